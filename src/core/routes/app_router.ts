@@ -1,0 +1,49 @@
+import { router } from 'expo-router';
+
+import { type Extra, locationFor, type RouteName, type RouteParams } from './route_names';
+
+/**
+ * Extras live in memory only: expo-router params must be strings and would
+ * end up in the URL. A push stores its extra under the target path; the
+ * route reads it when its page is first built. A push without extra clears
+ * the slot, and a reload starts with none.
+ */
+const pendingExtras = new Map<string, Extra | undefined>();
+
+function pathOf(location: string): string {
+  const end = location.search(/[?#]/);
+  return end === -1 ? location : location.slice(0, end);
+}
+
+/** The extra handed to the page at `path` by the latest push, if any. */
+export function extraFor(path: string): Extra | undefined {
+  return pendingExtras.get(pathOf(path));
+}
+
+function push(location: string, extra?: Extra): void {
+  pendingExtras.set(pathOf(location), extra);
+  router.push(location as never);
+}
+
+/**
+ * Go replaces the whole history by the target: pages of the previous
+ * section, with their state, are discarded.
+ */
+function go(location: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(location as never);
+}
+
+export const appRouter = {
+  go,
+  push,
+  goNamed(name: RouteName, params?: RouteParams): void {
+    go(locationFor(name, params));
+  },
+  pushNamed(name: RouteName, options: { params?: RouteParams; extra?: Extra } = {}): void {
+    push(locationFor(name, options.params), options.extra);
+  },
+  back(): void {
+    if (router.canGoBack()) router.back();
+  },
+};

@@ -1,0 +1,34 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+export const ERROR_HEADING = 'Oops! Something went wrong.';
+export const RETRY_LABEL = 'Try Again';
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.centre} testID="error-view">
+      <MaterialIcons name="error-outline" size={64} color="red" />
+      <View style={styles.gap16} />
+      <Text variant="titleLarge" style={styles.centred}>
+        {ERROR_HEADING}
+      </Text>
+      <View style={styles.gap8} />
+      <Text variant="bodyMedium" style={styles.centred} testID="error-message">
+        {message}
+      </Text>
+      <View style={styles.gap24} />
+      <Button mode="elevated" onPress={onRetry}>
+        {RETRY_LABEL}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centred: { textAlign: 'center' },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+});
