@@ -1,0 +1,27 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { startAppServer } from '../devserver/app_server';
+import { API_URL, E2E_API_PORT, E2E_APP_PORT, EXPORT_DIR } from './config';
+
+type Running = { close(): Promise<void> };
+
+declare global {
+  var __E2E_SERVERS__: Running[] | undefined;
+}
+
+/** Exports the web app against the local catalogue, then serves both on loopback. */
+export default async function globalSetup(): Promise<void> {
+  if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(EXPORT_DIR)) {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', EXPORT_DIR], {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: API_URL, CI: '1' },
+    });
+  }
+  const servers: Running[] = [await startAppServer({ root: EXPORT_DIR, port: E2E_APP_PORT })];
+  if (existsSync('devserver/catalogue_server.ts')) {
+    const { startCatalogueServer } = await import('../devserver/catalogue_server');
+    servers.push(await startCatalogueServer({ port: E2E_API_PORT, host: '127.0.0.1' }));
+  }
+  globalThis.__E2E_SERVERS__ = servers;
+}

@@ -1,0 +1,5 @@
+import { SearchScreen } from '@/screens/search/search_screen';
+
+export default function SearchRoute() {
+  return <SearchScreen />;
+}

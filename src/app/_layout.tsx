@@ -1,0 +1,1 @@
+export { TribunexApp as default } from '@/main';

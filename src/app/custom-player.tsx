@@ -1,0 +1,10 @@
+import { useState } from 'react';
+
+import { extraFor } from '@/core/routes/app_router';
+import { buildCustomPlayerServers } from '@/core/routes/route_builders';
+import { PlayerScreen } from '@/screens/player/player_screen';
+
+export default function CustomPlayerRoute() {
+  const [servers] = useState(() => buildCustomPlayerServers(extraFor('/custom-player')));
+  return <PlayerScreen servers={servers} />;
+}

@@ -1,0 +1,209 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { appRouter } from '@/core/routes/app_router';
+import { themeNotifier } from '@/main';
+
+// Screens stand in as small components that show their arguments and keep a
+// counter, so the table's wiring and the stack semantics can be observed.
+function mockStub(label: string) {
+  return function StubScreen(props: Record<string, unknown>) {
+    const [count, setCount] = useState(0);
+    return (
+      <Pressable testID={`${label}-bump`} onPress={() => setCount((n) => n + 1)}>
+        <Text>{`${label} ${count} ${JSON.stringify(props)}`}</Text>
+      </Pressable>
+    );
+  };
+}
+
+jest.mock('@/screens/home/home_screen', () => ({ HomeScreen: mockStub('home') }));
+jest.mock('@/screens/channels/channels_screen', () => ({ ChannelsScreen: mockStub('channels') }));
+jest.mock('@/screens/search/search_screen', () => ({ SearchScreen: mockStub('search') }));
+jest.mock('@/screens/custom_stream_screen', () => ({ CustomStreamScreen: mockStub('custom_stream') }));
+jest.mock('@/screens/player/player_screen', () => ({ PlayerScreen: mockStub('player') }));
+jest.mock('@/screens/playlist_details_screen', () => ({ PlaylistDetailsScreen: mockStub('playlist_details') }));
+
+const APP_DIR = 'src/app';
+
+/** renderRouter hands back a promise that also carries the router queries. */
+type StackState = { routes: { name: string; state?: StackState }[] };
+
+type OpenApp = { getPathname(): string; sectionStack(): string[] };
+
+async function openAt(path: string): Promise<OpenApp> {
+  const rendered = renderRouter(APP_DIR, { initialUrl: path });
+  await rendered;
+  return {
+    getPathname: () => rendered.getPathname(),
+    // Route names on the nested stack inside the main layout.
+    sectionStack: () => {
+      const root = (rendered.getRouterState() as StackState).routes[0].state!;
+      const shell = root.routes.find((route) => route.name === '(main)');
+      return shell?.state?.routes.map((route) => route.name) ?? [];
+    },
+  };
+}
+
+let app: OpenApp;
+
+function shows(text: string | RegExp) {
+  return screen.getByText(text);
+}
+
+afterEach(() => {
+  themeNotifier.value = 'system';
+});
+
+describe('route table', () => {
+  it.each([
+    ['/', 'home 0 {}', true],
+    ['/channels', 'channels 0 {}', true],
+    ['/search', 'search 0 {}', true],
+    ['/custom-stream', 'custom_stream 0 {}', true],
+    ['/player/42', 'player 0 {"id":"42"}', false],
+    ['/player/premier-league', 'player 0 {"id":"premier-league"}', false],
+    ['/player/a%20b%2Fc', 'player 0 {"id":"a b/c"}', false],
+    [
+      '/custom-player',
+      'custom_player',
+      false,
+    ],
+    ['/playlist-details', 'playlist_details 0 {"playlist":{}}', false],
+  ])('%s builds its screen (inside the layout: %s)', async (path, expected, inShell) => {
+    app = await openAt(path);
+    if (expected === 'custom_player') {
+      shows(
+        'player 0 {"servers":[{"server_name":"Custom","channel_name":"Custom Stream","stream_url":"","stream_type":"","resolution":""}]}',
+      );
+    } else {
+      shows(expected as string);
+    }
+    expect(screen.queryByTestId('main-layout') !== null).toBe(inShell);
+  });
+
+  it('shows the splash layout at /splash', async () => {
+    app = await openAt('/splash');
+    expect(screen.queryByTestId('main-layout')).toBeNull();
+    expect(screen.queryByText(/home/)).toBeNull();
+  });
+
+  it.each(['/player/', '/nowhere', '/channels/7'])('shows the not-found page for %s', async (path) => {
+    app = await openAt(path);
+    shows('Not Found');
+    shows('Page not found.');
+    expect(screen.queryByTestId('main-layout')).toBeNull();
+  });
+
+  it('hands extras to the custom player in memory, with the title default', async () => {
+    app = await openAt('/custom-stream');
+    await act(async () => appRouter.push('/custom-player', { streamUrl: 'http://x/live.m3u8' }));
+    shows(/"channel_name":"Custom Stream","stream_url":"http:\/\/x\/live.m3u8"/);
+    await act(async () => appRouter.back());
+    await act(async () => appRouter.push('/custom-player', { streamUrl: 'http://y/a.mp4', title: 'Mine' }));
+    shows(/"channel_name":"Mine","stream_url":"http:\/\/y\/a.mp4"/);
+    expect(app.getPathname()).toBe('/custom-player');
+  });
+
+  it('passes the playlist extra through unchanged and ignores extras for the player', async () => {
+    const playlist = { type: 'playlist', name: 'a.m3u', channels: [], extra_key: 1 };
+    app = await openAt('/custom-stream');
+    await act(async () => appRouter.push('/playlist-details', { playlist }));
+    shows(`playlist_details 0 ${JSON.stringify({ playlist })}`);
+    await act(async () => appRouter.pushNamed('player', { params: { id: '9' }, extra: { title: 'ignored' } }));
+    shows('player 0 {"id":"9"}');
+  });
+});
+
+describe('go and push', () => {
+  it('keeps the page below a pushed search and discards it on going to another section', async () => {
+    app = await openAt('/');
+    await fireEvent.press(screen.getByTestId('home-bump'));
+    shows('home 1 {}');
+
+    await act(async () => appRouter.pushNamed('search'));
+    await act(async () => appRouter.pushNamed('search'));
+    expect(app.getPathname()).toBe('/search');
+    expect(app.sectionStack()).toEqual(['index', 'search', 'search']);
+    await act(async () => appRouter.back());
+    expect(app.sectionStack()).toEqual(['index', 'search']);
+    await act(async () => appRouter.back());
+    expect(app.getPathname()).toBe('/');
+    shows('home 1 {}');
+
+    await act(async () => appRouter.pushNamed('search'));
+    await act(async () => appRouter.goNamed('channels'));
+    expect(app.getPathname()).toBe('/channels');
+    expect(app.sectionStack()).toEqual(['channels']);
+    expect(screen.queryByText(/^home/)).toBeNull();
+    await act(async () => appRouter.goNamed('home'));
+    shows('home 0 {}');
+  });
+
+  it('keeps the section below a pushed player', async () => {
+    app = await openAt('/channels');
+    await fireEvent.press(screen.getByTestId('channels-bump'));
+    await act(async () => appRouter.pushNamed('player', { params: { id: '3' } }));
+    expect(app.getPathname()).toBe('/player/3');
+    await act(async () => appRouter.back());
+    shows('channels 1 {}');
+  });
+});
+
+describe('main layout', () => {
+  async function layoutAt(width: number) {
+    await fireEvent(screen.getByTestId('main-layout'), 'layout', { nativeEvent: { layout: { width, height: 700, x: 0, y: 0 } } });
+  }
+
+  it('uses the bottom bar up to 800 and the side panel above, keeping the screen', async () => {
+    app = await openAt('/');
+    await fireEvent.press(screen.getByTestId('home-bump'));
+    await layoutAt(800);
+    expect(screen.getByTestId('app-bottom-navigation')).toBeTruthy();
+    expect(screen.queryByTestId('app-drawer')).toBeNull();
+    await layoutAt(801);
+    expect(screen.getByTestId('app-drawer')).toBeTruthy();
+    expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
+    shows('home 1 {}');
+    await layoutAt(600);
+    expect(screen.getByTestId('app-bottom-navigation')).toBeTruthy();
+    shows('home 1 {}');
+  });
+
+  it.each([
+    ['/', 'Home'],
+    ['/search', 'Home'],
+    ['/channels', 'Channels'],
+    ['/custom-stream', 'Custom'],
+  ])('selects the bottom item for %s', async (path, label) => {
+    app = await openAt(path);
+    await layoutAt(400);
+    const selected = screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected);
+    expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual([label]);
+  });
+
+  it('goes to a section from the side panel with the panel still shown', async () => {
+    app = await openAt('/');
+    await layoutAt(1200);
+    await fireEvent.press(screen.getByText('Custom Stream'));
+    expect(app.getPathname()).toBe('/custom-stream');
+    expect(screen.getByTestId('app-drawer')).toBeTruthy();
+  });
+
+  it('toggles the theme from system mode: dark first, then alternating', async () => {
+    app = await openAt('/');
+    const modes: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await fireEvent.press(screen.getByLabelText('Toggle theme'));
+      modes.push(themeNotifier.value);
+    }
+    expect(modes).toEqual(['dark', 'light', 'dark', 'light']);
+  });
+
+  it('pushes a further search page from the search screen', async () => {
+    app = await openAt('/search');
+    await fireEvent.press(screen.getByLabelText('Search'));
+    expect(app.sectionStack()).toEqual(['search', 'search']);
+  });
+});

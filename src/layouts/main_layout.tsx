@@ -1,0 +1,61 @@
+import { useGlobalSearchParams, usePathname } from 'expo-router';
+import { type ReactNode, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { APP_TITLE } from '@/main';
+import { AppBottomNavigation } from '@/widgets/layout/app_bottom_navigation';
+import { AppDrawer } from '@/widgets/layout/app_drawer';
+import { AppHeader } from '@/widgets/layout/app_header';
+
+/** Wider than this, the side panel replaces the bottom bar. */
+export const WIDE_LAYOUT_BREAKPOINT = 800;
+
+export function isWideLayout(availableWidth: number): boolean {
+  return availableWidth > WIDE_LAYOUT_BREAKPOINT;
+}
+
+function useCurrentLocation(): string {
+  const pathname = usePathname();
+  const params = useGlobalSearchParams();
+  const query = Object.entries(params)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return query ? `${pathname}?${query}` : pathname;
+}
+
+/**
+ * Frame around the main sections. The child keeps its place in the tree when
+ * the navigation form changes, so crossing the breakpoint keeps the screen.
+ */
+export function MainLayout({ child }: { child: ReactNode }) {
+  const window = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  const insets = useSafeAreaInsets();
+  const currentLocation = useCurrentLocation();
+  const wide = isWideLayout(measuredWidth ?? window.width);
+
+  const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} onLayout={onLayout} testID="main-layout">
+      <AppHeader title={APP_TITLE} />
+      <View style={styles.body}>
+        {wide ? <AppDrawer /> : null}
+        <View style={styles.content}>{child}</View>
+      </View>
+      {wide ? null : (
+        <View style={{ paddingBottom: insets.bottom }}>
+          <AppBottomNavigation currentLocation={currentLocation} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, flexDirection: 'row' },
+  content: { flex: 1 },
+});

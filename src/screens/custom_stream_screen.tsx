@@ -1,0 +1,196 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, IconButton, List, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import { isFavoriteItem, isPlaylistItem, type SavedItem } from './custom_stream/saved_items_store';
+import { COLORS, COPY_TOOLTIP, DELETE_TOOLTIP, FAVORITE_TOOLTIP } from './custom_stream/texts';
+import { useCustomStreamScreenState } from './custom_stream/use_custom_stream_state';
+
+const TITLE = 'Custom Stream';
+const LEADING_ICON_SIZE = 40;
+
+/** Stable row keys: items carry no identifier and move when favourites are sorted. */
+const rowKeys = new WeakMap<SavedItem, string>();
+let nextRowKey = 0;
+function keyOf(item: SavedItem): string {
+  let key = rowKeys.get(item);
+  if (key === undefined) {
+    key = String(nextRowKey++);
+    rowKeys.set(item, key);
+  }
+  return key;
+}
+
+function subtitleOf(item: SavedItem): string {
+  if (isPlaylistItem(item)) return `${Array.isArray(item.channels) ? item.channels.length : 0} channels`;
+  return typeof item.url === 'string' ? item.url : '';
+}
+
+interface RowProps {
+  item: SavedItem;
+  index: number;
+  onOpen: (index: number) => void;
+  onToggleFavorite: (index: number) => void;
+  onDelete: (index: number) => void;
+  onCopy: (url: string) => void;
+}
+
+const SavedItemRow = memo(function SavedItemRow({ item, index, onOpen, onToggleFavorite, onDelete, onCopy }: RowProps) {
+  const playlist = isPlaylistItem(item);
+  const favorite = isFavoriteItem(item);
+  return (
+    <List.Item
+      testID="saved-item"
+      onPress={() => onOpen(index)}
+      title={typeof item.name === 'string' ? item.name : ''}
+      titleStyle={styles.bold}
+      description={subtitleOf(item)}
+      descriptionNumberOfLines={1}
+      descriptionEllipsizeMode="tail"
+      left={() => (
+        <View style={styles.leading}>
+          {playlist ? (
+            <MaterialIcons name="folder" size={LEADING_ICON_SIZE} color={COLORS.blue} />
+          ) : (
+            <MaterialIcons name="live-tv" size={LEADING_ICON_SIZE} color={COLORS.grey} />
+          )}
+        </View>
+      )}
+      right={() => (
+        <View style={styles.trailing}>
+          {!playlist && (
+            <Tooltip title={COPY_TOOLTIP}>
+              <IconButton
+                icon="content-copy"
+                iconColor={COLORS.blue}
+                accessibilityLabel={COPY_TOOLTIP}
+                onPress={() => onCopy(typeof item.url === 'string' ? item.url : '')}
+              />
+            </Tooltip>
+          )}
+          <Tooltip title={FAVORITE_TOOLTIP}>
+            <IconButton
+              icon={favorite ? 'star' : 'star-outline'}
+              iconColor={favorite ? COLORS.amber : COLORS.grey}
+              accessibilityLabel={FAVORITE_TOOLTIP}
+              accessibilityState={{ checked: favorite }}
+              onPress={() => onToggleFavorite(index)}
+            />
+          </Tooltip>
+          <Tooltip title={DELETE_TOOLTIP}>
+            <IconButton icon="delete" iconColor={COLORS.red} accessibilityLabel={DELETE_TOOLTIP} onPress={() => onDelete(index)} />
+          </Tooltip>
+        </View>
+      )}
+    />
+  );
+});
+
+export function CustomStreamScreen() {
+  const state = useCustomStreamScreenState();
+  const { playlist } = state;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar>
+        <Appbar.Content title={TITLE} />
+      </Appbar>
+      <View style={styles.body}>
+        {state.errorMessage !== '' && (
+          <View style={styles.errorBox} testID="custom-stream-error">
+            <Text style={styles.errorText}>{state.errorMessage}</Text>
+          </View>
+        )}
+
+        <Card style={styles.card}>
+          <Card.Content>
+            <Text variant="titleMedium" style={styles.heading}>
+              Play Stream URL
+            </Text>
+            <View style={styles.urlRow}>
+              <TextInput
+                testID="stream-url-input"
+                style={styles.urlField}
+                mode="outlined"
+                dense
+                placeholder="Enter URL (m3u8, mp4...)"
+                value={state.url}
+                onChangeText={state.setUrl}
+                keyboardType="default"
+                autoCapitalize="none"
+                autoCorrect={false}
+                numberOfLines={1}
+              />
+              <Button mode="contained" onPress={state._playUrl} style={styles.playButton}>
+                Play
+              </Button>
+            </View>
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Content>
+            <Text variant="titleMedium" style={styles.heading}>
+              Load M3U Playlist
+            </Text>
+            <Pressable accessibilityRole="button" onPress={() => void state._pickFile()} style={styles.importBox}>
+              <Text style={styles.importText}>Tap to browse for .m3u file</Text>
+            </Pressable>
+          </Card.Content>
+        </Card>
+
+        {playlist.length > 0 && (
+          <View style={styles.saved}>
+            <View style={styles.savedHeader}>
+              <Text variant="titleMedium" style={styles.bold}>{`Saved Items (${playlist.length})`}</Text>
+              <Button mode="text" textColor={COLORS.red} onPress={state._clearAll}>
+                Clear All
+              </Button>
+            </View>
+            <FlashList
+              data={playlist}
+              keyExtractor={keyOf}
+              renderItem={({ item, index }) => (
+                <SavedItemRow
+                  item={item}
+                  index={index}
+                  onOpen={state._openItem}
+                  onToggleFavorite={state._toggleFavorite}
+                  onDelete={state._deleteItem}
+                  onCopy={state._copyUrl}
+                />
+              )}
+            />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, padding: 16 },
+  errorBox: { padding: 12, marginBottom: 16, borderRadius: 8, backgroundColor: COLORS.faintRed },
+  errorText: { color: COLORS.red },
+  card: { marginBottom: 16 },
+  heading: { fontWeight: 'bold', marginBottom: 8 },
+  urlRow: { flexDirection: 'row', alignItems: 'center' },
+  urlField: { flex: 1 },
+  playButton: { marginLeft: 8 },
+  importBox: {
+    paddingVertical: 24,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 8,
+    alignItems: 'center',
+  },
+  importText: { textAlign: 'center' },
+  saved: { flex: 1 },
+  savedHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  bold: { fontWeight: 'bold' },
+  leading: { justifyContent: 'center', paddingLeft: 8 },
+  trailing: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,30 @@
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { appRouter } from '@/core/routes/app_router';
+import { nextThemeMode } from '@/core/theme/theme_mode';
+import { themeNotifier } from '@/main';
+
+/** Slimmer than the toolkit's standard title bar. */
+export const HEADER_HEIGHT = 45;
+
+export function AppHeader({ title }: { title: string }) {
+  return (
+    <Appbar style={styles.bar} testID="app-header">
+      <Appbar.Content title={title} titleStyle={styles.title} />
+      <Appbar.Action icon="magnify" accessibilityLabel="Search" onPress={() => appRouter.pushNamed('search')} />
+      <Appbar.Action
+        icon="brightness-6"
+        accessibilityLabel="Toggle theme"
+        onPress={() => {
+          themeNotifier.value = nextThemeMode(themeNotifier.value);
+        }}
+      />
+    </Appbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: HEADER_HEIGHT },
+  title: { fontSize: 20 },
+});
