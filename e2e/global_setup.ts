@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { startAppServer } from '../devserver/app_server';
+import { startCatalogueServer } from '../devserver/catalogue_server';
 import { API_URL, E2E_API_PORT, E2E_APP_PORT, EXPORT_DIR } from './config';
 
 type Running = { close(): Promise<void> };
@@ -10,7 +11,10 @@ declare global {
   var __E2E_SERVERS__: Running[] | undefined;
 }
 
-/** Exports the web app against the local catalogue, then serves both on loopback. */
+/**
+ * Exports the web app against the local catalogue, then serves both on
+ * loopback. E2E_SKIP_EXPORT=1 reuses an earlier export while iterating.
+ */
 export default async function globalSetup(): Promise<void> {
   if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(EXPORT_DIR)) {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', EXPORT_DIR], {
@@ -18,10 +22,8 @@ export default async function globalSetup(): Promise<void> {
       env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: API_URL, CI: '1' },
     });
   }
-  const servers: Running[] = [await startAppServer({ root: EXPORT_DIR, port: E2E_APP_PORT })];
-  if (existsSync('devserver/catalogue_server.ts')) {
-    const { startCatalogueServer } = await import('../devserver/catalogue_server');
-    servers.push(await startCatalogueServer({ port: E2E_API_PORT, host: '127.0.0.1' }));
-  }
-  globalThis.__E2E_SERVERS__ = servers;
+  globalThis.__E2E_SERVERS__ = [
+    await startCatalogueServer({ port: E2E_API_PORT, host: '127.0.0.1' }),
+    await startAppServer({ root: EXPORT_DIR, port: E2E_APP_PORT }),
+  ];
 }

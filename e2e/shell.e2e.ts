@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, PHONE, TABLET } from './harness';
+import { APP_URL, launchBrowser, openApp, PHONE, TABLET } from './harness';
 
 let browser: Browser;
 
@@ -11,6 +11,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
+
+function isLight(expected: boolean): boolean {
+  const el = document.querySelector('[data-testid="app-root"]');
+  const [r, g, b] = getComputedStyle(el!).backgroundColor.match(/\d+/g)!.map(Number);
+  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 > 0.5 === expected;
+}
 
 async function backgroundLuminance(page: Page): Promise<number> {
   return page.$eval('[data-testid="app-root"]', (el) => {
@@ -25,6 +31,7 @@ describe('app shell', () => {
     await phone.getByTestId('app-bottom-navigation').waitFor();
     expect(await phone.getByTestId('app-drawer').count()).toBe(0);
     await expect(phone.getByText('Tribunex').first().isVisible()).resolves.toBe(true);
+    expect(await phone.title()).toBe('Tribunex');
     await phone.context().close();
 
     const tablet = await openApp(browser, '/', TABLET);
@@ -51,6 +58,26 @@ describe('app shell', () => {
     expect(await page.getByText('Not Found', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByTestId('main-layout').count()).toBe(0);
     await page.context().close();
+  });
+
+  it('follows the device scheme live until the theme button is pressed', async () => {
+    const context = await browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
+    const page = await context.newPage();
+    await page.goto(APP_URL + '/');
+    await page.getByTestId('app-header').waitFor();
+    expect(await backgroundLuminance(page)).toBeLessThan(0.2);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForFunction(isLight, true);
+
+    // First press from system mode selects dark; the device no longer decides.
+    await page.getByLabel('Toggle theme').click();
+    await page.waitForFunction(isLight, false);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForTimeout(300);
+    expect(await backgroundLuminance(page)).toBeLessThan(0.2);
+    await page.getByLabel('Toggle theme').click();
+    await page.waitForFunction(isLight, true);
+    await context.close();
   });
 
   it('switches the page to the dark scheme from the theme button', async () => {
