@@ -1,0 +1,44 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { lightTheme } from '@/core/theme/app_theme';
+
+import { EmptyView } from './empty_view';
+import { ErrorView } from './error_view';
+import { LoadingView } from './loading_view';
+
+const TWO_LINE_FAILURE =
+  'TransportError [bad response]: null\nError: ApiException: Not found (Status: 404)';
+
+describe('shared state views', () => {
+  it('shows the heading, the whole multi-line message and one retry per press', async () => {
+    let retries = 0;
+    await render(
+      <PaperProvider theme={lightTheme}>
+        <ErrorView message={TWO_LINE_FAILURE} onRetry={() => (retries += 1)} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Oops! Something went wrong.')).toBeTruthy();
+    expect(screen.getByTestId('error-message')).toHaveTextContent(TWO_LINE_FAILURE);
+    for (let i = 0; i < 3; i += 1) await fireEvent.press(screen.getByText('Try Again'));
+    expect(retries).toBe(3);
+  });
+
+  it('keeps the spinner when the loading message is empty', async () => {
+    await render(
+      <PaperProvider theme={lightTheme}>
+        <LoadingView message="" />
+      </PaperProvider>,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('shows the empty message', async () => {
+    await render(
+      <PaperProvider theme={lightTheme}>
+        <EmptyView message="No results found." />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('No results found.')).toBeTruthy();
+  });
+});
