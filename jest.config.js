@@ -4,6 +4,10 @@
  */
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// babel-preset-expo turns EXPO_PUBLIC_* reads into an ESM virtual module;
+// plain Node reads the real environment instead.
+const nodeModuleNameMapper = { ...moduleNameMapper, '^expo/virtual/env$': '<rootDir>/jest/virtual_env.js' };
+
 module.exports = {
   projects: [
     {
@@ -11,7 +15,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper,
+      moduleNameMapper: nodeModuleNameMapper,
     },
     {
       displayName: 'components',

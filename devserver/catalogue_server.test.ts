@@ -1,0 +1,78 @@
+import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';
+import { parseFaultSpec } from './faults';
+
+let server: RunningCatalogueServer;
+beforeAll(async () => {
+  server = await startCatalogueServer({ port: 0 });
+});
+afterAll(() => server.close());
+
+const get = (path: string, headers: Record<string, string> = {}) => fetch(`${server.url}${path}`, { headers });
+const control = (path: string, body?: unknown) =>
+  fetch(`${server.url}/__control/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+
+describe('catalogue server', () => {
+  it('listens on loopback only', () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it('fills the origin into stream and logo addresses', async () => {
+    const body = await (await get('/api/v1/public/channels/1')).json();
+    expect(body.data.servers.map((s: { stream_url: string }) => s.stream_url)).toEqual([
+      `${server.url}/streams/hls/index.m3u8`,
+      `${server.url}/streams/dash/manifest.mpd`,
+      `${server.url}/streams/mp4/sample.mp4`,
+    ]);
+    const logo = await get(new URL(body.data.logo_url).pathname);
+    expect(logo.headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each([
+    ['/api/v1/public/tournaments/lakeside-regatta', 200],
+    ['/api/v1/public/tournaments/', 404],
+    ['/api/v1/public/channels/999', 404],
+    ['/logos/..%2Fchannels.json', 404],
+    ['/logos/missing-gone-channel.png', 404],
+  ])('%s answers %i', async (path, status) => {
+    expect((await get(path)).status).toBe(status);
+  });
+
+  it('searches names case-insensitively', async () => {
+    const body = await (await get('/api/v1/public/search?q=GOAL')).json();
+    expect(body.data.results.channels.map((c: { name: string }) => c.name)).toEqual(['Goal Line']);
+  });
+
+  it.each([
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
+    ['https://evil.example', null],
+  ])('CORS for origin %s', async (origin, allowed) => {
+    const res = await fetch(`${server.url}/api/v1/public/home`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Headers': 'x-platform' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it('the control switch fails the next N matching requests, then lets them through', async () => {
+    await control('fault', { path: '/api/v1/public/home', status: 500, body: 'json', times: 2 });
+    expect((await get('/api/v1/public/channels')).status).toBe(200);
+    expect((await get('/api/v1/public/home')).status).toBe(500);
+    expect((await get('/api/v1/public/home')).status).toBe(500);
+    expect((await get('/api/v1/public/home')).status).toBe(200);
+    await control('fault', { path: '/api', status: 503, times: -1 });
+    expect((await get('/api/v1/public/home')).status).toBe(503);
+    await control('reset');
+    expect((await get('/api/v1/public/home')).status).toBe(200);
+  });
+
+  it('serves the huge answer with 10,000 channels', async () => {
+    const body = await (await get('/fault/body=huge/api/v1/public/channels')).json();
+    expect(body.data).toHaveLength(10_000);
+  });
+
+  it.each(['status=abc', 'body=nope', 'delay=-1', 'color=red'])('rejects the fault spec %s', (spec) => {
+    expect(() => parseFaultSpec(spec)).toThrow();
+  });
+});

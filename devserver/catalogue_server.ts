@@ -1,0 +1,228 @@
+import { promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import {
+  channelAnswer,
+  channelsAnswer,
+  homeAnswer,
+  hugeChannelsAnswer,
+  LOGO_DIR,
+  loadCatalogue,
+  searchAnswer,
+  tournamentAnswer,
+  withOrigin,
+} from './catalogue_data';
+import { faultAnswer, type FaultSpec, FaultSwitch, parseControlRule, parseFaultSpec } from './faults';
+import { handleStreamRequest } from './stream_routes';
+
+export interface CatalogueServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Loopback only; the server is a development aid and never listens publicly. */
+  host?: '127.0.0.1';
+}
+
+export interface RunningCatalogueServer {
+  /** "http://127.0.0.1:PORT", without a trailing "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+const LOGO_NAME = /^[a-z0-9][a-z0-9-]*\.png$/;
+const FAULT_PREFIX = /^\/fault\/([^/]+)(\/.*)$/;
+const MAX_CONTROL_BODY = 64 * 1024;
+
+function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (origin && LOCAL_ORIGIN.test(origin)) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Accept, X-Platform, Content-Type, Range');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range');
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = Buffer.from(JSON.stringify(value));
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
+  res.end(body);
+}
+
+function notFound(res: ServerResponse, what: string): void {
+  sendJson(res, 404, { success: false, message: `${what} not found` });
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_CONTROL_BODY) throw new Error('control body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function safeDecode(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+export async function startCatalogueServer(options: CatalogueServerOptions = {}): Promise<RunningCatalogueServer> {
+  const host = options.host ?? '127.0.0.1';
+  if (host !== '127.0.0.1') throw new Error('The catalogue server binds to 127.0.0.1 only');
+  const catalogue = loadCatalogue();
+  const faults = new FaultSwitch();
+  let origin = '';
+
+  async function control(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    if (pathname === '/__control/faults' && req.method === 'GET') return sendJson(res, 200, { pending: faults.pending });
+    if (pathname === '/__control/echo') {
+      return sendJson(res, 200, { method: req.method, url: req.url, headers: req.headers });
+    }
+    const hop = /^\/__control\/redirect\/(\d{1,2})$/.exec(pathname);
+    if (hop) {
+      const left = Number(hop[1]);
+      res.writeHead(302, { Location: left > 1 ? `/__control/redirect/${left - 1}` : '/__control/echo' });
+      res.end();
+      return;
+    }
+    if (req.method !== 'POST') return sendJson(res, 405, { success: false, message: 'Use POST' });
+    if (pathname === '/__control/reset') {
+      faults.reset();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (pathname === '/__control/fault') {
+      try {
+        const rule = parseControlRule(JSON.parse(await readBody(req)));
+        faults.arm(rule);
+        return sendJson(res, 200, { ok: true, rule });
+      } catch (e) {
+        return sendJson(res, 400, { success: false, message: (e as Error).message });
+      }
+    }
+    return notFound(res, 'Control endpoint');
+  }
+
+  async function serveLogo(res: ServerResponse, name: string): Promise<void> {
+    if (!LOGO_NAME.test(name)) return notFound(res, 'Logo');
+    try {
+      const body = await fs.readFile(path.join(LOGO_DIR, name));
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': body.length, 'Cache-Control': 'max-age=3600' });
+      res.end(body);
+    } catch {
+      notFound(res, 'Logo');
+    }
+  }
+
+  function serveApi(res: ServerResponse, pathname: string, query: URLSearchParams): void {
+    const route = pathname.slice('/api/v1/public'.length);
+    if (route === '/home') return sendJson(res, 200, withOrigin(homeAnswer(catalogue), origin));
+    if (route === '/channels') return sendJson(res, 200, withOrigin(channelsAnswer(catalogue), origin));
+    if (route === '/search') return sendJson(res, 200, withOrigin(searchAnswer(catalogue, query.get('q') ?? ''), origin));
+    const item = /^\/(channels|tournaments)\/([^/]*)$/.exec(route);
+    if (item) {
+      const key = safeDecode(item[2]);
+      const answer =
+        key === null ? null : item[1] === 'channels' ? channelAnswer(catalogue, key) : tournamentAnswer(catalogue, key);
+      if (answer) return sendJson(res, 200, withOrigin(answer, origin));
+      return notFound(res, item[1] === 'channels' ? 'Channel' : 'Tournament');
+    }
+    return notFound(res, 'Endpoint');
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, pathname: string, query: URLSearchParams) {
+    if (pathname.startsWith('/streams/')) {
+      if (!handleStreamRequest(req, res)) notFound(res, 'Stream');
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { success: false, message: 'Use GET' });
+    if (pathname.startsWith('/logos/')) return serveLogo(res, pathname.slice('/logos/'.length));
+    if (pathname.startsWith('/api/v1/public/')) return serveApi(res, pathname, query);
+    return notFound(res, 'Endpoint');
+  }
+
+  function answerFault(req: IncomingMessage, res: ServerResponse, spec: FaultSpec, proceed: () => void): void {
+    const act = () => {
+      if (spec.reset) {
+        req.socket.destroy();
+        return;
+      }
+      if (spec.status === undefined && spec.body === undefined && spec.payload === undefined) return proceed();
+      const answer = faultAnswer(spec, () => hugeChannelsAnswer(origin));
+      const headers: Record<string, string | number> = { 'Content-Length': answer.body.length };
+      if (answer.contentType) headers['Content-Type'] = answer.contentType;
+      res.writeHead(answer.status, headers);
+      res.end(answer.body);
+    };
+    if (!spec.delayMs) return act();
+    const timer = setTimeout(act, spec.delayMs);
+    res.once('close', () => clearTimeout(timer));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    let pathname = url.pathname;
+    if (pathname.startsWith('/__control/')) return control(req, res, pathname);
+
+    let spec: FaultSpec | null = null;
+    try {
+      const prefixed = FAULT_PREFIX.exec(pathname);
+      if (prefixed) {
+        spec = parseFaultSpec(safeDecode(prefixed[1]) ?? '');
+        pathname = prefixed[2];
+        // The rest of the server, the stream routes included, sees the plain path.
+        req.url = pathname + url.search;
+      }
+      const queryFault = url.searchParams.get('__fault');
+      if (queryFault !== null) spec = { ...spec, ...parseFaultSpec(queryFault) };
+    } catch (e) {
+      return sendJson(res, 400, { success: false, message: (e as Error).message });
+    }
+    spec = faults.take(pathname) ?? spec;
+
+    const proceed = () => {
+      route(req, res, pathname, url.searchParams).catch((e: unknown) => {
+        if (!res.headersSent) sendJson(res, 500, { success: false, message: (e as Error).message });
+        else res.destroy();
+      });
+    };
+    if (spec) answerFault(req, res, spec, proceed);
+    else proceed();
+  }
+
+  const server: Server = createServer((req, res) => {
+    void handle(req, res);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  origin = `http://${host}:${port}`;
+  return {
+    url: origin,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,189 @@
+/**
+ * Simulated failures of the catalogue server. One spec shape serves the
+ * three ways to ask for a failure: a path prefix, a query parameter and the
+ * control endpoint's "next requests" switch (see README.md).
+ */
+
+export const BODY_KINDS = [
+  'json',
+  'jsonnomessage',
+  'jsonbadmessage',
+  'jsonnullmessage',
+  'jsonarray',
+  'html',
+  'text',
+  'empty',
+  'badjson',
+  'badutf8',
+  'huge',
+] as const;
+export type BodyKind = (typeof BODY_KINDS)[number];
+
+export interface FaultSpec {
+  status?: number;
+  body?: BodyKind;
+  delayMs?: number;
+  /** Destroy the connection instead of answering. */
+  reset?: boolean;
+  /** Exact JSON to answer with (control endpoint only). */
+  payload?: unknown;
+  contentType?: string;
+}
+
+export interface ControlRule extends FaultSpec {
+  /** Matches request paths that start with it; every path when absent. */
+  path?: string;
+  /** How many matching requests fail; -1 until reset. */
+  times: number;
+}
+
+function isBodyKind(value: string): value is BodyKind {
+  return (BODY_KINDS as readonly string[]).includes(value);
+}
+
+function toMs(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`delay must be a whole number of ms, got "${value}"`);
+  return n;
+}
+
+/** "status=500,body=html", "delay=12000", "reset"; "," "&" or ";" separate. */
+export function parseFaultSpec(text: string): FaultSpec {
+  const spec: FaultSpec = {};
+  for (const part of text.split(/[,&;]/).filter(Boolean)) {
+    const [key, value] = part.split('=', 2);
+    switch (key) {
+      case 'status': {
+        const status = Number(value);
+        if (!Number.isInteger(status) || status < 100 || status > 999) throw new Error(`bad status "${value}"`);
+        spec.status = status;
+        break;
+      }
+      case 'body':
+        if (value === undefined || !isBodyKind(value)) throw new Error(`unknown body kind "${value}"`);
+        spec.body = value;
+        break;
+      case 'delay':
+        spec.delayMs = toMs(value);
+        break;
+      case 'reset':
+        spec.reset = true;
+        break;
+      case 'huge':
+        spec.body = 'huge';
+        break;
+      default:
+        throw new Error(`unknown fault setting "${key}"`);
+    }
+  }
+  return spec;
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('expected a JSON object');
+  return value as Record<string, unknown>;
+}
+
+/** The body of POST /__control/fault. */
+export function parseControlRule(json: unknown): ControlRule {
+  const o = asRecord(json);
+  const rule: ControlRule = { times: 1 };
+  if (o.path !== undefined) {
+    if (typeof o.path !== 'string' || !o.path.startsWith('/')) throw new Error('path must start with "/"');
+    rule.path = o.path;
+  }
+  if (o.times !== undefined) {
+    if (!Number.isInteger(o.times) || (o.times as number) < -1 || o.times === 0) throw new Error('times must be >= 1 or -1');
+    rule.times = o.times as number;
+  }
+  if (o.status !== undefined) rule.status = parseFaultSpec(`status=${String(o.status)}`).status;
+  if (o.body !== undefined) rule.body = parseFaultSpec(`body=${String(o.body)}`).body;
+  if (o.delayMs !== undefined) rule.delayMs = toMs(String(o.delayMs));
+  if (o.reset !== undefined) rule.reset = o.reset === true;
+  if (o.payload !== undefined) rule.payload = o.payload;
+  if (o.contentType !== undefined) {
+    if (typeof o.contentType !== 'string') throw new Error('contentType must be text');
+    rule.contentType = o.contentType;
+  }
+  return rule;
+}
+
+/** Armed control rules; the first matching one is consumed per request. */
+export class FaultSwitch {
+  #rules: ControlRule[] = [];
+
+  arm(rule: ControlRule): void {
+    this.#rules.push(rule);
+  }
+
+  reset(): void {
+    this.#rules = [];
+  }
+
+  get pending(): readonly ControlRule[] {
+    return this.#rules;
+  }
+
+  take(pathname: string): FaultSpec | null {
+    const index = this.#rules.findIndex((r) => r.path === undefined || pathname.startsWith(r.path));
+    if (index === -1) return null;
+    const rule = this.#rules[index];
+    if (rule.times > 0) {
+      rule.times -= 1;
+      if (rule.times === 0) this.#rules.splice(index, 1);
+    }
+    const { path: _path, times: _times, ...spec } = rule;
+    return spec;
+  }
+}
+
+export interface FaultAnswer {
+  status: number;
+  contentType: string | null;
+  body: Buffer;
+}
+
+/** What to send for a spec that answers (neither a reset nor a pure delay). */
+export function faultAnswer(spec: FaultSpec, huge: () => unknown): FaultAnswer {
+  const status = spec.status ?? 200;
+  const json = (value: unknown): FaultAnswer => ({
+    status,
+    contentType: spec.contentType ?? 'application/json; charset=utf-8',
+    body: Buffer.from(JSON.stringify(value)),
+  });
+  if (spec.payload !== undefined) return json(spec.payload);
+  const kind: BodyKind = spec.body ?? (status >= 400 ? 'html' : 'json');
+  switch (kind) {
+    case 'json':
+      return json({ success: false, message: `Simulated failure (${status})` });
+    case 'jsonnomessage':
+      return json({ success: false, error: 'simulated' });
+    case 'jsonbadmessage':
+      return json({ success: false, message: 42 });
+    case 'jsonnullmessage':
+      return json({ success: false, message: null });
+    case 'jsonarray':
+      return json([{ message: 'inside an array' }]);
+    case 'huge':
+      return json(huge());
+    case 'empty':
+      return { status, contentType: spec.contentType ?? 'application/json', body: Buffer.alloc(0) };
+    case 'badjson':
+      return { status, contentType: spec.contentType ?? 'application/json', body: Buffer.from('{"data": [tru') };
+    case 'badutf8':
+      return {
+        status,
+        contentType: spec.contentType ?? 'text/plain',
+        body: Buffer.from([0x6f, 0x6b, 0x20, 0xff, 0xc3, 0x28, 0x20, 0xe2, 0x82]),
+      };
+    case 'text':
+      return { status, contentType: spec.contentType ?? 'text/plain; charset=utf-8', body: Buffer.from(`Simulated failure (${status})`) };
+    case 'html':
+      return {
+        status,
+        contentType: spec.contentType ?? 'text/html; charset=utf-8',
+        body: Buffer.from(`<!doctype html><html><body><h1>${status}</h1><p>Simulated failure</p></body></html>`),
+      };
+  }
+}

@@ -1,0 +1,66 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import type { ChannelResponse } from '@/models/public/channel_response';
+
+export const TILE_ASPECT_RATIO = 0.85;
+const LOGO_RADIUS = 8;
+const PLACEHOLDER_FILL = 'rgba(158, 158, 158, 0.15)';
+const PLACEHOLDER_LETTER = '#9E9E9E';
+
+export function placeholderLetter(name: string): string {
+  // The first UTF-16 unit, as the name's "first character".
+  return name.length === 0 ? '?' : name.charAt(0).toUpperCase();
+}
+
+function _buildPlaceholderLogo(name: string) {
+  return (
+    <View style={[styles.logo, styles.placeholder]} testID="logo-placeholder">
+      <Text variant="displaySmall" style={styles.letter}>
+        {placeholderLetter(name)}
+      </Text>
+    </View>
+  );
+}
+
+function ChannelLogo({ channel }: { channel: ChannelResponse }) {
+  const [failed, setFailed] = useState(false);
+  if (!channel.logoUrl || failed) return _buildPlaceholderLogo(channel.name);
+  return (
+    <Image
+      source={{ uri: channel.logoUrl }}
+      style={styles.logo}
+      contentFit="contain"
+      onError={() => setFailed(true)}
+      testID="logo-image"
+    />
+  );
+}
+
+export function ChannelTile({ channel, onPress }: { channel: ChannelResponse; onPress: () => void }) {
+  return (
+    <Card style={styles.tile} onPress={onPress} testID="channel-tile">
+      <View style={styles.inner}>
+        <View style={styles.logoArea}>
+          {/* Keyed by address so a recycled tile does not keep another channel's failure. */}
+          <ChannelLogo key={channel.logoUrl ?? ''} channel={channel} />
+        </View>
+        <Text variant="labelMedium" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {channel.name}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { aspectRatio: TILE_ASPECT_RATIO, borderRadius: 12 },
+  inner: { flex: 1, padding: 8, justifyContent: 'center', borderRadius: 12, overflow: 'hidden' },
+  logoArea: { flex: 1, marginBottom: 6 },
+  logo: { flex: 1, width: '100%', borderRadius: LOGO_RADIUS },
+  placeholder: { backgroundColor: PLACEHOLDER_FILL, alignItems: 'center', justifyContent: 'center' },
+  letter: { fontWeight: 'bold', color: PLACEHOLDER_LETTER },
+  name: { fontWeight: 'bold', textAlign: 'center' },
+});

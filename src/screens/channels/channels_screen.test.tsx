@@ -1,0 +1,73 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonObject } from '@/models/public/json_readers';
+import { channels, ScriptedChannelService } from '@/services/public/testing/scripted_catalogue';
+
+import { renderScreen } from '../testing/render_screen';
+import { ChannelsScreen } from './channels_screen';
+
+// FlashList measures its parent natively; its own jest setup supplies a size.
+// It must run as a statement here, after jest's module registry is set up.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@shopify/flash-list/jestSetup');
+
+let service: ScriptedChannelService;
+
+async function showWith(list: JsonObject[]) {
+  service = new ScriptedChannelService();
+  await renderScreen(() => <ChannelsScreen createService={() => service} />);
+  expect(screen.getByText('Loading Channels...')).toBeOnTheScreen();
+  await act(async () => service.log.last.resolve(channels(list)));
+}
+
+const url = (stream_url: string | null) => ({ stream_url });
+
+describe('ChannelsScreen', () => {
+  it('shows the error text and reloads on retry', async () => {
+    service = new ScriptedChannelService();
+    await renderScreen(() => <ChannelsScreen createService={() => service} />);
+    await act(async () => service.log.last.reject(new TypeError('bad list')));
+    expect(screen.getByTestId('error-message')).toHaveTextContent('TypeError: bad list');
+    await fireEvent.press(screen.getByText('Try Again'));
+    expect(screen.getByText('Loading Channels...')).toBeOnTheScreen();
+    await act(async () => service.log.last.resolve(channels([{ id: 1, name: 'One' }])));
+    expect(screen.getAllByTestId('channel-tile')).toHaveLength(1);
+  });
+
+  it('an empty list is an empty grid without a message', async () => {
+    await showWith([]);
+    expect(screen.queryAllByTestId('channel-tile')).toHaveLength(0);
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+  });
+
+  it.each([
+    ['a lower-case name', 'espn', 'E'],
+    ['an empty name', '', '?'],
+  ])('the placeholder for %s shows %j', async (_, name, letter) => {
+    await showWith([{ id: 1, name }]);
+    expect(screen.getByTestId('logo-placeholder')).toHaveTextContent(letter, { exact: true });
+  });
+
+  it('a logo that fails to load gives way to the letter', async () => {
+    await showWith([{ id: 1, name: 'Goal', logo_url: 'https://img.invalid/g.png' }]);
+    await act(async () => screen.getByTestId('logo-image').props.onError?.({ nativeEvent: { error: 'x' } }));
+    expect(screen.getByTestId('logo-placeholder')).toHaveTextContent('G');
+  });
+
+  it.each([
+    ['no servers', []],
+    ['an empty first stream_url', [url(''), url('https://s/2.m3u8')]],
+    ['a missing first stream_url', [url(null)]],
+  ])('a channel with %s shows the snack instead of opening the player', async (_, servers) => {
+    await showWith([{ id: 4, name: 'Quiet', servers }]);
+    await fireEvent.press(screen.getByText('Quiet'));
+    expect(await screen.findByText('Quiet has no active streams.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('player-stand-in')).toBeNull();
+  });
+
+  it('a channel with a first stream opens the player with its id', async () => {
+    await showWith([{ id: 17, name: 'Live', servers: [url('https://s/1.m3u8')] }]);
+    await fireEvent.press(screen.getByText('Live'));
+    await waitFor(() => expect(screen.getByTestId('player-stand-in')).toHaveTextContent('player 17'));
+  });
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonObject } from '@/models/public/json_readers';
+import { home, ScriptedHomeService } from '@/services/public/testing/scripted_catalogue';
+
+import { renderScreen } from '../testing/render_screen';
+import { HomeScreen } from './home_screen';
+
+let service: ScriptedHomeService;
+
+async function show() {
+  service = new ScriptedHomeService();
+  return renderScreen(() => <HomeScreen createService={() => service} />);
+}
+
+async function answer(tournaments: JsonObject[]) {
+  await act(async () => service.log.last.resolve(home(tournaments)));
+}
+
+describe('HomeScreen', () => {
+  it('goes from loading to content, and through error back to content on retry', async () => {
+    await show();
+    expect(screen.getByText('Loading Home...')).toBeOnTheScreen();
+    await act(async () => service.log.last.reject(new Error('boom')));
+    expect(screen.getByText('Error: boom')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Try Again'));
+    expect(screen.getByText('Loading Home...')).toBeOnTheScreen();
+    expect(service.log.calls).toHaveLength(2);
+    await answer([{ name: 'Cup', slug: 'cup' }]);
+    expect(screen.getByText('Cup')).toBeOnTheScreen();
+  });
+
+  it('pull-to-refresh shows the loading view until the new answer', async () => {
+    await show();
+    await answer([{ name: 'Old' }]);
+    await act(async () => screen.getByTestId('home-list').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('Loading Home...')).toBeOnTheScreen();
+    await answer([{ name: 'New' }]);
+    expect(screen.getByText('New')).toBeOnTheScreen();
+    expect(screen.queryByText('Old')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', [], []],
+    ['only featured', [{ name: 'A', is_featured: 1 }], ['Featured Tournaments', 'A']],
+    ['none featured', [{ name: 'A', is_featured: '1' }], ['Active Tournaments', 'A']],
+    [
+      'a mix, each section in answer order',
+      [
+        { name: 'N1' },
+        { name: 'F1', is_featured: true },
+        { name: 'N2', is_featured: 0 },
+        { name: 'F2', is_featured: 1.0 },
+      ],
+      ['Featured Tournaments', 'F1', 'F2', 'Active Tournaments', 'N1', 'N2'],
+    ],
+  ])('sections for %s', async (_, tournaments, expected) => {
+    await show();
+    await answer(tournaments);
+    const shown = screen
+      .queryAllByText(/^(Featured Tournaments|Active Tournaments|[NF]\d|A)$/)
+      .map((node) => node.props.children as string);
+    expect(shown).toEqual(expected);
+    expect(screen.queryByText('No active tournaments right now.') !== null).toBe(tournaments.length === 0);
+  });
+
+  it.each([
+    ['status missing', {}, 'ACTIVE'],
+    ['status live', { status: 'live' }, 'LIVE'],
+    ['status empty', { status: '' }, ''],
+  ])('badge for %s', async (_, fields, text) => {
+    await show();
+    await answer([{ name: 'T', ...fields }]);
+    const badge = screen.getByTestId('status-badge');
+    expect(badge).toHaveTextContent(text, { exact: true });
+  });
+
+  it.each([
+    ['missing', {}, 'Sports'],
+    ['empty', { category_name: '' }, null],
+    ['given', { category_name: 'Tennis' }, 'Tennis'],
+  ])('category %s', async (_, fields, text) => {
+    await show();
+    await answer([{ name: 'T', ...fields }]);
+    expect(screen.queryByText('Sports') !== null).toBe(text === 'Sports');
+    if (text) expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [null, false],
+    [0, false],
+    [-3, false],
+    [12345, true],
+  ])('viewers %j shown: %s', async (viewers, shown) => {
+    await show();
+    await answer([{ name: 'T', current_viewers: viewers, channel_count: 1 }]);
+    expect(screen.queryByTestId('viewer-count') !== null).toBe(shown);
+    if (shown) expect(screen.getByText('12345')).toBeOnTheScreen();
+    expect(screen.getByText('1 Channels')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['missing', {}],
+    ['empty', { banner_url: '' }],
+  ])('banner %s shows the placeholder', async (_, fields) => {
+    await show();
+    await answer([{ name: 'T', ...fields }]);
+    expect(screen.getByTestId('banner-placeholder')).toBeOnTheScreen();
+  });
+
+  it('a banner that fails to load gives way to the placeholder', async () => {
+    await show();
+    await answer([{ name: 'T', banner_url: 'https://img.invalid/x.png' }]);
+    await act(async () => screen.getByTestId('banner-image').props.onError?.({ nativeEvent: { error: 'unreachable' } }));
+    expect(screen.getByTestId('banner-placeholder')).toBeOnTheScreen();
+  });
+
+  it('a tap opens the player with the slug, not the id', async () => {
+    await show();
+    await answer([{ id: 9, name: 'Cup', slug: 'harbour-cup' }]);
+    await fireEvent.press(screen.getByText('Cup'));
+    await waitFor(() => expect(screen.getByTestId('player-stand-in')).toHaveTextContent('player harbour-cup'));
+  });
+
+  it('drops an answer that arrives after the screen is gone', async () => {
+    const result = await show();
+    const pending = service.log.last;
+    await act(async () => result.unmount());
+    await act(async () => pending.resolve(home([{ name: 'Late' }])));
+    expect(screen.queryByText('Late')).toBeNull();
+  });
+});

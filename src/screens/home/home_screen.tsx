@@ -1,0 +1,81 @@
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { TournamentResponse } from '@/models/public/tournament_response';
+import type { HomeSource } from '@/services/public/service_factories';
+import { ErrorView } from '@/widgets/layout/error_view';
+import { LoadingView } from '@/widgets/layout/loading_view';
+
+import { TournamentCard } from './tournament_card';
+import { useHomeScreenState } from './use_home_screen_state';
+
+export const LOADING_HOME = 'Loading Home...';
+export const NO_TOURNAMENTS = 'No active tournaments right now.';
+export const FEATURED_HEADING = 'Featured Tournaments';
+export const ACTIVE_HEADING = 'Active Tournaments';
+
+type Row =
+  | { kind: 'empty'; key: string }
+  | { kind: 'heading'; key: string; text: string }
+  | { kind: 'card'; key: string; tournament: TournamentResponse };
+
+function rowsOf(tournaments: readonly TournamentResponse[]): Row[] {
+  const rows: Row[] = [];
+  if (tournaments.length === 0) rows.push({ kind: 'empty', key: 'empty' });
+  const featured = tournaments.filter((t) => t.isFeatured);
+  const others = tournaments.filter((t) => !t.isFeatured);
+  const section = (text: string, list: TournamentResponse[]) => {
+    if (list.length === 0) return;
+    rows.push({ kind: 'heading', key: text, text });
+    // Position in the answer keeps keys unique even when slugs repeat.
+    list.forEach((tournament) =>
+      rows.push({ kind: 'card', key: `card-${tournaments.indexOf(tournament)}`, tournament }),
+    );
+  };
+  section(FEATURED_HEADING, featured);
+  section(ACTIVE_HEADING, others);
+  return rows;
+}
+
+export function HomeScreen({ createService }: { createService?: () => HomeSource }) {
+  const { isLoading, error, homeData, _loadData, _onTournamentTap } = useHomeScreenState(createService);
+
+  if (isLoading) return <LoadingView message={LOADING_HOME} />;
+  if (error !== null) return <ErrorView message={error} onRetry={() => void _loadData()} />;
+
+  const _buildTournamentCard = (tournament: TournamentResponse) => (
+    <TournamentCard tournament={tournament} onPress={() => _onTournamentTap(tournament)} />
+  );
+
+  return (
+    <FlatList
+      data={rowsOf(homeData?.tournaments ?? [])}
+      keyExtractor={(row) => row.key}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadData()} />}
+      testID="home-list"
+      renderItem={({ item }) => {
+        switch (item.kind) {
+          case 'empty':
+            return <Text style={styles.empty}>{NO_TOURNAMENTS}</Text>;
+          case 'heading':
+            return (
+              <Text variant="headlineSmall" style={styles.heading}>
+                {item.text}
+              </Text>
+            );
+          case 'card':
+            return _buildTournamentCard(item.tournament);
+        }
+      }}
+    />
+  );
+}
+
+const GREY = '#9E9E9E';
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  empty: { textAlign: 'center', color: GREY, marginVertical: 32 },
+  heading: { fontWeight: 'bold', marginBottom: 12 },
+});

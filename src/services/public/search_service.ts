@@ -1,0 +1,16 @@
+import type { ApiClient } from '@/core/network/api_client';
+import { SearchResponse } from '@/models/public/search_response';
+
+import { lookUp, requireObject } from './envelope';
+
+export class SearchService {
+  constructor(private readonly apiClient: ApiClient) {}
+
+  /** Sends `query` exactly as given; when to search is the caller's decision. */
+  async search(query: string): Promise<SearchResponse> {
+    const response = await this.apiClient.httpClient.get<unknown>('/v1/public/search', { params: { q: query } });
+    const data = lookUp(response.data, 'data') ?? response.data;
+    const results = lookUp(data, 'results') ?? data;
+    return SearchResponse.fromJson(requireObject(results, 'The search results'));
+  }
+}
