@@ -11,18 +11,6 @@ import { useCustomStreamScreenState } from './custom_stream/use_custom_stream_st
 const TITLE = 'Custom Stream';
 const LEADING_ICON_SIZE = 40;
 
-/** Stable row keys: items carry no identifier and move when favourites are sorted. */
-const rowKeys = new WeakMap<SavedItem, string>();
-let nextRowKey = 0;
-function keyOf(item: SavedItem): string {
-  let key = rowKeys.get(item);
-  if (key === undefined) {
-    key = String(nextRowKey++);
-    rowKeys.set(item, key);
-  }
-  return key;
-}
-
 function subtitleOf(item: SavedItem): string {
   if (isPlaylistItem(item)) return `${Array.isArray(item.channels) ? item.channels.length : 0} channels`;
   return typeof item.url === 'string' ? item.url : '';
@@ -75,7 +63,7 @@ const SavedItemRow = memo(function SavedItemRow({ item, index, onOpen, onToggleF
               icon={favorite ? 'star' : 'star-outline'}
               iconColor={favorite ? COLORS.amber : COLORS.grey}
               accessibilityLabel={FAVORITE_TOOLTIP}
-              accessibilityState={{ checked: favorite }}
+              testID={favorite ? 'favorite-on' : 'favorite-off'}
               onPress={() => onToggleFavorite(index)}
             />
           </Tooltip>
@@ -151,7 +139,6 @@ export function CustomStreamScreen() {
             </View>
             <FlashList
               data={playlist}
-              keyExtractor={keyOf}
               renderItem={({ item, index }) => (
                 <SavedItemRow
                   item={item}

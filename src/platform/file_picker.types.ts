@@ -1,0 +1,25 @@
+/** A file the user picked; its contents are read separately. */
+export interface PickedFile {
+  /** Where the file can be read from; null when the picker gave no location. */
+  readonly path: string | null;
+  /** The display name the picker reports, extension included. */
+  readonly name: string;
+  /** Browsers hand over the file itself; reading it directly avoids a blob-URL fetch. */
+  readonly blob?: Blob;
+}
+
+export type PickResult = { readonly canceled: true } | { readonly canceled: false; readonly file: PickedFile };
+
+export interface FilePicker {
+  /** Lets the user choose exactly one file of any type. */
+  pickOne(): Promise<PickResult>;
+}
+
+export interface TextFileReader {
+  /** The whole file decoded as UTF-8; rejects when a byte sequence is not valid UTF-8. */
+  readUtf8(file: PickedFile): Promise<string>;
+}
+
+export function decodeStrictUtf8(bytes: ArrayBuffer | Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}

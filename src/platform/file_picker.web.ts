@@ -1,0 +1,22 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+import { decodeStrictUtf8, type FilePicker, type TextFileReader } from './file_picker.types';
+
+export const filePicker = {
+  async pickOne() {
+    // base64 off: reading a 50 MB playlist into a data URL would only be thrown away.
+    const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, base64: false });
+    const asset = result.assets?.[0];
+    if (result.canceled || !asset) return { canceled: true };
+    return { canceled: false, file: { path: asset.uri || null, name: asset.name, blob: asset.file } };
+  },
+} satisfies FilePicker;
+
+export const fileReader = {
+  async readUtf8(picked) {
+    if (picked.blob) return decodeStrictUtf8(await picked.blob.arrayBuffer());
+    if (!picked.path) throw new Error('The picked file has no path');
+    const response = await fetch(picked.path);
+    return decodeStrictUtf8(await response.arrayBuffer());
+  },
+} satisfies TextFileReader;

@@ -1,0 +1,9 @@
+import type { Clipboard } from '../clipboard.types';
+
+export class MemoryClipboard implements Clipboard {
+  text: string | null = null;
+
+  async setString(text: string): Promise<void> {
+    this.text = text;
+  }
+}

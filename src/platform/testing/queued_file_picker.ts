@@ -1,0 +1,51 @@
+import { decodeStrictUtf8, type FilePicker, type PickedFile, type PickResult, type TextFileReader } from '../file_picker.types';
+
+/** Answers each pick with the next queued result; an Error in the queue is thrown. */
+export class QueuedFilePicker implements FilePicker {
+  readonly queue: (PickResult | Error)[] = [];
+  picks = 0;
+
+  pick(file: PickedFile): this {
+    this.queue.push({ canceled: false, file });
+    return this;
+  }
+
+  cancel(): this {
+    this.queue.push({ canceled: true });
+    return this;
+  }
+
+  fail(error: Error): this {
+    this.queue.push(error);
+    return this;
+  }
+
+  async pickOne(): Promise<PickResult> {
+    this.picks++;
+    const next = this.queue.shift();
+    if (next === undefined) throw new Error('No pick result queued');
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+/**
+ * Files by path, held as bytes and decoded with the same strict UTF-8 rule as
+ * the device readers; a path that is not present fails like a missing file.
+ */
+export class MemoryFileReader implements TextFileReader {
+  readonly files = new Map<string, Uint8Array>();
+  reads = 0;
+
+  put(path: string, content: string | Uint8Array): this {
+    this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+    return this;
+  }
+
+  async readUtf8(file: PickedFile): Promise<string> {
+    this.reads++;
+    const bytes = file.path === null ? undefined : this.files.get(file.path);
+    if (bytes === undefined) throw new Error(`No such file: ${file.path}`);
+    return decodeStrictUtf8(bytes);
+  }
+}

@@ -1,0 +1,114 @@
+import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus, VideoView } from 'expo-video';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+import { pictureInPictureStore } from './picture_in_picture_store';
+import {
+  assertStreamAddress,
+  type VideoPlayerController,
+  type VideoPlayerEngine,
+  type VideoPlayerValue,
+  type VideoSourceOptions,
+  type VideoSurfaceProps,
+} from './video_player.types';
+
+/** ExoPlayer through expo-video, created imperatively so the caller orders creation and release. */
+class ExpoVideoController implements VideoPlayerController {
+  readonly player: VideoPlayer;
+  private _ready = false;
+  private _released = false;
+  private _abandon?: (error: Error) => void;
+
+  constructor(source: VideoSourceOptions) {
+    assertStreamAddress(source.url);
+    this.player = createVideoPlayer({
+      uri: source.url,
+      headers: source.headers,
+      // No hint leaves the choice to ExoPlayer ("auto").
+      ...(source.formatHint ? { contentType: source.formatHint } : {}),
+    });
+  }
+
+  initialize(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const settle = (status: VideoPlayerStatus, message?: string) => {
+        if (status === 'readyToPlay') {
+          this._ready = true;
+          done();
+          resolve();
+        } else if (status === 'error') {
+          done();
+          reject(new Error(message || 'Playback failed'));
+        }
+      };
+      const subscription = this.player.addListener('statusChange', ({ status, error }) => settle(status, error?.message));
+      const done = () => {
+        subscription.remove();
+        this._abandon = undefined;
+      };
+      this._abandon = (error) => {
+        done();
+        reject(error);
+      };
+      settle(this.player.status);
+    });
+  }
+
+  get value(): VideoPlayerValue {
+    if (this._released) return { isInitialized: false, isPlaying: false, volume: 0, aspectRatio: 1 };
+    const size = this.player.videoTrack?.size;
+    return {
+      isInitialized: this._ready,
+      isPlaying: this.player.playing,
+      volume: this.player.volume,
+      aspectRatio: size && size.width > 0 && size.height > 0 ? size.width / size.height : 1,
+    };
+  }
+
+  play(): void {
+    if (!this._released) this.player.play();
+  }
+
+  pause(): void {
+    if (!this._released) this.player.pause();
+  }
+
+  setVolume(volume: number): void {
+    if (!this._released) this.player.volume = volume;
+  }
+
+  async release(): Promise<void> {
+    if (this._released) return;
+    this._released = true;
+    this._abandon?.(new Error('Player released'));
+    this.player.release();
+  }
+}
+
+function ExpoVideoSurface({ controller, style }: VideoSurfaceProps) {
+  const view = useRef<VideoView>(null);
+  const automatic = useSyncExternalStore(pictureInPictureStore.subscribe, () => pictureInPictureStore.automatic);
+  useEffect(
+    () => pictureInPictureStore.bindEnter(async () => view.current?.startPictureInPicture()),
+    [],
+  );
+  // Leaving the surface while the system shows it in picture-in-picture ends that state.
+  useEffect(() => () => pictureInPictureStore.setActive(false), []);
+  return (
+    <VideoView
+      ref={view}
+      player={(controller as ExpoVideoController).player}
+      style={style}
+      nativeControls={false}
+      contentFit="contain"
+      allowsPictureInPicture
+      startsPictureInPictureAutomatically={automatic}
+      onPictureInPictureStart={() => pictureInPictureStore.setActive(true)}
+      onPictureInPictureStop={() => pictureInPictureStore.setActive(false)}
+    />
+  );
+}
+
+export const videoPlayerEngine = {
+  createController: (source: VideoSourceOptions) => new ExpoVideoController(source),
+  VideoSurface: ExpoVideoSurface,
+} satisfies VideoPlayerEngine;

@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** Streaming formats an engine can be told to expect; no hint lets it decide. */
+export type VideoFormatHint = 'hls' | 'dash' | 'smoothStreaming';
+
+export type VideoSourceOptions = {
+  url: string;
+  formatHint?: VideoFormatHint;
+  /** Sent with every request to the stream host (manifests and segments). */
+  headers: Record<string, string>;
+};
+
+/** What the player screen reads from a controller when it redraws. */
+export type VideoPlayerValue = {
+  isInitialized: boolean;
+  isPlaying: boolean;
+  volume: number;
+  /** Width divided by height; 1 while the video size is not known. */
+  aspectRatio: number;
+};
+
+export interface VideoPlayerController {
+  /** Resolves once the stream is ready to play; rejects with the engine's error. */
+  initialize(): Promise<void>;
+  play(): void;
+  pause(): void;
+  setVolume(volume: number): void;
+  readonly value: VideoPlayerValue;
+  /** Stops decoding and frees the engine. Safe to call more than once. */
+  release(): Promise<void>;
+}
+
+export type VideoSurfaceProps = {
+  controller: VideoPlayerController;
+  style?: StyleProp<ViewStyle>;
+};
+
+export interface VideoPlayerEngine {
+  /** Throws when the address cannot be used at all. */
+  createController(source: VideoSourceOptions): VideoPlayerController;
+  /** Draws the video of a controller made by this engine. */
+  readonly VideoSurface: ComponentType<VideoSurfaceProps>;
+}
+
+/** Only absolute addresses with a scheme reach an engine. */
+export function assertStreamAddress(url: string): void {
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+/i.test(url)) throw new Error(`Invalid stream address: ${url}`);
+}

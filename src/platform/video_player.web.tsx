@@ -1,0 +1,221 @@
+import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pictureInPictureStore } from './picture_in_picture_store';
+import {
+  assertStreamAddress,
+  type VideoPlayerController,
+  type VideoPlayerEngine,
+  type VideoPlayerValue,
+  type VideoSourceOptions,
+  type VideoSurfaceProps,
+} from './video_player.types';
+import { sendableHeaders } from './video_player_web_headers';
+
+const HLS_MIME = 'application/vnd.apple.mpegurl';
+// Longer than the player's own 15 s start time-out, so a stream host that
+// never answers is reported by that time-out rather than by the engine.
+const MANIFEST_PATIENCE_MS = 20_000;
+
+/** What a streaming library must offer to be driven by the controller. */
+type Attachment = { destroy(): void };
+
+/**
+ * The browser's own <video> for what it can decode directly, hls.js for HLS
+ * elsewhere and dash.js for DASH and Smooth Streaming, each library fetched
+ * only when a stream needs it. The element belongs to the controller from
+ * creation, because loading starts before anything is drawn; the surface
+ * only hosts it.
+ */
+class WebVideoController implements VideoPlayerController {
+  readonly element: HTMLVideoElement;
+  private _ready = false;
+  private _released = false;
+  private _attachment?: Attachment;
+  private _fail?: (error: Error) => void;
+
+  constructor(private readonly _source: VideoSourceOptions) {
+    assertStreamAddress(_source.url);
+    this.element = document.createElement('video');
+    this.element.setAttribute('data-testid', 'player-video');
+    this.element.playsInline = true;
+    this.element.preload = 'auto';
+    this.element.crossOrigin = 'anonymous';
+    Object.assign(this.element.style, { width: '100%', height: '100%', objectFit: 'contain', background: 'black' });
+  }
+
+  initialize(): Promise<void> {
+    const video = this.element;
+    return new Promise<void>((resolve, reject) => {
+      const cleanup = () => {
+        video.removeEventListener('loadeddata', onReady);
+        video.removeEventListener('error', onError);
+        this._fail = undefined;
+      };
+      const onReady = () => {
+        cleanup();
+        this._ready = true;
+        resolve();
+      };
+      const onError = () => {
+        cleanup();
+        reject(new Error(video.error?.message || `Media error ${video.error?.code ?? ''}`.trim()));
+      };
+      this._fail = (error) => {
+        cleanup();
+        reject(error);
+      };
+      video.addEventListener('loadeddata', onReady);
+      video.addEventListener('error', onError);
+      this._attach().catch((error: unknown) => this._fail?.(error instanceof Error ? error : new Error(String(error))));
+    });
+  }
+
+  private async _attach(): Promise<void> {
+    const { url, formatHint } = this._source;
+    const headers = sendableHeaders(this._source.headers);
+    const hasHeaders = Object.keys(headers).length > 0;
+    const video = this.element;
+
+    if (formatHint === 'dash' || formatHint === 'smoothStreaming') {
+      const dashjs = await import('dashjs');
+      if (this._released) return;
+      const player = dashjs.MediaPlayer().create();
+      if (hasHeaders) {
+        player.addRequestInterceptor(async (request) => {
+          request.headers = { ...request.headers, ...headers };
+          return request;
+        });
+      }
+      player.on('error', (event: { error?: { message?: string; code?: number } }) => {
+        this._fail?.(new Error(event.error?.message || `DASH error ${event.error?.code ?? ''}`.trim()));
+      });
+      player.initialize(video, url, false);
+      this._attachment = { destroy: () => player.destroy() };
+      return;
+    }
+
+    // Native HLS cannot carry request headers, so hls.js takes over whenever
+    // there are headers to send and Media Source Extensions exist.
+    if (formatHint === 'hls' && (hasHeaders || !video.canPlayType(HLS_MIME))) {
+      const { default: Hls } = await import('hls.js');
+      if (this._released) return;
+      if (Hls.isSupported()) {
+        const retryNever = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
+        const hls = new Hls({
+          manifestLoadPolicy: {
+            default: {
+              maxTimeToFirstByteMs: MANIFEST_PATIENCE_MS,
+              maxLoadTimeMs: MANIFEST_PATIENCE_MS,
+              timeoutRetry: retryNever,
+              errorRetry: retryNever,
+            },
+          },
+          xhrSetup: hasHeaders
+            ? (xhr) => {
+                for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+              }
+            : undefined,
+        });
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (data.fatal) this._fail?.(new Error(`${data.type}: ${data.details}`));
+        });
+        hls.attachMedia(video);
+        hls.loadSource(url);
+        this._attachment = { destroy: () => hls.destroy() };
+        return;
+      }
+    }
+
+    video.src = url;
+    video.load();
+  }
+
+  get value(): VideoPlayerValue {
+    const video = this.element;
+    return {
+      isInitialized: this._ready && !this._released,
+      isPlaying: !this._released && !video.paused && !video.ended,
+      volume: video.muted ? 0 : video.volume,
+      aspectRatio: video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 1,
+    };
+  }
+
+  play(): void {
+    if (this._released) return;
+    const video = this.element;
+    video.play().catch((error: unknown) => {
+      // Autoplay rules may refuse sound without a recent gesture; a muted
+      // start is allowed everywhere and the mute button shows it.
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && !video.muted) {
+        video.muted = true;
+        video.play().catch(() => undefined);
+      }
+    });
+  }
+
+  pause(): void {
+    if (!this._released) this.element.pause();
+  }
+
+  setVolume(volume: number): void {
+    if (this._released) return;
+    this.element.muted = false;
+    this.element.volume = volume;
+  }
+
+  async release(): Promise<void> {
+    if (this._released) return;
+    this._released = true;
+    this._fail?.(new Error('Player released'));
+    const video = this.element;
+    video.pause();
+    this._attachment?.destroy();
+    this._attachment = undefined;
+    video.removeAttribute('src');
+    video.load();
+    video.remove();
+  }
+}
+
+function WebVideoSurface({ controller, style }: VideoSurfaceProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const automatic = useSyncExternalStore(pictureInPictureStore.subscribe, () => pictureInPictureStore.automatic);
+  const video = (controller as WebVideoController).element;
+
+  useEffect(() => {
+    const target = host.current;
+    if (!target) return;
+    target.appendChild(video);
+    const onEnter = () => pictureInPictureStore.setActive(true);
+    const onLeave = () => pictureInPictureStore.setActive(false);
+    video.addEventListener('enterpictureinpicture', onEnter);
+    video.addEventListener('leavepictureinpicture', onLeave);
+    const unbind = pictureInPictureStore.bindEnter(async () => {
+      if (document.pictureInPictureEnabled && !video.disablePictureInPicture) await video.requestPictureInPicture();
+    });
+    return () => {
+      unbind();
+      video.removeEventListener('enterpictureinpicture', onEnter);
+      video.removeEventListener('leavepictureinpicture', onLeave);
+      if (document.pictureInPictureElement === video) void document.exitPictureInPicture().catch(() => undefined);
+      pictureInPictureStore.setActive(false);
+      if (video.parentNode === target) target.removeChild(video);
+    };
+  }, [video]);
+
+  useEffect(() => {
+    video.toggleAttribute('autopictureinpicture', automatic);
+  }, [video, automatic]);
+
+  return <View style={[styles.fill, style]}>{createElement('div', { ref: host, style: domFill })}</View>;
+}
+
+const domFill = { width: '100%', height: '100%' };
+
+const styles = StyleSheet.create({ fill: { overflow: 'hidden' } });
+
+export const videoPlayerEngine = {
+  createController: (source: VideoSourceOptions) => new WebVideoController(source),
+  VideoSurface: WebVideoSurface,
+} satisfies VideoPlayerEngine;

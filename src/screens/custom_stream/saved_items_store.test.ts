@@ -1,0 +1,209 @@
+import { MemoryPreferences } from '@/platform/testing/memory_preferences';
+import { M3uParser } from '@/utils/m3u_parser';
+
+import { CUSTOM_STREAMS_KEY, encodeSavedList, type SavedItem, SavedItemsStore, UNREADABLE_KEY } from './saved_items_store';
+
+function setup(stored?: string) {
+  const prefs = new MemoryPreferences(stored === undefined ? {} : { [CUSTOM_STREAMS_KEY]: stored });
+  const log: string[] = [];
+  const store = new SavedItemsStore(prefs, (line) => log.push(line));
+  return { prefs, log, store };
+}
+
+const names = (list: SavedItem[]) => list.map((item) => item.name);
+
+describe('SavedItemsStore', () => {
+  it('writes both kinds in the stored key order and reads them back with unknown keys intact', async () => {
+    const first = setup();
+    first.store._addStreamUrl('http://a/live.m3u8');
+    first.store._addM3uPlaylist(
+      'sports.m3u',
+      M3uParser.parse('#EXTM3U\n#EXTINF:-1 tvg-logo="http://l/1.png",One\nhttp://a/1\n#EXTINF:-1,Two\nhttp://a/2'),
+    );
+    await first.store._savePlaylist();
+    expect(first.prefs.values.get(CUSTOM_STREAMS_KEY)).toBe(
+      '[{"type":"channel","name":"Custom Stream","url":"http://a/live.m3u8","logo":"","is_favorite":false},' +
+        '{"type":"playlist","name":"sports.m3u","channels":[{"name":"One","url":"http://a/1","logo":"http://l/1.png"},' +
+        '{"name":"Two","url":"http://a/2","logo":""}],"is_favorite":false}]',
+    );
+
+    const stored =
+      '[{"type":"channel","name":"N","url":"u","logo":"","is_favorite":false,"added_by":"v9","extra":{"a":[1,null]}},' +
+      '{"name":"NoType","url":"v","z":1.5},{"type":"playlist","name":"p","channels":[{"name":"c","url":"w","logo":"","hd":true}],"is_favorite":false}]';
+    const second = setup(stored);
+    await expect(second.store._loadPlaylist()).resolves.toBe(true);
+    await second.store._savePlaylist();
+    expect(second.prefs.values.get(CUSTOM_STREAMS_KEY)).toBe(stored);
+  });
+
+  it.each<[string, string | undefined, unknown[]]>([
+    ['no stored value', undefined, []],
+    ['an empty array', '[]', []],
+    ['a valid list', '[{"name":"A"},{"name":"B"}]', ['A', 'B']],
+  ])('loads %s without a log line', async (_label, stored, expected) => {
+    const { store, log } = setup(stored);
+    await store._loadPlaylist();
+    expect(names(store._playlist)).toEqual(expected);
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '[{"name":'],
+    ['not an array', '{"name":"A"}'],
+    ['a non-object element', '[{"name":"A"},3]'],
+    ['an array element', '[{"name":"A"},[]]'],
+    ['a null element', '[null]'],
+  ])('logs and keeps the list empty when the stored value is %s', async (_label, stored) => {
+    const { store, log } = setup(stored);
+    await expect(store._loadPlaylist()).resolves.toBe(false);
+    expect(store._playlist).toEqual([]);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Error loading playlist: /);
+  });
+
+  it('sets an unreadable stored value aside before the next save replaces it', async () => {
+    const { store, prefs, log } = setup('[{"type":"channel","url":"http://mine"');
+    await store._loadPlaylist();
+    store._addStreamUrl('http://new');
+    await store._savePlaylist();
+    store._addStreamUrl('http://newer');
+    await store._savePlaylist();
+
+    expect(prefs.values.get(UNREADABLE_KEY)).toBe('[{"type":"channel","url":"http://mine"');
+    expect(JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY)!).map((item: SavedItem) => item.url)).toEqual(['http://new', 'http://newer']);
+    // Set aside once, before the first overwrite.
+    expect(prefs.writes.map(([key]) => key)).toEqual([UNREADABLE_KEY, CUSTOM_STREAMS_KEY, CUSTOM_STREAMS_KEY]);
+    expect(log).toHaveLength(1);
+  });
+
+  it('does not overwrite the unreadable value when setting it aside fails', async () => {
+    const { store, prefs, log } = setup('garbage');
+    await store._loadPlaylist();
+    prefs.failWritesTo = { key: UNREADABLE_KEY, error: new Error('disk full') };
+    store._addStreamUrl('http://new');
+    await store._savePlaylist();
+    expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe('garbage');
+    expect(log[1]).toBe('Error saving playlist: Error: disk full');
+
+    prefs.failWritesTo = null;
+    await store._savePlaylist();
+    expect(prefs.values.get(UNREADABLE_KEY)).toBe('garbage');
+    expect(JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY)!)).toHaveLength(1);
+  });
+
+  it('logs a store that cannot be read, and the next save writes the list in memory', async () => {
+    const { store, prefs, log } = setup('[{"name":"kept"}]');
+    prefs.failReads = new Error('database locked');
+    await store._loadPlaylist();
+    expect(log).toEqual(['Error loading playlist: Error: database locked']);
+    store._addStreamUrl('http://a');
+    await store._savePlaylist();
+    expect(prefs.values.has(UNREADABLE_KEY)).toBe(false);
+    expect(JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY)!)).toHaveLength(1);
+  });
+
+  it('logs a failed write and keeps the change in memory', async () => {
+    const { store, prefs, log } = setup();
+    prefs.failWritesTo = { key: CUSTOM_STREAMS_KEY, error: new Error('quota') };
+    store._addStreamUrl('http://a');
+    await expect(store._savePlaylist()).resolves.toBeUndefined();
+    expect(log).toEqual(['Error saving playlist: Error: quota']);
+    expect(store._playlist).toHaveLength(1);
+  });
+
+  it('ends with the latest list when saves overlap and earlier writes are slower', async () => {
+    const { store, prefs } = setup();
+    prefs.writeDelays = [30, 1, 20, 1];
+    const saves: Promise<void>[] = [];
+    for (const url of ['http://1', 'http://2', 'http://3', 'http://4']) {
+      store._addStreamUrl(url);
+      saves.push(store._savePlaylist());
+      await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    store._removeAt(0);
+    saves.push(store._savePlaylist());
+    await Promise.all(saves);
+    const urls = (value: string) => JSON.parse(value).map((item: SavedItem) => item.url);
+    expect(urls(prefs.values.get(CUSTOM_STREAMS_KEY)!)).toEqual(['http://2', 'http://3', 'http://4']);
+  });
+
+  it('waits for the load before saving, keeping both stored items and items added meanwhile', async () => {
+    const { store, prefs } = setup('[{"type":"channel","name":"Old","url":"http://old","logo":"","is_favorite":false}]');
+    prefs.holdReads();
+    const load = store._loadPlaylist();
+    store._addStreamUrl('http://new');
+    const save = store._savePlaylist();
+    prefs.releaseReads();
+    await Promise.all([load, save]);
+    expect(store._playlist.map((item) => item.url)).toEqual(['http://old', 'http://new']);
+    expect(JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY)!)).toHaveLength(2);
+  });
+
+  describe('_sortPlaylist', () => {
+    const sorted = (items: SavedItem[]) => {
+      const { store } = setup();
+      store._playlist = items;
+      store._sortPlaylist();
+      return names(store._playlist);
+    };
+
+    it.each<[string, unknown]>([
+      ['missing', undefined],
+      ['null', null],
+      ['the string "true"', 'true'],
+      ['the number 1', 1],
+    ])('treats a flag that is %s as not a favourite', (_label, flag) => {
+      const odd: SavedItem = flag === undefined ? { name: 'odd' } : { name: 'odd', is_favorite: flag };
+      expect(sorted([odd, { name: 'fav', is_favorite: true }])).toEqual(['fav', 'odd']);
+    });
+
+    it.each([
+      ['none', [false, false, false]],
+      ['all', [true, true, true]],
+    ])('leaves the order when %s are favourites', (_label, flags) => {
+      expect(sorted(flags.map((is_favorite, i) => ({ name: `n${i}`, is_favorite })))).toEqual(['n0', 'n1', 'n2']);
+    });
+
+    it('moves a new favourite to the end of the favourites and an unmarked one to the front of the rest', () => {
+      const { store } = setup();
+      store._playlist = ['A', 'B', 'C'].map((name) => ({ name, is_favorite: false }));
+      store._flipFavoriteAt(1);
+      store._sortPlaylist();
+      expect(names(store._playlist)).toEqual(['B', 'A', 'C']);
+      store._flipFavoriteAt(2);
+      store._sortPlaylist();
+      expect(names(store._playlist)).toEqual(['B', 'C', 'A']);
+      store._flipFavoriteAt(0);
+      store._sortPlaylist();
+      expect(names(store._playlist)).toEqual(['C', 'B', 'A']);
+    });
+
+    it('is stable over a long mixed list', () => {
+      const items = Array.from({ length: 200 }, (_, i) => ({ name: i, is_favorite: i % 3 === 0 }));
+      expect(sorted(items)).toEqual([...items.filter((x) => x.is_favorite), ...items.filter((x) => !x.is_favorite)].map((x) => x.name));
+    });
+  });
+
+  it('adds an address only when no "channel" item has exactly that address', () => {
+    const { store } = setup();
+    store._playlist = [
+      { type: 'playlist', name: 'p', url: 'http://a', channels: [] },
+      { name: 'untyped', url: 'http://b' },
+    ];
+    for (const url of ['http://a', 'http://a', 'http://b', 'HTTP://A', '']) store._addStreamUrl(url);
+    expect(store._playlist.map((item) => item.url)).toEqual(['http://a', 'http://b', 'http://a', 'http://b', 'HTTP://A']);
+  });
+
+  it('encodes exactly like JSON.stringify, also after the channels were encoded once', () => {
+    const channels = [{ name: 'a "quoted" \u2028 name', url: 'u', logo: '' }];
+    const list: SavedItem[] = [
+      { type: 'playlist', name: 'p', channels, is_favorite: false, skipped: undefined },
+      { type: 'channel', nested: { deep: [1, 'x', null, true] }, channels: 'not an array' },
+    ];
+    expect(encodeSavedList(list)).toBe(JSON.stringify(list));
+    list[0].is_favorite = true;
+    list.reverse();
+    expect(encodeSavedList(list)).toBe(JSON.stringify(list));
+  });
+});

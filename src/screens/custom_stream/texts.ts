@@ -1,0 +1,15 @@
+export const COPIED_MESSAGE = 'Stream URL copied to clipboard';
+export const COPIED_MESSAGE_DURATION_MS = 2000;
+export const COPY_TOOLTIP = 'Copy Stream URL';
+export const FAVORITE_TOOLTIP = 'Toggle Favorite';
+export const DELETE_TOOLTIP = 'Delete';
+export const NO_STREAMS_MESSAGE = 'No valid streams found or invalid M3U format.';
+export const READ_FAILED_PREFIX = 'Failed to read file: ';
+
+export const COLORS = {
+  blue: '#2196F3',
+  grey: '#9E9E9E',
+  amber: '#FFC107',
+  red: '#F44336',
+  faintRed: 'rgba(244, 67, 54, 0.1)',
+} as const;

@@ -1,0 +1,20 @@
+import { useCallback } from 'react';
+
+import { useSnackbar } from '@/widgets/layout/snackbar';
+
+import { useCustomStreamDeps } from './deps';
+import { describeError } from './saved_items_store';
+import { COPIED_MESSAGE, COPIED_MESSAGE_DURATION_MS } from './texts';
+
+/** `_copyUrl` of both custom-stream screens: copy without waiting, confirm at once. */
+export function useCopyUrl(): (url: string) => void {
+  const { clipboard, log } = useCustomStreamDeps();
+  const showSnack = useSnackbar();
+  return useCallback(
+    (url: string) => {
+      clipboard.setString(url).catch((error: unknown) => log('Error copying stream URL: ' + describeError(error)));
+      showSnack(COPIED_MESSAGE, COPIED_MESSAGE_DURATION_MS);
+    },
+    [clipboard, log, showSnack],
+  );
+}

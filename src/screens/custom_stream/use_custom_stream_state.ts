@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { useIsMounted } from '@/core/hooks/use_mounted';
+import { appRouter } from '@/core/routes/app_router';
+import { M3uParser, trimM3u } from '@/utils/m3u_parser';
+
+import { useCustomStreamDeps } from './deps';
+import { CUSTOM_STREAM_NAME, describeError, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
+import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
+import { useCopyUrl } from './use_copy_url';
+
+/**
+ * The custom stream screen's state: the saved list (in the store), the
+ * address field and the last import error, with the screen's operations.
+ */
+export function useCustomStreamScreenState() {
+  const deps = useCustomStreamDeps();
+  const isMounted = useIsMounted();
+  const [store] = useState(() => new SavedItemsStore(deps.preferences, deps.log));
+  const [revision, setRevision] = useState(0);
+  const [url, setUrl] = useState('');
+  const [errorMessage, setErrorMessage] = useState('');
+  const redraw = useCallback(() => setRevision((n) => n + 1), []);
+  const _copyUrl = useCopyUrl();
+
+  useEffect(() => {
+    void store._loadPlaylist().then((replaced) => {
+      if (isMounted() && replaced) redraw();
+    });
+  }, [store, isMounted, redraw]);
+
+  // The store changes its list in place; the list view gets a fresh array per change.
+  const playlist = useMemo<readonly SavedItem[]>(() => store._playlist.slice(), [store, revision]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const _playUrl = useCallback(() => {
+    const address = trimM3u(url);
+    if (address === '') return;
+    store._addStreamUrl(address);
+    store._sortPlaylist();
+    void store._savePlaylist();
+    redraw();
+    appRouter.push('/custom-player', { streamUrl: address, title: CUSTOM_STREAM_NAME });
+    setUrl('');
+  }, [url, store, redraw]);
+
+  const _pickFile = useCallback(async () => {
+    try {
+      const picked = await deps.filePicker.pickOne();
+      if (!isMounted() || picked.canceled || picked.file.path === null) return;
+      const text = await deps.fileReader.readUtf8(picked.file);
+      if (!isMounted()) return;
+      const entries = M3uParser.parse(text);
+      if (entries.length === 0) {
+        setErrorMessage(NO_STREAMS_MESSAGE);
+        return;
+      }
+      store._addM3uPlaylist(picked.file.name, entries);
+      store._sortPlaylist();
+      await store._savePlaylist();
+      if (!isMounted()) return;
+      setErrorMessage('');
+      redraw();
+    } catch (error) {
+      if (isMounted()) setErrorMessage(READ_FAILED_PREFIX + describeError(error));
+    }
+  }, [deps, isMounted, store, redraw]);
+
+  const _openItem = useCallback(
+    (index: number) => {
+      const item = store._playlist[index];
+      if (!item) return;
+      if (isPlaylistItem(item)) appRouter.push('/playlist-details', { playlist: item });
+      else appRouter.push('/custom-player', { streamUrl: item.url, title: item.name });
+    },
+    [store],
+  );
+
+  const changed = useCallback(() => {
+    redraw();
+    void store._savePlaylist();
+  }, [store, redraw]);
+
+  const _toggleFavorite = useCallback(
+    (index: number) => {
+      store._flipFavoriteAt(index);
+      store._sortPlaylist();
+      changed();
+    },
+    [store, changed],
+  );
+
+  const _deleteItem = useCallback(
+    (index: number) => {
+      store._removeAt(index);
+      changed();
+    },
+    [store, changed],
+  );
+
+  const _clearAll = useCallback(() => {
+    store._clear();
+    changed();
+  }, [store, changed]);
+
+  return { url, setUrl, errorMessage, playlist, _playUrl, _pickFile, _openItem, _toggleFavorite, _deleteItem, _clearAll, _copyUrl };
+}

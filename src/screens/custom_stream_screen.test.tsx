@@ -1,0 +1,257 @@
+import './custom_stream/testing/flash_list_layout';
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appRouter, extraFor } from '@/core/routes/app_router';
+import { MemoryClipboard } from '@/platform/testing/memory_clipboard';
+import { MemoryPreferences } from '@/platform/testing/memory_preferences';
+import { MemoryFileReader, QueuedFilePicker } from '@/platform/testing/queued_file_picker';
+import { SnackbarProvider } from '@/widgets/layout/snackbar';
+
+import { CustomStreamDepsProvider } from './custom_stream/deps';
+import { CUSTOM_STREAMS_KEY, type SavedItem } from './custom_stream/saved_items_store';
+import { CustomStreamScreen } from './custom_stream_screen';
+
+const THREE = readFileSync(join(__dirname, 'custom_stream', '__fixtures__', 'three_channels.m3u'), 'utf8');
+const NO_STREAMS = 'No valid streams found or invalid M3U format.';
+
+const channelItem = (url: string, extra: SavedItem = {}): SavedItem => ({
+  type: 'channel',
+  name: 'Custom Stream',
+  url,
+  logo: '',
+  is_favorite: false,
+  ...extra,
+});
+
+async function setup(stored?: SavedItem[]) {
+  const prefs = new MemoryPreferences(stored ? { [CUSTOM_STREAMS_KEY]: JSON.stringify(stored) } : {});
+  const picker = new QueuedFilePicker();
+  const reader = new MemoryFileReader();
+  const clipboard = new MemoryClipboard();
+  const log: string[] = [];
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <PaperProvider>
+      <SnackbarProvider>
+        <CustomStreamDepsProvider value={{ preferences: prefs, filePicker: picker, fileReader: reader, clipboard, log: (l) => log.push(l) }}>
+          {children}
+        </CustomStreamDepsProvider>
+      </SnackbarProvider>
+    </PaperProvider>
+  );
+  const router = renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      'custom-stream': CustomStreamScreen,
+      'custom-player': () => <Text>player page</Text>,
+      'playlist-details': () => <Text>details page</Text>,
+    },
+    { initialUrl: '/custom-stream', wrapper },
+  );
+  // The result is thenable; its router helpers live on the returned object itself.
+  await router;
+  // Let the initial load settle.
+  await act(async () => {});
+  const stored_ = () => JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY) ?? '[]') as SavedItem[];
+  return { prefs, picker, reader, clipboard, log, router, stored: stored_ };
+}
+
+const rows = () => screen.queryAllByTestId('saved-item');
+const rowTitles = (names = ['A', 'B', 'C']) => rows().map((row) => names.find((name) => within(row).queryByText(name)));
+
+async function typeAndPlay(text: string) {
+  await fireEvent.changeText(screen.getByTestId('stream-url-input'), text);
+  await fireEvent.press(screen.getByText('Play'));
+}
+
+async function goBack() {
+  await act(async () => appRouter.back());
+}
+
+async function importFile() {
+  await fireEvent.press(screen.getByText('Tap to browse for .m3u file'));
+  await act(async () => {});
+}
+
+describe('CustomStreamScreen', () => {
+  it('shows no saved section on first start', async () => {
+    await setup();
+    expect(screen.getByText('Play Stream URL')).toBeTruthy();
+    expect(screen.getByText('Load M3U Playlist')).toBeTruthy();
+    expect(screen.queryByText(/Saved Items/)).toBeNull();
+  });
+
+  it('plays a trimmed address, saves it once, and comes back with an empty field', async () => {
+    const { router, stored } = await setup([channelItem('http://fav', { is_favorite: true }), channelItem('http://old')]);
+    await typeAndPlay('  \u00A0http://x/live.m3u8\t ');
+    expect(router.getPathname()).toBe('/custom-player');
+    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://x/live.m3u8', title: 'Custom Stream' });
+
+    await goBack();
+    expect(screen.getByTestId('stream-url-input').props.value).toBe('');
+    await typeAndPlay('http://x/live.m3u8');
+    await goBack();
+    await typeAndPlay('HTTP://X/LIVE.M3U8');
+    await goBack();
+    await act(async () => {});
+
+    expect(screen.getByText('Saved Items (4)')).toBeTruthy();
+    expect(stored().map((item) => item.url)).toEqual(['http://fav', 'http://old', 'http://x/live.m3u8', 'HTTP://X/LIVE.M3U8']);
+  });
+
+  it.each(['', '   \r\n\u3000'])('does nothing for the blank address %j', async (text) => {
+    const { router, prefs } = await setup();
+    await typeAndPlay(text);
+    expect(router.getPathname()).toBe('/custom-stream');
+    expect(prefs.writes).toEqual([]);
+  });
+
+  it('passes "Custom Stream" as title even for an address saved under another name', async () => {
+    await setup([channelItem('http://named', { name: 'My Channel' })]);
+    await typeAndPlay('http://named');
+    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://named', title: 'Custom Stream' });
+  });
+
+  it('imports a playlist named by the file after the other non-favourites, once it is stored', async () => {
+    const { picker, reader, stored } = await setup([channelItem('http://a'), channelItem('http://f', { is_favorite: true })]);
+    reader.put('file:///cache/Sports Pack.m3u', THREE);
+    picker.pick({ path: 'file:///cache/Sports Pack.m3u', name: 'Sports Pack.m3u' });
+    await importFile();
+
+    const last = rows().at(-1)!;
+    expect(within(last).getByText('Sports Pack.m3u')).toBeTruthy();
+    expect(within(last).getByText('3 channels')).toBeTruthy();
+    expect(within(last).queryByLabelText('Copy Stream URL')).toBeNull();
+    expect(stored().at(-1)).toEqual({
+      type: 'playlist',
+      name: 'Sports Pack.m3u',
+      channels: [
+        { name: 'Sport One', url: 'https://a.example.net/one.m3u8', logo: 'https://img.example.org/one.png' },
+        { name: 'Sport Two', url: 'https://a.example.net/two.m3u8', logo: '' },
+        { name: 'Sport Three', url: 'https://a.example.net/three.m3u8', logo: '' },
+      ],
+      is_favorite: false,
+    });
+  });
+
+  it.each<[string, (r: MemoryFileReader) => void, RegExp]>([
+    ['not a playlist', (r) => r.put('/f', 'hello\n#EXTM3U\n'), /^No valid streams found or invalid M3U format\.$/],
+    ['a header alone', (r) => r.put('/f', '#EXTM3U\n'), /^No valid streams found or invalid M3U format\.$/],
+    ['invalid UTF-8', (r) => r.put('/f', Uint8Array.from([0x23, 0x45, 0xc3, 0x28])), /^Failed to read file: TypeError: /],
+    ['a missing file', () => {}, /^Failed to read file: Error: No such file: \/f$/],
+  ])('shows an error box for %s, which a later good import removes', async (_label, prepare, message) => {
+    const { picker, reader } = await setup();
+    prepare(reader);
+    picker.pick({ path: '/f', name: 'f.m3u' });
+    await importFile();
+    expect(screen.getByTestId('custom-stream-error')).toHaveTextContent(message);
+
+    reader.put('/good', THREE);
+    picker.pick({ path: '/good', name: 'good.m3u' });
+    await importFile();
+    expect(screen.queryByTestId('custom-stream-error')).toBeNull();
+  });
+
+  it('shows the picker failure, and cancelling or a path-less file keeps the box', async () => {
+    const { picker, reader } = await setup();
+    picker.fail(new Error('Picker busy'));
+    await importFile();
+    expect(screen.getByText('Failed to read file: Error: Picker busy')).toBeTruthy();
+
+    picker.cancel().pick({ path: null, name: 'x.m3u' });
+    await importFile();
+    await importFile();
+    expect(reader.reads).toBe(0);
+    expect(screen.getByText('Failed to read file: Error: Picker busy')).toBeTruthy();
+  });
+
+  it('keeps the error box through play, toggle and delete', async () => {
+    const { picker, reader } = await setup([channelItem('http://a'), channelItem('http://b')]);
+    reader.put('/bad', 'nope');
+    picker.pick({ path: '/bad', name: 'bad.txt' });
+    await importFile();
+    await fireEvent.press(within(rows()[0]).getByLabelText('Toggle Favorite'));
+    await fireEvent.press(within(rows()[1]).getByLabelText('Delete'));
+    await typeAndPlay('http://c');
+    await goBack();
+    expect(screen.getByText(NO_STREAMS)).toBeTruthy();
+  });
+
+  it('moves a favourite up and back, deletes rows and clears the list', async () => {
+    const { stored } = await setup(['A', 'B', 'C'].map((name) => channelItem(`http://${name}`, { name })));
+    await fireEvent.press(within(rows()[1]).getByLabelText('Toggle Favorite'));
+    expect(rowTitles()).toEqual(['B', 'A', 'C']);
+    expect(within(rows()[0]).getByTestId('favorite-on')).toBeTruthy();
+    await fireEvent.press(within(rows()[0]).getByLabelText('Toggle Favorite'));
+    expect(rowTitles()).toEqual(['B', 'A', 'C']);
+
+    await fireEvent.press(within(rows()[1]).getByLabelText('Delete'));
+    await act(async () => {});
+    expect(rowTitles()).toEqual(['B', 'C']);
+    expect(stored().map((item) => item.name)).toEqual(['B', 'C']);
+
+    await fireEvent.press(screen.getByText('Clear All'));
+    await act(async () => {});
+    expect(screen.queryByText(/Saved Items/)).toBeNull();
+    expect(stored()).toEqual([]);
+  });
+
+  it('hides the section when the last item is deleted', async () => {
+    await setup([channelItem('http://only')]);
+    await fireEvent.press(within(rows()[0]).getByLabelText('Delete'));
+    expect(screen.queryByText(/Saved Items/)).toBeNull();
+  });
+
+  it('copies a channel row address and confirms it', async () => {
+    const { clipboard } = await setup([channelItem('http://copy/me')]);
+    await fireEvent.press(within(rows()[0]).getByLabelText('Copy Stream URL'));
+    expect(clipboard.text).toBe('http://copy/me');
+    expect(screen.getByText('Stream URL copied to clipboard')).toBeTruthy();
+  });
+
+  it('opens a channel row in the player under its name, and a playlist row in its details', async () => {
+    const playlist = { type: 'playlist', name: 'p.m3u', channels: [{ name: 'c', url: 'u', logo: '' }], is_favorite: false };
+    const { router } = await setup([channelItem('http://ch', { name: 'Named' }), { name: 'untyped', url: 'http://u' }, playlist]);
+    await fireEvent.press(screen.getByText('Named'));
+    expect(router.getPathname()).toBe('/custom-player');
+    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://ch', title: 'Named' });
+    await goBack();
+
+    await fireEvent.press(screen.getByText('untyped'));
+    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://u', title: 'untyped' });
+    await goBack();
+
+    await fireEvent.press(screen.getByText('p.m3u'));
+    expect(router.getPathname()).toBe('/playlist-details');
+    expect(extraFor('/playlist-details')).toEqual({ playlist });
+  });
+
+  it('shows rows with the icon of their kind and a not-a-favourite flag for odd values', async () => {
+    await setup([channelItem('http://a', { is_favorite: 'true' }), { type: 'playlist', name: 'one.m3u', channels: [{}] }]);
+    expect(within(rows()[1]).getByText('1 channels')).toBeTruthy();
+    expect(within(rows()[0]).getByTestId('favorite-off')).toBeTruthy();
+  });
+
+  it('logs an unreadable stored value and shows an empty list', async () => {
+    const prefs = new MemoryPreferences({ [CUSTOM_STREAMS_KEY]: 'not json' });
+    const log: string[] = [];
+    await renderRouter({ 'custom-stream': CustomStreamScreen }, {
+      initialUrl: '/custom-stream',
+      wrapper: ({ children }) => (
+        <PaperProvider>
+          <CustomStreamDepsProvider value={{ preferences: prefs, log: (l) => log.push(l) }}>{children}</CustomStreamDepsProvider>
+        </PaperProvider>
+      ),
+    });
+    await waitFor(() => expect(log).toHaveLength(1));
+    expect(log[0]).toMatch(/^Error loading playlist: SyntaxError/);
+    expect(rows()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ServerEntry } from '@/models/server_entry';
+
+import { PlayerDevicesContext } from './player_devices_context';
+import type { PlayerScreenInputs } from './player_state';
+import { fakeDevices } from './player_test_fakes';
+import { CREDIT_TEXT, PlayerView } from './player_view';
+
+const METRICS = { frame: { x: 0, y: 0, width: 800, height: 450 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+const ONE: ServerEntry = { server_name: 'Main', channel_name: 'Sky Sports', stream_url: 'https://cdn.example/a.m3u8', stream_type: 'hls' };
+const TWO: ServerEntry = { channel_name: 'Sky Sports', stream_url: 'https://cdn.example/b.m3u8', resolution: '720p' };
+
+async function show(props: PlayerScreenInputs) {
+  const fakes = fakeDevices();
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PlayerDevicesContext.Provider value={fakes.devices}>
+        <PlayerView {...props} />
+      </PlayerDevicesContext.Provider>
+    </SafeAreaProvider>,
+  );
+  return fakes;
+}
+
+const flush = () => act(async () => undefined);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('PlayerView', () => {
+  it('draws the spinner, logo and credit while loading, then the video', async () => {
+    const { engine } = await show({ servers: [ONE] });
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    expect(screen.getByTestId('player-logo')).toBeTruthy();
+    expect(screen.getByText('DEVELOPED BY TRIBUNEX.APP')).toBeTruthy();
+    expect(CREDIT_TEXT).toBe('DEVELOPED BY TRIBUNEX.APP');
+    await act(async () => engine.last().succeed());
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(screen.getByText('DEVELOPED BY TRIBUNEX.APP')).toBeTruthy();
+  });
+
+  it('a tap shows the title for one entry and hides it after 4 s', async () => {
+    await show({ servers: [ONE] });
+    await flush();
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Sky Sports');
+    expect(screen.queryAllByTestId('server-chip')).toHaveLength(0);
+    await act(async () => jest.advanceTimersByTime(4_000));
+    expect(screen.queryByTestId('player-title')).toBeNull();
+  });
+
+  it('several entries show chips; a chip switches the server', async () => {
+    const { engine } = await show({ servers: [ONE, TWO] });
+    await flush();
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    const chips = screen.getAllByTestId('server-chip');
+    expect(chips.map((chip) => chip.props.accessibilityState?.selected)).toEqual([true, false]);
+    expect(screen.getByText('Main')).toBeTruthy();
+    expect(screen.getByText('Server 2 (720p)')).toBeTruthy();
+    expect(screen.queryByTestId('player-title')).toBeNull();
+
+    await fireEvent.press(chips[1]);
+    await flush();
+    expect(engine.last().source.url).toBe(TWO.stream_url);
+    expect(screen.getAllByTestId('server-chip').map((chip) => chip.props.accessibilityState?.selected)).toEqual([false, true]);
+  });
+
+  it('shows the error panel and reloads with Retry', async () => {
+    const { engine } = await show({ servers: [ONE] });
+    await act(async () => engine.last().fail(new Error('Source error')));
+    expect(screen.getByTestId('player-error')).toHaveTextContent('ExoPlayer error: Source error');
+    await fireEvent.press(screen.getByTestId('player-retry'));
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    await flush();
+    expect(engine.created).toHaveLength(2);
+  });
+
+  it('the mute button changes its icon with the volume', async () => {
+    const { engine } = await show({ servers: [ONE] });
+    await act(async () => engine.last().succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    expect(screen.getByLabelText('Mute')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('player-mute'));
+    expect(engine.last().value.volume).toBe(0);
+    expect(screen.getByLabelText('Unmute')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('player-pip'));
+    await flush();
+  });
+
+  it('in picture-in-picture only the video remains', async () => {
+    const { device, engine } = await show({ servers: [ONE] });
+    await act(async () => engine.last().succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await act(async () => device.setActive(true));
+    expect(screen.queryByTestId('player-logo')).toBeNull();
+    expect(screen.queryByText(CREDIT_TEXT)).toBeNull();
+    expect(screen.queryByTestId('player-mute')).toBeNull();
+    await act(async () => device.setActive(false));
+    expect(screen.getByTestId('player-logo')).toBeTruthy();
+  });
+
+  it('a logo that cannot be loaded leaves the corner empty and keeps the credit line', async () => {
+    await show({ servers: [ONE] });
+    await fireEvent(screen.getByTestId('player-logo'), 'error');
+    expect(screen.queryByTestId('player-logo')).toBeNull();
+    expect(screen.getByText(CREDIT_TEXT)).toBeTruthy();
+  });
+
+  it('restores the device when the screen goes away', async () => {
+    const { device } = await show({ servers: [ONE] });
+    await flush();
+    await act(async () => screen.unmount());
+    expect(device.calls).toEqual([
+      'orientation:landscape',
+      'bars:immersive',
+      'pip:auto:true:16x9',
+      'pip:auto:false:16x9',
+      'orientation:all',
+      'bars:edge-to-edge',
+    ]);
+  });
+});

@@ -1,0 +1,117 @@
+import './custom_stream/testing/flash_list_layout';
+
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appRouter, extraFor } from '@/core/routes/app_router';
+import { MemoryClipboard } from '@/platform/testing/memory_clipboard';
+import { SnackbarProvider } from '@/widgets/layout/snackbar';
+
+import { CustomStreamDepsProvider } from './custom_stream/deps';
+import { PlaylistDetailsScreen } from './playlist_details_screen';
+
+async function show(playlist: Record<string, unknown>) {
+  const clipboard = new MemoryClipboard();
+  const router = renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: () => (
+        <Pressable onPress={() => appRouter.push('/playlist-details')}>
+          <Text>list page</Text>
+        </Pressable>
+      ),
+      'playlist-details': () => <PlaylistDetailsScreen playlist={playlist} />,
+      'custom-player': () => <Text>player page</Text>,
+    },
+    {
+      initialUrl: '/',
+      wrapper: ({ children }) => (
+        <PaperProvider>
+          <SnackbarProvider>
+            <CustomStreamDepsProvider value={{ clipboard }}>{children}</CustomStreamDepsProvider>
+          </SnackbarProvider>
+        </PaperProvider>
+      ),
+    },
+  );
+  await router;
+  await fireEvent.press(screen.getByText('list page'));
+  return { clipboard, router };
+}
+
+const rows = () => screen.queryAllByTestId('playlist-channel');
+
+describe('PlaylistDetailsScreen', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an empty channel list', { name: 'empty.m3u', channels: [] }, 'empty.m3u'],
+    ['an empty map', {}, 'Playlist'],
+  ])('shows the title and "No channels found" for %s', async (_label, playlist, title) => {
+    await show(playlist);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('No channels found')).toBeTruthy();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('lists the channels in order with their logo or the fallback icon', async () => {
+    await show({
+      name: 'mix.m3u',
+      channels: [
+        { name: 'First', url: 'http://a/1', logo: 'http://l/1.png' },
+        { name: 'Second', url: 'http://a/2', logo: '' },
+        { url: 'http://a/3' },
+      ],
+    });
+    expect(rows().map((row) => within(row).queryByText(/^(First|Second|Unknown)$/)?.props.children)).toEqual([
+      'First',
+      'Second',
+      'Unknown',
+    ]);
+    expect(within(rows()[0]).getByTestId('channel-logo').props.source).toEqual([expect.objectContaining({ uri: 'http://l/1.png' })]);
+    for (const row of rows().slice(1)) {
+      expect(within(row).queryByTestId('channel-logo')).toBeNull();
+      expect(within(row).getByTestId('channel-logo-fallback')).toBeTruthy();
+    }
+  });
+
+  it('falls back to the icon when a logo fails to load', async () => {
+    await show({ channels: [{ name: 'A', url: 'u', logo: 'http://broken/logo' }] });
+    await act(async () => {
+      within(rows()[0]).getByTestId('channel-logo').props.onError({ nativeEvent: { error: 'not an image' } });
+    });
+    expect(within(rows()[0]).queryByTestId('channel-logo')).toBeNull();
+    expect(within(rows()[0]).getByTestId('channel-logo-fallback')).toBeTruthy();
+  });
+
+  it('plays a channel through the custom player with the defaults for missing values', async () => {
+    const { router } = await show({ channels: [{ logo: '' }, { name: 'Named', url: 'http://a/n' }] });
+    await fireEvent.press(screen.getByText('Unknown'));
+    expect(router.getPathname()).toBe('/custom-player');
+    expect(extraFor('/custom-player')).toEqual({ streamUrl: '', title: 'Unknown' });
+
+    await act(async () => appRouter.back());
+    await fireEvent.press(screen.getByText('Named'));
+    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://a/n', title: 'Named' });
+  });
+
+  it("copies the channel's address, not the playlist's name", async () => {
+    const { clipboard } = await show({ name: 'p.m3u', channels: [{ name: 'A', url: 'http://a/copy', logo: '' }] });
+    await fireEvent.press(within(rows()[0]).getByLabelText('Copy Stream URL'));
+    expect(clipboard.text).toBe('http://a/copy');
+    expect(screen.getByText('Stream URL copied to clipboard')).toBeTruthy();
+  });
+
+  it('goes back to the screen below with the back arrow', async () => {
+    const { router } = await show({ name: 'p.m3u', channels: [] });
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(router.getPathname()).toBe('/');
+  });
+
+  it('draws only a window of rows for a 100,000-channel playlist', async () => {
+    const channels = Array.from({ length: 100_000 }, (_, i) => ({ name: `Channel ${i}`, url: `http://a/${i}`, logo: '' }));
+    await show({ name: 'big.m3u', channels });
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(100);
+  });
+});

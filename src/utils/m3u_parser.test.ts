@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type M3uChannel, M3uParser, trimM3u } from './m3u_parser';
+
+const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
+
+const entry = (name: string, url: string, logo?: string): M3uChannel => ({ name, url, logo });
+
+describe('M3uParser.parse', () => {
+  it.each<[string, string, M3uChannel[]]>([
+    ['empty text', '', []],
+    ['first line is not the header', 'http://a/x\n#EXTM3U\n#EXTINF:-1,A\nhttp://a/1', []],
+    ['header alone', '#EXTM3U', []],
+    ['header alone with final line feed', '#EXTM3U\n', []],
+    ['lower-case header', '#extm3u\n#EXTINF:-1,A\nhttp://a/1', []],
+    ['blank line before the header', '\n#EXTM3U\n#EXTINF:-1,A\nhttp://a/1', []],
+    ['header with attributes', '#EXTM3U x-tvg-url="http://e/g.xml"\n#EXTINF:-1,A\nhttp://a/1', [entry('A', 'http://a/1')]],
+    ['header after BOM and spaces', '\uFEFF  #EXTM3U\n#EXTINF:-1,A\nhttp://a/1', [entry('A', 'http://a/1')]],
+    ['carriage returns alone make one line', '#EXTM3U\r#EXTINF:-1,A\rhttp://a/1', []],
+    ['no comma', '#EXTM3U\n#EXTINF:-1 tvg-id="x"\nhttp://a/1', [entry('Unknown Channel', 'http://a/1')]],
+    ['comma is the last character', '#EXTM3U\n#EXTINF:-1,\nhttp://a/1', [entry('Unknown Channel', 'http://a/1')]],
+    ['comma then only spaces is still the last character', '#EXTM3U\n#EXTINF:-1,   \nhttp://a/1', [entry('Unknown Channel', 'http://a/1')]],
+    ['title holding a comma keeps the part after it', '#EXTM3U\n#EXTINF:-1,Sky, Sports\nhttp://a/1', [entry('Sports', 'http://a/1')]],
+    ['spaces after the last comma', '#EXTM3U\n#EXTINF:-1,   Name  \nhttp://a/1', [entry('Name', 'http://a/1')]],
+    [
+      'second EXTINF replaces the first, logo included',
+      '#EXTM3U\n#EXTINF:-1 tvg-logo="http://l/1.png",One\n#EXTINF:-1,Two\nhttp://a/1',
+      [entry('Two', 'http://a/1')],
+    ],
+    ['address without EXTINF', '#EXTM3U\nhttp://a/0\n#EXTINF:-1,A\nhttp://a/1\nhttp://a/2', [entry('A', 'http://a/1')]],
+    ['EXTINF without address', '#EXTM3U\n#EXTINF:-1,A\nhttp://a/1\n#EXTINF:-1,B\n', [entry('A', 'http://a/1')]],
+    ['directive between entry and address', '#EXTM3U\n#EXTINF:-1,A\n#EXTVLCOPT:x=y\n# note\nhttp://a/1', [entry('A', 'http://a/1')]],
+    ['EXTINF without colon is a comment', '#EXTM3U\n#EXTINF -1,A\nhttp://a/1', []],
+    ['EXTINF prefix is case-sensitive', '#EXTM3U\n#extinf:-1,A\nhttp://a/1', []],
+    ['first tvg-logo wins', '#EXTM3U\n#EXTINF:-1 tvg-logo="http://l/1" tvg-logo="http://l/2",A\nhttp://a/1', [entry('A', 'http://a/1', 'http://l/1')]],
+    ['empty tvg-logo is skipped for a later one', '#EXTM3U\n#EXTINF:-1 tvg-logo="" tvg-logo="http://l/2",A\nu', [entry('A', 'u', 'http://l/2')]],
+    ['empty tvg-logo alone', '#EXTM3U\n#EXTINF:-1 tvg-logo="",A\nu', [entry('A', 'u')]],
+    ["single-quoted tvg-logo", "#EXTM3U\n#EXTINF:-1 tvg-logo='http://l/1',A\nu", [entry('A', 'u')]],
+    ['upper-case attribute name', '#EXTM3U\n#EXTINF:-1 TVG-LOGO="http://l/1",A\nu', [entry('A', 'u')]],
+    ['unclosed tvg-logo', '#EXTM3U\n#EXTINF:-1 tvg-logo="http://l/1,A\nu', [entry('A', 'u')]],
+    ['logo value may hold a comma', '#EXTM3U\n#EXTINF:-1 tvg-logo="http://l/a,b.png",A\nu', [entry('A', 'u', 'http://l/a,b.png')]],
+    ['non-web address kept as is', '#EXTM3U\n#EXTINF:-1,A\n  not a url at all \t\nu', [entry('A', 'not a url at all')]],
+    ['NEL, NBSP and ideographic space are trimmed', '#EXTM3U\n#EXTINF:-1,\u00A0A\u3000\n\u0085http://a/1\u2029', [entry('A', 'http://a/1')]],
+    ['U+001F is not white space', '#EXTM3U\n#EXTINF:-1,A\n\u001Fx', [entry('A', '\u001Fx')]],
+  ])('%s', (_label, text, expected) => {
+    expect(M3uParser.parse(text)).toEqual(expected);
+  });
+
+  it('parses CRLF exactly like LF', () => {
+    const lf = '#EXTM3U\n#EXTINF:-1 tvg-logo="http://l/1",A\nhttp://a/1\n#EXTINF:-1,B\nhttp://a/2\n';
+    expect(M3uParser.parse(lf.replace(/\n/g, '\r\n'))).toEqual(M3uParser.parse(lf));
+  });
+
+  it('reads a CRLF file with BOM, quoted attributes, options lines and a tokenised URL', () => {
+    const text = fixture('crlf_bom_attributes.m3u');
+    const longUrl = text.split('\r\n').find((line) => line.startsWith('https://edge-07.'))!;
+    expect(longUrl.length).toBeGreaterThan(2000);
+    expect(M3uParser.parse(text)).toEqual([
+      entry('Sport One HD', 'https://stream.example.net/live/sport1/playlist.m3u8', 'https://img.example.org/logos/sport-one.png'),
+      entry('Highlights', 'http://198.51.100.23:8080/live/user/pass/1842.ts'),
+      entry('Channel 42', longUrl, 'https://img.example.org/a.png'),
+    ]);
+  });
+
+  it('reads an LF file with orphans, nameless entries and non-Latin titles', () => {
+    expect(M3uParser.parse(fixture('lf_mixed.m3u'))).toEqual([
+      entry('Unknown Channel', 'rtmp://live.example.org/app/stream'),
+      entry('Unknown Channel', 'udp://@239.0.0.1:1234'),
+      entry('Second', 'https://news.example.net/second.m3u8'),
+      entry('日本 ニュース', 'https://news.example.jp/live.m3u8', 'https://img.example.org/日本.png'),
+    ]);
+  });
+
+  it('leaves no logo key with a value when the entry has none', () => {
+    const [channel] = M3uParser.parse('#EXTM3U\n#EXTINF:-1,A\nu');
+    expect(channel.logo).toBeUndefined();
+  });
+
+  it('agrees with a line-by-line regex reading on generated playlists', () => {
+    const reference = (text: string): M3uChannel[] => {
+      const lines = text.split('\n');
+      if (!trimM3u(lines[0]).startsWith('#EXTM3U')) return [];
+      const out: M3uChannel[] = [];
+      let name: string | undefined;
+      let logo: string | undefined;
+      for (const raw of lines.slice(1)) {
+        const line = trimM3u(raw);
+        if (line === '') continue;
+        if (line.startsWith('#EXTINF:')) {
+          logo = /tvg-logo="([^"]+)"/.exec(line)?.[1];
+          const comma = line.lastIndexOf(',');
+          name = comma === -1 || comma === line.length - 1 ? 'Unknown Channel' : trimM3u(line.slice(comma + 1));
+        } else if (!line.startsWith('#') && name !== undefined) {
+          out.push({ name, url: line, logo });
+          name = logo = undefined;
+        }
+      }
+      return out;
+    };
+    const pieces = ['#EXTINF:', '#EXTINF', 'tvg-logo="', 'tvg-logo=""', '"', ',', ' ', '\r', '\n', '\u00A0', '\uFEFF', '#', 'x', 'http://h/p'];
+    let seed = 42;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % pieces.length;
+    for (let run = 0; run < 500; run++) {
+      let text = '#EXTM3U\n';
+      for (let i = 0; i < 60; i++) text += pieces[next()];
+      expect(M3uParser.parse(text)).toEqual(reference(text));
+    }
+  });
+});
+
+describe('trimM3u', () => {
+  it('removes the whole white-space set and nothing else', () => {
+    const spaces = '\t\n\u000B\f\r \u0085\u00A0\u1680\u2000\u2005\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF';
+    expect(trimM3u(`${spaces}a b\u200B${spaces}`)).toBe('a b\u200B');
+  });
+});
