@@ -56,8 +56,17 @@ export function ChannelTile({ channel, onPress }: { channel: ChannelResponse; on
 }
 
 const styles = StyleSheet.create({
-  tile: { aspectRatio: TILE_ASPECT_RATIO, borderRadius: 12 },
-  inner: { flex: 1, padding: 8, justifyContent: 'center', borderRadius: 12, overflow: 'hidden' },
+  tile: { borderRadius: 12 },
+  // The card's own touch wrapper sizes to its content, so the ratio sits on
+  // the content rather than on the card.
+  inner: {
+    aspectRatio: TILE_ASPECT_RATIO,
+    width: '100%',
+    padding: 8,
+    justifyContent: 'center',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
   logoArea: { flex: 1, marginBottom: 6 },
   logo: { flex: 1, width: '100%', borderRadius: LOGO_RADIUS },
   placeholder: { backgroundColor: PLACEHOLDER_FILL, alignItems: 'center', justifyContent: 'center' },
