@@ -34,6 +34,8 @@ describe('browsing the catalogue', () => {
       const lefts = new Set<number>();
       for (const tile of tiles.slice(0, 9)) lefts.add(Math.round((await tile.boundingBox())!.x));
       expect(lefts.size).toBe(3);
+      const box = (await tiles[0].boundingBox())!;
+      expect(box.width / box.height).toBeCloseTo(0.85, 1);
       await page.context().close();
     }
   });
