@@ -34,22 +34,32 @@ async function channelPlaying(apiUrl: string, streamUrl: string): Promise<string
   return channel.name;
 }
 
-/** Resolves with the time of the first presented frame of the first matching <video>. */
+/**
+ * In-page code is passed as text: tsx wraps named functions in a helper that
+ * does not exist in the page. It records the first animation frame at which
+ * a <video> is in the document and has moved past its first frame; both the
+ * app and the floor are measured with this same poll.
+ */
+const FRAME_POLL = `
+  window.__watchVideo = (video, start, done) => {
+    const poll = () => {
+      if (video.isConnected && video.readyState >= 2 && video.currentTime > 0) done(performance.now() - start);
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  };`;
+
 async function watchFirstFrame(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((sel) => {
-    const w = window as unknown as { __firstFrame?: number };
-    const arm = (video: HTMLVideoElement) =>
-      video.requestVideoFrameCallback(() => {
-        w.__firstFrame = performance.now();
-      });
-    new MutationObserver((_, observer) => {
-      const video = document.querySelector<HTMLVideoElement>(sel);
-      if (video) {
-        observer.disconnect();
-        arm(video);
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, selector);
+  await page.addInitScript({
+    content: `${FRAME_POLL}
+      new MutationObserver((_, observer) => {
+        const video = document.querySelector(${JSON.stringify(selector)});
+        if (video) {
+          observer.disconnect();
+          window.__watchVideo(video, 0, (t) => { window.__firstFrame = t; });
+        }
+      }).observe(document, { childList: true, subtree: true });`,
+  });
 }
 
 async function firstFrame(page: Page): Promise<number> {
@@ -69,15 +79,15 @@ async function appRun(browser: Browser, appUrl: string, channelName: string): Pr
     await tile.waitFor();
     await page.waitForLoadState('networkidle');
     // The push happens on release of the press; its time is taken in the page.
-    await page.evaluate(() => {
-      document.addEventListener(
-        'pointerup',
-        () => ((window as unknown as { __pushed?: number }).__pushed = performance.now()),
-        { capture: true, once: true },
-      );
-    });
+    await page.evaluate(`document.addEventListener('pointerup', () => { window.__pushed = performance.now(); }, { capture: true, once: true })`);
     await tile.click();
-    const frame = await firstFrame(page);
+    const frame = await firstFrame(page).catch(async (error: unknown) => {
+      const text = await page.evaluate(() => {
+        const v = document.querySelector("video");
+        return `${document.body.innerText.slice(0, 100)} video=${v ? [v.readyState, v.paused, v.currentTime, v.isConnected, v.getAttribute("data-testid")].join(",") : "none"}`;
+      });
+      throw new Error(`No video frame at ${page.url()} (page shows: ${JSON.stringify(text)}): ${String(error)}`);
+    });
     const pushed = await page.evaluate(() => (window as unknown as { __pushed: number }).__pushed);
     return frame - pushed;
   } finally {
@@ -90,22 +100,19 @@ async function floorRun(browser: Browser, streamUrl: string): Promise<number> {
   const page = await context.newPage();
   try {
     await page.setContent('<body style="margin:0;background:#000"></body>');
-    return await page.evaluate(
-      (url) =>
-        new Promise<number>((resolve, reject) => {
-          const video = document.createElement('video');
-          video.muted = false;
-          video.autoplay = true;
-          video.playsInline = true;
-          video.style.width = '100%';
-          const start = performance.now();
-          video.requestVideoFrameCallback(() => resolve(performance.now() - start));
-          video.addEventListener('error', () => reject(new Error(video.error?.message ?? 'media error')));
-          video.src = url;
-          document.body.appendChild(video);
-        }),
-      streamUrl,
-    );
+    return await page.evaluate<number>(`(() => {${FRAME_POLL}
+      return new Promise((resolve, reject) => {
+        const video = document.createElement('video');
+        video.autoplay = true;
+        video.playsInline = true;
+        video.style.width = '100%';
+        video.addEventListener('error', () => reject(new Error(video.error?.message ?? 'media error')));
+        const start = performance.now();
+        video.src = ${JSON.stringify(streamUrl)};
+        document.body.appendChild(video);
+        window.__watchVideo(video, start, resolve);
+      });
+    })()`);
   } finally {
     await context.close();
   }

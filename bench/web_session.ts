@@ -14,7 +14,7 @@ export { API_URL, APP_URL };
  */
 export async function startWebSession() {
   if (process.env.BENCH_EXPORT === '1' || !existsSync(EXPORT_DIR)) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', EXPORT_DIR], {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', EXPORT_DIR], {
       stdio: 'inherit',
       env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: API_URL, CI: '1' },
     });

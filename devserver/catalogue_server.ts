@@ -169,6 +169,9 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Stream preflights carry the servers' own header names; the stream
+    // routes answer them with those names allowed.
+    if (req.method === 'OPTIONS' && (req.url ?? '').startsWith('/streams/') && handleStreamRequest(req, res)) return;
     applyCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);

@@ -13,11 +13,12 @@ declare global {
 
 /**
  * Exports the web app against the local catalogue, then serves both on
- * loopback. E2E_SKIP_EXPORT=1 reuses an earlier export while iterating.
+ * loopback. The export starts from a clear cache because the origin is
+ * inlined at transform time. E2E_SKIP_EXPORT=1 reuses an earlier export.
  */
 export default async function globalSetup(): Promise<void> {
   if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(EXPORT_DIR)) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', EXPORT_DIR], {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', EXPORT_DIR], {
       stdio: 'inherit',
       env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: API_URL, CI: '1' },
     });

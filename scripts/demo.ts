@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     return;
   }
 
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR], { stdio: 'inherit', env });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', OUT_DIR], { stdio: 'inherit', env });
   const app = await startAppServer({ root: OUT_DIR, port: APP_PORT });
   console.log(`\nTribunex is running at ${app.url}  (Ctrl+C to stop)`);
   const stop = () => void Promise.all([app.close(), catalogue.close()]).then(() => process.exit(0));
