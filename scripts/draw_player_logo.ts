@@ -5,7 +5,8 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+
+import { encodePng } from '../devserver/png_encoder';
 
 const WIDTH = 156;
 const HEIGHT = 60;
@@ -35,50 +36,23 @@ function paint(x: number, y: number): Rgba | null {
   return null;
 }
 
-function pixels(): Buffer {
-  const rows = Buffer.alloc((WIDTH * 4 + 1) * HEIGHT);
-  for (let y = 0; y < HEIGHT; y++) {
-    const row = y * (WIDTH * 4 + 1);
-    rows[row] = 0; // filter: none
-    for (let x = 0; x < WIDTH; x++) {
-      const sum = [0, 0, 0, 0];
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const colour = paint(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES);
-          if (!colour) continue;
-          for (let c = 0; c < 3; c++) sum[c] += colour[c];
-          sum[3] += colour[3];
-        }
-      }
-      const covered = sum[3] / 255;
-      const at = row + 1 + x * 4;
-      for (let c = 0; c < 3; c++) rows[at + c] = covered ? Math.round(sum[c] / covered) : 0;
-      rows[at + 3] = Math.round(sum[3] / (SAMPLES * SAMPLES));
+/** Each pixel averages SAMPLES x SAMPLES points, for smooth edges. */
+function sampled(x: number, y: number): Rgba {
+  const sum = [0, 0, 0, 0];
+  for (let sy = 0; sy < SAMPLES; sy++) {
+    for (let sx = 0; sx < SAMPLES; sx++) {
+      const colour = paint(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES);
+      if (!colour) continue;
+      for (let c = 0; c < 3; c++) sum[c] += colour[c];
+      sum[3] += colour[3];
     }
   }
-  return rows;
+  const covered = sum[3] / 255;
+  const channel = (c: number) => (covered ? Math.round(sum[c] / covered) : 0);
+  return [channel(0), channel(1), channel(2), Math.round(sum[3] / (SAMPLES * SAMPLES))];
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(WIDTH, 0);
-header.writeUInt32BE(HEIGHT, 4);
-header[8] = 8; // bit depth
-header[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(pixels(), { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+const png = encodePng(WIDTH, HEIGHT, sampled);
 const out = join(__dirname, '..', 'assets', 'player-logo.png');
 writeFileSync(out, png);
 console.log(`${out}: ${png.length} bytes`);
