@@ -1,10 +1,43 @@
 /**
  * Player start-up on the web build: from the tap on a channel tile (the push
- * of the player route) to the first video frame presented on screen, against
- * the floor of a bare <video> element opening the same stream. Reports the
- * median of each and the median ratio; the target is at most 1.2.
+ * of the player route) to the first video frame on screen, against the floor
+ * of a bare <video> element opening the same stream. Reports the median of
+ * each, the median ratio (target at most 1.2) and where the app's time goes.
  *
  *   npx tsx bench/player_startup.ts [runs]
+ *
+ * Method, the same on both sides wherever the two paths allow it:
+ *
+ * - Stream: the same HLS address, played by Chromium's own HLS support (the
+ *   app's web engine picks it when canPlayType answers and no headers need
+ *   sending). The floor's element gets the app's attributes (playsinline,
+ *   preload auto, crossorigin anonymous) and its page lives on the app's
+ *   origin, so both send the same CORS requests to the stream host.
+ * - First frame: the presentation time (requestVideoFrameCallback metadata,
+ *   on the page's performance clock) of the first frame composited while the
+ *   element is connected and visible (checkVisibility: not display:none,
+ *   visibility:hidden or opacity 0). A frame presented while hidden does not
+ *   count; the watch waits for the next one. Browsers without
+ *   requestVideoFrameCallback fall back to the first animation frame with
+ *   readyState >= HAVE_CURRENT_DATA.
+ * - Clock start: for the app, the timeStamp of the pointerup that releases
+ *   the tap (the push happens on release), so input dispatch is charged to
+ *   the app; for the floor, just before the src assignment of the freshly
+ *   created element, which is appended with autoplay at once.
+ * - Caches: every run gets a fresh browser context (empty HTTP and media
+ *   caches); the app page loads /channels and waits for network idle before
+ *   the tap, so the stream and the channel's servers are never fetched
+ *   before the clock starts. One untimed round of each side warms the
+ *   servers' file caches and V8 before the timed runs, which alternate.
+ * - The watcher on the app page is armed by the tap, so the page carries no
+ *   observer while it boots.
+ *
+ * Breakdown of the app's path (medians over the runs, from Resource Timing):
+ * tap to the API request's start (route push, player mount), the request
+ * itself (GET /api/v1/public/channels/:id), its end to the stream request's
+ * start (answer handling, controller creation), and from there to the first
+ * frame (the media pipeline and the reveal of the video); the floor's src
+ * assignment to its stream request and from there to its first frame.
  *
  * By default it starts the local catalogue and app servers (bench/web_session,
  * BENCH_EXPORT=1 to re-export the web build first). To measure another
@@ -20,8 +53,22 @@ import { API_URL, APP_URL, median, startWebSession } from './web_session';
 const RUNS = Number(process.argv[2] ?? 7);
 const TARGET_RATIO = 1.2;
 const VIEWPORT = { width: 1280, height: 720 };
+// A small static file of the export: the floor's page takes the app's origin
+// from it without booting the app.
+const FLOOR_PAGE_PATH = '/metadata.json';
 
 type Channel = { name: string; servers?: { stream_url?: string }[] };
+
+type AppTiming = {
+  total: number;
+  toApiRequest: number;
+  apiRequest: number;
+  toStreamRequest: number;
+  toFrame: number;
+  via: string;
+};
+
+type FloorTiming = { total: number; toStreamRequest: number; toFrame: number; via: string };
 
 /** The first channel whose first server is the stream, as its tile shows it. */
 async function channelPlaying(apiUrl: string, streamUrl: string): Promise<string> {
@@ -36,86 +83,139 @@ async function channelPlaying(apiUrl: string, streamUrl: string): Promise<string
 
 /**
  * In-page code is passed as text: tsx wraps named functions in a helper that
- * does not exist in the page. It records the first animation frame at which
- * a <video> is in the document and has moved past its first frame; both the
- * app and the floor are measured with this same poll.
+ * does not exist in the page. `__watchFirstFrame(video, done)` calls done
+ * with the page-clock time of the first frame composited while the element
+ * is visible, and how it was seen.
  */
-const FRAME_POLL = `
-  window.__watchVideo = (video, start, done) => {
+const FRAME_WATCH = `
+  window.__watchFirstFrame = (video, done) => {
+    const visible = () =>
+      video.isConnected &&
+      (!video.checkVisibility || video.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      const onFrame = (_now, metadata) => {
+        if (visible()) done(metadata.presentationTime, 'rvfc');
+        else video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+      return;
+    }
     const poll = () => {
-      if (video.isConnected && video.readyState >= 2 && video.currentTime > 0) done(performance.now() - start);
+      if (visible() && video.readyState >= 2) done(performance.now(), 'raf');
       else requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);
   };`;
 
-async function watchFirstFrame(page: Page, selector: string): Promise<void> {
-  await page.addInitScript({
-    content: `${FRAME_POLL}
-      new MutationObserver((_, observer) => {
+/** Arms, on the tap's release, the watch of the player's video element. */
+function armAppWatch(selector: string): string {
+  return `(() => {${FRAME_WATCH}
+    // The channels page's own requests would otherwise fill the buffer.
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(1000);
+    document.addEventListener('pointerup', (event) => {
+      window.__tap = event.timeStamp;
+      const found = () => {
         const video = document.querySelector(${JSON.stringify(selector)});
-        if (video) {
-          observer.disconnect();
-          window.__watchVideo(video, 0, (t) => { window.__firstFrame = t; });
-        }
-      }).observe(document, { childList: true, subtree: true });`,
-  });
+        if (!video) return false;
+        window.__watchFirstFrame(video, (time, via) => { window.__firstFrame = { time, via }; });
+        return true;
+      };
+      if (found()) return;
+      new MutationObserver((_, observer) => { if (found()) observer.disconnect(); })
+        .observe(document, { childList: true, subtree: true });
+    }, { capture: true, once: true });
+  })()`;
 }
 
-async function firstFrame(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame, null, {
-    timeout: 20_000,
-  });
-  return page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
+type PageResource = { name: string; initiatorType: string; startTime: number; responseEnd: number };
+
+function resources(page: Page): Promise<PageResource[]> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => {
+      const e = entry as PerformanceResourceTiming;
+      return { name: e.name, initiatorType: e.initiatorType, startTime: e.startTime, responseEnd: e.responseEnd };
+    }),
+  );
 }
 
-async function appRun(browser: Browser, appUrl: string, channelName: string): Promise<number> {
+function firstRequest(list: PageResource[], after: number, test: (r: PageResource) => boolean): PageResource {
+  const found = list.filter((r) => r.startTime >= after && test(r)).sort((a, b) => a.startTime - b.startTime)[0];
+  if (!found) throw new Error('Expected request not found in the resource timing');
+  return found;
+}
+
+async function appRun(browser: Browser, appUrl: string, apiUrl: string, streamUrl: string, channelName: string) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   try {
-    await watchFirstFrame(page, 'video[data-testid="player-video"]');
     await page.goto(`${appUrl}/channels`);
     const tile = page.getByText(channelName, { exact: true }).first();
     await tile.waitFor();
     await page.waitForLoadState('networkidle');
-    // The push happens on release of the press; its time is taken in the page.
-    await page.evaluate(`document.addEventListener('pointerup', () => { window.__pushed = performance.now(); }, { capture: true, once: true })`);
+    await page.evaluate(armAppWatch('video[data-testid="player-video"]'));
     await tile.click();
-    const frame = await firstFrame(page).catch(async (error: unknown) => {
-      const text = await page.evaluate(() => {
-        const v = document.querySelector("video");
-        return `${document.body.innerText.slice(0, 100)} video=${v ? [v.readyState, v.paused, v.currentTime, v.isConnected, v.getAttribute("data-testid")].join(",") : "none"}`;
+    await page
+      .waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame, null, { timeout: 20_000 })
+      .catch(async (error: unknown) => {
+        const text = await page.evaluate(() => {
+          const v = document.querySelector('video');
+          return `${document.body.innerText.slice(0, 100)} video=${v ? [v.readyState, v.paused, v.currentTime, v.isConnected].join(',') : 'none'}`;
+        });
+        throw new Error(`No video frame at ${page.url()} (page shows: ${JSON.stringify(text)}): ${String(error)}`);
       });
-      throw new Error(`No video frame at ${page.url()} (page shows: ${JSON.stringify(text)}): ${String(error)}`);
+    const { tap, frame } = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __firstFrame: { time: number; via: string } };
+      return { tap: w.__tap, frame: w.__firstFrame };
     });
-    const pushed = await page.evaluate(() => (window as unknown as { __pushed: number }).__pushed);
-    return frame - pushed;
+    const list = await resources(page);
+    const api = firstRequest(list, tap, (r) => r.name.startsWith(`${apiUrl}/api/v1/public/`));
+    const stream = firstRequest(list, tap, (r) => r.name === streamUrl);
+    return {
+      total: frame.time - tap,
+      toApiRequest: api.startTime - tap,
+      apiRequest: api.responseEnd - api.startTime,
+      toStreamRequest: stream.startTime - api.responseEnd,
+      toFrame: frame.time - stream.startTime,
+      via: frame.via,
+    } satisfies AppTiming;
   } finally {
     await context.close();
   }
 }
 
-async function floorRun(browser: Browser, streamUrl: string): Promise<number> {
+async function floorRun(browser: Browser, appUrl: string, streamUrl: string): Promise<FloorTiming> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   try {
-    await page.setContent('<body style="margin:0;background:#000"></body>');
-    return await page.evaluate<number>(`(() => {${FRAME_POLL}
+    await page.goto(appUrl + FLOOR_PAGE_PATH);
+    await page.evaluate(() => {
+      document.documentElement.innerHTML = '<head></head><body style="margin:0;background:#000"></body>';
+    });
+    const { start, time, via } = await page.evaluate<{ start: number; time: number; via: string }>(`(() => {${FRAME_WATCH}
       return new Promise((resolve, reject) => {
         const video = document.createElement('video');
         video.autoplay = true;
         video.playsInline = true;
-        video.style.width = '100%';
+        video.preload = 'auto';
+        video.crossOrigin = 'anonymous';
+        Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain', background: 'black' });
         video.addEventListener('error', () => reject(new Error(video.error?.message ?? 'media error')));
         const start = performance.now();
+        window.__watchFirstFrame(video, (time, via) => resolve({ start, time, via }));
         video.src = ${JSON.stringify(streamUrl)};
         document.body.appendChild(video);
-        window.__watchVideo(video, start, resolve);
       });
     })()`);
+    const stream = firstRequest(await resources(page), start, (r) => r.name === streamUrl);
+    return { total: time - start, toStreamRequest: stream.startTime - start, toFrame: time - stream.startTime, via };
   } finally {
     await context.close();
   }
+}
+
+function medianOf<T>(list: T[], key: keyof T): number {
+  return Math.round(median(list.map((item) => Number(item[key]))) * 10) / 10;
 }
 
 async function main(): Promise<void> {
@@ -128,17 +228,17 @@ async function main(): Promise<void> {
   try {
     const channelName = await channelPlaying(apiUrl, streamUrl);
     // One untimed round of each warms the server's file cache and the JIT.
-    await appRun(browser, appUrl, channelName);
-    await floorRun(browser, streamUrl);
-    const app: number[] = [];
-    const floor: number[] = [];
+    await appRun(browser, appUrl, apiUrl, streamUrl, channelName);
+    await floorRun(browser, appUrl, streamUrl);
+    const app: AppTiming[] = [];
+    const floor: FloorTiming[] = [];
     const ratios: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const a = await appRun(browser, appUrl, channelName);
-      const f = await floorRun(browser, streamUrl);
+      const a = await appRun(browser, appUrl, apiUrl, streamUrl, channelName);
+      const f = await floorRun(browser, appUrl, streamUrl);
       app.push(a);
       floor.push(f);
-      ratios.push(a / f);
+      ratios.push(a.total / f.total);
     }
     const ratio = median(ratios);
     console.log(
@@ -147,11 +247,22 @@ async function main(): Promise<void> {
           bench: 'player_startup',
           stream: streamUrl,
           runs: RUNS,
-          app_ms: Math.round(median(app)),
-          floor_ms: Math.round(median(floor)),
+          first_frame_by: [...new Set([...app, ...floor].map((t) => t.via))].join(','),
+          app_ms: medianOf(app, 'total'),
+          floor_ms: medianOf(floor, 'total'),
           ratio: Number(ratio.toFixed(2)),
           target: TARGET_RATIO,
           pass: ratio <= TARGET_RATIO,
+          app_breakdown_ms: {
+            tap_to_api_request: medianOf(app, 'toApiRequest'),
+            api_request: medianOf(app, 'apiRequest'),
+            api_answer_to_stream_request: medianOf(app, 'toStreamRequest'),
+            stream_request_to_frame: medianOf(app, 'toFrame'),
+          },
+          floor_breakdown_ms: {
+            src_to_stream_request: medianOf(floor, 'toStreamRequest'),
+            stream_request_to_frame: medianOf(floor, 'toFrame'),
+          },
         },
         null,
         2,
