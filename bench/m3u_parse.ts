@@ -11,37 +11,12 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { M3uParser } from '../src/utils/m3u_parser';
+import { syntheticPlaylist } from './synthetic_playlist';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const RUNS = 15;
-const GROUPS = ['Sports', 'News', 'Movies', 'Kids', 'Music', 'Documentary', 'Football; Live', 'Motor, Racing'];
-
-/** Deterministic pseudo-random token, like the signed query strings IPTV providers hand out. */
-function token(seed: number, length: number): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-  let out = '';
-  let x = seed * 2654435761;
-  for (let i = 0; i < length; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    out += alphabet[x % alphabet.length];
-  }
-  return out;
-}
-
-function syntheticPlaylist(entries: number): string {
-  const parts: string[] = ['#EXTM3U x-tvg-url="https://epg.example.org/guide.xml.gz"'];
-  for (let i = 0; i < entries; i++) {
-    const group = GROUPS[i % GROUPS.length];
-    parts.push(
-      `#EXTINF:-1 tvg-id="ch${i}.uk" tvg-name="Channel ${i}" tvg-logo="https://img.tv/l/${i}.png" group-title="${group}",Channel ${i}`,
-    );
-    if (i % 10 === 0) parts.push('#EXTVLCOPT:http-user-agent=Mozilla/5.0');
-    parts.push(`http://cdn.tv:8080/${i}/i.m3u8?token=${token(i, 8 + (i % 5) * 4)}`);
-  }
-  return parts.join('\r\n') + '\r\n';
-}
 
 /** Only splits at line feeds and trims every line: no parser can do less. */
 function floor(text: string): string[] {
@@ -96,7 +71,7 @@ function main(): void {
   const ours = medians.get('M3uParser.parse')!;
   const fastestNpm = Math.min(...contenders.slice(2).map(([name]) => medians.get(name)!));
 
-  console.log('parser'.padEnd(24) + 'median ms'.padStart(10) + '  × floor' + '  retained heap / input');
+  console.log('parser'.padEnd(24) + 'median ms'.padStart(10) + '  × floor' + '   min ms' + '  retained heap / input');
   for (const [name, parse] of contenders) {
     const ms = medians.get(name)!;
     const retained = retainedBytes(parse, text);
@@ -104,6 +79,7 @@ function main(): void {
       name.padEnd(24) +
         ms.toFixed(1).padStart(10) +
         (ms / floorMs).toFixed(2).padStart(9) +
+        Math.min(...times.get(name)!).toFixed(1).padStart(9) +
         `  ${(retained / 1e6).toFixed(1)} MB (${(retained / inputBytes).toFixed(2)}×)`,
     );
   }

@@ -42,6 +42,11 @@ describe('M3uParser.parse', () => {
     ['logo value may hold a comma', '#EXTM3U\n#EXTINF:-1 tvg-logo="http://l/a,b.png",A\nu', [entry('A', 'u', 'http://l/a,b.png')]],
     ['non-web address kept as is', '#EXTM3U\n#EXTINF:-1,A\n  not a url at all \t\nu', [entry('A', 'not a url at all')]],
     ['NEL, NBSP and ideographic space are trimmed', '#EXTM3U\n#EXTINF:-1,\u00A0A\u3000\n\u0085http://a/1\u2029', [entry('A', 'http://a/1')]],
+    [
+      'markers, logos and commas in other lines do not count for an entry',
+      '#EXTM3U\n# see #EXTINF:-1 tvg-logo="http://l/0",X\n#EXTINF:-1 tvg-id="a"\nhttp://a/1,tvg-logo="http://l/9"\n#EXTINF:-1 tvg-logo="http://l/2",B\nhttp://a/2',
+      [entry('Unknown Channel', 'http://a/1,tvg-logo="http://l/9"'), entry('B', 'http://a/2', 'http://l/2')],
+    ],
     ['U+001F is not white space', '#EXTM3U\n#EXTINF:-1,A\n\u001Fx', [entry('A', '\u001Fx')]],
   ])('%s', (_label, text, expected) => {
     expect(M3uParser.parse(text)).toEqual(expected);

@@ -14,7 +14,6 @@ const HEADER = '#EXTM3U';
 const ENTRY = '#EXTINF:';
 const LOGO_ATTRIBUTE = 'tvg-logo="';
 const HASH = 0x23;
-const COMMA = 0x2c;
 
 /**
  * Playlists come from every kind of editor, so trimming uses the full
@@ -48,10 +47,14 @@ export function trimM3u(text: string): string {
 }
 
 /**
- * Lines are cut at line feeds only and trimmed by index, and every search
- * runs on the whole text within the line's bounds, so a line costs no string
- * until a name, logo or address is taken from it. Returns an empty list for
- * anything that is not an extended M3U text; never throws.
+ * Lines are cut at line feeds only and trimmed by index, so a line costs no
+ * string until a name, logo or address is taken from it. Character reads are
+ * kept to a few per line: each costs a representation check, while one
+ * builtin search (`indexOf`) scans many characters natively. The next
+ * "#EXTINF:", `tvg-logo="` and comma positions are each found once and kept
+ * until the scan passes them, so every search covers new text only and the
+ * whole parse stays linear. Returns an empty list for anything that is not an
+ * extended M3U text; never throws.
  */
 function parse(content: string): M3uChannel[] {
   const channels: M3uChannel[] = [];
@@ -65,23 +68,27 @@ function parse(content: string): M3uChannel[] {
 
   let pendingName: string | undefined;
   let pendingLogo: string | undefined;
-  // Where the next `tvg-logo="` starts at or after the current line; found
-  // once and reused, so the search never scans the same text twice.
+  // First occurrence at or after the current line; -1 once none is left, -2 before the first search.
+  let nextEntry = -2;
   let nextLogo = -2;
+  let nextComma = -2;
 
   while (lineEnd < length) {
-    const lineStart = lineEnd + 1;
-    lineEnd = content.indexOf('\n', lineStart);
+    start = lineEnd + 1;
+    lineEnd = content.indexOf('\n', start);
     if (lineEnd === -1) lineEnd = length;
 
-    start = lineStart;
+    // Past the line's end the read yields the line feed or NaN, neither of which is white space.
+    let first = content.charCodeAt(start);
+    while (start < lineEnd && isSpace(first)) first = content.charCodeAt(++start);
+    if (start === lineEnd) continue;
+    // The first character is not white space, so this stops at `start` at the latest.
     let end = lineEnd;
-    while (start < end && isSpace(content.charCodeAt(start))) start++;
-    while (end > start && isSpace(content.charCodeAt(end - 1))) end--;
-    if (start === end) continue;
+    while (isSpace(content.charCodeAt(end - 1))) end--;
 
-    if (content.charCodeAt(start) === HASH) {
-      if (!content.startsWith(ENTRY, start)) continue;
+    if (first === HASH) {
+      if (nextEntry < start && nextEntry !== -1) nextEntry = content.indexOf(ENTRY, start);
+      if (nextEntry !== start) continue;
 
       // Logo: the first `tvg-logo="…"` in the line with a non-empty value.
       pendingLogo = undefined;
@@ -100,10 +107,15 @@ function parse(content: string): M3uChannel[] {
         from = nextLogo + 1;
       }
 
-      // Name: the text after the last comma, scanned back from the line's end.
-      let comma = end - 1;
-      while (comma >= start && content.charCodeAt(comma) !== COMMA) comma--;
-      if (comma < start || comma === end - 1) {
+      // Name: the text after the last comma. Searching forward keeps the scan linear
+      // where lastIndexOf would run back over every earlier comma-free line.
+      if (nextComma < start && nextComma !== -1) nextComma = content.indexOf(',', start);
+      let comma = -1;
+      while (nextComma !== -1 && nextComma < end) {
+        comma = nextComma;
+        nextComma = content.indexOf(',', comma + 1);
+      }
+      if (comma === -1 || comma === end - 1) {
         pendingName = UNKNOWN_CHANNEL_NAME;
       } else {
         // The line ends in a non-space character, so the trimmed title is never empty.
