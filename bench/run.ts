@@ -8,7 +8,8 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-const HELPERS = new Set(['run.ts', 'web_session.ts']);
+// Shared modules, not benchmarks of their own.
+const HELPERS = new Set(['run.ts', 'web_session.ts', 'synthetic_playlist.ts']);
 const filter = process.argv[2] ?? '';
 
 const benches = readdirSync(__dirname)
