@@ -78,10 +78,13 @@ describe('player', () => {
     await page.getByText('Tribunex Multi').click();
     await page.waitForURL('**/player/1');
     await videoAdvances(page, 0.5);
+    // The covered page stays laid out under the player but out of reach of assistive technology.
+    expect(await page.getByTestId('main-layout').getAttribute('aria-hidden')).toBe('true');
     await showControls(page);
     await page.getByTestId('player-back').click();
     await page.waitForURL((url) => url.pathname === '/channels');
     await page.getByText('Arena One').waitFor();
+    expect(await page.getByTestId('main-layout').getAttribute('aria-hidden')).not.toBe('true');
     expect(await page.getByTestId('player-video').count()).toBe(0);
     await page.context().close();
   });

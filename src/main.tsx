@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,15 @@ import { type ThemeMode, useNotifierValue, ValueNotifier } from '@/core/theme/th
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 export const APP_TITLE = 'Tribunex';
+
+/**
+ * On web a covered page is hidden with display: none, and its lists then
+ * re-lay themselves out at zero size while the player starts. The players
+ * cover the whole window with an opaque view, so there they are presented
+ * over the page instead; the covered frame hides itself from assistive
+ * technology (see MainLayout).
+ */
+const PLAYER_OPTIONS = { presentation: Platform.OS === 'web' ? 'containedTransparentModal' : 'card' } as const;
 
 /** The app's theme mode; starts in system mode on every launch and is never saved. */
 export const themeNotifier = new ValueNotifier<ThemeMode>('system');
@@ -34,7 +43,10 @@ export function TribunexApp() {
                 title: APP_TITLE,
                 contentStyle: { backgroundColor: theme.colors.background },
               }}
-            />
+            >
+              <Stack.Screen name="player/[id]" options={PLAYER_OPTIONS} />
+              <Stack.Screen name="custom-player" options={PLAYER_OPTIONS} />
+            </Stack>
           </View>
         </SnackbarProvider>
       </PaperProvider>

@@ -1,4 +1,4 @@
-import { useGlobalSearchParams, usePathname } from 'expo-router';
+import { useGlobalSearchParams, useIsFocused, usePathname } from 'expo-router';
 import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,11 +35,18 @@ export function MainLayout({ child }: { child: ReactNode }) {
   const insets = useSafeAreaInsets();
   const currentLocation = useCurrentLocation();
   const wide = isWideLayout(measuredWidth ?? window.width);
+  // Covered by a full-screen page that may leave this frame displayed below it.
+  const covered = !useIsFocused();
 
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} onLayout={onLayout} testID="main-layout">
+    <View
+      style={[styles.page, { paddingTop: insets.top }]}
+      onLayout={onLayout}
+      aria-hidden={covered}
+      testID="main-layout"
+    >
       <AppHeader title={APP_TITLE} />
       <View style={styles.body}>
         {wide ? <AppDrawer /> : null}
