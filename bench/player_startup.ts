@@ -11,8 +11,8 @@
  * - Stream: the same HLS address, played by Chromium's own HLS support (the
  *   app's web engine picks it when canPlayType answers and no headers need
  *   sending). The floor's element gets the app's attributes (playsinline,
- *   preload auto, crossorigin anonymous) and its page lives on the app's
- *   origin, so both send the same CORS requests to the stream host.
+ *   preload auto) and its page lives on the app's origin, so both send the
+ *   same requests to the stream host.
  * - First frame: the presentation time (requestVideoFrameCallback metadata,
  *   on the page's performance clock) of the first frame composited while the
  *   element is connected and visible (checkVisibility: not display:none,
@@ -198,7 +198,6 @@ async function floorRun(browser: Browser, appUrl: string, streamUrl: string): Pr
         video.autoplay = true;
         video.playsInline = true;
         video.preload = 'auto';
-        video.crossOrigin = 'anonymous';
         Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain', background: 'black' });
         video.addEventListener('error', () => reject(new Error(video.error?.message ?? 'media error')));
         const start = performance.now();

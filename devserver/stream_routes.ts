@@ -145,7 +145,10 @@ function serveLive(req: IncomingMessage, res: ServerResponse, name: string): voi
 export function handleStreamRequest(req: IncomingMessage, res: ServerResponse): boolean {
   const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
   if (!pathname.startsWith('/streams/')) return false;
-  applyCors(req, res);
+  // "/streams/nocors/…" serves the same files as a host that sends no CORS
+  // headers at all, as many stream hosts do.
+  const noCors = pathname.startsWith('/streams/nocors/');
+  if (!noCors) applyCors(req, res);
   if (req.method === 'OPTIONS') {
     res.writeHead(204);
     res.end();
@@ -180,6 +183,7 @@ export function handleStreamRequest(req: IncomingMessage, res: ServerResponse): 
     serveLive(req, res, name);
     return true;
   }
+  if (folder === 'nocors') path = name;
   if (folder === 'referer') {
     if (req.headers.referer !== REQUIRED_REFERER) {
       sendText(res, 403, 'Referer required');

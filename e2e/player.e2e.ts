@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './harness';
+import { API_URL, APP_URL, launchBrowser, openApp } from './harness';
 
 const LANDSCAPE = { width: 844, height: 390 };
 
@@ -51,6 +51,17 @@ describe('player', () => {
     await showControls(page);
     expect(await page.getByTestId('player-title').innerText()).toBe('Ringside Nine');
     await page.context().close();
+  });
+
+  it('plays a plain file from a host that sends no CORS headers', async () => {
+    const context = await browser.newContext({ viewport: LANDSCAPE });
+    const page = await context.newPage();
+    await page.goto(`${APP_URL}/custom-stream`);
+    await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/nocors/mp4/sample.mp4`);
+    await page.getByText('Play', { exact: true }).click();
+    await page.waitForURL('**/custom-player');
+    await videoAdvances(page);
+    await context.close();
   });
 
   it.each([

@@ -40,7 +40,8 @@ class WebVideoController implements VideoPlayerController {
     this.element.setAttribute('data-testid', 'player-video');
     this.element.playsInline = true;
     this.element.preload = 'auto';
-    this.element.crossOrigin = 'anonymous';
+    // No crossOrigin: plain files and native HLS then load from hosts that
+    // send no CORS headers, as they would in a native player.
     Object.assign(this.element.style, { width: '100%', height: '100%', objectFit: 'contain', background: 'black' });
   }
 
@@ -79,6 +80,9 @@ class WebVideoController implements VideoPlayerController {
 
     if (formatHint === 'dash' || formatHint === 'smoothStreaming') {
       const dashjs = await import('dashjs');
+      // The Smooth Streaming handler is a separate bundle that registers
+      // itself globally, where the player looks for it on creation.
+      if (formatHint === 'smoothStreaming') await import('dashjs/mss');
       if (this._released) return;
       const player = dashjs.MediaPlayer().create();
       if (hasHeaders) {

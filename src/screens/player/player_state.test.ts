@@ -234,6 +234,23 @@ describe('_switchServer and refresh', () => {
     expect(t.engine.live()).toEqual([t.engine.last()]);
   });
 
+  it('the time-out left armed by an engine error does not fire into a slow Retry', async () => {
+    const t = setUp({ id: 'cup' });
+    t.sources.answer([HLS]);
+    await tick(3_000);
+    t.engine.last().fail(new Error('x'));
+    await tick(2_000);
+    t.state._retry();
+    await tick(11_000);
+    expect(t.view()).toMatchObject({ isLoading: true, error: undefined });
+    t.sources.answer([HLS]);
+    await tick();
+    t.engine.last().succeed();
+    await tick();
+    expect(t.view()).toMatchObject({ isLoading: false, error: undefined });
+    expect(t.engine.last().value.isPlaying).toBe(true);
+  });
+
   it('a late result of a timed-out start does not end the loading of a Retry', async () => {
     const t = setUp({ id: 'cup' });
     t.sources.answer([HLS]);

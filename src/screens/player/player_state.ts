@@ -287,6 +287,10 @@ export class _PlayerScreenState {
 
   /** The error panel's Retry: the list is loaded again from the beginning. */
   _retry(): void {
+    // An engine error leaves the start's time-out armed; it belongs to the
+    // failed start and must not fire into the reload.
+    clearTimeout(this._timeoutTimer);
+    this._timeoutTimer = undefined;
     this._startGeneration++;
     this._setState(() => {
       this._isLoading = true;
@@ -296,6 +300,7 @@ export class _PlayerScreenState {
   }
 
   _toggleOverlay(): void {
+    if (!this._shown) return;
     this._setState(() => {
       this._showOverlay = !this._showOverlay;
     });
