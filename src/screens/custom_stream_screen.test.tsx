@@ -191,6 +191,8 @@ describe('CustomStreamScreen', () => {
     expect(within(rows()[0]).getByTestId('favorite-on')).toBeTruthy();
     await fireEvent.press(within(rows()[0]).getByLabelText('Toggle Favorite'));
     expect(rowTitles()).toEqual(['B', 'A', 'C']);
+    // B kept its place, so only its star tells that it is no longer a favourite.
+    expect(within(rows()[0]).getByTestId('favorite-off')).toBeTruthy();
 
     await fireEvent.press(within(rows()[1]).getByLabelText('Delete'));
     await act(async () => {});

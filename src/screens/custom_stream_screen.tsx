@@ -19,15 +19,24 @@ function subtitleOf(item: SavedItem): string {
 interface RowProps {
   item: SavedItem;
   index: number;
+  /** Passed apart from the item: toggling changes the item in place, and the memo compares props. */
+  favorite: boolean;
   onOpen: (index: number) => void;
   onToggleFavorite: (index: number) => void;
   onDelete: (index: number) => void;
   onCopy: (url: string) => void;
 }
 
-const SavedItemRow = memo(function SavedItemRow({ item, index, onOpen, onToggleFavorite, onDelete, onCopy }: RowProps) {
+const SavedItemRow = memo(function SavedItemRow({
+  item,
+  index,
+  favorite,
+  onOpen,
+  onToggleFavorite,
+  onDelete,
+  onCopy,
+}: RowProps) {
   const playlist = isPlaylistItem(item);
-  const favorite = isFavoriteItem(item);
   return (
     <List.Item
       testID="saved-item"
@@ -143,6 +152,7 @@ export function CustomStreamScreen() {
                 <SavedItemRow
                   item={item}
                   index={index}
+                  favorite={isFavoriteItem(item)}
                   onOpen={state._openItem}
                   onToggleFavorite={state._toggleFavorite}
                   onDelete={state._deleteItem}

@@ -133,6 +133,8 @@ describe('SavedItemsStore', () => {
     prefs.holdReads();
     const load = store._loadPlaylist();
     store._addStreamUrl('http://new');
+    // Played again before the load told that it is stored already.
+    store._addStreamUrl('http://old');
     const save = store._savePlaylist();
     prefs.releaseReads();
     await Promise.all([load, save]);

@@ -95,6 +95,11 @@ function decodeSavedList(text: string): SavedItem[] {
  * each write starts only after the previous one finished, so the stored
  * value always ends as the latest list.
  */
+/** The duplicate test's notion of a saved address: "type" exactly "channel". */
+function isChannelItem(item: SavedItem): boolean {
+  return item.type === 'channel';
+}
+
 export class SavedItemsStore {
   /** Favourites first; replaced as a whole only by `_loadPlaylist`. */
   _playlist: SavedItem[] = [];
@@ -123,8 +128,11 @@ export class SavedItemsStore {
       text = await this._prefs.getString(CUSTOM_STREAMS_KEY);
       if (text === null) return false;
       const stored = decodeSavedList(text);
-      // Items added while the load was pending stay, after the stored ones.
-      this._playlist = stored.concat(this._playlist);
+      // Items added while the load was pending stay, after the stored ones;
+      // an address that turns out to be stored already is not kept twice.
+      const storedUrls = new Set(stored.filter(isChannelItem).map((item) => item.url));
+      const added = this._playlist.filter((item) => !(isChannelItem(item) && storedUrls.has(item.url)));
+      this._playlist = stored.concat(added);
       this._sortPlaylist();
       return true;
     } catch (error) {
@@ -175,7 +183,7 @@ export class SavedItemsStore {
   /** Appends a channel item unless a "channel" item has exactly this address. */
   _addStreamUrl(url: string): void {
     if (url === '') return;
-    const saved = this._playlist.some((item) => item.type === 'channel' && item.url === url);
+    const saved = this._playlist.some((item) => isChannelItem(item) && item.url === url);
     if (!saved) this._playlist.push(newChannelItem(url));
   }
 
