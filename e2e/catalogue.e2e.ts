@@ -40,6 +40,17 @@ describe('browsing the catalogue', () => {
     }
   });
 
+  it('tells that a channel without a stream has none, above the bottom bar', async () => {
+    const page = await openApp(browser, '/channels', PHONE);
+    await page.getByText('Silent Court').click();
+    const snack = page.getByText('Silent Court has no active streams.');
+    await snack.waitFor();
+    const bar = (await page.getByTestId('app-bottom-navigation').boundingBox())!;
+    expect((await snack.boundingBox())!.y + (await snack.boundingBox())!.height).toBeLessThanOrEqual(bar.y);
+    expect(new URL(page.url()).pathname).toBe('/channels');
+    await page.context().close();
+  });
+
   it('sends one search request for a quickly typed query and shows its results', async () => {
     const page = await openApp(browser, '/search', PHONE);
     const searches: string[] = [];
@@ -52,6 +63,19 @@ describe('browsing the catalogue', () => {
     await page.getByText('Arena One').waitFor();
     await page.waitForTimeout(600);
     expect(searches).toEqual([`${API_URL}/api/v1/public/search?q=arena`]);
+    await page.context().close();
+  });
+
+  it('gives up on a home answer that takes longer than 10 seconds', async () => {
+    await injectFault({ path: '/api/v1/public/home', delayMs: 11000, times: 1 });
+    const page = await openApp(browser, '/', PHONE);
+    await page.getByText('Loading Home...').waitFor();
+    await page.getByText('Oops! Something went wrong.').waitFor({ timeout: 20000 });
+    const message = await page.getByTestId('error-message').innerText();
+    expect(message.split('\n')).toEqual([
+      expect.stringMatching(/^\w+ \[receive timeout\]: null$/),
+      'Error: ApiException: Receive timeout (Status: null)',
+    ]);
     await page.context().close();
   });
 

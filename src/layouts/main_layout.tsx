@@ -4,9 +4,10 @@ import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/main';
-import { AppBottomNavigation } from '@/widgets/layout/app_bottom_navigation';
+import { AppBottomNavigation, BAR_BACKGROUND, BOTTOM_BAR_HEIGHT } from '@/widgets/layout/app_bottom_navigation';
 import { AppDrawer } from '@/widgets/layout/app_drawer';
 import { AppHeader } from '@/widgets/layout/app_header';
+import { useSnackbarBottomOffset } from '@/widgets/layout/snackbar';
 
 /** Wider than this, the side panel replaces the bottom bar. */
 export const WIDE_LAYOUT_BREAKPOINT = 800;
@@ -37,6 +38,7 @@ export function MainLayout({ child }: { child: ReactNode }) {
   const wide = isWideLayout(measuredWidth ?? window.width);
   // Covered by a full-screen page that may leave this frame displayed below it.
   const covered = !useIsFocused();
+  useSnackbarBottomOffset(wide || covered ? 0 : BOTTOM_BAR_HEIGHT + insets.bottom);
 
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
 
@@ -53,7 +55,7 @@ export function MainLayout({ child }: { child: ReactNode }) {
         <View style={styles.content}>{child}</View>
       </View>
       {wide ? null : (
-        <View style={{ paddingBottom: insets.bottom }}>
+        <View style={{ paddingBottom: insets.bottom, backgroundColor: BAR_BACKGROUND }}>
           <AppBottomNavigation currentLocation={currentLocation} />
         </View>
       )}

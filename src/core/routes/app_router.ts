@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { BackHandler, Platform } from 'react-native';
 
 import { type Extra, locationFor, type RouteName, type RouteParams } from './route_names';
 
@@ -43,7 +44,13 @@ export const appRouter = {
   pushNamed(name: RouteName, options: { params?: RouteParams; extra?: Extra } = {}): void {
     push(locationFor(name, options.params), options.extra);
   },
+  /**
+   * Back on the only page leaves the app on Android, as the system back
+   * does; a browser tab cannot be left that way, so there it shows home.
+   */
   back(): void {
     if (router.canGoBack()) router.back();
+    else if (Platform.OS === 'web') go('/');
+    else BackHandler.exitApp();
   },
 };

@@ -8,7 +8,7 @@ import { SECTIONS, selectedSectionIndex } from './sections';
 
 export const BOTTOM_BAR_HEIGHT = 50;
 /** The bar stays dark in both themes. */
-const BAR_BACKGROUND = '#1E1E1E';
+export const BAR_BACKGROUND = '#1E1E1E';
 const UNSELECTED = 'rgba(255, 255, 255, 0.54)';
 const TOP_LINE = 'rgba(255, 255, 255, 0.12)';
 const ICON_SIZE = 20;

@@ -4,11 +4,13 @@ import { Button, Text } from 'react-native-paper';
 
 export const ERROR_HEADING = 'Oops! Something went wrong.';
 export const RETRY_LABEL = 'Try Again';
+/** Material red 500. */
+const ERROR_RED = '#F44336';
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.centre} testID="error-view">
-      <MaterialIcons name="error-outline" size={64} color="red" />
+      <MaterialIcons name="error-outline" size={64} color={ERROR_RED} />
       <View style={styles.gap16} />
       <Text variant="titleLarge" style={styles.centred}>
         {ERROR_HEADING}
