@@ -84,6 +84,16 @@ describe('player', () => {
     await page.context().close();
   });
 
+  it('goes home from a player opened by a link, with no page below it', async () => {
+    const page = await openApp(browser, '/player/10', LANDSCAPE);
+    await videoAdvances(page, 0.5);
+    await showControls(page);
+    await page.getByTestId('player-back').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('Featured Tournaments').waitFor();
+    await page.context().close();
+  });
+
   it('returns to the screen it was opened from', async () => {
     const page = await openApp(browser, '/channels', LANDSCAPE);
     await page.getByText('Tribunex Multi').click();
