@@ -1,5 +1,5 @@
 import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';
-import { parseFaultSpec } from './faults';
+import { parseFaultPlan } from './faults';
 
 let server: RunningCatalogueServer;
 beforeAll(async () => {
@@ -72,7 +72,7 @@ describe('catalogue server', () => {
     expect(body.data).toHaveLength(10_000);
   });
 
-  it.each(['status=abc', 'body=nope', 'delay=-1', 'color=red'])('rejects the fault spec %s', (spec) => {
-    expect(() => parseFaultSpec(spec)).toThrow();
+  it.each(['status=abc', 'body=nope', 'delay=-1', 'color=red'])('rejects the fault plan %s', (plan) => {
+    expect(() => parseFaultPlan(plan)).toThrow();
   });
 });

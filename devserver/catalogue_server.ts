@@ -14,7 +14,7 @@ import {
   tournamentAnswer,
   withOrigin,
 } from './catalogue_data';
-import { faultAnswer, type FaultSpec, FaultSwitch, parseControlRule, parseFaultSpec } from './faults';
+import { faultAnswer, type FaultPlan, FaultSwitch, parseControlRule, parseFaultPlan } from './faults';
 import { handleStreamRequest } from './stream_routes';
 
 export interface CatalogueServerOptions {
@@ -150,21 +150,21 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
     return notFound(res, 'Endpoint');
   }
 
-  function answerFault(req: IncomingMessage, res: ServerResponse, spec: FaultSpec, proceed: () => void): void {
+  function answerFault(req: IncomingMessage, res: ServerResponse, plan: FaultPlan, proceed: () => void): void {
     const act = () => {
-      if (spec.reset) {
+      if (plan.reset) {
         req.socket.destroy();
         return;
       }
-      if (spec.status === undefined && spec.body === undefined && spec.payload === undefined) return proceed();
-      const answer = faultAnswer(spec, () => hugeChannelsAnswer(origin));
+      if (plan.status === undefined && plan.body === undefined && plan.payload === undefined) return proceed();
+      const answer = faultAnswer(plan, () => hugeChannelsAnswer(origin));
       const headers: Record<string, string | number> = { 'Content-Length': answer.body.length };
       if (answer.contentType) headers['Content-Type'] = answer.contentType;
       res.writeHead(answer.status, headers);
       res.end(answer.body);
     };
-    if (!spec.delayMs) return act();
-    const timer = setTimeout(act, spec.delayMs);
+    if (!plan.delayMs) return act();
+    const timer = setTimeout(act, plan.delayMs);
     res.once('close', () => clearTimeout(timer));
   }
 
@@ -182,21 +182,21 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
     let pathname = url.pathname;
     if (pathname.startsWith('/__control/')) return control(req, res, pathname);
 
-    let spec: FaultSpec | null = null;
+    let plan: FaultPlan | null = null;
     try {
       const prefixed = FAULT_PREFIX.exec(pathname);
       if (prefixed) {
-        spec = parseFaultSpec(safeDecode(prefixed[1]) ?? '');
+        plan = parseFaultPlan(safeDecode(prefixed[1]) ?? '');
         pathname = prefixed[2];
         // The rest of the server, the stream routes included, sees the plain path.
         req.url = pathname + url.search;
       }
       const queryFault = url.searchParams.get('__fault');
-      if (queryFault !== null) spec = { ...spec, ...parseFaultSpec(queryFault) };
+      if (queryFault !== null) plan = { ...plan, ...parseFaultPlan(queryFault) };
     } catch (e) {
       return sendJson(res, 400, { success: false, message: (e as Error).message });
     }
-    spec = faults.take(pathname) ?? spec;
+    plan = faults.take(pathname) ?? plan;
 
     const proceed = () => {
       route(req, res, pathname, url.searchParams).catch((e: unknown) => {
@@ -204,7 +204,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
         else res.destroy();
       });
     };
-    if (spec) answerFault(req, res, spec, proceed);
+    if (plan) answerFault(req, res, plan, proceed);
     else proceed();
   }
 

@@ -1,5 +1,5 @@
 /**
- * Simulated failures of the catalogue server. One spec shape serves the
+ * Simulated failures of the catalogue server. One plan shape serves the
  * three ways to ask for a failure: a path prefix, a query parameter and the
  * control endpoint's "next requests" switch (see README.md).
  */
@@ -19,7 +19,7 @@ export const BODY_KINDS = [
 ] as const;
 export type BodyKind = (typeof BODY_KINDS)[number];
 
-export interface FaultSpec {
+export interface FaultPlan {
   status?: number;
   body?: BodyKind;
   delayMs?: number;
@@ -30,7 +30,7 @@ export interface FaultSpec {
   contentType?: string;
 }
 
-export interface ControlRule extends FaultSpec {
+export interface ControlRule extends FaultPlan {
   /** Matches request paths that start with it; every path when absent. */
   path?: string;
   /** How many matching requests fail; -1 until reset. */
@@ -49,35 +49,35 @@ function toMs(value: string | undefined): number | undefined {
 }
 
 /** "status=500,body=html", "delay=12000", "reset"; "," "&" or ";" separate. */
-export function parseFaultSpec(text: string): FaultSpec {
-  const spec: FaultSpec = {};
+export function parseFaultPlan(text: string): FaultPlan {
+  const plan: FaultPlan = {};
   for (const part of text.split(/[,&;]/).filter(Boolean)) {
     const [key, value] = part.split('=', 2);
     switch (key) {
       case 'status': {
         const status = Number(value);
         if (!Number.isInteger(status) || status < 100 || status > 999) throw new Error(`bad status "${value}"`);
-        spec.status = status;
+        plan.status = status;
         break;
       }
       case 'body':
         if (value === undefined || !isBodyKind(value)) throw new Error(`unknown body kind "${value}"`);
-        spec.body = value;
+        plan.body = value;
         break;
       case 'delay':
-        spec.delayMs = toMs(value);
+        plan.delayMs = toMs(value);
         break;
       case 'reset':
-        spec.reset = true;
+        plan.reset = true;
         break;
       case 'huge':
-        spec.body = 'huge';
+        plan.body = 'huge';
         break;
       default:
         throw new Error(`unknown fault setting "${key}"`);
     }
   }
-  return spec;
+  return plan;
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -97,8 +97,8 @@ export function parseControlRule(json: unknown): ControlRule {
     if (!Number.isInteger(o.times) || (o.times as number) < -1 || o.times === 0) throw new Error('times must be >= 1 or -1');
     rule.times = o.times as number;
   }
-  if (o.status !== undefined) rule.status = parseFaultSpec(`status=${String(o.status)}`).status;
-  if (o.body !== undefined) rule.body = parseFaultSpec(`body=${String(o.body)}`).body;
+  if (o.status !== undefined) rule.status = parseFaultPlan(`status=${String(o.status)}`).status;
+  if (o.body !== undefined) rule.body = parseFaultPlan(`body=${String(o.body)}`).body;
   if (o.delayMs !== undefined) rule.delayMs = toMs(String(o.delayMs));
   if (o.reset !== undefined) rule.reset = o.reset === true;
   if (o.payload !== undefined) rule.payload = o.payload;
@@ -125,7 +125,7 @@ export class FaultSwitch {
     return this.#rules;
   }
 
-  take(pathname: string): FaultSpec | null {
+  take(pathname: string): FaultPlan | null {
     const index = this.#rules.findIndex((r) => r.path === undefined || pathname.startsWith(r.path));
     if (index === -1) return null;
     const rule = this.#rules[index];
@@ -133,8 +133,8 @@ export class FaultSwitch {
       rule.times -= 1;
       if (rule.times === 0) this.#rules.splice(index, 1);
     }
-    const { path: _path, times: _times, ...spec } = rule;
-    return spec;
+    const { path: _path, times: _times, ...plan } = rule;
+    return plan;
   }
 }
 
@@ -144,16 +144,16 @@ export interface FaultAnswer {
   body: Buffer;
 }
 
-/** What to send for a spec that answers (neither a reset nor a pure delay). */
-export function faultAnswer(spec: FaultSpec, huge: () => unknown): FaultAnswer {
-  const status = spec.status ?? 200;
+/** What to send for a plan that answers (neither a reset nor a pure delay). */
+export function faultAnswer(plan: FaultPlan, huge: () => unknown): FaultAnswer {
+  const status = plan.status ?? 200;
   const json = (value: unknown): FaultAnswer => ({
     status,
-    contentType: spec.contentType ?? 'application/json; charset=utf-8',
+    contentType: plan.contentType ?? 'application/json; charset=utf-8',
     body: Buffer.from(JSON.stringify(value)),
   });
-  if (spec.payload !== undefined) return json(spec.payload);
-  const kind: BodyKind = spec.body ?? (status >= 400 ? 'html' : 'json');
+  if (plan.payload !== undefined) return json(plan.payload);
+  const kind: BodyKind = plan.body ?? (status >= 400 ? 'html' : 'json');
   switch (kind) {
     case 'json':
       return json({ success: false, message: `Simulated failure (${status})` });
@@ -168,21 +168,21 @@ export function faultAnswer(spec: FaultSpec, huge: () => unknown): FaultAnswer {
     case 'huge':
       return json(huge());
     case 'empty':
-      return { status, contentType: spec.contentType ?? 'application/json', body: Buffer.alloc(0) };
+      return { status, contentType: plan.contentType ?? 'application/json', body: Buffer.alloc(0) };
     case 'badjson':
-      return { status, contentType: spec.contentType ?? 'application/json', body: Buffer.from('{"data": [tru') };
+      return { status, contentType: plan.contentType ?? 'application/json', body: Buffer.from('{"data": [tru') };
     case 'badutf8':
       return {
         status,
-        contentType: spec.contentType ?? 'text/plain',
+        contentType: plan.contentType ?? 'text/plain',
         body: Buffer.from([0x6f, 0x6b, 0x20, 0xff, 0xc3, 0x28, 0x20, 0xe2, 0x82]),
       };
     case 'text':
-      return { status, contentType: spec.contentType ?? 'text/plain; charset=utf-8', body: Buffer.from(`Simulated failure (${status})`) };
+      return { status, contentType: plan.contentType ?? 'text/plain; charset=utf-8', body: Buffer.from(`Simulated failure (${status})`) };
     case 'html':
       return {
         status,
-        contentType: spec.contentType ?? 'text/html; charset=utf-8',
+        contentType: plan.contentType ?? 'text/html; charset=utf-8',
         body: Buffer.from(`<!doctype html><html><body><h1>${status}</h1><p>Simulated failure</p></body></html>`),
       };
   }
