@@ -34,6 +34,19 @@ describe('ChannelsScreen', () => {
     expect(screen.getAllByTestId('channel-tile')).toHaveLength(1);
   });
 
+  it('pull-to-refresh shows the loading view until the new list', async () => {
+    await showWith([{ id: 1, name: 'Old' }]);
+    await act(async () => screen.getByTestId('channel-grid').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('Loading Channels...')).toBeOnTheScreen();
+    expect(screen.queryByText('Old')).toBeNull();
+    expect(service.log.calls).toHaveLength(2);
+    await act(async () => service.log.last.resolve(channels([{ id: 2, name: 'New' }, { id: 3, name: 'Newer' }])));
+    expect(screen.queryByText('Loading Channels...')).toBeNull();
+    expect(screen.getAllByTestId('channel-tile')).toHaveLength(2);
+    expect(screen.getByText('New')).toBeOnTheScreen();
+    expect(screen.queryByText('Old')).toBeNull();
+  });
+
   it('an empty list is an empty grid without a message', async () => {
     await showWith([]);
     expect(screen.queryAllByTestId('channel-tile')).toHaveLength(0);
@@ -69,5 +82,20 @@ describe('ChannelsScreen', () => {
     await showWith([{ id: 17, name: 'Live', servers: [url('https://s/1.m3u8')] }]);
     await fireEvent.press(screen.getByText('Live'));
     await waitFor(() => expect(screen.getByTestId('player-stand-in')).toHaveTextContent('player 17'));
+  });
+
+  it('drops an answer that arrives after the screen is gone, without errors or warnings', async () => {
+    service = new ScriptedChannelService();
+    const result = await renderScreen(() => <ChannelsScreen createService={() => service} />);
+    const pending = service.log.last;
+    const reports = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn')];
+    try {
+      await act(async () => result.unmount());
+      await act(async () => pending.resolve(channels([{ id: 1, name: 'Late' }])));
+      expect(screen.queryByText('Late')).toBeNull();
+      for (const report of reports) expect(report).not.toHaveBeenCalled();
+    } finally {
+      for (const report of reports) report.mockRestore();
+    }
   });
 });

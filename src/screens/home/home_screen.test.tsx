@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { HomeResponse } from '@/models/public/home_response';
 import type { JsonObject } from '@/models/public/json_readers';
 import { home, ScriptedHomeService } from '@/services/public/testing/scripted_catalogue';
 
@@ -62,6 +63,15 @@ describe('HomeScreen', () => {
       .map((node) => node.props.children as string);
     expect(shown).toEqual(expected);
     expect(screen.queryByText('No active tournaments right now.') !== null).toBe(tournaments.length === 0);
+  });
+
+  it('an answer without a tournaments key shows only the empty line', async () => {
+    await show();
+    await act(async () => service.log.last.resolve(HomeResponse.fromJson({})));
+    expect(screen.getByTestId('home-list')).toHaveTextContent('No active tournaments right now.', { exact: true });
+    expect(screen.queryByText('Featured Tournaments')).toBeNull();
+    expect(screen.queryByText('Active Tournaments')).toBeNull();
+    expect(screen.queryByTestId('error-message')).toBeNull();
   });
 
   it.each([

@@ -10,13 +10,17 @@ let service: ScriptedSearchService;
 
 async function show() {
   service = new ScriptedSearchService();
-  await renderScreen(() => <SearchScreen createService={() => service} />);
+  return renderScreen(() => <SearchScreen createService={() => service} />);
 }
 
 /** Types `text` as one edit and lets the debounce run out (renderRouter runs fake timers). */
 async function typeAndPause(text: string) {
   await fireEvent.changeText(screen.getByTestId('search-field'), text);
   await act(async () => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+}
+
+async function pressClear() {
+  await fireEvent.press(screen.getByTestId('search-field-clear-icon'));
 }
 
 const PROMPT = 'Type at least 2 characters to search...';
@@ -86,5 +90,46 @@ describe('SearchScreen', () => {
     await act(async () => service.log.last.resolve(searchAnswer(lists)));
     await fireEvent.press(screen.getByText(title));
     await waitFor(() => expect(screen.getByTestId('player-stand-in')).toHaveTextContent(target));
+  });
+
+  it('the clear button empties the field and shows the prompt at once', async () => {
+    await show();
+    await typeAndPause('ha');
+    await act(async () => service.log.last.resolve(searchAnswer({ tournaments: [T] })));
+    expect(screen.getByText('Harbour Cup')).toBeOnTheScreen();
+    await pressClear();
+    expect(screen.getByText(PROMPT)).toBeOnTheScreen();
+    expect(screen.queryByText('Harbour Cup')).toBeNull();
+    expect(screen.getByTestId('search-field')).toHaveDisplayValue('');
+    await act(async () => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    expect(screen.getByText(PROMPT)).toBeOnTheScreen();
+    expect(service.queries).toEqual(['ha']);
+  });
+
+  it('an answer that arrives after clearing is not shown', async () => {
+    await show();
+    await typeAndPause('ha');
+    expect(screen.getByText('Searching...')).toBeOnTheScreen();
+    await pressClear();
+    expect(screen.getByText(PROMPT)).toBeOnTheScreen();
+    await act(async () => service.log.last.resolve(searchAnswer({ tournaments: [T] })));
+    expect(screen.getByText(PROMPT)).toBeOnTheScreen();
+    expect(screen.queryByText('Harbour Cup')).toBeNull();
+    expect(screen.queryByText('Searching...')).toBeNull();
+  });
+
+  it('drops an answer that arrives after the screen is gone, without errors or warnings', async () => {
+    const result = await show();
+    await typeAndPause('ha');
+    const pending = service.log.last;
+    const reports = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn')];
+    try {
+      await act(async () => result.unmount());
+      await act(async () => pending.resolve(searchAnswer({ tournaments: [T] })));
+      expect(screen.queryByText('Harbour Cup')).toBeNull();
+      for (const report of reports) expect(report).not.toHaveBeenCalled();
+    } finally {
+      for (const report of reports) report.mockRestore();
+    }
   });
 });
