@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   console.log(`Catalogue and sample streams: ${catalogue.url}/api/v1/public/home`);
 
   if (process.argv.includes('--dev')) {
-    const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(APP_PORT)], { stdio: 'inherit', env });
+    const expo = spawn('npx', ['expo', 'start', '--web', '--clear', '--port', String(APP_PORT)], { stdio: 'inherit', env });
     expo.on('exit', (code) => void catalogue.close().then(() => process.exit(code ?? 0)));
     return;
   }
