@@ -2,9 +2,12 @@ import type { PictureInPicture } from './picture_in_picture.types';
 import { pictureInPictureStore as store } from './picture_in_picture_store';
 
 /**
- * Android picture-in-picture through expo-video's VideoView, which takes the
- * window's aspect ratio from the video itself; the requested 16:9 matches
- * the streams it is used for.
+ * Picture-in-picture is entered by the mounted video surface, so both
+ * platforms share this front; the surfaces differ. On Android, expo-video's
+ * VideoView takes the window's aspect ratio from the video itself (the
+ * requested 16:9 matches the streams it is used for). In browsers the window
+ * of the <video> element is sized from the video, and pages get no automatic
+ * entry, so "automatic" only sets Chromium's autopictureinpicture hint.
  */
 export const pictureInPicture = {
   setAutomatic: async (enabled) => store.setAutomatic(enabled),

@@ -59,9 +59,7 @@ export function _buildTopOverlay({ state, snapshot, insets, onBack }: OverlayPro
       ]}
     >
       <View style={styles.row} pointerEvents="box-none">
-        <Pressable testID="player-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8}>
-          <MaterialIcons name="arrow-back" size={24} color={WHITE} />
-        </Pressable>
+        <ControlButton testID="player-back" label="Back" icon="arrow-back" size={24} onPress={onBack} />
         {servers.length > TITLE_ONLY_MAX ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chipRowContent}>
             {servers.map((entry, index) => (
