@@ -35,4 +35,28 @@ describe('IndexedDB preferences', () => {
     await expect(prefs.getString('k')).rejects.toThrow('no IndexedDB');
     await expect(prefs.getString('k')).resolves.toBeNull();
   });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['granted', async () => true],
+    ['refused', async () => false],
+    ['failing', async () => Promise.reject(new Error('not allowed'))],
+  ])('asks once for persistent storage, at the first write, and goes on when it is %s', async (_label, answer) => {
+    let asked = 0;
+    const prefs = createIndexedDbPreferences(
+      () => new IDBFactory(),
+      () => ({ persist: () => (asked++, answer()) }),
+    );
+    await prefs.getString('k');
+    expect(asked).toBe(0);
+    await prefs.setString('k', 'a');
+    await prefs.setString('k', 'b');
+    expect(asked).toBe(1);
+    await expect(prefs.getString('k')).resolves.toBe('b');
+  });
+
+  it('writes where the browser offers no storage manager', async () => {
+    const prefs = createIndexedDbPreferences(() => new IDBFactory(), () => undefined);
+    await prefs.setString('k', 'v');
+    await expect(prefs.getString('k')).resolves.toBe('v');
+  });
 });

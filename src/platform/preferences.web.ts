@@ -10,12 +10,36 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+type PersistRequest = Pick<StorageManager, 'persist'>;
+
+const browserStorage = (): PersistRequest | undefined => globalThis.navigator?.storage;
+
 /**
  * IndexedDB rather than localStorage: localStorage caps a whole origin at
  * about 5 MB, far below one imported playlist. The database opens on first
  * use so that importing this module touches no browser API.
+ *
+ * Without persistent storage the browser may evict the database under
+ * storage pressure, taking the saved list with it; the first write asks for
+ * it once. A refusal leaves the usual best-effort storage.
  */
-export function createIndexedDbPreferences(factory: () => IDBFactory = () => globalThis.indexedDB): Preferences {
+export function createIndexedDbPreferences(
+  factory: () => IDBFactory = () => globalThis.indexedDB,
+  storage: () => PersistRequest | undefined = browserStorage,
+): Preferences {
+  let persistAsked = false;
+  const askPersist = () => {
+    if (persistAsked) return;
+    persistAsked = true;
+    try {
+      storage()
+        ?.persist?.()
+        .catch(() => {});
+    } catch {
+      // Not offered here (an insecure origin, an old browser): best-effort storage it is.
+    }
+  };
+
   let opening: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -39,6 +63,7 @@ export function createIndexedDbPreferences(factory: () => IDBFactory = () => glo
       return typeof value === 'string' ? value : null;
     },
     async setString(key, value) {
+      askPersist();
       const db = await open();
       const tx = db.transaction(STORE, 'readwrite');
       tx.objectStore(STORE).put(value, key);

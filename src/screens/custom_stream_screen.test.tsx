@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appRouter, extraFor } from '@/core/routes/app_router';
+import { FaultyPreferences } from '@/platform/testing/faulty_preferences';
 import { MemoryClipboard } from '@/platform/testing/memory_clipboard';
 import { MemoryPreferences } from '@/platform/testing/memory_preferences';
 import { MemoryFileReader, QueuedFilePicker } from '@/platform/testing/queued_file_picker';
@@ -31,8 +32,10 @@ const channelItem = (url: string, extra: SavedItem = {}): SavedItem => ({
   ...extra,
 });
 
-async function setup(stored?: SavedItem[]) {
+async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) => void) {
   const prefs = new MemoryPreferences(stored ? { [CUSTOM_STREAMS_KEY]: JSON.stringify(stored) } : {});
+  const device = new FaultyPreferences(prefs);
+  faults?.(device);
   const picker = new QueuedFilePicker();
   const reader = new MemoryFileReader();
   const clipboard = new MemoryClipboard();
@@ -40,7 +43,7 @@ async function setup(stored?: SavedItem[]) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PaperProvider>
       <SnackbarProvider>
-        <CustomStreamDepsProvider value={{ preferences: prefs, filePicker: picker, fileReader: reader, clipboard, log: (l) => log.push(l) }}>
+        <CustomStreamDepsProvider value={{ preferences: device, filePicker: picker, fileReader: reader, clipboard, log: (l) => log.push(l) }}>
           {children}
         </CustomStreamDepsProvider>
       </SnackbarProvider>
@@ -104,6 +107,19 @@ describe('CustomStreamScreen', () => {
 
     expect(screen.getByText('Saved Items (4)')).toBeTruthy();
     expect(stored().map((item) => item.url)).toEqual(['http://fav', 'http://old', 'http://x/live.m3u8', 'HTTP://X/LIVE.M3U8']);
+  });
+
+  it('after a failed first read, a play shows and keeps the stored items and the new address', async () => {
+    const { stored, log } = await setup([channelItem('http://A', { name: 'A' }), channelItem('http://B', { name: 'B' })], (device) =>
+      device.readPlan.push(new Error('database locked')),
+    );
+    expect(rows()).toHaveLength(0);
+    await typeAndPlay('http://C');
+    await goBack();
+    await act(async () => {});
+    expect(screen.getByText('Saved Items (3)')).toBeTruthy();
+    expect(stored().map((item) => item.url)).toEqual(['http://A', 'http://B', 'http://C']);
+    expect(log).toEqual(['Error loading playlist: Error: database locked']);
   });
 
   it.each(['', '   \r\n\u3000'])('does nothing for the blank address %j', async (text) => {

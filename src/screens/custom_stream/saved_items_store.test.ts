@@ -91,17 +91,6 @@ describe('SavedItemsStore', () => {
     expect(JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY)!)).toHaveLength(1);
   });
 
-  it('logs a store that cannot be read, and the next save writes the list in memory', async () => {
-    const { store, prefs, log } = setup('[{"name":"kept"}]');
-    prefs.failReads = new Error('database locked');
-    await store._loadPlaylist();
-    expect(log).toEqual(['Error loading playlist: Error: database locked']);
-    store._addStreamUrl('http://a');
-    await store._savePlaylist();
-    expect(prefs.values.has(UNREADABLE_KEY)).toBe(false);
-    expect(JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY)!)).toHaveLength(1);
-  });
-
   it('logs a failed write and keeps the change in memory', async () => {
     const { store, prefs, log } = setup();
     prefs.failWritesTo = { key: CUSTOM_STREAMS_KEY, error: new Error('quota') };

@@ -89,57 +89,135 @@ function decodeSavedList(text: string): SavedItem[] {
   return decoded as SavedItem[];
 }
 
-/**
- * The saved list in memory and its persistence. Loads and saves run one
- * after another on a single promise chain: a save waits for the load, and
- * each write starts only after the previous one finished, so the stored
- * value always ends as the latest list.
- */
 /** The duplicate test's notion of a saved address: "type" exactly "channel". */
 function isChannelItem(item: SavedItem): boolean {
   return item.type === 'channel';
 }
 
+/** A store call that has not settled by then counts as failed. */
+export const STORE_CALL_LIMIT_MS = 15_000;
+
+/** The n-th place (from 1) where an unreadable stored list is kept; a kept copy is never overwritten. */
+export function unreadableKey(n: number): string {
+  return n === 1 ? UNREADABLE_KEY : `${UNREADABLE_KEY}_${n}`;
+}
+
+function withinLimit<T>(call: () => Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not finish within ${STORE_CALL_LIMIT_MS / 1000} s`)), STORE_CALL_LIMIT_MS);
+    new Promise<T>((inner) => inner(call())).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Runs tasks one after another in the order they were queued. One queue
+ * serves every store instance on the same preferences, so a screen state
+ * made after leaving and re-entering the screen loads only once the writes
+ * of the previous state have landed.
+ */
+class CallQueue {
+  private _tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this._tail.then(task);
+    this._tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+const queues = new WeakMap<Preferences, CallQueue>();
+
+function queueFor(prefs: Preferences): CallQueue {
+  let queue = queues.get(prefs);
+  if (!queue) {
+    queue = new CallQueue();
+    queues.set(prefs, queue);
+  }
+  return queue;
+}
+
+/**
+ * The saved list in memory and its persistence. Loads and saves of every
+ * instance on the same preferences run one after another, so the stored
+ * value always ends as the latest list. "custom_streams" is never written
+ * before a read of it has succeeded: until then the stored value is unknown
+ * and may hold everything the user saved.
+ */
 export class SavedItemsStore {
-  /** Favourites first; replaced as a whole only by `_loadPlaylist`. */
+  /** Favourites first; replaced as a whole only when a stored list is merged in. */
   _playlist: SavedItem[] = [];
 
-  private _chain: Promise<void> = Promise.resolve();
+  private readonly _queue: CallQueue;
   /** A save queued but not started yet; it will encode the list as it is when it runs. */
   private _queuedSave: Promise<void> | null = null;
+  private _pendingLoad: Promise<boolean> | null = null;
+  /** A read of "custom_streams" succeeded (a value, none, or an unreadable text). */
+  private _storedKnown = false;
   /** Stored text that failed to load and has not been set aside yet. */
   private _unreadable: string | null = null;
 
   constructor(
     private readonly _prefs: Preferences,
     private readonly _log: LogLine = (line) => console.debug(line),
-  ) {}
+    /** Told whenever a stored list was merged into `_playlist`, by a load or by a save's read. */
+    private readonly _onReplaced: () => void = () => {},
+  ) {
+    this._queue = queueFor(_prefs);
+  }
 
-  /** Resolves to true when the list was replaced by the stored one. */
+  /**
+   * Resolves to true when the stored list was merged in. Once a read has
+   * succeeded a further call does nothing, so a repeated load cannot add
+   * the stored items twice.
+   */
   _loadPlaylist(): Promise<boolean> {
-    const load = this._chain.then(() => this._load());
-    this._chain = load.then(() => undefined);
-    return load;
+    if (this._storedKnown) return Promise.resolve(false);
+    this._pendingLoad ??= this._queue.run(() => this._load()).finally(() => {
+      this._pendingLoad = null;
+    });
+    return this._pendingLoad;
   }
 
   private async _load(): Promise<boolean> {
-    let text: string | null = null;
+    if (this._storedKnown) return false;
     try {
-      text = await this._prefs.getString(CUSTOM_STREAMS_KEY);
-      if (text === null) return false;
-      const stored = decodeSavedList(text);
-      // Items added while the load was pending stay, after the stored ones;
-      // an address that turns out to be stored already is not kept twice.
-      const storedUrls = new Set(stored.filter(isChannelItem).map((item) => item.url));
-      const added = this._playlist.filter((item) => !(isChannelItem(item) && storedUrls.has(item.url)));
-      this._playlist = stored.concat(added);
-      this._sortPlaylist();
-      return true;
+      return await this._readStored();
     } catch (error) {
-      if (text !== null) this._unreadable = text;
       this._log('Error loading playlist: ' + describeError(error));
       return false;
     }
+  }
+
+  /** Rejects when the store cannot be read; the stored value then stays unknown. */
+  private async _readStored(): Promise<boolean> {
+    const text = await withinLimit(() => this._prefs.getString(CUSTOM_STREAMS_KEY), 'Reading the saved list');
+    this._storedKnown = true;
+    if (text === null) return false;
+    let stored: SavedItem[];
+    try {
+      stored = decodeSavedList(text);
+    } catch (error) {
+      this._unreadable = text;
+      this._log('Error loading playlist: ' + describeError(error));
+      return false;
+    }
+    // Items added while the stored list was unknown stay, after the stored
+    // ones; an address that turns out to be stored already is not kept twice.
+    const storedUrls = new Set(stored.filter(isChannelItem).map((item) => item.url));
+    const added = this._playlist.filter((item) => !(isChannelItem(item) && storedUrls.has(item.url)));
+    this._playlist = stored.concat(added);
+    this._sortPlaylist();
+    this._onReplaced();
+    return true;
   }
 
   /** Stable: favourites first, each group in its previous order. */
@@ -154,29 +232,42 @@ export class SavedItemsStore {
     for (const item of others) list[at++] = item;
   }
 
-  /** Never rejects; a failure only writes a log line. */
+  /** Never rejects; a failure only writes a log line, and the list in memory keeps the change. */
   _savePlaylist(): Promise<void> {
     if (this._queuedSave) return this._queuedSave;
-    const save = this._chain.then(() => {
+    const save = this._queue.run(() => {
       this._queuedSave = null;
       return this._save();
     });
     this._queuedSave = save;
-    this._chain = save;
     return save;
   }
 
   private async _save(): Promise<void> {
     try {
-      const text = encodeSavedList(this._playlist);
+      if (!this._storedKnown) await this._readStored();
       if (this._unreadable !== null) {
         // Overwriting "custom_streams" would otherwise lose what the user had saved.
-        await this._prefs.setString(UNREADABLE_KEY, this._unreadable);
+        await this._setAside(this._unreadable);
         this._unreadable = null;
       }
-      await this._prefs.setString(CUSTOM_STREAMS_KEY, text);
+      const text = encodeSavedList(this._playlist);
+      await withinLimit(() => this._prefs.setString(CUSTOM_STREAMS_KEY, text), 'Writing the saved list');
     } catch (error) {
       this._log('Error saving playlist: ' + describeError(error));
+    }
+  }
+
+  /** Keeps `text` in the first free place; a place already holding exactly it will do. */
+  private async _setAside(text: string): Promise<void> {
+    for (let n = 1; ; n++) {
+      const key = unreadableKey(n);
+      const kept = await withinLimit(() => this._prefs.getString(key), 'Reading a kept copy');
+      if (kept === text) return;
+      if (kept === null) {
+        await withinLimit(() => this._prefs.setString(key, text), 'Keeping the unreadable list');
+        return;
+      }
     }
   }
 

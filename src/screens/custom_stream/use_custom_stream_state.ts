@@ -16,18 +16,22 @@ import { useCopyUrl } from './use_copy_url';
 export function useCustomStreamScreenState() {
   const deps = useCustomStreamDeps();
   const isMounted = useIsMounted();
-  const [store] = useState(() => new SavedItemsStore(deps.preferences, deps.log));
   const [revision, setRevision] = useState(0);
+  const redraw = useCallback(() => setRevision((n) => n + 1), []);
+  // A stored list may be merged in by the load or, after a failed read, by a later save.
+  const [store] = useState(
+    () =>
+      new SavedItemsStore(deps.preferences, deps.log, () => {
+        if (isMounted()) redraw();
+      }),
+  );
   const [url, setUrl] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
-  const redraw = useCallback(() => setRevision((n) => n + 1), []);
   const _copyUrl = useCopyUrl();
 
   useEffect(() => {
-    void store._loadPlaylist().then((replaced) => {
-      if (isMounted() && replaced) redraw();
-    });
-  }, [store, isMounted, redraw]);
+    void store._loadPlaylist();
+  }, [store]);
 
   // The store changes its list in place; the list view gets a fresh array per change.
   const playlist = useMemo<readonly SavedItem[]>(() => store._playlist.slice(), [store, revision]); // eslint-disable-line react-hooks/exhaustive-deps
