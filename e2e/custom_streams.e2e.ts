@@ -88,4 +88,115 @@ describe('custom streams', () => {
     ]);
     await context.close();
   });
+
+  it('keeps every saved item when the first IndexedDB open of a page load fails', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await page.goto(`${APP_URL}/custom-stream`);
+    await page.getByText('Play Stream URL').waitFor();
+    const earlier = [
+      { type: 'channel', name: 'Favourite', url: `${API_URL}/streams/live/index.m3u8`, logo: '', is_favorite: true },
+      { type: 'channel', name: 'Custom Stream', url: `${API_URL}/streams/hls/index.m3u8`, logo: '', is_favorite: false },
+      { type: 'playlist', name: 'evening.m3u', channels: [{ name: 'One', url: `${API_URL}/streams/mp4/sample.mp4`, logo: '' }], is_favorite: false },
+      { type: 'channel', name: 'Kept Name', url: 'http://example.invalid/a.m3u8', logo: '', is_favorite: false, note: 'unknown key' },
+      { type: 'channel', name: 'Custom Stream', url: 'http://example.invalid/b.mpd', logo: '', is_favorite: false },
+    ];
+    await page.evaluate(seedSavedList, JSON.stringify(earlier));
+
+    await page.addInitScript(failFirstIndexedDbOpen);
+    await page.reload();
+    await page.getByText('Play Stream URL').waitFor();
+    expect(await page.evaluate(() => sessionStorage.getItem('e2e-idb-open-failed'))).toBe('1');
+    expect(await page.getByText(/Saved Items/).count()).toBe(0);
+
+    const address = `${API_URL}/streams/mp4/sample.mp4`;
+    await page.getByTestId('stream-url-input').fill(address);
+    await page.getByText('Play', { exact: true }).click();
+    await page.waitForURL('**/custom-player');
+    await page.goBack();
+    await page.waitForURL('**/custom-stream');
+    const expected = [
+      ['Favourite', earlier[0].url],
+      ['Custom Stream', earlier[1].url],
+      ['evening.m3u', '1 channels'],
+      ['Kept Name', earlier[3].url],
+      ['Custom Stream', earlier[4].url],
+      ['Custom Stream', address],
+    ];
+    await page.getByText('Saved Items (6)').waitFor();
+    expect(await rowTexts(page)).toEqual(expected);
+
+    // The init script fails only the first open of the tab, so this load reads normally.
+    await page.reload();
+    await page.getByText('Saved Items (6)').waitFor();
+    expect(await rowTexts(page)).toEqual(expected);
+    const stored = await page.evaluate(readSavedList);
+    expect(stored).toBe(JSON.stringify([...earlier, { type: 'channel', name: 'Custom Stream', url: address, logo: '', is_favorite: false }]));
+    await context.close();
+  });
 });
+
+/** Title and subtitle of every saved row; icon glyphs come out as empty lines. */
+async function rowTexts(page: Page): Promise<string[][]> {
+  const texts = await page.getByTestId('saved-item').allInnerTexts();
+  return texts.map((text) => text.split('\n').filter((line) => /[\p{L}\p{N}]/u.test(line)).slice(0, 2));
+}
+
+// The functions below run in the page.
+
+async function seedSavedList(text: string): Promise<void> {
+  const open = (): Promise<IDBDatabase> =>
+    new Promise((resolve, reject) => {
+      const req = indexedDB.open('tribunex', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('preferences');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const db = await open();
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('preferences', 'readwrite');
+    tx.objectStore('preferences').put(text, 'custom_streams');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+async function readSavedList(): Promise<string | null> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('tribunex', 1);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const value = await new Promise<unknown>((resolve, reject) => {
+    const req = db.transaction('preferences', 'readonly').objectStore('preferences').get('custom_streams');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  db.close();
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * Makes the tab's first indexedDB.open fail the way a busy backing store
+ * does: the request reports an error event instead of a database.
+ */
+function failFirstIndexedDbOpen(): void {
+  if (sessionStorage.getItem('e2e-idb-open-failed')) return;
+  const factory = IDBFactory.prototype;
+  const realOpen = factory.open;
+  factory.open = function () {
+    factory.open = realOpen;
+    sessionStorage.setItem('e2e-idb-open-failed', '1');
+    const failed = {
+      error: new DOMException('Internal error opening backing store for indexedDB.open.', 'UnknownError'),
+      result: undefined,
+      onerror: null as ((event: Event) => void) | null,
+      onsuccess: null,
+      onupgradeneeded: null,
+      onblocked: null,
+    };
+    setTimeout(() => failed.onerror?.(new Event('error')));
+    return failed as unknown as IDBOpenDBRequest;
+  };
+}
