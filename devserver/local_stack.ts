@@ -12,7 +12,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import type { Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { startAppServer } from './app_server';
 import { startCatalogueServer } from './catalogue_server';
@@ -116,9 +116,6 @@ export function chromiumPath(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  // Loaded on first use, so server tests and Node-only benchmarks that
-  // import this module never load Playwright.
-  const { chromium } = await import('playwright-core');
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
