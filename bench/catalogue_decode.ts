@@ -8,17 +8,12 @@ import { performance } from 'node:perf_hooks';
 
 import { hugeChannelsAnswer } from '../devserver/catalogue_data';
 import { startCatalogueServer } from '../devserver/catalogue_server';
+import { median } from '../devserver/local_stack';
 import { ApiClient } from '../src/core/network/api_client';
 import { decodeBody } from '../src/core/network/http_codec';
 import { ChannelResponse } from '../src/models/public/channel_response';
 import type { JsonObject } from '../src/models/public/json_readers';
 import { ChannelService } from '../src/services/public/channel_service';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function time(runs: number, work: () => unknown): Promise<number[]> {
   const samples: number[] = [];

@@ -4,12 +4,12 @@
  * logos the page fetched (only visible tiles should fetch theirs).
  *   npx tsx bench/channels_grid_web.ts [runs]
  */
-import { API_URL, APP_URL, armFault, median, startWebSession } from './web_session';
+import { API_URL, APP_URL, armFault, median, BENCH_BUILD, startBrowserSession } from '../devserver/local_stack';
 
 const RUNS = Number(process.argv[2] ?? 5);
 
 async function main(): Promise<void> {
-  const session = await startWebSession();
+  const session = await startBrowserSession({ build: BENCH_BUILD });
   const firstFrame: number[] = [];
   const logoCounts: number[] = [];
   let tilesShown = 0;

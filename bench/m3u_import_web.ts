@@ -12,8 +12,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { APP_URL, median, BENCH_BUILD, startBrowserSession } from '../devserver/local_stack';
 import { syntheticPlaylist } from './synthetic_playlist';
-import { APP_URL, median, startWebSession } from './web_session';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const ENTRIES = 100_000;
@@ -202,7 +202,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tribunex-import-'));
   const path = join(dir, FILE_NAME);
   writeFileSync(path, syntheticPlaylist(ENTRIES));
-  const session = await startWebSession();
+  const session = await startBrowserSession({ build: BENCH_BUILD });
   const totals: number[] = [];
   const pageTotals: number[] = [];
   const parts: Record<string, number[]> = {

@@ -10,6 +10,7 @@ import { M3uParser as GeneratorParser } from 'm3u-parser-generator';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { median } from '../devserver/local_stack';
 import { M3uParser } from '../src/utils/m3u_parser';
 import { syntheticPlaylist } from './synthetic_playlist';
 
@@ -33,11 +34,6 @@ const contenders: [string, (text: string) => unknown][] = [
   ['iptv-playlist-parser', (text) => iptvPlaylistParser.parse(text)],
   ['m3u-parser-generator', (text) => generator.parse(text)],
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function retainedBytes(parse: (text: string) => unknown, text: string): number {
   gc();

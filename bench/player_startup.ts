@@ -39,7 +39,7 @@
  * frame (the media pipeline and the reveal of the video); the floor's src
  * assignment to its stream request and from there to its first frame.
  *
- * By default it starts the local catalogue and app servers (bench/web_session,
+ * By default it starts the local catalogue and app servers (devserver/local_stack,
  * BENCH_EXPORT=1 to re-export the web build first). To measure another
  * deployment set BENCH_APP_URL (the app's origin), BENCH_API_URL (the
  * catalogue origin, to find the channel) and optionally BENCH_STREAM_URL and
@@ -47,8 +47,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/harness';
-import { API_URL, APP_URL, median, startWebSession } from './web_session';
+import { API_URL, APP_URL, launchBrowser, median, BENCH_BUILD, startBrowserSession } from '../devserver/local_stack';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const TARGET_RATIO = 1.2;
@@ -219,7 +218,7 @@ function medianOf<T>(list: T[], key: keyof T): number {
 
 async function main(): Promise<void> {
   const external = process.env.BENCH_APP_URL;
-  const session = external ? undefined : await startWebSession();
+  const session = external ? undefined : await startBrowserSession({ build: BENCH_BUILD });
   const browser = session?.browser ?? (await launchBrowser());
   const appUrl = external ?? APP_URL;
   const apiUrl = process.env.BENCH_API_URL ?? API_URL;

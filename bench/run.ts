@@ -2,14 +2,14 @@
  * Runs every benchmark in turn and prints its figures:
  *   npm run bench             all of them
  *   npm run bench -- m3u      those whose file name contains "m3u"
- * The web ones export the app once (bench/web_session.ts) and reuse it.
+ * The web ones export the app once (devserver/local_stack.ts) and reuse it.
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 // Shared modules, not benchmarks of their own.
-const HELPERS = new Set(['run.ts', 'web_session.ts', 'synthetic_playlist.ts']);
+const HELPERS = new Set(['run.ts', 'synthetic_playlist.ts']);
 const filter = process.argv[2] ?? '';
 
 const benches = readdirSync(__dirname)

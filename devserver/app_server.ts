@@ -2,6 +2,8 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
+import { requestUrl, safeDecode } from './http_request';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -29,9 +31,14 @@ export async function startAppServer(options: { root: string; port?: number; hos
   const root = path.resolve(options.root);
   const host = options.host ?? '127.0.0.1';
   const server: Server = createServer(async (req, res) => {
+    const url = requestUrl(req);
+    const pathname = url && safeDecode(url.pathname);
+    if (pathname === null) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request target');
+      return;
+    }
     try {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const requested = path.resolve(root, '.' + path.posix.normalize(decodeURIComponent(url.pathname)));
+      const requested = path.resolve(root, '.' + path.posix.normalize(pathname));
       let file = requested.startsWith(root + path.sep) ? requested : path.join(root, 'index.html');
       const stat = await fs.stat(file).catch(() => null);
       if (!stat || !stat.isFile()) file = path.join(root, 'index.html');

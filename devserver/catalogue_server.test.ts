@@ -1,5 +1,6 @@
 import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';
 import { parseFaultPlan } from './faults';
+import { armFault, resetFaults } from './local_stack';
 
 let server: RunningCatalogueServer;
 beforeAll(async () => {
@@ -8,8 +9,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const get = (path: string, headers: Record<string, string> = {}) => fetch(`${server.url}${path}`, { headers });
-const control = (path: string, body?: unknown) =>
-  fetch(`${server.url}/__control/${path}`, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
 
 describe('catalogue server', () => {
   it('listens on loopback only', () => {
@@ -56,14 +55,14 @@ describe('catalogue server', () => {
   });
 
   it('the control switch fails the next N matching requests, then lets them through', async () => {
-    await control('fault', { path: '/api/v1/public/home', status: 500, body: 'json', times: 2 });
+    await armFault({ path: '/api/v1/public/home', status: 500, body: 'json', times: 2 }, server.url);
     expect((await get('/api/v1/public/channels')).status).toBe(200);
     expect((await get('/api/v1/public/home')).status).toBe(500);
     expect((await get('/api/v1/public/home')).status).toBe(500);
     expect((await get('/api/v1/public/home')).status).toBe(200);
-    await control('fault', { path: '/api', status: 503, times: -1 });
+    await armFault({ path: '/api', status: 503, times: -1 }, server.url);
     expect((await get('/api/v1/public/home')).status).toBe(503);
-    await control('reset');
+    await resetFaults(server.url);
     expect((await get('/api/v1/public/home')).status).toBe(200);
   });
 

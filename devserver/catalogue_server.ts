@@ -15,6 +15,7 @@ import {
   withOrigin,
 } from './catalogue_data';
 import { faultAnswer, type FaultPlan, FaultSwitch, parseControlRule, parseFaultPlan } from './faults';
+import { hasJsonBody, isLoopbackOrigin, requestUrl, safeDecode } from './http_request';
 import { handleStreamRequest } from './stream_routes';
 
 export interface CatalogueServerOptions {
@@ -68,14 +69,6 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-function safeDecode(segment: string): string | null {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return null;
-  }
-}
-
 export async function startCatalogueServer(options: CatalogueServerOptions = {}): Promise<RunningCatalogueServer> {
   const host = options.host ?? '127.0.0.1';
   if (host !== '127.0.0.1') throw new Error('The catalogue server binds to 127.0.0.1 only');
@@ -84,6 +77,14 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
   let origin = '';
 
   async function control(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    // Any page in the browser may send a "simple" cross-origin POST (text/plain,
+    // no preflight). Control requests therefore come from a loopback page or
+    // from no page at all, and a state change must be declared JSON, which a
+    // browser sends cross-origin only after a preflight this server refuses.
+    const from = req.headers.origin;
+    if (from !== undefined && !isLoopbackOrigin(from)) {
+      return sendJson(res, 403, { success: false, message: 'Control requests come from loopback pages only' });
+    }
     if (pathname === '/__control/faults' && req.method === 'GET') return sendJson(res, 200, { pending: faults.pending });
     if (pathname === '/__control/echo') {
       return sendJson(res, 200, { method: req.method, url: req.url, headers: req.headers });
@@ -96,6 +97,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
       return;
     }
     if (req.method !== 'POST') return sendJson(res, 405, { success: false, message: 'Use POST' });
+    if (!hasJsonBody(req)) return sendJson(res, 415, { success: false, message: 'Send Content-Type: application/json' });
     if (pathname === '/__control/reset') {
       faults.reset();
       return sendJson(res, 200, { ok: true });
@@ -169,6 +171,8 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = requestUrl(req);
+    if (!url) return sendJson(res, 400, { success: false, message: 'Bad request target' });
     // Stream preflights carry the servers' own header names; the stream
     // routes answer them with those names allowed.
     if (req.method === 'OPTIONS' && (req.url ?? '').startsWith('/streams/') && handleStreamRequest(req, res)) return;
@@ -178,7 +182,6 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
       res.end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     let pathname = url.pathname;
     if (pathname.startsWith('/__control/')) return control(req, res, pathname);
 
@@ -209,7 +212,10 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
   }
 
   const server: Server = createServer((req, res) => {
-    void handle(req, res);
+    handle(req, res).catch((e: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { success: false, message: (e as Error).message });
+      else res.destroy();
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,30 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-import { startAppServer } from '../devserver/app_server';
-import { startCatalogueServer } from '../devserver/catalogue_server';
-import { API_URL, E2E_API_PORT, E2E_APP_PORT, EXPORT_DIR } from './config';
-
-type Running = { close(): Promise<void> };
+import { E2E_BUILD, type LocalStack, startLocalStack } from '../devserver/local_stack';
 
 declare global {
-  var __E2E_SERVERS__: Running[] | undefined;
+  var __E2E_STACK__: LocalStack | undefined;
 }
 
-/**
- * Exports the web app against the local catalogue, then serves both on
- * loopback. The export starts from a clear cache because the origin is
- * inlined at transform time. E2E_SKIP_EXPORT=1 reuses an earlier export.
- */
+/** Exports the web app and serves it with the catalogue; E2E_SKIP_EXPORT=1 reuses an earlier export. */
 export default async function globalSetup(): Promise<void> {
-  if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(EXPORT_DIR)) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', EXPORT_DIR], {
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: API_URL, CI: '1' },
-    });
-  }
-  globalThis.__E2E_SERVERS__ = [
-    await startCatalogueServer({ port: E2E_API_PORT, host: '127.0.0.1' }),
-    await startAppServer({ root: EXPORT_DIR, port: E2E_APP_PORT }),
-  ];
+  globalThis.__E2E_STACK__ = await startLocalStack({ build: E2E_BUILD });
 }

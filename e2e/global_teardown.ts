@@ -1,3 +1,3 @@
 export default async function globalTeardown(): Promise<void> {
-  await Promise.all((globalThis.__E2E_SERVERS__ ?? []).map((server) => server.close()));
+  await globalThis.__E2E_STACK__?.close();
 }

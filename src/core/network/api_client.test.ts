@@ -2,6 +2,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import net from 'node:net';
 
 import { type RunningCatalogueServer, startCatalogueServer } from '../../../devserver/catalogue_server';
+import { armFault } from '../../../devserver/local_stack';
 import { ApiException } from '@/core/errors/api_exception';
 
 import { ApiClient } from './api_client';
@@ -193,7 +194,7 @@ describe('the HTTP contract', () => {
     ['malformed UTF-8 text', { status: 200, body: 'badutf8' }, 'ok \uFFFD\uFFFD( \uFFFD'],
     ['an empty text body', { status: 200, body: 'empty', contentType: 'text/plain' }, ''],
   ])('decodes %s by content type', async (_, rule, expected) => {
-    await fetch(`${server.url}/__control/fault`, { method: 'POST', body: JSON.stringify({ path: `/api${HOME}`, ...rule }) });
+    await armFault({ path: `/api${HOME}`, ...rule }, server.url);
     const { data } = await clientFor(null).httpClient.get(HOME);
     expect(data).toEqual(expected);
   });

@@ -1,4 +1,5 @@
 import { type RunningCatalogueServer, startCatalogueServer } from '../../../devserver/catalogue_server';
+import { armFault } from '../../../devserver/local_stack';
 import { ApiClient } from '@/core/network/api_client';
 import { TransportError } from '@/core/network/transport_error';
 import { SearchResponse } from '@/models/public/search_response';
@@ -17,11 +18,7 @@ afterAll(() => server.close());
 
 /** Makes the next request to `path` answer 200 with exactly `payload` (or a raw body kind). */
 async function answerNext(path: string, rule: { payload?: unknown; body?: string; contentType?: string }) {
-  const res = await fetch(`${server.url}/__control/fault`, {
-    method: 'POST',
-    body: JSON.stringify({ path: `/api${path}`, status: 200, ...rule }),
-  });
-  expect(res.status).toBe(200);
+  await armFault({ path: `/api${path}`, status: 200, ...rule }, server.url);
 }
 
 const T = { slug: 'cup' };

@@ -1,0 +1,160 @@
+/**
+ * The local stack the browser tests, the benchmarks and the demo run on: the
+ * web export built against the local catalogue, the catalogue and app
+ * servers on loopback, and Debian's Chromium.
+ *
+ * The catalogue origin is inlined into the bundle at export time, so the
+ * ports are fixed: E2E_API_PORT / E2E_APP_PORT (default 4010 / 4011) and the
+ * export folder E2E_EXPORT_DIR (default dist-e2e) for tests and benchmarks.
+ * Browser tests export afresh unless E2E_SKIP_EXPORT=1; benchmarks reuse an
+ * earlier export unless BENCH_EXPORT=1.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { type Browser, chromium } from 'playwright-core';
+
+import { startAppServer } from './app_server';
+import { startCatalogueServer } from './catalogue_server';
+
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 4010);
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4011);
+export const API_URL = loopbackUrl(E2E_API_PORT);
+export const APP_URL = loopbackUrl(E2E_APP_PORT);
+export const EXPORT_DIR = process.env.E2E_EXPORT_DIR ?? 'dist-e2e';
+export const E2E_BUILD: Build = process.env.E2E_SKIP_EXPORT === '1' ? 'if-missing' : 'always';
+export const BENCH_BUILD: Build = process.env.BENCH_EXPORT === '1' ? 'always' : 'if-missing';
+
+/** "always" exports afresh; "if-missing" reuses an earlier export in the export folder. */
+export type Build = 'always' | 'if-missing';
+
+export function loopbackUrl(port: number): string {
+  return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * Exports the web app into `outDir`, talking to `apiOrigin`. The export
+ * starts from a clear cache because the origin is inlined at transform time.
+ */
+export function exportWebApp(outDir: string, apiOrigin: string): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: apiOrigin, CI: '1' },
+  });
+}
+
+export interface LocalStackOptions {
+  apiPort?: number;
+  appPort?: number;
+  exportDir?: string;
+  /** Default "always". */
+  build?: Build;
+}
+
+export interface LocalStack {
+  apiUrl: string;
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+/** Exports the web app as asked, then serves the catalogue and the export on loopback. */
+export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
+  const apiPort = options.apiPort ?? E2E_API_PORT;
+  const appPort = options.appPort ?? E2E_APP_PORT;
+  const exportDir = options.exportDir ?? EXPORT_DIR;
+  if (options.build !== 'if-missing' || !existsSync(exportDir)) exportWebApp(exportDir, loopbackUrl(apiPort));
+  const catalogue = await startCatalogueServer({ port: apiPort, host: '127.0.0.1' });
+  try {
+    const app = await startAppServer({ root: exportDir, port: appPort });
+    return {
+      apiUrl: catalogue.url,
+      appUrl: app.url,
+      close: async () => {
+        await Promise.all([app.close(), catalogue.close()]);
+      },
+    };
+  } catch (error) {
+    await catalogue.close();
+    throw error;
+  }
+}
+
+export interface BrowserSession extends LocalStack {
+  browser: Browser;
+}
+
+/** The local stack with a browser on it; close() ends all three. */
+export async function startBrowserSession(options: LocalStackOptions = {}): Promise<BrowserSession> {
+  const stack = await startLocalStack(options);
+  try {
+    const browser = await launchBrowser();
+    return {
+      ...stack,
+      browser,
+      close: async () => {
+        await browser.close();
+        await stack.close();
+      },
+    };
+  } catch (error) {
+    await stack.close();
+    throw error;
+  }
+}
+
+/** The system's Chromium: from CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+async function control(apiUrl: string, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${apiUrl}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  await res.body?.cancel();
+  if (!res.ok) throw new Error(`/__control/${path} answered ${res.status}`);
+}
+
+/** Makes the catalogue server fail the next matching requests (see devserver/README.md). */
+export function armFault(fault: Record<string, unknown>, apiUrl = API_URL): Promise<void> {
+  return control(apiUrl, 'fault', fault);
+}
+
+/** Drops every armed fault. */
+export function resetFaults(apiUrl = API_URL): Promise<void> {
+  return control(apiUrl, 'reset', {});
+}
+
+/** The middle value; for an even count, the mean of the two middle values. NaN for none. */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
