@@ -96,7 +96,8 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
 
 export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, unknown> }) {
   const title = text(playlist.name, DEFAULT_TITLE);
-  const channels: readonly unknown[] = Array.isArray(playlist.channels) ? playlist.channels : [];
+  const stored = playlist.channels;
+  const channels = useMemo<readonly unknown[]>(() => (Array.isArray(stored) ? stored : []), [stored]);
   const _copyUrl = useCopyUrl();
   const index = useMemo(() => new ChannelIndex(channels), [channels]);
   const chips = useMemo(() => index.chips(), [index]);
