@@ -37,7 +37,7 @@ export class ChannelIndex {
   /** Per channel: its position in `groups`, or -1. */
   private readonly _groupOf: Int32Array;
   private _keys: string[] | null = null;
-  private _last: { choice: GroupChoice; query: string; positions: number[] } | null = null;
+  private _last: { choice: GroupChoice; query: string; positions: Int32Array; count: number; result: readonly unknown[] } | null = null;
 
   constructor(private readonly _channels: readonly unknown[]) {
     const groups: string[] = [];
@@ -102,16 +102,30 @@ export class ChannelIndex {
       keys = this._keys;
     }
     const groupOf = this._groupOf;
-    const positions: number[] = [];
-    const test = (i: number) => (wanted === -2 || groupOf[i] === wanted) && (keys === null || keys[i].includes(folded));
+    // Positions go into a typed array: a list of 100,000 boxed numbers per keystroke would feed the collector.
+    const positions = new Int32Array(narrowing ? last.count : groupOf.length);
+    let count = 0;
     if (narrowing) {
-      for (const i of last.positions) if (test(i)) positions.push(i);
+      const previous = last.positions;
+      for (let k = 0; k < last.count; k++) {
+        const i = previous[k];
+        if (keys === null || keys[i].includes(folded)) positions[count++] = i;
+      }
+      if (count === last.count) {
+        // The same channels as before: the same array, so the list sees no change at all.
+        this._last = { ...last, query: folded };
+        return last.result;
+      }
     } else {
-      for (let i = 0; i < groupOf.length; i++) if (test(i)) positions.push(i);
+      for (let i = 0; i < groupOf.length; i++) {
+        if ((wanted === -2 || groupOf[i] === wanted) && (keys === null || keys[i].includes(folded))) positions[count++] = i;
+      }
     }
-    this._last = { choice, query: folded, positions };
     const channels = this._channels;
-    return positions.map((i) => channels[i]);
+    const result = new Array<unknown>(count);
+    for (let k = 0; k < count; k++) result[k] = channels[positions[k]];
+    this._last = { choice, query: folded, positions, count, result };
+    return result;
   }
 }
 
