@@ -337,6 +337,22 @@ describe('CustomStreamScreen', () => {
     });
   });
 
+  it.each([
+    ['a file over 1 MB shows the progress bar until its row appears', 2 * 1024 * 1024, true],
+    ['a small file shows none', 4096, false],
+  ])('%s', async (_label, size, shown) => {
+    const { picker, reader } = await setup();
+    reader.put('/big.m3u', THREE);
+    picker.pick({ path: '/big.m3u', name: 'big.m3u', size });
+    const release = reader.holdReads();
+    await importFile();
+    expect(screen.queryByText('Reading playlist...') !== null).toBe(shown);
+    await act(async () => release());
+    await act(async () => {});
+    expect(screen.queryByText('Reading playlist...')).toBeNull();
+    expect(screen.getByText('big.m3u')).toBeTruthy();
+  });
+
   describe('undo', () => {
     it('puts a deleted row back where it was, saved', async () => {
       const { stored } = await setup(['A', 'B', 'C'].map((name) => channelItem(`http://${name}`, { name })));
