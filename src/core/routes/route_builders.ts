@@ -25,8 +25,18 @@ export function buildCustomPlayerServers(extra: Extra | undefined): ServerEntry[
     stream_type: '',
     resolution: '',
   };
-  if (headers !== undefined) entry.headers = headers;
+  if (headers !== undefined) entry.headers = withPlayerUserAgentName(headers);
   return [entry];
+}
+
+/**
+ * The player replaces its default "User-Agent" only under that exact name;
+ * a playlist's "user-agent" is meant to replace it too.
+ */
+function withPlayerUserAgentName(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const named: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) named[name.toLowerCase() === 'user-agent' ? 'User-Agent' : name] = value;
+  return named;
 }
 
 /** The saved playlist item is handed on as it is, not copied. */
