@@ -2,8 +2,9 @@
  * Filtering a 100,000-entry playlist on the details screen, keystroke by
  * keystroke: the time of `ChannelIndex.filter` for each text the search
  * field holds while a query is typed, corrected and cleared, in "All" and
- * in one group. The one-off name folding (`prepare`, run after the screen's
- * first frame) is reported apart.
+ * in one group, on one index as the screen keeps it. The one-off name
+ * folding (`prepare`, run after the screen's first frame) is timed on
+ * fresh indexes beforehand.
  *   npx tsx bench/playlist_filter.ts [rounds]
  */
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice } from '../src/screens/custom_stream/channel_filter';
@@ -34,13 +35,18 @@ function main(): void {
     ['Sports, "nel 12"', sports, 'nel 12'],
   ];
   const prepareTimes: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const fresh = new ChannelIndex(channels);
+    const started = performance.now();
+    fresh.prepare();
+    prepareTimes.push(performance.now() - started);
+  }
+  const index = new ChannelIndex(channels);
+  index.prepare();
   const perKey: number[] = [];
   let worst = { ms: 0, text: '' };
   for (let round = 0; round < ROUNDS; round++) {
-    const index = new ChannelIndex(channels);
-    let started = performance.now();
-    index.prepare();
-    prepareTimes.push(performance.now() - started);
+    let started: number;
     for (const [label, choice, query] of scenarios) {
       for (const text of keystrokes(query)) {
         started = performance.now();

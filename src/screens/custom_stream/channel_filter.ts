@@ -37,6 +37,7 @@ export class ChannelIndex {
   /** Per channel: its position in `groups`, or -1. */
   private readonly _groupOf: Int32Array;
   private _keys: string[] | null = null;
+  private _scratch: Int32Array | null = null;
   private _last: { choice: GroupChoice; query: string; positions: Int32Array; count: number; result: readonly unknown[] } | null = null;
 
   constructor(private readonly _channels: readonly unknown[]) {
@@ -102,14 +103,16 @@ export class ChannelIndex {
       keys = this._keys;
     }
     const groupOf = this._groupOf;
-    // Positions go into a typed array: a list of 100,000 boxed numbers per keystroke would feed the collector.
-    const positions = new Int32Array(narrowing ? last.count : groupOf.length);
+    // Positions go into one reused typed array and are copied out at their count:
+    // a fresh list of 100,000 numbers per keystroke would keep the collector busy.
+    this._scratch ??= new Int32Array(groupOf.length);
+    const scratch = this._scratch;
     let count = 0;
     if (narrowing) {
       const previous = last.positions;
       for (let k = 0; k < last.count; k++) {
         const i = previous[k];
-        if (keys === null || keys[i].includes(folded)) positions[count++] = i;
+        if (keys === null || keys[i].includes(folded)) scratch[count++] = i;
       }
       if (count === last.count) {
         // The same channels as before: the same array, so the list sees no change at all.
@@ -118,9 +121,10 @@ export class ChannelIndex {
       }
     } else {
       for (let i = 0; i < groupOf.length; i++) {
-        if ((wanted === -2 || groupOf[i] === wanted) && (keys === null || keys[i].includes(folded))) positions[count++] = i;
+        if ((wanted === -2 || groupOf[i] === wanted) && (keys === null || keys[i].includes(folded))) scratch[count++] = i;
       }
     }
+    const positions = scratch.slice(0, count);
     const channels = this._channels;
     const result = new Array<unknown>(count);
     for (let k = 0; k < count; k++) result[k] = channels[positions[k]];
