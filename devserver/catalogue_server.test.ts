@@ -1,4 +1,5 @@
 import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';
+import { M3uParser } from '../src/utils/m3u_parser';
 import { parseFaultPlan } from './faults';
 import { armFault, resetFaults } from './local_stack';
 
@@ -34,6 +35,24 @@ describe('catalogue server', () => {
     ['/logos/missing-gone-channel.png', 404],
   ])('%s answers %i', async (path, status) => {
     expect((await get(path)).status).toBe(status);
+  });
+
+  it('serves playlists with the origin filled in, which the app parses', async () => {
+    const generated = M3uParser.parse(await (await get('/playlists/generated.m3u?count=8')).text());
+    expect(generated.map((c) => c.group)).toEqual(['Football', 'Tennis', 'Motor Racing', undefined, 'Football', 'Tennis', 'Motor Racing', undefined]);
+    expect(generated[0].url).toBe(`${server.url}/streams/hls/index.m3u8?n=0`);
+    const keyed = M3uParser.parse(await (await get('/playlists/keyed.m3u')).text());
+    expect(keyed.map((c) => c.headers)).toEqual([{ 'X-Stream-Key': 'tribunex-e2e-key' }, { 'X-Stream-Key': 'tribunex-e2e-key' }, undefined]);
+    expect((await get('/playlists/none.m3u')).status).toBe(404);
+  });
+
+  it('dribbles the slow playlist out, its length announced', async () => {
+    const response = await get('/playlists/slow.m3u?seconds=1');
+    const length = Number(response.headers.get('content-length'));
+    const started = Date.now();
+    const body = await response.text();
+    expect(Buffer.byteLength(body)).toBe(length);
+    expect(Date.now() - started).toBeGreaterThan(500);
   });
 
   it('searches names case-insensitively', async () => {

@@ -16,6 +16,7 @@ import {
 } from './catalogue_data';
 import { faultAnswer, type FaultPlan, FaultSwitch, parseControlRule, parseFaultPlan } from './faults';
 import { hasJsonBody, isLoopbackOrigin, requestUrl, safeDecode } from './http_request';
+import { handlePlaylistRequest } from './playlist_routes';
 import { handleStreamRequest } from './stream_routes';
 
 export interface CatalogueServerOptions {
@@ -148,6 +149,10 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { success: false, message: 'Use GET' });
     if (pathname.startsWith('/logos/')) return serveLogo(res, pathname.slice('/logos/'.length));
+    if (pathname.startsWith('/playlists/')) {
+      if (!handlePlaylistRequest(req, res, origin)) notFound(res, 'Playlist');
+      return;
+    }
     if (pathname.startsWith('/api/v1/public/')) return serveApi(res, pathname, query);
     return notFound(res, 'Endpoint');
   }

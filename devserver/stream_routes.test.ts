@@ -86,6 +86,13 @@ describe('handleStreamRequest', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('serves the keyed stream only with its X-Stream-Key header', async () => {
+    expect(await raw('/streams/keyed/index.m3u8', { 'X-Stream-Key': 'tribunex-e2e-key' })).toBe(200);
+    expect(await raw('/streams/keyed/seg_000.m2ts', { 'x-stream-key': 'tribunex-e2e-key' })).toBe(200);
+    expect(await raw('/streams/keyed/seg_000.m2ts', { 'X-Stream-Key': 'wrong' })).toBe(403);
+    expect(await raw('/streams/keyed/index.m3u8')).toBe(403);
+  });
+
   it('never answers never.m3u8', async () => {
     const outcome = await Promise.race([
       fetch(`${origin}/streams/fault/never.m3u8`).then(() => 'answered'),

@@ -9,7 +9,7 @@ export const filePicker = {
     const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: true });
     const asset = result.assets?.[0];
     if (result.canceled || !asset) return { canceled: true };
-    return { canceled: false, file: { path: asset.uri || null, name: asset.name } };
+    return { canceled: false, file: { path: asset.uri || null, name: asset.name, size: asset.size } };
   },
 } satisfies FilePicker;
 

@@ -4,6 +4,8 @@ export interface PickedFile {
   readonly path: string | null;
   /** The display name the picker reports, extension included. */
   readonly name: string;
+  /** Size in bytes, when the picker reports it. */
+  readonly size?: number;
   /** Browsers hand over the file itself; reading it directly avoids a blob-URL fetch. */
   readonly blob?: Blob;
 }

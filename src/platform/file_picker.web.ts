@@ -8,7 +8,7 @@ export const filePicker = {
     const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, base64: false });
     const asset = result.assets?.[0];
     if (result.canceled || !asset) return { canceled: true };
-    return { canceled: false, file: { path: asset.uri || null, name: asset.name, blob: asset.file } };
+    return { canceled: false, file: { path: asset.uri || null, name: asset.name, size: asset.size ?? asset.file?.size, blob: asset.file } };
   },
 } satisfies FilePicker;
 

@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { appRouter, extraFor } from '@/core/routes/app_router';
 import { FaultyPreferences } from '@/platform/testing/faulty_preferences';
 import { MemoryClipboard } from '@/platform/testing/memory_clipboard';
+import { MemoryPlaylistDownloader } from '@/platform/testing/memory_playlist_downloader';
 import { MemoryPreferences } from '@/platform/testing/memory_preferences';
 import { MemoryFileReader, QueuedFilePicker } from '@/platform/testing/queued_file_picker';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
@@ -39,11 +40,13 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
   const picker = new QueuedFilePicker();
   const reader = new MemoryFileReader();
   const clipboard = new MemoryClipboard();
+  const downloader = new MemoryPlaylistDownloader();
   const log: string[] = [];
+  const deps = { preferences: device, filePicker: picker, fileReader: reader, downloader, clipboard, log: (l: string) => log.push(l) };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PaperProvider>
       <SnackbarProvider>
-        <CustomStreamDepsProvider value={{ preferences: device, filePicker: picker, fileReader: reader, clipboard, log: (l) => log.push(l) }}>
+        <CustomStreamDepsProvider value={deps}>
           {children}
         </CustomStreamDepsProvider>
       </SnackbarProvider>
@@ -63,7 +66,7 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
   // Let the initial load settle.
   await act(async () => {});
   const stored_ = () => JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY) ?? '[]') as SavedItem[];
-  return { prefs, picker, reader, clipboard, log, router, stored: stored_ };
+  return { prefs, picker, reader, clipboard, downloader, log, router, stored: stored_ };
 }
 
 const rows = () => screen.queryAllByTestId('saved-item');
@@ -149,7 +152,7 @@ describe('CustomStreamScreen', () => {
       type: 'playlist',
       name: 'Sports Pack.m3u',
       channels: [
-        { name: 'Sport One', url: 'https://a.example.net/one.m3u8', logo: 'https://img.example.org/one.png' },
+        { name: 'Sport One', url: 'https://a.example.net/one.m3u8', logo: 'https://img.example.org/one.png', group: 'Sports' },
         { name: 'Sport Two', url: 'https://a.example.net/two.m3u8', logo: '' },
         { name: 'Sport Three', url: 'https://a.example.net/three.m3u8', logo: '' },
       ],
@@ -271,5 +274,124 @@ describe('CustomStreamScreen', () => {
     await waitFor(() => expect(log).toHaveLength(1));
     expect(log[0]).toMatch(/^Error loading playlist: SyntaxError/);
     expect(rows()).toHaveLength(0);
+  });
+
+  describe('playlists from an address', () => {
+    const ADDRESS = 'http://lists.example/sports/Derby%20Night.m3u?key=1';
+
+    async function load(address: string) {
+      await fireEvent.changeText(screen.getByTestId('playlist-url-input'), address);
+      await fireEvent.press(screen.getByText('Load'));
+      await act(async () => {});
+    }
+
+    it('adds a row named after the last path segment, keeping the address, and empties the field', async () => {
+      const { downloader, stored } = await setup([channelItem('http://a')]);
+      downloader.serve(ADDRESS, THREE);
+      await load(`  ${ADDRESS} `);
+      const last = rows().at(-1)!;
+      expect(within(last).getByText('Derby Night.m3u')).toBeTruthy();
+      expect(within(last).getByText('3 channels')).toBeTruthy();
+      expect(stored().at(-1)).toMatchObject({ type: 'playlist', name: 'Derby Night.m3u', is_favorite: false, source_url: ADDRESS });
+      expect(Object.keys(stored().at(-1)!)).toEqual(['type', 'name', 'channels', 'is_favorite', 'source_url']);
+      expect(screen.getByTestId('playlist-url-input').props.value).toBe('');
+    });
+
+    it.each<[string, string, (d: MemoryPlaylistDownloader) => void, string]>([
+      ['a failed download', ADDRESS, (d) => d.failWith(ADDRESS, 'HTTP 404'), 'Failed to load playlist: HTTP 404'],
+      ['a body that is not a playlist', ADDRESS, (d) => d.serve(ADDRESS, '<html>'), NO_STREAMS],
+      ['bytes that are not UTF-8', ADDRESS, (d) => d.serve(ADDRESS, new Uint8Array([0x23, 0xff])), 'Failed to load playlist: '],
+      ['an address of another scheme', 'file:///data/list.m3u', () => undefined, 'Failed to load playlist: not an http or https address'],
+    ])('shows %s in the error box and adds nothing', async (_label, address, arrange, message) => {
+      const { downloader, prefs } = await setup();
+      arrange(downloader);
+      await load(address);
+      expect(screen.getByTestId('custom-stream-error')).toHaveTextContent(message, { exact: false });
+      expect(rows()).toHaveLength(0);
+      expect(prefs.writes).toEqual([]);
+    });
+
+    it('shows the progress, and Cancel stops the download and changes nothing', async () => {
+      const { downloader, picker, reader, prefs } = await setup();
+      reader.put('/bad', 'nope');
+      picker.pick({ path: '/bad', name: 'bad.txt' });
+      await importFile();
+      downloader.hold(ADDRESS);
+      await load(ADDRESS);
+      expect(screen.getByTestId('import-progress')).toBeTruthy();
+      expect(screen.queryByText('Load')).toBeNull();
+      await act(async () => downloader.last!.progress({ received: 450 * 1024, total: 1000 * 1024 }));
+      expect(screen.getByText('45% of 1000 KB')).toBeTruthy();
+
+      await fireEvent.press(screen.getByText('Cancel'));
+      await act(async () => {});
+      expect(downloader.last!.canceled).toBe(true);
+      expect(screen.queryByTestId('import-progress')).toBeNull();
+      expect(screen.getByText(NO_STREAMS)).toBeTruthy();
+      expect(rows()).toHaveLength(0);
+      expect(prefs.writes).toEqual([]);
+    });
+
+    it('refreshes a playlist from its address in place, keeping its flag', async () => {
+      const remote = {
+        type: 'playlist',
+        name: 'remote.m3u',
+        channels: [{ name: 'Old', url: 'http://o', logo: '' }],
+        is_favorite: true,
+        source_url: 'http://h/remote.m3u',
+      };
+      const { downloader, stored } = await setup([remote, channelItem('http://A', { name: 'A' })]);
+      expect(within(rows()[1]).queryByLabelText('Refresh Playlist')).toBeNull();
+      downloader.serve('http://h/remote.m3u', THREE);
+      await fireEvent.press(within(rows()[0]).getByLabelText('Refresh Playlist'));
+      await act(async () => {});
+      expect(within(rows()[0]).getByText('3 channels')).toBeTruthy();
+      expect(stored().map((item) => [item.name, item.is_favorite, (item.channels as unknown[] | undefined)?.length])).toEqual([
+        ['remote.m3u', true, 3],
+        ['A', false, undefined],
+      ]);
+    });
+  });
+
+  it.each([
+    ['a file over 1 MB shows the progress bar until its row appears', 2 * 1024 * 1024, true],
+    ['a small file shows none', 4096, false],
+  ])('%s', async (_label, size, shown) => {
+    const { picker, reader } = await setup();
+    reader.put('/big.m3u', THREE);
+    picker.pick({ path: '/big.m3u', name: 'big.m3u', size });
+    const release = reader.holdReads();
+    await importFile();
+    expect(screen.queryByText('Reading playlist...') !== null).toBe(shown);
+    await act(async () => release());
+    await act(async () => {});
+    expect(screen.queryByText('Reading playlist...')).toBeNull();
+    expect(screen.getByText('big.m3u')).toBeTruthy();
+  });
+
+  describe('undo', () => {
+    it('puts a deleted row back where it was, saved', async () => {
+      const { stored } = await setup(['A', 'B', 'C'].map((name) => channelItem(`http://${name}`, { name })));
+      await fireEvent.press(within(rows()[1]).getByLabelText('Delete'));
+      await act(async () => {});
+      expect(rowTitles()).toEqual(['A', 'C']);
+      expect(screen.getByText('Deleted B')).toBeTruthy();
+      await fireEvent.press(screen.getByText('Undo'));
+      await act(async () => {});
+      expect(rowTitles()).toEqual(['A', 'B', 'C']);
+      expect(stored().map((item) => item.name)).toEqual(['A', 'B', 'C']);
+    });
+
+    it('puts every cleared row back, before a row added since', async () => {
+      const { stored } = await setup([channelItem('http://A', { name: 'A', is_favorite: true }), channelItem('http://B', { name: 'B' })]);
+      await fireEvent.press(screen.getByText('Clear All'));
+      expect(screen.getByText('Cleared 2 items')).toBeTruthy();
+      await typeAndPlay('http://new');
+      await goBack();
+      await fireEvent.press(screen.getByText('Undo'));
+      await act(async () => {});
+      expect(stored().map((item) => item.url)).toEqual(['http://A', 'http://B', 'http://new']);
+      expect(screen.getByText('Saved Items (3)')).toBeTruthy();
+    });
   });
 });

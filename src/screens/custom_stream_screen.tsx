@@ -1,12 +1,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, IconButton, List, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Card, IconButton, List, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { isFavoriteItem, isPlaylistItem, type SavedItem } from './custom_stream/saved_items_store';
-import { COLORS, COPY_TOOLTIP, DELETE_TOOLTIP, FAVORITE_TOOLTIP } from './custom_stream/texts';
+import {
+  COLORS,
+  COPY_TOOLTIP,
+  DELETE_TOOLTIP,
+  FAVORITE_TOOLTIP,
+  PLAYLIST_URL_PLACEHOLDER,
+  REFRESH_TOOLTIP,
+} from './custom_stream/texts';
 import { useCustomStreamScreenState } from './custom_stream/use_custom_stream_state';
+import type { ImportProgress } from './custom_stream/use_playlist_download';
 
 const TITLE = 'Custom Stream';
 const LEADING_ICON_SIZE = 40;
@@ -21,29 +29,35 @@ interface RowProps {
   index: number;
   /** Passed apart from the item: toggling changes the item in place, and the memo compares props. */
   favorite: boolean;
+  /** Also apart from the item: a refresh gives the item new channels in place. */
+  subtitle: string;
   onOpen: (index: number) => void;
   onToggleFavorite: (index: number) => void;
   onDelete: (index: number) => void;
   onCopy: (url: string) => void;
+  onRefresh: (item: SavedItem) => void;
 }
 
 const SavedItemRow = memo(function SavedItemRow({
   item,
   index,
   favorite,
+  subtitle,
   onOpen,
   onToggleFavorite,
   onDelete,
   onCopy,
+  onRefresh,
 }: RowProps) {
   const playlist = isPlaylistItem(item);
+  const refreshable = playlist && typeof item.source_url === 'string';
   return (
     <List.Item
       testID="saved-item"
       onPress={() => onOpen(index)}
       title={typeof item.name === 'string' ? item.name : ''}
       titleStyle={styles.bold}
-      description={subtitleOf(item)}
+      description={subtitle}
       descriptionNumberOfLines={1}
       descriptionEllipsizeMode="tail"
       left={() => (
@@ -67,6 +81,11 @@ const SavedItemRow = memo(function SavedItemRow({
               />
             </Tooltip>
           )}
+          {refreshable && (
+            <Tooltip title={REFRESH_TOOLTIP}>
+              <IconButton icon="refresh" iconColor={COLORS.blue} accessibilityLabel={REFRESH_TOOLTIP} onPress={() => onRefresh(item)} />
+            </Tooltip>
+          )}
           <Tooltip title={FAVORITE_TOOLTIP}>
             <IconButton
               icon={favorite ? 'star' : 'star-outline'}
@@ -85,9 +104,43 @@ const SavedItemRow = memo(function SavedItemRow({
   );
 });
 
+function formatBytes(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(0)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** A download's bar with the bytes or percent received and "Cancel"; a large file's read shows an open-ended bar. */
+function ImportProgressRow({ progress, onCancel }: { progress: ImportProgress; onCancel: () => void }) {
+  if (progress.kind === 'reading') {
+    return (
+      <View style={styles.progress} testID="import-progress">
+        <ProgressBar indeterminate color={COLORS.blue} />
+        <Text style={styles.progressText}>Reading playlist...</Text>
+      </View>
+    );
+  }
+  const { received, total } = progress;
+  const fraction = total ? Math.min(received / total, 1) : undefined;
+  return (
+    <View style={styles.progress} testID="import-progress">
+      <ProgressBar indeterminate={fraction === undefined} progress={fraction} color={COLORS.blue} />
+      <View style={styles.progressRow}>
+        <Text style={styles.progressText}>
+          {fraction === undefined ? `${formatBytes(received)} received` : `${Math.floor(fraction * 100)}% of ${formatBytes(total!)}`}
+        </Text>
+        <Button mode="text" onPress={onCancel}>
+          Cancel
+        </Button>
+      </View>
+    </View>
+  );
+}
+
 export function CustomStreamScreen() {
   const state = useCustomStreamScreenState();
-  const { playlist } = state;
+  const { playlist, _refreshPlaylist } = state;
+  const refreshItem = useCallback((item: SavedItem) => void _refreshPlaylist(item), [_refreshPlaylist]);
 
   return (
     <View style={styles.screen}>
@@ -135,6 +188,28 @@ export function CustomStreamScreen() {
             <Pressable accessibilityRole="button" onPress={() => void state._pickFile()} style={styles.importBox}>
               <Text style={styles.importText}>Tap to browse for .m3u file</Text>
             </Pressable>
+            {state.progress ? (
+              <ImportProgressRow progress={state.progress} onCancel={state._cancelDownload} />
+            ) : (
+              <View style={[styles.urlRow, styles.loadRow]}>
+                <TextInput
+                  testID="playlist-url-input"
+                  style={styles.urlField}
+                  mode="outlined"
+                  dense
+                  placeholder={PLAYLIST_URL_PLACEHOLDER}
+                  value={state.playlistUrl}
+                  onChangeText={state.setPlaylistUrl}
+                  keyboardType="url"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  numberOfLines={1}
+                />
+                <Button mode="contained" onPress={() => void state._loadPlaylistUrl()} style={styles.playButton}>
+                  Load
+                </Button>
+              </View>
+            )}
           </Card.Content>
         </Card>
 
@@ -153,10 +228,12 @@ export function CustomStreamScreen() {
                   item={item}
                   index={index}
                   favorite={isFavoriteItem(item)}
+                  subtitle={subtitleOf(item)}
                   onOpen={state._openItem}
                   onToggleFavorite={state._toggleFavorite}
                   onDelete={state._deleteItem}
                   onCopy={state._copyUrl}
+                  onRefresh={refreshItem}
                 />
               )}
             />
@@ -175,6 +252,7 @@ const styles = StyleSheet.create({
   card: { marginBottom: 16 },
   heading: { fontWeight: 'bold', marginBottom: 8 },
   urlRow: { flexDirection: 'row', alignItems: 'center' },
+  loadRow: { marginTop: 12 },
   urlField: { flex: 1 },
   playButton: { marginLeft: 8 },
   importBox: {
@@ -185,6 +263,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   importText: { textAlign: 'center' },
+  progress: { marginTop: 12 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  progressText: { marginTop: 4 },
   saved: { flex: 1 },
   savedHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   bold: { fontWeight: 'bold' },

@@ -95,6 +95,48 @@ describe('PlaylistDetailsScreen', () => {
     expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://a/n', title: 'Named' });
   });
 
+  it('hands the channel\'s stored headers to the player', async () => {
+    await show({ channels: [{ name: 'Keyed', url: 'http://a/k|Referer=x', logo: '', headers: { 'X-Stream-Key': 'k' } }] });
+    await fireEvent.press(screen.getByText('Keyed'));
+    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://a/k|Referer=x', title: 'Keyed', headers: { 'X-Stream-Key': 'k' } });
+  });
+
+  describe('groups and search', () => {
+    const grouped = {
+      name: 'g.m3u',
+      channels: [
+        { name: 'Éire Sport', url: 'u1', logo: '', group: 'Sports' },
+        { name: 'News 24', url: 'u2', logo: '' },
+        { name: 'Sporting Life', url: 'u3', logo: '', group: 'Sports' },
+        { name: 'Kids Club', url: 'u4', logo: '', group: 'Kids' },
+      ],
+    };
+    const shownNames = () => rows().map((row) => within(row).getByText(/^(Éire Sport|News 24|Sporting Life|Kids Club)$/).props.children);
+    const chipLabels = () => screen.getAllByTestId('group-chip').map((chip) => within(chip).getByText(/.+/).props.children);
+
+    it('shows no chips when no channel has a group', async () => {
+      await show({ channels: [{ name: 'A', url: 'u', logo: '' }] });
+      expect(screen.queryAllByTestId('group-chip')).toHaveLength(0);
+      expect(screen.getByPlaceholderText('Search channels...')).toBeTruthy();
+    });
+
+    it('narrows by group chip and by name within it, ignoring case and diacritics', async () => {
+      await show(grouped);
+      expect(chipLabels()).toEqual(['All', 'Sports', 'Kids', 'Other']);
+      await fireEvent.press(screen.getByText('Sports'));
+      expect(shownNames()).toEqual(['Éire Sport', 'Sporting Life']);
+      await fireEvent.changeText(screen.getByPlaceholderText('Search channels...'), 'EIRE');
+      expect(shownNames()).toEqual(['Éire Sport']);
+      await fireEvent.press(screen.getByText('Other'));
+      expect(rows()).toHaveLength(0);
+      expect(screen.getByText('No matching channels')).toBeTruthy();
+      await fireEvent.changeText(screen.getByPlaceholderText('Search channels...'), '');
+      expect(shownNames()).toEqual(['News 24']);
+      await fireEvent.press(screen.getByText('All'));
+      expect(shownNames()).toEqual(['Éire Sport', 'News 24', 'Sporting Life', 'Kids Club']);
+    });
+  });
+
   it("copies the channel's address, not the playlist's name", async () => {
     const { clipboard } = await show({ name: 'p.m3u', channels: [{ name: 'A', url: 'http://a/copy', logo: '' }] });
     await fireEvent.press(within(rows()[0]).getByLabelText('Copy Stream URL'));

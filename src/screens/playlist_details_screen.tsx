@@ -1,23 +1,27 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Card, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip } from 'react-native-paper';
 
 import { appRouter } from '@/core/routes/app_router';
 
+import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
 import { useCopyUrl } from './custom_stream/use_copy_url';
 
 const DEFAULT_TITLE = 'Playlist';
 const UNKNOWN_NAME = 'Unknown';
 const LOGO_SIZE = 40;
+const SEARCH_PLACEHOLDER = 'Search channels...';
+const NO_MATCHES = 'No matching channels';
 
 interface ChannelView {
   name: string;
   url: string;
   logo: string;
+  headers?: Record<string, unknown>;
 }
 
 const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
@@ -28,7 +32,16 @@ const text = (value: unknown, fallback: string): string => (typeof value === 'st
  */
 function channelView(value: unknown): ChannelView {
   const channel = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  return { name: text(channel.name, UNKNOWN_NAME), url: text(channel.url, ''), logo: text(channel.logo, '') };
+  const view: ChannelView = { name: text(channel.name, UNKNOWN_NAME), url: text(channel.url, ''), logo: text(channel.logo, '') };
+  const headers = channel.headers;
+  if (typeof headers === 'object' && headers !== null && !Array.isArray(headers)) view.headers = headers as Record<string, unknown>;
+  return view;
+}
+
+function playChannel(channel: ChannelView): void {
+  const extra: Record<string, unknown> = { streamUrl: channel.url, title: channel.name };
+  if (channel.headers) extra.headers = channel.headers;
+  appRouter.push('/custom-player', extra);
 }
 
 function ChannelLogo({ logo }: { logo: string }) {
@@ -54,7 +67,7 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
     <Card style={styles.card}>
       <List.Item
         testID="playlist-channel"
-        onPress={() => appRouter.push('/custom-player', { streamUrl: channel.url, title: channel.name })}
+        onPress={() => playChannel(channel)}
         title={channel.name}
         titleStyle={styles.bold}
         description={channel.url}
@@ -83,8 +96,20 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
 
 export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, unknown> }) {
   const title = text(playlist.name, DEFAULT_TITLE);
-  const channels: readonly unknown[] = Array.isArray(playlist.channels) ? playlist.channels : [];
+  const stored = playlist.channels;
+  const channels = useMemo<readonly unknown[]>(() => (Array.isArray(stored) ? stored : []), [stored]);
   const _copyUrl = useCopyUrl();
+  const index = useMemo(() => new ChannelIndex(channels), [channels]);
+  const chips = useMemo(() => index.chips(), [index]);
+  const [choice, setChoice] = useState<GroupChoice>(ALL_CHANNELS);
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => index.filter(choice, query), [index, choice, query]);
+
+  // Names are folded for search after the first frame, not on the first keystroke.
+  useEffect(() => {
+    const timer = setTimeout(() => index.prepare(), 0);
+    return () => clearTimeout(timer);
+  }, [index]);
 
   return (
     <View style={styles.screen}>
@@ -97,11 +122,48 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
           <Text style={styles.empty}>No channels found</Text>
         </View>
       ) : (
-        <FlashList
-          data={channels}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => <ChannelRow value={item} onCopy={_copyUrl} />}
-        />
+        <>
+          <Searchbar
+            testID="channel-search"
+            style={styles.search}
+            placeholder={SEARCH_PLACEHOLDER}
+            value={query}
+            onChangeText={setQuery}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          {chips.length > 0 && (
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+              {chips.map((chip) => {
+                const selected = sameChoice(chip.choice, choice);
+                return (
+                  <Chip
+                    key={chip.key}
+                    testID="group-chip"
+                    style={styles.chip}
+                    selected={selected}
+                    showSelectedOverlay
+                    accessibilityState={{ selected }}
+                    onPress={() => setChoice(chip.choice)}
+                  >
+                    {chip.label}
+                  </Chip>
+                );
+              })}
+            </ScrollView>
+          )}
+          {shown.length === 0 ? (
+            <View style={styles.centre}>
+              <Text style={styles.empty}>{NO_MATCHES}</Text>
+            </View>
+          ) : (
+            <FlashList
+              data={shown}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => <ChannelRow value={item} onCopy={_copyUrl} />}
+            />
+          )}
+        </>
       )}
     </View>
   );
@@ -112,6 +174,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: COLORS.grey },
   list: { padding: 8 },
+  search: { marginHorizontal: 8, marginTop: 8 },
+  chipRow: { flexGrow: 0 },
+  chips: { paddingHorizontal: 8, paddingVertical: 8 },
+  chip: { marginRight: 8 },
   card: { marginVertical: 4 },
   bold: { fontWeight: 'bold' },
   leading: { justifyContent: 'center', paddingLeft: 8 },

@@ -6,6 +6,8 @@ import { type M3uChannel, M3uParser, trimM3u } from './m3u_parser';
 const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
 
 const entry = (name: string, url: string, logo?: string): M3uChannel => ({ name, url, logo });
+/** The fields every version of the parser has produced. */
+const basic = (channels: M3uChannel[]) => channels.map(({ name, url, logo }) => ({ name, url, logo }));
 
 describe('M3uParser.parse', () => {
   it.each<[string, string, M3uChannel[]]>([
@@ -61,7 +63,7 @@ describe('M3uParser.parse', () => {
     const text = fixture('crlf_bom_attributes.m3u');
     const longUrl = text.split('\r\n').find((line) => line.startsWith('https://edge-07.'))!;
     expect(longUrl.length).toBeGreaterThan(2000);
-    expect(M3uParser.parse(text)).toEqual([
+    expect(basic(M3uParser.parse(text))).toEqual([
       entry('Sport One HD', 'https://stream.example.net/live/sport1/playlist.m3u8', 'https://img.example.org/logos/sport-one.png'),
       entry('Highlights', 'http://198.51.100.23:8080/live/user/pass/1842.ts'),
       entry('Channel 42', longUrl, 'https://img.example.org/a.png'),
@@ -69,7 +71,7 @@ describe('M3uParser.parse', () => {
   });
 
   it('reads an LF file with orphans, nameless entries and non-Latin titles', () => {
-    expect(M3uParser.parse(fixture('lf_mixed.m3u'))).toEqual([
+    expect(basic(M3uParser.parse(fixture('lf_mixed.m3u')))).toEqual([
       entry('Unknown Channel', 'rtmp://live.example.org/app/stream'),
       entry('Unknown Channel', 'udp://@239.0.0.1:1234'),
       entry('Second', 'https://news.example.net/second.m3u8'),
@@ -111,6 +113,103 @@ describe('M3uParser.parse', () => {
       for (let i = 0; i < 60; i++) text += pieces[next()];
       expect(M3uParser.parse(text)).toEqual(reference(text));
     }
+  });
+});
+
+describe('M3uParser.parse request headers and groups', () => {
+  const one = (lines: string[]) => M3uParser.parse(['#EXTM3U', ...lines].join('\n'));
+  const headersOf = (lines: string[]) => one(lines).map((channel) => channel.headers);
+
+  it.each<[string, string[], (Record<string, string> | undefined)[]]>([
+    ['no options', ['#EXTINF:-1,A', 'http://a/1'], [undefined]],
+    [
+      'every VLC option',
+      [
+        '#EXTINF:-1,A',
+        '#EXTVLCOPT:http-user-agent=Agent/1.0 (X11)',
+        '#EXTVLCOPT:http-referrer=https://ref.example/',
+        '#EXTVLCOPT:http-origin=https://origin.example',
+        '#EXTVLCOPT:http-cookie=a=1; b=2',
+        'http://a/1',
+      ],
+      [{ 'User-Agent': 'Agent/1.0 (X11)', Referer: 'https://ref.example/', Origin: 'https://origin.example', Cookie: 'a=1; b=2' }],
+    ],
+    ['http-referer spelling', ['#EXTINF:-1,A', '#EXTVLCOPT:http-referer=https://r/', 'u'], [{ Referer: 'https://r/' }]],
+    ['other VLC options are ignored', ['#EXTINF:-1,A', '#EXTVLCOPT:network-caching=1000', '#EXTVLCOPT:http-user-agent', 'u'], [undefined]],
+    [
+      'EXTHTTP takes text members only',
+      ['#EXTINF:-1,A', '#EXTHTTP:{"X-Stream-Key":"k1","Referer":"https://r/","X-Num":5,"X-Obj":{"a":"b"},"X-Null":null}', 'u'],
+      [{ 'X-Stream-Key': 'k1', Referer: 'https://r/' }],
+    ],
+    ['broken EXTHTTP JSON is ignored', ['#EXTINF:-1,A', '#EXTHTTP:{"X-Key":"k"', 'u'], [undefined]],
+    ['EXTHTTP that is not an object is ignored', ['#EXTINF:-1,A', '#EXTHTTP:["X-Key","k"]', '#EXTHTTP:"k"', 'u'], [undefined]],
+    [
+      'KODIPROP stream headers, percent-decoded',
+      ['#EXTINF:-1,A', '#KODIPROP:inputstream.adaptive.stream_headers=User-Agent=Kodi%2F20&Referer=https%3A%2F%2Fr%2F%3Fa%3D1', 'u'],
+      [{ 'User-Agent': 'Kodi/20', Referer: 'https://r/?a=1' }],
+    ],
+    ['other KODIPROP lines are ignored', ['#EXTINF:-1,A', '#KODIPROP:inputstream.adaptive.license_type=com.widevine.alpha', 'u'], [undefined]],
+    [
+      'pipe suffix, percent-decoded, url kept as written',
+      ['#EXTINF:-1,A', 'http://a/1.m3u8|X-Stream-Key=a%20b&Referer=https%3A%2F%2Fr%2F'],
+      [{ 'X-Stream-Key': 'a b', Referer: 'https://r/' }],
+    ],
+    ['a pipe without a pair is part of the address', ['#EXTINF:-1,A', 'http://a/x|y'], [undefined]],
+    ['a stray percent is taken literally', ['#EXTINF:-1,A', 'http://a/1|X-Key=100%'], [{ 'X-Key': '100%' }]],
+    [
+      'a later line wins, names compared without case',
+      [
+        '#EXTINF:-1,A',
+        '#EXTVLCOPT:http-user-agent=first',
+        '#EXTHTTP:{"user-agent":"second","X-Key":"one"}',
+        '#KODIPROP:inputstream.adaptive.stream_headers=X-KEY=two',
+        'http://a/1|USER-AGENT=last',
+      ],
+      [{ 'USER-AGENT': 'last', 'X-KEY': 'two' }],
+    ],
+    [
+      'empty values and unsafe names or values are skipped',
+      ['#EXTINF:-1,A', '#EXTVLCOPT:http-user-agent=', '#EXTHTTP:{"X-Empty":"","Bad Name":"v","X-Split":"a\\r\\nX-Evil: 1","X-Ok":"v"}', 'http://a/1|=v&X-None='],
+      [{ 'X-Ok': 'v' }],
+    ],
+    [
+      'options belong to the entry they stand in',
+      ['#EXTVLCOPT:http-user-agent=before', '#EXTINF:-1,A', '#EXTHTTP:{"X-Key":"a"}', 'http://a/1', '#EXTHTTP:{"X-Key":"orphan"}', '#EXTINF:-1,B', 'http://a/2'],
+      [{ 'X-Key': 'a' }, undefined],
+    ],
+    [
+      'a second EXTINF drops the first one\'s options',
+      ['#EXTINF:-1,A', '#EXTHTTP:{"X-Key":"a"}', '#EXTINF:-1,B', 'http://a/2'],
+      [undefined],
+    ],
+  ])('%s', (_label, lines, expected) => {
+    expect(headersOf(lines)).toEqual(expected);
+  });
+
+  it('keeps name, url and logo as without options', () => {
+    const [channel] = one(['#EXTINF:-1 tvg-logo="http://l/1",A', '#EXTHTTP:{"X-Key":"k"}', 'http://a/1|X-Other=v']);
+    expect(channel).toEqual({ name: 'A', url: 'http://a/1|X-Other=v', logo: 'http://l/1', headers: { 'X-Key': 'k', 'X-Other': 'v' } });
+  });
+
+  it.each<[string, string, (string | undefined)[]]>([
+    ['group titles in order, with commas and without', '#EXTINF:-1 group-title="Motor, Racing",A\nu\n#EXTINF:-1,B\nu\n#EXTINF:-1 group-title="News",C\nu', ['Motor, Racing', undefined, 'News']],
+    ['an empty group-title counts as none', '#EXTINF:-1 group-title="",A\nu', [undefined]],
+    ['the first non-empty group-title wins', '#EXTINF:-1 group-title="" group-title="X" group-title="Y",A\nu', ['X']],
+    ['group-title on another line does not count', '#EXTGRP:Sports\n#EXTINF:-1,A\nu # group-title="Z"', [undefined]],
+  ])('%s', (_label, body, expected) => {
+    expect(M3uParser.parse('#EXTM3U\n' + body).map((channel) => channel.group)).toEqual(expected);
+  });
+
+  it('reads groups and options of the real-shaped fixtures', () => {
+    expect(M3uParser.parse(fixture('crlf_bom_attributes.m3u')).map(({ group, headers }) => ({ group, headers }))).toEqual([
+      { group: 'Sports, Live', headers: undefined },
+      {
+        group: 'Motor',
+        headers: { 'User-Agent': 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)', Referer: 'https://www.example.com/' },
+      },
+      { group: 'Football', headers: undefined },
+    ]);
+    expect(M3uParser.parse(fixture('lf_mixed.m3u')).map((channel) => channel.group)).toEqual([undefined, 'News', 'News', undefined]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { addDirectiveHeaders, addPipeHeaders, HeaderCollector, type StreamHeaders } from './m3u_headers';
+
 /** One entry of an extended M3U playlist. */
 export interface M3uChannel {
   /** Never empty: the title after the last comma of "#EXTINF:", or "Unknown Channel". */
@@ -6,6 +8,10 @@ export interface M3uChannel {
   readonly url: string;
   /** The first non-empty `tvg-logo="…"` value of the entry's "#EXTINF:" line. */
   readonly logo?: string;
+  /** The first non-empty `group-title="…"` value of the entry's "#EXTINF:" line. */
+  readonly group?: string;
+  /** Request headers from the entry's option lines and its address's "|" suffix; absent when none. */
+  readonly headers?: StreamHeaders;
 }
 
 export const UNKNOWN_CHANNEL_NAME = 'Unknown Channel';
@@ -13,7 +19,10 @@ export const UNKNOWN_CHANNEL_NAME = 'Unknown Channel';
 const HEADER = '#EXTM3U';
 const ENTRY = '#EXTINF:';
 const LOGO_ATTRIBUTE = 'tvg-logo="';
+const GROUP_ATTRIBUTE = 'group-title="';
 const HASH = 0x23;
+const UPPER_E = 0x45;
+const UPPER_K = 0x4b;
 
 /**
  * Playlists come from every kind of editor, so trimming uses the full
@@ -46,6 +55,30 @@ export function trimM3u(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
+/** The next occurrence of one marker at or after the scan; -1 once none is left, -2 before the first search. */
+interface ForwardSearch {
+  next: number;
+}
+
+/**
+ * The first non-empty `marker…"` value within [start, end). The marker's
+ * next position is kept in `search` so later lines search new text only.
+ */
+function firstAttribute(content: string, start: number, end: number, marker: string, search: ForwardSearch): string | undefined {
+  let from = start;
+  for (;;) {
+    if (search.next < from && search.next !== -1) search.next = content.indexOf(marker, from);
+    const at = search.next;
+    if (at === -1 || at + marker.length > end) return undefined;
+    const valueStart = at + marker.length;
+    // A later attribute holds a quote itself, so this search stops there at the latest.
+    const close = content.indexOf('"', valueStart);
+    if (close === -1 || close >= end) return undefined;
+    if (close > valueStart) return content.slice(valueStart, close);
+    from = at + 1;
+  }
+}
+
 /**
  * Lines are cut at line feeds only and trimmed by index, so a line costs no
  * string until a name, logo or address is taken from it. Character reads are
@@ -68,10 +101,14 @@ function parse(content: string): M3uChannel[] {
 
   let pendingName: string | undefined;
   let pendingLogo: string | undefined;
+  let pendingGroup: string | undefined;
+  let pendingHeaders: HeaderCollector | undefined;
   // First occurrence at or after the current line; -1 once none is left, -2 before the first search.
   let nextEntry = -2;
-  let nextLogo = -2;
   let nextComma = -2;
+  let nextPipe = -2;
+  const logoSearch: ForwardSearch = { next: -2 };
+  const groupSearch: ForwardSearch = { next: -2 };
 
   while (lineEnd < length) {
     start = lineEnd + 1;
@@ -88,24 +125,19 @@ function parse(content: string): M3uChannel[] {
 
     if (first === HASH) {
       if (nextEntry < start && nextEntry !== -1) nextEntry = content.indexOf(ENTRY, start);
-      if (nextEntry !== start) continue;
-
-      // Logo: the first `tvg-logo="…"` in the line with a non-empty value.
-      pendingLogo = undefined;
-      let from = start;
-      for (;;) {
-        if (nextLogo < from && nextLogo !== -1) nextLogo = content.indexOf(LOGO_ATTRIBUTE, from);
-        if (nextLogo === -1 || nextLogo + LOGO_ATTRIBUTE.length > end) break;
-        const valueStart = nextLogo + LOGO_ATTRIBUTE.length;
-        // A later attribute holds a quote itself, so this search stops there at the latest.
-        const close = content.indexOf('"', valueStart);
-        if (close === -1 || close >= end) break;
-        if (close > valueStart) {
-          pendingLogo = content.slice(valueStart, close);
-          break;
+      if (nextEntry !== start) {
+        // Option lines carry headers only between an entry's "#EXTINF:" line and its address.
+        const second = content.charCodeAt(start + 1);
+        if (pendingName !== undefined && (second === UPPER_E || second === UPPER_K)) {
+          pendingHeaders ??= new HeaderCollector();
+          addDirectiveHeaders(content.slice(start, end), pendingHeaders);
         }
-        from = nextLogo + 1;
+        continue;
       }
+
+      pendingLogo = firstAttribute(content, start, end, LOGO_ATTRIBUTE, logoSearch);
+      pendingGroup = firstAttribute(content, start, end, GROUP_ATTRIBUTE, groupSearch);
+      pendingHeaders = undefined;
 
       // Name: the text after the last comma. Searching forward keeps the scan linear
       // where lastIndexOf would run back over every earlier comma-free line.
@@ -127,10 +159,18 @@ function parse(content: string): M3uChannel[] {
     }
 
     if (pendingName !== undefined) {
-      // `logo` is always set (possibly undefined) so every entry shares one object shape.
-      channels.push({ name: pendingName, url: content.slice(start, end), logo: pendingLogo });
+      const url = content.slice(start, end);
+      if (nextPipe < start && nextPipe !== -1) nextPipe = content.indexOf('|', start);
+      if (nextPipe !== -1 && nextPipe < end) {
+        pendingHeaders ??= new HeaderCollector();
+        addPipeHeaders(url, pendingHeaders);
+      }
+      // Every key is always set (possibly undefined) so every entry shares one object shape.
+      channels.push({ name: pendingName, url, logo: pendingLogo, group: pendingGroup, headers: pendingHeaders?.result() });
       pendingName = undefined;
       pendingLogo = undefined;
+      pendingGroup = undefined;
+      pendingHeaders = undefined;
     }
   }
   return channels;

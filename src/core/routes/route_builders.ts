@@ -1,4 +1,5 @@
 import type { ServerEntry } from '@/models/server_entry';
+import { splitStreamUrl } from '@/utils/m3u_headers';
 
 import type { Extra } from './route_names';
 
@@ -8,20 +9,34 @@ function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : String(value);
 }
 
-/** The custom player plays exactly one source built from the extra's address and title. */
+/**
+ * The custom player plays exactly one source built from the extra's address,
+ * title and optional headers. A "|Name=Value" suffix on the address (typed,
+ * or saved by any version) is cut off and sent as headers.
+ */
 export function buildCustomPlayerServers(extra: Extra | undefined): ServerEntry[] {
   const map = extra ?? {};
-  const streamUrl = textOr(map.streamUrl, '');
+  const { url, headers } = splitStreamUrl(textOr(map.streamUrl, ''), map.headers);
   const title = textOr(map.title, CUSTOM_PLAYER_DEFAULT_TITLE);
-  return [
-    {
-      server_name: 'Custom',
-      channel_name: title,
-      stream_url: streamUrl,
-      stream_type: '',
-      resolution: '',
-    },
-  ];
+  const entry: ServerEntry = {
+    server_name: 'Custom',
+    channel_name: title,
+    stream_url: url,
+    stream_type: '',
+    resolution: '',
+  };
+  if (headers !== undefined) entry.headers = withPlayerUserAgentName(headers);
+  return [entry];
+}
+
+/**
+ * The player replaces its default "User-Agent" only under that exact name;
+ * a playlist's "user-agent" is meant to replace it too.
+ */
+function withPlayerUserAgentName(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const named: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) named[name.toLowerCase() === 'user-agent' ? 'User-Agent' : name] = value;
+  return named;
 }
 
 /** The saved playlist item is handed on as it is, not copied. */

@@ -36,6 +36,17 @@ export class QueuedFilePicker implements FilePicker {
 export class MemoryFileReader implements TextFileReader {
   readonly files = new Map<string, Uint8Array>();
   reads = 0;
+  private _gate: Promise<void> | null = null;
+
+  /** Holds every read until the returned function is called. */
+  holdReads(): () => void {
+    let release = () => {};
+    this._gate = new Promise((resolve) => (release = resolve));
+    return () => {
+      this._gate = null;
+      release();
+    };
+  }
 
   put(path: string, content: string | Uint8Array): this {
     this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content);
@@ -44,6 +55,7 @@ export class MemoryFileReader implements TextFileReader {
 
   async readUtf8(file: PickedFile): Promise<string> {
     this.reads++;
+    if (this._gate) await this._gate;
     const bytes = file.path === null ? undefined : this.files.get(file.path);
     if (bytes === undefined) throw new Error(`No such file: ${file.path}`);
     return decodeStrictUtf8(bytes);

@@ -4,6 +4,8 @@ import { clipboard } from '@/platform/clipboard';
 import type { Clipboard } from '@/platform/clipboard.types';
 import { filePicker, fileReader } from '@/platform/file_picker';
 import type { FilePicker, TextFileReader } from '@/platform/file_picker.types';
+import { playlistDownloader } from '@/platform/playlist_download';
+import type { PlaylistDownloader } from '@/platform/playlist_download.types';
 import { preferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences.types';
 
@@ -15,6 +17,7 @@ export interface CustomStreamDeps {
   clipboard: Clipboard;
   filePicker: FilePicker;
   fileReader: TextFileReader;
+  downloader: PlaylistDownloader;
   log: LogLine;
 }
 
@@ -23,6 +26,7 @@ const deviceDeps: CustomStreamDeps = {
   clipboard,
   filePicker,
   fileReader,
+  downloader: playlistDownloader,
   log: (line) => console.debug(line),
 };
 

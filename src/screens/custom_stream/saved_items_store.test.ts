@@ -36,6 +36,79 @@ describe('SavedItemsStore', () => {
     expect(second.prefs.values.get(CUSTOM_STREAMS_KEY)).toBe(stored);
   });
 
+  it('stores headers and group after "logo" and source_url after "is_favorite", each only when present', async () => {
+    const { store, prefs } = setup();
+    const entries = M3uParser.parse(
+      [
+        '#EXTM3U',
+        '#EXTINF:-1 group-title="Sports",One',
+        '#EXTHTTP:{"X-Stream-Key":"k"}',
+        'http://a/1|Referer=https%3A%2F%2Fr%2F',
+        '#EXTINF:-1 tvg-logo="http://l/2.png",Two',
+        'http://a/2',
+      ].join('\n'),
+    );
+    store._addM3uPlaylist('list.m3u', entries, 'http://host/list.m3u');
+    store._addM3uPlaylist('file.m3u', entries.slice(1));
+    await store._savePlaylist();
+    expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe(
+      '[{"type":"playlist","name":"list.m3u","channels":[' +
+        '{"name":"One","url":"http://a/1|Referer=https%3A%2F%2Fr%2F","logo":"","headers":{"X-Stream-Key":"k","Referer":"https://r/"},"group":"Sports"},' +
+        '{"name":"Two","url":"http://a/2","logo":"http://l/2.png"}],"is_favorite":false,"source_url":"http://host/list.m3u"},' +
+        '{"type":"playlist","name":"file.m3u","channels":[{"name":"Two","url":"http://a/2","logo":"http://l/2.png"}],"is_favorite":false}]',
+    );
+  });
+
+  it('round-trips a list saved before headers and groups existed byte for byte, also after a change and its undo', async () => {
+    const stored =
+      '[{"type":"playlist","name":"fav.m3u","channels":[{"name":"A","url":"http://a/1|X-Key=1","logo":""}],"is_favorite":true},' +
+      '{"type":"channel","name":"Custom Stream","url":"http://b/live.m3u8","logo":"","is_favorite":false},' +
+      '{"type":"playlist","name":"p.m3u","channels":[{"name":"C","url":"http://c/1","logo":"http://l/c.png"}],"is_favorite":false}]';
+    const { store, prefs } = setup(stored);
+    await store._loadPlaylist();
+    await store._savePlaylist();
+    expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe(stored);
+
+    const removed = store._playlist[1];
+    store._removeAt(1);
+    store._insertAt(1, removed);
+    const cleared = store._playlist.slice();
+    store._clear();
+    store._restoreCleared(cleared);
+    await store._savePlaylist();
+    expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe(stored);
+  });
+
+  it('undoes a clear around items added since, favourites first', () => {
+    const { store } = setup();
+    store._playlist = [{ name: 'F', is_favorite: true }, { name: 'A' }];
+    const cleared = store._playlist.slice();
+    store._clear();
+    store._addStreamUrl('http://new');
+    store._restoreCleared(cleared);
+    expect(names(store._playlist)).toEqual(['F', 'A', 'Custom Stream']);
+    store._removeAt(0);
+    store._insertAt(9, { name: 'late' });
+    expect(names(store._playlist)).toEqual(['A', 'Custom Stream', 'late']);
+  });
+
+  it('replaces the channels of a listed playlist only, keeping its place and flag', async () => {
+    const { store, prefs } = setup(
+      '[{"type":"channel","name":"Custom Stream","url":"u","logo":"","is_favorite":false},' +
+        '{"type":"playlist","name":"remote","channels":[{"name":"Old","url":"http://o","logo":""}],"is_favorite":true,"source_url":"http://h/remote"}]',
+    );
+    await store._loadPlaylist();
+    await store._savePlaylist();
+    const item = store._playlist[0];
+    expect(store._replaceChannels(item, M3uParser.parse('#EXTM3U\n#EXTINF:-1,New\nhttp://n'))).toBe(true);
+    expect(store._replaceChannels({ type: 'playlist' }, M3uParser.parse('#EXTM3U\n#EXTINF:-1,X\nhttp://x'))).toBe(false);
+    await store._savePlaylist();
+    expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe(
+      '[{"type":"playlist","name":"remote","channels":[{"name":"New","url":"http://n","logo":""}],"is_favorite":true,"source_url":"http://h/remote"},' +
+        '{"type":"channel","name":"Custom Stream","url":"u","logo":"","is_favorite":false}]',
+    );
+  });
+
   it.each<[string, string | undefined, unknown[]]>([
     ['no stored value', undefined, []],
     ['an empty array', '[]', []],

@@ -19,6 +19,10 @@ export interface SavedChannel {
   name: string;
   url: string;
   logo: string;
+  /** Request headers for the stream; left out when the entry has none. */
+  headers?: Readonly<Record<string, string>>;
+  /** The entry's group title; left out when it has none. */
+  group?: string;
 }
 
 export type LogLine = (line: string) => void;
@@ -34,13 +38,23 @@ function newChannelItem(url: string): SavedItem {
   return { type: 'channel', name: CUSTOM_STREAM_NAME, url, logo: '', is_favorite: false };
 }
 
-function newPlaylistItem(name: string, entries: readonly M3uChannel[]): SavedItem {
+function savedChannels(entries: readonly M3uChannel[]): SavedChannel[] {
   const channels = new Array<SavedChannel>(entries.length);
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
-    channels[i] = { name: entry.name, url: entry.url, logo: entry.logo ?? '' };
+    const channel: SavedChannel = { name: entry.name, url: entry.url, logo: entry.logo ?? '' };
+    // Keys are added only when present, so files without them store what they always did.
+    if (entry.headers !== undefined) channel.headers = entry.headers;
+    if (entry.group !== undefined) channel.group = entry.group;
+    channels[i] = channel;
   }
-  return { type: 'playlist', name, channels, is_favorite: false };
+  return channels;
+}
+
+function newPlaylistItem(name: string, entries: readonly M3uChannel[], sourceUrl?: string): SavedItem {
+  const item: SavedItem = { type: 'playlist', name, channels: savedChannels(entries), is_favorite: false };
+  if (sourceUrl !== undefined) item.source_url = sourceUrl;
+  return item;
 }
 
 /**
@@ -278,9 +292,32 @@ export class SavedItemsStore {
     if (!saved) this._playlist.push(newChannelItem(url));
   }
 
-  _addM3uPlaylist(name: string, entries: readonly M3uChannel[]): void {
+  /** `sourceUrl` is the address a downloaded playlist came from; it can be refreshed from there. */
+  _addM3uPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string): void {
     if (entries.length === 0) return;
-    this._playlist.push(newPlaylistItem(name, entries));
+    this._playlist.push(newPlaylistItem(name, entries, sourceUrl));
+  }
+
+  /**
+   * Gives a playlist item freshly downloaded channels; the item keeps its
+   * place, name and favourite flag. False when the item is no longer listed.
+   */
+  _replaceChannels(item: SavedItem, entries: readonly M3uChannel[]): boolean {
+    if (entries.length === 0 || !this._playlist.includes(item)) return false;
+    // A new array, never an edit in place: the encoded form of the old one is cached by identity.
+    item.channels = savedChannels(entries);
+    return true;
+  }
+
+  /** Undoes a removal: the item goes back to its position, or the end if the list got shorter. */
+  _insertAt(index: number, item: SavedItem): void {
+    this._playlist.splice(Math.min(index, this._playlist.length), 0, item);
+  }
+
+  /** Undoes "Clear All": the cleared items come back before anything added since, favourites first. */
+  _restoreCleared(items: readonly SavedItem[]): void {
+    this._playlist.unshift(...items);
+    this._sortPlaylist();
   }
 
   _removeAt(index: number): void {

@@ -5,6 +5,11 @@ export const FAVORITE_TOOLTIP = 'Toggle Favorite';
 export const DELETE_TOOLTIP = 'Delete';
 export const NO_STREAMS_MESSAGE = 'No valid streams found or invalid M3U format.';
 export const READ_FAILED_PREFIX = 'Failed to read file: ';
+export const LOAD_FAILED_PREFIX = 'Failed to load playlist: ';
+export const PLAYLIST_URL_PLACEHOLDER = 'Enter playlist URL (http...)';
+export const REFRESH_TOOLTIP = 'Refresh Playlist';
+export const UNDO_LABEL = 'Undo';
+export const UNDO_DURATION_MS = 4000;
 
 export const COLORS = {
   blue: '#2196F3',

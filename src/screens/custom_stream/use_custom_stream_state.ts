@@ -8,6 +8,11 @@ import { useCustomStreamDeps } from './deps';
 import { CUSTOM_STREAM_NAME, describeError, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
 import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useCopyUrl } from './use_copy_url';
+import { usePlaylistDownload } from './use_playlist_download';
+import { useUndoableRemoval } from './use_undoable_removal';
+
+/** Files above this size show the card's progress bar while they are read and parsed. */
+const LARGE_FILE_BYTES = 1024 * 1024;
 
 /**
  * The custom stream screen's state: the saved list (in the store), the
@@ -28,6 +33,8 @@ export function useCustomStreamScreenState() {
   const [url, setUrl] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
   const _copyUrl = useCopyUrl();
+  const download = usePlaylistDownload({ store, isMounted, redraw, setErrorMessage });
+  const { setProgress } = download;
 
   useEffect(() => {
     void store._loadPlaylist();
@@ -51,6 +58,7 @@ export function useCustomStreamScreenState() {
     try {
       const picked = await deps.filePicker.pickOne();
       if (!isMounted() || picked.canceled || picked.file.path === null) return;
+      if ((picked.file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
       const text = await deps.fileReader.readUtf8(picked.file);
       if (!isMounted()) return;
       const entries = M3uParser.parse(text);
@@ -66,8 +74,10 @@ export function useCustomStreamScreenState() {
       redraw();
     } catch (error) {
       if (isMounted()) setErrorMessage(READ_FAILED_PREFIX + describeError(error));
+    } finally {
+      if (isMounted()) setProgress((shown) => (shown?.kind === 'reading' ? null : shown));
     }
-  }, [deps, isMounted, store, redraw]);
+  }, [deps, isMounted, store, redraw, setProgress]);
 
   const _openItem = useCallback(
     (index: number) => {
@@ -93,18 +103,25 @@ export function useCustomStreamScreenState() {
     [store, changed],
   );
 
-  const _deleteItem = useCallback(
-    (index: number) => {
-      store._removeAt(index);
-      changed();
-    },
-    [store, changed],
-  );
+  const { _deleteItem, _clearAll } = useUndoableRemoval({ store, isMounted, changed });
 
-  const _clearAll = useCallback(() => {
-    store._clear();
-    changed();
-  }, [store, changed]);
-
-  return { url, setUrl, errorMessage, playlist, _playUrl, _pickFile, _openItem, _toggleFavorite, _deleteItem, _clearAll, _copyUrl };
+  return {
+    url,
+    setUrl,
+    errorMessage,
+    playlist,
+    _playUrl,
+    _pickFile,
+    _openItem,
+    _toggleFavorite,
+    _deleteItem,
+    _clearAll,
+    _copyUrl,
+    playlistUrl: download.playlistUrl,
+    setPlaylistUrl: download.setPlaylistUrl,
+    progress: download.progress,
+    _loadPlaylistUrl: download._loadPlaylistUrl,
+    _refreshPlaylist: download._refreshPlaylist,
+    _cancelDownload: download._cancelDownload,
+  };
 }

@@ -1,0 +1,87 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/**
+ * Playlists served over HTTP, for loading a playlist from an address:
+ *
+ *   /playlists/generated.m3u?count=N   N entries (default 30, at most 200,000) in three groups and
+ *                                      ungrouped ones, every one playing the sample HLS stream
+ *   /playlists/keyed.m3u               two entries of the header-guarded stream, one with its key in
+ *                                      "#EXTHTTP", one in a "|" suffix; a third without the key
+ *   /playlists/slow.m3u?seconds=S      a generated playlist of 40 entries dribbled out over S seconds
+ *                                      (default 30), with its length announced
+ */
+
+export const STREAM_KEY_HEADER = 'X-Stream-Key';
+export const STREAM_KEY = 'tribunex-e2e-key';
+
+const GROUPS = ['Football', 'Tennis', 'Motor Racing'];
+const NAMES = ['Derby', 'Élan', 'Sprint', 'Ace', 'Grand Prix', 'Kickoff'];
+const MAX_COUNT = 200_000;
+
+/** Entry i: a group for three of every four, a name that repeats words so search has work to do. */
+export function generatedPlaylist(origin: string, count: number): string {
+  const lines = ['#EXTM3U'];
+  for (let i = 0; i < count; i++) {
+    const group = i % 4 === 3 ? '' : ` group-title="${GROUPS[i % 4]}"`;
+    lines.push(`#EXTINF:-1 tvg-id="gen${i}"${group},${NAMES[i % NAMES.length]} ${i}`, `${origin}/streams/hls/index.m3u8?n=${i}`);
+  }
+  return lines.join('\n') + '\n';
+}
+
+export function keyedPlaylist(origin: string): string {
+  const stream = `${origin}/streams/keyed/index.m3u8`;
+  return [
+    '#EXTM3U',
+    '#EXTINF:-1 group-title="Keyed",Keyed by EXTHTTP',
+    `#EXTHTTP:{"${STREAM_KEY_HEADER}":"${STREAM_KEY}"}`,
+    stream,
+    '#EXTINF:-1 group-title="Keyed",Keyed by suffix',
+    `${stream}|${STREAM_KEY_HEADER}=${encodeURIComponent(STREAM_KEY)}`,
+    '#EXTINF:-1,Without key',
+    stream,
+    '',
+  ].join('\n');
+}
+
+function send(res: ServerResponse, body: string): void {
+  res.writeHead(200, {
+    'Content-Type': 'audio/x-mpegurl; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+function dribble(res: ServerResponse, body: string, seconds: number): void {
+  const bytes = Buffer.from(body);
+  res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl; charset=utf-8', 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
+  const steps = Math.max(1, Math.round(seconds * 4));
+  const size = Math.ceil(bytes.length / steps);
+  let at = 0;
+  const timer = setInterval(() => {
+    res.write(bytes.subarray(at, at + size));
+    at += size;
+    if (at >= bytes.length) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, 250);
+  res.once('close', () => clearInterval(timer));
+}
+
+const whole = (value: string | null, fallback: number, max: number) => {
+  const n = Number(value ?? fallback);
+  return Number.isInteger(n) && n >= 0 ? Math.min(n, max) : fallback;
+};
+
+/** Answers GET requests below "/playlists/"; false for any other path. */
+export function handlePlaylistRequest(req: IncomingMessage, res: ServerResponse, origin: string): boolean {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (!url.pathname.startsWith('/playlists/')) return false;
+  const name = url.pathname.slice('/playlists/'.length);
+  if (name === 'generated.m3u') send(res, generatedPlaylist(origin, whole(url.searchParams.get('count'), 30, MAX_COUNT)));
+  else if (name === 'keyed.m3u') send(res, keyedPlaylist(origin));
+  else if (name === 'slow.m3u') dribble(res, generatedPlaylist(origin, 40), whole(url.searchParams.get('seconds'), 30, 600));
+  else return false;
+  return true;
+}

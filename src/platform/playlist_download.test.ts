@@ -1,0 +1,108 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  DownloadCanceledError,
+  DownloadError,
+  type DownloadProgress,
+  type StreamingFetch,
+  streamDownload,
+} from './playlist_download.types';
+
+type Handler = (res: ServerResponse) => void;
+const routes = new Map<string, Handler>();
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const handler = routes.get(req.url ?? '');
+    if (handler) handler(res);
+    else {
+      res.writeHead(404);
+      res.end('missing');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+const nodeFetch: StreamingFetch = (url, init) => fetch(url, init) as never;
+const explain = async (_url: string, error: unknown) => new DownloadError(`network error (${(error as Error).message})`);
+const limits = { idleMs: 300, maxBytes: 1000 };
+
+function download(path: string, options: Parameters<typeof streamDownload>[2] = {}) {
+  return streamDownload(nodeFetch, origin + path, options, explain, limits);
+}
+
+/** Writes the chunks with a pause between them, then ends. */
+function chunked(chunks: (string | Buffer)[], pauseMs: number, length?: number): Handler {
+  return (res) => {
+    res.writeHead(200, length === undefined ? {} : { 'Content-Length': length });
+    let i = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      if (i === chunks.length) return res.end();
+      res.write(chunks[i++]);
+      setTimeout(next, pauseMs);
+    };
+    next();
+  };
+}
+
+describe('streamDownload', () => {
+  it('reads a streamed body, reporting progress against the announced length', async () => {
+    const parts = ['#EXTM3U\n', '#EXTINF:-1,Ünï\n', 'http://a/1\n'];
+    const length = Buffer.byteLength(parts.join(''));
+    routes.set('/ok', chunked(parts, 20, length));
+    const seen: DownloadProgress[] = [];
+    await expect(download('/ok', { onProgress: (p) => seen.push(p) })).resolves.toBe(parts.join(''));
+    expect(seen.length).toBeGreaterThanOrEqual(2);
+    expect(seen.at(-1)).toEqual({ received: length, total: length });
+  });
+
+  it('keeps going while bytes keep coming, even past the idle limit in all', async () => {
+    routes.set('/steady', chunked(Array.from({ length: 8 }, () => 'x'), 100));
+    await expect(download('/steady')).resolves.toBe('xxxxxxxx');
+  });
+
+  it.each<[string, Handler, string]>([
+    ['a status outside 2xx', (res) => (res.writeHead(404), res.end('no')), 'HTTP 404'],
+    ['no answer at all', () => undefined, 'no data received for 0 s'],
+    ['a pause between bytes', chunked(['a', 'b'], 600), 'no data received for 0 s'],
+    ['an announced length over the limit', (res) => (res.writeHead(200, { 'Content-Length': 5000 }), res.write('x')), 'the playlist is larger than 0 MB'],
+    ['more bytes than the limit', chunked([Buffer.alloc(600, 0x61), Buffer.alloc(600, 0x61)], 10), 'the playlist is larger than 0 MB'],
+    ['a connection cut mid-body', (res) => (res.writeHead(200, { 'Content-Length': 100 }), res.write('abc'), setTimeout(() => res.destroy(), 20)), 'network error'],
+  ])('fails with the reason for %s', async (_label, handler, reason) => {
+    routes.set('/fail', handler);
+    const failure = await download('/fail').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DownloadError);
+    expect((failure as Error).message.startsWith(reason)).toBe(true);
+  });
+
+  it('rejects bytes that are not UTF-8', async () => {
+    routes.set('/latin1', chunked([Buffer.from([0x23, 0x45, 0xe9, 0x0a])], 0));
+    await expect(download('/latin1')).rejects.toMatchObject({ name: 'TypeError' });
+  });
+
+  it('stops at once when the caller aborts, before or during the body', async () => {
+    routes.set('/slow', chunked(['a', 'b', 'c', 'd'], 100));
+    const controller = new AbortController();
+    const pending = download('/slow', { signal: controller.signal, onProgress: () => controller.abort() });
+    await expect(pending).rejects.toBeInstanceOf(DownloadCanceledError);
+    await expect(download('/slow', { signal: AbortSignal.abort() })).rejects.toBeInstanceOf(DownloadCanceledError);
+  });
+
+  it('explains a failed connection', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await expect(streamDownload(nodeFetch, `http://127.0.0.1:${port}/x`, {}, explain, limits)).rejects.toThrow(/^network error/);
+  });
+});

@@ -1,0 +1,16 @@
+import { fetch as expoFetch } from 'expo/fetch';
+
+import { DownloadError, type PlaylistDownloader, type StreamingFetch, streamDownload } from './playlist_download.types';
+
+// Expo's fetch streams the body on Android; React Native's own fetch hands it over only whole.
+const streamingFetch: StreamingFetch = (url, init) => expoFetch(url, init);
+
+async function explainFailure(_url: string, error: unknown): Promise<DownloadError> {
+  return new DownloadError(`network error (${error instanceof Error ? error.message : String(error)})`);
+}
+
+export const playlistDownloader = {
+  downloadText(url, options = {}) {
+    return streamDownload(streamingFetch, url, options, explainFailure);
+  },
+} satisfies PlaylistDownloader;

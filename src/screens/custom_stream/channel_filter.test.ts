@@ -1,0 +1,59 @@
+import { ALL_CHANNELS, ChannelIndex, foldForSearch, UNGROUPED } from './channel_filter';
+
+const channels = [
+  { name: 'Éire Sport', group: 'Sports' },
+  { name: 'News 24' },
+  { name: 'Sporting Life', group: 'Sports' },
+  { name: 'Kids Club', group: 'Kids' },
+  { name: 'EXTRA sport' },
+  { url: 'nameless', group: '' },
+  'not an object',
+];
+const names = (list: readonly unknown[]) => list.map((c) => (typeof c === 'object' && c !== null ? (c as { name?: string }).name : c));
+
+describe('ChannelIndex', () => {
+  it('offers All, the groups in first-appearance order and Other for channels without one', () => {
+    expect(new ChannelIndex(channels).chips().map((chip) => chip.label)).toEqual(['All', 'Sports', 'Kids', 'Other']);
+    expect(new ChannelIndex([{ name: 'a', group: 'G' }]).chips().map((chip) => chip.label)).toEqual(['All', 'G']);
+    expect(new ChannelIndex([{ name: 'a' }, { name: 'b', group: '' }]).chips()).toEqual([]);
+  });
+
+  it.each<[string, Parameters<ChannelIndex['filter']>, (string | undefined)[]]>([
+    ['all, no query: every channel', [ALL_CHANNELS, ''], ['Éire Sport', 'News 24', 'Sporting Life', 'Kids Club', 'EXTRA sport', undefined, 'not an object']],
+    ['a group', [{ kind: 'group', name: 'Sports' }, ''], ['Éire Sport', 'Sporting Life']],
+    ['channels without a group', [UNGROUPED, ''], ['News 24', 'EXTRA sport', undefined, 'not an object']],
+    ['a query ignores case and diacritics', [ALL_CHANNELS, 'eire'], ['Éire Sport']],
+    ['a query within a group', [UNGROUPED, ' SPORT '], ['EXTRA sport']],
+    ['an accented query', [ALL_CHANNELS, 'ÉIRE'], ['Éire Sport']],
+    ['an unknown group', [{ kind: 'group', name: 'Music' }, ''], []],
+  ])('%s', (_label, args, expected) => {
+    expect(names(new ChannelIndex(channels).filter(...args))).toEqual(expected);
+  });
+
+  it('narrows from the previous answer and widens again when the query shrinks or the group changes', () => {
+    const index = new ChannelIndex(channels);
+    expect(names(index.filter(ALL_CHANNELS, 's'))).toEqual(['Éire Sport', 'News 24', 'Sporting Life', 'Kids Club', 'EXTRA sport']);
+    expect(names(index.filter(ALL_CHANNELS, 'sp'))).toEqual(['Éire Sport', 'Sporting Life', 'EXTRA sport']);
+    expect(names(index.filter(ALL_CHANNELS, 'spo'))).toEqual(['Éire Sport', 'Sporting Life', 'EXTRA sport']);
+    expect(names(index.filter({ kind: 'group', name: 'Sports' }, 'spo'))).toEqual(['Éire Sport', 'Sporting Life']);
+    expect(names(index.filter(UNGROUPED, 'spo'))).toEqual(['EXTRA sport']);
+    expect(names(index.filter(UNGROUPED, 's'))).toEqual(['News 24', 'EXTRA sport']);
+    expect(names(index.filter(ALL_CHANNELS, 'k'))).toEqual(['Kids Club']);
+  });
+
+  it('hands back the channel objects themselves, so unchanged rows keep their props', () => {
+    const index = new ChannelIndex(channels);
+    expect(index.filter(ALL_CHANNELS, '')).toBe(channels);
+    expect(index.filter(ALL_CHANNELS, 'kids')[0]).toBe(channels[3]);
+  });
+});
+
+describe('foldForSearch', () => {
+  it.each([
+    ['ASCII', 'ABC def', 'abc def'],
+    ['Latin diacritics', 'Çà Ñoño Über', 'ca nono uber'],
+    ['other scripts kept', 'Спорт 日本', 'спорт 日本'],
+  ])('%s', (_label, text, folded) => {
+    expect(foldForSearch(text)).toBe(folded);
+  });
+});
