@@ -15,6 +15,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // The colour library ships ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!@material/material-color-utilities)'],
       moduleNameMapper: nodeModuleNameMapper,
     },
     {

@@ -1,4 +1,9 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { SEED_COLOR } from '../src/core/theme/seed_color';
+import { DARK_SCHEME, LIGHT_SCHEME } from '../src/core/theme/seed_schemes';
 
 /**
  * The Android project is generated from app.json by the config plugins, so
@@ -14,12 +19,16 @@ function introspect() {
   });
   return JSON.parse(out) as {
     name: string;
-    android: { package: string };
+    icon: string;
+    web: { favicon: string };
+    android: { package: string; adaptiveIcon: { foregroundImage: string } };
     _internal: {
       modResults: {
         android: {
           manifest: { manifest: XmlNode & { application: XmlNode[]; 'uses-permission': XmlNode[] } };
           strings: { resources: { string: ({ _: string } & XmlNode)[] } };
+          colors: { resources: { color: ({ _: string } & XmlNode)[] } };
+          colorsNight: { resources: { color: ({ _: string } & XmlNode)[] } };
         };
       };
     };
@@ -28,7 +37,7 @@ function introspect() {
 
 describe('resolved Android configuration', () => {
   const config = introspect();
-  const { manifest, strings } = config._internal.modResults.android;
+  const { manifest, strings, colors, colorsNight } = config._internal.modResults.android;
   const application = manifest.manifest.application[0];
   const mainActivity = (application.activity as XmlNode[]).find((a) => a.$?.['android:name'] === '.MainActivity');
   // Blocked permissions stay in the list, marked for removal at merge time.
@@ -59,5 +68,21 @@ describe('resolved Android configuration', () => {
     const filters = JSON.stringify(mainActivity?.['intent-filter']);
     expect(filters).toContain('"android:scheme":"tribunex"');
     expect(config.android.package).toBe('com.tribunex.app');
+  });
+
+  it('has a launcher icon, an adaptive icon and a favicon drawn from the seed colour', () => {
+    expect(application.$?.['android:icon']).toBe('@mipmap/ic_launcher');
+    const color = (name: string) => colors.resources.color.find((c) => c.$?.name === name)?._;
+    expect(color('iconBackground')).toBe(SEED_COLOR);
+    for (const image of [config.icon, config.android.adaptiveIcon.foregroundImage, config.web.favicon]) {
+      expect(existsSync(join(__dirname, '..', image))).toBe(true);
+    }
+  });
+
+  it('opens on a native splash in the theme background, light and dark', () => {
+    const splash = (resources: typeof colors) => resources.resources.color.find((c) => c.$?.name === 'splashscreen_background')?._;
+    expect(mainActivity?.$?.['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    expect(splash(colors)).toBe(LIGHT_SCHEME.background);
+    expect(splash(colorsNight)).toBe(DARK_SCHEME.background);
   });
 });

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { darkTheme, lightTheme } from '@/core/theme/app_theme';
 import { type ThemeMode, useNotifierValue, ValueNotifier } from '@/core/theme/theme_mode';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
@@ -30,7 +31,7 @@ export function TribunexApp() {
   const theme = isDark ? darkTheme : lightTheme;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <SnackbarProvider>
           <View
             style={[styles.root, { backgroundColor: theme.colors.background }]}

@@ -102,7 +102,7 @@ class WebVideoController implements VideoPlayerController {
     // Native HLS cannot carry request headers, so hls.js takes over whenever
     // there are headers to send and Media Source Extensions exist.
     if (formatHint === 'hls' && (hasHeaders || !video.canPlayType(HLS_MIME))) {
-      const { default: Hls } = await import('hls.js');
+      const { default: Hls } = await import('hls.js/light');
       if (this._released) return;
       if (Hls.isSupported()) {
         const retryNever = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };

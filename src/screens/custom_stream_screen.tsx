@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -88,7 +88,7 @@ const SavedItemRow = memo(function SavedItemRow({
           )}
           <Tooltip title={FAVORITE_TOOLTIP}>
             <IconButton
-              icon={favorite ? 'star' : 'star-outline'}
+              icon={favorite ? 'star' : 'star-border'}
               iconColor={favorite ? COLORS.amber : COLORS.grey}
               accessibilityLabel={FAVORITE_TOOLTIP}
               testID={favorite ? 'favorite-on' : 'favorite-off'}

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, useEffect, useMemo, useState } from 'react';
@@ -114,7 +114,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => appRouter.back()} />
+        <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={() => appRouter.back()} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       {channels.length === 0 ? (

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,7 +20,7 @@ function Banner({ url }: { url: string | null }) {
   if (!url || failed) {
     return (
       <View style={[styles.banner, styles.placeholder]} testID="banner-placeholder">
-        <MaterialCommunityIcons name="soccer" size={56} color={PLACEHOLDER_ICON} />
+        <MaterialIcons name="sports-soccer" size={56} color={PLACEHOLDER_ICON} />
       </View>
     );
   }
@@ -61,7 +61,7 @@ export function TournamentCard({ tournament, onPress }: { tournament: Tournament
           <View style={styles.row}>
             {viewers !== null && viewers > 0 ? (
               <View style={styles.meta} testID="viewer-count">
-                <MaterialCommunityIcons name="eye" size={14} color={MUTED} />
+                <MaterialIcons name="visibility" size={14} color={MUTED} />
                 <Text variant="bodySmall" style={styles.metaText}>
                   {String(viewers)}
                 </Text>
@@ -70,7 +70,7 @@ export function TournamentCard({ tournament, onPress }: { tournament: Tournament
               <View />
             )}
             <View style={styles.meta}>
-              <MaterialCommunityIcons name="television" size={14} color={MUTED} />
+              <MaterialIcons name="tv" size={14} color={MUTED} />
               <Text variant="bodySmall" style={styles.metaText}>
                 {`${tournament.channelCount} Channels`}
               </Text>

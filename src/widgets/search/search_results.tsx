@@ -26,7 +26,7 @@ export function SearchResults({ results }: { results: SearchResponse }) {
               key={`t-${i}`}
               title={t.name}
               subtitle={t.categoryName ?? TOURNAMENT_FALLBACK_SUBTITLE}
-              icon="trophy"
+              icon="emoji-events"
               onTap={() => openPlayer(t.slug)}
             />
           ))}
@@ -42,7 +42,7 @@ export function SearchResults({ results }: { results: SearchResponse }) {
               key={`c-${i}`}
               title={c.name}
               subtitle={CHANNEL_SUBTITLE}
-              icon="television"
+              icon="tv"
               onTap={() => openPlayer(c.id)}
             />
           ))}

@@ -1,0 +1,39 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+
+/** A glyph of the app's one icon font. */
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
+
+/**
+ * Paper draws its string icons through this, so they come from the same font
+ * as every other icon and the second, much larger icon font never loads.
+ * Paper names its props by its default family; the names given here are
+ * MaterialIcons names.
+ */
+export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+  return (
+    <MaterialIcons
+      name={name as unknown as IconName}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      style={[styles.icon, { lineHeight: size }, direction === 'rtl' && styles.mirrored]}
+      pointerEvents="none"
+      selectable={false}
+    />
+  );
+}
+
+/** Paper settings of the app: icons from the app's icon font. */
+export const PAPER_SETTINGS: Settings = { icon: PaperIcon };
+
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
