@@ -15,8 +15,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { startAppServer } from '../devserver/app_server';
-import { E2E_APP_PORT, EXPORT_DIR } from '../e2e/config';
-import { API_URL, APP_URL, median, startWebSession } from './web_session';
+
+import { API_URL, APP_URL, BENCH_BUILD, E2E_APP_PORT, EXPORT_DIR, median, startBrowserSession } from '../devserver/local_stack';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -109,7 +109,7 @@ function entryBundle(): { name: string; raw: number; gzip: number } {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
-  const session = await startWebSession();
+  const session = await startBrowserSession({ build: BENCH_BUILD });
   const floorDir = mkdtempSync(join(tmpdir(), 'cold-load-floor-'));
   writeFileSync(join(floorDir, 'index.html'), FLOOR_HTML);
   const floor = await startAppServer({ root: floorDir, port: FLOOR_PORT });

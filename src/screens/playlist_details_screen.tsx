@@ -125,6 +125,8 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
         <>
           <Searchbar
             testID="channel-search"
+            icon="search"
+            clearIcon="close"
             style={styles.search}
             placeholder={SEARCH_PLACEHOLDER}
             value={query}
