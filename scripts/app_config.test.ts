@@ -14,7 +14,7 @@ function introspect() {
   });
   return JSON.parse(out) as {
     name: string;
-    android: { package: string };
+    android: { package: string } & Record<string, unknown>;
     _internal: {
       modResults: {
         android: {
@@ -35,6 +35,10 @@ describe('resolved Android configuration', () => {
   const permissions = manifest.manifest['uses-permission']
     .filter((p) => p.$?.['tools:node'] !== 'remove')
     .map((p) => p.$?.['android:name']);
+
+  it('sets no Android keys the SDK has dropped (prebuild warns on them)', () => {
+    expect(Object.keys(config.android)).not.toContain('edgeToEdgeEnabled');
+  });
 
   it('names the app Tribunex', () => {
     expect(config.name).toBe('Tribunex');

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Card, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Card, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { appRouter } from '@/core/routes/app_router';
 
@@ -85,9 +85,10 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   const title = text(playlist.name, DEFAULT_TITLE);
   const channels: readonly unknown[] = Array.isArray(playlist.channels) ? playlist.channels : [];
   const _copyUrl = useCopyUrl();
+  const theme = useTheme();
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={() => appRouter.back()} />
         <Appbar.Content title={title} />

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { appRouter } from '@/core/routes/app_router';
-import { themeNotifier } from '@/main';
+import { themeNotifier } from '@/core/theme/theme_mode';
 
 // Screens stand in as small components that show their arguments and keep a
 // counter, so the table's wiring and the stack semantics can be observed.

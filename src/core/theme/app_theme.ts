@@ -6,7 +6,10 @@ import {
   MaterialDynamicColors,
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
+import { DarkTheme, DefaultTheme } from 'expo-router';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+type NavigationTheme = typeof DefaultTheme;
 
 /** The standard material blue every colour of the app is derived from. */
 export const SEED_COLOR = '#2196F3';
@@ -77,3 +80,26 @@ export function themeFromSeed(seed: string, isDark: boolean): MD3Theme {
 
 export const lightTheme: MD3Theme = themeFromSeed(SEED_COLOR, false);
 export const darkTheme: MD3Theme = themeFromSeed(SEED_COLOR, true);
+
+/**
+ * The navigation stacks paint their pages from their own theme, which would
+ * otherwise stay the library's light grey in both schemes.
+ */
+export function navigationThemeFor(theme: MD3Theme): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+export const lightNavigationTheme = navigationThemeFor(lightTheme);
+export const darkNavigationTheme = navigationThemeFor(darkTheme);

@@ -20,7 +20,7 @@ async function typeAndPause(text: string) {
 }
 
 async function pressClear() {
-  await fireEvent.press(screen.getByTestId('search-field-clear-icon'));
+  await fireEvent.press(screen.getByLabelText('Clear search'));
 }
 
 const PROMPT = 'Type at least 2 characters to search...';
