@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { startAppServer } from '../devserver/app_server';
 import { startCatalogueServer } from '../devserver/catalogue_server';
+import { exportWeb } from '../scripts/export_web';
 import { API_URL, E2E_API_PORT, E2E_APP_PORT, EXPORT_DIR } from './config';
 
 type Running = { close(): Promise<void> };
@@ -13,15 +13,11 @@ declare global {
 
 /**
  * Exports the web app against the local catalogue, then serves both on
- * loopback. The export starts from a clear cache because the origin is
- * inlined at transform time. E2E_SKIP_EXPORT=1 reuses an earlier export.
+ * loopback. E2E_SKIP_EXPORT=1 reuses an earlier export.
  */
 export default async function globalSetup(): Promise<void> {
   if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(EXPORT_DIR)) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', EXPORT_DIR], {
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: API_URL, CI: '1' },
-    });
+    exportWeb({ outputDir: EXPORT_DIR, origin: API_URL });
   }
   globalThis.__E2E_SERVERS__ = [
     await startCatalogueServer({ port: E2E_API_PORT, host: '127.0.0.1' }),

@@ -14,6 +14,7 @@ import { TransportError, TransportErrorKind } from './transport_error';
 jest.mock('./transport_options', () => jest.requireActual('./transport_options.xhr'));
 
 // Loaded untyped: jsdom's typings would swap Node's timer types for the DOM's project-wide.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { JSDOM, VirtualConsole } = require('jsdom') as {
   JSDOM: new (html: string, options: object) => { window: { XMLHttpRequest: unknown } };
   VirtualConsole: new () => object;
