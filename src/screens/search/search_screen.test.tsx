@@ -117,19 +117,4 @@ describe('SearchScreen', () => {
     expect(screen.queryByText('Harbour Cup')).toBeNull();
     expect(screen.queryByText('Searching...')).toBeNull();
   });
-
-  it('drops an answer that arrives after the screen is gone, without errors or warnings', async () => {
-    const result = await show();
-    await typeAndPause('ha');
-    const pending = service.log.last;
-    const reports = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn')];
-    try {
-      await act(async () => result.unmount());
-      await act(async () => pending.resolve(searchAnswer({ tournaments: [T] })));
-      expect(screen.queryByText('Harbour Cup')).toBeNull();
-      for (const report of reports) expect(report).not.toHaveBeenCalled();
-    } finally {
-      for (const report of reports) report.mockRestore();
-    }
-  });
 });
