@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, launchBrowser, openApp, PHONE, TABLET } from './harness';
+import { API_URL, APP_URL, launchBrowser, openApp, PHONE, TABLET } from './harness';
 
 let browser: Browser;
 
@@ -31,8 +31,8 @@ async function backgroundLuminance(page: Page): Promise<number> {
  * first opaque background from the element there upwards; with the page's
  * own theme background to compare it with.
  */
-async function colourBehindContent(page: Page): Promise<{ behind: string; theme: string }> {
-  return page.evaluate(() => {
+async function colourBehindContent(page: Page, area = 'main-content'): Promise<{ behind: string; theme: string }> {
+  return page.evaluate((testId) => {
     const opaque = (el: Element | null): string => {
       for (let node = el; node; node = node.parentElement) {
         const colour = getComputedStyle(node).backgroundColor;
@@ -40,10 +40,10 @@ async function colourBehindContent(page: Page): Promise<{ behind: string; theme:
       }
       return 'none';
     };
-    const box = document.querySelector('[data-testid="main-content"]')!.getBoundingClientRect();
+    const box = document.querySelector(`[data-testid="${testId}"]`)!.getBoundingClientRect();
     const behind = opaque(document.elementFromPoint(box.left + 3, box.top + box.height * 0.6));
     return { behind, theme: getComputedStyle(document.querySelector('[data-testid="app-root"]')!).backgroundColor };
-  });
+  }, area);
 }
 
 function luminance(rgb: string): number {
@@ -144,6 +144,36 @@ describe('app shell', () => {
       }
       await context.close();
     }
+  });
+
+  it('paints the theme background on the not-found and playlist pages in the dark scheme', async () => {
+    const context = await browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
+    const page = await context.newPage();
+    for (const [path, text] of [
+      ['/no-such-page', 'Page not found.'],
+      ['/playlist-details', 'No channels found'],
+    ]) {
+      await page.goto(APP_URL + path);
+      await page.getByText(text).waitFor();
+      const { behind, theme } = await colourBehindContent(page, 'app-root');
+      expect([path, behind]).toEqual([path, theme]);
+      expect(luminance(behind)).toBeLessThan(0.2);
+    }
+    await context.close();
+  });
+
+  it('never replays an earlier extra on a visit that carried none', async () => {
+    const page = await openApp(browser, '/custom-stream');
+    await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
+    await page.getByText('Play', { exact: true }).click();
+    await page.waitForURL('**/custom-player');
+    await page.goBack();
+    await page.waitForURL('**/custom-stream');
+    // Forward again is a visit to the path without the push's extra.
+    await page.goForward();
+    await page.waitForURL('**/custom-player');
+    await page.getByText('Empty stream URL.').waitFor();
+    await page.context().close();
   });
 
   it('switches the page to the dark scheme from the theme button', async () => {
