@@ -1,6 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, injectFault, launchBrowser, openApp, PHONE, resetFaults, TABLET } from './harness';
+import { API_URL, APP_URL, injectFault, launchBrowser, openApp, PHONE, resetFaults, TABLET } from './harness';
 
 let browser: Browser;
 
@@ -13,6 +13,24 @@ afterAll(async () => {
 });
 
 afterEach(resetFaults);
+
+/**
+ * Opens the app with the first request for `apiPath` answered by `payload`,
+ * in this browser context only (the catalogue server is shared between test
+ * files running side by side).
+ */
+async function openWithAnswer(path: string, apiPath: string, payload: unknown): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE });
+  let answered = false;
+  await context.route(`${API_URL}${apiPath}`, async (route) => {
+    if (answered || route.request().method() !== 'GET') return route.fallback();
+    answered = true;
+    await route.fulfill({ json: payload, headers: { 'Access-Control-Allow-Origin': '*' } });
+  });
+  const page = await context.newPage();
+  await page.goto(APP_URL + path);
+  return page;
+}
 
 describe('browsing the catalogue', () => {
   it('lists the sample tournaments on home, featured first', async () => {
@@ -105,8 +123,7 @@ describe('browsing the catalogue', () => {
 
   it('quotes a huge wrong value briefly and keeps Try Again within reach', async () => {
     const servers = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`server${i}`, { stream_url: `http://s/${i}` }]));
-    await injectFault({ path: '/api/v1/public/channels', status: 200, payload: { data: [{ id: 1, servers }] }, times: 1 });
-    const page = await openApp(browser, '/channels', PHONE);
+    const page = await openWithAnswer('/channels', '/api/v1/public/channels', { data: [{ id: 1, servers }] });
     await page.getByText('Oops! Something went wrong.').waitFor();
     const message = await page.getByTestId('error-message').innerText();
     expect(message).toMatch(/^TypeError: "servers" must be a list, got object \{"server0":.{60,100}…$/);
@@ -123,13 +140,9 @@ describe('browsing the catalogue', () => {
     ['".."', '..'],
     ['a lone surrogate', '\ud83c'],
   ])('opens the player for a tournament whose slug is %s', async (_, slug) => {
-    await injectFault({
-      path: '/api/v1/public/home',
-      status: 200,
-      payload: { data: { home: { tournaments: [{ id: 1, name: 'Odd Slug Cup', slug, is_featured: 1 }] } } },
-      times: 1,
+    const page = await openWithAnswer('/', '/api/v1/public/home', {
+      data: { home: { tournaments: [{ id: 1, name: 'Odd Slug Cup', slug, is_featured: 1 }] } },
     });
-    const page = await openApp(browser, '/', PHONE);
     const tournamentRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/v1/public/tournaments/')) tournamentRequests.push(request.url());
