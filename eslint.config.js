@@ -16,6 +16,20 @@ const platformOnly = [
   'shaka-player',
 ];
 
+// Imports no file below the root may use, whatever its folder.
+const everywhere = [
+  { name: '@/main', message: 'Only src/app/_layout.tsx imports the app root; shared values live in src/core/.' },
+  {
+    name: '@expo/vector-icons',
+    message: 'Import the one icon family, e.g. @expo/vector-icons/MaterialIcons: the index bundles every family.',
+  },
+  {
+    name: 'expo-status-bar',
+    importNames: ['setStatusBarHidden'],
+    message: 'Deprecated alias: use StatusBar.setHidden from expo-status-bar.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-e2e/*', 'dist-demo/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'bench/results/*'] },
@@ -25,8 +39,34 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: platformOnly.map((name) => ({ name, message: 'Use the adapter in src/platform/.' })) },
+        { paths: [...everywhere, ...platformOnly.map((name) => ({ name, message: 'Use the adapter in src/platform/.' }))] },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...everywhere,
+            {
+              name: 'expo-navigation-bar',
+              importNames: ['setVisibilityAsync'],
+              message: 'Deprecated alias: use NavigationBar.setHidden.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'NavigationBar', property: 'setVisibilityAsync', message: 'Deprecated alias: use NavigationBar.setHidden.' },
+      ],
+    },
+  },
+  {
+    files: ['src/app/_layout.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -90,7 +90,27 @@ describe('catalogue server', () => {
     expect(body.data).toHaveLength(10_000);
   });
 
-  it.each(['status=abc', 'body=nope', 'delay=-1', 'color=red'])('rejects the fault plan %s', (plan) => {
+  it('drips an answer: headers at once, then one piece per interval', async () => {
+    await armFault({ path: '/api/v1/public/home', dripMs: 100, dripChunks: 5 }, server.url);
+    const started = Date.now();
+    const res = await get('/api/v1/public/home');
+    const headersAt = Date.now() - started;
+    const arrivals: number[] = [];
+    const chunks: Uint8Array[] = [];
+    const reader = res.body!.getReader();
+    for (let next = await reader.read(); !next.done; next = await reader.read()) {
+      arrivals.push(Date.now() - started);
+      chunks.push(next.value);
+    }
+    expect(headersAt).toBeLessThan(90);
+    expect(arrivals.length).toBeGreaterThanOrEqual(3);
+    expect(arrivals.at(-1)).toBeGreaterThanOrEqual(450);
+    const body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    expect(body.data.home.tournaments.length).toBeGreaterThan(0);
+    expect(parseFaultPlan('drip=500,chunks=24')).toEqual({ dripMs: 500, dripChunks: 24 });
+  });
+
+  it.each(['status=abc', 'body=nope', 'delay=-1', 'color=red', 'drip=x', 'chunks=0'])('rejects the fault plan %s', (plan) => {
     expect(() => parseFaultPlan(plan)).toThrow();
   });
 });

@@ -70,6 +70,35 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+const DEFAULT_DRIP_CHUNKS = 24;
+
+/**
+ * Makes whatever answer `res` ends with go out in `chunks` pieces, the
+ * headers at once and then one piece every `intervalMs`.
+ */
+function drip(res: ServerResponse, intervalMs: number, chunks: number): void {
+  const end = res.end.bind(res) as (body?: Buffer) => ServerResponse;
+  res.end = ((body?: unknown) => {
+    const bytes = Buffer.isBuffer(body) ? body : Buffer.from(typeof body === 'string' ? body : '');
+    const size = Math.ceil(bytes.length / chunks);
+    res.flushHeaders();
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed) return clearInterval(timer);
+      const piece = bytes.subarray(sent, sent + size);
+      sent += size;
+      if (sent >= bytes.length) {
+        clearInterval(timer);
+        end(piece);
+      } else {
+        res.write(piece);
+      }
+    }, intervalMs);
+    res.once('close', () => clearInterval(timer));
+    return res;
+  }) as ServerResponse['end'];
+}
+
 export async function startCatalogueServer(options: CatalogueServerOptions = {}): Promise<RunningCatalogueServer> {
   const host = options.host ?? '127.0.0.1';
   if (host !== '127.0.0.1') throw new Error('The catalogue server binds to 127.0.0.1 only');
@@ -158,6 +187,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
   }
 
   function answerFault(req: IncomingMessage, res: ServerResponse, plan: FaultPlan, proceed: () => void): void {
+    if (plan.dripMs !== undefined) drip(res, plan.dripMs, plan.dripChunks ?? DEFAULT_DRIP_CHUNKS);
     const act = () => {
       if (plan.reset) {
         req.socket.destroy();

@@ -25,6 +25,10 @@ export interface FaultPlan {
   delayMs?: number;
   /** Destroy the connection instead of answering. */
   reset?: boolean;
+  /** Send the answer's body in pieces, one every this many ms. */
+  dripMs?: number;
+  /** How many pieces a dripped body is cut into (default 24). */
+  dripChunks?: number;
   /** Exact JSON to answer with (control endpoint only). */
   payload?: unknown;
   contentType?: string;
@@ -48,7 +52,13 @@ function toMs(value: string | undefined): number | undefined {
   return n;
 }
 
-/** "status=500,body=html", "delay=12000", "reset"; "," "&" or ";" separate. */
+function toChunks(value: string | undefined): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 10_000) throw new Error(`chunks must be a whole number from 1 to 10000, got "${value}"`);
+  return n;
+}
+
+/** "status=500,body=html", "delay=12000", "reset", "drip=500,chunks=24"; "," "&" or ";" separate. */
 export function parseFaultPlan(text: string): FaultPlan {
   const plan: FaultPlan = {};
   for (const part of text.split(/[,&;]/).filter(Boolean)) {
@@ -69,6 +79,12 @@ export function parseFaultPlan(text: string): FaultPlan {
         break;
       case 'reset':
         plan.reset = true;
+        break;
+      case 'drip':
+        plan.dripMs = toMs(value);
+        break;
+      case 'chunks':
+        plan.dripChunks = toChunks(value);
         break;
       case 'huge':
         plan.body = 'huge';
@@ -101,6 +117,8 @@ export function parseControlRule(json: unknown): ControlRule {
   if (o.body !== undefined) rule.body = parseFaultPlan(`body=${String(o.body)}`).body;
   if (o.delayMs !== undefined) rule.delayMs = toMs(String(o.delayMs));
   if (o.reset !== undefined) rule.reset = o.reset === true;
+  if (o.dripMs !== undefined) rule.dripMs = toMs(String(o.dripMs));
+  if (o.dripChunks !== undefined) rule.dripChunks = toChunks(String(o.dripChunks));
   if (o.payload !== undefined) rule.payload = o.payload;
   if (o.contentType !== undefined) {
     if (typeof o.contentType !== 'string') throw new Error('contentType must be text');

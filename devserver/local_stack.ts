@@ -32,15 +32,32 @@ export function loopbackUrl(port: number): string {
   return `http://127.0.0.1:${port}`;
 }
 
+export interface ExportWebOptions {
+  /** Where the export goes; Expo's default ("dist") when absent. */
+  outputDir?: string;
+  /** The Public API origin; the environment's EXPO_PUBLIC_API_ORIGIN when absent. */
+  origin?: string;
+  /** Further arguments for `expo export`. */
+  args?: string[];
+}
+
 /**
- * Exports the web app into `outDir`, talking to `apiOrigin`. The export
- * starts from a clear cache because the origin is inlined at transform time.
+ * The web export. Expo inlines the origin when it transforms a file and
+ * Metro's cache keeps transformed files between runs, so a cached export
+ * could carry the origin of an earlier one: every export starts from a
+ * clear cache.
  */
+export function exportWeb(options: ExportWebOptions = {}): void {
+  const args = ['expo', 'export', '--platform', 'web', '--clear', ...(options.args ?? [])];
+  if (options.outputDir) args.push('--output-dir', options.outputDir);
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  if (options.origin !== undefined) env.EXPO_PUBLIC_API_ORIGIN = options.origin;
+  execFileSync('npx', args, { stdio: 'inherit', env });
+}
+
+/** Exports the web app into `outDir`, talking to `apiOrigin`. */
 export function exportWebApp(outDir: string, apiOrigin: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: apiOrigin, CI: '1' },
-  });
+  exportWeb({ outputDir: outDir, origin: apiOrigin });
 }
 
 export interface LocalStackOptions {

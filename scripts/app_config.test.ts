@@ -21,7 +21,7 @@ function introspect() {
     name: string;
     icon: string;
     web: { favicon: string };
-    android: { package: string; adaptiveIcon: { foregroundImage: string } };
+    android: { package: string; adaptiveIcon: { foregroundImage: string } } & Record<string, unknown>;
     _internal: {
       modResults: {
         android: {
@@ -44,6 +44,10 @@ describe('resolved Android configuration', () => {
   const permissions = manifest.manifest['uses-permission']
     .filter((p) => p.$?.['tools:node'] !== 'remove')
     .map((p) => p.$?.['android:name']);
+
+  it('sets no Android keys the SDK has dropped (prebuild warns on them)', () => {
+    expect(Object.keys(config.android)).not.toContain('edgeToEdgeEnabled');
+  });
 
   it('names the app Tribunex', () => {
     expect(config.name).toBe('Tribunex');

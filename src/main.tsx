@@ -1,15 +1,14 @@
-import { Stack } from 'expo-router';
+import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_TITLE } from '@/core/app_title';
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
-import { darkTheme, lightTheme } from '@/core/theme/app_theme';
-import { type ThemeMode, useNotifierValue, ValueNotifier } from '@/core/theme/theme_mode';
+import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from '@/core/theme/app_theme';
+import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
-
-export const APP_TITLE = 'Tribunex';
 
 /**
  * On web a covered page is hidden with display: none, and its lists then
@@ -20,9 +19,6 @@ export const APP_TITLE = 'Tribunex';
  */
 const PLAYER_OPTIONS = { presentation: Platform.OS === 'web' ? 'containedTransparentModal' : 'card' } as const;
 
-/** The app's theme mode; starts in system mode on every launch and is never saved. */
-export const themeNotifier = new ValueNotifier<ThemeMode>('system');
-
 /** Root of the interface: themes, message bar and the root navigation stack. */
 export function TribunexApp() {
   const mode = useNotifierValue(themeNotifier);
@@ -32,24 +28,26 @@ export function TribunexApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-        <SnackbarProvider>
-          <View
-            style={[styles.root, { backgroundColor: theme.colors.background }]}
-            testID="app-root"
-          >
-            <StatusBar style={isDark ? 'light' : 'dark'} />
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                title: APP_TITLE,
-                contentStyle: { backgroundColor: theme.colors.background },
-              }}
+        <ThemeProvider value={isDark ? darkNavigationTheme : lightNavigationTheme}>
+          <SnackbarProvider>
+            <View
+              style={[styles.root, { backgroundColor: theme.colors.background }]}
+              testID="app-root"
             >
-              <Stack.Screen name="player/[id]" options={PLAYER_OPTIONS} />
-              <Stack.Screen name="custom-player" options={PLAYER_OPTIONS} />
-            </Stack>
-          </View>
-        </SnackbarProvider>
+              <StatusBar style={isDark ? 'light' : 'dark'} />
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  title: APP_TITLE,
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              >
+                <Stack.Screen name="player/[id]" options={PLAYER_OPTIONS} />
+                <Stack.Screen name="custom-player" options={PLAYER_OPTIONS} />
+              </Stack>
+            </View>
+          </SnackbarProvider>
+        </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

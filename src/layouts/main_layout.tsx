@@ -1,9 +1,10 @@
 import { useGlobalSearchParams, useIsFocused, usePathname } from 'expo-router';
 import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { APP_TITLE } from '@/main';
+import { APP_TITLE } from '@/core/app_title';
 import { AppBottomNavigation, BAR_BACKGROUND, BOTTOM_BAR_HEIGHT } from '@/widgets/layout/app_bottom_navigation';
 import { AppDrawer } from '@/widgets/layout/app_drawer';
 import { AppHeader } from '@/widgets/layout/app_header';
@@ -34,6 +35,7 @@ export function MainLayout({ child }: { child: ReactNode }) {
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
   const currentLocation = useCurrentLocation();
   const wide = isWideLayout(measuredWidth ?? window.width);
   // Covered by a full-screen page that may leave this frame displayed below it.
@@ -44,7 +46,7 @@ export function MainLayout({ child }: { child: ReactNode }) {
 
   return (
     <View
-      style={[styles.page, { paddingTop: insets.top }]}
+      style={[styles.page, { paddingTop: insets.top, backgroundColor: theme.colors.background }]}
       onLayout={onLayout}
       aria-hidden={covered}
       testID="main-layout"
@@ -52,7 +54,9 @@ export function MainLayout({ child }: { child: ReactNode }) {
       <AppHeader title={APP_TITLE} />
       <View style={styles.body}>
         {wide ? <AppDrawer /> : null}
-        <View style={styles.content}>{child}</View>
+        <View style={styles.content} testID="main-content">
+          {child}
+        </View>
       </View>
       {wide ? null : (
         <View style={{ paddingBottom: insets.bottom, backgroundColor: BAR_BACKGROUND }}>

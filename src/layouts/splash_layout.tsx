@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 export function SplashLayout({ child }: { child: ReactNode }) {
   const theme = useTheme();
-  return <View style={[styles.page, { backgroundColor: theme.colors.primary }]}>{child}</View>;
+  return <View style={[styles.page, { backgroundColor: theme.colors.primary }]} testID="splash-layout">{child}</View>;
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -1,5 +1,5 @@
-import * as NavigationBar from 'expo-navigation-bar';
-import { setStatusBarHidden } from 'expo-status-bar';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
 
 import type { SystemBars } from './system_bars.types';
 
@@ -9,11 +9,11 @@ import type { SystemBars } from './system_bars.types';
  */
 export const systemBars = {
   async enterImmersive() {
-    setStatusBarHidden(true, 'fade');
-    await NavigationBar.setVisibilityAsync('hidden');
+    StatusBar.setHidden(true, 'fade');
+    NavigationBar.setHidden(true);
   },
   async restore() {
-    setStatusBarHidden(false, 'fade');
-    await NavigationBar.setVisibilityAsync('visible');
+    StatusBar.setHidden(false, 'fade');
+    NavigationBar.setHidden(false);
   },
 } satisfies SystemBars;

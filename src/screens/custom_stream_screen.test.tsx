@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appRouter, extraFor } from '@/core/routes/app_router';
+import { appRouter, takeExtra } from '@/core/routes/app_router';
 import { FaultyPreferences } from '@/platform/testing/faulty_preferences';
 import { MemoryClipboard } from '@/platform/testing/memory_clipboard';
 import { MemoryPlaylistDownloader } from '@/platform/testing/memory_playlist_downloader';
@@ -98,7 +98,7 @@ describe('CustomStreamScreen', () => {
     const { router, stored } = await setup([channelItem('http://fav', { is_favorite: true }), channelItem('http://old')]);
     await typeAndPlay('  \u00A0http://x/live.m3u8\t ');
     expect(router.getPathname()).toBe('/custom-player');
-    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://x/live.m3u8', title: 'Custom Stream' });
+    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://x/live.m3u8', title: 'Custom Stream' });
 
     await goBack();
     expect(screen.getByTestId('stream-url-input').props.value).toBe('');
@@ -135,7 +135,7 @@ describe('CustomStreamScreen', () => {
   it('passes "Custom Stream" as title even for an address saved under another name', async () => {
     await setup([channelItem('http://named', { name: 'My Channel' })]);
     await typeAndPlay('http://named');
-    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://named', title: 'Custom Stream' });
+    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://named', title: 'Custom Stream' });
   });
 
   it('imports a playlist named by the file after the other non-favourites, once it is stored', async () => {
@@ -242,16 +242,16 @@ describe('CustomStreamScreen', () => {
     const { router } = await setup([channelItem('http://ch', { name: 'Named' }), { name: 'untyped', url: 'http://u' }, playlist]);
     await fireEvent.press(screen.getByText('Named'));
     expect(router.getPathname()).toBe('/custom-player');
-    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://ch', title: 'Named' });
+    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://ch', title: 'Named' });
     await goBack();
 
     await fireEvent.press(screen.getByText('untyped'));
-    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://u', title: 'untyped' });
+    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://u', title: 'untyped' });
     await goBack();
 
     await fireEvent.press(screen.getByText('p.m3u'));
     expect(router.getPathname()).toBe('/playlist-details');
-    expect(extraFor('/playlist-details')).toEqual({ playlist });
+    expect(takeExtra('/playlist-details')).toEqual({ playlist });
   });
 
   it('shows rows with the icon of their kind and a not-a-favourite flag for odd values', async () => {

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 export function NotFoundScreen() {
+  const theme = useTheme();
   return (
-    <View style={styles.page} testID="not-found">
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="not-found">
       <Appbar.Header>
         <Appbar.Content title="Not Found" />
       </Appbar.Header>

@@ -5,7 +5,7 @@ import { Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appRouter, extraFor } from '@/core/routes/app_router';
+import { appRouter, takeExtra } from '@/core/routes/app_router';
 import { MemoryClipboard } from '@/platform/testing/memory_clipboard';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
@@ -88,17 +88,17 @@ describe('PlaylistDetailsScreen', () => {
     const { router } = await show({ channels: [{ logo: '' }, { name: 'Named', url: 'http://a/n' }] });
     await fireEvent.press(screen.getByText('Unknown'));
     expect(router.getPathname()).toBe('/custom-player');
-    expect(extraFor('/custom-player')).toEqual({ streamUrl: '', title: 'Unknown' });
+    expect(takeExtra('/custom-player')).toEqual({ streamUrl: '', title: 'Unknown' });
 
     await act(async () => appRouter.back());
     await fireEvent.press(screen.getByText('Named'));
-    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://a/n', title: 'Named' });
+    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://a/n', title: 'Named' });
   });
 
   it('hands the channel\'s stored headers to the player', async () => {
     await show({ channels: [{ name: 'Keyed', url: 'http://a/k|Referer=x', logo: '', headers: { 'X-Stream-Key': 'k' } }] });
     await fireEvent.press(screen.getByText('Keyed'));
-    expect(extraFor('/custom-player')).toEqual({ streamUrl: 'http://a/k|Referer=x', title: 'Keyed', headers: { 'X-Stream-Key': 'k' } });
+    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://a/k|Referer=x', title: 'Keyed', headers: { 'X-Stream-Key': 'k' } });
   });
 
   describe('groups and search', () => {

@@ -3,7 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { appRouter } from '@/core/routes/app_router';
 
@@ -110,9 +110,10 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
     const timer = setTimeout(() => index.prepare(), 0);
     return () => clearTimeout(timer);
   }, [index]);
+  const theme = useTheme();
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={() => appRouter.back()} />
         <Appbar.Content title={title} />

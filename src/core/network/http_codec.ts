@@ -1,3 +1,5 @@
+import { wellFormed } from '@/core/well_formed';
+
 /**
  * The pieces of the HTTP contract that the app fixes itself instead of
  * leaving them to the platform's stack: how addresses are joined, how query
@@ -16,11 +18,6 @@ export function joinUrl(base: string, path: string): string {
   if (schemeEnd === -1) return url;
   const head = url.slice(0, schemeEnd + 3);
   return head + url.slice(schemeEnd + 3).replace(/\/{2,}/g, '/');
-}
-
-/** Lone surrogates cannot be UTF-8 encoded; they are sent as U+FFFD. */
-function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
 /** application/x-www-form-urlencoded form of one name or value. */

@@ -5,24 +5,28 @@ import { type Extra, locationFor, type RouteName, type RouteParams } from './rou
 
 /**
  * Extras live in memory only: expo-router params must be strings and would
- * end up in the URL. A push stores its extra under the target path; the
- * route reads it when its page is first built. A push without extra clears
- * the slot, and a reload starts with none.
+ * end up in the URL. A push stores its extra under the target path and the
+ * page built for that push takes it, so a later visit that carried none (a
+ * link, a push without extra, history) never replays an earlier one.
  */
-const pendingExtras = new Map<string, Extra | undefined>();
+const pendingExtras = new Map<string, Extra>();
 
 function pathOf(location: string): string {
   const end = location.search(/[?#]/);
   return end === -1 ? location : location.slice(0, end);
 }
 
-/** The extra handed to the page at `path` by the latest push, if any. */
-export function extraFor(path: string): Extra | undefined {
-  return pendingExtras.get(pathOf(path));
+/** Hands the page at `path` the extra of the push that opened it, once. */
+export function takeExtra(path: string): Extra | undefined {
+  const key = pathOf(path);
+  const extra = pendingExtras.get(key);
+  pendingExtras.delete(key);
+  return extra;
 }
 
 function push(location: string, extra?: Extra): void {
-  pendingExtras.set(pathOf(location), extra);
+  if (extra === undefined) pendingExtras.delete(pathOf(location));
+  else pendingExtras.set(pathOf(location), extra);
   router.push(location as never);
 }
 

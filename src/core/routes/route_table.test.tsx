@@ -1,9 +1,11 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { appRouter } from '@/core/routes/app_router';
-import { themeNotifier } from '@/main';
+import { darkTheme, lightTheme } from '@/core/theme/app_theme';
+import { themeNotifier } from '@/core/theme/theme_mode';
 
 // Screens stand in as small components that show their arguments and keep a
 // counter, so the table's wiring and the stack semantics can be observed.
@@ -30,13 +32,14 @@ const APP_DIR = 'src/app';
 /** renderRouter hands back a promise that also carries the router queries. */
 type StackState = { routes: { name: string; state?: StackState }[] };
 
-type OpenApp = { getPathname(): string; sectionStack(): string[] };
+type OpenApp = { getPathname(): string; getPathnameWithParams(): string; sectionStack(): string[] };
 
 async function openAt(path: string): Promise<OpenApp> {
   const rendered = renderRouter(APP_DIR, { initialUrl: path });
   await rendered;
   return {
     getPathname: () => rendered.getPathname(),
+    getPathnameWithParams: () => rendered.getPathnameWithParams(),
     // Route names on the nested stack inside the main layout.
     sectionStack: () => {
       const root = (rendered.getRouterState() as StackState).routes[0].state!;
@@ -83,10 +86,20 @@ describe('route table', () => {
     expect(screen.queryByTestId('main-layout') !== null).toBe(inShell);
   });
 
-  it('shows the splash layout at /splash', async () => {
+  it('shows the splash layout at /splash with its spinner in the colour for content on primary', async () => {
     app = await openAt('/splash');
     expect(screen.queryByTestId('main-layout')).toBeNull();
     expect(screen.queryByText(/home/)).toBeNull();
+    for (const [mode, theme] of [
+      ['light', lightTheme],
+      ['dark', darkTheme],
+    ] as const) {
+      await act(async () => {
+        themeNotifier.value = mode;
+      });
+      expect(screen.getByTestId('splash-layout')).toHaveStyle({ backgroundColor: theme.colors.primary });
+      expect(JSON.stringify(screen.getByRole('progressbar'))).toContain(`"borderColor":"${theme.colors.onPrimary}"`);
+    }
   });
 
   it.each(['/player/', '/nowhere', '/channels/7'])('shows the not-found page for %s', async (path) => {
@@ -103,7 +116,37 @@ describe('route table', () => {
     await act(async () => appRouter.back());
     await act(async () => appRouter.push('/custom-player', { streamUrl: 'http://y/a.mp4', title: 'Mine' }));
     shows(/"channel_name":"Mine","stream_url":"http:\/\/y\/a.mp4"/);
-    expect(app.getPathname()).toBe('/custom-player');
+    expect(app.getPathnameWithParams()).toBe('/custom-player');
+  });
+
+  it('gives an extra to the one navigation that carried it', async () => {
+    app = await openAt('/custom-stream');
+    await act(async () => appRouter.push('/custom-player', { streamUrl: 'http://x/live.m3u8', title: 'Mine' }));
+    await act(async () => appRouter.back());
+    // A navigation without an extra, as a link or the history makes it.
+    await act(async () => router.push('/custom-player'));
+    shows(/"channel_name":"Custom Stream","stream_url":""/);
+    await act(async () => appRouter.back());
+
+    await act(async () => appRouter.push('/playlist-details', { playlist: { name: 'a.m3u', channels: [1] } }));
+    await act(async () => appRouter.back());
+    await act(async () => router.push('/playlist-details'));
+    shows('playlist_details 0 {"playlist":{}}');
+  });
+
+  it.each([
+    ['a lone high surrogate', '\ud83c', '\ufffd'],
+    ['a lone low surrogate', 'a\udc00b', 'a\ufffdb'],
+    ['"."', '.', '.'],
+    ['".."', '..', '..'],
+    ['dots and a slash', '../x', '../x'],
+    ['a percent escape', '%41', '%41'],
+    ['a trailing percent sign', '100%', '100%'],
+  ])('pushes a player for %s without throwing and hands it the id', async (_, id, received) => {
+    app = await openAt('/');
+    await act(async () => appRouter.pushNamed('player', { params: { id } }));
+    shows(`player 0 ${JSON.stringify({ id: received })}`);
+    expect(app.sectionStack()).toEqual(['index']);
   });
 
   it('passes the playlist extra through unchanged and ignores extras for the player', async () => {

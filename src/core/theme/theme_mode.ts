@@ -34,3 +34,6 @@ export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
 export function nextThemeMode(mode: ThemeMode): ThemeMode {
   return mode === 'dark' ? 'light' : 'dark';
 }
+
+/** The app's theme mode; starts in system mode on every launch and is never saved. */
+export const themeNotifier = new ValueNotifier<ThemeMode>('system');

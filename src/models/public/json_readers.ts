@@ -13,8 +13,23 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
+/** Longest part of an offending value that an error text quotes. */
+export const QUOTE_LIMIT = 100;
+
+/**
+ * The value's JSON spelling, cut after QUOTE_LIMIT characters: the text ends
+ * up on screen, and a wrong value can be megabytes long.
+ */
+function quote(value: unknown): string {
+  const json = JSON.stringify(value) ?? '';
+  if (json.length <= QUOTE_LIMIT) return json;
+  // Never cut a surrogate pair in half.
+  const end = /[\uD800-\uDBFF]/.test(json[QUOTE_LIMIT - 1]) ? QUOTE_LIMIT - 1 : QUOTE_LIMIT;
+  return `${json.slice(0, end)}…`;
+}
+
 function mismatch(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" must be ${expected}, got ${typeName(value)} ${JSON.stringify(value) ?? ''}`.trimEnd());
+  return new TypeError(`"${key}" must be ${expected}, got ${typeName(value)} ${quote(value)}`.trimEnd());
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -130,6 +130,24 @@ describe('HomeResponse and SearchResponse', () => {
     expect(() => HomeResponse.fromJson({ tournaments: [{}, { channel_count: 1.5 }] })).toThrow(TypeError);
   });
 
+  it('quotes a short offending value whole and a long one cut to 100 characters', () => {
+    expect(() => ChannelResponse.fromJson({ servers: [{ priority: 'high' }] })).toThrow(
+      new TypeError('"priority" must be an integer, got string "high"'),
+    );
+    const servers = Object.fromEntries(Array.from({ length: 200_000 }, (_, i) => [`k${i}`, 'x'.repeat(40)]));
+    const error = (() => {
+      try {
+        ChannelResponse.fromJson({ servers });
+      } catch (e) {
+        return e as TypeError;
+      }
+    })()!;
+    expect(error.message).toBe(`"servers" must be a list, got object ${JSON.stringify(servers).slice(0, 100)}…`);
+    // A pair split by the cut would leave a lone surrogate in the text.
+    const emoji = `${'a'.repeat(97)}😀😀`;
+    expect(() => ChannelResponse.fromJson({ logo_url: [emoji] })).toThrow(`["${'a'.repeat(97)}…`);
+  });
+
   it('decodes missing lists as empty and keeps order', () => {
     expect(SearchResponse.fromJson({}).toJson()).toStrictEqual({ tournaments: [], channels: [] });
     const home = HomeResponse.fromJson({ tournaments: [{ slug: 'b' }, { slug: 'a' }] });

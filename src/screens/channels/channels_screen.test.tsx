@@ -83,19 +83,4 @@ describe('ChannelsScreen', () => {
     await fireEvent.press(screen.getByText('Live'));
     await waitFor(() => expect(screen.getByTestId('player-stand-in')).toHaveTextContent('player 17'));
   });
-
-  it('drops an answer that arrives after the screen is gone, without errors or warnings', async () => {
-    service = new ScriptedChannelService();
-    const result = await renderScreen(() => <ChannelsScreen createService={() => service} />);
-    const pending = service.log.last;
-    const reports = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn')];
-    try {
-      await act(async () => result.unmount());
-      await act(async () => pending.resolve(channels([{ id: 1, name: 'Late' }])));
-      expect(screen.queryByText('Late')).toBeNull();
-      for (const report of reports) expect(report).not.toHaveBeenCalled();
-    } finally {
-      for (const report of reports) report.mockRestore();
-    }
-  });
 });

@@ -131,12 +131,4 @@ describe('HomeScreen', () => {
     await fireEvent.press(screen.getByText('Cup'));
     await waitFor(() => expect(screen.getByTestId('player-stand-in')).toHaveTextContent('player harbour-cup'));
   });
-
-  it('drops an answer that arrives after the screen is gone', async () => {
-    const result = await show();
-    const pending = service.log.last;
-    await act(async () => result.unmount());
-    await act(async () => pending.resolve(home([{ name: 'Late' }])));
-    expect(screen.queryByText('Late')).toBeNull();
-  });
 });

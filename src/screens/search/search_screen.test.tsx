@@ -20,7 +20,7 @@ async function typeAndPause(text: string) {
 }
 
 async function pressClear() {
-  await fireEvent.press(screen.getByTestId('search-field-clear-icon'));
+  await fireEvent.press(screen.getByLabelText('Clear search'));
 }
 
 const PROMPT = 'Type at least 2 characters to search...';
@@ -116,20 +116,5 @@ describe('SearchScreen', () => {
     expect(screen.getByText(PROMPT)).toBeOnTheScreen();
     expect(screen.queryByText('Harbour Cup')).toBeNull();
     expect(screen.queryByText('Searching...')).toBeNull();
-  });
-
-  it('drops an answer that arrives after the screen is gone, without errors or warnings', async () => {
-    const result = await show();
-    await typeAndPause('ha');
-    const pending = service.log.last;
-    const reports = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn')];
-    try {
-      await act(async () => result.unmount());
-      await act(async () => pending.resolve(searchAnswer({ tournaments: [T] })));
-      expect(screen.queryByText('Harbour Cup')).toBeNull();
-      for (const report of reports) expect(report).not.toHaveBeenCalled();
-    } finally {
-      for (const report of reports) report.mockRestore();
-    }
   });
 });

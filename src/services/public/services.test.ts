@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { type RunningCatalogueServer, startCatalogueServer } from '../../../devserver/catalogue_server';
 import { armFault } from '../../../devserver/local_stack';
 import { ApiClient } from '@/core/network/api_client';
@@ -110,10 +113,23 @@ describe('SearchService.search', () => {
     expect((await new SearchService(client).search('ab')).toJson()).toStrictEqual({ tournaments: [], channels: [] });
   });
 
-  it('sends the text as typed, form-encoded, and the server matches names case-insensitively', async () => {
-    const echo = new ApiClient({ baseUrl: `${server.url}/__control` });
-    const sent = await echo.httpClient.get<{ url: string }>('/echo', { params: { q: ' Harbour & Cup ' } });
-    expect(sent.data.url).toBe('/__control/echo?q=+Harbour+%26+Cup+');
+  it('sends the text as typed, form-encoded, in one GET', async () => {
+    const seen: string[] = [];
+    const recorder = createServer((req, res) => {
+      seen.push(`${req.method} ${req.url}`);
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+    });
+    await new Promise<void>((resolve) => recorder.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = recorder.address() as AddressInfo;
+      await new SearchService(new ApiClient({ baseUrl: `http://127.0.0.1:${port}/api` })).search(' Harbour & Cup ');
+      expect(seen).toEqual(['GET /api/v1/public/search?q=+Harbour+%26+Cup+']);
+    } finally {
+      await new Promise((resolve) => recorder.close(resolve));
+    }
+  });
+
+  it('the sample server matches names case-insensitively', async () => {
     const found = await new SearchService(client).search('hARBOUR');
     expect(found.tournaments.map((t) => t.slug)).toEqual(['harbour-cup']);
   });

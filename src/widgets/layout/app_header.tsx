@@ -2,8 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { appRouter } from '@/core/routes/app_router';
-import { nextThemeMode } from '@/core/theme/theme_mode';
-import { themeNotifier } from '@/main';
+import { nextThemeMode, themeNotifier } from '@/core/theme/theme_mode';
 
 /** Slimmer than the toolkit's standard title bar. */
 export const HEADER_HEIGHT = 45;

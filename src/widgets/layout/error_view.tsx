@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 export const ERROR_HEADING = 'Oops! Something went wrong.';
@@ -7,9 +7,10 @@ export const RETRY_LABEL = 'Try Again';
 /** Material red 500. */
 const ERROR_RED = '#F44336';
 
+/** Scrolls when a long message would push the retry button out of reach. */
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View style={styles.centre} testID="error-view">
+    <ScrollView contentContainerStyle={styles.centre} testID="error-view">
       <MaterialIcons name="error-outline" size={64} color={ERROR_RED} />
       <View style={styles.gap16} />
       <Text variant="titleLarge" style={styles.centred}>
@@ -23,12 +24,12 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
       <Button mode="elevated" onPress={onRetry}>
         {RETRY_LABEL}
       </Button>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centred: { textAlign: 'center' },
   gap8: { height: 8 },
   gap16: { height: 16 },

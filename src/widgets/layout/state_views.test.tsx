@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { lightTheme } from '@/core/theme/app_theme';
@@ -22,6 +23,22 @@ describe('shared state views', () => {
     expect(screen.getByTestId('error-message')).toHaveTextContent(TWO_LINE_FAILURE);
     for (let i = 0; i < 3; i += 1) await fireEvent.press(screen.getByText('Try Again'));
     expect(retries).toBe(3);
+  });
+
+  it('scrolls a message too long for the screen so that Try Again stays reachable', async () => {
+    let retries = 0;
+    await render(
+      <PaperProvider theme={lightTheme}>
+        <ErrorView message={'line\n'.repeat(300)} onRetry={() => (retries += 1)} />
+      </PaperProvider>,
+    );
+    const view = screen.getByTestId('error-view');
+    expect(view.type).toBe('RCTScrollView');
+    // Centred while it fits, scrolled when it does not.
+    expect(StyleSheet.flatten(view.props.contentContainerStyle)).toMatchObject({ flexGrow: 1, justifyContent: 'center' });
+    expect(within(view).getByText('Try Again')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Try Again'));
+    expect(retries).toBe(1);
   });
 
   it('keeps the spinner when the loading message is empty', async () => {

@@ -60,11 +60,20 @@ describe('AppSearchBar', () => {
   it('the clear button empties the field and searches the empty text once, at once', async () => {
     const field = await show();
     await fireEvent.changeText(field, 'cup');
-    await fireEvent.press(screen.getByTestId('search-field-clear-icon'));
+    await fireEvent.press(screen.getByLabelText('Clear search'));
     expect(searches).toEqual(['']);
     expect(field.props.value).toBe('');
     await act(async () => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2));
     expect(searches).toEqual(['']);
+  });
+
+  it('the clear button is shown and searches "" on an empty field too, each press', async () => {
+    await show();
+    const clear = screen.getByLabelText('Clear search');
+    expect(clear).toBeVisible();
+    await fireEvent.press(clear);
+    await fireEvent.press(clear);
+    expect(searches).toEqual(['', '']);
   });
 
   it('a pending search is dropped when the field goes away', async () => {

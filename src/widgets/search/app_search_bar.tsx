@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Searchbar } from 'react-native-paper';
+import { IconButton, Searchbar, useTheme } from 'react-native-paper';
 
 export const SEARCH_HINT = 'Search teams, leagues, players...';
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -8,7 +8,10 @@ export const SEARCH_DEBOUNCE_MS = 400;
 /** Lengths are UTF-16 code units: one emoji already counts as two. */
 const isSingleUnit = (text: string) => text.length === 1;
 
+export const CLEAR_SEARCH_LABEL = 'Clear search';
+
 export function AppSearchBar({ onSearch }: { onSearch: (query: string) => void }) {
+  const theme = useTheme();
   const [text, setText] = useState('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -33,8 +36,7 @@ export function AppSearchBar({ onSearch }: { onSearch: (query: string) => void }
   };
 
   const onClear = () => {
-    // The field reports the emptied text as an edit first; that edit's timer
-    // is dropped because the empty search runs at once.
+    // A pending edit's timer is dropped because the empty search runs at once.
     cancelDebounce();
     setText('');
     onSearch('');
@@ -47,8 +49,17 @@ export function AppSearchBar({ onSearch }: { onSearch: (query: string) => void }
       onChangeText={_onChanged}
       onSubmitEditing={onSubmit}
       icon="search"
-      clearIcon="close"
-      onClearIconPress={onClear}
+      // The toolkit's own cross hides itself and ignores presses on an empty
+      // field; this one is always shown and always searches "".
+      right={() => (
+        <IconButton
+          icon="close"
+          iconColor={theme.colors.onSurfaceVariant}
+          accessibilityLabel={CLEAR_SEARCH_LABEL}
+          onPress={onClear}
+          testID="search-clear"
+        />
+      )}
       returnKeyType="search"
       autoCorrect={false}
       style={styles.bar}

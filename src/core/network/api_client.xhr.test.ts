@@ -1,0 +1,118 @@
+import net from 'node:net';
+
+import { type RunningCatalogueServer, startCatalogueServer } from '../../../devserver/catalogue_server';
+import { ApiException } from '@/core/errors/api_exception';
+
+import type { ApiClient as ApiClientType } from './api_client';
+import { TransportError, TransportErrorKind } from './transport_error';
+
+/*
+ * The XMLHttpRequest path that Android and the web take, run on jsdom's
+ * XMLHttpRequest (real sockets, CORS and progress events) against the
+ * catalogue server on loopback.
+ */
+jest.mock('./transport_options', () => jest.requireActual('./transport_options.xhr'));
+
+// Loaded untyped: jsdom's typings would swap Node's timer types for the DOM's project-wide.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { JSDOM, VirtualConsole } = require('jsdom') as {
+  JSDOM: new (html: string, options: object) => { window: { XMLHttpRequest: unknown } };
+  VirtualConsole: new () => object;
+};
+
+let server: RunningCatalogueServer;
+let ApiClient: typeof ApiClientType;
+
+beforeAll(async () => {
+  // A quiet console: jsdom reports each refused connection there as well.
+  const { window } = new JSDOM('', { url: 'http://localhost/', virtualConsole: new VirtualConsole() });
+  // axios looks for XMLHttpRequest when it loads, so the client comes after it.
+  globalThis.XMLHttpRequest = window.XMLHttpRequest as unknown as typeof XMLHttpRequest;
+  ({ ApiClient } = jest.requireActual<typeof import('./api_client')>('./api_client'));
+  server = await startCatalogueServer({ port: 0 });
+});
+afterAll(() => server.close());
+
+const HOME = '/v1/public/home';
+
+function clientFor(fault: string | null, receiveTimeoutMs?: number) {
+  const origin = fault === null ? server.url : `${server.url}/fault/${fault}`;
+  return new ApiClient({ baseUrl: `${origin}/api`, receiveTimeoutMs });
+}
+
+async function failureOf(request: Promise<unknown>): Promise<TransportError> {
+  const error = await request.then(
+    () => {
+      throw new Error('request unexpectedly succeeded');
+    },
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(TransportError);
+  return error as TransportError;
+}
+
+describe('the XHR transport', () => {
+  it.each([
+    ['status=404,body=json', 'Simulated failure (404)', 404],
+    ['status=500,body=jsonnomessage', 'An unexpected error occurred', 500],
+    ['status=500,body=html', 'Internal server error', 500],
+    ['status=404,body=jsonarray', 'Not found', 404],
+    ['status=418,body=html', 'An unexpected error occurred', 418],
+    ['status=503,body=empty', 'Service unavailable', 503],
+  ])('maps %s to "%s"', async (fault, message, status) => {
+    const failure = await failureOf(clientFor(fault).httpClient.get(HOME));
+    expect(failure.kind).toBe(TransportErrorKind.badResponse);
+    expect(failure.error).toEqual(new ApiException(message, status));
+    expect(failure.toString()).toBe(
+      `TransportError [bad response]: null\nError: ApiException: ${message} (Status: ${status})`,
+    );
+  });
+
+  it('decodes a JSON answer and sends Accept: application/json', async () => {
+    const { data } = await new ApiClient({ baseUrl: `${server.url}/__control` }).httpClient.get<{
+      headers: Record<string, string>;
+    }>('/echo');
+    expect(data.headers.accept).toBe('application/json');
+    const home = await clientFor(null).httpClient.get<{ data: { home: { tournaments: unknown[] } } }>(HOME);
+    expect(home.data.data.home.tournaments.length).toBeGreaterThan(0);
+  });
+
+  it('fails a broken JSON body with kind other and no response', async () => {
+    const failure = await failureOf(clientFor('status=200,body=badjson').httpClient.get(HOME));
+    expect(failure.toString()).toBe(
+      'TransportError [unknown]: null\nError: ApiException: An unexpected error occurred (Status: null)',
+    );
+  });
+
+  it('a closed port is a connection error', async () => {
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as net.AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    const failure = await failureOf(new ApiClient({ baseUrl: `http://127.0.0.1:${port}/api` }).httpClient.get(HOME));
+    expect(failure.toString()).toBe(
+      'TransportError [connection error]: null\nError: ApiException: Network unavailable (Status: null)',
+    );
+  });
+
+  it('a silent server is a receive timeout', async () => {
+    const failure = await failureOf(clientFor('delay=5000', 400).httpClient.get(HOME));
+    expect(failure.toString()).toBe(
+      'TransportError [receive timeout]: null\nError: ApiException: Receive timeout (Status: null)',
+    );
+  });
+
+  it('the receive limit counts silence, not the whole answer', async () => {
+    // 10 pieces, one every 250 ms: 2.5 s in all against a 1 s limit.
+    const started = Date.now();
+    const response = await clientFor('drip=250,chunks=10', 1000).httpClient.get<{ data: unknown }>(HOME);
+    expect(Date.now() - started).toBeGreaterThan(2000);
+    expect(response.status).toBe(200);
+    expect(response.data.data).toHaveProperty('home');
+  });
+
+  it('an answer that stops arriving is a receive timeout', async () => {
+    const failure = await failureOf(clientFor('drip=1500,chunks=3', 700).httpClient.get(HOME));
+    expect(failure.kind).toBe(TransportErrorKind.receiveTimeout);
+  });
+});
