@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkTheme, lightTheme } from '@/core/theme/app_theme';
 import { type ThemeMode, useNotifierValue, ValueNotifier } from '@/core/theme/theme_mode';
+import { PAPER_SETTINGS } from '@/widgets/icons/paper_icon';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 export const APP_TITLE = 'Tribunex';
@@ -30,7 +31,7 @@ export function TribunexApp() {
   const theme = isDark ? darkTheme : lightTheme;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <SnackbarProvider>
           <View
             style={[styles.root, { backgroundColor: theme.colors.background }]}

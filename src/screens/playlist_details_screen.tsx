@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Card, IconButton, List, Text, Tooltip } from 'react-native-paper';
 
 import { appRouter } from '@/core/routes/app_router';
+import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
 import { useCopyUrl } from './custom_stream/use_copy_url';
@@ -31,9 +32,10 @@ function channelView(value: unknown): ChannelView {
   return { name: text(channel.name, UNKNOWN_NAME), url: text(channel.url, ''), logo: text(channel.logo, '') };
 }
 
-function ChannelLogo({ logo }: { logo: string }) {
+function ChannelLogo({ logo, name }: { logo: string; name: string }) {
   const [failed, setFailed] = useState(false);
   if (logo === '' || failed) {
+    // Inside the row's named target, which already says what the row is.
     return <MaterialIcons testID="channel-logo-fallback" name="live-tv" size={LOGO_SIZE} color={COLORS.grey} />;
   }
   return (
@@ -43,6 +45,7 @@ function ChannelLogo({ logo }: { logo: string }) {
       style={styles.logo}
       contentFit="contain"
       recyclingKey={logo}
+      accessibilityLabel={`${name} logo`}
       onError={() => setFailed(true)}
     />
   );
@@ -52,31 +55,34 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
   const channel = channelView(value);
   return (
     <Card style={styles.card}>
-      <List.Item
-        testID="playlist-channel"
-        onPress={() => appRouter.push('/custom-player', { streamUrl: channel.url, title: channel.name })}
-        title={channel.name}
-        titleStyle={styles.bold}
-        description={channel.url}
-        descriptionNumberOfLines={1}
-        descriptionEllipsizeMode="tail"
-        left={() => (
-          <View style={styles.leading}>
-            {/* Keyed by address so a recycled row never shows the previous row's failure. */}
-            <ChannelLogo key={channel.logo} logo={channel.logo} />
-          </View>
-        )}
-        right={() => (
-          <Tooltip title={COPY_TOOLTIP}>
-            <IconButton
-              icon="content-copy"
-              iconColor={COLORS.blue}
-              accessibilityLabel={COPY_TOOLTIP}
-              onPress={() => onCopy(channel.url)}
-            />
-          </Tooltip>
-        )}
-      />
+      {/* The copy button sits beside the row's own target, not inside it. */}
+      <View style={styles.row} testID="playlist-channel">
+        <List.Item
+          style={styles.rowMain}
+          onPress={() => appRouter.push('/custom-player', { streamUrl: channel.url, title: channel.name })}
+          accessibilityRole="button"
+          accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
+          title={channel.name}
+          titleStyle={styles.bold}
+          description={channel.url}
+          descriptionNumberOfLines={1}
+          descriptionEllipsizeMode="tail"
+          left={() => (
+            <View style={styles.leading}>
+              {/* Keyed by address so a recycled row never shows the previous row's failure. */}
+              <ChannelLogo key={channel.logo} logo={channel.logo} name={channel.name} />
+            </View>
+          )}
+        />
+        <Tooltip title={COPY_TOOLTIP}>
+          <IconButton
+            icon="content-copy"
+            iconColor={COLORS.blue}
+            accessibilityLabel={COPY_TOOLTIP}
+            onPress={() => onCopy(channel.url)}
+          />
+        </Tooltip>
+      </View>
     </Card>
   );
 });
@@ -89,7 +95,8 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => appRouter.back()} />
+        {/* The toolkit's back control draws its arrow as an unnamed image on the web. */}
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => appRouter.back()} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       {channels.length === 0 ? (
@@ -114,6 +121,8 @@ const styles = StyleSheet.create({
   list: { padding: 8 },
   card: { marginVertical: 4 },
   bold: { fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, overflow: 'hidden' },
+  rowMain: { flex: 1 },
   leading: { justifyContent: 'center', paddingLeft: 8 },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
 });

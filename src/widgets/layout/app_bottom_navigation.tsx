@@ -30,7 +30,7 @@ export function AppBottomNavigation({ currentLocation }: { currentLocation: stri
             accessibilityLabel={section.barLabel}
             onPress={() => appRouter.goNamed(section.route)}
           >
-            <MaterialIcons name={section.icon} size={ICON_SIZE} color={color} />
+            <MaterialIcons name={section.icon} size={ICON_SIZE} color={color} aria-hidden />
             <Text style={[styles.label, { color }]}>{section.barLabel}</Text>
           </Pressable>
         );

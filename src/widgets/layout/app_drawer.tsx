@@ -1,28 +1,40 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { usePathname } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer, Text, useTheme } from 'react-native-paper';
 
 import { appRouter } from '@/core/routes/app_router';
 import { SEED_COLOR } from '@/core/theme/app_theme';
 
-import { SECTIONS } from './sections';
+import { SECTIONS, selectedSectionIndex } from './sections';
 
 export const DRAWER_WIDTH = 280;
 
-/** Permanent side panel used on wide displays; no entry is highlighted. */
+/**
+ * Permanent side panel used on wide displays. No entry is highlighted; the
+ * current section is only told to assistive technology, so the selected entry
+ * is drawn with the colours of the others.
+ */
 export function AppDrawer() {
   const theme = useTheme();
+  const selected = selectedSectionIndex(usePathname());
+  const unhighlighted = {
+    colors: { secondaryContainer: 'transparent', onSecondaryContainer: theme.colors.onSurfaceVariant },
+  };
   return (
     <View style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="app-drawer">
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.header}>
           <Text style={styles.headerText}>Tribunex</Text>
         </View>
-        {SECTIONS.map((section) => (
+        {SECTIONS.map((section, index) => (
           <Drawer.Item
             key={section.route}
             label={section.panelLabel}
-            icon={({ color, size }) => <MaterialIcons name={section.icon} color={color} size={size} />}
+            accessibilityLabel={section.panelLabel}
+            active={index === selected}
+            theme={index === selected ? unhighlighted : undefined}
+            icon={({ color, size }) => <MaterialIcons name={section.icon} color={color} size={size} aria-hidden />}
             onPress={() => appRouter.goNamed(section.route)}
           />
         ))}

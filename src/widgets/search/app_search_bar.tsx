@@ -2,8 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
+import { PaperIcon } from '@/widgets/icons/paper_icon';
+
 export const SEARCH_HINT = 'Search teams, leagues, players...';
 export const SEARCH_DEBOUNCE_MS = 400;
+export const CLEAR_SEARCH_LABEL = 'Clear search';
+
+// The bar draws these two with the toolkit's own renderer unless given.
+const searchIcon = ({ size, color }: { size: number; color: string }) => (
+  <PaperIcon name="magnify" size={size} color={color} direction="ltr" />
+);
+const clearIcon = ({ size, color }: { size: number; color: string }) => (
+  <PaperIcon name="close" size={size} color={color} direction="ltr" />
+);
 
 /** Lengths are UTF-16 code units: one emoji already counts as two. */
 const isSingleUnit = (text: string) => text.length === 1;
@@ -47,6 +58,10 @@ export function AppSearchBar({ onSearch }: { onSearch: (query: string) => void }
       onChangeText={_onChanged}
       onSubmitEditing={onSubmit}
       onClearIconPress={onClear}
+      icon={searchIcon}
+      clearIcon={clearIcon}
+      searchAccessibilityLabel="Search"
+      clearAccessibilityLabel={CLEAR_SEARCH_LABEL}
       returnKeyType="search"
       autoCorrect={false}
       style={styles.bar}
