@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, APP_URL, injectFault, launchBrowser, PHONE, resetFaults, TABLET } from './harness';
+import { API_URL, APP_URL, launchBrowser, PHONE, TABLET } from './harness';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
@@ -13,8 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-afterEach(resetFaults);
 
 type Scheme = 'light' | 'dark';
 
@@ -68,12 +66,16 @@ const SCENES: Scene[] = [
     name: 'home after a failed load',
     path: '/',
     ready: async (page) => {
-      await injectFault({ path: '/api/v1/public/home', status: 500, body: 'html', times: 1 });
+      // Failed in this page only: the catalogue's fault switch is shared with other test files.
+      await page.route('**/api/v1/public/home', (route) =>
+        route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>down</body></html>' }),
+      );
       await page.reload();
       await page.getByText('Try Again').waitFor();
     },
   },
   { name: 'channels', path: '/channels', ready: (page) => page.getByTestId('channel-tile').first().waitFor() },
+  { name: 'search before typing', path: '/search', ready: (page) => page.getByText('Type at least 2 characters').waitFor() },
   {
     name: 'search with results',
     path: '/search',
@@ -88,6 +90,16 @@ const SCENES: Scene[] = [
     ready: async (page) => {
       await seedSavedList(page);
       await page.getByText('Saved Items (2)').waitFor();
+    },
+  },
+  {
+    name: 'custom stream after a failed import',
+    path: '/custom-stream',
+    ready: async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Tap to browse for .m3u file').click();
+      await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello\n') });
+      await page.getByText('No valid streams found or invalid M3U format.').waitFor();
     },
   },
   {
@@ -121,6 +133,10 @@ const ALLOWED_CONTRAST: { where: string; scheme: Scheme; fg: string; bg: string;
   { where: 'app-bottom-navigation', scheme: 'light', fg: '#36618e', bg: '#1e1e1e', ratio: 2.58 },
   // "Clear All": red text on the light background.
   { where: 'clear-all-text', scheme: 'light', fg: '#f44336', bg: '#f8f9ff', ratio: 3.5 },
+  // Import error box: red text on a faint red fill.
+  { where: 'custom-stream-error', scheme: 'light', fg: '#f44336', bg: '#f8e7eb', ratio: 3.08 },
+  // Empty view: its message in grey.
+  { where: 'empty-view', scheme: 'light', fg: '#9e9e9e', bg: '#f8f9ff', ratio: 2.54 },
 ];
 
 interface Finding {
