@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, APP_URL, launchBrowser, PHONE, TABLET } from './harness';
+import { API_URL, APP_URL, launchBrowser, openApp, PHONE, TABLET } from './harness';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
@@ -307,6 +307,33 @@ describe('keyboard', () => {
     await page.getByText('Arena One').waitFor();
     expect(await page.getByTestId('main-layout').getAttribute('inert')).toBeNull();
     await context.close();
+  });
+});
+
+describe('current section', () => {
+  it('is marked in the bottom bar and in the side panel', async () => {
+    const phone = await openApp(browser, '/channels', PHONE);
+    await phone.getByTestId('app-bottom-navigation').waitFor();
+    const tabs = phone.getByRole('tab');
+    expect(await tabs.evaluateAll((els) => els.map((el) => `${el.getAttribute('aria-label')} ${el.getAttribute('aria-selected')}`))).toEqual([
+      'Home false',
+      'Channels true',
+      'Custom false',
+    ]);
+    await phone.context().close();
+
+    const tablet = await openApp(browser, '/channels', TABLET);
+    await tablet.getByTestId('app-drawer').waitFor();
+    const current = () =>
+      tablet.$$eval('[data-testid="app-drawer"] [aria-current="page"]', (els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(await current()).toEqual(['Channels']);
+    await tablet.getByRole('button', { name: 'Custom Stream' }).click();
+    await tablet.waitForURL('**/custom-stream');
+    await tablet.waitForFunction(
+      () => document.querySelector('[data-testid="app-drawer"] [aria-current="page"]')?.getAttribute('aria-label') === 'Custom Stream',
+    );
+    expect(await current()).toEqual(['Custom Stream']);
+    await tablet.context().close();
   });
 });
 

@@ -27,6 +27,8 @@ export function AppBottomNavigation({ currentLocation }: { currentLocation: stri
             style={styles.item}
             accessibilityRole="tab"
             accessibilityState={{ selected: index === selected }}
+            // The web reads the state only from the ARIA attribute.
+            aria-selected={index === selected}
             accessibilityLabel={section.barLabel}
             onPress={() => appRouter.goNamed(section.route)}
           >

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { usePathname } from 'expo-router';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type RefObject, useEffect, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer, Text, useTheme } from 'react-native-paper';
 
 import { appRouter } from '@/core/routes/app_router';
@@ -11,6 +12,22 @@ import { SECTIONS, selectedSectionIndex } from './sections';
 export const DRAWER_WIDTH = 280;
 
 /**
+ * The web ignores the entries' selected state (react-native-web maps no
+ * accessibility state to ARIA), and an entry's own element takes no
+ * attributes from outside, so the current entry is marked on the element.
+ */
+function useCurrentEntryOnWeb(panel: RefObject<View | null>, selected: number): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const root = panel.current as unknown as HTMLElement | null;
+    root?.querySelectorAll('[role="button"]').forEach((entry, index) => {
+      if (index === selected) entry.setAttribute('aria-current', 'page');
+      else entry.removeAttribute('aria-current');
+    });
+  }, [panel, selected]);
+}
+
+/**
  * Permanent side panel used on wide displays. No entry is highlighted; the
  * current section is only told to assistive technology, so the selected entry
  * is drawn with the colours of the others.
@@ -18,11 +35,13 @@ export const DRAWER_WIDTH = 280;
 export function AppDrawer() {
   const theme = useTheme();
   const selected = selectedSectionIndex(usePathname());
+  const panel = useRef<View>(null);
+  useCurrentEntryOnWeb(panel, selected);
   const unhighlighted = {
     colors: { secondaryContainer: 'transparent', onSecondaryContainer: theme.colors.onSurfaceVariant },
   };
   return (
-    <View style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="app-drawer">
+    <View ref={panel} style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="app-drawer">
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.header}>
           <Text style={styles.headerText}>Tribunex</Text>
