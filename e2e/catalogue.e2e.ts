@@ -61,7 +61,7 @@ describe('browsing the catalogue', () => {
   it('tells that a channel without a stream has none, above the bottom bar', async () => {
     const page = await openApp(browser, '/channels', PHONE);
     await page.getByText('Silent Court').click();
-    const snack = page.getByText('Silent Court has no active streams.');
+    const snack = page.getByTestId('snackbar').getByText('Silent Court has no active streams.');
     await snack.waitFor();
     const bar = (await page.getByTestId('app-bottom-navigation').boundingBox())!;
     expect((await snack.boundingBox())!.y + (await snack.boundingBox())!.height).toBeLessThanOrEqual(bar.y);

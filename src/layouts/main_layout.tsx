@@ -1,6 +1,6 @@
 import { useGlobalSearchParams, useIsFocused, usePathname } from 'expo-router';
-import { type ReactNode, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +28,20 @@ function useCurrentLocation(): string {
 }
 
 /**
+ * On the web a covered frame stays laid out under the page over it; hiding
+ * it from assistive technology is not enough, as Tab would still walk into
+ * it. `inert` takes it out of focus and of reach as well. The view's
+ * properties have no such attribute, so it is set on the element itself.
+ */
+function useInertOnWeb(ref: RefObject<View | null>, inert: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = ref.current as unknown as HTMLElement | null;
+    element?.toggleAttribute('inert', inert);
+  }, [ref, inert]);
+}
+
+/**
  * Frame around the main sections. The child keeps its place in the tree when
  * the navigation form changes, so crossing the breakpoint keeps the screen.
  */
@@ -40,12 +54,15 @@ export function MainLayout({ child }: { child: ReactNode }) {
   const wide = isWideLayout(measuredWidth ?? window.width);
   // Covered by a full-screen page that may leave this frame displayed below it.
   const covered = !useIsFocused();
+  const frame = useRef<View>(null);
+  useInertOnWeb(frame, covered);
   useSnackbarBottomOffset(wide || covered ? 0 : BOTTOM_BAR_HEIGHT + insets.bottom);
 
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
 
   return (
     <View
+      ref={frame}
       style={[styles.page, { paddingTop: insets.top, backgroundColor: theme.colors.background }]}
       onLayout={onLayout}
       aria-hidden={covered}

@@ -224,6 +224,29 @@ describe('CustomStreamScreen', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('offers every control by role and name, the favourite as a switch with its state', async () => {
+    const playlist = { type: 'playlist', name: 'p.m3u', channels: [{ name: 'c', url: 'u', logo: '' }], is_favorite: false };
+    const { router } = await setup([channelItem('http://fav', { name: 'Fav', is_favorite: true }), playlist]);
+    for (const name of ['Play', 'Tap to browse for .m3u file', 'Clear All']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getAllByRole('button', { name: 'Copy Stream URL' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(2);
+    expect(within(rows()[0]).getByRole('switch', { name: 'Toggle Favorite', checked: true })).toBeOnTheScreen();
+    expect(within(rows()[1]).getByRole('switch', { name: 'Toggle Favorite', checked: false })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Fav, http://fav' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'p.m3u, 1 channels' }));
+    expect(router.getPathname()).toBe('/playlist-details');
+  });
+
+  it('announces an import error as an alert', async () => {
+    const { picker, reader } = await setup();
+    reader.put('/f', 'hello');
+    picker.pick({ path: '/f', name: 'f.m3u' });
+    await importFile();
+    expect(screen.getByRole('alert')).toHaveTextContent(NO_STREAMS);
+  });
+
   it('hides the section when the last item is deleted', async () => {
     await setup([channelItem('http://only')]);
     await fireEvent.press(within(rows()[0]).getByLabelText('Delete'));

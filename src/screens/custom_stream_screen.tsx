@@ -4,6 +4,8 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, List, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
 
+import { contentControlLabel, spokenList } from '@/widgets/accessibility';
+
 import { isFavoriteItem, isPlaylistItem, type SavedItem } from './custom_stream/saved_items_store';
 import {
   COLORS,
@@ -51,56 +53,63 @@ const SavedItemRow = memo(function SavedItemRow({
 }: RowProps) {
   const playlist = isPlaylistItem(item);
   const refreshable = playlist && typeof item.source_url === 'string';
+  const title = typeof item.name === 'string' ? item.name : '';
+  // The row's own target leaves its buttons out: a control inside a control
+  // is out of reach for assistive technology.
   return (
-    <List.Item
-      testID="saved-item"
-      onPress={() => onOpen(index)}
-      title={typeof item.name === 'string' ? item.name : ''}
-      titleStyle={styles.bold}
-      description={subtitle}
-      descriptionNumberOfLines={1}
-      descriptionEllipsizeMode="tail"
-      left={() => (
-        <View style={styles.leading}>
-          {playlist ? (
-            <MaterialIcons name="folder" size={LEADING_ICON_SIZE} color={COLORS.blue} />
-          ) : (
-            <MaterialIcons name="live-tv" size={LEADING_ICON_SIZE} color={COLORS.grey} />
-          )}
-        </View>
-      )}
-      right={() => (
-        <View style={styles.trailing}>
-          {!playlist && (
-            <Tooltip title={COPY_TOOLTIP}>
-              <IconButton
-                icon="content-copy"
-                iconColor={COLORS.blue}
-                accessibilityLabel={COPY_TOOLTIP}
-                onPress={() => onCopy(typeof item.url === 'string' ? item.url : '')}
-              />
-            </Tooltip>
-          )}
-          {refreshable && (
-            <Tooltip title={REFRESH_TOOLTIP}>
-              <IconButton icon="refresh" iconColor={COLORS.blue} accessibilityLabel={REFRESH_TOOLTIP} onPress={() => onRefresh(item)} />
-            </Tooltip>
-          )}
-          <Tooltip title={FAVORITE_TOOLTIP}>
+    <View style={styles.row} testID="saved-item">
+      <List.Item
+        style={styles.rowMain}
+        onPress={() => onOpen(index)}
+        accessibilityRole="button"
+        accessibilityLabel={contentControlLabel(spokenList([title, subtitle]))}
+        title={title}
+        titleStyle={styles.bold}
+        description={subtitle}
+        descriptionNumberOfLines={1}
+        descriptionEllipsizeMode="tail"
+        left={() => (
+          <View style={styles.leading}>
+            {playlist ? (
+              <MaterialIcons name="folder" size={LEADING_ICON_SIZE} color={COLORS.blue} aria-hidden />
+            ) : (
+              <MaterialIcons name="live-tv" size={LEADING_ICON_SIZE} color={COLORS.grey} aria-hidden />
+            )}
+          </View>
+        )}
+      />
+      <View style={styles.trailing}>
+        {!playlist && (
+          <Tooltip title={COPY_TOOLTIP}>
             <IconButton
-              icon={favorite ? 'star' : 'star-border'}
-              iconColor={favorite ? COLORS.amber : COLORS.grey}
-              accessibilityLabel={FAVORITE_TOOLTIP}
-              testID={favorite ? 'favorite-on' : 'favorite-off'}
-              onPress={() => onToggleFavorite(index)}
+              icon="content-copy"
+              iconColor={COLORS.blue}
+              accessibilityLabel={COPY_TOOLTIP}
+              onPress={() => onCopy(typeof item.url === 'string' ? item.url : '')}
             />
           </Tooltip>
-          <Tooltip title={DELETE_TOOLTIP}>
-            <IconButton icon="delete" iconColor={COLORS.red} accessibilityLabel={DELETE_TOOLTIP} onPress={() => onDelete(index)} />
+        )}
+        {refreshable && (
+          <Tooltip title={REFRESH_TOOLTIP}>
+            <IconButton icon="refresh" iconColor={COLORS.blue} accessibilityLabel={REFRESH_TOOLTIP} onPress={() => onRefresh(item)} />
           </Tooltip>
-        </View>
-      )}
-    />
+        )}
+        <Tooltip title={FAVORITE_TOOLTIP}>
+          <IconButton
+            icon={favorite ? 'star' : 'star-border'}
+            iconColor={favorite ? COLORS.amber : COLORS.grey}
+            accessibilityLabel={FAVORITE_TOOLTIP}
+            accessibilityRole="switch"
+            aria-checked={favorite}
+            testID={favorite ? 'favorite-on' : 'favorite-off'}
+            onPress={() => onToggleFavorite(index)}
+          />
+        </Tooltip>
+        <Tooltip title={DELETE_TOOLTIP}>
+          <IconButton icon="delete" iconColor={COLORS.red} accessibilityLabel={DELETE_TOOLTIP} onPress={() => onDelete(index)} />
+        </Tooltip>
+      </View>
+    </View>
   );
 });
 
@@ -149,7 +158,13 @@ export function CustomStreamScreen() {
       </Appbar>
       <View style={styles.body}>
         {state.errorMessage !== '' && (
-          <View style={styles.errorBox} testID="custom-stream-error">
+          <View
+            style={styles.errorBox}
+            testID="custom-stream-error"
+            accessible
+            role="alert"
+            accessibilityLiveRegion="assertive"
+          >
             <Text style={styles.errorText}>{state.errorMessage}</Text>
           </View>
         )}
@@ -166,6 +181,7 @@ export function CustomStreamScreen() {
                 mode="outlined"
                 dense
                 placeholder="Enter URL (m3u8, mp4...)"
+                accessibilityLabel="Play Stream URL"
                 value={state.url}
                 onChangeText={state.setUrl}
                 keyboardType="default"
@@ -198,6 +214,7 @@ export function CustomStreamScreen() {
                   mode="outlined"
                   dense
                   placeholder={PLAYLIST_URL_PLACEHOLDER}
+                  accessibilityLabel="Playlist URL"
                   value={state.playlistUrl}
                   onChangeText={state.setPlaylistUrl}
                   keyboardType="url"
@@ -217,7 +234,7 @@ export function CustomStreamScreen() {
           <View style={styles.saved}>
             <View style={styles.savedHeader}>
               <Text variant="titleMedium" style={styles.bold}>{`Saved Items (${playlist.length})`}</Text>
-              <Button mode="text" textColor={COLORS.red} onPress={state._clearAll}>
+              <Button mode="text" textColor={COLORS.red} onPress={state._clearAll} testID="clear-all">
                 Clear All
               </Button>
             </View>
@@ -270,5 +287,7 @@ const styles = StyleSheet.create({
   savedHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   bold: { fontWeight: 'bold' },
   leading: { justifyContent: 'center', paddingLeft: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowMain: { flex: 1 },
   trailing: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -75,6 +75,21 @@ describe('PlaylistDetailsScreen', () => {
     }
   });
 
+  it('names the back control, each row by its two lines, its copy button and its logo', async () => {
+    const { router } = await show({
+      channels: [
+        { name: 'First', url: 'http://a/1', logo: 'http://l/1.png' },
+        { name: 'Second', url: '' },
+      ],
+    });
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Copy Stream URL' })).toHaveLength(2);
+    expect(screen.getByTestId('channel-logo').props.accessibilityLabel).toBe('First logo');
+    expect(screen.getByRole('button', { name: 'Second' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'First, http://a/1' }));
+    expect(router.getPathname()).toBe('/custom-player');
+  });
+
   it('falls back to the icon when a logo fails to load', async () => {
     await show({ channels: [{ name: 'A', url: 'u', logo: 'http://broken/logo' }] });
     await act(async () => {

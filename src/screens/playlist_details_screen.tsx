@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { appRouter } from '@/core/routes/app_router';
+import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
@@ -44,9 +45,10 @@ function playChannel(channel: ChannelView): void {
   appRouter.push('/custom-player', extra);
 }
 
-function ChannelLogo({ logo }: { logo: string }) {
+function ChannelLogo({ logo, name }: { logo: string; name: string }) {
   const [failed, setFailed] = useState(false);
   if (logo === '' || failed) {
+    // Inside the row's named target, which already says what the row is.
     return <MaterialIcons testID="channel-logo-fallback" name="live-tv" size={LOGO_SIZE} color={COLORS.grey} />;
   }
   return (
@@ -56,6 +58,7 @@ function ChannelLogo({ logo }: { logo: string }) {
       style={styles.logo}
       contentFit="contain"
       recyclingKey={logo}
+      accessibilityLabel={`${name} logo`}
       onError={() => setFailed(true)}
     />
   );
@@ -65,31 +68,34 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
   const channel = channelView(value);
   return (
     <Card style={styles.card}>
-      <List.Item
-        testID="playlist-channel"
-        onPress={() => playChannel(channel)}
-        title={channel.name}
-        titleStyle={styles.bold}
-        description={channel.url}
-        descriptionNumberOfLines={1}
-        descriptionEllipsizeMode="tail"
-        left={() => (
-          <View style={styles.leading}>
-            {/* Keyed by address so a recycled row never shows the previous row's failure. */}
-            <ChannelLogo key={channel.logo} logo={channel.logo} />
-          </View>
-        )}
-        right={() => (
-          <Tooltip title={COPY_TOOLTIP}>
-            <IconButton
-              icon="content-copy"
-              iconColor={COLORS.blue}
-              accessibilityLabel={COPY_TOOLTIP}
-              onPress={() => onCopy(channel.url)}
-            />
-          </Tooltip>
-        )}
-      />
+      {/* The copy button sits beside the row's own target, not inside it. */}
+      <View style={styles.row} testID="playlist-channel">
+        <List.Item
+          style={styles.rowMain}
+          onPress={() => playChannel(channel)}
+          accessibilityRole="button"
+          accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
+          title={channel.name}
+          titleStyle={styles.bold}
+          description={channel.url}
+          descriptionNumberOfLines={1}
+          descriptionEllipsizeMode="tail"
+          left={() => (
+            <View style={styles.leading}>
+              {/* Keyed by address so a recycled row never shows the previous row's failure. */}
+              <ChannelLogo key={channel.logo} logo={channel.logo} name={channel.name} />
+            </View>
+          )}
+        />
+        <Tooltip title={COPY_TOOLTIP}>
+          <IconButton
+            icon="content-copy"
+            iconColor={COLORS.blue}
+            accessibilityLabel={COPY_TOOLTIP}
+            onPress={() => onCopy(channel.url)}
+          />
+        </Tooltip>
+      </View>
     </Card>
   );
 });
@@ -184,5 +190,7 @@ const styles = StyleSheet.create({
   card: { marginVertical: 4 },
   bold: { fontWeight: 'bold' },
   leading: { justifyContent: 'center', paddingLeft: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, overflow: 'hidden' },
+  rowMain: { flex: 1 },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
 });

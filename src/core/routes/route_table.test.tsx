@@ -226,6 +226,25 @@ describe('main layout', () => {
     expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual([label]);
   });
 
+  it.each([
+    ['/', 'Home', 'Home'],
+    ['/search', 'Home', 'Home'],
+    ['/channels', 'Channels', 'Channels'],
+    ['/custom-stream', 'Custom', 'Custom Stream'],
+  ])('names the header buttons and marks the current section for %s in both forms', async (path, barItem, panelItem) => {
+    app = await openAt(path);
+    expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Toggle theme' })).toBeOnTheScreen();
+    await layoutAt(400);
+    expect(screen.getByRole('tab', { name: barItem, selected: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab', { selected: false })).toHaveLength(2);
+    await layoutAt(1200);
+    expect(screen.getByRole('button', { name: panelItem, selected: true })).toBeOnTheScreen();
+    for (const other of ['Home', 'Channels', 'Custom Stream'].filter((label) => label !== panelItem)) {
+      expect(screen.getByRole('button', { name: other, selected: false })).toBeOnTheScreen();
+    }
+  });
+
   it('goes to a section from the side panel with the panel still shown', async () => {
     app = await openAt('/');
     await layoutAt(1200);

@@ -13,7 +13,9 @@ type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
  * Paper draws its string icons through this, so they come from the same font
  * as every other icon and the second, much larger icon font never loads.
  * Paper names its props by its default family; the names given here are
- * MaterialIcons names.
+ * MaterialIcons names. Paper's icons always sit beside a text or inside a
+ * named control, so they are hidden from assistive technology on every
+ * platform (Paper's own renderer marks them as unnamed images on the web).
  */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
@@ -26,6 +28,7 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
       style={[styles.icon, { lineHeight: size }, direction === 'rtl' && styles.mirrored]}
       pointerEvents="none"
       selectable={false}
+      aria-hidden
     />
   );
 }

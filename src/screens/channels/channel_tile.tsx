@@ -1,14 +1,20 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import type { ChannelResponse } from '@/models/public/channel_response';
+import { contentControlLabel } from '@/widgets/accessibility';
 
 export const TILE_ASPECT_RATIO = 0.85;
 const LOGO_RADIUS = 8;
 const PLACEHOLDER_FILL = 'rgba(158, 158, 158, 0.15)';
 const PLACEHOLDER_LETTER = '#9E9E9E';
+
+/** What assistive technology calls a tile, also when the channel has no name. */
+export function channelLabel(name: string): string {
+  return name === '' ? 'Unnamed channel' : name;
+}
 
 export function placeholderLetter(name: string): string {
   // The first UTF-16 unit, as the name's "first character".
@@ -33,6 +39,7 @@ function ChannelLogo({ channel }: { channel: ChannelResponse }) {
       source={{ uri: channel.logoUrl }}
       style={styles.logo}
       contentFit="contain"
+      accessibilityLabel={`${channelLabel(channel.name)} logo`}
       onError={() => setFailed(true)}
       testID="logo-image"
     />
@@ -41,32 +48,38 @@ function ChannelLogo({ channel }: { channel: ChannelResponse }) {
 
 export function ChannelTile({ channel, onPress }: { channel: ChannelResponse; onPress: () => void }) {
   return (
-    <Card style={styles.tile} onPress={onPress} testID="channel-tile">
-      <View style={styles.inner}>
-        <View style={styles.logoArea}>
-          {/* Keyed by address so a recycled tile does not keep another channel's failure. */}
-          <ChannelLogo key={channel.logoUrl ?? ''} channel={channel} />
+    <Card style={styles.tile} testID="channel-tile">
+      <TouchableRipple
+        style={styles.inner}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={contentControlLabel(channelLabel(channel.name))}
+      >
+        <View style={styles.content}>
+          <View style={styles.logoArea}>
+            {/* Keyed by address so a recycled tile does not keep another channel's failure. */}
+            <ChannelLogo key={channel.logoUrl ?? ''} channel={channel} />
+          </View>
+          <Text variant="labelMedium" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {channel.name}
+          </Text>
         </View>
-        <Text variant="labelMedium" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-          {channel.name}
-        </Text>
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   tile: { borderRadius: 12 },
-  // The card's own touch wrapper sizes to its content, so the ratio sits on
-  // the content rather than on the card.
+  // The touch target sizes to its content, so the ratio sits on the target
+  // rather than on the card.
   inner: {
     aspectRatio: TILE_ASPECT_RATIO,
     width: '100%',
-    padding: 8,
-    justifyContent: 'center',
     borderRadius: 12,
     overflow: 'hidden',
   },
+  content: { flex: 1, padding: 8, justifyContent: 'center' },
   logoArea: { flex: 1, marginBottom: 6 },
   logo: { flex: 1, width: '100%', borderRadius: LOGO_RADIUS },
   placeholder: { backgroundColor: PLACEHOLDER_FILL, alignItems: 'center', justifyContent: 'center' },

@@ -78,6 +78,17 @@ describe('ChannelsScreen', () => {
     expect(screen.queryByTestId('player-stand-in')).toBeNull();
   });
 
+  it('a tile is a button named by its channel, with a named logo', async () => {
+    await showWith([
+      { id: 17, name: 'Live', logo_url: 'https://img.invalid/live.png', servers: [url('https://s/1.m3u8')] },
+      { id: 40, name: '' },
+    ]);
+    expect(screen.getByTestId('logo-image').props.accessibilityLabel).toBe('Live logo');
+    expect(screen.getByRole('button', { name: 'Unnamed channel' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Live' }));
+    await waitFor(() => expect(screen.getByTestId('player-stand-in')).toHaveTextContent('player 17'));
+  });
+
   it('a channel with a first stream opens the player with its id', async () => {
     await showWith([{ id: 17, name: 'Live', servers: [url('https://s/1.m3u8')] }]);
     await fireEvent.press(screen.getByText('Live'));

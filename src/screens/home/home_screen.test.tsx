@@ -125,6 +125,23 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('banner-placeholder')).toBeOnTheScreen();
   });
 
+  it('a card is one button named by its texts, and pressing it opens the player', async () => {
+    await show();
+    await answer([
+      { name: 'Cup', slug: 'cup', status: 'live', subtitle: 'Final', current_viewers: 12, channel_count: 2 },
+      { name: 'Open', slug: 'open', category_name: 'Tennis', current_viewers: 0, channel_count: 1 },
+    ]);
+    expect(screen.getByRole('button', { name: 'Open, Tennis, ACTIVE, 1 Channels' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cup, Sports, LIVE, Final, 12 viewers, 2 Channels' }));
+    await waitFor(() => expect(screen.getByTestId('player-stand-in')).toHaveTextContent('player cup'));
+  });
+
+  it('names a banner after its tournament', async () => {
+    await show();
+    await answer([{ name: 'Cup', banner_url: 'https://img.invalid/cup.png' }]);
+    expect(screen.getByTestId('banner-image').props.accessibilityLabel).toBe('Cup banner');
+  });
+
   it('a tap opens the player with the slug, not the id', async () => {
     await show();
     await answer([{ id: 9, name: 'Cup', slug: 'harbour-cup' }]);

@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { TournamentResponse } from '@/models/public/tournament_response';
+import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 
 export const BANNER_HEIGHT = 140;
 const CARD_RADIUS = 12;
@@ -15,12 +16,12 @@ const SUBTITLE = '#616161';
 const PLACEHOLDER_FILL = '#EEEEEE';
 const PLACEHOLDER_ICON = '#9E9E9E';
 
-function Banner({ url }: { url: string | null }) {
+function Banner({ url, name }: { url: string | null; name: string }) {
   const [failed, setFailed] = useState(false);
   if (!url || failed) {
     return (
       <View style={[styles.banner, styles.placeholder]} testID="banner-placeholder">
-        <MaterialIcons name="sports-soccer" size={56} color={PLACEHOLDER_ICON} />
+        <MaterialIcons name="sports-soccer" size={56} color={PLACEHOLDER_ICON} aria-hidden />
       </View>
     );
   }
@@ -29,6 +30,7 @@ function Banner({ url }: { url: string | null }) {
       source={{ uri: url }}
       style={styles.banner}
       contentFit="cover"
+      accessibilityLabel={`${name} banner`}
       onError={() => setFailed(true)}
       testID="banner-image"
     />
@@ -38,46 +40,70 @@ function Banner({ url }: { url: string | null }) {
 export function TournamentCard({ tournament, onPress }: { tournament: TournamentResponse; onPress: () => void }) {
   const theme = useTheme();
   const viewers = tournament.currentViewers;
+  const category = tournament.categoryName ?? 'Sports';
+  const status = (tournament.status ?? 'active').toUpperCase();
+  const channels = `${tournament.channelCount} Channels`;
+  const label = spokenList([
+    tournament.name,
+    category,
+    status,
+    tournament.subtitle,
+    viewers !== null && viewers > 0 ? `${viewers} viewers` : null,
+    channels,
+  ]);
   return (
-    <Card style={styles.card} elevation={2} onPress={onPress} testID="tournament-card">
-      <View style={styles.clip}>
-        <Banner key={tournament.bannerUrl ?? ''} url={tournament.bannerUrl} />
-        <View style={styles.body}>
-          <View style={styles.row}>
-            <Text variant="labelMedium" style={[styles.category, { color: theme.colors.primary }]}>
-              {tournament.categoryName ?? 'Sports'}
-            </Text>
-            <View style={styles.badge} testID="status-badge">
-              <View style={styles.dot} />
-              <Text variant="labelSmall" style={styles.statusText}>
-                {(tournament.status ?? 'active').toUpperCase()}
+    <Card style={styles.card} elevation={2} testID="tournament-card">
+      {/* The ripple's own press target, not the card's, so the control carries its role and name. */}
+      <TouchableRipple
+        style={styles.clip}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={contentControlLabel(label)}
+        testID="tournament-card-press"
+      >
+        <View>
+          <Banner key={tournament.bannerUrl ?? ''} url={tournament.bannerUrl} name={tournament.name} />
+          <View style={styles.body}>
+            <View style={styles.row}>
+              <Text variant="labelMedium" style={[styles.category, { color: theme.colors.primary }]}>
+                {category}
               </Text>
-            </View>
-          </View>
-          <Text variant="titleLarge" style={styles.name}>
-            {tournament.name}
-          </Text>
-          {tournament.subtitle ? <Text style={styles.subtitle}>{tournament.subtitle}</Text> : null}
-          <View style={styles.row}>
-            {viewers !== null && viewers > 0 ? (
-              <View style={styles.meta} testID="viewer-count">
-                <MaterialIcons name="visibility" size={14} color={MUTED} />
-                <Text variant="bodySmall" style={styles.metaText}>
-                  {String(viewers)}
+              <View style={styles.badge} testID="status-badge">
+                <View style={styles.dot} />
+                <Text variant="labelSmall" style={styles.statusText}>
+                  {status}
                 </Text>
               </View>
-            ) : (
-              <View />
-            )}
-            <View style={styles.meta}>
-              <MaterialIcons name="tv" size={14} color={MUTED} />
-              <Text variant="bodySmall" style={styles.metaText}>
-                {`${tournament.channelCount} Channels`}
+            </View>
+            <Text variant="titleLarge" style={styles.name}>
+              {tournament.name}
+            </Text>
+            {tournament.subtitle ? (
+              <Text style={styles.subtitle} testID="tournament-subtitle">
+                {tournament.subtitle}
               </Text>
+            ) : null}
+            <View style={styles.row}>
+              {viewers !== null && viewers > 0 ? (
+                <View style={styles.meta} testID="viewer-count">
+                  <MaterialIcons name="visibility" size={14} color={MUTED} aria-hidden />
+                  <Text variant="bodySmall" style={styles.metaText}>
+                    {String(viewers)}
+                  </Text>
+                </View>
+              ) : (
+                <View />
+              )}
+              <View style={styles.meta} testID="channel-count">
+                <MaterialIcons name="tv" size={14} color={MUTED} aria-hidden />
+                <Text variant="bodySmall" style={styles.metaText}>
+                  {channels}
+                </Text>
+              </View>
             </View>
           </View>
         </View>
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }

@@ -82,13 +82,15 @@ describe('SearchScreen', () => {
   });
 
   it.each([
-    ['a tournament opens the player with its slug', { tournaments: [T] }, 'Harbour Cup', 'player harbour-cup'],
-    ['a channel opens the player with its id, servers unchecked', { channels: [C] }, 'Goal Line', 'player 17'],
-  ])('%s', async (_, lists, title, target) => {
+    ['a tournament opens the player with its slug', { tournaments: [T] }, 'Harbour Cup, Tournament', 'player harbour-cup'],
+    ['a channel opens the player with its id, servers unchecked', { channels: [C] }, 'Goal Line, Channel Stream', 'player 17'],
+  ])('%s (the result is a button named by its two lines)', async (_, lists, name, target) => {
     await show();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeOnTheScreen();
     await typeAndPause('xx');
     await act(async () => service.log.last.resolve(searchAnswer(lists)));
-    await fireEvent.press(screen.getByText(title));
+    await fireEvent.press(screen.getByRole('button', { name }));
     await waitFor(() => expect(screen.getByTestId('player-stand-in')).toHaveTextContent(target));
   });
 

@@ -27,10 +27,12 @@ export function AppBottomNavigation({ currentLocation }: { currentLocation: stri
             style={styles.item}
             accessibilityRole="tab"
             accessibilityState={{ selected: index === selected }}
+            // The web reads the state only from the ARIA attribute.
+            aria-selected={index === selected}
             accessibilityLabel={section.barLabel}
             onPress={() => appRouter.goNamed(section.route)}
           >
-            <MaterialIcons name={section.icon} size={ICON_SIZE} color={color} />
+            <MaterialIcons name={section.icon} size={ICON_SIZE} color={color} aria-hidden />
             <Text style={[styles.label, { color }]}>{section.barLabel}</Text>
           </Pressable>
         );

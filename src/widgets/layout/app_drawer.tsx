@@ -1,28 +1,59 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { usePathname } from 'expo-router';
+import { type RefObject, useEffect, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer, Text, useTheme } from 'react-native-paper';
 
 import { appRouter } from '@/core/routes/app_router';
 import { SEED_COLOR } from '@/core/theme/app_theme';
 
-import { SECTIONS } from './sections';
+import { SECTIONS, selectedSectionIndex } from './sections';
 
 export const DRAWER_WIDTH = 280;
 
-/** Permanent side panel used on wide displays; no entry is highlighted. */
+/**
+ * The web ignores the entries' selected state (react-native-web maps no
+ * accessibility state to ARIA), and an entry's own element takes no
+ * attributes from outside, so the current entry is marked on the element.
+ */
+function useCurrentEntryOnWeb(panel: RefObject<View | null>, selected: number): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const root = panel.current as unknown as HTMLElement | null;
+    root?.querySelectorAll('[role="button"]').forEach((entry, index) => {
+      if (index === selected) entry.setAttribute('aria-current', 'page');
+      else entry.removeAttribute('aria-current');
+    });
+  }, [panel, selected]);
+}
+
+/**
+ * Permanent side panel used on wide displays. No entry is highlighted; the
+ * current section is only told to assistive technology, so the selected entry
+ * is drawn with the colours of the others.
+ */
 export function AppDrawer() {
   const theme = useTheme();
+  const selected = selectedSectionIndex(usePathname());
+  const panel = useRef<View>(null);
+  useCurrentEntryOnWeb(panel, selected);
+  const unhighlighted = {
+    colors: { secondaryContainer: 'transparent', onSecondaryContainer: theme.colors.onSurfaceVariant },
+  };
   return (
-    <View style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="app-drawer">
+    <View ref={panel} style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="app-drawer">
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.header}>
           <Text style={styles.headerText}>Tribunex</Text>
         </View>
-        {SECTIONS.map((section) => (
+        {SECTIONS.map((section, index) => (
           <Drawer.Item
             key={section.route}
             label={section.panelLabel}
-            icon={({ color, size }) => <MaterialIcons name={section.icon} color={color} size={size} />}
+            accessibilityLabel={section.panelLabel}
+            active={index === selected}
+            theme={index === selected ? unhighlighted : undefined}
+            icon={({ color, size }) => <MaterialIcons name={section.icon} color={color} size={size} aria-hidden />}
             onPress={() => appRouter.goNamed(section.route)}
           />
         ))}

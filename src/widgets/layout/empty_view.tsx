@@ -7,7 +7,7 @@ const GREY = '#9E9E9E';
 export function EmptyView({ message }: { message: string }) {
   return (
     <View style={styles.centre} testID="empty-view">
-      <MaterialIcons name="inbox" size={64} color={GREY} />
+      <MaterialIcons name="inbox" size={64} color={GREY} aria-hidden />
       <View style={styles.gap} />
       <Text variant="bodyLarge" style={styles.message}>
         {message}

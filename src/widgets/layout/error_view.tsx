@@ -11,15 +11,18 @@ const ERROR_RED = '#F44336';
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <ScrollView contentContainerStyle={styles.centre} testID="error-view">
-      <MaterialIcons name="error-outline" size={64} color={ERROR_RED} />
+      <MaterialIcons name="error-outline" size={64} color={ERROR_RED} aria-hidden />
       <View style={styles.gap16} />
-      <Text variant="titleLarge" style={styles.centred}>
-        {ERROR_HEADING}
-      </Text>
-      <View style={styles.gap8} />
-      <Text variant="bodyMedium" style={styles.centred} testID="error-message">
-        {message}
-      </Text>
+      {/* Announced when it appears: the failure replaces the content without any action of the user. */}
+      <View accessible role="alert" accessibilityLiveRegion="assertive" style={styles.texts} testID="error-announcement">
+        <Text variant="titleLarge" style={styles.centred}>
+          {ERROR_HEADING}
+        </Text>
+        <View style={styles.gap8} />
+        <Text variant="bodyMedium" style={styles.centred} testID="error-message">
+          {message}
+        </Text>
+      </View>
       <View style={styles.gap24} />
       <Button mode="elevated" onPress={onRetry}>
         {RETRY_LABEL}
@@ -30,6 +33,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
 
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  texts: { alignSelf: 'stretch' },
   centred: { textAlign: 'center' },
   gap8: { height: 8 },
   gap16: { height: 16 },

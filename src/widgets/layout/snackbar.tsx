@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 /** The toolkit's default display time for a brief message. */
@@ -15,17 +16,30 @@ type ShowSnack = (message: string, durationMs?: number, action?: SnackAction) =>
 const SnackbarContext = createContext<ShowSnack>(() => {});
 const SnackbarOffsetContext = createContext<(offset: number) => void>(() => {});
 
-/** One message bar for the whole app; a new message replaces the shown one. */
+/**
+ * One message bar for the whole app; a new message replaces the shown one.
+ * The bar itself is mounted only while shown, and a live region inserted
+ * together with its text is not reliably read out, so each message is
+ * announced on its own: through a region that is always present on the web,
+ * through the platform's announcement elsewhere.
+ */
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<{ message: string; duration: number; key: number; action?: SnackAction } | null>(null);
   const [bottomOffset, setBottomOffset] = useState(0);
   const show = useCallback<ShowSnack>((message, durationMs = DEFAULT_SNACK_DURATION, action) => {
     setSnack({ message, duration: durationMs, key: Date.now(), action });
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
   }, []);
   return (
     <SnackbarContext.Provider value={show}>
       <SnackbarOffsetContext.Provider value={setBottomOffset}>
         {children}
+        {Platform.OS === 'web' ? (
+          <View role="status" style={styles.offscreen} testID="snackbar-announcer">
+            {/* A new node per message, so the same text twice is read twice. */}
+            {snack ? <Text key={snack.key}>{snack.message}</Text> : null}
+          </View>
+        ) : null}
         <Snackbar
           key={snack?.key}
           visible={snack !== null}
@@ -33,6 +47,8 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           onDismiss={() => setSnack(null)}
           action={snack?.action}
           wrapperStyle={{ bottom: bottomOffset }}
+          accessibilityLiveRegion="none"
+          testID="snackbar"
         >
           {snack?.message ?? ''}
         </Snackbar>
@@ -53,3 +69,8 @@ export function useSnackbarBottomOffset(offset: number): void {
     return () => setOffset(0);
   }, [offset, setOffset]);
 }
+
+const styles = StyleSheet.create({
+  // Read by assistive technology, drawn nowhere.
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, pointerEvents: 'none' },
+});

@@ -20,8 +20,10 @@ describe('shared state views', () => {
       </PaperProvider>,
     );
     expect(screen.getByText('Oops! Something went wrong.')).toBeTruthy();
+    // Read out when it appears, with the heading and the failure's text.
+    expect(screen.getByRole('alert')).toHaveTextContent(`Oops! Something went wrong.${TWO_LINE_FAILURE}`);
     expect(screen.getByTestId('error-message')).toHaveTextContent(TWO_LINE_FAILURE);
-    for (let i = 0; i < 3; i += 1) await fireEvent.press(screen.getByText('Try Again'));
+    for (let i = 0; i < 3; i += 1) await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(retries).toBe(3);
   });
 

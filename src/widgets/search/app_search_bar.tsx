@@ -4,11 +4,10 @@ import { IconButton, Searchbar, useTheme } from 'react-native-paper';
 
 export const SEARCH_HINT = 'Search teams, leagues, players...';
 export const SEARCH_DEBOUNCE_MS = 400;
+export const CLEAR_SEARCH_LABEL = 'Clear search';
 
 /** Lengths are UTF-16 code units: one emoji already counts as two. */
 const isSingleUnit = (text: string) => text.length === 1;
-
-export const CLEAR_SEARCH_LABEL = 'Clear search';
 
 export function AppSearchBar({ onSearch }: { onSearch: (query: string) => void }) {
   const theme = useTheme();
@@ -49,6 +48,7 @@ export function AppSearchBar({ onSearch }: { onSearch: (query: string) => void }
       onChangeText={_onChanged}
       onSubmitEditing={onSubmit}
       icon="search"
+      searchAccessibilityLabel="Search"
       // The toolkit's own cross hides itself and ignores presses on an empty
       // field; this one is always shown and always searches "".
       right={() => (
