@@ -33,6 +33,11 @@ export interface VideoPlayerController {
 
 export type VideoSurfaceProps = {
   controller: VideoPlayerController;
+  /**
+   * False while the controller is still starting (or has failed): nothing
+   * of the video may show. A surface may still prepare itself meanwhile.
+   */
+  visible: boolean;
   style?: StyleProp<ViewStyle>;
 };
 

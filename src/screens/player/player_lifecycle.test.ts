@@ -307,9 +307,13 @@ describe('one controller at a time', () => {
     expect(t.view().controller).toBe(first);
     t.state._switchServer(1);
     expect(t.view().controller).toBeUndefined();
-    await tick(300);
+    await tick(100);
     expect(t.view().controller).toBeUndefined();
-    t.engine.last().succeed();
+    await tick(200);
+    const second = t.engine.last();
+    expect(second).not.toBe(first);
+    expect(t.view()).toMatchObject({ isLoading: true, controller: second });
+    second.succeed();
     await tick();
     expect(t.view().controller).toBe(t.engine.last());
   });

@@ -164,10 +164,13 @@ export class _PlayerScreenState {
    * answer and the stream request.
    */
   private _putInPlace(entries: readonly ServerEntry[]): void {
+    const before = this._snapshot;
     this._servers = entries;
     this._currentIndex = 0;
     void this._startPlayer(0);
-    this._setState(() => undefined);
+    // The start usually publishes the list with its controller; when it is
+    // still waiting for a release, the list is published here.
+    if (this._snapshot === before) this._setState(() => undefined);
   }
 
   async _startPlayer(index: number): Promise<void> {
@@ -211,7 +214,11 @@ export class _PlayerScreenState {
         headers,
       });
       this._controller = controller;
-      await controller.initialize();
+      const ready = controller.initialize();
+      // Published once the stream has been asked for, so the screen can
+      // prepare the video's place, still hidden, while it loads.
+      this._setState(() => undefined);
+      await ready;
       if (generation !== this._startGeneration || !this._shown || !this._isLoading) return;
       clearTimeout(this._timeoutTimer);
       this._timeoutTimer = undefined;

@@ -176,6 +176,17 @@ describe('PlayerScreen', () => {
     expect(screen.getByText(CREDIT_TEXT)).toBeTruthy();
   });
 
+  it('sends the servers request once while the page is built; Retry asks again', async () => {
+    const { sources } = await show({ id: '17' });
+    await flush();
+    expect(sources.requested).toEqual(['17']);
+    await act(async () => sources.fail(new Error('HTTP 500')));
+    expect(screen.getByTestId('player-error')).toHaveTextContent('Could not load channel.');
+    await fireEvent.press(screen.getByTestId('player-retry'));
+    expect(sources.requested).toEqual(['17', '17']);
+    await act(async () => sources.answer([ONE]));
+  });
+
   it('restores the device when the screen goes away', async () => {
     const { device } = await show({ servers: [ONE] });
     await flush();

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/routes/app_router';
 import type { ServerEntry } from '@/models/server_entry';
+import type { PlayerSources } from '@/services/public/player_sources_service';
 
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
@@ -19,6 +20,22 @@ const LOGO_MARGIN = 20;
 const CREDIT_BOTTOM = 30;
 export const CREDIT_TEXT = 'DEVELOPED BY ' + 'TRIBUNEX.APP';
 
+/**
+ * The servers request for `id` goes out at once, while the page is still
+ * being built, so its answer travels during the mount; the first load takes
+ * that answer, every later one (Retry) asks again.
+ */
+function loaderBegunAtOnce(sources: PlayerSources, id: string | undefined): (id: string) => Promise<ServerEntry[]> {
+  let early = id === undefined ? undefined : sources.getServers(id);
+  // A failure belongs to the load, which reports it when it takes the answer.
+  early?.catch(() => undefined);
+  return (requested) => {
+    const answer = early ?? sources.getServers(requested);
+    early = undefined;
+    return answer;
+  };
+}
+
 export type PlayerScreenProps = { id?: string; servers?: ServerEntry[] };
 
 /**
@@ -32,14 +49,11 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   const [logoFailed, setLogoFailed] = useState(false);
   const { showOverlay, toggleOverlay } = useOverlayVisibility();
 
-  // Made during render but inert until the presentation starts it, so a
-  // discarded render arms nothing.
+  // Made during render and inert until the presentation starts it, except
+  // for the servers request (see below).
   const state = useMemo(() => {
-    const sources = devices.createSources();
-    return new _PlayerScreenState(
-      { id, servers },
-      { engine: devices.engine, loadSources: (i) => sources.getServers(i), log: devices.log },
-    );
+    const loadSources = loaderBegunAtOnce(devices.createSources(), id !== undefined && !servers?.length ? id : undefined);
+    return new _PlayerScreenState({ id, servers }, { engine: devices.engine, loadSources, log: devices.log });
   }, [id, servers, devices]);
   const work = useMemo(() => ({ start: () => void state._fetchAndPlay(), dispose: () => state.dispose() }), [state]);
   usePlayerPresentation(devices, work);
@@ -77,9 +91,9 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
           onPress={toggleOverlay}
         />
       )}
-      {showVideo && controller ? (
+      {controller ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <engine.VideoSurface key={0} controller={controller} style={styles.video} />
+          <engine.VideoSurface key={0} controller={controller} visible={showVideo} style={styles.video} />
         </View>
       ) : null}
       <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="box-none">
