@@ -176,7 +176,7 @@ describe('PlayerScreen', () => {
     expect(screen.getByText(CREDIT_TEXT)).toBeTruthy();
   });
 
-  it('sends the servers request once while the page is built; Retry asks again', async () => {
+  it('sends the servers request once; Retry asks again', async () => {
     const { sources } = await show({ id: '17' });
     await flush();
     expect(sources.requested).toEqual(['17']);

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/routes/app_router';
 import type { ServerEntry } from '@/models/server_entry';
-import type { PlayerSources } from '@/services/public/player_sources_service';
 
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
@@ -20,22 +19,6 @@ const LOGO_MARGIN = 20;
 const CREDIT_BOTTOM = 30;
 export const CREDIT_TEXT = 'DEVELOPED BY ' + 'TRIBUNEX.APP';
 
-/**
- * The servers request for `id` goes out at once, while the page is still
- * being built, so its answer travels during the mount; the first load takes
- * that answer, every later one (Retry) asks again.
- */
-function loaderBegunAtOnce(sources: PlayerSources, id: string | undefined): (id: string) => Promise<ServerEntry[]> {
-  let early = id === undefined ? undefined : sources.getServers(id);
-  // A failure belongs to the load, which reports it when it takes the answer.
-  early?.catch(() => undefined);
-  return (requested) => {
-    const answer = early ?? sources.getServers(requested);
-    early = undefined;
-    return answer;
-  };
-}
-
 export type PlayerScreenProps = { id?: string; servers?: ServerEntry[] };
 
 /**
@@ -49,11 +32,14 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   const [logoFailed, setLogoFailed] = useState(false);
   const { showOverlay, toggleOverlay } = useOverlayVisibility();
 
-  // Made during render and inert until the presentation starts it, except
-  // for the servers request (see below).
+  // Made during render but inert until the presentation starts it, so a
+  // discarded render arms nothing.
   const state = useMemo(() => {
-    const loadSources = loaderBegunAtOnce(devices.createSources(), id !== undefined && !servers?.length ? id : undefined);
-    return new _PlayerScreenState({ id, servers }, { engine: devices.engine, loadSources, log: devices.log });
+    const sources = devices.createSources();
+    return new _PlayerScreenState(
+      { id, servers },
+      { engine: devices.engine, loadSources: (requested) => sources.getServers(requested), log: devices.log },
+    );
   }, [id, servers, devices]);
   const work = useMemo(() => ({ start: () => void state._fetchAndPlay(), dispose: () => state.dispose() }), [state]);
   usePlayerPresentation(devices, work);
