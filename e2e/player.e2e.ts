@@ -80,7 +80,12 @@ describe('player', () => {
   it('gives up on a stream that never answers after the start time-out', async () => {
     const page = await openApp(browser, '/player/6', LANDSCAPE);
     await page.getByTestId('player-loading').waitFor();
+    // The element already holds its place while it starts, but shows nothing.
+    const video = page.locator('video[data-testid="player-video"]');
+    await video.waitFor({ state: 'attached' });
+    expect(await video.isVisible()).toBe(false);
     await page.getByText('Stream link expired or invalid', { exact: true }).waitFor({ timeout: 25000 });
+    expect(await video.count()).toBe(0);
     await page.context().close();
   });
 

@@ -3,11 +3,12 @@ import { pictureInPictureStore as store } from './picture_in_picture_store';
 
 /**
  * Picture-in-picture is entered by the mounted video surface, so both
- * platforms share this front; the surfaces differ. On Android, expo-video's
- * VideoView takes the window's aspect ratio from the video itself (the
- * requested 16:9 matches the streams it is used for). In browsers the window
- * of the <video> element is sized from the video, and pages get no automatic
- * entry, so "automatic" only sets Chromium's autopictureinpicture hint.
+ * platforms share this front; the surfaces differ. Neither takes an aspect
+ * ratio from the app: on Android, expo-video's VideoView sizes the window
+ * from the video itself (automatic entry needs Android 12 or later), and in
+ * browsers the window of the <video> element is sized from the video and
+ * pages get no automatic entry, so "automatic" only sets Chromium's
+ * autopictureinpicture hint.
  */
 export const pictureInPicture = {
   setAutomatic: async (enabled) => store.setAutomatic(enabled),

@@ -84,7 +84,16 @@ class ExpoVideoController implements VideoPlayerController {
   }
 }
 
-function ExpoVideoSurface({ controller, style }: VideoSurfaceProps) {
+/**
+ * The native view exists only while the video is shown: automatic
+ * picture-in-picture follows the mounted view, and a loading or failed
+ * player must not be carried into a window.
+ */
+function ExpoVideoSurface({ visible, ...props }: VideoSurfaceProps) {
+  return visible ? <ShownExpoVideoSurface {...props} /> : null;
+}
+
+function ShownExpoVideoSurface({ controller, style }: Omit<VideoSurfaceProps, 'visible'>) {
   const view = useRef<VideoView>(null);
   const automatic = useSyncExternalStore(pictureInPictureStore.subscribe, () => pictureInPictureStore.automatic);
   useEffect(

@@ -33,6 +33,11 @@ export interface VideoPlayerController {
 
 export type VideoSurfaceProps = {
   controller: VideoPlayerController;
+  /**
+   * False while the controller is still starting (or has failed): nothing
+   * of the video may show. A surface may still prepare itself meanwhile.
+   */
+  visible: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -43,7 +48,11 @@ export interface VideoPlayerEngine {
   readonly VideoSurface: ComponentType<VideoSurfaceProps>;
 }
 
-/** Only absolute addresses with a scheme reach an engine. */
+/**
+ * Only addresses with a scheme reach an engine. Schemes without a host
+ * ("file:///sdcard/…", "content://…") are local media and pass; whether
+ * they play is the engine's own report.
+ */
 export function assertStreamAddress(url: string): void {
-  if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+/i.test(url)) throw new Error(`Invalid stream address: ${url}`);
+  if (!/^[a-z][a-z0-9+.-]*:\S/i.test(url)) throw new Error(`Invalid stream address: ${url}`);
 }

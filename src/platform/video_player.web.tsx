@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pictureInPictureStore } from './picture_in_picture_store';
@@ -42,7 +42,13 @@ class WebVideoController implements VideoPlayerController {
     this.element.preload = 'auto';
     // No crossOrigin: plain files and native HLS then load from hosts that
     // send no CORS headers, as they would in a native player.
-    Object.assign(this.element.style, { width: '100%', height: '100%', objectFit: 'contain', background: 'black' });
+    Object.assign(this.element.style, {
+      width: '100%',
+      height: '100%',
+      objectFit: 'contain',
+      background: 'black',
+      visibility: 'hidden',
+    });
   }
 
   initialize(): Promise<void> {
@@ -135,6 +141,11 @@ class WebVideoController implements VideoPlayerController {
     video.load();
   }
 
+  /** Hidden while its start runs; the element keeps its place either way. */
+  reveal(visible: boolean): void {
+    this.element.style.visibility = visible ? 'visible' : 'hidden';
+  }
+
   get value(): VideoPlayerValue {
     const video = this.element;
     return {
@@ -182,15 +193,29 @@ class WebVideoController implements VideoPlayerController {
   }
 }
 
-function WebVideoSurface({ controller, style }: VideoSurfaceProps) {
+/**
+ * The element is attached as soon as the surface mounts, hidden until the
+ * start has ended: the browser then prepares its first frame in place, and
+ * the reveal costs no attach. Picture-in-picture is offered only while shown.
+ */
+function WebVideoSurface({ controller, visible, style }: VideoSurfaceProps) {
   const host = useRef<HTMLDivElement>(null);
   const automatic = useSyncExternalStore(pictureInPictureStore.subscribe, () => pictureInPictureStore.automatic);
   const video = (controller as WebVideoController).element;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const target = host.current;
     if (!target) return;
     target.appendChild(video);
+    return () => {
+      if (video.parentNode === target) target.removeChild(video);
+    };
+  }, [video]);
+
+  useLayoutEffect(() => (controller as WebVideoController).reveal(visible), [controller, visible]);
+
+  useEffect(() => {
+    if (!visible) return;
     const onEnter = () => pictureInPictureStore.setActive(true);
     const onLeave = () => pictureInPictureStore.setActive(false);
     video.addEventListener('enterpictureinpicture', onEnter);
@@ -204,13 +229,12 @@ function WebVideoSurface({ controller, style }: VideoSurfaceProps) {
       video.removeEventListener('leavepictureinpicture', onLeave);
       if (document.pictureInPictureElement === video) void document.exitPictureInPicture().catch(() => undefined);
       pictureInPictureStore.setActive(false);
-      if (video.parentNode === target) target.removeChild(video);
     };
-  }, [video]);
+  }, [video, visible]);
 
   useEffect(() => {
-    video.toggleAttribute('autopictureinpicture', automatic);
-  }, [video, automatic]);
+    video.toggleAttribute('autopictureinpicture', automatic && visible);
+  }, [video, automatic, visible]);
 
   return <View style={[styles.fill, style]}>{createElement('div', { ref: host, style: domFill })}</View>;
 }

@@ -1,19 +1,37 @@
-import { API_BASE_URL } from '@/core/config';
-import { orientation } from '@/platform/orientation';
-import { pictureInPicture } from '@/platform/picture_in_picture';
-import { systemBars } from '@/platform/system_bars';
-import { videoPlayerEngine } from '@/platform/video_player';
+import { createContext, useContext } from 'react';
 
-import type { PlayerDevices } from './player_state';
-import { fetchServerEntries } from './stream_sources';
+import { orientation } from '@/platform/orientation';
+import type { ScreenOrientationControl } from '@/platform/orientation.types';
+import { pictureInPicture } from '@/platform/picture_in_picture';
+import type { PictureInPicture } from '@/platform/picture_in_picture.types';
+import { systemBars } from '@/platform/system_bars';
+import type { SystemBars } from '@/platform/system_bars.types';
+import { videoPlayerEngine } from '@/platform/video_player';
+import type { VideoPlayerEngine } from '@/platform/video_player.types';
+import { createPlayerSourcesService, type PlayerSources } from '@/services/public/player_sources_service';
+
+/** Everything the player reaches outside itself. */
+export type PlayerDevices = {
+  engine: VideoPlayerEngine;
+  orientation: ScreenOrientationControl;
+  systemBars: SystemBars;
+  pictureInPicture: PictureInPicture;
+  /** Called once per screen, when it is first shown. */
+  createSources(): PlayerSources;
+  log(message: string): void;
+};
 
 export const defaultPlayerDevices: PlayerDevices = {
   engine: videoPlayerEngine,
   orientation,
   systemBars,
   pictureInPicture,
-  loadSources: (id) => fetchServerEntries(API_BASE_URL, id),
+  createSources: createPlayerSourcesService,
   log: (message) => {
     if (__DEV__) console.debug(message);
   },
 };
+
+/** The real devices unless a provider (a test) hands in others. */
+export const PlayerDevicesContext = createContext<PlayerDevices>(defaultPlayerDevices);
+export const usePlayerDevices = () => useContext(PlayerDevicesContext);

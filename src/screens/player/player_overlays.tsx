@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useReducer } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { ServerEntry } from '@/models/server_entry';
 
-import type { _PlayerScreenState, PlayerSnapshot } from './player_state';
+import type { VideoPlayerController } from '@/platform/video_player.types';
+
 import { playerTitle, serverChipLabel } from './stream_sources';
 
 export const CHIP_ROW_HEIGHT = 38;
@@ -17,13 +19,6 @@ const ERROR_RED = '#EF5350';
 const CHIP_BLUE = 'rgba(33, 150, 243, 0.85)';
 const CHIP_BLUE_BORDER = '#2196F3';
 const SCRIM = 'rgba(0, 0, 0, 0.85)';
-
-type OverlayProps = {
-  state: _PlayerScreenState;
-  snapshot: PlayerSnapshot;
-  insets: EdgeInsets;
-  onBack(): void;
-};
 
 /** A vertical fade from the black edge of the screen towards its middle. */
 function scrim(edge: 'top' | 'bottom'): ViewStyle {
@@ -47,8 +42,16 @@ function ServerChip({ entry, index, selected, onPress }: { entry: ServerEntry; i
   );
 }
 
-export function _buildTopOverlay({ state, snapshot, insets, onBack }: OverlayProps) {
-  const { servers, currentIndex } = snapshot;
+type TopOverlayProps = {
+  servers: readonly ServerEntry[];
+  currentIndex: number;
+  insets: EdgeInsets;
+  onBack(): void;
+  onSelectServer(index: number): void;
+};
+
+/** Back, then the title of a single entry or one chip per entry. */
+export function TopOverlay({ servers, currentIndex, insets, onBack, onSelectServer }: TopOverlayProps) {
   return (
     <View
       pointerEvents="box-none"
@@ -68,7 +71,7 @@ export function _buildTopOverlay({ state, snapshot, insets, onBack }: OverlayPro
                 entry={entry}
                 index={index}
                 selected={index === currentIndex}
-                onPress={() => state._switchServer(index)}
+                onPress={() => onSelectServer(index)}
               />
             ))}
           </ScrollView>
@@ -90,11 +93,33 @@ function ControlButton({ testID, label, icon, size, onPress }: { testID: string;
   );
 }
 
-export function _buildBottomOverlay({ state, snapshot, insets }: Omit<OverlayProps, 'onBack'>) {
-  // Read at drawing time: the icons change with the button presses, which are state updates.
-  const value = snapshot.controller?.value;
+type BottomOverlayProps = {
+  /** The live controller; absent while a start runs, which leaves mute and play / pause inactive. */
+  controller?: VideoPlayerController;
+  insets: EdgeInsets;
+  onRefresh(): void;
+  onPictureInPicture(): void;
+};
+
+/** Mute, play / pause, refresh and picture-in-picture. */
+export function BottomOverlay({ controller, insets, onRefresh, onPictureInPicture }: BottomOverlayProps) {
+  // A press is a state update: the icons are read from the controller when
+  // drawing, and redrawn after each press, not when the controller changes by itself.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const value = controller?.value;
   const muted = value !== undefined && value.volume === 0;
   const playing = value?.isPlaying === true;
+  const toggleMute = () => {
+    if (!controller) return;
+    controller.setVolume(controller.value.volume === 0 ? 1.0 : 0);
+    redraw();
+  };
+  const togglePlayPause = () => {
+    if (!controller) return;
+    if (controller.value.isPlaying) controller.pause();
+    else controller.play();
+    redraw();
+  };
   return (
     <View
       pointerEvents="box-none"
@@ -110,29 +135,30 @@ export function _buildBottomOverlay({ state, snapshot, insets }: Omit<OverlayPro
           label={muted ? 'Unmute' : 'Mute'}
           icon={muted ? 'volume-off' : 'volume-up'}
           size={28}
-          onPress={() => state._toggleMute()}
+          onPress={toggleMute}
         />
         <ControlButton
           testID="player-play-pause"
           label={playing ? 'Pause' : 'Play'}
           icon={playing ? 'pause-circle-filled' : 'play-circle-filled'}
           size={48}
-          onPress={() => state._togglePlayPause()}
+          onPress={togglePlayPause}
         />
-        <ControlButton testID="player-refresh" label="Refresh" icon="refresh" size={28} onPress={() => state._refresh()} />
+        <ControlButton testID="player-refresh" label="Refresh" icon="refresh" size={28} onPress={onRefresh} />
         <ControlButton
           testID="player-pip"
           label="Picture in picture"
           icon="picture-in-picture-alt"
           size={28}
-          onPress={() => state._enterPictureInPicture()}
+          onPress={onPictureInPicture}
         />
       </View>
     </View>
   );
 }
 
-export function _buildError({ state, message }: { state: _PlayerScreenState; message: string }) {
+/** The failure's message and the one way on from it, Retry. */
+export function ErrorPanel({ message, onRetry }: { message: string; onRetry(): void }) {
   return (
     <View style={styles.errorPanel} pointerEvents="box-none">
       <View pointerEvents="none">
@@ -141,7 +167,7 @@ export function _buildError({ state, message }: { state: _PlayerScreenState; mes
       <Text testID="player-error" style={styles.errorText} pointerEvents="none">
         {message}
       </Text>
-      <Button testID="player-retry" mode="contained" onPress={() => state._retry()}>
+      <Button testID="player-retry" mode="contained" onPress={onRetry}>
         Retry
       </Button>
     </View>

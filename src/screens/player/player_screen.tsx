@@ -1,16 +1,145 @@
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appRouter } from '@/core/routes/app_router';
 import type { ServerEntry } from '@/models/server_entry';
 
-import { defaultPlayerDevices } from './player_devices';
-import { PlayerDevicesContext } from './player_devices_context';
-import { PlayerView } from './player_view';
+import { failureText } from './failure_text';
+import { usePlayerDevices } from './player_devices';
+import { _PlayerScreenState } from './player_lifecycle';
+import { BottomOverlay, ErrorPanel, TopOverlay } from './player_overlays';
+import { useOverlayVisibility } from './use_overlay_visibility';
+import { usePlayerPresentation } from './use_player_presentation';
+
+const LOGO = require('../../../assets/player-logo.png');
+const LOGO_HEIGHT = 20;
+const LOGO_ASPECT = 156 / 60;
+const LOGO_MARGIN = 20;
+const CREDIT_BOTTOM = 30;
+export const CREDIT_TEXT = 'DEVELOPED BY ' + 'TRIBUNEX.APP';
 
 export type PlayerScreenProps = { id?: string; servers?: ServerEntry[] };
 
-/** The full-screen player on the device's own video engine, orientation, system bars and picture-in-picture. */
+/**
+ * The full-screen player. Its lifecycle object is made with the screen and
+ * disposed with it; a remount gets a fresh one, so no continuation of a
+ * removed screen can reach the new one.
+ */
 export function PlayerScreen({ id, servers }: PlayerScreenProps) {
+  const devices = usePlayerDevices();
+  const insets = useSafeAreaInsets();
+  const [logoFailed, setLogoFailed] = useState(false);
+  const { showOverlay, toggleOverlay } = useOverlayVisibility();
+
+  // Made during render but inert until the presentation starts it, so a
+  // discarded render arms nothing.
+  const state = useMemo(() => {
+    const sources = devices.createSources();
+    return new _PlayerScreenState(
+      { id, servers },
+      { engine: devices.engine, loadSources: (requested) => sources.getServers(requested), log: devices.log },
+    );
+  }, [id, servers, devices]);
+  const work = useMemo(() => ({ start: () => void state._fetchAndPlay(), dispose: () => state.dispose() }), [state]);
+  usePlayerPresentation(devices, work);
+
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { pictureInPicture, engine } = devices;
+  const inPictureInPicture = useSyncExternalStore(pictureInPicture.subscribe, pictureInPicture.isActive);
+
+  const controller = snapshot.controller;
+  const initialised = controller?.value.isInitialized === true;
+  // The video keeps its place in the tree in both views, so entering or
+  // leaving picture-in-picture never remounts the surface the system shows.
+  const showVideo = inPictureInPicture ? initialised : !snapshot.isLoading && !snapshot.error && initialised;
+
+  let content = null;
+  if (!inPictureInPicture && snapshot.isLoading) {
+    content = <ActivityIndicator testID="player-loading" color="#FFFFFF" size="large" pointerEvents="none" />;
+  } else if (!inPictureInPicture && snapshot.error !== undefined) {
+    content = <ErrorPanel message={snapshot.error} onRetry={() => state._retry()} />;
+  }
+
+  const enterPictureInPicture = () =>
+    void pictureInPicture
+      .enterNow()
+      .catch((error: unknown) => devices.log(`Picture-in-picture failed: ${failureText(error)}`));
+
   return (
-    <PlayerDevicesContext.Provider value={defaultPlayerDevices}>
-      <PlayerView id={id} servers={servers} />
-    </PlayerDevicesContext.Provider>
+    <View style={styles.screen} testID="player-screen">
+      {/* The tap layer lies under the content so the Retry button keeps its own presses. */}
+      {inPictureInPicture ? null : (
+        <Pressable
+          testID="player-tap-layer"
+          accessibilityLabel="Show controls"
+          style={StyleSheet.absoluteFill}
+          onPress={toggleOverlay}
+        />
+      )}
+      {controller ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <engine.VideoSurface key={0} controller={controller} visible={showVideo} style={styles.video} />
+        </View>
+      ) : null}
+      <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="box-none">
+        {content}
+      </View>
+      {inPictureInPicture ? null : (
+        <>
+          {logoFailed ? null : (
+            <Image
+              testID="player-logo"
+              source={LOGO}
+              resizeMode="contain"
+              onError={() => setLogoFailed(true)}
+              style={[styles.logo, { top: LOGO_MARGIN + insets.top, right: LOGO_MARGIN + insets.right }]}
+            />
+          )}
+          <Text
+            pointerEvents="none"
+            style={[styles.credit, { bottom: CREDIT_BOTTOM + insets.bottom, left: insets.left, right: insets.right }]}
+          >
+            {CREDIT_TEXT}
+          </Text>
+          {showOverlay ? (
+            <TopOverlay
+              servers={snapshot.servers}
+              currentIndex={snapshot.currentIndex}
+              insets={insets}
+              onBack={() => appRouter.back()}
+              onSelectServer={(index) => state._switchServer(index)}
+            />
+          ) : null}
+          {showOverlay ? (
+            <BottomOverlay
+              controller={snapshot.isLoading ? undefined : controller}
+              insets={insets}
+              onRefresh={() => state._refresh()}
+              onPictureInPicture={enterPictureInPicture}
+            />
+          ) : null}
+        </>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  video: { flex: 1 },
+  // Decorations let taps through to the tap layer beneath them.
+  logo: { position: 'absolute', pointerEvents: 'none', height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_ASPECT },
+  credit: {
+    position: 'absolute',
+    textAlign: 'center',
+    color: 'rgba(255, 255, 255, 0.6)',
+    fontSize: 10,
+    fontWeight: '600',
+    letterSpacing: 2,
+    textShadowColor: 'rgba(0, 0, 0, 0.87)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 4,
+  },
+});

@@ -1,6 +1,6 @@
 import type { ServerEntry } from '@/models/server_entry';
 import type { ScreenOrientationControl } from '@/platform/orientation.types';
-import type { AspectRatio, PictureInPicture } from '@/platform/picture_in_picture.types';
+import type { PictureInPicture } from '@/platform/picture_in_picture.types';
 import type { SystemBars } from '@/platform/system_bars.types';
 import type {
   VideoPlayerController,
@@ -10,15 +10,25 @@ import type {
   VideoSurfaceProps,
 } from '@/platform/video_player.types';
 
-import type { PlayerDevices } from './player_state';
+import type { PlayerDevices } from './player_devices';
+
+/*
+ * Test support for the player's tests: in-memory stand-ins for the engine,
+ * the device facilities and the servers request. Not app code.
+ */
 
 /** A controller whose initialisation the test settles by hand. */
 export class FakeVideoController implements VideoPlayerController {
   released = false;
+  /** True once a release has completed. */
+  releaseDone = false;
   private _settle?: { resolve(): void; reject(error: unknown): void };
   private _value: VideoPlayerValue = { isInitialized: false, isPlaying: false, volume: 1, aspectRatio: 1 };
 
-  constructor(readonly source: VideoSourceOptions) {}
+  constructor(
+    readonly source: VideoSourceOptions,
+    private readonly _engine: FakeVideoEngine,
+  ) {}
 
   get value(): VideoPlayerValue {
     return this._value;
@@ -54,9 +64,19 @@ export class FakeVideoController implements VideoPlayerController {
   }
 
   release(): Promise<void> {
+    if (this.released) return Promise.resolve();
     this.released = true;
     this._value = { ...this._value, isPlaying: false };
-    return Promise.resolve();
+    const done = () => {
+      this.releaseDone = true;
+      this._engine.pendingReleases--;
+    };
+    this._engine.pendingReleases++;
+    if (this._engine.releaseDelayMs === 0) {
+      done();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => setTimeout(() => resolve(done()), this._engine.releaseDelayMs));
   }
 }
 
@@ -67,10 +87,16 @@ function NoSurface(_props: VideoSurfaceProps) {
 export class FakeVideoEngine implements VideoPlayerEngine {
   readonly created: FakeVideoController[] = [];
   VideoSurface: VideoPlayerEngine['VideoSurface'] = NoSurface;
+  /** How long a release takes; 0 finishes it at once. */
+  releaseDelayMs = 0;
+  pendingReleases = 0;
+  /** Releases still running at each creation, in order. */
+  readonly pendingAtCreation: number[] = [];
 
   createController(source: VideoSourceOptions): FakeVideoController {
     if (source.url === 'not an address') throw new Error('Invalid stream address');
-    const controller = new FakeVideoController(source);
+    this.pendingAtCreation.push(this.pendingReleases);
+    const controller = new FakeVideoController(source, this);
     this.created.push(controller);
     return controller;
   }
@@ -97,9 +123,8 @@ export class FakeDeviceLog implements ScreenOrientationControl, SystemBars, Pict
   allowAll = async () => void this.calls.push('orientation:all');
   enterImmersive = async () => void this.calls.push('bars:immersive');
   restore = async () => void this.calls.push('bars:edge-to-edge');
-  setAutomatic = async (enabled: boolean, aspect: AspectRatio) =>
-    void this.calls.push(`pip:auto:${enabled}:${aspect.width}x${aspect.height}`);
-  enterNow = async (aspect: AspectRatio) => void this.calls.push(`pip:now:${aspect.width}x${aspect.height}`);
+  setAutomatic = async (enabled: boolean) => void this.calls.push(`pip:auto:${enabled}`);
+  enterNow = async () => void this.calls.push('pip:now');
   isActive = () => this.active;
   subscribe = (listener: () => void) => {
     this._listeners.add(listener);
@@ -136,12 +161,14 @@ export function fakeDevices() {
   const engine = new FakeVideoEngine();
   const device = new FakeDeviceLog();
   const sources = new FakeSources();
+  const log: string[] = [];
   const devices: PlayerDevices = {
     engine,
     orientation: device,
     systemBars: device,
     pictureInPicture: device,
-    loadSources: sources.load,
+    createSources: () => ({ getServers: sources.load }),
+    log: (message) => void log.push(message),
   };
-  return { engine, device, sources, devices };
+  return { engine, device, sources, devices, log };
 }

@@ -3,22 +3,30 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ServerEntry } from '@/models/server_entry';
 
-import { PlayerDevicesContext } from './player_devices_context';
-import type { PlayerScreenInputs } from './player_state';
-import { fakeDevices } from './player_test_fakes';
-import { CREDIT_TEXT, PlayerView } from './player_view';
+import { PlayerDevicesContext } from './player_devices';
+import type { PlayerScreenInputs } from './player_lifecycle';
+import { fakeDevices } from './player.fakes';
+import { CREDIT_TEXT, PlayerScreen } from './player_screen';
+
+// expo-video's native module does not exist under Jest; the real default
+// engine is only imported, never used, since the provider hands in fakes.
+jest.mock('@/platform/video_player', () => {
+  const { FakeVideoEngine } = jest.requireActual('./player.fakes');
+  return { videoPlayerEngine: new FakeVideoEngine() };
+});
 
 const METRICS = { frame: { x: 0, y: 0, width: 800, height: 450 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const ONE: ServerEntry = { server_name: 'Main', channel_name: 'Sky Sports', stream_url: 'https://cdn.example/a.m3u8', stream_type: 'hls' };
 const TWO: ServerEntry = { channel_name: 'Sky Sports', stream_url: 'https://cdn.example/b.m3u8', resolution: '720p' };
 
-async function show(props: PlayerScreenInputs) {
+async function show(props: PlayerScreenInputs, options: { releaseDelayMs?: number } = {}) {
   const fakes = fakeDevices();
+  fakes.engine.releaseDelayMs = options.releaseDelayMs ?? 0;
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PlayerDevicesContext.Provider value={fakes.devices}>
-        <PlayerView {...props} />
+        <PlayerScreen {...props} />
       </PlayerDevicesContext.Provider>
     </SafeAreaProvider>,
   );
@@ -30,7 +38,7 @@ const flush = () => act(async () => undefined);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('PlayerView', () => {
+describe('PlayerScreen', () => {
   it('draws the spinner, logo and credit while loading, then the video', async () => {
     const { engine } = await show({ servers: [ONE] });
     expect(screen.getByTestId('player-loading')).toBeTruthy();
@@ -86,8 +94,67 @@ describe('PlayerView', () => {
     await fireEvent.press(screen.getByTestId('player-mute'));
     expect(engine.last().value.volume).toBe(0);
     expect(screen.getByLabelText('Unmute')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('player-mute'));
+    expect(engine.last().value.volume).toBe(1);
+    expect(screen.getByLabelText('Mute')).toBeTruthy();
+  });
+
+  it('play / pause acts on the controller and changes its icon', async () => {
+    const { engine } = await show({ servers: [ONE] });
+    await act(async () => engine.last().succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('player-play-pause'));
+    expect(engine.last().value.isPlaying).toBe(false);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('player-play-pause'));
+    expect(engine.last().value.isPlaying).toBe(true);
+  });
+
+  it('the picture-in-picture button asks for picture-in-picture at once', async () => {
+    const { device, engine } = await show({ servers: [ONE] });
+    await act(async () => engine.last().succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    expect(device.calls).not.toContain('pip:now');
     await fireEvent.press(screen.getByTestId('player-pip'));
     await flush();
+    expect(device.calls.filter((call) => call === 'pip:now')).toHaveLength(1);
+  });
+
+  it('pressing the controls 3 s after the overlays appeared does not keep them up', async () => {
+    const { engine } = await show({ servers: [ONE] });
+    await act(async () => engine.last().succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await act(async () => jest.advanceTimersByTime(3_000));
+    await fireEvent.press(screen.getByTestId('player-play-pause'));
+    await fireEvent.press(screen.getByTestId('player-mute'));
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(screen.queryByTestId('player-mute')).toBeNull();
+  });
+
+  it('after a chip tap the bottom bar neither shows nor acts on the controller being released', async () => {
+    const { engine } = await show({ servers: [ONE, TWO] }, { releaseDelayMs: 200 });
+    const first = engine.last();
+    await act(async () => first.succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await fireEvent.press(screen.getByTestId('player-mute'));
+    expect(first.value.volume).toBe(0);
+    expect(screen.getByLabelText('Unmute')).toBeTruthy();
+
+    await fireEvent.press(screen.getAllByTestId('server-chip')[1]);
+    expect(screen.getByLabelText('Mute')).toBeTruthy();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('player-mute'));
+    await fireEvent.press(screen.getByTestId('player-play-pause'));
+    expect(first.value).toMatchObject({ volume: 0, isPlaying: false });
+
+    await act(async () => jest.advanceTimersByTime(300));
+    const second = engine.last();
+    expect(second).not.toBe(first);
+    await act(async () => second.succeed());
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('player-play-pause'));
+    expect(second.value.isPlaying).toBe(false);
   });
 
   it('in picture-in-picture only the video remains', async () => {
@@ -109,6 +176,17 @@ describe('PlayerView', () => {
     expect(screen.getByText(CREDIT_TEXT)).toBeTruthy();
   });
 
+  it('sends the servers request once; Retry asks again', async () => {
+    const { sources } = await show({ id: '17' });
+    await flush();
+    expect(sources.requested).toEqual(['17']);
+    await act(async () => sources.fail(new Error('HTTP 500')));
+    expect(screen.getByTestId('player-error')).toHaveTextContent('Could not load channel.');
+    await fireEvent.press(screen.getByTestId('player-retry'));
+    expect(sources.requested).toEqual(['17', '17']);
+    await act(async () => sources.answer([ONE]));
+  });
+
   it('restores the device when the screen goes away', async () => {
     const { device } = await show({ servers: [ONE] });
     await flush();
@@ -116,10 +194,22 @@ describe('PlayerView', () => {
     expect(device.calls).toEqual([
       'orientation:landscape',
       'bars:immersive',
-      'pip:auto:true:16x9',
-      'pip:auto:false:16x9',
+      'pip:auto:true',
+      'pip:auto:false',
       'orientation:all',
       'bars:edge-to-edge',
     ]);
+  });
+
+  it('removal while a start waits: the device is restored and the controller released at once', async () => {
+    const { device, engine } = await show({ servers: [ONE] });
+    await flush();
+    const pending = engine.last();
+    await act(async () => screen.unmount());
+    expect(device.calls.slice(3)).toEqual(['pip:auto:false', 'orientation:all', 'bars:edge-to-edge']);
+    expect(pending.released).toBe(true);
+    pending.succeed();
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(pending.value.isPlaying).toBe(false);
   });
 });

@@ -6,8 +6,8 @@ import {
   MESSAGE_ENGINE_PREFIX,
   MESSAGE_TIMEOUT,
   type PlayerScreenInputs,
-} from './player_state';
-import { fakeDevices } from './player_test_fakes';
+} from './player_lifecycle';
+import { fakeDevices } from './player.fakes';
 import { DEFAULT_USER_AGENT } from './stream_headers';
 import { MESSAGE_CHANNEL_FAILED, MESSAGE_INVALID_ID, MESSAGE_NO_STREAMS, MESSAGE_TOURNAMENT_FAILED } from './stream_sources';
 
@@ -17,12 +17,17 @@ const EMPTY: ServerEntry = { server_name: 'C', channel_name: 'One', stream_url: 
 
 const tick = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
-function setUp(inputs: PlayerScreenInputs) {
+function setUp(inputs: PlayerScreenInputs, options: { releaseDelayMs?: number } = {}) {
   const fakes = fakeDevices();
-  const state = new _PlayerScreenState(inputs, fakes.devices);
+  fakes.engine.releaseDelayMs = options.releaseDelayMs ?? 0;
+  const state = new _PlayerScreenState(inputs, {
+    engine: fakes.engine,
+    loadSources: fakes.sources.load,
+    log: fakes.devices.log,
+  });
   let redraws = 0;
   state.subscribe(() => redraws++);
-  state.initState();
+  void state._fetchAndPlay();
   const view = () => state.getSnapshot();
   return { ...fakes, state, view, redraws: () => redraws };
 }
@@ -30,16 +35,17 @@ function setUp(inputs: PlayerScreenInputs) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('start-up and removal', () => {
-  it('switches the device on start and restores it at once on removal while a start waits', async () => {
+describe('removal', () => {
+  it('releases a waiting start at once, cancels the time-out, and changes nothing afterwards', async () => {
     const t = setUp({ servers: [HLS] });
     await tick();
-    expect(t.device.calls).toEqual(['orientation:landscape', 'bars:immersive', 'pip:auto:true:16x9']);
     const pending = t.engine.last();
+    expect(jest.getTimerCount()).toBe(1);
 
     t.state.dispose();
-    expect(t.device.calls.slice(3)).toEqual(['pip:auto:false:16x9', 'orientation:all', 'bars:edge-to-edge']);
     expect(pending.released).toBe(true);
+    expect(t.state._timeoutTimer).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
 
     const redrawsAtRemoval = t.redraws();
     pending.succeed();
@@ -264,75 +270,51 @@ describe('_switchServer and refresh', () => {
   });
 });
 
-describe('controls', () => {
-  it('mute and play/pause act on the controller, one redraw each', async () => {
-    const t = setUp({ servers: [HLS] });
-    await tick();
-    const controller = t.engine.last();
-    controller.succeed();
-    await tick();
-    const before = t.redraws();
-    t.state._toggleMute();
-    expect(controller.value.volume).toBe(0);
-    t.state._toggleMute();
-    expect(controller.value.volume).toBe(1);
-    t.state._togglePlayPause();
-    expect(controller.value.isPlaying).toBe(false);
-    t.state._togglePlayPause();
-    expect(controller.value.isPlaying).toBe(true);
-    expect(t.redraws() - before).toBe(4);
-  });
+describe('one controller at a time', () => {
+  const C: ServerEntry = { server_name: 'C', channel_name: 'One', stream_url: 'https://cdn.example/c.m3u8', stream_type: 'hls' };
 
-  it('picture-in-picture button asks for 16:9 at once', () => {
-    const t = setUp({ servers: [HLS] });
-    t.state._enterPictureInPicture();
-    return tick().then(() => expect(t.device.calls).toContain('pip:now:16x9'));
-  });
-});
-
-describe('_toggleOverlay', () => {
-  it('shows the overlays for 4 s', async () => {
-    const t = setUp({ servers: [HLS] });
-    t.state._toggleOverlay();
-    expect(t.view().showOverlay).toBe(true);
-    await tick(3_999);
-    expect(t.view().showOverlay).toBe(true);
-    await tick(1);
-    expect(t.view().showOverlay).toBe(false);
-  });
-
-  it('a second tap hides at once with no timer left; a third shows for a fresh 4 s', async () => {
-    const t = setUp({ servers: [HLS] });
-    t.state._toggleOverlay();
-    await tick(1_000);
-    t.state._toggleOverlay();
-    expect(t.view().showOverlay).toBe(false);
-    expect(t.state._overlayTimer).toBeUndefined();
-    await tick(2_000);
-    t.state._toggleOverlay();
-    await tick(3_999);
-    expect(t.view().showOverlay).toBe(true);
-    await tick(1);
-    expect(t.view().showOverlay).toBe(false);
-  });
-
-  it('controls do not re-arm the timer', async () => {
-    const t = setUp({ servers: [HLS] });
+  it('with a slow release, two switches 50 ms apart never create beside a pending release', async () => {
+    const t = setUp({ servers: [HLS, DASH, C] }, { releaseDelayMs: 200 });
     await tick();
     t.engine.last().succeed();
     await tick();
-    t.state._toggleOverlay();
-    await tick(3_000);
-    t.state._togglePlayPause();
-    t.state._toggleMute();
-    await tick(1_000);
-    expect(t.view().showOverlay).toBe(false);
+    t.state._switchServer(1);
+    await tick(50);
+    t.state._switchServer(2);
+    await tick(300);
+    expect(t.engine.pendingAtCreation.every((pending) => pending === 0)).toBe(true);
+    expect(t.engine.live().map((c) => c.source.url)).toEqual([C.stream_url]);
+    t.engine.last().succeed();
+    await tick();
+    expect(t.view()).toMatchObject({ isLoading: false, currentIndex: 2, controller: t.engine.last() });
   });
 
-  it('removal cancels the overlay timer', () => {
-    const t = setUp({ servers: [HLS] });
-    t.state._toggleOverlay();
-    t.state.dispose();
-    expect(t.state._overlayTimer).toBeUndefined();
+  it('a start after the time-out waits for the release the time-out began', async () => {
+    const t = setUp({ servers: [HLS, DASH] }, { releaseDelayMs: 200 });
+    await tick(15_000);
+    t.state._switchServer(1);
+    await tick(300);
+    expect(t.engine.created).toHaveLength(2);
+    expect(t.engine.pendingAtCreation).toEqual([0, 0]);
+  });
+
+  it('the snapshot drops a controller as its release begins, so the controls never read it', async () => {
+    const t = setUp({ servers: [HLS, DASH] }, { releaseDelayMs: 200 });
+    await tick();
+    const first = t.engine.last();
+    first.succeed();
+    await tick();
+    expect(t.view().controller).toBe(first);
+    t.state._switchServer(1);
+    expect(t.view().controller).toBeUndefined();
+    await tick(100);
+    expect(t.view().controller).toBeUndefined();
+    await tick(200);
+    const second = t.engine.last();
+    expect(second).not.toBe(first);
+    expect(t.view()).toMatchObject({ isLoading: true, controller: second });
+    second.succeed();
+    await tick();
+    expect(t.view().controller).toBe(t.engine.last());
   });
 });

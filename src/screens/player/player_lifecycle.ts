@@ -1,14 +1,12 @@
 import type { ServerEntry } from '@/models/server_entry';
-import type { ScreenOrientationControl } from '@/platform/orientation.types';
-import type { AspectRatio, PictureInPicture } from '@/platform/picture_in_picture.types';
-import type { SystemBars } from '@/platform/system_bars.types';
 import type { VideoPlayerController, VideoPlayerEngine } from '@/platform/video_player.types';
+import { isNumericIdentifier } from '@/services/public/player_sources_service';
 
+import { failureText } from './failure_text';
 import { _detectFormat } from './stream_format';
 import { buildStreamHeaders } from './stream_headers';
 import {
   entryText,
-  isNumericIdentifier,
   MESSAGE_CHANNEL_FAILED,
   MESSAGE_INVALID_ID,
   MESSAGE_NO_STREAMS,
@@ -16,58 +14,43 @@ import {
 } from './stream_sources';
 
 export const START_TIMEOUT_MS = 15_000;
-export const OVERLAY_HIDE_MS = 4_000;
-export const PIP_ASPECT: AspectRatio = { width: 16, height: 9 };
 
 export const MESSAGE_EMPTY_URL = 'Empty stream URL.';
 export const MESSAGE_ENGINE_PREFIX = 'ExoPlayer error: ';
 export const MESSAGE_TIMEOUT = 'Stream link expired or invalid';
 
-/** Everything the player reaches outside itself; tests hand in fakes. */
-export type PlayerDevices = {
-  engine: VideoPlayerEngine;
-  orientation: ScreenOrientationControl;
-  systemBars: SystemBars;
-  pictureInPicture: PictureInPicture;
-  loadSources(id: string): Promise<ServerEntry[]>;
-  log?(message: string): void;
-};
-
 export type PlayerScreenInputs = { id?: string; servers?: ServerEntry[] };
+
+/** What the lifecycle needs from outside: the engine, the servers request and a debug log. */
+export type PlayerLifecycleDevices = {
+  engine: VideoPlayerEngine;
+  loadSources(id: string): Promise<ServerEntry[]>;
+  log(message: string): void;
+};
 
 /** What the screen draws from; a new object after every state update. */
 export type PlayerSnapshot = Readonly<{
+  /** The live controller; absent from the moment its release begins. */
   controller?: VideoPlayerController;
   isLoading: boolean;
   error?: string;
   servers: readonly ServerEntry[];
   currentIndex: number;
-  showOverlay: boolean;
 }>;
 
-export const INITIAL_PLAYER_SNAPSHOT: PlayerSnapshot = {
-  isLoading: true,
-  servers: [],
-  currentIndex: 0,
-  showOverlay: false,
-};
+export const INITIAL_PLAYER_SNAPSHOT: PlayerSnapshot = { isLoading: true, servers: [], currentIndex: 0 };
 
 type Timer = ReturnType<typeof setTimeout>;
 
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
-  return String(error);
-}
-
 /**
- * The player screen's state and operations, kept free of React so the
- * ordering rules (one controller at a time, the time-out racing the start,
- * removal in the middle of a wait) can be driven with fake timers.
+ * Loading the entries, starting one, switching, the start time-out and the
+ * release of the controller, kept free of React so that the ordering rules
+ * (one controller at a time, the time-out racing the start, removal in the
+ * middle of a wait) can be driven with fake timers.
  *
  * It keeps its own "still shown" flag instead of a component's mounted ref:
- * the screen creates a fresh state object for every mount, and a remount must
- * never revive a removed one.
+ * the screen creates a fresh object for every mount, and a remount must never
+ * revive a removed one.
  */
 export class _PlayerScreenState {
   _controller?: VideoPlayerController;
@@ -75,21 +58,22 @@ export class _PlayerScreenState {
   _error?: string;
   _servers: readonly ServerEntry[] = [];
   _currentIndex = 0;
-  _showOverlay = false;
-  _overlayTimer?: Timer;
   _timeoutTimer?: Timer;
 
   private _shown = true;
   // Each start, Retry, time-out and the removal take a new number; a start
-  // whose number is no longer current has been overtaken and only releases
-  // what it created.
+  // whose number is no longer current has been overtaken and gives up.
   private _startGeneration = 0;
+  // Every release begun and not yet finished; no controller is created
+  // before they are all done, so two decoders never run side by side.
+  private _pendingReleases = 0;
+  private _releases: Promise<void> = Promise.resolve();
   private _snapshot: PlayerSnapshot = INITIAL_PLAYER_SNAPSHOT;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly _inputs: PlayerScreenInputs,
-    private readonly _devices: PlayerDevices,
+    private readonly _devices: PlayerLifecycleDevices,
   ) {}
 
   get isShown(): boolean {
@@ -113,51 +97,36 @@ export class _PlayerScreenState {
       error: this._error,
       servers: this._servers,
       currentIndex: this._currentIndex,
-      showOverlay: this._showOverlay,
     };
     for (const listener of this._listeners) listener();
   }
 
-  private _device(what: string, action: () => Promise<void>): void {
-    action().catch((error: unknown) => this._devices.log?.(`${what} failed: ${failureText(error)}`));
-  }
-
-  /** Start-up step: presentation first, then the load, not awaited. */
-  initState(): void {
-    const { orientation, systemBars, pictureInPicture } = this._devices;
-    this._device('Orientation lock', () => orientation.lockLandscape());
-    this._device('Immersive mode', () => systemBars.enterImmersive());
-    this._device('Automatic picture-in-picture', () => pictureInPicture.setAutomatic(true, PIP_ASPECT));
-    void this._fetchAndPlay();
-  }
-
-  /** Removal step; the device is restored at once, whatever is still in flight. */
+  /** Removal: the timer is cancelled and the controller released at once, whatever is still in flight. */
   dispose(): void {
     if (!this._shown) return;
     this._shown = false;
     this._startGeneration++;
-    const { orientation, systemBars, pictureInPicture } = this._devices;
-    this._device('Automatic picture-in-picture', () => pictureInPicture.setAutomatic(false, PIP_ASPECT));
-    clearTimeout(this._overlayTimer);
     clearTimeout(this._timeoutTimer);
-    this._overlayTimer = undefined;
     this._timeoutTimer = undefined;
     const controller = this._controller;
     this._controller = undefined;
-    if (controller) this._device('Release', () => controller.release());
-    this._device('Orientation restore', () => orientation.allowAll());
-    this._device('System bars restore', () => systemBars.restore());
+    if (controller) this._beginRelease(controller);
     this._listeners.clear();
+  }
+
+  private _beginRelease(controller: VideoPlayerController): void {
+    this._pendingReleases++;
+    const release = controller
+      .release()
+      .catch((error: unknown) => this._devices.log(`Release failed: ${failureText(error)}`))
+      .finally(() => this._pendingReleases--);
+    this._releases = Promise.all([this._releases, release]).then(() => undefined);
   }
 
   async _fetchAndPlay(): Promise<void> {
     const { servers, id } = this._inputs;
     if (servers && servers.length > 0) {
-      this._setState(() => {
-        this._servers = servers;
-        this._currentIndex = 0;
-      });
-      if (this._shown) void this._startPlayer(0);
+      if (this._shown) this._putInPlace(servers);
       return;
     }
     if (id === undefined) {
@@ -171,7 +140,7 @@ export class _PlayerScreenState {
     try {
       entries = await this._devices.loadSources(id);
     } catch (error) {
-      this._devices.log?.(`Player load failed: ${failureText(error)}`);
+      this._devices.log(`Player load failed: ${failureText(error)}`);
       this._setState(() => {
         this._error = isNumericIdentifier(id) ? MESSAGE_CHANNEL_FAILED : MESSAGE_TOURNAMENT_FAILED;
         this._isLoading = false;
@@ -186,11 +155,22 @@ export class _PlayerScreenState {
       });
       return;
     }
-    this._setState(() => {
-      this._servers = entries;
-      this._currentIndex = 0;
-    });
+    this._putInPlace(entries);
+  }
+
+  /**
+   * The list and its first start. The redraw that shows the list comes after
+   * the start has asked for the stream, so no drawing stands between the
+   * answer and the stream request.
+   */
+  private _putInPlace(entries: readonly ServerEntry[]): void {
+    const before = this._snapshot;
+    this._servers = entries;
+    this._currentIndex = 0;
     void this._startPlayer(0);
+    // The start usually publishes the list with its controller; when it is
+    // still waiting for a release, the list is published here.
+    if (this._snapshot === before) this._setState(() => undefined);
   }
 
   async _startPlayer(index: number): Promise<void> {
@@ -213,14 +193,14 @@ export class _PlayerScreenState {
 
     const previous = this._controller;
     if (previous) {
-      // Cleared before the wait so that a removal or a newer start during
-      // the wait does not release it a second time.
-      this._controller = undefined;
-      try {
-        await previous.release();
-      } catch (error) {
-        this._devices.log?.(`Release failed: ${failureText(error)}`);
-      }
+      // The overlays stop reading it the moment its release begins.
+      this._setState(() => {
+        this._controller = undefined;
+      });
+      this._beginRelease(previous);
+    }
+    if (this._pendingReleases > 0) {
+      await this._releases;
       if (generation !== this._startGeneration) return;
     }
 
@@ -234,7 +214,11 @@ export class _PlayerScreenState {
         headers,
       });
       this._controller = controller;
-      await controller.initialize();
+      const ready = controller.initialize();
+      // Published once the stream has been asked for, so the screen can
+      // prepare the video's place, still hidden, while it loads.
+      this._setState(() => undefined);
+      await ready;
       if (generation !== this._startGeneration || !this._shown || !this._isLoading) return;
       clearTimeout(this._timeoutTimer);
       this._timeoutTimer = undefined;
@@ -262,7 +246,7 @@ export class _PlayerScreenState {
       this._isLoading = false;
       this._controller = undefined;
     });
-    if (controller) this._device('Release', () => controller.release());
+    if (controller) this._beginRelease(controller);
   }
 
   _switchServer(index: number): void {
@@ -297,38 +281,5 @@ export class _PlayerScreenState {
       this._error = undefined;
     });
     void this._fetchAndPlay();
-  }
-
-  _toggleOverlay(): void {
-    if (!this._shown) return;
-    this._setState(() => {
-      this._showOverlay = !this._showOverlay;
-    });
-    clearTimeout(this._overlayTimer);
-    this._overlayTimer = undefined;
-    if (this._showOverlay) {
-      this._overlayTimer = setTimeout(() => {
-        this._overlayTimer = undefined;
-        this._setState(() => {
-          this._showOverlay = false;
-        });
-      }, OVERLAY_HIDE_MS);
-    }
-  }
-
-  _toggleMute(): void {
-    const controller = this._controller;
-    if (!controller) return;
-    this._setState(() => controller.setVolume(controller.value.volume === 0 ? 1.0 : 0));
-  }
-
-  _togglePlayPause(): void {
-    const controller = this._controller;
-    if (!controller) return;
-    this._setState(() => (controller.value.isPlaying ? controller.pause() : controller.play()));
-  }
-
-  _enterPictureInPicture(): void {
-    this._device('Picture-in-picture', () => this._devices.pictureInPicture.enterNow(PIP_ASPECT));
   }
 }
