@@ -157,8 +157,9 @@ describe('playlist features', () => {
     await page.getByText('Saved Items (2)').waitFor();
     await page.getByTestId('saved-item').first().getByLabel('Delete').click();
     await page.getByText('Saved Items (1)').waitFor();
-    await page.getByText('Deleted Custom Stream').waitFor();
-    await page.getByText('Undo', { exact: true }).click();
+    const bar = page.getByTestId('snackbar');
+    await bar.getByText('Deleted Custom Stream').waitFor();
+    await bar.getByText('Undo', { exact: true }).click();
     await page.getByText('Saved Items (2)').waitFor();
     await page.reload();
     await page.getByText('Saved Items (2)').waitFor();
