@@ -1,4 +1,4 @@
-import './custom_stream/testing/flash_list_layout';
+import '@/test_support/flash_list_layout';
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,11 +10,11 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appRouter, takeExtra } from '@/core/routes/app_router';
-import { FaultyPreferences } from '@/platform/testing/faulty_preferences';
-import { MemoryClipboard } from '@/platform/testing/memory_clipboard';
-import { MemoryPlaylistDownloader } from '@/platform/testing/memory_playlist_downloader';
-import { MemoryPreferences } from '@/platform/testing/memory_preferences';
-import { MemoryFileReader, QueuedFilePicker } from '@/platform/testing/queued_file_picker';
+import { FaultyPreferences } from '@/test_support/faulty_preferences';
+import { MemoryClipboard } from '@/test_support/memory_clipboard';
+import { MemoryFileReader, QueuedFilePicker } from '@/test_support/memory_file_picker';
+import { MemoryPlaylistDownloader } from '@/test_support/memory_playlist_downloader';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 import { CustomStreamDepsProvider } from './custom_stream/deps';

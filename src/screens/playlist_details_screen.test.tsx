@@ -1,4 +1,4 @@
-import './custom_stream/testing/flash_list_layout';
+import '@/test_support/flash_list_layout';
 
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appRouter, takeExtra } from '@/core/routes/app_router';
-import { MemoryClipboard } from '@/platform/testing/memory_clipboard';
+import { MemoryClipboard } from '@/test_support/memory_clipboard';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 import { CustomStreamDepsProvider } from './custom_stream/deps';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/models/public/json_readers';
-import { channels, ScriptedChannelService } from '@/services/public/testing/scripted_catalogue';
+import { renderBrowseScreen } from '@/test_support/render_browse_screen';
+import { channels, ScriptedChannelService } from '@/test_support/scripted_catalogue';
 
-import { renderScreen } from '../testing/render_screen';
 import { ChannelsScreen } from './channels_screen';
 
 // FlashList measures its parent natively; its own jest setup supplies a size.
@@ -15,7 +15,7 @@ let service: ScriptedChannelService;
 
 async function showWith(list: JsonObject[]) {
   service = new ScriptedChannelService();
-  await renderScreen(() => <ChannelsScreen createService={() => service} />);
+  await renderBrowseScreen(() => <ChannelsScreen createService={() => service} />);
   expect(screen.getByText('Loading Channels...')).toBeOnTheScreen();
   await act(async () => service.log.last.resolve(channels(list)));
 }
@@ -25,7 +25,7 @@ const url = (stream_url: string | null) => ({ stream_url });
 describe('ChannelsScreen', () => {
   it('shows the error text and reloads on retry', async () => {
     service = new ScriptedChannelService();
-    await renderScreen(() => <ChannelsScreen createService={() => service} />);
+    await renderBrowseScreen(() => <ChannelsScreen createService={() => service} />);
     await act(async () => service.log.last.reject(new TypeError('bad list')));
     expect(screen.getByTestId('error-message')).toHaveTextContent('TypeError: bad list');
     await fireEvent.press(screen.getByText('Try Again'));

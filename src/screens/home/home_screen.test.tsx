@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeResponse } from '@/models/public/home_response';
 import type { JsonObject } from '@/models/public/json_readers';
-import { home, ScriptedHomeService } from '@/services/public/testing/scripted_catalogue';
+import { renderBrowseScreen } from '@/test_support/render_browse_screen';
+import { home, ScriptedHomeService } from '@/test_support/scripted_catalogue';
 
-import { renderScreen } from '../testing/render_screen';
 import { HomeScreen } from './home_screen';
 
 let service: ScriptedHomeService;
 
 async function show() {
   service = new ScriptedHomeService();
-  return renderScreen(() => <HomeScreen createService={() => service} />);
+  return renderBrowseScreen(() => <HomeScreen createService={() => service} />);
 }
 
 async function answer(tournaments: JsonObject[]) {

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ScriptedSearchService, searchAnswer } from '@/services/public/testing/scripted_catalogue';
+import { renderBrowseScreen } from '@/test_support/render_browse_screen';
+import { ScriptedSearchService, searchAnswer } from '@/test_support/scripted_catalogue';
 import { SEARCH_DEBOUNCE_MS } from '@/widgets/search/app_search_bar';
 
-import { renderScreen } from '../testing/render_screen';
 import { SearchScreen } from './search_screen';
 
 let service: ScriptedSearchService;
 
 async function show() {
   service = new ScriptedSearchService();
-  return renderScreen(() => <SearchScreen createService={() => service} />);
+  return renderBrowseScreen(() => <SearchScreen createService={() => service} />);
 }
 
 /** Types `text` as one edit and lets the debounce run out (renderRouter runs fake timers). */

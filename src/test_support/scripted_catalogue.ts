@@ -3,7 +3,7 @@ import { HomeResponse } from '@/models/public/home_response';
 import type { JsonObject } from '@/models/public/json_readers';
 import { SearchResponse } from '@/models/public/search_response';
 
-import type { ChannelSource, HomeSource, SearchSource } from '../service_factories';
+import type { ChannelSource, HomeSource, SearchSource } from '@/services/public/service_factories';
 
 interface Pending<T> {
   args: readonly unknown[];

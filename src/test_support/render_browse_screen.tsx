@@ -15,7 +15,7 @@ function PlayerStandIn() {
  * Renders a browse screen at "/" under the real router, with a stand-in at
  * "/player/[id]" so a tap's navigation shows up as text on screen.
  */
-export async function renderScreen(Screen: ComponentType) {
+export async function renderBrowseScreen(Screen: ComponentType) {
   const Root = () => (
     <PaperProvider>
       <SnackbarProvider>
