@@ -30,43 +30,55 @@ const everywhere = [
   },
 ];
 
+// Fakes and render helpers serve the tests alone; no app module may reach them,
+// by alias or by a relative path.
+const testSupport = {
+  regex: '(^|/)test_support(/|$)',
+  message: 'src/test_support/ is for tests: app code never imports it.',
+};
+
+const appPaths = [...everywhere, ...platformOnly.map((name) => ({ name, message: 'Use the adapter in src/platform/.' }))];
+const platformPaths = [
+  ...everywhere,
+  {
+    name: 'expo-navigation-bar',
+    importNames: ['setVisibilityAsync'],
+    message: 'Deprecated alias: use NavigationBar.setHidden.',
+  },
+];
+
+const tests = ['src/**/*.test.{ts,tsx}'];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-e2e/*', 'dist-demo/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'bench/results/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [...everywhere, ...platformOnly.map((name) => ({ name, message: 'Use the adapter in src/platform/.' }))] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: appPaths, patterns: [testSupport] }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...everywhere,
-            {
-              name: 'expo-navigation-bar',
-              importNames: ['setVisibilityAsync'],
-              message: 'Deprecated alias: use NavigationBar.setHidden.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: platformPaths, patterns: [testSupport] }],
       'no-restricted-properties': [
         'error',
         { object: 'NavigationBar', property: 'setVisibilityAsync', message: 'Deprecated alias: use NavigationBar.setHidden.' },
       ],
     },
   },
+  // Tests and the test support itself keep the other restrictions of their folder.
+  {
+    files: [...tests, 'src/test_support/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: appPaths }] },
+  },
+  {
+    files: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: platformPaths }] },
+  },
   {
     files: ['src/app/_layout.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
   },
 ]);

@@ -1,4 +1,4 @@
-import './custom_stream/testing/flash_list_layout';
+import '@/test_support/flash_list_layout';
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,14 +10,15 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appRouter, takeExtra } from '@/core/routes/app_router';
-import { FaultyPreferences } from '@/platform/testing/faulty_preferences';
-import { MemoryClipboard } from '@/platform/testing/memory_clipboard';
-import { MemoryPlaylistDownloader } from '@/platform/testing/memory_playlist_downloader';
-import { MemoryPreferences } from '@/platform/testing/memory_preferences';
-import { MemoryFileReader, QueuedFilePicker } from '@/platform/testing/queued_file_picker';
+import { FaultyPreferences } from '@/test_support/faulty_preferences';
+import { MemoryClipboard } from '@/test_support/memory_clipboard';
+import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
+import { MemoryFileReader, QueuedFilePicker } from '@/test_support/memory_file_picker';
+import { MemoryPlaylistDownloader } from '@/test_support/memory_playlist_downloader';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
-import { CustomStreamDepsProvider } from './custom_stream/deps';
+import { type CustomStreamDevices, CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
 import { CUSTOM_STREAMS_KEY, type SavedItem } from './custom_stream/saved_items_store';
 import { CustomStreamScreen } from './custom_stream_screen';
 
@@ -42,13 +43,18 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
   const clipboard = new MemoryClipboard();
   const downloader = new MemoryPlaylistDownloader();
   const log: string[] = [];
-  const deps = { preferences: device, filePicker: picker, fileReader: reader, downloader, clipboard, log: (l: string) => log.push(l) };
+  const devices: CustomStreamDevices = {
+    preferences: device,
+    filePicker: picker,
+    fileReader: reader,
+    downloader,
+    clipboard,
+    log: (l) => log.push(l),
+  };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PaperProvider>
       <SnackbarProvider>
-        <CustomStreamDepsProvider value={deps}>
-          {children}
-        </CustomStreamDepsProvider>
+        <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
       </SnackbarProvider>
     </PaperProvider>
   );
@@ -290,7 +296,9 @@ describe('CustomStreamScreen', () => {
       initialUrl: '/custom-stream',
       wrapper: ({ children }) => (
         <PaperProvider>
-          <CustomStreamDepsProvider value={{ preferences: prefs, log: (l) => log.push(l) }}>{children}</CustomStreamDepsProvider>
+          <CustomStreamDevicesContext.Provider value={memoryCustomStreamDevices({ preferences: prefs, log: (l) => log.push(l) })}>
+            {children}
+          </CustomStreamDevicesContext.Provider>
         </PaperProvider>
       ),
     });

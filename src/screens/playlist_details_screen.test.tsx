@@ -1,4 +1,4 @@
-import './custom_stream/testing/flash_list_layout';
+import '@/test_support/flash_list_layout';
 
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
@@ -6,14 +6,16 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appRouter, takeExtra } from '@/core/routes/app_router';
-import { MemoryClipboard } from '@/platform/testing/memory_clipboard';
+import { MemoryClipboard } from '@/test_support/memory_clipboard';
+import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
-import { CustomStreamDepsProvider } from './custom_stream/deps';
+import { CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
 import { PlaylistDetailsScreen } from './playlist_details_screen';
 
 async function show(playlist: Record<string, unknown>) {
   const clipboard = new MemoryClipboard();
+  const devices = memoryCustomStreamDevices({ clipboard });
   const router = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -30,7 +32,7 @@ async function show(playlist: Record<string, unknown>) {
       wrapper: ({ children }) => (
         <PaperProvider>
           <SnackbarProvider>
-            <CustomStreamDepsProvider value={{ clipboard }}>{children}</CustomStreamDepsProvider>
+            <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
           </SnackbarProvider>
         </PaperProvider>
       ),

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/models/public/json_readers';
-import { channels, ScriptedChannelService } from '@/services/public/testing/scripted_catalogue';
+import { renderBrowseScreen } from '@/test_support/render_browse_screen';
+import { channels, ScriptedCatalogue, type ScriptedChannelService } from '@/test_support/scripted_catalogue';
 
-import { renderScreen } from '../testing/render_screen';
 import { ChannelsScreen } from './channels_screen';
 
 // FlashList measures its parent natively; its own jest setup supplies a size.
@@ -11,11 +11,17 @@ import { ChannelsScreen } from './channels_screen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@shopify/flash-list/jestSetup');
 
+let catalogue: ScriptedCatalogue;
 let service: ScriptedChannelService;
 
+async function show() {
+  catalogue = new ScriptedCatalogue();
+  service = catalogue.channelService;
+  await renderBrowseScreen(ChannelsScreen, catalogue);
+}
+
 async function showWith(list: JsonObject[]) {
-  service = new ScriptedChannelService();
-  await renderScreen(() => <ChannelsScreen createService={() => service} />);
+  await show();
   expect(screen.getByText('Loading Channels...')).toBeOnTheScreen();
   await act(async () => service.log.last.resolve(channels(list)));
 }
@@ -24,8 +30,7 @@ const url = (stream_url: string | null) => ({ stream_url });
 
 describe('ChannelsScreen', () => {
   it('shows the error text and reloads on retry', async () => {
-    service = new ScriptedChannelService();
-    await renderScreen(() => <ChannelsScreen createService={() => service} />);
+    await show();
     await act(async () => service.log.last.reject(new TypeError('bad list')));
     expect(screen.getByTestId('error-message')).toHaveTextContent('TypeError: bad list');
     await fireEvent.press(screen.getByText('Try Again'));
@@ -40,6 +45,7 @@ describe('ChannelsScreen', () => {
     expect(screen.getByText('Loading Channels...')).toBeOnTheScreen();
     expect(screen.queryByText('Old')).toBeNull();
     expect(service.log.calls).toHaveLength(2);
+    expect(catalogue.created).toEqual(['channels']);
     await act(async () => service.log.last.resolve(channels([{ id: 2, name: 'New' }, { id: 3, name: 'Newer' }])));
     expect(screen.queryByText('Loading Channels...')).toBeNull();
     expect(screen.getAllByTestId('channel-tile')).toHaveLength(2);

@@ -1,7 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import type { ChannelSource } from '@/services/public/service_factories';
 import { ErrorView } from '@/widgets/layout/error_view';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
@@ -12,8 +11,8 @@ export const LOADING_CHANNELS = 'Loading Channels...';
 export const GRID_COLUMNS = 3;
 export const GRID_SPACING = 12;
 
-export function ChannelsScreen({ createService }: { createService?: () => ChannelSource }) {
-  const { isLoading, error, channels, _loadChannels, _onChannelTap } = useChannelsScreenState(createService);
+export function ChannelsScreen() {
+  const { isLoading, error, channels, _loadChannels, _onChannelTap } = useChannelsScreenState();
 
   if (isLoading) return <LoadingView message={LOADING_CHANNELS} />;
   if (error !== null) return <ErrorView message={error} onRetry={() => void _loadChannels()} />;

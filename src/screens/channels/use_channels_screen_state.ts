@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { useScreenLoad } from '@/core/hooks/use_screen_load';
 import { appRouter } from '@/core/routes/app_router';
 import type { ChannelResponse } from '@/models/public/channel_response';
-import { type ChannelSource, createChannelService } from '@/services/public/service_factories';
+import { useCatalogueServices } from '@/screens/catalogue_services';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 /** Only the first server counts: it is the one the player starts with. */
@@ -14,8 +14,9 @@ export function hasStream(channel: ChannelResponse): boolean {
 
 export const noStreamsMessage = (name: string) => `${name} has no active streams.`;
 
-export function useChannelsScreenState(createService: () => ChannelSource = createChannelService) {
-  const [channelService] = useState(createService);
+export function useChannelsScreenState() {
+  const { createChannelService } = useCatalogueServices();
+  const [channelService] = useState(createChannelService);
   const showSnack = useSnackbar();
   const load = useScreenLoad<readonly ChannelResponse[]>(() => channelService.getChannels(), []);
 

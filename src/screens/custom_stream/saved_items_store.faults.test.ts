@@ -2,8 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { createIndexedDbPreferences } from '@/platform/preferences.web';
 import type { Preferences } from '@/platform/preferences.types';
-import { FaultyPreferences, Gate } from '@/platform/testing/faulty_preferences';
-import { MemoryPreferences } from '@/platform/testing/memory_preferences';
+import { FaultyPreferences, Gate } from '@/test_support/faulty_preferences';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
 
 import { CUSTOM_STREAMS_KEY, encodeSavedList, type SavedItem, SavedItemsStore, UNREADABLE_KEY, unreadableKey } from './saved_items_store';
 

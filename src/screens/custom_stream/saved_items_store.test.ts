@@ -1,4 +1,4 @@
-import { MemoryPreferences } from '@/platform/testing/memory_preferences';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { M3uParser } from '@/utils/m3u_parser';
 
 import { CUSTOM_STREAMS_KEY, encodeSavedList, type SavedItem, SavedItemsStore, UNREADABLE_KEY } from './saved_items_store';

@@ -2,13 +2,13 @@ import { useCallback } from 'react';
 
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
-import { useCustomStreamDeps } from './deps';
+import { useCustomStreamDevices } from './custom_stream_devices';
 import { describeError } from './saved_items_store';
 import { COPIED_MESSAGE, COPIED_MESSAGE_DURATION_MS } from './texts';
 
 /** `_copyUrl` of both custom-stream screens: copy without waiting, confirm at once. */
 export function useCopyUrl(): (url: string) => void {
-  const { clipboard, log } = useCustomStreamDeps();
+  const { clipboard, log } = useCustomStreamDevices();
   const showSnack = useSnackbar();
   return useCallback(
     (url: string) => {

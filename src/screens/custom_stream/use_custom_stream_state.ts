@@ -4,7 +4,7 @@ import { useIsMounted } from '@/core/hooks/use_mounted';
 import { appRouter } from '@/core/routes/app_router';
 import { M3uParser, trimM3u } from '@/utils/m3u_parser';
 
-import { useCustomStreamDeps } from './deps';
+import { useCustomStreamDevices } from './custom_stream_devices';
 import { CUSTOM_STREAM_NAME, describeError, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
 import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useCopyUrl } from './use_copy_url';
@@ -19,14 +19,14 @@ const LARGE_FILE_BYTES = 1024 * 1024;
  * address field and the last import error, with the screen's operations.
  */
 export function useCustomStreamScreenState() {
-  const deps = useCustomStreamDeps();
+  const devices = useCustomStreamDevices();
   const isMounted = useIsMounted();
   const [revision, setRevision] = useState(0);
   const redraw = useCallback(() => setRevision((n) => n + 1), []);
   // A stored list may be merged in by the load or, after a failed read, by a later save.
   const [store] = useState(
     () =>
-      new SavedItemsStore(deps.preferences, deps.log, () => {
+      new SavedItemsStore(devices.preferences, devices.log, () => {
         if (isMounted()) redraw();
       }),
   );
@@ -56,10 +56,10 @@ export function useCustomStreamScreenState() {
 
   const _pickFile = useCallback(async () => {
     try {
-      const picked = await deps.filePicker.pickOne();
+      const picked = await devices.filePicker.pickOne();
       if (!isMounted() || picked.canceled || picked.file.path === null) return;
       if ((picked.file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
-      const text = await deps.fileReader.readUtf8(picked.file);
+      const text = await devices.fileReader.readUtf8(picked.file);
       if (!isMounted()) return;
       const entries = M3uParser.parse(text);
       if (entries.length === 0) {
@@ -77,7 +77,7 @@ export function useCustomStreamScreenState() {
     } finally {
       if (isMounted()) setProgress((shown) => (shown?.kind === 'reading' ? null : shown));
     }
-  }, [deps, isMounted, store, redraw, setProgress]);
+  }, [devices, isMounted, store, redraw, setProgress]);
 
   const _openItem = useCallback(
     (index: number) => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { DownloadCanceledError } from '@/platform/playlist_download.types';
 import { M3uParser, trimM3u } from '@/utils/m3u_parser';
 
-import { useCustomStreamDeps } from './deps';
+import { useCustomStreamDevices } from './custom_stream_devices';
 import { parsePlaylistAddress, playlistNameFromAddress } from './playlist_address';
 import type { SavedItem, SavedItemsStore } from './saved_items_store';
 import { LOAD_FAILED_PREFIX, NO_STREAMS_MESSAGE } from './texts';
@@ -31,7 +31,7 @@ function reasonOf(error: unknown): string {
  * item that has one. Leaving the screen cancels the download.
  */
 export function usePlaylistDownload({ store, isMounted, redraw, setErrorMessage }: Args) {
-  const { downloader } = useCustomStreamDeps();
+  const { downloader } = useCustomStreamDevices();
   const [playlistUrl, setPlaylistUrl] = useState('');
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const running = useRef<AbortController | null>(null);

@@ -2,16 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeResponse } from '@/models/public/home_response';
 import type { JsonObject } from '@/models/public/json_readers';
-import { home, ScriptedHomeService } from '@/services/public/testing/scripted_catalogue';
+import { renderBrowseScreen } from '@/test_support/render_browse_screen';
+import { home, ScriptedCatalogue, type ScriptedHomeService } from '@/test_support/scripted_catalogue';
 
-import { renderScreen } from '../testing/render_screen';
 import { HomeScreen } from './home_screen';
 
+let catalogue: ScriptedCatalogue;
 let service: ScriptedHomeService;
 
 async function show() {
-  service = new ScriptedHomeService();
-  return renderScreen(() => <HomeScreen createService={() => service} />);
+  catalogue = new ScriptedCatalogue();
+  service = catalogue.homeService;
+  return renderBrowseScreen(HomeScreen, catalogue);
 }
 
 async function answer(tournaments: JsonObject[]) {
@@ -27,6 +29,7 @@ describe('HomeScreen', () => {
     await fireEvent.press(screen.getByText('Try Again'));
     expect(screen.getByText('Loading Home...')).toBeOnTheScreen();
     expect(service.log.calls).toHaveLength(2);
+    expect(catalogue.created).toEqual(['home']);
     await answer([{ name: 'Cup', slug: 'cup' }]);
     expect(screen.getByText('Cup')).toBeOnTheScreen();
   });

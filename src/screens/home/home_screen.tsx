@@ -2,7 +2,6 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TournamentResponse } from '@/models/public/tournament_response';
-import type { HomeSource } from '@/services/public/service_factories';
 import { ErrorView } from '@/widgets/layout/error_view';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
@@ -37,8 +36,8 @@ function rowsOf(tournaments: readonly TournamentResponse[]): Row[] {
   return rows;
 }
 
-export function HomeScreen({ createService }: { createService?: () => HomeSource }) {
-  const { isLoading, error, homeData, _loadData, _onTournamentTap } = useHomeScreenState(createService);
+export function HomeScreen() {
+  const { isLoading, error, homeData, _loadData, _onTournamentTap } = useHomeScreenState();
 
   if (isLoading) return <LoadingView message={LOADING_HOME} />;
   if (error !== null) return <ErrorView message={error} onRetry={() => void _loadData()} />;

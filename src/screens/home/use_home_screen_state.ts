@@ -4,11 +4,12 @@ import { useScreenLoad } from '@/core/hooks/use_screen_load';
 import { appRouter } from '@/core/routes/app_router';
 import type { HomeResponse } from '@/models/public/home_response';
 import type { TournamentResponse } from '@/models/public/tournament_response';
-import { createHomeService, type HomeSource } from '@/services/public/service_factories';
+import { useCatalogueServices } from '@/screens/catalogue_services';
 
-export function useHomeScreenState(createService: () => HomeSource = createHomeService) {
+export function useHomeScreenState() {
+  const { createHomeService } = useCatalogueServices();
   // Lazy initial state: the service is created once, on first showing.
-  const [homeService] = useState(createService);
+  const [homeService] = useState(createHomeService);
   const load = useScreenLoad<HomeResponse | null>(() => homeService.getHome(), null);
 
   const _onTournamentTap = useCallback((tournament: TournamentResponse) => {

@@ -1,4 +1,5 @@
 import type { ServerEntry } from '@/models/server_entry';
+import { fakeDevices } from '@/test_support/fake_player_devices';
 
 import {
   _PlayerScreenState,
@@ -7,7 +8,6 @@ import {
   MESSAGE_TIMEOUT,
   type PlayerScreenInputs,
 } from './player_lifecycle';
-import { fakeDevices } from './player.fakes';
 import { DEFAULT_USER_AGENT } from './stream_headers';
 import { MESSAGE_CHANNEL_FAILED, MESSAGE_INVALID_ID, MESSAGE_NO_STREAMS, MESSAGE_TOURNAMENT_FAILED } from './stream_sources';
 

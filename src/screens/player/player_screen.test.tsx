@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ServerEntry } from '@/models/server_entry';
+import { fakeDevices } from '@/test_support/fake_player_devices';
 
 import { PlayerDevicesContext } from './player_devices';
 import type { PlayerScreenInputs } from './player_lifecycle';
-import { fakeDevices } from './player.fakes';
 import { CREDIT_TEXT, PlayerScreen } from './player_screen';
 
 // expo-video's native module does not exist under Jest; the real default
 // engine is only imported, never used, since the provider hands in fakes.
 jest.mock('@/platform/video_player', () => {
-  const { FakeVideoEngine } = jest.requireActual('./player.fakes');
+  const { FakeVideoEngine } = jest.requireActual('@/test_support/fake_player_devices');
   return { videoPlayerEngine: new FakeVideoEngine() };
 });
 

@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ScriptedSearchService, searchAnswer } from '@/services/public/testing/scripted_catalogue';
+import { renderBrowseScreen } from '@/test_support/render_browse_screen';
+import { ScriptedCatalogue, type ScriptedSearchService, searchAnswer } from '@/test_support/scripted_catalogue';
 import { SEARCH_DEBOUNCE_MS } from '@/widgets/search/app_search_bar';
 
-import { renderScreen } from '../testing/render_screen';
 import { SearchScreen } from './search_screen';
 
+let catalogue: ScriptedCatalogue;
 let service: ScriptedSearchService;
 
 async function show() {
-  service = new ScriptedSearchService();
-  return renderScreen(() => <SearchScreen createService={() => service} />);
+  catalogue = new ScriptedCatalogue();
+  service = catalogue.searchService;
+  return renderBrowseScreen(SearchScreen, catalogue);
 }
 
 /** Types `text` as one edit and lets the debounce run out (renderRouter runs fake timers). */
@@ -66,6 +68,7 @@ describe('SearchScreen', () => {
     expect(screen.getByTestId('error-message')).toHaveTextContent('Error: offline');
     await fireEvent.press(screen.getByText('Try Again'));
     expect(service.queries).toEqual(['a b', 'a b']);
+    expect(catalogue.created).toEqual(['search']);
   });
 
   it.each([

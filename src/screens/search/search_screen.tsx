@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import type { SearchSource } from '@/services/public/service_factories';
 import { EmptyView } from '@/widgets/layout/empty_view';
 import { ErrorView } from '@/widgets/layout/error_view';
 import { LoadingView } from '@/widgets/layout/loading_view';
@@ -18,8 +17,8 @@ export const NO_RESULTS = 'No results found.';
  * The state lives in this component, which stays mounted while the player is
  * pushed over it, so query, results and field text are found unchanged.
  */
-export function SearchScreen({ createService }: { createService?: () => SearchSource }) {
-  const { isLoading, error, results, query, _performSearch } = useSearchScreenState(createService);
+export function SearchScreen() {
+  const { isLoading, error, results, query, _performSearch } = useSearchScreenState();
 
   const _buildContent = () => {
     if (query.length < 2) return <EmptyView message={SEARCH_PROMPT} />;

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import type { SearchResponse } from '@/models/public/search_response';
-import { createSearchService, type SearchSource } from '@/services/public/service_factories';
+import { useCatalogueServices } from '@/screens/catalogue_services';
 
 interface SearchState {
   isLoading: boolean;
@@ -11,8 +11,9 @@ interface SearchState {
   query: string;
 }
 
-export function useSearchScreenState(createService: () => SearchSource = createSearchService) {
-  const [searchService] = useState(createService);
+export function useSearchScreenState() {
+  const { createSearchService } = useCatalogueServices();
+  const [searchService] = useState(createSearchService);
   const isMounted = useIsMounted();
   // Each call takes a number; an answer counts only while its number is the latest.
   const latest = useRef(0);

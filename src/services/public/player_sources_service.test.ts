@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { DEFAULT_TIMEOUT_MS } from '@/core/network/api_client';
 import { _PlayerScreenState } from '@/screens/player/player_lifecycle';
-import { fakeDevices } from '@/screens/player/player.fakes';
+import { fakeDevices } from '@/test_support/fake_player_devices';
 import { MESSAGE_CHANNEL_FAILED, MESSAGE_NO_STREAMS, MESSAGE_TOURNAMENT_FAILED } from '@/screens/player/stream_sources';
 
 import {

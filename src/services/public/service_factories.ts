@@ -5,9 +5,8 @@ import { HomeService } from './home_service';
 import { SearchService } from './search_service';
 
 /*
- * What a browse screen needs of its service. Screens take a factory so that
- * each screen state builds its own client and service when first shown, and
- * tests can hand in an in-memory catalogue instead.
+ * What a browse screen needs of its service. Screens call a factory so that
+ * each screen state builds its own client and service when first shown.
  */
 export type HomeSource = Pick<HomeService, 'getHome'>;
 export type ChannelSource = Pick<ChannelService, 'getChannels'>;

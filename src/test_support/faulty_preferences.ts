@@ -1,4 +1,4 @@
-import type { Preferences } from '../preferences.types';
+import type { Preferences } from '@/platform/preferences.types';
 
 /** Holds the calls planned on it until `open` is called. */
 export class Gate {

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, useContext } from 'react';
 
 import { clipboard } from '@/platform/clipboard';
 import type { Clipboard } from '@/platform/clipboard.types';
@@ -12,16 +12,16 @@ import type { Preferences } from '@/platform/preferences.types';
 import type { LogLine } from './saved_items_store';
 
 /** The device facilities the custom stream and playlist details screens use. */
-export interface CustomStreamDeps {
+export type CustomStreamDevices = {
   preferences: Preferences;
   clipboard: Clipboard;
   filePicker: FilePicker;
   fileReader: TextFileReader;
   downloader: PlaylistDownloader;
   log: LogLine;
-}
+};
 
-const deviceDeps: CustomStreamDeps = {
+export const defaultCustomStreamDevices: CustomStreamDevices = {
   preferences,
   clipboard,
   filePicker,
@@ -30,14 +30,6 @@ const deviceDeps: CustomStreamDeps = {
   log: (line) => console.debug(line),
 };
 
-const CustomStreamDepsContext = createContext<CustomStreamDeps>(deviceDeps);
-
-/** Replaces some of the device facilities below it; tests hand in in-memory ones. */
-export function CustomStreamDepsProvider({ value, children }: { value: Partial<CustomStreamDeps>; children: ReactNode }) {
-  const outer = useContext(CustomStreamDepsContext);
-  return <CustomStreamDepsContext.Provider value={{ ...outer, ...value }}>{children}</CustomStreamDepsContext.Provider>;
-}
-
-export function useCustomStreamDeps(): CustomStreamDeps {
-  return useContext(CustomStreamDepsContext);
-}
+/** The real devices unless a provider (a test) hands in others. */
+export const CustomStreamDevicesContext = createContext<CustomStreamDevices>(defaultCustomStreamDevices);
+export const useCustomStreamDevices = () => useContext(CustomStreamDevicesContext);

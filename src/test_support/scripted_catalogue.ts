@@ -3,7 +3,8 @@ import { HomeResponse } from '@/models/public/home_response';
 import type { JsonObject } from '@/models/public/json_readers';
 import { SearchResponse } from '@/models/public/search_response';
 
-import type { ChannelSource, HomeSource, SearchSource } from '../service_factories';
+import type { CatalogueServices } from '@/screens/catalogue_services';
+import type { ChannelSource, HomeSource, SearchSource } from '@/services/public/service_factories';
 
 interface Pending<T> {
   args: readonly unknown[];
@@ -55,6 +56,32 @@ export class ScriptedSearchService implements SearchSource {
   search(query: string): Promise<SearchResponse> {
     return this.log.record([query]);
   }
+}
+
+/**
+ * The three services behind the factories the browse screens call; `created`
+ * names each factory call, so a test sees when a screen makes its service.
+ */
+export class ScriptedCatalogue implements CatalogueServices {
+  readonly homeService = new ScriptedHomeService();
+  readonly channelService = new ScriptedChannelService();
+  readonly searchService = new ScriptedSearchService();
+  readonly created: ('home' | 'channels' | 'search')[] = [];
+
+  createHomeService = (): HomeSource => {
+    this.created.push('home');
+    return this.homeService;
+  };
+
+  createChannelService = (): ChannelSource => {
+    this.created.push('channels');
+    return this.channelService;
+  };
+
+  createSearchService = (): SearchSource => {
+    this.created.push('search');
+    return this.searchService;
+  };
 }
 
 export const home = (tournaments: JsonObject[]) => HomeResponse.fromJson({ tournaments });

@@ -1,4 +1,4 @@
-import type { Clipboard } from '../clipboard.types';
+import type { Clipboard } from '@/platform/clipboard.types';
 
 export class MemoryClipboard implements Clipboard {
   text: string | null = null;

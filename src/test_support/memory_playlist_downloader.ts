@@ -1,11 +1,11 @@
-import { decodeStrictUtf8 } from '../file_picker.types';
+import { decodeStrictUtf8 } from '@/platform/file_picker.types';
 import {
   DownloadCanceledError,
   DownloadError,
   type DownloadOptions,
   type DownloadProgress,
   type PlaylistDownloader,
-} from '../playlist_download.types';
+} from '@/platform/playlist_download.types';
 
 /** A download the test finishes, fails or reports progress for by hand. */
 export class HeldDownload {

@@ -10,7 +10,7 @@ import type {
   VideoSurfaceProps,
 } from '@/platform/video_player.types';
 
-import type { PlayerDevices } from './player_devices';
+import type { PlayerDevices } from '@/screens/player/player_devices';
 
 /*
  * Test support for the player's tests: in-memory stand-ins for the engine,

@@ -1,4 +1,4 @@
-import { decodeStrictUtf8, type FilePicker, type PickedFile, type PickResult, type TextFileReader } from '../file_picker.types';
+import { decodeStrictUtf8, type FilePicker, type PickedFile, type PickResult, type TextFileReader } from '@/platform/file_picker.types';
 
 /** Answers each pick with the next queued result; an Error in the queue is thrown. */
 export class QueuedFilePicker implements FilePicker {

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { type CatalogueServices, CatalogueServicesContext } from '@/screens/catalogue_services';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 function PlayerStandIn() {
@@ -12,14 +13,17 @@ function PlayerStandIn() {
 }
 
 /**
- * Renders a browse screen at "/" under the real router, with a stand-in at
- * "/player/[id]" so a tap's navigation shows up as text on screen.
+ * Renders a browse screen at "/" under the real router, with the given
+ * services in place of the real ones and a stand-in at "/player/[id]" so a
+ * tap's navigation shows up as text on screen.
  */
-export async function renderScreen(Screen: ComponentType) {
+export async function renderBrowseScreen(Screen: ComponentType, services: CatalogueServices) {
   const Root = () => (
     <PaperProvider>
       <SnackbarProvider>
-        <Screen />
+        <CatalogueServicesContext.Provider value={services}>
+          <Screen />
+        </CatalogueServicesContext.Provider>
       </SnackbarProvider>
     </PaperProvider>
   );

@@ -1,4 +1,4 @@
-import type { Preferences } from '../preferences.types';
+import type { Preferences } from '@/platform/preferences.types';
 
 /** Preferences in a Map, with switches for the failures and latencies a device shows. */
 export class MemoryPreferences implements Preferences {

@@ -1,0 +1,46 @@
+import { join } from 'node:path';
+
+import { ESLint } from 'eslint';
+
+/**
+ * The import rules of eslint.config.js, checked on small snippets placed at
+ * real paths, so a reshuffle of the config cannot quietly drop one.
+ */
+const ROOT = join(__dirname, '..');
+// Handed in directly: ESLint's own loader needs dynamic import, which Jest's VM lacks.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: require('../eslint.config.js') });
+
+async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(ROOT, filePath) });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+const FROM_ALIAS = "import { MemoryClipboard } from '@/test_support/memory_clipboard';\nexport const c = new MemoryClipboard();\n";
+const relative = (path: string) => `import { MemoryPreferences } from '${path}';\nexport const p = new MemoryPreferences();\n`;
+
+describe('test support imports', () => {
+  it.each([
+    ['a screen, by alias', 'src/screens/home/home_screen.tsx', FROM_ALIAS],
+    ['a platform adapter, by a relative path', 'src/platform/clipboard.ts', relative('../test_support/memory_preferences')],
+    ['the root layout route', 'src/app/_layout.tsx', relative('../test_support/memory_preferences')],
+    ['a route', 'src/app/(main)/index.tsx', FROM_ALIAS],
+    ['a deep module, by a relative path', 'src/screens/custom_stream/texts.ts', relative('../../test_support/memory_preferences')],
+  ])('are refused from %s', async (_label, filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toEqual([expect.stringContaining('src/test_support/ is for tests')]);
+  });
+
+  it.each([
+    ['a component test', 'src/screens/home/home_screen.test.tsx', FROM_ALIAS],
+    ['a platform test', 'src/platform/preferences.web.test.ts', FROM_ALIAS],
+    ['the test support itself', 'src/test_support/faulty_preferences.ts', relative('./memory_preferences')],
+    ['a benchmark', 'bench/catalogue_decode.ts', relative('../src/test_support/memory_preferences')],
+  ])('are allowed from %s', async (_label, filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toEqual([]);
+  });
+
+  it('leave the other restrictions in place for tests', async () => {
+    const messages = await restrictedImports('src/screens/home/home_screen.test.tsx', "import { useVideoPlayer } from 'expo-video';\nvoid useVideoPlayer;\n");
+    expect(messages).toEqual([expect.stringContaining('Use the adapter in src/platform/')]);
+  });
+});
