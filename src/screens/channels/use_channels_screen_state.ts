@@ -21,7 +21,7 @@ export function useChannelsScreenState(createService: () => ChannelSource = crea
 
   const _onChannelTap = useCallback(
     (channel: ChannelResponse) => {
-      if (hasStream(channel)) appRouter.pushNamed('player', { params: { id: channel.id } });
+      if (hasStream(channel)) appRouter.openPlayer(channel.id);
       else showSnack(noStreamsMessage(channel.name));
     },
     [showSnack],
