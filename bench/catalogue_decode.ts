@@ -14,6 +14,7 @@ import { decodeBody } from '../src/core/network/http_codec';
 import { ChannelResponse } from '../src/models/public/channel_response';
 import type { JsonObject } from '../src/models/public/json_readers';
 import { ChannelService } from '../src/services/public/channel_service';
+import { nodeTransport } from '../src/test_support/node_transport';
 
 async function time(runs: number, work: () => unknown): Promise<number[]> {
   const samples: number[] = [];
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
 
   const server = await startCatalogueServer({ port: 0 });
   try {
-    const service = new ChannelService(new ApiClient({ baseUrl: `${server.url}/fault/body=huge/api` }));
+    const service = new ChannelService(new ApiClient({ baseUrl: `${server.url}/fault/body=huge/api`, transport: nodeTransport }));
     await service.getChannels();
     report('getChannels over loopback', await time(runs, () => service.getChannels()));
   } finally {

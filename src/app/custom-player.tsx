@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { takeExtra } from '@/core/routes/app_router';
+import { EXTRA_PAGES, takeExtra } from '@/core/routes/app_router';
 import { buildCustomPlayerServers } from '@/core/routes/route_builders';
 import { PlayerScreen } from '@/screens/player/player_screen';
 
 export default function CustomPlayerRoute() {
-  const [servers] = useState(() => buildCustomPlayerServers(takeExtra('/custom-player')));
+  const [servers] = useState(() => buildCustomPlayerServers(takeExtra(EXTRA_PAGES.customPlayer)));
   return <PlayerScreen servers={servers} />;
 }

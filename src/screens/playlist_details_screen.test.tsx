@@ -20,7 +20,7 @@ async function show(playlist: Record<string, unknown>) {
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => (
-        <Pressable onPress={() => appRouter.push('/playlist-details')}>
+        <Pressable onPress={() => appRouter.openPlaylistDetails(playlist)}>
           <Text>list page</Text>
         </Pressable>
       ),

@@ -5,7 +5,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { appRouter } from '@/core/routes/app_router';
+import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
@@ -40,9 +40,9 @@ function channelView(value: unknown): ChannelView {
 }
 
 function playChannel(channel: ChannelView): void {
-  const extra: Record<string, unknown> = { streamUrl: channel.url, title: channel.name };
+  const extra: CustomPlayerExtra = { streamUrl: channel.url, title: channel.name };
   if (channel.headers) extra.headers = channel.headers;
-  appRouter.push('/custom-player', extra);
+  appRouter.openCustomPlayer(extra);
 }
 
 function ChannelLogo({ logo, name }: { logo: string; name: string }) {

@@ -4,8 +4,9 @@ import net from 'node:net';
 import { type RunningCatalogueServer, startCatalogueServer } from '../../../devserver/catalogue_server';
 import { armFault } from '../../../devserver/local_stack';
 import { ApiException } from '@/core/errors/api_exception';
+import { nodeTransport } from '@/test_support/node_transport';
 
-import { ApiClient } from './api_client';
+import { ApiClient, type ApiClientOptions } from './api_client';
 import { TransportError, TransportErrorKind } from './transport_error';
 
 let server: RunningCatalogueServer;
@@ -14,10 +15,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** A client on the Node transport. */
+const nodeClient = (options: ApiClientOptions) => new ApiClient({ transport: nodeTransport, ...options });
+
 /** A client whose base address carries a fault prefix, like the app's build-time origin can. */
 function clientFor(fault: string | null, limits: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
   const origin = fault === null ? server.url : `${server.url}/fault/${fault}`;
-  return new ApiClient({ baseUrl: `${origin}/api`, ...limits });
+  return nodeClient({ baseUrl: `${origin}/api`, ...limits });
 }
 
 async function failureOf(request: Promise<unknown>): Promise<TransportError> {
@@ -53,7 +57,7 @@ describe('failure mapping by status and body', () => {
     ['status=504,body=empty', 'An unexpected error occurred', 504],
     ['status=302,body=html', 'An unexpected error occurred', 302],
   ])('%s → %s', async (fault, message, status) => {
-    const failure = await failureOf(clientFor(fault).httpClient.get(HOME));
+    const failure = await failureOf(clientFor(fault).getJson(HOME));
     expect(failure.kind).toBe(TransportErrorKind.badResponse);
     expect(failure.response?.status).toBe(status);
     expect(failure.error).toEqual(new ApiException(message, status));
@@ -63,9 +67,9 @@ describe('failure mapping by status and body', () => {
   });
 
   it('keeps the decoded body of a failed answer', async () => {
-    const failure = await failureOf(clientFor('status=404,body=json').httpClient.get(HOME));
+    const failure = await failureOf(clientFor('status=404,body=json').getJson(HOME));
     expect(failure.response?.data).toEqual({ success: false, message: 'Simulated failure (404)' });
-    const html = await failureOf(clientFor('status=500,body=html').httpClient.get(HOME));
+    const html = await failureOf(clientFor('status=500,body=html').getJson(HOME));
     expect(html.response?.data).toMatch(/^<!doctype html>/);
   });
 
@@ -73,7 +77,7 @@ describe('failure mapping by status and body', () => {
     ['a number', 'status=404,body=jsonbadmessage', 'number'],
     ['null', 'status=404,body=jsonnullmessage', 'null'],
   ])('fails with kind other when "message" is %s', async (_, fault, typeName) => {
-    const failure = await failureOf(clientFor(fault).httpClient.get(HOME));
+    const failure = await failureOf(clientFor(fault).getJson(HOME));
     expect(failure.kind).toBe(TransportErrorKind.other);
     expect(failure.error).toBeInstanceOf(TypeError);
     const [first, second] = failure.toString().split('\n');
@@ -84,7 +88,7 @@ describe('failure mapping by status and body', () => {
   it.each(['status=200,body=badjson', 'status=500,body=badjson'])(
     'a JSON content type with a broken body fails without a response (%s)',
     async (fault) => {
-      const failure = await failureOf(clientFor(fault).httpClient.get(HOME));
+      const failure = await failureOf(clientFor(fault).getJson(HOME));
       expect(failure.kind).toBe(TransportErrorKind.other);
       expect(failure.response).toBeNull();
       expect(failure.toString()).toBe(
@@ -100,7 +104,7 @@ describe('transport failures', () => {
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
     const { port } = probe.address() as net.AddressInfo;
     await new Promise((resolve) => probe.close(resolve));
-    const failure = await failureOf(new ApiClient({ baseUrl: `http://127.0.0.1:${port}/api` }).httpClient.get(HOME));
+    const failure = await failureOf(nodeClient({ baseUrl: `http://127.0.0.1:${port}/api` }).getJson(HOME));
     expect(failure.kind).toBe(TransportErrorKind.connectionError);
     expect(failure.response).toBeNull();
     expect(failure.toString()).toBe(
@@ -109,14 +113,14 @@ describe('transport failures', () => {
   });
 
   it('a connection reset mid-request is a connection error', async () => {
-    const failure = await failureOf(clientFor('reset').httpClient.get(HOME));
+    const failure = await failureOf(clientFor('reset').getJson(HOME));
     expect(failure.kind).toBe(TransportErrorKind.connectionError);
     expect(String(failure.error)).toBe('ApiException: Network unavailable (Status: null)');
   });
 
   it('an answer slower than the receive limit is a receive timeout', async () => {
     const started = Date.now();
-    const failure = await failureOf(clientFor('delay=5000', { receiveTimeoutMs: 300 }).httpClient.get(HOME));
+    const failure = await failureOf(clientFor('delay=5000', { receiveTimeoutMs: 300 }).getJson(HOME));
     expect(failure.kind).toBe(TransportErrorKind.receiveTimeout);
     expect(failure.toString()).toBe(
       'TransportError [receive timeout]: null\nError: ApiException: Receive timeout (Status: null)',
@@ -126,8 +130,8 @@ describe('transport failures', () => {
 
   it('the connect limit does not cut short an answer that is merely slow', async () => {
     // A delayed answer within the receive limit succeeds even with a tiny connect limit.
-    const response = await clientFor('delay=300', { connectTimeoutMs: 50, receiveTimeoutMs: 2000 }).httpClient.get(HOME);
-    expect(response.status).toBe(200);
+    const body = await clientFor('delay=300', { connectTimeoutMs: 50, receiveTimeoutMs: 2000 }).getJson(HOME);
+    expect(body).toHaveProperty('data.home');
   });
 
   /*
@@ -146,8 +150,8 @@ describe('transport failures', () => {
       const port = await new Promise<number>((resolve) => listener.stdout!.once('data', (d) => resolve(Number(String(d)))));
       for (let i = 0; i < 3; i++) fillers.push(net.connect(port, '127.0.0.1').on('error', () => {}));
       await new Promise((resolve) => setTimeout(resolve, 200));
-      const client = new ApiClient({ baseUrl: `http://127.0.0.1:${port}/api`, connectTimeoutMs: 300, receiveTimeoutMs: 5000 });
-      const failure = await failureOf(client.httpClient.get(HOME));
+      const client = nodeClient({ baseUrl: `http://127.0.0.1:${port}/api`, connectTimeoutMs: 300, receiveTimeoutMs: 5000 });
+      const failure = await failureOf(client.getJson(HOME));
       expect(failure.kind).toBe(TransportErrorKind.connectionTimeout);
       expect(failure.toString()).toBe(
         'TransportError [connection timeout]: null\nError: ApiException: Connection timeout (Status: null)',
@@ -160,17 +164,19 @@ describe('transport failures', () => {
 });
 
 describe('the HTTP contract', () => {
-  const echo = (client: ApiClient, path: string, params?: Record<string, string>) =>
-    client.httpClient.get<{ method: string; url: string; headers: Record<string, string> }>(path, { params });
+  type Echo = { method: string; url: string; headers: Record<string, string> };
+  const echo = async (client: ApiClient, path: string, params?: Record<string, string>) => ({
+    data: (await client.getJson(path, params)) as Echo,
+  });
 
   it('sends GET with Accept: application/json', async () => {
-    const { data } = await echo(new ApiClient({ baseUrl: `${server.url}/__control` }), '/echo');
+    const { data } = await echo(nodeClient({ baseUrl: `${server.url}/__control` }), '/echo');
     expect(data.method).toBe('GET');
     expect(data.headers.accept).toBe('application/json');
   });
 
   it('joins base and path as text, collapsing doubled slashes', async () => {
-    const { data } = await echo(new ApiClient({ baseUrl: `${server.url}/__control/` }), '/echo');
+    const { data } = await echo(nodeClient({ baseUrl: `${server.url}/__control/` }), '/echo');
     expect(data.url).toBe('/__control/echo');
   });
 
@@ -180,7 +186,7 @@ describe('the HTTP contract', () => {
     ["x!'()*~-._", 'x%21%27%28%29%2A~-._'],
     ['😀', '%F0%9F%98%80'],
   ])('form-encodes the query value %j', async (q, encoded) => {
-    const { data } = await echo(new ApiClient({ baseUrl: `${server.url}/__control` }), '/echo', { q });
+    const { data } = await echo(nodeClient({ baseUrl: `${server.url}/__control` }), '/echo', { q });
     expect(data.url).toBe(`/__control/echo?q=${encoded}`);
   });
 
@@ -195,17 +201,16 @@ describe('the HTTP contract', () => {
     ['an empty text body', { status: 200, body: 'empty', contentType: 'text/plain' }, ''],
   ])('decodes %s by content type', async (_, rule, expected) => {
     await armFault({ path: `/api${HOME}`, ...rule }, server.url);
-    const { data } = await clientFor(null).httpClient.get(HOME);
-    expect(data).toEqual(expected);
+    expect(await clientFor(null).getJson(HOME)).toEqual(expected);
   });
 
   it.each([
     [5, true],
     [6, false],
   ])('follows %i redirects: %s', async (hops, ok) => {
-    const request = new ApiClient({ baseUrl: `${server.url}/__control` }).httpClient.get(`/redirect/${hops}`);
+    const request = nodeClient({ baseUrl: `${server.url}/__control` }).getJson(`/redirect/${hops}`);
     if (ok) {
-      await expect(request).resolves.toMatchObject({ status: 200, data: { url: '/__control/echo' } });
+      await expect(request).resolves.toMatchObject({ url: '/__control/echo' });
     } else {
       expect((await failureOf(request)).kind).toBe(TransportErrorKind.other);
     }

@@ -1,8 +1,12 @@
 import {
+  type AxiosAdapter,
   AxiosError,
   type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
   type AxiosResponse,
   create,
+  getAdapter,
   type InternalAxiosRequestConfig,
   isAxiosError,
   isCancel,
@@ -12,8 +16,6 @@ import { API_BASE_URL } from '@/core/config';
 import { ApiException } from '@/core/errors/api_exception';
 
 import { decodeBody, formEncodeQuery, joinUrl, type QueryParams } from './http_codec';
-import { transportOptions } from './transport_options';
-import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './transport_options.types';
 import {
   TransportError,
   TransportErrorKind,
@@ -25,11 +27,115 @@ import {
 export const DEFAULT_TIMEOUT_MS = 10_000;
 export const MAX_REDIRECTS = 5;
 
-export interface ApiClientOptions {
-  /** Scheme, host and "/api"; the build-time setting unless a test points elsewhere. */
-  baseUrl?: string;
+export interface TransportLimits {
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+/** Error codes a transport gives its own time-outs, so that the kinds can tell them apart. */
+export const CONNECT_TIMEOUT_CODE = 'ERR_TRIBUNEX_CONNECT_TIMEOUT';
+export const RECEIVE_TIMEOUT_CODE = 'ERR_TRIBUNEX_RECEIVE_TIMEOUT';
+
+/** The axios settings that carry the time limits and connection reuse of one platform. */
+export type Transport = (limits: TransportLimits) => AxiosRequestConfig;
+
+/*
+ * React Native and browsers send through XMLHttpRequest, which does not
+ * report when the connection came up: a silent server and an unreachable
+ * one look the same. So the one limit is the receive limit, a limit on
+ * silence: it starts with the request and restarts with every progress
+ * event, so a large answer that keeps arriving is never cut off, while one
+ * that stops for the whole limit fails as a receive timeout, the nearer kind
+ * (most such failures are a reachable host that does not answer). XHR's own
+ * `timeout` cannot do this: it counts the whole exchange. Connections are
+ * pooled and kept alive by the platform.
+ */
+function withSilenceLimit(limitMs: number): AxiosAdapter {
+  return (config) => {
+    const controller = new AbortController();
+    const outer = config.signal;
+    outer?.addEventListener?.('abort', () => controller.abort());
+    let silent = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        silent = true;
+        controller.abort();
+      }, limitMs);
+    };
+    const onDownloadProgress = config.onDownloadProgress;
+    restart();
+    return getAdapter('xhr')({
+      ...config,
+      timeout: 0,
+      signal: controller.signal,
+      onDownloadProgress: (event: AxiosProgressEvent) => {
+        restart();
+        onDownloadProgress?.(event);
+      },
+    })
+      .catch((error: unknown) => {
+        if (!silent) throw error;
+        throw new AxiosError(`no byte within ${limitMs}ms`, RECEIVE_TIMEOUT_CODE, config);
+      })
+      .finally(() => clearTimeout(timer));
+  };
+}
+
+/** The app's transport on Android and the web alike. */
+export const xhrTransport: Transport = (limits) => ({ adapter: withSilenceLimit(limits.receiveTimeoutMs) });
+
+export interface HttpOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** How requests leave the process; XMLHttpRequest unless a test runs on plain Node. */
+  transport?: Transport;
+}
+
+/**
+ * The plain building block of every client: the transport with its limits,
+ * bytes in and our own decoding out (the charset and JSON rules are fixed
+ * here, not left to axios' Node and XHR paths, which differ), and success
+ * only for 200 to 299. No base address, no default headers, no hooks.
+ */
+function createHttp(options: HttpOptions, config: AxiosRequestConfig = {}): AxiosInstance {
+  const transport = options.transport ?? xhrTransport;
+  return create({
+    ...transport({
+      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+    }),
+    responseType: 'arraybuffer',
+    transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.getContentType?.()?.toString())],
+    validateStatus: (status) => status >= 200 && status <= 299,
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
+    ...config,
+  });
+}
+
+/**
+ * A client with nothing configured but the building block: the caller names
+ * the whole address and every header. Failures are the transport's own.
+ */
+export class PlainHttpClient {
+  readonly #http: AxiosInstance;
+
+  constructor(options: HttpOptions = {}) {
+    this.#http = createHttp(options);
+  }
+
+  /** GET `url` with exactly `headers`; resolves with the decoded body. */
+  async getJson(url: string, headers: Readonly<Record<string, string>> = {}): Promise<unknown> {
+    // Accept: null keeps axios from adding its own default.
+    const response = await this.#http.get<unknown>(url, { headers: { Accept: null, ...headers } });
+    return response.data;
+  }
+}
+
+export interface ApiClientOptions extends HttpOptions {
+  /** Scheme, host and "/api"; the build-time setting unless a test points elsewhere. */
+  baseUrl?: string;
 }
 
 const UNEXPECTED = 'An unexpected error occurred';
@@ -115,45 +221,36 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The configured HTTP client of one browse screen. Every failed request
- * rejects with a TransportError whose inner error is an ApiException.
+ * The configured client of one browse screen. Every failed request rejects
+ * with a TransportError whose inner error is an ApiException.
  */
 export class ApiClient {
-  readonly #httpClient: AxiosInstance;
+  readonly #http: AxiosInstance;
 
   constructor(options: ApiClientOptions = {}) {
     const baseUrl = options.baseUrl ?? API_BASE_URL;
-    const limits = {
-      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-    };
-    this.#httpClient = create({
-      ...transportOptions(limits),
+    this.#http = createHttp(options, {
       method: 'get',
       headers: { Accept: 'application/json' },
-      // Bytes in, our own decoding out: the contract fixes the charset and
-      // JSON rules, which differ between axios' Node and XHR paths.
-      responseType: 'arraybuffer',
-      transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.getContentType?.()?.toString())],
-      validateStatus: (status) => status >= 200 && status <= 299,
       paramsSerializer: { serialize: (params: QueryParams) => formEncodeQuery(params) },
       // Honoured by Node; a browser's XHR follows redirects on its own terms.
       maxRedirects: MAX_REDIRECTS,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
     });
-    this.#httpClient.interceptors.request.use((config) => {
+    this.#http.interceptors.request.use((config) => {
       config.url = joinUrl(baseUrl, config.url ?? '');
       config.baseURL = undefined;
       return config;
     });
-    this.#httpClient.interceptors.response.use(
+    this.#http.interceptors.response.use(
       (response) => response,
       (error: unknown) => Promise.reject(this.#mapFailure(error)),
     );
   }
 
-  get httpClient(): AxiosInstance {
-    return this.#httpClient;
+  /** GET the base address + `path` (+ the form-encoded `params`); resolves with the decoded body. */
+  async getJson(path: string, params?: QueryParams): Promise<unknown> {
+    const response = await this.#http.get<unknown>(path, { params });
+    return response.data;
   }
 
   #mapFailure(error: unknown): TransportError {
@@ -202,8 +299,6 @@ function messageForKind(kind: TransportErrorKind, statusCode: number | null): st
       return 'Connection timeout';
     case TransportErrorKind.receiveTimeout:
       return 'Receive timeout';
-    case TransportErrorKind.sendTimeout:
-      return 'Send timeout';
     case TransportErrorKind.connectionError:
       return 'Network unavailable';
     case TransportErrorKind.badResponse:

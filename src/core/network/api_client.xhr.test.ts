@@ -7,11 +7,10 @@ import type { ApiClient as ApiClientType } from './api_client';
 import { TransportError, TransportErrorKind } from './transport_error';
 
 /*
- * The XMLHttpRequest path that Android and the web take, run on jsdom's
- * XMLHttpRequest (real sockets, CORS and progress events) against the
- * catalogue server on loopback.
+ * The XMLHttpRequest path that Android and the web take (the client's
+ * default transport), run on jsdom's XMLHttpRequest (real sockets, CORS and
+ * progress events) against the catalogue server on loopback.
  */
-jest.mock('./transport_options', () => jest.requireActual('./transport_options.xhr'));
 
 // Loaded untyped: jsdom's typings would swap Node's timer types for the DOM's project-wide.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -60,7 +59,7 @@ describe('the XHR transport', () => {
     ['status=418,body=html', 'An unexpected error occurred', 418],
     ['status=503,body=empty', 'Service unavailable', 503],
   ])('maps %s to "%s"', async (fault, message, status) => {
-    const failure = await failureOf(clientFor(fault).httpClient.get(HOME));
+    const failure = await failureOf(clientFor(fault).getJson(HOME));
     expect(failure.kind).toBe(TransportErrorKind.badResponse);
     expect(failure.error).toEqual(new ApiException(message, status));
     expect(failure.toString()).toBe(
@@ -69,16 +68,16 @@ describe('the XHR transport', () => {
   });
 
   it('decodes a JSON answer and sends Accept: application/json', async () => {
-    const { data } = await new ApiClient({ baseUrl: `${server.url}/__control` }).httpClient.get<{
+    const echo = (await new ApiClient({ baseUrl: `${server.url}/__control` }).getJson('/echo')) as {
       headers: Record<string, string>;
-    }>('/echo');
-    expect(data.headers.accept).toBe('application/json');
-    const home = await clientFor(null).httpClient.get<{ data: { home: { tournaments: unknown[] } } }>(HOME);
-    expect(home.data.data.home.tournaments.length).toBeGreaterThan(0);
+    };
+    expect(echo.headers.accept).toBe('application/json');
+    const home = (await clientFor(null).getJson(HOME)) as { data: { home: { tournaments: unknown[] } } };
+    expect(home.data.home.tournaments.length).toBeGreaterThan(0);
   });
 
   it('fails a broken JSON body with kind other and no response', async () => {
-    const failure = await failureOf(clientFor('status=200,body=badjson').httpClient.get(HOME));
+    const failure = await failureOf(clientFor('status=200,body=badjson').getJson(HOME));
     expect(failure.toString()).toBe(
       'TransportError [unknown]: null\nError: ApiException: An unexpected error occurred (Status: null)',
     );
@@ -89,14 +88,14 @@ describe('the XHR transport', () => {
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
     const { port } = probe.address() as net.AddressInfo;
     await new Promise((resolve) => probe.close(resolve));
-    const failure = await failureOf(new ApiClient({ baseUrl: `http://127.0.0.1:${port}/api` }).httpClient.get(HOME));
+    const failure = await failureOf(new ApiClient({ baseUrl: `http://127.0.0.1:${port}/api` }).getJson(HOME));
     expect(failure.toString()).toBe(
       'TransportError [connection error]: null\nError: ApiException: Network unavailable (Status: null)',
     );
   });
 
   it('a silent server is a receive timeout', async () => {
-    const failure = await failureOf(clientFor('delay=5000', 400).httpClient.get(HOME));
+    const failure = await failureOf(clientFor('delay=5000', 400).getJson(HOME));
     expect(failure.toString()).toBe(
       'TransportError [receive timeout]: null\nError: ApiException: Receive timeout (Status: null)',
     );
@@ -105,14 +104,13 @@ describe('the XHR transport', () => {
   it('the receive limit counts silence, not the whole answer', async () => {
     // 10 pieces, one every 250 ms: 2.5 s in all against a 1 s limit.
     const started = Date.now();
-    const response = await clientFor('drip=250,chunks=10', 1000).httpClient.get<{ data: unknown }>(HOME);
+    const body = await clientFor('drip=250,chunks=10', 1000).getJson(HOME);
     expect(Date.now() - started).toBeGreaterThan(2000);
-    expect(response.status).toBe(200);
-    expect(response.data.data).toHaveProperty('home');
+    expect(body).toHaveProperty('data.home');
   });
 
   it('an answer that stops arriving is a receive timeout', async () => {
-    const failure = await failureOf(clientFor('drip=1500,chunks=3', 700).httpClient.get(HOME));
+    const failure = await failureOf(clientFor('drip=1500,chunks=3', 700).getJson(HOME));
     expect(failure.kind).toBe(TransportErrorKind.receiveTimeout);
   });
 });

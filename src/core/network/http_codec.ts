@@ -37,69 +37,13 @@ export function formEncodeQuery(params: QueryParams): string {
     .join('&');
 }
 
-/**
- * UTF-8 to text, each malformed sequence replaced by one U+FFFD (the
- * "maximal subpart" rule that TextDecoder follows). Written out because
- * Hermes has no TextDecoder on every release we ship to.
+/*
+ * Malformed sequences become U+FFFD (one per maximal subpart) rather than
+ * failing, and a leading byte order mark is kept as text: a JSON body that
+ * starts with one is not JSON.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const out: string[] = [];
-  let chunk: number[] = [];
-  const flush = () => {
-    out.push(String.fromCharCode(...chunk));
-    chunk = [];
-  };
-  let i = 0;
-  while (i < bytes.length) {
-    const b0 = bytes[i];
-    let need = 0;
-    let cp = 0;
-    let lower = 0x80;
-    let upper = 0xbf;
-    if (b0 < 0x80) {
-      cp = b0;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      need = 1;
-      cp = b0 & 0x1f;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      need = 2;
-      cp = b0 & 0x0f;
-      if (b0 === 0xe0) lower = 0xa0;
-      if (b0 === 0xed) upper = 0x9f;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      need = 3;
-      cp = b0 & 0x07;
-      if (b0 === 0xf0) lower = 0x90;
-      if (b0 === 0xf4) upper = 0x8f;
-    } else {
-      chunk.push(0xfffd);
-      i += 1;
-      continue;
-    }
-    let j = 1;
-    for (; j <= need; j++) {
-      const b = bytes[i + j];
-      if (b === undefined || b < lower || b > upper) break;
-      cp = (cp << 6) | (b & 0x3f);
-      lower = 0x80;
-      upper = 0xbf;
-    }
-    if (j <= need) {
-      chunk.push(0xfffd);
-      i += j;
-    } else {
-      if (cp > 0xffff) {
-        const v = cp - 0x10000;
-        chunk.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
-      } else {
-        chunk.push(cp);
-      }
-      i += need + 1;
-    }
-    if (chunk.length >= 8192) flush();
-  }
-  flush();
-  return out.join('');
+  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
 }
 
 /** application/json, text/json and any "+json" subtype, parameters ignored. */

@@ -1,9 +1,7 @@
 /** Why a request failed, as far as the transport can tell. */
 export enum TransportErrorKind {
   connectionTimeout = 'connectionTimeout',
-  sendTimeout = 'sendTimeout',
   receiveTimeout = 'receiveTimeout',
-  badCertificate = 'badCertificate',
   badResponse = 'badResponse',
   cancelled = 'cancelled',
   connectionError = 'connectionError',
@@ -12,9 +10,7 @@ export enum TransportErrorKind {
 
 const KIND_TEXT: Record<TransportErrorKind, string> = {
   [TransportErrorKind.connectionTimeout]: 'connection timeout',
-  [TransportErrorKind.sendTimeout]: 'send timeout',
   [TransportErrorKind.receiveTimeout]: 'receive timeout',
-  [TransportErrorKind.badCertificate]: 'bad certificate',
   [TransportErrorKind.badResponse]: 'bad response',
   [TransportErrorKind.cancelled]: 'request cancelled',
   [TransportErrorKind.connectionError]: 'connection error',

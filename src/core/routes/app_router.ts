@@ -1,7 +1,59 @@
 import { router } from 'expo-router';
 import { BackHandler, Platform } from 'react-native';
 
-import { type Extra, locationFor, type RouteName, type RouteParams } from './route_names';
+import { wellFormed } from '@/core/well_formed';
+
+/*
+ * The file routes under src/app/ are the route table: a file's place gives
+ * its path, and the "(main)" folder puts a page inside the main layout. This
+ * module only says how to reach each page, once, with typed arguments.
+ */
+
+/** A navigation's extra argument: a string-keyed map, handed over in memory. */
+export type Extra = Record<string, unknown>;
+
+/** What the custom player plays: one address, its title (a default when absent) and optional request headers. */
+export type CustomPlayerExtra = {
+  streamUrl: string;
+  title?: string;
+  headers?: Readonly<Record<string, unknown>>;
+};
+
+/** The pages that take an extra, by the location their route file has. */
+export const EXTRA_PAGES = {
+  customPlayer: '/custom-player',
+  playlistDetails: '/playlist-details',
+} as const;
+
+/** The three sections of the main layout, by the location of their route file. */
+export const SECTION_LOCATIONS = {
+  home: '/',
+  channels: '/channels',
+  custom_stream: '/custom-stream',
+} as const;
+
+export type Section = keyof typeof SECTION_LOCATIONS;
+
+const SEARCH_LOCATION = '/search';
+
+/** The section a location (path and query) belongs to; pages of no section count as home. */
+export function sectionAt(location: string): Section {
+  const sections = Object.keys(SECTION_LOCATIONS) as Section[];
+  return sections.find((section) => section !== 'home' && location.startsWith(SECTION_LOCATIONS[section])) ?? 'home';
+}
+
+/**
+ * One path segment that reaches the route as the same text. Lone surrogates
+ * cannot be percent-encoded and would throw, so they become U+FFFD. The
+ * router decodes a parameter twice (when it matches the path and again when
+ * the route reads it), so "%" is escaped once more beforehand; and a segment
+ * of dots only ("." or "..") would be resolved as a relative step unless its
+ * dots are escaped the same way.
+ */
+export function encodePathSegment(value: string): string {
+  const text = wellFormed(value).replace(/%/g, '%25');
+  return encodeURIComponent(/^\.+$/.test(text) ? text.replace(/\./g, '%2E') : text);
+}
 
 /**
  * Extras live in memory only: expo-router params must be strings and would
@@ -40,13 +92,25 @@ function go(location: string): void {
 }
 
 export const appRouter = {
-  go,
-  push,
-  goNamed(name: RouteName, params?: RouteParams): void {
-    go(locationFor(name, params));
+  /** Goes to a section of the main layout, discarding the pages of the previous one. */
+  goToSection(section: Section): void {
+    go(SECTION_LOCATIONS[section]);
   },
-  pushNamed(name: RouteName, options: { params?: RouteParams; extra?: Extra } = {}): void {
-    push(locationFor(name, options.params), options.extra);
+  /** Pushes a search page inside the main layout. */
+  openSearch(): void {
+    push(SEARCH_LOCATION);
+  },
+  /** Pushes the full-screen player for a tournament's slug or a channel's identifier. */
+  openPlayer(id: string): void {
+    push(`/player/${encodePathSegment(id)}`);
+  },
+  /** Pushes the full-screen player for one address of the user's own. */
+  openCustomPlayer(extra: CustomPlayerExtra): void {
+    push(EXTRA_PAGES.customPlayer, extra);
+  },
+  /** Pushes the channel list of a saved playlist item; the item is handed over as it is. */
+  openPlaylistDetails(playlist: Readonly<Record<string, unknown>>): void {
+    push(EXTRA_PAGES.playlistDetails, { playlist });
   },
   /**
    * Back on the only page leaves the app on Android, as the system back
@@ -54,7 +118,7 @@ export const appRouter = {
    */
   back(): void {
     if (router.canGoBack()) router.back();
-    else if (Platform.OS === 'web') go('/');
+    else if (Platform.OS === 'web') go(SECTION_LOCATIONS.home);
     else BackHandler.exitApp();
   },
 };

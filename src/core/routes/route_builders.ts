@@ -1,7 +1,7 @@
 import type { ServerEntry } from '@/models/server_entry';
 import { splitStreamUrl } from '@/utils/m3u_headers';
 
-import type { Extra } from './route_names';
+import type { Extra } from './app_router';
 
 export const CUSTOM_PLAYER_DEFAULT_TITLE = 'Custom Stream';
 

@@ -111,24 +111,24 @@ describe('route table', () => {
 
   it('hands extras to the custom player in memory, with the title default', async () => {
     app = await openAt('/custom-stream');
-    await act(async () => appRouter.push('/custom-player', { streamUrl: 'http://x/live.m3u8' }));
+    await act(async () => appRouter.openCustomPlayer({ streamUrl: 'http://x/live.m3u8' }));
     shows(/"channel_name":"Custom Stream","stream_url":"http:\/\/x\/live.m3u8"/);
     await act(async () => appRouter.back());
-    await act(async () => appRouter.push('/custom-player', { streamUrl: 'http://y/a.mp4', title: 'Mine' }));
+    await act(async () => appRouter.openCustomPlayer({ streamUrl: 'http://y/a.mp4', title: 'Mine' }));
     shows(/"channel_name":"Mine","stream_url":"http:\/\/y\/a.mp4"/);
     expect(app.getPathnameWithParams()).toBe('/custom-player');
   });
 
   it('gives an extra to the one navigation that carried it', async () => {
     app = await openAt('/custom-stream');
-    await act(async () => appRouter.push('/custom-player', { streamUrl: 'http://x/live.m3u8', title: 'Mine' }));
+    await act(async () => appRouter.openCustomPlayer({ streamUrl: 'http://x/live.m3u8', title: 'Mine' }));
     await act(async () => appRouter.back());
     // A navigation without an extra, as a link or the history makes it.
     await act(async () => router.push('/custom-player'));
     shows(/"channel_name":"Custom Stream","stream_url":""/);
     await act(async () => appRouter.back());
 
-    await act(async () => appRouter.push('/playlist-details', { playlist: { name: 'a.m3u', channels: [1] } }));
+    await act(async () => appRouter.openPlaylistDetails({ name: 'a.m3u', channels: [1] }));
     await act(async () => appRouter.back());
     await act(async () => router.push('/playlist-details'));
     shows('playlist_details 0 {"playlist":{}}');
@@ -144,7 +144,7 @@ describe('route table', () => {
     ['a trailing percent sign', '100%', '100%'],
   ])('pushes a player for %s without throwing and hands it the id', async (_, id, received) => {
     app = await openAt('/');
-    await act(async () => appRouter.pushNamed('player', { params: { id } }));
+    await act(async () => appRouter.openPlayer(id));
     shows(`player 0 ${JSON.stringify({ id: received })}`);
     expect(app.sectionStack()).toEqual(['index']);
   });
@@ -152,9 +152,11 @@ describe('route table', () => {
   it('passes the playlist extra through unchanged and ignores extras for the player', async () => {
     const playlist = { type: 'playlist', name: 'a.m3u', channels: [], extra_key: 1 };
     app = await openAt('/custom-stream');
-    await act(async () => appRouter.push('/playlist-details', { playlist }));
+    await act(async () => appRouter.openPlaylistDetails(playlist));
     shows(`playlist_details 0 ${JSON.stringify({ playlist })}`);
-    await act(async () => appRouter.pushNamed('player', { params: { id: '9' }, extra: { title: 'ignored' } }));
+    // The player takes its id only: an extra is refused by the compiler and changes nothing.
+    // @ts-expect-error openPlayer has no extra
+    await act(async () => appRouter.openPlayer('9', { title: 'ignored' }));
     shows('player 0 {"id":"9"}');
   });
 });
@@ -165,8 +167,8 @@ describe('go and push', () => {
     await fireEvent.press(screen.getByTestId('home-bump'));
     shows('home 1 {}');
 
-    await act(async () => appRouter.pushNamed('search'));
-    await act(async () => appRouter.pushNamed('search'));
+    await act(async () => appRouter.openSearch());
+    await act(async () => appRouter.openSearch());
     expect(app.getPathname()).toBe('/search');
     expect(app.sectionStack()).toEqual(['index', 'search', 'search']);
     await act(async () => appRouter.back());
@@ -175,19 +177,19 @@ describe('go and push', () => {
     expect(app.getPathname()).toBe('/');
     shows('home 1 {}');
 
-    await act(async () => appRouter.pushNamed('search'));
-    await act(async () => appRouter.goNamed('channels'));
+    await act(async () => appRouter.openSearch());
+    await act(async () => appRouter.goToSection('channels'));
     expect(app.getPathname()).toBe('/channels');
     expect(app.sectionStack()).toEqual(['channels']);
     expect(screen.queryByText(/^home/)).toBeNull();
-    await act(async () => appRouter.goNamed('home'));
+    await act(async () => appRouter.goToSection('home'));
     shows('home 0 {}');
   });
 
   it('keeps the section below a pushed player', async () => {
     app = await openAt('/channels');
     await fireEvent.press(screen.getByTestId('channels-bump'));
-    await act(async () => appRouter.pushNamed('player', { params: { id: '3' } }));
+    await act(async () => appRouter.openPlayer('3'));
     expect(app.getPathname()).toBe('/player/3');
     await act(async () => appRouter.back());
     shows('channels 1 {}');

@@ -22,7 +22,7 @@ export function useChannelsScreenState() {
 
   const _onChannelTap = useCallback(
     (channel: ChannelResponse) => {
-      if (hasStream(channel)) appRouter.pushNamed('player', { params: { id: channel.id } });
+      if (hasStream(channel)) appRouter.openPlayer(channel.id);
       else showSnack(noStreamsMessage(channel.name));
     },
     [showSnack],

@@ -14,6 +14,11 @@ import { useUndoableRemoval } from './use_undoable_removal';
 /** Files above this size show the card's progress bar while they are read and parsed. */
 const LARGE_FILE_BYTES = 1024 * 1024;
 
+/** A saved record is a loose map: absent or null counts as missing, anything else is read as text. */
+function textOf(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
 /**
  * The custom stream screen's state: the saved list (in the store), the
  * address field and the last import error, with the screen's operations.
@@ -50,7 +55,7 @@ export function useCustomStreamScreenState() {
     store._sortPlaylist();
     void store._savePlaylist();
     redraw();
-    appRouter.push('/custom-player', { streamUrl: address, title: CUSTOM_STREAM_NAME });
+    appRouter.openCustomPlayer({ streamUrl: address, title: CUSTOM_STREAM_NAME });
     setUrl('');
   }, [url, store, redraw]);
 
@@ -83,8 +88,8 @@ export function useCustomStreamScreenState() {
     (index: number) => {
       const item = store._playlist[index];
       if (!item) return;
-      if (isPlaylistItem(item)) appRouter.push('/playlist-details', { playlist: item });
-      else appRouter.push('/custom-player', { streamUrl: item.url, title: item.name });
+      if (isPlaylistItem(item)) appRouter.openPlaylistDetails(item);
+      else appRouter.openCustomPlayer({ streamUrl: textOf(item.url) ?? '', title: textOf(item.name) });
     },
     [store],
   );

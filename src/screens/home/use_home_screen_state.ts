@@ -13,7 +13,7 @@ export function useHomeScreenState() {
   const load = useScreenLoad<HomeResponse | null>(() => homeService.getHome(), null);
 
   const _onTournamentTap = useCallback((tournament: TournamentResponse) => {
-    appRouter.pushNamed('player', { params: { id: tournament.slug } });
+    appRouter.openPlayer(tournament.slug);
   }, []);
 
   return { isLoading: load.isLoading, error: load.error, homeData: load.data, _loadData: load.reload, _onTournamentTap };

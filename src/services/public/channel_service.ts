@@ -8,8 +8,8 @@ export class ChannelService {
   constructor(private readonly apiClient: ApiClient) {}
 
   async getChannels(): Promise<ChannelResponse[]> {
-    const response = await this.apiClient.httpClient.get<unknown>('/v1/public/channels');
-    const data = lookUp(response.data, 'data') ?? [];
+    const body = await this.apiClient.getJson('/v1/public/channels');
+    const data = lookUp(body, 'data') ?? [];
     if (!Array.isArray(data)) throw new TypeError('The channel list must be a list');
     return data.map((item: unknown, index) => ChannelResponse.fromJson(asObject(item, `data[${index}]`)));
   }

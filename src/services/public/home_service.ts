@@ -7,8 +7,7 @@ export class HomeService {
   constructor(private readonly apiClient: ApiClient) {}
 
   async getHome(): Promise<HomeResponse> {
-    const response = await this.apiClient.httpClient.get<unknown>('/v1/public/home');
-    const body = response.data;
+    const body = await this.apiClient.getJson('/v1/public/home');
     const data = lookUp(body, 'data');
     const home = data === null ? null : lookUp(data, 'home');
     // Without "home" the whole body is decoded, not "data": an answer that puts

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { DEFAULT_TIMEOUT_MS } from '@/core/network/api_client';
 import { _PlayerScreenState } from '@/screens/player/player_lifecycle';
 import { fakeDevices } from '@/test_support/fake_player_devices';
+import { nodeTransport } from '@/test_support/node_transport';
 import { MESSAGE_CHANNEL_FAILED, MESSAGE_NO_STREAMS, MESSAGE_TOURNAMENT_FAILED } from '@/screens/player/stream_sources';
 
 import {
@@ -141,7 +142,7 @@ beforeEach(() => {
 /** The player's load over this service, up to its first state update. */
 async function load(id: string, options: PlayerSourcesOptions = { baseUrl }) {
   const fakes = fakeDevices();
-  const service = new PlayerSourcesService(options);
+  const service = new PlayerSourcesService({ transport: nodeTransport, ...options });
   const state = new _PlayerScreenState({ id }, { engine: fakes.engine, loadSources: (i) => service.getServers(i), log: () => undefined });
   const settled = new Promise<void>((resolve) => state.subscribe(resolve));
   void state._fetchAndPlay();

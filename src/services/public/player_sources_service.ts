@@ -1,9 +1,5 @@
-import { type AxiosInstance, create } from 'axios';
-
 import { API_BASE_URL } from '@/core/config';
-import { DEFAULT_TIMEOUT_MS } from '@/core/network/api_client';
-import { decodeBody } from '@/core/network/http_codec';
-import { transportOptions } from '@/core/network/transport_options';
+import { type HttpOptions, PlainHttpClient } from '@/core/network/api_client';
 import type { ServerEntry } from '@/models/server_entry';
 import { asObject, type JsonObject, readList } from '@/models/public/json_readers';
 
@@ -55,10 +51,8 @@ export function serverEntriesFromBody(body: unknown, isChannel: boolean): Server
   return readList(data, isChannel ? 'servers' : 'channels', (element) => serverEntryFrom(element, data));
 }
 
-export type PlayerSourcesOptions = {
+export type PlayerSourcesOptions = HttpOptions & {
   baseUrl?: string;
-  connectTimeoutMs?: number;
-  receiveTimeoutMs?: number;
 };
 
 /**
@@ -70,26 +64,17 @@ export type PlayerSourcesOptions = {
  */
 export class PlayerSourcesService {
   readonly #baseUrl: string;
-  readonly #httpClient: AxiosInstance;
+  readonly #http: PlainHttpClient;
 
   constructor(options: PlayerSourcesOptions = {}) {
     this.#baseUrl = options.baseUrl ?? API_BASE_URL;
-    this.#httpClient = create({
-      ...transportOptions({
-        connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-        receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-      }),
-      responseType: 'arraybuffer',
-      transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.getContentType?.()?.toString())],
-      validateStatus: (status) => status >= 200 && status <= 299,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
-    });
+    this.#http = new PlainHttpClient(options);
   }
 
   async getServers(id: string): Promise<ServerEntry[]> {
     const url = sourcesRequestUrl(this.#baseUrl, id);
-    const response = await this.#httpClient.get<unknown>(url, { headers: { Accept: null, 'X-Platform': 'android' } });
-    return serverEntriesFromBody(response.data, isNumericIdentifier(id));
+    const body = await this.#http.getJson(url, { 'X-Platform': 'android' });
+    return serverEntriesFromBody(body, isNumericIdentifier(id));
   }
 }
 

@@ -8,8 +8,8 @@ export class SearchService {
 
   /** Sends `query` exactly as given; when to search is the caller's decision. */
   async search(query: string): Promise<SearchResponse> {
-    const response = await this.apiClient.httpClient.get<unknown>('/v1/public/search', { params: { q: query } });
-    const data = lookUp(response.data, 'data') ?? response.data;
+    const body = await this.apiClient.getJson('/v1/public/search', { q: query });
+    const data = lookUp(body, 'data') ?? body;
     const results = lookUp(data, 'results') ?? data;
     return SearchResponse.fromJson(requireObject(results, 'The search results'));
   }

@@ -6,6 +6,7 @@ import { armFault } from '../../../devserver/local_stack';
 import { ApiClient } from '@/core/network/api_client';
 import { TransportError } from '@/core/network/transport_error';
 import { SearchResponse } from '@/models/public/search_response';
+import { nodeTransport } from '@/test_support/node_transport';
 
 import { ChannelService } from './channel_service';
 import { HomeService } from './home_service';
@@ -15,7 +16,7 @@ let server: RunningCatalogueServer;
 let client: ApiClient;
 beforeAll(async () => {
   server = await startCatalogueServer({ port: 0 });
-  client = new ApiClient({ baseUrl: `${server.url}/api` });
+  client = new ApiClient({ transport: nodeTransport, baseUrl: `${server.url}/api` });
 });
 afterAll(() => server.close());
 
@@ -55,7 +56,7 @@ describe('HomeService.getHome', () => {
   });
 
   it('lets a failed request through unchanged', async () => {
-    const failing = new ApiClient({ baseUrl: `${server.url}/fault/status=503/api` });
+    const failing = new ApiClient({ transport: nodeTransport, baseUrl: `${server.url}/fault/status=503/api` });
     const error = await new HomeService(failing).getHome().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportError);
     expect(String(error)).toBe('TransportError [bad response]: null\nError: ApiException: Service unavailable (Status: 503)');
@@ -122,7 +123,7 @@ describe('SearchService.search', () => {
     await new Promise<void>((resolve) => recorder.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = recorder.address() as AddressInfo;
-      await new SearchService(new ApiClient({ baseUrl: `http://127.0.0.1:${port}/api` })).search(' Harbour & Cup ');
+      await new SearchService(new ApiClient({ transport: nodeTransport, baseUrl: `http://127.0.0.1:${port}/api` })).search(' Harbour & Cup ');
       expect(seen).toEqual(['GET /api/v1/public/search?q=+Harbour+%26+Cup+']);
     } finally {
       await new Promise((resolve) => recorder.close(resolve));

@@ -30,7 +30,7 @@ export function AppBottomNavigation({ currentLocation }: { currentLocation: stri
             // The web reads the state only from the ARIA attribute.
             aria-selected={index === selected}
             accessibilityLabel={section.barLabel}
-            onPress={() => appRouter.goNamed(section.route)}
+            onPress={() => appRouter.goToSection(section.route)}
           >
             <MaterialIcons name={section.icon} size={ICON_SIZE} color={color} aria-hidden />
             <Text style={[styles.label, { color }]}>{section.barLabel}</Text>

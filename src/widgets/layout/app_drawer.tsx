@@ -54,7 +54,7 @@ export function AppDrawer() {
             active={index === selected}
             theme={index === selected ? unhighlighted : undefined}
             icon={({ color, size }) => <MaterialIcons name={section.icon} color={color} size={size} aria-hidden />}
-            onPress={() => appRouter.goNamed(section.route)}
+            onPress={() => appRouter.goToSection(section.route)}
           />
         ))}
       </ScrollView>

@@ -11,7 +11,7 @@ export function AppHeader({ title }: { title: string }) {
   return (
     <Appbar style={styles.bar} testID="app-header">
       <Appbar.Content title={title} titleStyle={styles.title} />
-      <Appbar.Action icon="search" accessibilityLabel="Search" onPress={() => appRouter.pushNamed('search')} />
+      <Appbar.Action icon="search" accessibilityLabel="Search" onPress={() => appRouter.openSearch()} />
       <Appbar.Action
         icon="brightness-6"
         accessibilityLabel="Toggle theme"

@@ -11,7 +11,7 @@ export const CHANNELS_HEADING = 'Channels';
 export const TOURNAMENT_FALLBACK_SUBTITLE = 'Tournament';
 export const CHANNEL_SUBTITLE = 'Channel Stream';
 
-const openPlayer = (id: string) => appRouter.pushNamed('player', { params: { id } });
+const openPlayer = (id: string) => appRouter.openPlayer(id);
 
 export function SearchResults({ results }: { results: SearchResponse }) {
   return (

@@ -5,15 +5,17 @@ import type { Socket } from 'node:net';
 import {
   CONNECT_TIMEOUT_CODE,
   RECEIVE_TIMEOUT_CODE,
+  type Transport,
   type TransportLimits,
-  type TransportOptionsFactory,
-} from './transport_options.types';
+} from '@/core/network/api_client';
 
 /*
- * Node (tests, tools): the socket API tells a connection that never came up
- * from an answer that never came, so the two limits are kept apart here.
- * axios' own `timeout` cannot do that: behind its redirect follower it is one
- * wall-clock limit for the whole exchange.
+ * The transport for tests and tools on plain Node, handed to a client as its
+ * `transport` option (the app itself always sends through XMLHttpRequest).
+ * The socket API tells a connection that never came up from an answer that
+ * never came, so the two limits are kept apart here. axios' own `timeout`
+ * cannot do that: behind its redirect follower it is one wall-clock limit for
+ * the whole exchange.
  */
 
 function codedError(message: string, code: string): Error {
@@ -52,7 +54,7 @@ function withLimits<A extends http.Agent>(agent: A, limits: TransportLimits): A 
   return agent;
 }
 
-export const transportOptions: TransportOptionsFactory = (limits) => ({
+export const nodeTransport: Transport = (limits) => ({
   adapter: 'http',
   httpAgent: withLimits(new http.Agent({ keepAlive: true }), limits),
   httpsAgent: withLimits(new https.Agent({ keepAlive: true }), limits),
