@@ -174,6 +174,11 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
                     style={styles.chip}
                     selected={selected}
                     showSelectedOverlay
+                    // Its own check mark would come from the icon font the app does not load,
+                    // as an unnamed image; this one is drawn through the app's icons, hidden.
+                    icon={selected ? 'check' : undefined}
+                    // Named by its label alone, without the mark's glyph.
+                    accessibilityLabel={chip.label}
                     onPress={() => setChoice(chip.choice)}
                   >
                     {chip.label}
