@@ -364,6 +364,23 @@ describe('keyboard', () => {
     }
   });
 
+  it('on a failed player reaches the top bar before Retry, and the bottom bar after it', async () => {
+    const { context, page } = await openScene(SCENES.find((s) => s.name === 'player after a failed load')!, 'light', PHONE);
+    try {
+      await page.getByTestId('player-tap-layer').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('player-mute').waitFor();
+      const seen = [(await page.evaluate(describeFocus))?.name];
+      for (let i = 0; i < 6; i += 1) {
+        await page.keyboard.press('Tab');
+        seen.push((await page.evaluate(describeFocus))?.name);
+      }
+      expect(seen).toEqual(['Hide controls', 'Back', 'Retry', 'Mute', 'Play', 'Refresh', 'Picture in picture']);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('takes no focus on the page covered by a player, and gives it back after', async () => {
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
