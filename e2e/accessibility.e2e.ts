@@ -16,15 +16,18 @@ afterAll(async () => {
 
 type Scheme = 'light' | 'dark';
 
-/** A saved list with a channel item and a playlist whose channels have a working, a broken and no logo. */
+/**
+ * A saved list with a channel item and a playlist whose channels have a
+ * working, a broken and no logo, two groups and one channel in none.
+ */
 const SAVED_LIST = [
   { type: 'channel', name: 'Derby Stream', url: `${API_URL}/streams/hls/index.m3u8`, logo: '', is_favorite: true },
   {
     type: 'playlist',
     name: 'derby-night.m3u',
     channels: [
-      { name: 'Derby One', url: `${API_URL}/streams/hls/index.m3u8`, logo: `${API_URL}/logos/arena-one.png` },
-      { name: 'Derby Two', url: `${API_URL}/streams/mp4/sample.mp4`, logo: `${API_URL}/logos/missing.png` },
+      { name: 'Derby One', url: `${API_URL}/streams/hls/index.m3u8`, logo: `${API_URL}/logos/arena-one.png`, group: 'Football' },
+      { name: 'Derby Two', url: `${API_URL}/streams/mp4/sample.mp4`, logo: `${API_URL}/logos/missing.png`, group: 'Boxing' },
       { name: 'Derby Three', url: `${API_URL}/streams/live/index.m3u8`, logo: '' },
     ],
     is_favorite: false,
@@ -57,6 +60,20 @@ interface Scene {
   path: string;
   /** Brings the page from `path` to the state that is checked. */
   ready: (page: Page) => Promise<void>;
+  /** False where the controls hide by themselves before a full Tab round ends; walked by a test of their own. */
+  walk?: false;
+}
+
+/** Resolves once the player's video is playing. */
+async function playerPlays(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="player-video"]');
+      return !!video && !video.paused && video.currentTime > 0.5;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
 }
 
 /** Every page checked; a new page is one more line. */
@@ -103,13 +120,33 @@ const SCENES: Scene[] = [
     },
   },
   {
-    name: 'playlist details',
+    name: 'playlist details with groups',
     path: '/custom-stream',
     ready: async (page) => {
       await seedSavedList(page);
       await page.getByText('derby-night.m3u').click();
       await page.getByText('Derby Three').waitFor();
+      await page.getByTestId('group-chip').first().waitFor();
     },
+  },
+  {
+    name: 'player playing with its controls shown',
+    path: '/player/1',
+    ready: async (page) => {
+      await playerPlays(page);
+      // The controls hide 4 s after a tap: let the network settle first so
+      // that the check runs while they are up.
+      await page.waitForLoadState('networkidle');
+      await page.getByTestId('player-tap-layer').click();
+      await page.getByTestId('server-chip').first().waitFor();
+      await page.getByTestId('player-mute').waitFor();
+    },
+    walk: false,
+  },
+  {
+    name: 'player after a failed load',
+    path: '/player/999',
+    ready: (page) => page.getByText('Could not load channel.').waitFor(),
   },
 ];
 
@@ -269,7 +306,7 @@ describe('keyboard', () => {
     await context.close();
   });
 
-  it.each(SCENES.map((scene) => [scene.name, scene] as const))(
+  it.each(SCENES.filter((scene) => scene.walk !== false).map((scene) => [scene.name, scene] as const))(
     'on %s every control is reached with Tab, in document order',
     async (_, scene) => {
       const { context, page } = await openScene(scene, 'light', PHONE);
@@ -291,6 +328,58 @@ describe('keyboard', () => {
       }
     },
   );
+
+  it("walks the player's controls in reading order, from the tap layer on", async () => {
+    const { context, page } = await openScene(SCENES.find((s) => s.name === 'player playing with its controls shown')!, 'light', PHONE);
+    try {
+      // The scene left the controls up; start again from hidden ones, by keyboard.
+      await page.getByTestId('player-tap-layer').click();
+      await page.getByTestId('player-mute').waitFor({ state: 'detached' });
+      await page.getByTestId('player-tap-layer').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('player-mute').waitFor();
+      const seen = [(await page.evaluate(describeFocus))?.name];
+      for (let i = 0; i < 8; i += 1) {
+        await page.keyboard.press('Tab');
+        seen.push((await page.evaluate(describeFocus))?.name);
+      }
+      expect(seen).toEqual([
+        'Hide controls',
+        'Back',
+        'HLS 1 (720p)',
+        'DASH 2 (1080p)',
+        'MP4 3 (480p)',
+        'Mute',
+        'Pause',
+        'Refresh',
+        'Picture in picture',
+      ]);
+      expect(await page.getByTestId('server-chip').evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')))).toEqual([
+        'true',
+        'false',
+        'false',
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('on a failed player reaches the top bar before Retry, and the bottom bar after it', async () => {
+    const { context, page } = await openScene(SCENES.find((s) => s.name === 'player after a failed load')!, 'light', PHONE);
+    try {
+      await page.getByTestId('player-tap-layer').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('player-mute').waitFor();
+      const seen = [(await page.evaluate(describeFocus))?.name];
+      for (let i = 0; i < 6; i += 1) {
+        await page.keyboard.press('Tab');
+        seen.push((await page.evaluate(describeFocus))?.name);
+      }
+      expect(seen).toEqual(['Hide controls', 'Back', 'Retry', 'Mute', 'Play', 'Refresh', 'Picture in picture']);
+    } finally {
+      await context.close();
+    }
+  });
 
   it('takes no focus on the page covered by a player, and gives it back after', async () => {
     const context = await browser.newContext({ viewport: PHONE });
@@ -339,7 +428,7 @@ describe('current section', () => {
 
 describe('announcements', () => {
   it('reads out the message bar through a region that was there before the message', async () => {
-    const { context, page } = await openScene(SCENES.find((s) => s.name === 'playlist details')!, 'light', PHONE);
+    const { context, page } = await openScene(SCENES.find((s) => s.name === 'playlist details with groups')!, 'light', PHONE);
     try {
       const region = page.locator('[role="status"][data-testid="snackbar-announcer"]');
       expect(await region.count()).toBe(1);
@@ -348,6 +437,31 @@ describe('announcements', () => {
       await page.waitForFunction(
         () => document.querySelector('[data-testid="snackbar-announcer"]')?.textContent === 'Stream URL copied to clipboard',
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("marks the player's error text as an alert", async () => {
+    const { context, page } = await openScene(SCENES.find((s) => s.name === 'player after a failed load')!, 'light', PHONE);
+    try {
+      expect(await page.getByRole('alert').innerText()).toBe('Could not load channel.');
+      expect(await page.getByRole('alert').getAttribute('aria-live')).toBe('assertive');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('marks the playlist group chips with their state, and follows a choice', async () => {
+    const { context, page } = await openScene(SCENES.find((s) => s.name === 'playlist details with groups')!, 'light', PHONE);
+    try {
+      const states = () =>
+        page.getByTestId('group-chip').evaluateAll((els) => els.map((el) => `${el.textContent?.trim()} ${el.getAttribute('aria-pressed')}`));
+      expect(await states()).toEqual(expect.arrayContaining([expect.stringMatching(/All true$/), expect.stringMatching(/Football false$/)]));
+      await page.getByRole('button', { name: 'Football' }).click();
+      await page.getByText('Derby Three').waitFor({ state: 'detached' });
+      expect(await states()).toEqual(expect.arrayContaining([expect.stringMatching(/All false$/), expect.stringMatching(/Football true$/)]));
+      expect(await page.getByLabel('Search channels', { exact: true }).getAttribute('placeholder')).toBe('Search channels...');
     } finally {
       await context.close();
     }

@@ -233,8 +233,14 @@ describe('CustomStreamScreen', () => {
   it('offers every control by role and name, the favourite as a switch with its state', async () => {
     const playlist = { type: 'playlist', name: 'p.m3u', channels: [{ name: 'c', url: 'u', logo: '' }], is_favorite: false };
     const { router } = await setup([channelItem('http://fav', { name: 'Fav', is_favorite: true }), playlist]);
-    for (const name of ['Play', 'Tap to browse for .m3u file', 'Clear All']) {
+    for (const name of ['Play', 'Tap to browse for .m3u file', 'Load', 'Clear All']) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    for (const [name, placeholder] of [
+      ['Play Stream URL', 'Enter URL (m3u8, mp4...)'],
+      ['Playlist URL', 'Enter playlist URL (http...)'],
+    ]) {
+      expect(screen.getByLabelText(name)).toHaveProp('placeholder', placeholder);
     }
     expect(screen.getAllByRole('button', { name: 'Copy Stream URL' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(2);
@@ -311,8 +317,8 @@ describe('CustomStreamScreen', () => {
     const ADDRESS = 'http://lists.example/sports/Derby%20Night.m3u?key=1';
 
     async function load(address: string) {
-      await fireEvent.changeText(screen.getByTestId('playlist-url-input'), address);
-      await fireEvent.press(screen.getByText('Load'));
+      await fireEvent.changeText(screen.getByLabelText('Playlist URL'), address);
+      await fireEvent.press(screen.getByRole('button', { name: 'Load' }));
       await act(async () => {});
     }
 
@@ -354,7 +360,7 @@ describe('CustomStreamScreen', () => {
       await act(async () => downloader.last!.progress({ received: 450 * 1024, total: 1000 * 1024 }));
       expect(screen.getByText('45% of 1000 KB')).toBeTruthy();
 
-      await fireEvent.press(screen.getByText('Cancel'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
       await act(async () => {});
       expect(downloader.last!.canceled).toBe(true);
       expect(screen.queryByTestId('import-progress')).toBeNull();
@@ -372,9 +378,9 @@ describe('CustomStreamScreen', () => {
         source_url: 'http://h/remote.m3u',
       };
       const { downloader, stored } = await setup([remote, channelItem('http://A', { name: 'A' })]);
-      expect(within(rows()[1]).queryByLabelText('Refresh Playlist')).toBeNull();
+      expect(within(rows()[1]).queryByRole('button', { name: 'Refresh Playlist' })).toBeNull();
       downloader.serve('http://h/remote.m3u', THREE);
-      await fireEvent.press(within(rows()[0]).getByLabelText('Refresh Playlist'));
+      await fireEvent.press(within(rows()[0]).getByRole('button', { name: 'Refresh Playlist' }));
       await act(async () => {});
       expect(within(rows()[0]).getByText('3 channels')).toBeTruthy();
       expect(stored().map((item) => [item.name, item.is_favorite, (item.channels as unknown[] | undefined)?.length])).toEqual([
@@ -407,7 +413,7 @@ describe('CustomStreamScreen', () => {
       await act(async () => {});
       expect(rowTitles()).toEqual(['A', 'C']);
       expect(screen.getByText('Deleted B')).toBeTruthy();
-      await fireEvent.press(screen.getByText('Undo'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
       await act(async () => {});
       expect(rowTitles()).toEqual(['A', 'B', 'C']);
       expect(stored().map((item) => item.name)).toEqual(['A', 'B', 'C']);

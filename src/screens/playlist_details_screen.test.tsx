@@ -134,15 +134,18 @@ describe('PlaylistDetailsScreen', () => {
     it('shows no chips when no channel has a group', async () => {
       await show({ channels: [{ name: 'A', url: 'u', logo: '' }] });
       expect(screen.queryAllByTestId('group-chip')).toHaveLength(0);
-      expect(screen.getByPlaceholderText('Search channels...')).toBeTruthy();
+      expect(screen.getByRole('search', { name: 'Search channels' })).toHaveProp('placeholder', 'Search channels...');
     });
 
     it('narrows by group chip and by name within it, ignoring case and diacritics', async () => {
       await show(grouped);
       expect(chipLabels()).toEqual(['All', 'Sports', 'Kids', 'Other']);
-      await fireEvent.press(screen.getByText('Sports'));
+      expect(screen.getByRole('button', { name: 'All', selected: true })).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Sports', selected: false }));
       expect(shownNames()).toEqual(['Éire Sport', 'Sporting Life']);
-      await fireEvent.changeText(screen.getByPlaceholderText('Search channels...'), 'EIRE');
+      expect(screen.getByRole('button', { name: 'Sports', selected: true })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'All', selected: false })).toBeOnTheScreen();
+      await fireEvent.changeText(screen.getByRole('search', { name: 'Search channels' }), 'EIRE');
       expect(shownNames()).toEqual(['Éire Sport']);
       await fireEvent.press(screen.getByText('Other'));
       expect(rows()).toHaveLength(0);

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
@@ -16,6 +16,8 @@ const DEFAULT_TITLE = 'Playlist';
 const UNKNOWN_NAME = 'Unknown';
 const LOGO_SIZE = 40;
 const SEARCH_PLACEHOLDER = 'Search channels...';
+const SEARCH_LABEL = 'Search channels';
+const CLEAR_SEARCH_LABEL = 'Clear search';
 const NO_MATCHES = 'No matching channels';
 
 interface ChannelView {
@@ -100,6 +102,21 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
   );
 });
 
+/**
+ * The toolkit's chip keeps its selected state for native screen readers
+ * only (react-native-web maps no accessibility state to ARIA) and takes no
+ * attributes on its pressable element, so the web gets the state there.
+ */
+function useChipStateOnWeb(row: RefObject<ScrollView | null>, chips: readonly { choice: GroupChoice }[], choice: GroupChoice): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const root = row.current as unknown as HTMLElement | null;
+    root?.querySelectorAll('[role="button"]').forEach((element, index) => {
+      element.setAttribute('aria-pressed', String(chips[index] !== undefined && sameChoice(chips[index].choice, choice)));
+    });
+  }, [row, chips, choice]);
+}
+
 export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, unknown> }) {
   const title = text(playlist.name, DEFAULT_TITLE);
   const stored = playlist.channels;
@@ -110,6 +127,8 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   const [choice, setChoice] = useState<GroupChoice>(ALL_CHANNELS);
   const [query, setQuery] = useState('');
   const shown = useMemo(() => index.filter(choice, query), [index, choice, query]);
+  const chipRow = useRef<ScrollView>(null);
+  useChipStateOnWeb(chipRow, chips, choice);
 
   // Names are folded for search after the first frame, not on the first keystroke.
   useEffect(() => {
@@ -136,13 +155,16 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
             clearIcon="close"
             style={styles.search}
             placeholder={SEARCH_PLACEHOLDER}
+            accessibilityLabel={SEARCH_LABEL}
+            searchAccessibilityLabel="Search"
+            clearAccessibilityLabel={CLEAR_SEARCH_LABEL}
             value={query}
             onChangeText={setQuery}
             autoCapitalize="none"
             autoCorrect={false}
           />
           {chips.length > 0 && (
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+            <ScrollView ref={chipRow} horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
               {chips.map((chip) => {
                 const selected = sameChoice(chip.choice, choice);
                 return (
@@ -152,7 +174,11 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
                     style={styles.chip}
                     selected={selected}
                     showSelectedOverlay
-                    accessibilityState={{ selected }}
+                    // Its own check mark would come from the icon font the app does not load,
+                    // as an unnamed image; this one is drawn through the app's icons, hidden.
+                    icon={selected ? 'check' : undefined}
+                    // Named by its label alone, without the mark's glyph.
+                    accessibilityLabel={chip.label}
                     onPress={() => setChoice(chip.choice)}
                   >
                     {chip.label}

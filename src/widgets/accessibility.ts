@@ -15,3 +15,13 @@ export function contentControlLabel(label: string): string | undefined {
 export function spokenList(parts: readonly (string | null | undefined)[]): string {
   return parts.filter((part): part is string => typeof part === 'string' && part !== '').join(', ');
 }
+
+/**
+ * The selected state of one choice in a row of chips. Native screen readers
+ * read it from the accessibility state; react-native-web turns no
+ * accessibility state into ARIA, and a button may not carry aria-selected,
+ * so the web gets it as a pressed toggle.
+ */
+export function selectedStateProps(selected: boolean): { accessibilityState?: { selected: boolean } } {
+  return Platform.OS === 'web' ? ({ 'aria-pressed': selected } as object) : { accessibilityState: { selected } };
+}

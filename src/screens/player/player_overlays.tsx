@@ -7,6 +7,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { ServerEntry } from '@/models/server_entry';
 
 import type { VideoPlayerController } from '@/platform/video_player.types';
+import { selectedStateProps } from '@/widgets/accessibility';
 
 import { playerTitle, serverChipLabel } from './stream_sources';
 
@@ -33,7 +34,7 @@ function ServerChip({ entry, index, selected, onPress }: { entry: ServerEntry; i
     <Pressable
       testID="server-chip"
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...selectedStateProps(selected)}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
@@ -88,7 +89,7 @@ export function TopOverlay({ servers, currentIndex, insets, onBack, onSelectServ
 function ControlButton({ testID, label, icon, size, onPress }: { testID: string; label: string; icon: keyof typeof MaterialIcons.glyphMap; size: number; onPress(): void }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
-      <MaterialIcons name={icon} size={size} color={WHITE} />
+      <MaterialIcons name={icon} size={size} color={WHITE} aria-hidden />
     </Pressable>
   );
 }
@@ -161,10 +162,17 @@ export function BottomOverlay({ controller, insets, onRefresh, onPictureInPictur
 export function ErrorPanel({ message, onRetry }: { message: string; onRetry(): void }) {
   return (
     <View style={styles.errorPanel} pointerEvents="box-none">
-      <View pointerEvents="none">
-        <MaterialIcons name="error-outline" size={48} color={ERROR_RED} />
+      <View pointerEvents="none" aria-hidden>
+        <MaterialIcons name="error-outline" size={48} color={ERROR_RED} aria-hidden />
       </View>
-      <Text testID="player-error" style={styles.errorText} pointerEvents="none">
+      {/* Appears by itself after a wait, so it is read out when it does. */}
+      <Text
+        testID="player-error"
+        role="alert"
+        accessibilityLiveRegion="assertive"
+        style={styles.errorText}
+        pointerEvents="none"
+      >
         {message}
       </Text>
       <Button testID="player-retry" mode="contained" onPress={onRetry}>
@@ -175,7 +183,9 @@ export function ErrorPanel({ message, onRetry }: { message: string; onRetry(): v
 }
 
 const styles = StyleSheet.create({
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 6 },
+  // Drawn over the logo and the content while it comes before them in the
+  // tree, so that the keyboard reaches its controls first.
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 6, zIndex: 1 },
   bottomBar: { position: 'absolute', bottom: 0, left: 0, right: 0, paddingTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, marginLeft: 4, color: WHITE, fontSize: 16, fontWeight: '600' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ServerEntry } from '@/models/server_entry';
@@ -33,6 +33,9 @@ async function show(props: PlayerScreenInputs, options: { releaseDelayMs?: numbe
   return fakes;
 }
 
+/** The logo is hidden from assistive technology, and still drawn. */
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 const flush = () => act(async () => undefined);
 
 beforeEach(() => jest.useFakeTimers());
@@ -42,7 +45,7 @@ describe('PlayerScreen', () => {
   it('draws the spinner, logo and credit while loading, then the video', async () => {
     const { engine } = await show({ servers: [ONE] });
     expect(screen.getByTestId('player-loading')).toBeTruthy();
-    expect(screen.getByTestId('player-logo')).toBeTruthy();
+    expect(screen.getByTestId('player-logo', HIDDEN_TOO)).toBeTruthy();
     expect(screen.getByText('DEVELOPED BY TRIBUNEX.APP')).toBeTruthy();
     expect(CREDIT_TEXT).toBe('DEVELOPED BY TRIBUNEX.APP');
     await act(async () => engine.last().succeed());
@@ -74,6 +77,33 @@ describe('PlayerScreen', () => {
     await flush();
     expect(engine.last().source.url).toBe(TWO.stream_url);
     expect(screen.getAllByTestId('server-chip').map((chip) => chip.props.accessibilityState?.selected)).toEqual([false, true]);
+  });
+
+  it('offers every control by role and name, the chips with their selected state', async () => {
+    const { engine } = await show({ servers: [ONE, TWO] });
+    await act(async () => engine.last().succeed());
+    await fireEvent.press(screen.getByRole('button', { name: 'Show controls' }));
+    expect(screen.getByRole('button', { name: 'Hide controls' })).toBeOnTheScreen();
+    for (const name of ['Back', 'Mute', 'Pause', 'Refresh', 'Picture in picture']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('button', { name: 'Main', selected: true })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Server 2 (720p)', selected: false }));
+    expect(screen.getByRole('button', { name: 'Server 2 (720p)', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Main', selected: false })).toBeOnTheScreen();
+    // The app's mark says nothing the screen does not.
+    expect(isHiddenFromAccessibility(screen.getByTestId('player-logo', HIDDEN_TOO))).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide controls' }));
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('reads out the error text as an alert', async () => {
+    const { engine } = await show({ servers: [ONE] });
+    await act(async () => engine.last().fail(new Error('Source error')));
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('ExoPlayer error: Source error');
+    expect(alert).toHaveProp('accessibilityLiveRegion', 'assertive');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
   it('shows the error panel and reloads with Retry', async () => {
@@ -162,17 +192,17 @@ describe('PlayerScreen', () => {
     await act(async () => engine.last().succeed());
     await fireEvent.press(screen.getByTestId('player-tap-layer'));
     await act(async () => device.setActive(true));
-    expect(screen.queryByTestId('player-logo')).toBeNull();
+    expect(screen.queryByTestId('player-logo', HIDDEN_TOO)).toBeNull();
     expect(screen.queryByText(CREDIT_TEXT)).toBeNull();
     expect(screen.queryByTestId('player-mute')).toBeNull();
     await act(async () => device.setActive(false));
-    expect(screen.getByTestId('player-logo')).toBeTruthy();
+    expect(screen.getByTestId('player-logo', HIDDEN_TOO)).toBeTruthy();
   });
 
   it('a logo that cannot be loaded leaves the corner empty and keeps the credit line', async () => {
     await show({ servers: [ONE] });
-    await fireEvent(screen.getByTestId('player-logo'), 'error');
-    expect(screen.queryByTestId('player-logo')).toBeNull();
+    await fireEvent(screen.getByTestId('player-logo', HIDDEN_TOO), 'error');
+    expect(screen.queryByTestId('player-logo', HIDDEN_TOO)).toBeNull();
     expect(screen.getByText(CREDIT_TEXT)).toBeTruthy();
   });
 

@@ -18,6 +18,8 @@ const LOGO_ASPECT = 156 / 60;
 const LOGO_MARGIN = 20;
 const CREDIT_BOTTOM = 30;
 export const CREDIT_TEXT = 'DEVELOPED BY ' + 'TRIBUNEX.APP';
+export const SHOW_CONTROLS = 'Show controls';
+export const HIDE_CONTROLS = 'Hide controls';
 
 export type PlayerScreenProps = { id?: string; servers?: ServerEntry[] };
 
@@ -72,7 +74,8 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
       {inPictureInPicture ? null : (
         <Pressable
           testID="player-tap-layer"
-          accessibilityLabel="Show controls"
+          accessibilityRole="button"
+          accessibilityLabel={showOverlay ? HIDE_CONTROLS : SHOW_CONTROLS}
           style={StyleSheet.absoluteFill}
           onPress={toggleOverlay}
         />
@@ -82,14 +85,27 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
           <engine.VideoSurface key={0} controller={controller} visible={showVideo} style={styles.video} />
         </View>
       ) : null}
+      {/* Ahead of the content in reading order; drawn above it by its own style. */}
+      {showOverlay && !inPictureInPicture ? (
+        <TopOverlay
+          servers={snapshot.servers}
+          currentIndex={snapshot.currentIndex}
+          insets={insets}
+          onBack={() => appRouter.back()}
+          onSelectServer={(index) => state._switchServer(index)}
+        />
+      ) : null}
       <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="box-none">
         {content}
       </View>
       {inPictureInPicture ? null : (
         <>
           {logoFailed ? null : (
+            // The app's mark, telling nothing the screen does not: hidden from assistive technology.
             <Image
               testID="player-logo"
+              accessible={false}
+              aria-hidden
               source={LOGO}
               resizeMode="contain"
               onError={() => setLogoFailed(true)}
@@ -102,15 +118,6 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
           >
             {CREDIT_TEXT}
           </Text>
-          {showOverlay ? (
-            <TopOverlay
-              servers={snapshot.servers}
-              currentIndex={snapshot.currentIndex}
-              insets={insets}
-              onBack={() => appRouter.back()}
-              onSelectServer={(index) => state._switchServer(index)}
-            />
-          ) : null}
           {showOverlay ? (
             <BottomOverlay
               controller={snapshot.isLoading ? undefined : controller}
