@@ -32,7 +32,7 @@ const everywhere = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-e2e/*', 'dist-demo/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'bench/results/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', 'dist-demo/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'bench/results/*', 'e2e/artifacts/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
@@ -68,5 +68,10 @@ module.exports = defineConfig([
   {
     files: ['src/app/_layout.tsx'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // A Playwright fixture hands its value on through a callback named `use`, not React's hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);
