@@ -1,25 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { API_URL, APP_URL, launchBrowser, openApp, PHONE, TABLET } from './harness';
+import { API_URL, expect, type OpenApp, PHONE, TABLET, test } from './fixtures';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
 type Scheme = 'light' | 'dark';
 
-/**
- * A saved list with a channel item and a playlist whose channels have a
- * working, a broken and no logo, two groups and one channel in none.
- */
+/** A saved list with a channel item and a playlist whose channels have a working, a broken and no logo. */
 const SAVED_LIST = [
   { type: 'channel', name: 'Derby Stream', url: `${API_URL}/streams/hls/index.m3u8`, logo: '', is_favorite: true },
   {
@@ -150,6 +137,8 @@ const SCENES: Scene[] = [
   },
 ];
 
+const sceneNamed = (name: string): Scene => SCENES.find((scene) => scene.name === name)!;
+
 /**
  * Colour pairs that stay because the design fixes them, each with the
  * contrast it has. Keyed by the nearest element with a test id, the scheme,
@@ -186,12 +175,16 @@ interface Finding {
   ratio?: number;
 }
 
-async function openScene(scene: Scene, scheme: Scheme, viewport: { width: number; height: number }) {
-  const context = await browser.newContext({ viewport, colorScheme: scheme });
-  const page = await context.newPage();
-  await page.goto(APP_URL + scene.path);
+/** Opens the app at the scene's path in a fresh context and brings it to the state checked. */
+async function openScene(
+  openApp: OpenApp,
+  scene: Scene,
+  scheme: Scheme = 'light',
+  viewport: { width: number; height: number } = PHONE,
+): Promise<Page> {
+  const page = await openApp(scene.path, { viewport, colorScheme: scheme });
   await scene.ready(page);
-  return { context, page };
+  return page;
 }
 
 /** Serious and critical findings of axe on the page as it stands. */
@@ -239,27 +232,22 @@ function isAllowed(finding: Finding, scheme: Scheme): boolean {
   );
 }
 
-describe('accessibility', () => {
-  const cases = SCENES.flatMap((scene) =>
-    (['light', 'dark'] as const).flatMap((scheme) =>
-      [
+test.describe('accessibility', () => {
+  for (const scene of SCENES) {
+    for (const scheme of ['light', 'dark'] as const) {
+      for (const [size, viewport] of [
         ['phone', PHONE],
         ['tablet', TABLET],
-      ].map(([size, viewport]) => [scene.name, scheme, size, scene, viewport] as const),
-    ),
-  );
-
-  it.each(cases)('%s in %s at %s width has no serious finding', async (_, scheme, __, scene, viewport) => {
-    const { context, page } = await openScene(scene, scheme, viewport as typeof PHONE);
-    try {
-      const findings = await seriousFindings(page);
-      expect(findings.filter((finding) => !isAllowed(finding, scheme))).toEqual([]);
-    } finally {
-      await context.close();
+      ] as const) {
+        test(`${scene.name} in ${scheme} at ${size} width has no serious finding`, async ({ openApp }) => {
+          const page = await openScene(openApp, scene, scheme, viewport);
+          const findings = await seriousFindings(page);
+          expect(findings.filter((finding) => !isAllowed(finding, scheme))).toEqual([]);
+        });
+      }
     }
-  });
+  }
 });
-
 
 /** What has the keyboard focus: its name as a screen reader would start it, and where it sits. */
 function describeFocus(): { name: string; inCard: boolean; inCovered: boolean; tag: string } | null {
@@ -286,12 +274,10 @@ function reachableControls(): string[] {
     });
 }
 
-describe('keyboard', () => {
-  it('walks home from the header to the first card in reading order and opens it with Enter', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    await page.goto(APP_URL + '/');
-    await page.getByTestId('tournament-card').first().waitFor();
+test.describe('keyboard', () => {
+  test('walks home from the header to the first card in reading order and opens it with Enter', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('tournament-card').first()).toBeVisible();
     const seen: string[] = [];
     for (let i = 0; i < 10; i += 1) {
       await page.keyboard.press('Tab');
@@ -303,178 +289,134 @@ describe('keyboard', () => {
     expect((await page.evaluate(describeFocus))?.name).toContain('Continental Football League');
     await page.keyboard.press('Enter');
     await page.waitForURL('**/player/continental-football-league');
-    await context.close();
   });
 
-  it.each(SCENES.filter((scene) => scene.walk !== false).map((scene) => [scene.name, scene] as const))(
-    'on %s every control is reached with Tab, in document order',
-    async (_, scene) => {
-      const { context, page } = await openScene(scene, 'light', PHONE);
-      try {
-        await page.waitForLoadState('networkidle');
-        const controls = await page.evaluate(reachableControls);
-        // Getting the page ready may have left the focus anywhere: walk round
-        // twice and read one full turn from the first control on.
-        const walked: string[] = [];
-        for (let i = 0; i < 2 * controls.length + 4; i += 1) {
-          await page.keyboard.press('Tab');
-          const walk = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.walk);
-          if (walk !== undefined && walked.at(-1) !== walk) walked.push(walk);
-        }
-        const start = walked.indexOf(controls[0]);
-        expect(walked.slice(start, start + controls.length)).toEqual(controls);
-      } finally {
-        await context.close();
-      }
-    },
-  );
-
-  it("walks the player's controls in reading order, from the tap layer on", async () => {
-    const { context, page } = await openScene(SCENES.find((s) => s.name === 'player playing with its controls shown')!, 'light', PHONE);
-    try {
-      // The scene left the controls up; start again from hidden ones, by keyboard.
-      await page.getByTestId('player-tap-layer').click();
-      await page.getByTestId('player-mute').waitFor({ state: 'detached' });
-      await page.getByTestId('player-tap-layer').focus();
-      await page.keyboard.press('Enter');
-      await page.getByTestId('player-mute').waitFor();
-      const seen = [(await page.evaluate(describeFocus))?.name];
-      for (let i = 0; i < 8; i += 1) {
+  for (const scene of SCENES.filter((s) => s.walk !== false)) {
+    test(`on ${scene.name} every control is reached with Tab, in document order`, async ({ openApp }) => {
+      const page = await openScene(openApp, scene);
+      await page.waitForLoadState('networkidle');
+      const controls = await page.evaluate(reachableControls);
+      // Getting the page ready may have left the focus anywhere: walk round
+      // twice and read one full turn from the first control on.
+      const walked: string[] = [];
+      for (let i = 0; i < 2 * controls.length + 4; i += 1) {
         await page.keyboard.press('Tab');
-        seen.push((await page.evaluate(describeFocus))?.name);
+        const walk = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.walk);
+        if (walk !== undefined && walked.at(-1) !== walk) walked.push(walk);
       }
-      expect(seen).toEqual([
-        'Hide controls',
-        'Back',
-        'HLS 1 (720p)',
-        'DASH 2 (1080p)',
-        'MP4 3 (480p)',
-        'Mute',
-        'Pause',
-        'Refresh',
-        'Picture in picture',
-      ]);
-      expect(await page.getByTestId('server-chip').evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')))).toEqual([
-        'true',
-        'false',
-        'false',
-      ]);
-    } finally {
-      await context.close();
+      const start = walked.indexOf(controls[0]);
+      expect(walked.slice(start, start + controls.length)).toEqual(controls);
+    });
+  }
+
+  test("walks the player's controls in reading order, from the tap layer on", async ({ openApp }) => {
+    const page = await openScene(openApp, sceneNamed('player playing with its controls shown'));
+    // The scene left the controls up; start again from hidden ones, by keyboard.
+    await page.getByTestId('player-tap-layer').click();
+    await expect(page.getByTestId('player-mute')).toHaveCount(0);
+    await page.getByTestId('player-tap-layer').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('player-mute')).toBeVisible();
+    const seen = [(await page.evaluate(describeFocus))?.name];
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      seen.push((await page.evaluate(describeFocus))?.name);
     }
+    expect(seen).toEqual([
+      'Hide controls',
+      'Back',
+      'HLS 1 (720p)',
+      'DASH 2 (1080p)',
+      'MP4 3 (480p)',
+      'Mute',
+      'Pause',
+      'Refresh',
+      'Picture in picture',
+    ]);
+    await expect
+      .poll(() => page.getByTestId('server-chip').evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed'))))
+      .toEqual(['true', 'false', 'false']);
   });
 
-  it('on a failed player reaches the top bar before Retry, and the bottom bar after it', async () => {
-    const { context, page } = await openScene(SCENES.find((s) => s.name === 'player after a failed load')!, 'light', PHONE);
-    try {
-      await page.getByTestId('player-tap-layer').focus();
-      await page.keyboard.press('Enter');
-      await page.getByTestId('player-mute').waitFor();
-      const seen = [(await page.evaluate(describeFocus))?.name];
-      for (let i = 0; i < 6; i += 1) {
-        await page.keyboard.press('Tab');
-        seen.push((await page.evaluate(describeFocus))?.name);
-      }
-      expect(seen).toEqual(['Hide controls', 'Back', 'Retry', 'Mute', 'Play', 'Refresh', 'Picture in picture']);
-    } finally {
-      await context.close();
+  test('on a failed player reaches the top bar before Retry, and the bottom bar after it', async ({ openApp }) => {
+    const page = await openScene(openApp, sceneNamed('player after a failed load'));
+    await page.getByTestId('player-tap-layer').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('player-mute')).toBeVisible();
+    const seen = [(await page.evaluate(describeFocus))?.name];
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      seen.push((await page.evaluate(describeFocus))?.name);
     }
+    expect(seen).toEqual(['Hide controls', 'Back', 'Retry', 'Mute', 'Play', 'Refresh', 'Picture in picture']);
   });
 
-  it('takes no focus on the page covered by a player, and gives it back after', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    await page.goto(APP_URL + '/channels');
+  test('takes no focus on the page covered by a player, and gives it back after', async ({ page }) => {
+    await page.goto('/channels');
     await page.getByText('Tribunex Multi').click();
     await page.waitForURL('**/player/1');
-    await page.waitForFunction(() => document.querySelector('[data-testid="main-layout"]')?.hasAttribute('inert'));
+    await expect(page.getByTestId('main-layout')).toHaveAttribute('inert');
     for (let i = 0; i < 15; i += 1) {
       await page.keyboard.press('Tab');
       expect((await page.evaluate(describeFocus))?.inCovered ?? false).toBe(false);
     }
     await page.goBack();
-    await page.getByText('Arena One').waitFor();
-    expect(await page.getByTestId('main-layout').getAttribute('inert')).toBeNull();
-    await context.close();
+    await expect(page.getByText('Arena One')).toBeVisible();
+    await expect(page.getByTestId('main-layout')).not.toHaveAttribute('inert');
   });
 });
 
-describe('current section', () => {
-  it('is marked in the bottom bar and in the side panel', async () => {
-    const phone = await openApp(browser, '/channels', PHONE);
-    await phone.getByTestId('app-bottom-navigation').waitFor();
+test.describe('current section', () => {
+  test('is marked in the bottom bar and in the side panel', async ({ openApp }) => {
+    const phone = await openApp('/channels', { viewport: PHONE });
+    await expect(phone.getByTestId('app-bottom-navigation')).toBeVisible();
     const tabs = phone.getByRole('tab');
-    expect(await tabs.evaluateAll((els) => els.map((el) => `${el.getAttribute('aria-label')} ${el.getAttribute('aria-selected')}`))).toEqual([
-      'Home false',
-      'Channels true',
-      'Custom false',
-    ]);
-    await phone.context().close();
+    await expect
+      .poll(() => tabs.evaluateAll((els) => els.map((el) => `${el.getAttribute('aria-label')} ${el.getAttribute('aria-selected')}`)))
+      .toEqual(['Home false', 'Channels true', 'Custom false']);
 
-    const tablet = await openApp(browser, '/channels', TABLET);
-    await tablet.getByTestId('app-drawer').waitFor();
+    const tablet = await openApp('/channels', { viewport: TABLET });
+    await expect(tablet.getByTestId('app-drawer')).toBeVisible();
     const current = () =>
       tablet.$$eval('[data-testid="app-drawer"] [aria-current="page"]', (els) => els.map((el) => el.getAttribute('aria-label')));
-    expect(await current()).toEqual(['Channels']);
+    await expect.poll(current).toEqual(['Channels']);
     await tablet.getByRole('button', { name: 'Custom Stream' }).click();
     await tablet.waitForURL('**/custom-stream');
-    await tablet.waitForFunction(
-      () => document.querySelector('[data-testid="app-drawer"] [aria-current="page"]')?.getAttribute('aria-label') === 'Custom Stream',
-    );
-    expect(await current()).toEqual(['Custom Stream']);
-    await tablet.context().close();
+    await expect.poll(current).toEqual(['Custom Stream']);
   });
 });
 
-describe('announcements', () => {
-  it('reads out the message bar through a region that was there before the message', async () => {
-    const { context, page } = await openScene(SCENES.find((s) => s.name === 'playlist details with groups')!, 'light', PHONE);
-    try {
-      const region = page.locator('[role="status"][data-testid="snackbar-announcer"]');
-      expect(await region.count()).toBe(1);
-      expect(await region.innerText()).toBe('');
-      await page.getByTestId('playlist-channel').first().getByLabel('Copy Stream URL').click();
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="snackbar-announcer"]')?.textContent === 'Stream URL copied to clipboard',
-      );
-    } finally {
-      await context.close();
-    }
+test.describe('announcements', () => {
+  test('reads out the message bar through a region that was there before the message', async ({ openApp }) => {
+    const page = await openScene(openApp, sceneNamed('playlist details with groups'));
+    const region = page.locator('[role="status"][data-testid="snackbar-announcer"]');
+    await expect(region).toHaveCount(1);
+    await expect(region).toHaveText('');
+    await page.getByTestId('playlist-channel').first().getByLabel('Copy Stream URL').click();
+    await expect(region).toHaveText('Stream URL copied to clipboard');
   });
 
-  it("marks the player's error text as an alert", async () => {
-    const { context, page } = await openScene(SCENES.find((s) => s.name === 'player after a failed load')!, 'light', PHONE);
-    try {
-      expect(await page.getByRole('alert').innerText()).toBe('Could not load channel.');
-      expect(await page.getByRole('alert').getAttribute('aria-live')).toBe('assertive');
-    } finally {
-      await context.close();
-    }
+  test("marks the player's error text as an alert", async ({ openApp }) => {
+    const page = await openScene(openApp, sceneNamed('player after a failed load'));
+    await expect(page.getByRole('alert')).toHaveText('Could not load channel.');
+    await expect(page.getByRole('alert')).toHaveAttribute('aria-live', 'assertive');
   });
 
-  it('marks the playlist group chips with their state, and follows a choice', async () => {
-    const { context, page } = await openScene(SCENES.find((s) => s.name === 'playlist details with groups')!, 'light', PHONE);
-    try {
-      const states = () =>
-        page.getByTestId('group-chip').evaluateAll((els) => els.map((el) => `${el.textContent?.trim()} ${el.getAttribute('aria-pressed')}`));
-      expect(await states()).toEqual(expect.arrayContaining([expect.stringMatching(/All true$/), expect.stringMatching(/Football false$/)]));
-      await page.getByRole('button', { name: 'Football' }).click();
-      await page.getByText('Derby Three').waitFor({ state: 'detached' });
-      expect(await states()).toEqual(expect.arrayContaining([expect.stringMatching(/All false$/), expect.stringMatching(/Football true$/)]));
-      expect(await page.getByLabel('Search channels', { exact: true }).getAttribute('placeholder')).toBe('Search channels...');
-    } finally {
-      await context.close();
-    }
+  test('marks the playlist group chips with their state, and follows a choice', async ({ openApp }) => {
+    const page = await openScene(openApp, sceneNamed('playlist details with groups'));
+    const states = () =>
+      page.getByTestId('group-chip').evaluateAll((els) => els.map((el) => `${el.textContent?.trim()} ${el.getAttribute('aria-pressed')}`));
+    await expect.poll(states).toEqual(expect.arrayContaining([expect.stringMatching(/All true$/), expect.stringMatching(/Football false$/)]));
+    await page.getByRole('button', { name: 'Football' }).click();
+    await expect(page.getByText('Derby Three')).toHaveCount(0);
+    await expect.poll(states).toEqual(expect.arrayContaining([expect.stringMatching(/All false$/), expect.stringMatching(/Football true$/)]));
+    await expect(page.getByLabel('Search channels', { exact: true })).toHaveAttribute('placeholder', 'Search channels...');
   });
 
-  it('marks the error panel as an alert', async () => {
-    const { context, page } = await openScene(SCENES.find((s) => s.name === 'home after a failed load')!, 'light', PHONE);
-    try {
-      const alert = page.getByRole('alert');
-      expect(await alert.innerText()).toContain('Oops! Something went wrong.');
-      expect(await alert.innerText()).toContain('Status: 500');
-    } finally {
-      await context.close();
-    }
+  test('marks the error panel as an alert', async ({ openApp }) => {
+    const page = await openScene(openApp, sceneNamed('home after a failed load'));
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Oops! Something went wrong.');
+    await expect(alert).toContainText('Status: 500');
   });
 });

@@ -2,16 +2,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { API_URL, launchBrowser, PHONE } from './harness';
-import { APP_URL } from './config';
+import { API_URL, expect, test, videoPlays } from './fixtures';
 
-let browser: Browser;
 let playlistFile: string;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(() => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tribunex-e2e-'));
   playlistFile = path.join(dir, 'derby-night.m3u');
   writeFileSync(
@@ -30,26 +27,9 @@ beforeAll(async () => {
   );
 });
 
-afterAll(async () => {
-  await browser.close();
-});
-
-async function videoPlays(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const el = document.querySelector<HTMLVideoElement>('[data-testid="player-video"]');
-      return !!el && !el.paused && el.currentTime > 0.5;
-    },
-    undefined,
-    { timeout: 20000 },
-  );
-}
-
-describe('custom streams', () => {
-  it('plays a typed address, imports a playlist, plays a channel and keeps both after a reload', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    await page.goto(`${APP_URL}/custom-stream`);
+test.describe('custom streams', () => {
+  test('plays a typed address, imports a playlist, plays a channel and keeps both after a reload', async ({ page }) => {
+    await page.goto('/custom-stream');
 
     const address = `${API_URL}/streams/hls/index.m3u8`;
     await page.getByTestId('stream-url-input').fill(`  ${address}  `);
@@ -58,42 +38,35 @@ describe('custom streams', () => {
     await videoPlays(page);
     await page.goBack();
     await page.waitForURL('**/custom-stream');
-    await page.getByText('Saved Items (1)').waitFor();
+    await expect(page.getByText('Saved Items (1)')).toBeVisible();
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Tap to browse for .m3u file').click();
     await (await chooser).setFiles(playlistFile);
-    await page.getByText('derby-night.m3u').waitFor();
-    expect(await page.getByText('3 channels').isVisible()).toBe(true);
-    await page.getByText('Saved Items (2)').waitFor();
+    await expect(page.getByText('derby-night.m3u')).toBeVisible();
+    await expect(page.getByText('3 channels')).toBeVisible();
+    await expect(page.getByText('Saved Items (2)')).toBeVisible();
 
     await page.getByText('derby-night.m3u').click();
     await page.waitForURL('**/playlist-details');
-    const channelRows = page.getByTestId('playlist-channel');
-    await channelRows.first().waitFor();
-    expect(await channelRows.count()).toBe(3);
+    await expect(page.getByTestId('playlist-channel')).toHaveCount(3);
     await page.getByText('Derby Two').click();
     await page.waitForURL('**/custom-player');
     await videoPlays(page);
 
-    await page.goto(`${APP_URL}/custom-stream`);
-    await page.getByText('Saved Items (2)').waitFor();
-    // Icon glyphs come out as empty lines; keep the row's texts.
-    const rows = (await page.getByTestId('saved-item').allInnerTexts()).map((text) =>
-      text.split('\n').filter((line) => /[\p{L}\p{N}]/u.test(line)),
-    );
-    expect(rows.map((lines) => lines.slice(0, 2))).toEqual([
-      ['Custom Stream', address],
-      ['derby-night.m3u', '3 channels'],
-    ]);
-    await context.close();
+    await page.goto('/custom-stream');
+    await expect(page.getByText('Saved Items (2)')).toBeVisible();
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual([
+        ['Custom Stream', address],
+        ['derby-night.m3u', '3 channels'],
+      ]);
   });
 
-  it('keeps every saved item when the first IndexedDB open of a page load fails', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    await page.goto(`${APP_URL}/custom-stream`);
-    await page.getByText('Play Stream URL').waitFor();
+  test('keeps every saved item when the first IndexedDB open of a page load fails', async ({ page }) => {
+    await page.goto('/custom-stream');
+    await expect(page.getByText('Play Stream URL')).toBeVisible();
     const earlier = [
       { type: 'channel', name: 'Favourite', url: `${API_URL}/streams/live/index.m3u8`, logo: '', is_favorite: true },
       { type: 'channel', name: 'Custom Stream', url: `${API_URL}/streams/hls/index.m3u8`, logo: '', is_favorite: false },
@@ -105,9 +78,9 @@ describe('custom streams', () => {
 
     await page.addInitScript(failFirstIndexedDbOpen);
     await page.reload();
-    await page.getByText('Play Stream URL').waitFor();
+    await expect(page.getByText('Play Stream URL')).toBeVisible();
     expect(await page.evaluate(() => sessionStorage.getItem('e2e-idb-open-failed'))).toBe('1');
-    expect(await page.getByText(/Saved Items/).count()).toBe(0);
+    await expect(page.getByText(/Saved Items/)).toHaveCount(0);
 
     const address = `${API_URL}/streams/mp4/sample.mp4`;
     await page.getByTestId('stream-url-input').fill(address);
@@ -123,16 +96,15 @@ describe('custom streams', () => {
       ['Custom Stream', earlier[4].url],
       ['Custom Stream', address],
     ];
-    await page.getByText('Saved Items (6)').waitFor();
-    expect(await rowTexts(page)).toEqual(expected);
+    await expect(page.getByText('Saved Items (6)')).toBeVisible();
+    await expect.poll(() => rowTexts(page)).toEqual(expected);
 
     // The init script fails only the first open of the tab, so this load reads normally.
     await page.reload();
-    await page.getByText('Saved Items (6)').waitFor();
-    expect(await rowTexts(page)).toEqual(expected);
+    await expect(page.getByText('Saved Items (6)')).toBeVisible();
+    await expect.poll(() => rowTexts(page)).toEqual(expected);
     const stored = await page.evaluate(readSavedList);
     expect(stored).toBe(JSON.stringify([...earlier, { type: 'channel', name: 'Custom Stream', url: address, logo: '', is_favorite: false }]));
-    await context.close();
   });
 });
 

@@ -1,16 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { API_URL, APP_URL, launchBrowser, openApp, PHONE, TABLET } from './harness';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+import { API_URL, expect, PHONE, TABLET, test } from './fixtures';
 
 function isLight(expected: boolean): boolean {
   const el = document.querySelector('[data-testid="app-root"]');
@@ -58,47 +48,43 @@ const MAIN_ROUTES: [string, string][] = [
   ['/custom-stream', 'Custom Stream'],
 ];
 
-describe('app shell', () => {
-  it('shows the bottom bar at phone width and the side panel at tablet width', async () => {
-    const phone = await openApp(browser, '/', PHONE);
-    await phone.getByTestId('app-bottom-navigation').waitFor();
-    expect(await phone.getByTestId('app-drawer').count()).toBe(0);
-    await expect(phone.getByText('Tribunex').first().isVisible()).resolves.toBe(true);
-    expect(await phone.title()).toBe('Tribunex');
-    await phone.context().close();
+test.describe('app shell', () => {
+  test('shows the bottom bar at phone width and the side panel at tablet width', async ({ openApp }) => {
+    const phone = await openApp('/', { viewport: PHONE });
+    await expect(phone.getByTestId('app-bottom-navigation')).toBeVisible();
+    await expect(phone.getByTestId('app-drawer')).toHaveCount(0);
+    await expect(phone.getByText('Tribunex').first()).toBeVisible();
+    await expect(phone).toHaveTitle('Tribunex');
 
-    const tablet = await openApp(browser, '/', TABLET);
-    await tablet.getByTestId('app-drawer').waitFor();
-    expect(await tablet.getByTestId('app-bottom-navigation').count()).toBe(0);
+    const tablet = await openApp('/', { viewport: TABLET });
+    await expect(tablet.getByTestId('app-drawer')).toBeVisible();
+    await expect(tablet.getByTestId('app-bottom-navigation')).toHaveCount(0);
     await tablet.getByText('Custom Stream').click();
     await tablet.waitForURL('**/custom-stream');
-    expect(await tablet.getByTestId('app-drawer').isVisible()).toBe(true);
-    await tablet.context().close();
+    await expect(tablet.getByTestId('app-drawer')).toBeVisible();
   });
 
-  it('switches between the two forms when the window is resized', async () => {
-    const page = await openApp(browser, '/channels', TABLET);
-    await page.getByTestId('app-drawer').waitFor();
+  test('switches between the two forms when the window is resized', async ({ openApp }) => {
+    const page = await openApp('/channels', { viewport: TABLET });
+    await expect(page.getByTestId('app-drawer')).toBeVisible();
     await page.setViewportSize(PHONE);
-    await page.getByTestId('app-bottom-navigation').waitFor();
+    await expect(page.getByTestId('app-bottom-navigation')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/channels');
-    await page.context().close();
   });
 
-  it.each(['/no-such-page', '/player/'])('shows the not-found page for %s', async (path) => {
-    const page = await openApp(browser, path);
-    await page.getByText('Page not found.').waitFor();
-    expect(await page.getByText('Not Found', { exact: true }).isVisible()).toBe(true);
-    expect(await page.getByTestId('main-layout').count()).toBe(0);
-    await page.context().close();
-  });
+  for (const path of ['/no-such-page', '/player/']) {
+    test(`shows the not-found page for ${path}`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByText('Page not found.')).toBeVisible();
+      await expect(page.getByText('Not Found', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('main-layout')).toHaveCount(0);
+    });
+  }
 
-  it('follows the device scheme live until the theme button is pressed', async () => {
-    const context = await browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
-    const page = await context.newPage();
-    await page.goto(APP_URL + '/');
-    await page.getByTestId('app-header').waitFor();
-    expect(await backgroundLuminance(page)).toBeLessThan(0.2);
+  test('follows the device scheme live until the theme button is pressed', async ({ openApp }) => {
+    const page = await openApp('/', { colorScheme: 'dark' });
+    await expect(page.getByTestId('app-header')).toBeVisible();
+    await expect.poll(() => backgroundLuminance(page)).toBeLessThan(0.2);
     await page.emulateMedia({ colorScheme: 'light' });
     await page.waitForFunction(isLight, true);
 
@@ -108,6 +94,7 @@ describe('app shell', () => {
     await page.waitForFunction(isLight, false);
     await page.getByLabel('Toggle theme').click();
     await page.waitForFunction(isLight, true);
+    // A change that must not come: give it time, then read once.
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForTimeout(300);
     expect(await backgroundLuminance(page)).toBeGreaterThan(0.8);
@@ -116,54 +103,52 @@ describe('app shell', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.waitForTimeout(300);
     expect(await backgroundLuminance(page)).toBeLessThan(0.2);
-    await context.close();
   });
 
-  it.each([
+  for (const [size, viewport] of [
     ['phone', PHONE],
     ['tablet', TABLET],
-  ])('paints the theme background behind every main section (%s)', async (_, viewport) => {
-    for (const scheme of ['dark', 'light'] as const) {
-      const context = await browser.newContext({ viewport, colorScheme: scheme });
-      const page = await context.newPage();
-      for (const [path, text] of MAIN_ROUTES) {
-        await page.goto(APP_URL + path);
-        await page.getByText(text).first().waitFor();
-        // As the device has it, then after the header's toggle: the first
-        // press selects dark, a second one light.
-        const presses = scheme === 'dark' ? [0, 2] : [0, 1];
-        let pressed = 0;
-        for (const wanted of presses) {
-          for (; pressed < wanted; pressed++) await page.getByLabel('Toggle theme').click();
-          const dark = scheme === 'dark' ? wanted === 0 : wanted === 1;
-          await page.waitForFunction(isLight, !dark);
-          const { behind, theme } = await colourBehindContent(page);
-          expect([path, scheme, wanted, behind]).toEqual([path, scheme, wanted, theme]);
-          expect(luminance(behind) < 0.2).toBe(dark);
+  ] as const) {
+    test(`paints the theme background behind every main section (${size})`, async ({ openApp }) => {
+      for (const scheme of ['dark', 'light'] as const) {
+        const page = await openApp(MAIN_ROUTES[0][0], { viewport, colorScheme: scheme });
+        for (const [path, text] of MAIN_ROUTES) {
+          if (new URL(page.url()).pathname !== path) await page.goto(path);
+          await expect(page.getByText(text).first()).toBeVisible();
+          // As the device has it, then after the header's toggle: the first
+          // press selects dark, a second one light.
+          const presses = scheme === 'dark' ? [0, 2] : [0, 1];
+          let pressed = 0;
+          for (const wanted of presses) {
+            for (; pressed < wanted; pressed++) await page.getByLabel('Toggle theme').click();
+            const dark = scheme === 'dark' ? wanted === 0 : wanted === 1;
+            await page.waitForFunction(isLight, !dark);
+            const { behind, theme } = await colourBehindContent(page);
+            expect([path, scheme, wanted, behind]).toEqual([path, scheme, wanted, theme]);
+            expect(luminance(behind) < 0.2).toBe(dark);
+          }
         }
       }
-      await context.close();
-    }
-  });
+    });
+  }
 
-  it('paints the theme background on the not-found and playlist pages in the dark scheme', async () => {
-    const context = await browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
-    const page = await context.newPage();
-    for (const [path, text] of [
+  test('paints the theme background on the not-found and playlist pages in the dark scheme', async ({ openApp }) => {
+    const pages = [
       ['/no-such-page', 'Page not found.'],
       ['/playlist-details', 'No channels found'],
-    ]) {
-      await page.goto(APP_URL + path);
-      await page.getByText(text).waitFor();
+    ];
+    const page = await openApp(pages[0][0], { colorScheme: 'dark' });
+    for (const [path, text] of pages) {
+      if (new URL(page.url()).pathname !== path) await page.goto(path);
+      await expect(page.getByText(text)).toBeVisible();
       const { behind, theme } = await colourBehindContent(page, 'app-root');
       expect([path, behind]).toEqual([path, theme]);
       expect(luminance(behind)).toBeLessThan(0.2);
     }
-    await context.close();
   });
 
-  it('never replays an earlier extra on a visit that carried none', async () => {
-    const page = await openApp(browser, '/custom-stream');
+  test('never replays an earlier extra on a visit that carried none', async ({ page }) => {
+    await page.goto('/custom-stream');
     await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
     await page.getByText('Play', { exact: true }).click();
     await page.waitForURL('**/custom-player');
@@ -172,20 +157,14 @@ describe('app shell', () => {
     // Forward again is a visit to the path without the push's extra.
     await page.goForward();
     await page.waitForURL('**/custom-player');
-    await page.getByText('Empty stream URL.').waitFor();
-    await page.context().close();
+    await expect(page.getByText('Empty stream URL.')).toBeVisible();
   });
 
-  it('switches the page to the dark scheme from the theme button', async () => {
-    const page = await openApp(browser, '/');
-    await page.getByTestId('app-header').waitFor();
-    expect(await backgroundLuminance(page)).toBeGreaterThan(0.8);
+  test('switches the page to the dark scheme from the theme button', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('app-header')).toBeVisible();
+    await expect.poll(() => backgroundLuminance(page)).toBeGreaterThan(0.8);
     await page.getByLabel('Toggle theme').click();
-    await page.waitForFunction(() => {
-      const el = document.querySelector('[data-testid="app-root"]');
-      const [r, g, b] = getComputedStyle(el!).backgroundColor.match(/\d+/g)!.map(Number);
-      return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 < 0.2;
-    });
-    await page.context().close();
+    await expect.poll(() => backgroundLuminance(page)).toBeLessThan(0.2);
   });
 });
