@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { appRouter, takeExtra } from '@/core/routes/app_router';
 import { FaultyPreferences } from '@/test_support/faulty_preferences';
 import { MemoryClipboard } from '@/test_support/memory_clipboard';
@@ -52,7 +53,7 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
     log: (l) => log.push(l),
   };
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <PaperProvider>
+    <PaperProvider settings={PAPER_SETTINGS}>
       <SnackbarProvider>
         <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
       </SnackbarProvider>
@@ -301,7 +302,7 @@ describe('CustomStreamScreen', () => {
     await renderRouter({ 'custom-stream': CustomStreamScreen }, {
       initialUrl: '/custom-stream',
       wrapper: ({ children }) => (
-        <PaperProvider>
+        <PaperProvider settings={PAPER_SETTINGS}>
           <CustomStreamDevicesContext.Provider value={memoryCustomStreamDevices({ preferences: prefs, log: (l) => log.push(l) })}>
             {children}
           </CustomStreamDevicesContext.Provider>

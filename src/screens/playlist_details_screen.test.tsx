@@ -5,6 +5,7 @@ import { Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { appRouter, takeExtra } from '@/core/routes/app_router';
 import { MemoryClipboard } from '@/test_support/memory_clipboard';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
@@ -30,7 +31,7 @@ async function show(playlist: Record<string, unknown>) {
     {
       initialUrl: '/',
       wrapper: ({ children }) => (
-        <PaperProvider>
+        <PaperProvider settings={PAPER_SETTINGS}>
           <SnackbarProvider>
             <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
           </SnackbarProvider>

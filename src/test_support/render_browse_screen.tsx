@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { type CatalogueServices, CatalogueServicesContext } from '@/screens/catalogue_services';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
@@ -19,7 +20,7 @@ function PlayerStandIn() {
  */
 export async function renderBrowseScreen(Screen: ComponentType, services: CatalogueServices) {
   const Root = () => (
-    <PaperProvider>
+    <PaperProvider settings={PAPER_SETTINGS}>
       <SnackbarProvider>
         <CatalogueServicesContext.Provider value={services}>
           <Screen />

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { lightTheme } from '@/core/theme/app_theme';
 
 import { EmptyView } from './empty_view';
@@ -15,7 +16,7 @@ describe('shared state views', () => {
   it('shows the heading, the whole multi-line message and one retry per press', async () => {
     let retries = 0;
     await render(
-      <PaperProvider theme={lightTheme}>
+      <PaperProvider theme={lightTheme} settings={PAPER_SETTINGS}>
         <ErrorView message={TWO_LINE_FAILURE} onRetry={() => (retries += 1)} />
       </PaperProvider>,
     );
@@ -30,7 +31,7 @@ describe('shared state views', () => {
   it('scrolls a message too long for the screen so that Try Again stays reachable', async () => {
     let retries = 0;
     await render(
-      <PaperProvider theme={lightTheme}>
+      <PaperProvider theme={lightTheme} settings={PAPER_SETTINGS}>
         <ErrorView message={'line\n'.repeat(300)} onRetry={() => (retries += 1)} />
       </PaperProvider>,
     );
@@ -45,7 +46,7 @@ describe('shared state views', () => {
 
   it('keeps the spinner when the loading message is empty', async () => {
     await render(
-      <PaperProvider theme={lightTheme}>
+      <PaperProvider theme={lightTheme} settings={PAPER_SETTINGS}>
         <LoadingView message="" />
       </PaperProvider>,
     );
@@ -54,7 +55,7 @@ describe('shared state views', () => {
 
   it('shows the empty message', async () => {
     await render(
-      <PaperProvider theme={lightTheme}>
+      <PaperProvider theme={lightTheme} settings={PAPER_SETTINGS}>
         <EmptyView message="No results found." />
       </PaperProvider>,
     );

@@ -3,12 +3,14 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppSearchBar, SEARCH_DEBOUNCE_MS } from './app_search_bar';
 
+import { PAPER_SETTINGS } from '@/core/theme/app_icon';
+
 let searches: string[];
 
 async function show() {
   searches = [];
   await render(
-    <PaperProvider>
+    <PaperProvider settings={PAPER_SETTINGS}>
       <AppSearchBar onSearch={(q) => searches.push(q)} />
     </PaperProvider>,
   );
