@@ -151,6 +151,9 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
                     testID="group-chip"
                     style={styles.chip}
                     selected={selected}
+                    // Named, so the check mark comes from the app's icon font
+                    // rather than Paper's own family, which the bundle leaves out.
+                    icon={selected ? 'check' : undefined}
                     showSelectedOverlay
                     accessibilityState={{ selected }}
                     onPress={() => setChoice(chip.choice)}
