@@ -1,5 +1,6 @@
 import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { APP_TITLE } from '@/core/app_title';
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from '@/core/theme/app_theme';
 import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
+import { applyPageScheme } from '@/platform/page_scheme';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 /**
@@ -25,6 +27,7 @@ export function TribunexApp() {
   const deviceScheme = useColorScheme();
   const isDark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
   const theme = isDark ? darkTheme : lightTheme;
+  useEffect(() => applyPageScheme(isDark ? 'dark' : 'light'), [isDark]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

@@ -51,6 +51,9 @@ export function AppSearchBar({ onSearch }: { onSearch: (query: string) => void }
       searchAccessibilityLabel="Search"
       // The toolkit's own cross hides itself and ignores presses on an empty
       // field; this one is always shown and always searches "".
+      // Paper still draws its own (hidden) cross beside this one: named, so
+      // that it too comes from the app's icon font.
+      clearIcon="close"
       right={() => (
         <IconButton
           icon="close"
