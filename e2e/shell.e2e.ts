@@ -167,4 +167,18 @@ test.describe('app shell', () => {
     await page.getByLabel('Toggle theme').click();
     await expect.poll(() => backgroundLuminance(page)).toBeLessThan(0.2);
   });
+
+  test("hands the app's scheme to the browser, so its focus rings show on the dark theme", async ({ page }) => {
+    const pageScheme = () => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
+    await page.goto('/');
+    await expect(page.getByTestId('app-header')).toBeVisible();
+    await expect.poll(pageScheme).toBe('light');
+    await page.getByLabel('Toggle theme').click();
+    await expect.poll(pageScheme).toBe('dark');
+    await page.getByLabel('Toggle theme').focus();
+    // The ring is drawn in the scheme's own colour: light on the dark theme.
+    const ring = await page.getByLabel('Toggle theme').evaluate((el) => getComputedStyle(el).outlineColor);
+    const [r, g, b] = ring.match(/\d+/g)!.map(Number);
+    expect((0.2126 * r + 0.7152 * g + 0.0722 * b) / 255).toBeGreaterThan(0.5);
+  });
 });

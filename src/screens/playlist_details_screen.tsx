@@ -173,12 +173,10 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
                     testID="group-chip"
                     style={styles.chip}
                     selected={selected}
-                    // Named, so the check mark comes from the app's icon font
-                    // rather than Paper's own family, which the bundle leaves out.
-                    icon={selected ? 'check' : undefined}
                     showSelectedOverlay
-                    // Its own check mark would come from the icon font the app does not load,
-                    // as an unnamed image; this one is drawn through the app's icons, hidden.
+                    // Paper's own check mark would come from the icon font the bundle leaves
+                    // out (a box, and an unnamed image on the web); named, it is drawn through
+                    // the app's icons and hidden.
                     icon={selected ? 'check' : undefined}
                     // Named by its label alone, without the mark's glyph.
                     accessibilityLabel={chip.label}
