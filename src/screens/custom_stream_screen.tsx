@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Card, IconButton, List, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
@@ -146,6 +146,43 @@ function ImportProgressRow({ progress, onCancel }: { progress: ImportProgress; o
   );
 }
 
+interface AddressRowProps {
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  placeholder: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  keyboardType: 'default' | 'url';
+  action: string;
+  onAction: () => void;
+}
+
+/** An address field with the button that acts on it. */
+function AddressRow({ testID, style, placeholder, label, value, onChange, keyboardType, action, onAction }: AddressRowProps) {
+  return (
+    <View style={[styles.urlRow, style]}>
+      <TextInput
+        testID={testID}
+        style={styles.urlField}
+        mode="outlined"
+        dense
+        placeholder={placeholder}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        numberOfLines={1}
+      />
+      <Button mode="contained" onPress={onAction} style={styles.playButton}>
+        {action}
+      </Button>
+    </View>
+  );
+}
+
 export function CustomStreamScreen() {
   const state = useCustomStreamScreenState();
   const { playlist, _refreshPlaylist } = state;
@@ -174,25 +211,16 @@ export function CustomStreamScreen() {
             <Text variant="titleMedium" style={styles.heading}>
               Play Stream URL
             </Text>
-            <View style={styles.urlRow}>
-              <TextInput
-                testID="stream-url-input"
-                style={styles.urlField}
-                mode="outlined"
-                dense
-                placeholder="Enter URL (m3u8, mp4...)"
-                accessibilityLabel="Play Stream URL"
-                value={state.url}
-                onChangeText={state.setUrl}
-                keyboardType="default"
-                autoCapitalize="none"
-                autoCorrect={false}
-                numberOfLines={1}
-              />
-              <Button mode="contained" onPress={state._playUrl} style={styles.playButton}>
-                Play
-              </Button>
-            </View>
+            <AddressRow
+              testID="stream-url-input"
+              placeholder="Enter URL (m3u8, mp4...)"
+              label="Play Stream URL"
+              value={state.url}
+              onChange={state.setUrl}
+              keyboardType="default"
+              action="Play"
+              onAction={state._playUrl}
+            />
           </Card.Content>
         </Card>
 
@@ -207,25 +235,17 @@ export function CustomStreamScreen() {
             {state.progress ? (
               <ImportProgressRow progress={state.progress} onCancel={state._cancelDownload} />
             ) : (
-              <View style={[styles.urlRow, styles.loadRow]}>
-                <TextInput
-                  testID="playlist-url-input"
-                  style={styles.urlField}
-                  mode="outlined"
-                  dense
-                  placeholder={PLAYLIST_URL_PLACEHOLDER}
-                  accessibilityLabel="Playlist URL"
-                  value={state.playlistUrl}
-                  onChangeText={state.setPlaylistUrl}
-                  keyboardType="url"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  numberOfLines={1}
-                />
-                <Button mode="contained" onPress={() => void state._loadPlaylistUrl()} style={styles.playButton}>
-                  Load
-                </Button>
-              </View>
+              <AddressRow
+                testID="playlist-url-input"
+                style={styles.loadRow}
+                placeholder={PLAYLIST_URL_PLACEHOLDER}
+                label="Playlist URL"
+                value={state.playlistUrl}
+                onChange={state.setPlaylistUrl}
+                keyboardType="url"
+                action="Load"
+                onAction={() => void state._loadPlaylistUrl()}
+              />
             )}
           </Card.Content>
         </Card>

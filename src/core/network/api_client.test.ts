@@ -5,9 +5,10 @@ import { type RunningCatalogueServer, startCatalogueServer } from '../../../devs
 import { armFault } from '../../../devserver/local_stack';
 import { ApiException } from '@/core/errors/api_exception';
 import { nodeTransport } from '@/test_support/node_transport';
+import { failureOf } from '@/test_support/transport_failure';
 
 import { ApiClient, type ApiClientOptions } from './api_client';
-import { TransportError, TransportErrorKind } from './transport_error';
+import { TransportErrorKind } from './transport_error';
 
 let server: RunningCatalogueServer;
 beforeAll(async () => {
@@ -22,17 +23,6 @@ const nodeClient = (options: ApiClientOptions) => new ApiClient({ transport: nod
 function clientFor(fault: string | null, limits: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
   const origin = fault === null ? server.url : `${server.url}/fault/${fault}`;
   return nodeClient({ baseUrl: `${origin}/api`, ...limits });
-}
-
-async function failureOf(request: Promise<unknown>): Promise<TransportError> {
-  const error = await request.then(
-    () => {
-      throw new Error('request unexpectedly succeeded');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(TransportError);
-  return error as TransportError;
 }
 
 const HOME = '/v1/public/home';

@@ -2,9 +2,10 @@ import net from 'node:net';
 
 import { type RunningCatalogueServer, startCatalogueServer } from '../../../devserver/catalogue_server';
 import { ApiException } from '@/core/errors/api_exception';
+import { failureOf } from '@/test_support/transport_failure';
 
 import type { ApiClient as ApiClientType } from './api_client';
-import { TransportError, TransportErrorKind } from './transport_error';
+import { TransportErrorKind } from './transport_error';
 
 /*
  * The XMLHttpRequest path that Android and the web take (the client's
@@ -37,17 +38,6 @@ const HOME = '/v1/public/home';
 function clientFor(fault: string | null, receiveTimeoutMs?: number) {
   const origin = fault === null ? server.url : `${server.url}/fault/${fault}`;
   return new ApiClient({ baseUrl: `${origin}/api`, receiveTimeoutMs });
-}
-
-async function failureOf(request: Promise<unknown>): Promise<TransportError> {
-  const error = await request.then(
-    () => {
-      throw new Error('request unexpectedly succeeded');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(TransportError);
-  return error as TransportError;
 }
 
 describe('the XHR transport', () => {
