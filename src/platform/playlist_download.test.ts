@@ -1,13 +1,8 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  DownloadCanceledError,
-  DownloadError,
-  type DownloadProgress,
-  type StreamingFetch,
-  streamDownload,
-} from './playlist_download.types';
+import { DownloadCanceledError, DownloadError, type DownloadProgress } from './playlist_download.types';
+import { type StreamingFetch, streamDownload } from './playlist_download_stream';
 
 type Handler = (res: ServerResponse) => void;
 const routes = new Map<string, Handler>();

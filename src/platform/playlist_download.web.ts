@@ -1,4 +1,5 @@
-import { DownloadError, type PlaylistDownloader, streamDownload } from './playlist_download.types';
+import { DownloadError, type PlaylistDownloader } from './playlist_download.types';
+import { streamDownload } from './playlist_download_stream';
 
 /**
  * A failed fetch does not say whether the host is unreachable or only

@@ -1,0 +1,110 @@
+import { decodeStrictUtf8 } from './file_picker.types';
+import { DEFAULT_DOWNLOAD_LIMITS, DownloadCanceledError, DownloadError, type DownloadLimits, type DownloadOptions } from './playlist_download.types';
+
+/** The part of a fetch answer the download reads; both the browser's and Expo's fetch have it. */
+export interface StreamingResponse {
+  readonly ok: boolean;
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type StreamingFetch = (url: string, init: { signal: AbortSignal }) => Promise<StreamingResponse>;
+
+const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
+
+/**
+ * Downloads with a fetch that streams its body: the idle timer restarts on
+ * every chunk, the size limit is checked as bytes arrive (and against the
+ * announced length up front), and the caller's signal aborts the request.
+ * `explainFailure` turns a transport failure into the reason shown.
+ */
+export async function streamDownload(
+  fetchImpl: StreamingFetch,
+  url: string,
+  options: DownloadOptions,
+  explainFailure: (url: string, error: unknown) => Promise<DownloadError>,
+  limits: DownloadLimits = DEFAULT_DOWNLOAD_LIMITS,
+): Promise<string> {
+  const { signal, onProgress } = options;
+  if (signal?.aborted) throw new DownloadCanceledError();
+  const controller = new AbortController();
+  let stopped: Error | null = null;
+  const stop = (reason: Error) => {
+    stopped ??= reason;
+    controller.abort();
+  };
+  const onAbort = () => stop(new DownloadCanceledError());
+  signal?.addEventListener('abort', onAbort);
+  const idleError = () => new DownloadError(`no data received for ${Math.round(limits.idleMs / 1000)} s`);
+  let idle = setTimeout(() => stop(idleError()), limits.idleMs);
+  const touch = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => stop(idleError()), limits.idleMs);
+  };
+  const sizeError = () => new DownloadError(`the playlist is larger than ${megabytes(limits.maxBytes)} MB`);
+
+  try {
+    let response: StreamingResponse;
+    try {
+      response = await fetchImpl(url, { signal: controller.signal });
+    } catch (error) {
+      throw stopped ?? (await explainFailure(url, error));
+    }
+    if (stopped) throw stopped;
+    touch();
+    if (!response.ok) throw new DownloadError(`HTTP ${response.status}`);
+    const announced = Number(response.headers.get('content-length'));
+    const total = Number.isFinite(announced) && announced > 0 ? announced : null;
+    if (total !== null && total > limits.maxBytes) throw sizeError();
+
+    const reader = response.body?.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    if (!reader) {
+      const whole = new Uint8Array(await response.arrayBuffer());
+      if (whole.byteLength > limits.maxBytes) throw sizeError();
+      chunks.push(whole);
+      received = whole.byteLength;
+    } else {
+      for (;;) {
+        let chunk: { done: boolean; value?: Uint8Array };
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          throw stopped ?? new DownloadError(`network error (${error instanceof Error ? error.message : String(error)})`);
+        }
+        if (stopped) throw stopped;
+        if (chunk.done) break;
+        const value = chunk.value;
+        if (!value || value.byteLength === 0) continue;
+        received += value.byteLength;
+        if (received > limits.maxBytes) {
+          stop(sizeError());
+          void reader.cancel().catch(() => undefined);
+          throw stopped;
+        }
+        chunks.push(value);
+        touch();
+        onProgress?.({ received, total });
+      }
+    }
+    clearTimeout(idle);
+    const bytes = chunks.length === 1 ? chunks[0] : concat(chunks, received);
+    return decodeStrictUtf8(bytes);
+  } finally {
+    clearTimeout(idle);
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
