@@ -1,6 +1,7 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/file-store');
 
 const config = getDefaultConfig(__dirname);
 
@@ -27,5 +28,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// Metro's default cache sits in the system's temporary folder, shared by every
+// checkout on the machine: an export's --clear would empty it under another
+// export's feet, and two exports for different origins could ship each
+// other's inlined origin. Each checkout keeps its own (git ignores it).
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
 
 module.exports = config;
