@@ -1,0 +1,100 @@
+import type { JsonObject } from '@/models/public/json_readers';
+
+import {
+  type Backup,
+  backupSummary,
+  brokenMember,
+  mergeSavedItems,
+  newerFormat,
+  NOT_BACKUP,
+  NOT_JSON,
+  readBackup,
+  writeBackup,
+} from './backup';
+import { encodeRecordList, makeRecord } from './watch_records';
+
+const EXPORTED = new Date('2026-12-20T15:00:00.000Z');
+
+function backupText(savedList: string, favorites = '[]', recentlyWatched = '[]') {
+  return writeBackup({ savedList, favorites, recentlyWatched }, EXPORTED);
+}
+
+describe('readBackup', () => {
+  it('reads back what was written', () => {
+    const saved = '[{"type":"channel","name":"A","url":"http://a","logo":"","is_favorite":true,"note":1}]';
+    const favorites = encodeRecordList([makeRecord({ kind: 'channel', id: '4' }, 'Four', 'http://l/4.png')]);
+    const history = encodeRecordList([makeRecord({ kind: 'stream', url: 'http://s', headers: { Referer: 'r' } }, 'S', '')]);
+    const backup = readBackup(backupText(saved, favorites, history));
+    expect(JSON.stringify(backup.savedList)).toBe(saved);
+    expect(encodeRecordList(backup.favorites)).toBe(favorites);
+    expect(encodeRecordList(backup.recentlyWatched)).toBe(history);
+    expect(backup.exportedAt).toBe('2026-12-20T15:00:00.000Z');
+    expect(backup.skipped).toBe(0);
+  });
+
+  it.each([
+    ['an M3U file', '#EXTM3U\n#EXTINF:-1,A\nhttp://a', NOT_JSON],
+    ['an empty file', '', NOT_JSON],
+    ['a saved list on its own', '[{"type":"channel","url":"http://a"}]', NOT_BACKUP],
+    ['another program\'s JSON', '{"version":1,"favorites":[]}', NOT_BACKUP],
+    ['a version that is not a whole number', '{"format":"tribunex-backup","version":"1"}', NOT_BACKUP],
+    ['a newer format', '{"format":"tribunex-backup","version":2,"custom_streams":[]}', newerFormat(2)],
+    ['a part that is not a list', '{"format":"tribunex-backup","version":1,"favorites":{}}', brokenMember('favorites')],
+  ])('refuses %s and says why', (_case, text, reason) => {
+    expect(() => readBackup(text)).toThrow(reason);
+  });
+
+  it('reads a backup without some parts as empty ones, and leaves out entries that are not records', () => {
+    const backup = readBackup(
+      '{"format":"tribunex-backup","version":1,"custom_streams":[1,{"url":"http://a"}],"favorites":[{"kind":"channel"},{"kind":"channel","id":"2"}]}',
+    );
+    expect(backup.savedList).toEqual([{ url: 'http://a' }]);
+    expect(backup.favorites.map((record) => record.target)).toEqual([{ kind: 'channel', id: '2' }]);
+    expect(backup.recentlyWatched).toEqual([]);
+    expect(backup.skipped).toBe(2);
+  });
+});
+
+describe('backupSummary', () => {
+  const playlist = (n: number): JsonObject => ({ type: 'playlist', channels: new Array(n).fill({ name: 'c', url: 'u' }) });
+  const favourite = makeRecord({ kind: 'channel', id: '1' }, 'One', '');
+  const summary = (savedList: JsonObject[], favourites: number, skipped = 0) =>
+    backupSummary({ savedList, favorites: new Array(favourites).fill(favourite), recentlyWatched: [], exportedAt: null, skipped } as Backup);
+
+  it.each<[string, JsonObject[], number, number, string]>([
+    [
+      'streams, playlists with thousands of channels and favourites',
+      [{ type: 'channel' }, { type: 'channel' }, { name: 'no type' }, playlist(4000), playlist(210)],
+      5,
+      0,
+      '3 streams, 2 playlists (4,210 channels), 5 favourites',
+    ],
+    ['one of each', [{ type: 'channel' }, playlist(1)], 1, 0, '1 stream, 1 playlist (1 channel), 1 favourite'],
+    ['nothing', [], 0, 0, '0 streams, 0 playlists (0 channels), 0 favourites'],
+    ['a million channels and entries left out', [playlist(1_234_567)], 0, 2, '0 streams, 1 playlist (1,234,567 channels), 0 favourites; 2 entries could not be read and will be left out'],
+  ])('%s', (_case, savedList, favourites, skipped, text) => {
+    expect(summary(savedList, favourites, skipped)).toBe(text);
+  });
+});
+
+describe('mergeSavedItems', () => {
+  const stream = (url: string, name = 'Custom Stream'): JsonObject => ({ type: 'channel', name, url, logo: '', is_favorite: false });
+  const file = (name: string, urls: string[]): JsonObject => ({
+    type: 'playlist',
+    name,
+    channels: urls.map((url) => ({ name: url, url, logo: '' })),
+    is_favorite: false,
+  });
+  const downloaded = (source: string, urls: string[]): JsonObject => ({ ...file('list.m3u', urls), source_url: source });
+
+  it.each<[string, JsonObject[], JsonObject[], JsonObject[]]>([
+    ['new items after the existing ones', [stream('http://a')], [stream('http://b'), file('f.m3u', ['x'])], [stream('http://a'), stream('http://b'), file('f.m3u', ['x'])]],
+    ['a stream whose address is saved, under any name', [stream('http://a', 'Mine')], [stream('http://a', 'Theirs')], [stream('http://a', 'Mine')]],
+    ['an address given twice in the backup', [], [stream('http://a'), stream('http://a', 'again')], [stream('http://a')]],
+    ['a playlist from the same address, with other channels', [downloaded('http://p', ['x'])], [downloaded('http://p', ['y'])], [downloaded('http://p', ['x'])]],
+    ['a file playlist with the same name and channels', [file('f.m3u', ['x', 'y'])], [file('f.m3u', ['x', 'y'])], [file('f.m3u', ['x', 'y'])]],
+    ['a file playlist with the same name and other channels', [file('f.m3u', ['x'])], [file('f.m3u', ['z'])], [file('f.m3u', ['x']), file('f.m3u', ['z'])]],
+  ])('%s', (_case, list, incoming, merged) => {
+    expect(mergeSavedItems(list, incoming).merged).toEqual(merged);
+  });
+});
