@@ -1,10 +1,13 @@
 import { useState } from 'react';
 
 import { EXTRA_PAGES, takeExtra } from '@/core/routes/app_router';
-import { buildCustomPlayerServers } from '@/core/routes/route_builders';
+import { buildCustomPlayerServers, customPlayerLabel } from '@/core/routes/route_builders';
 import { PlayerScreen } from '@/screens/player/player_screen';
 
 export default function CustomPlayerRoute() {
-  const [servers] = useState(() => buildCustomPlayerServers(takeExtra(EXTRA_PAGES.customPlayer)));
-  return <PlayerScreen servers={servers} />;
+  const [inputs] = useState(() => {
+    const extra = takeExtra(EXTRA_PAGES.customPlayer);
+    return { servers: buildCustomPlayerServers(extra), label: customPlayerLabel(extra) };
+  });
+  return <PlayerScreen servers={inputs.servers} label={inputs.label} />;
 }

@@ -7,14 +7,18 @@ import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { appRouter, takeExtra } from '@/core/routes/app_router';
+import { WatchListsContext } from '@/library/watch_lists_context';
+import { FAVORITES_KEY } from '@/library/watch_records';
 import { MemoryClipboard } from '@/test_support/memory_clipboard';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
+import { memoryWatchLists } from '@/test_support/memory_watch_lists';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 import { CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
 import { PlaylistDetailsScreen } from './playlist_details_screen';
 
-async function show(playlist: Record<string, unknown>) {
+async function show(playlist: Record<string, unknown>, lists = memoryWatchLists()) {
   const clipboard = new MemoryClipboard();
   const devices = memoryCustomStreamDevices({ clipboard });
   const router = renderRouter(
@@ -33,7 +37,9 @@ async function show(playlist: Record<string, unknown>) {
       wrapper: ({ children }) => (
         <PaperProvider settings={PAPER_SETTINGS}>
           <SnackbarProvider>
-            <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
+            <CustomStreamDevicesContext.Provider value={devices}>
+              <WatchListsContext.Provider value={lists}>{children}</WatchListsContext.Provider>
+            </CustomStreamDevicesContext.Provider>
           </SnackbarProvider>
         </PaperProvider>
       ),
@@ -41,7 +47,7 @@ async function show(playlist: Record<string, unknown>) {
   );
   await router;
   await fireEvent.press(screen.getByText('list page'));
-  return { clipboard, router };
+  return { clipboard, router, lists };
 }
 
 const rows = () => screen.queryAllByTestId('playlist-channel');
@@ -117,6 +123,30 @@ describe('PlaylistDetailsScreen', () => {
     await show({ channels: [{ name: 'Keyed', url: 'http://a/k|Referer=x', logo: '', headers: { 'X-Stream-Key': 'k' } }] });
     await fireEvent.press(screen.getByText('Keyed'));
     expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://a/k|Referer=x', title: 'Keyed', headers: { 'X-Stream-Key': 'k' } });
+  });
+
+  it('a star on each row marks the address with its headers as a favourite; rows of the same stream share it', async () => {
+    const prefs = new MemoryPreferences();
+    await show(
+      {
+        channels: [
+          { name: 'Keyed', url: 'http://a/k|Referer=x', logo: 'http://l/k.png', headers: { 'X-Stream-Key': 'k' } },
+          { name: 'Same stream', url: 'http://a/k', logo: '', headers: { referer: 'x', 'x-stream-key': 'k' } },
+          { name: 'Other key', url: 'http://a/k', logo: '', headers: { 'X-Stream-Key': 'other' } },
+        ],
+      },
+      memoryWatchLists(prefs),
+    );
+    const checked = () => screen.getAllByRole('switch').map((star) => star.props.accessibilityState?.checked);
+    expect(checked()).toEqual([false, false, false]);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Favourite Keyed' }));
+    expect(checked()).toEqual([true, true, false]);
+    expect(prefs.values.get(FAVORITES_KEY)).toBe(
+      '[{"kind":"stream","url":"http://a/k","name":"Keyed","logo":"http://l/k.png","headers":{"X-Stream-Key":"k","Referer":"x"}}]',
+    );
+    await fireEvent.press(screen.getByRole('switch', { name: 'Favourite Same stream' }));
+    expect(checked()).toEqual([false, false, false]);
+    expect(prefs.values.get(FAVORITES_KEY)).toBe('[]');
   });
 
   describe('groups and search', () => {

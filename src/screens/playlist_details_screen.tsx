@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
+import { useFavorites, useWatchLists } from '@/library/watch_lists_context';
+import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
+import { FavoriteStar } from '@/widgets/library/favorite_star';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
@@ -41,9 +44,15 @@ function channelView(value: unknown): ChannelView {
   return view;
 }
 
+/** A playlist channel as a favourite: by its address and headers. */
+function channelRecord(channel: ChannelView): WatchRecord {
+  return makeRecord(streamTarget(channel.url, channel.headers), channel.name, channel.logo);
+}
+
 function playChannel(channel: ChannelView): void {
   const extra: CustomPlayerExtra = { streamUrl: channel.url, title: channel.name };
   if (channel.headers) extra.headers = channel.headers;
+  if (channel.logo !== '') extra.logo = channel.logo;
   appRouter.openCustomPlayer(extra);
 }
 
@@ -66,8 +75,18 @@ function ChannelLogo({ logo, name }: { logo: string; name: string }) {
   );
 }
 
-const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown; onCopy: (url: string) => void }) {
+interface ChannelRowProps {
+  value: unknown;
+  onCopy: (url: string) => void;
+  /** The favourites' identities; the row looks itself up, so only visible rows pay for it. */
+  favoriteIds: ReadonlySet<string>;
+  onToggleFavorite: (record: WatchRecord) => void;
+}
+
+const ChannelRow = memo(function ChannelRow({ value, onCopy, favoriteIds, onToggleFavorite }: ChannelRowProps) {
   const channel = channelView(value);
+  const record = channelRecord(channel);
+  const favorite = favoriteIds.has(identityOf(record.target));
   return (
     <Card style={styles.card}>
       {/* The copy button sits beside the row's own target, not inside it. */}
@@ -89,6 +108,7 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
             </View>
           )}
         />
+        <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} />
         <Tooltip title={COPY_TOOLTIP}>
           <IconButton
             icon="content-copy"
@@ -136,6 +156,9 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
     return () => clearTimeout(timer);
   }, [index]);
   const theme = useTheme();
+  const { favorites } = useWatchLists();
+  const { favoriteIds } = useFavorites();
+  const _toggleFavorite = useCallback((record: WatchRecord) => void favorites.toggle(record), [favorites]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -196,7 +219,10 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
             <FlashList
               data={shown}
               contentContainerStyle={styles.list}
-              renderItem={({ item }) => <ChannelRow value={item} onCopy={_copyUrl} />}
+              extraData={favoriteIds}
+              renderItem={({ item }) => (
+                <ChannelRow value={item} onCopy={_copyUrl} favoriteIds={favoriteIds} onToggleFavorite={_toggleFavorite} />
+              )}
             />
           )}
         </>

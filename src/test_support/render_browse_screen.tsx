@@ -5,8 +5,12 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
+import type { WatchLists } from '@/library/watch_lists';
+import { WatchListsContext } from '@/library/watch_lists_context';
 import { type CatalogueServices, CatalogueServicesContext } from '@/screens/catalogue_services';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
+
+import { memoryWatchLists } from './memory_watch_lists';
 
 function PlayerStandIn() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -16,19 +20,25 @@ function PlayerStandIn() {
 /**
  * Renders a browse screen at "/" under the real router, with the given
  * services in place of the real ones and a stand-in at "/player/[id]" so a
- * tap's navigation shows up as text on screen.
+ * tap's navigation shows up as text on screen. Favourites and history are
+ * in memory unless a test hands in its own.
  */
-export async function renderBrowseScreen(Screen: ComponentType, services: CatalogueServices) {
+export async function renderBrowseScreen(Screen: ComponentType, services: CatalogueServices, lists: WatchLists = memoryWatchLists()) {
   const Root = () => (
     <PaperProvider settings={PAPER_SETTINGS}>
       <SnackbarProvider>
         <CatalogueServicesContext.Provider value={services}>
-          <Screen />
+          <WatchListsContext.Provider value={lists}>
+            <Screen />
+          </WatchListsContext.Provider>
         </CatalogueServicesContext.Provider>
       </SnackbarProvider>
     </PaperProvider>
   );
-  const result = renderRouter({ index: Root, 'player/[id]': PlayerStandIn }, { initialUrl: '/' });
+  const result = renderRouter(
+    { index: Root, 'player/[id]': PlayerStandIn, 'custom-player': () => <Text testID="player-stand-in">custom player</Text> },
+    { initialUrl: '/' },
+  );
   // renderRouter hands back the pending render with its helpers attached.
   await result;
   // Let the first-showing effects (the initial load) run.

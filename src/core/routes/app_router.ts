@@ -17,7 +17,23 @@ export type CustomPlayerExtra = {
   streamUrl: string;
   title?: string;
   headers?: Readonly<Record<string, unknown>>;
+  /** Shown beside the stream where it is listed as watched; the player does not read it. */
+  logo?: string;
 };
+
+/**
+ * What the opener knows about a catalogue item it plays: its name and image,
+ * for the list of what was watched. The player's load never reads it.
+ */
+export type WatchLabel = { name: string; logo: string };
+
+const playerLocation = (id: string) => `/player/${encodePathSegment(id)}`;
+
+/** The label the push that opened the player for `id` handed over, once. */
+export function takeWatchLabel(id: string): WatchLabel | undefined {
+  const extra = takeExtra(playerLocation(id));
+  return typeof extra?.name === 'string' && typeof extra.logo === 'string' ? { name: extra.name, logo: extra.logo } : undefined;
+}
 
 /** The pages that take an extra, by the location their route file has. */
 export const EXTRA_PAGES = {
@@ -101,8 +117,8 @@ export const appRouter = {
     push(SEARCH_LOCATION);
   },
   /** Pushes the full-screen player for a tournament's slug or a channel's identifier. */
-  openPlayer(id: string): void {
-    push(`/player/${encodePathSegment(id)}`);
+  openPlayer(id: string, label?: WatchLabel): void {
+    push(playerLocation(id), label);
   },
   /** Pushes the full-screen player for one address of the user's own. */
   openCustomPlayer(extra: CustomPlayerExtra): void {

@@ -1,7 +1,7 @@
 import type { ServerEntry } from '@/models/server_entry';
 import { splitStreamUrl } from '@/utils/m3u_headers';
 
-import type { Extra } from './app_router';
+import type { Extra, WatchLabel } from './app_router';
 
 export const CUSTOM_PLAYER_DEFAULT_TITLE = 'Custom Stream';
 
@@ -27,6 +27,13 @@ export function buildCustomPlayerServers(extra: Extra | undefined): ServerEntry[
   };
   if (headers !== undefined) entry.headers = withPlayerUserAgentName(headers);
   return [entry];
+}
+
+/** The custom player's title with the opener's logo, for the history; none when the opener gave no logo. */
+export function customPlayerLabel(extra: Extra | undefined): WatchLabel | undefined {
+  const logo = extra?.logo;
+  if (typeof logo !== 'string' || logo === '') return undefined;
+  return { name: textOr(extra?.title, CUSTOM_PLAYER_DEFAULT_TITLE), logo };
 }
 
 /**

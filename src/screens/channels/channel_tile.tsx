@@ -5,6 +5,7 @@ import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import type { ChannelResponse } from '@/models/public/channel_response';
 import { contentControlLabel } from '@/widgets/accessibility';
+import { FavoriteStar } from '@/widgets/library/favorite_star';
 
 export const TILE_ASPECT_RATIO = 0.85;
 const LOGO_RADIUS = 8;
@@ -46,7 +47,17 @@ function ChannelLogo({ channel }: { channel: ChannelResponse }) {
   );
 }
 
-export function ChannelTile({ channel, onPress }: { channel: ChannelResponse; onPress: () => void }) {
+export function ChannelTile({
+  channel,
+  onPress,
+  favorite,
+  onToggleFavorite,
+}: {
+  channel: ChannelResponse;
+  onPress: () => void;
+  favorite: boolean;
+  onToggleFavorite: () => void;
+}) {
   return (
     <Card style={styles.tile} testID="channel-tile">
       <TouchableRipple
@@ -65,6 +76,10 @@ export function ChannelTile({ channel, onPress }: { channel: ChannelResponse; on
           </Text>
         </View>
       </TouchableRipple>
+      {/* Beside the tile's own target, not inside it: a control inside a control is out of reach. */}
+      <View style={styles.star}>
+        <FavoriteStar name={channelLabel(channel.name)} favorite={favorite} onToggle={onToggleFavorite} size={20} />
+      </View>
     </Card>
   );
 }
@@ -85,4 +100,5 @@ const styles = StyleSheet.create({
   placeholder: { backgroundColor: PLACEHOLDER_FILL, alignItems: 'center', justifyContent: 'center' },
   letter: { fontWeight: 'bold', color: PLACEHOLDER_LETTER },
   name: { fontWeight: 'bold', textAlign: 'center' },
+  star: { position: 'absolute', top: 0, right: 0 },
 });

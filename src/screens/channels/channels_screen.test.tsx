@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { FAVORITES_KEY } from '@/library/watch_records';
 import type { JsonObject } from '@/models/public/json_readers';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
+import { memoryWatchLists } from '@/test_support/memory_watch_lists';
 import { renderBrowseScreen } from '@/test_support/render_browse_screen';
 import { channels, ScriptedCatalogue, type ScriptedChannelService } from '@/test_support/scripted_catalogue';
 
@@ -14,14 +17,14 @@ require('@shopify/flash-list/jestSetup');
 let catalogue: ScriptedCatalogue;
 let service: ScriptedChannelService;
 
-async function show() {
+async function show(prefs = new MemoryPreferences()) {
   catalogue = new ScriptedCatalogue();
   service = catalogue.channelService;
-  await renderBrowseScreen(ChannelsScreen, catalogue);
+  await renderBrowseScreen(ChannelsScreen, catalogue, memoryWatchLists(prefs));
 }
 
-async function showWith(list: JsonObject[]) {
-  await show();
+async function showWith(list: JsonObject[], prefs?: MemoryPreferences) {
+  await show(prefs);
   expect(screen.getByText('Loading Channels...')).toBeOnTheScreen();
   await act(async () => service.log.last.resolve(channels(list)));
 }
@@ -99,5 +102,29 @@ describe('ChannelsScreen', () => {
     await showWith([{ id: 17, name: 'Live', servers: [url('https://s/1.m3u8')] }]);
     await fireEvent.press(screen.getByText('Live'));
     await waitFor(() => expect(screen.getByTestId('player-stand-in')).toHaveTextContent('player 17'));
+  });
+
+  it('a star on each tile marks its channel as a favourite by identifier, and a second tap unmarks it', async () => {
+    const prefs = new MemoryPreferences({ [FAVORITES_KEY]: '[{"kind":"channel","id":"2","name":"Two (as saved)","logo":""}]' });
+    await showWith(
+      [
+        { id: 1, name: 'One', logo_url: 'https://img.invalid/1.png' },
+        { id: 2, name: 'Two' },
+      ],
+      prefs,
+    );
+    const star = (name: string) => screen.getByRole('switch', { name: `Favourite ${name}` });
+    expect(star('One')).not.toBeChecked();
+    expect(star('Two')).toBeChecked();
+
+    await fireEvent.press(star('One'));
+    expect(star('One')).toBeChecked();
+    expect(prefs.values.get(FAVORITES_KEY)).toBe(
+      '[{"kind":"channel","id":"2","name":"Two (as saved)","logo":""},{"kind":"channel","id":"1","name":"One","logo":"https://img.invalid/1.png"}]',
+    );
+    await fireEvent.press(star('Two'));
+    expect(star('Two')).not.toBeChecked();
+    expect(prefs.values.get(FAVORITES_KEY)).toBe('[{"kind":"channel","id":"1","name":"One","logo":"https://img.invalid/1.png"}]');
+    expect(screen.queryByTestId('player-stand-in')).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ export const GRID_COLUMNS = 3;
 export const GRID_SPACING = 12;
 
 export function ChannelsScreen() {
-  const { isLoading, error, channels, _loadChannels, _onChannelTap } = useChannelsScreenState();
+  const { isLoading, error, channels, _loadChannels, _onChannelTap, isFavorite, _toggleFavorite } = useChannelsScreenState();
 
   if (isLoading) return <LoadingView message={LOADING_CHANNELS} />;
   if (error !== null) return <ErrorView message={error} onRetry={() => void _loadChannels()} />;
@@ -25,10 +25,16 @@ export function ChannelsScreen() {
       keyExtractor={(channel, index) => `${index}-${channel.id}`}
       contentContainerStyle={styles.grid}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadChannels()} />}
+      extraData={isFavorite}
       testID="channel-grid"
       renderItem={({ item }) => (
         <View style={styles.cell}>
-          <ChannelTile channel={item} onPress={() => _onChannelTap(item)} />
+          <ChannelTile
+            channel={item}
+            onPress={() => _onChannelTap(item)}
+            favorite={isFavorite(item)}
+            onToggleFavorite={() => _toggleFavorite(item)}
+          />
         </View>
       )}
     />

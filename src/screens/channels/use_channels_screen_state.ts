@@ -2,6 +2,8 @@ import { useCallback, useState } from 'react';
 
 import { useScreenLoad } from '@/core/hooks/use_screen_load';
 import { appRouter } from '@/core/routes/app_router';
+import { useFavorites, useWatchLists } from '@/library/watch_lists_context';
+import { identityOf, makeRecord, type WatchRecord } from '@/library/watch_records';
 import type { ChannelResponse } from '@/models/public/channel_response';
 import { useCatalogueServices } from '@/screens/catalogue_services';
 import { useSnackbar } from '@/widgets/layout/snackbar';
@@ -10,6 +12,11 @@ import { useSnackbar } from '@/widgets/layout/snackbar';
 export function hasStream(channel: ChannelResponse): boolean {
   const first = channel.servers[0];
   return first !== undefined && !!first.streamUrl;
+}
+
+/** A catalogue channel as a favourite: by its identifier, with the name and logo it is shown with. */
+export function channelRecord(channel: ChannelResponse): WatchRecord {
+  return makeRecord({ kind: 'channel', id: channel.id }, channel.name, channel.logoUrl ?? '');
 }
 
 export const noStreamsMessage = (name: string) => `${name} has no active streams.`;
@@ -22,11 +29,24 @@ export function useChannelsScreenState() {
 
   const _onChannelTap = useCallback(
     (channel: ChannelResponse) => {
-      if (hasStream(channel)) appRouter.openPlayer(channel.id);
+      if (hasStream(channel)) appRouter.openPlayer(channel.id, { name: channel.name, logo: channel.logoUrl ?? '' });
       else showSnack(noStreamsMessage(channel.name));
     },
     [showSnack],
   );
 
-  return { isLoading: load.isLoading, error: load.error, channels: load.data, _loadChannels: load.reload, _onChannelTap };
+  const { favorites } = useWatchLists();
+  const { favoriteIds } = useFavorites();
+  const isFavorite = useCallback((channel: ChannelResponse) => favoriteIds.has(identityOf(channelRecord(channel).target)), [favoriteIds]);
+  const _toggleFavorite = useCallback((channel: ChannelResponse) => void favorites.toggle(channelRecord(channel)), [favorites]);
+
+  return {
+    isLoading: load.isLoading,
+    error: load.error,
+    channels: load.data,
+    _loadChannels: load.reload,
+    _onChannelTap,
+    isFavorite,
+    _toggleFavorite,
+  };
 }

@@ -1,10 +1,12 @@
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { WatchRecord } from '@/library/watch_records';
 import type { TournamentResponse } from '@/models/public/tournament_response';
 import { ErrorView } from '@/widgets/layout/error_view';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
+import { ContinueWatchingRow, FavoritesRow } from './library_rows';
 import { TournamentCard } from './tournament_card';
 import { useHomeScreenState } from './use_home_screen_state';
 
@@ -14,12 +16,20 @@ export const FEATURED_HEADING = 'Featured Tournaments';
 export const ACTIVE_HEADING = 'Active Tournaments';
 
 type Row =
+  | { kind: 'favorites'; key: string }
+  | { kind: 'history'; key: string }
   | { kind: 'empty'; key: string }
   | { kind: 'heading'; key: string; text: string }
   | { kind: 'card'; key: string; tournament: TournamentResponse };
 
-function rowsOf(tournaments: readonly TournamentResponse[]): Row[] {
+function rowsOf(
+  tournaments: readonly TournamentResponse[],
+  favorites: readonly WatchRecord[],
+  history: readonly WatchRecord[],
+): Row[] {
   const rows: Row[] = [];
+  if (favorites.length > 0) rows.push({ kind: 'favorites', key: 'favorites' });
+  if (history.length > 0) rows.push({ kind: 'history', key: 'history' });
   if (tournaments.length === 0) rows.push({ kind: 'empty', key: 'empty' });
   const featured = tournaments.filter((t) => t.isFeatured);
   const others = tournaments.filter((t) => !t.isFeatured);
@@ -37,7 +47,8 @@ function rowsOf(tournaments: readonly TournamentResponse[]): Row[] {
 }
 
 export function HomeScreen() {
-  const { isLoading, error, homeData, _loadData, _onTournamentTap } = useHomeScreenState();
+  const { isLoading, error, homeData, _loadData, _onTournamentTap, favorites, history, _play, _removeWatched, _clearWatched } =
+    useHomeScreenState();
 
   if (isLoading) return <LoadingView message={LOADING_HOME} />;
   if (error !== null) return <ErrorView message={error} onRetry={() => void _loadData()} />;
@@ -48,13 +59,17 @@ export function HomeScreen() {
 
   return (
     <FlatList
-      data={rowsOf(homeData?.tournaments ?? [])}
+      data={rowsOf(homeData?.tournaments ?? [], favorites, history)}
       keyExtractor={(row) => row.key}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadData()} />}
       testID="home-list"
       renderItem={({ item }) => {
         switch (item.kind) {
+          case 'favorites':
+            return <FavoritesRow records={favorites} onPlay={_play} />;
+          case 'history':
+            return <ContinueWatchingRow records={history} onPlay={_play} onRemove={_removeWatched} onClear={_clearWatched} />;
           case 'empty':
             return <Text style={styles.empty}>{NO_TOURNAMENTS}</Text>;
           case 'heading':

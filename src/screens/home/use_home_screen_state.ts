@@ -2,6 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { useScreenLoad } from '@/core/hooks/use_screen_load';
 import { appRouter } from '@/core/routes/app_router';
+import { playRecord } from '@/library/play_record';
+import { useWatchList, useWatchLists } from '@/library/watch_lists_context';
+import type { WatchRecord } from '@/library/watch_records';
 import type { HomeResponse } from '@/models/public/home_response';
 import type { TournamentResponse } from '@/models/public/tournament_response';
 import { useCatalogueServices } from '@/screens/catalogue_services';
@@ -13,8 +16,26 @@ export function useHomeScreenState() {
   const load = useScreenLoad<HomeResponse | null>(() => homeService.getHome(), null);
 
   const _onTournamentTap = useCallback((tournament: TournamentResponse) => {
-    appRouter.openPlayer(tournament.slug);
+    appRouter.openPlayer(tournament.slug, { name: tournament.name, logo: tournament.bannerUrl ?? '' });
   }, []);
 
-  return { isLoading: load.isLoading, error: load.error, homeData: load.data, _loadData: load.reload, _onTournamentTap };
+  const lists = useWatchLists();
+  const favorites = useWatchList(lists.favorites);
+  const history = useWatchList(lists.recentlyWatched);
+  const { recentlyWatched } = lists;
+  const _removeWatched = useCallback((record: WatchRecord) => void recentlyWatched.remove(record.target), [recentlyWatched]);
+  const _clearWatched = useCallback(() => void recentlyWatched.clear(), [recentlyWatched]);
+
+  return {
+    isLoading: load.isLoading,
+    error: load.error,
+    homeData: load.data,
+    _loadData: load.reload,
+    _onTournamentTap,
+    favorites,
+    history,
+    _play: playRecord,
+    _removeWatched,
+    _clearWatched,
+  };
 }

@@ -2,11 +2,14 @@ import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@test
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ServerEntry } from '@/models/server_entry';
+import { WatchListsContext } from '@/library/watch_lists_context';
+import { RECENTLY_WATCHED_KEY } from '@/library/watch_records';
 import { fakeDevices } from '@/test_support/fake_player_devices';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
+import { memoryWatchLists } from '@/test_support/memory_watch_lists';
 
 import { PlayerDevicesContext } from './player_devices';
-import type { PlayerScreenInputs } from './player_lifecycle';
-import { CREDIT_TEXT, PlayerScreen } from './player_screen';
+import { CREDIT_TEXT, PlayerScreen, type PlayerScreenProps } from './player_screen';
 
 // expo-video's native module does not exist under Jest; the real default
 // engine is only imported, never used, since the provider hands in fakes.
@@ -20,13 +23,16 @@ const METRICS = { frame: { x: 0, y: 0, width: 800, height: 450 }, insets: { top:
 const ONE: ServerEntry = { server_name: 'Main', channel_name: 'Sky Sports', stream_url: 'https://cdn.example/a.m3u8', stream_type: 'hls' };
 const TWO: ServerEntry = { channel_name: 'Sky Sports', stream_url: 'https://cdn.example/b.m3u8', resolution: '720p' };
 
-async function show(props: PlayerScreenInputs, options: { releaseDelayMs?: number } = {}) {
+async function show(props: PlayerScreenProps, options: { releaseDelayMs?: number; prefs?: MemoryPreferences } = {}) {
+  const lists = memoryWatchLists(options.prefs);
   const fakes = fakeDevices();
   fakes.engine.releaseDelayMs = options.releaseDelayMs ?? 0;
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PlayerDevicesContext.Provider value={fakes.devices}>
-        <PlayerScreen {...props} />
+        <WatchListsContext.Provider value={lists}>
+          <PlayerScreen {...props} />
+        </WatchListsContext.Provider>
       </PlayerDevicesContext.Provider>
     </SafeAreaProvider>,
   );
@@ -241,5 +247,56 @@ describe('PlayerScreen', () => {
     pending.succeed();
     await act(async () => jest.advanceTimersByTime(20_000));
     expect(pending.value.isPlaying).toBe(false);
+  });
+
+  describe('what was watched', () => {
+    const HEADERS = { Referer: 'https://r/' };
+    const stored = (prefs: MemoryPreferences) => prefs.values.get(RECENTLY_WATCHED_KEY);
+
+    it.each<[string, PlayerScreenProps, ServerEntry[] | null, string]>([
+      [
+        'a stream of the user\'s own, by address and headers, under the opener\'s name and logo',
+        { servers: [{ ...ONE, headers: HEADERS }], label: { name: 'Derby', logo: 'http://l/d.png' } },
+        null,
+        '[{"kind":"stream","url":"https://cdn.example/a.m3u8","name":"Derby","logo":"http://l/d.png","headers":{"Referer":"https://r/"}}]',
+      ],
+      ['a stream without a label, under its title', { servers: [ONE] }, null, '[{"kind":"stream","url":"https://cdn.example/a.m3u8","name":"Sky Sports","logo":""}]'],
+      ['a catalogue channel by identifier', { id: '17' }, [ONE, TWO], '[{"kind":"channel","id":"17","name":"Sky Sports","logo":""}]'],
+      [
+        'a tournament by slug, under the opener\'s name',
+        { id: 'cup', label: { name: 'The Cup', logo: 'http://b/cup.jpg' } },
+        [ONE],
+        '[{"kind":"tournament","id":"cup","name":"The Cup","logo":"http://b/cup.jpg"}]',
+      ],
+    ])('keeps %s once, at its first picture', async (_case, props, answer, history) => {
+      const prefs = new MemoryPreferences();
+      const { engine, sources } = await show(props, { prefs });
+      await flush();
+      if (answer) await act(async () => sources.answer(answer));
+      expect(stored(prefs)).toBeUndefined();
+      await act(async () => engine.last().succeed());
+      await flush();
+      expect(stored(prefs)).toBe(history);
+
+      // A switch to another server plays the same thing: nothing more is kept.
+      if (answer && answer.length > 1) {
+        await fireEvent.press(screen.getByTestId('player-tap-layer'));
+        await fireEvent.press(screen.getAllByTestId('server-chip')[1]);
+        await flush();
+        await act(async () => engine.last().succeed());
+        await flush();
+      }
+      expect(prefs.writes.filter(([key]) => key === RECENTLY_WATCHED_KEY)).toHaveLength(1);
+    });
+
+    it('keeps nothing of a stream that never started', async () => {
+      const prefs = new MemoryPreferences();
+      const { engine } = await show({ servers: [ONE] }, { prefs });
+      await flush();
+      await act(async () => engine.last().fail(new Error('404')));
+      await act(async () => jest.advanceTimersByTime(20_000));
+      expect(screen.getByTestId('player-error')).toBeTruthy();
+      expect(stored(prefs)).toBeUndefined();
+    });
   });
 });

@@ -1,8 +1,9 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appRouter } from '@/core/routes/app_router';
+import { appRouter, type WatchLabel } from '@/core/routes/app_router';
+import { useWatchLists } from '@/library/watch_lists_context';
 import type { ServerEntry } from '@/models/server_entry';
 
 import { failureText } from './failure_text';
@@ -11,6 +12,7 @@ import { _PlayerScreenState } from './player_lifecycle';
 import { BottomOverlay, ErrorPanel, TopOverlay } from './player_overlays';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerPresentation } from './use_player_presentation';
+import { watchedRecord } from './watched_record';
 
 const LOGO = require('../../../assets/player-logo.png');
 const LOGO_HEIGHT = 20;
@@ -21,14 +23,19 @@ export const CREDIT_TEXT = 'DEVELOPED BY ' + 'TRIBUNEX.APP';
 export const SHOW_CONTROLS = 'Show controls';
 export const HIDE_CONTROLS = 'Hide controls';
 
-export type PlayerScreenProps = { id?: string; servers?: ServerEntry[] };
+export type PlayerScreenProps = {
+  id?: string;
+  servers?: ServerEntry[];
+  /** The opener's name and image for what plays, kept with it in the history. */
+  label?: WatchLabel;
+};
 
 /**
  * The full-screen player. Its lifecycle object is made with the screen and
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers }: PlayerScreenProps) {
+export function PlayerScreen({ id, servers, label }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -55,6 +62,17 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   // The video keeps its place in the tree in both views, so entering or
   // leaving picture-in-picture never remounts the surface the system shows.
   const showVideo = inPictureInPicture ? initialised : !snapshot.isLoading && !snapshot.error && initialised;
+
+  // Once per screen, at the first picture: a stream that never started is not "watched".
+  const { recentlyWatched } = useWatchLists();
+  const playing = showVideo && !snapshot.isLoading && !snapshot.error;
+  const recordedFor = useRef<_PlayerScreenState | null>(null);
+  useEffect(() => {
+    if (!playing || recordedFor.current === state) return;
+    recordedFor.current = state;
+    const record = watchedRecord({ id, servers }, label, snapshot.servers);
+    if (record) void recentlyWatched.played(record);
+  }, [playing, state, id, servers, label, snapshot.servers, recentlyWatched]);
 
   let content = null;
   if (!inPictureInPicture && snapshot.isLoading) {

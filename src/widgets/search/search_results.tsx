@@ -11,7 +11,7 @@ export const CHANNELS_HEADING = 'Channels';
 export const TOURNAMENT_FALLBACK_SUBTITLE = 'Tournament';
 export const CHANNEL_SUBTITLE = 'Channel Stream';
 
-const openPlayer = (id: string) => appRouter.openPlayer(id);
+const openPlayer = (id: string, name: string, logo: string | null) => appRouter.openPlayer(id, { name, logo: logo ?? '' });
 
 export function SearchResults({ results }: { results: SearchResponse }) {
   return (
@@ -27,7 +27,7 @@ export function SearchResults({ results }: { results: SearchResponse }) {
               title={t.name}
               subtitle={t.categoryName ?? TOURNAMENT_FALLBACK_SUBTITLE}
               icon="emoji-events"
-              onTap={() => openPlayer(t.slug)}
+              onTap={() => openPlayer(t.slug, t.name, t.bannerUrl)}
             />
           ))}
         </>
@@ -43,7 +43,7 @@ export function SearchResults({ results }: { results: SearchResponse }) {
               title={c.name}
               subtitle={CHANNEL_SUBTITLE}
               icon="tv"
-              onTap={() => openPlayer(c.id)}
+              onTap={() => openPlayer(c.id, c.name, c.logoUrl)}
             />
           ))}
         </>

@@ -1,0 +1,99 @@
+import { FaultyPreferences, Gate } from '@/test_support/faulty_preferences';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
+
+import { CALL_LIMIT_MS, createWatchLists, rescueKey } from './watch_lists';
+import { FAVORITES_KEY, HISTORY_LIMIT, makeRecord, RECENTLY_WATCHED_KEY } from './watch_records';
+
+const channel = (id: string) => makeRecord({ kind: 'channel', id }, `C${id}`, '');
+const stored = (...ids: string[]) => JSON.stringify(ids.map((id) => ({ kind: 'channel', id, name: `C${id}`, logo: '' })));
+
+function setup(initial: Record<string, string> = {}) {
+  const memory = new MemoryPreferences(initial);
+  const prefs = new FaultyPreferences(memory);
+  const log: string[] = [];
+  const lists = createWatchLists(prefs, (line) => log.push(line));
+  return { memory, prefs, log, ...lists };
+}
+
+describe('WatchList persistence', () => {
+  it('loads the stored list and writes each change back in order', async () => {
+    const { memory, favorites } = setup({ [FAVORITES_KEY]: stored('1', '2') });
+    await favorites.load();
+    expect(favorites.encoded()).toBe(stored('1', '2'));
+    void favorites.toggle(channel('3'));
+    await favorites.toggle(channel('1'));
+    expect(memory.values.get(FAVORITES_KEY)).toBe(stored('2', '3'));
+  });
+
+  it('never writes before a read succeeded, and keeps what was stored and what changed meanwhile', async () => {
+    const { memory, prefs, log, recentlyWatched } = setup({ [RECENTLY_WATCHED_KEY]: stored('1', '2') });
+    prefs.failAllReads = new Error('locked');
+    await recentlyWatched.load();
+    await recentlyWatched.played(channel('9'));
+    expect(prefs.landed).toEqual([]);
+    expect(log).toEqual(['Error loading recently_watched: Error: locked', 'Error saving recently_watched: Error: locked']);
+
+    prefs.failAllReads = null;
+    await recentlyWatched.played(channel('8'));
+    expect(memory.values.get(RECENTLY_WATCHED_KEY)).toBe(stored('8', '9', '1', '2'));
+  });
+
+  it.each([
+    ['a value that is not a list', '{"kind":"channel"}', '{"kind":"channel"}', stored('5')],
+    ['items that are not records', `[42,${stored('1').slice(1, -1)},{"kind":"radio"}]`, '[42,{"kind":"radio"}]', stored('1', '5')],
+  ])('keeps %s aside before the first write over it', async (_case, text, rescued, after) => {
+    const { memory, favorites } = setup({ [FAVORITES_KEY]: text, [rescueKey(FAVORITES_KEY, 1)]: 'an older copy' });
+    await favorites.load();
+    await favorites.toggle(channel('5'));
+    expect(memory.values.get(rescueKey(FAVORITES_KEY, 1))).toBe('an older copy');
+    expect(memory.values.get(rescueKey(FAVORITES_KEY, 2))).toBe(rescued);
+    expect(memory.values.get(FAVORITES_KEY)).toBe(after);
+
+    // Set aside once: later writes add no further copy.
+    await favorites.toggle(channel('6'));
+    expect(memory.values.has(rescueKey(FAVORITES_KEY, 3))).toBe(false);
+  });
+
+  it('gives up a call that does not settle within the limit, and writes with the next change', async () => {
+    jest.useFakeTimers();
+    try {
+      const { memory, prefs, log, favorites } = setup({ [FAVORITES_KEY]: stored('1') });
+      prefs.readPlan.push('stall');
+      const loading = favorites.load();
+      await jest.advanceTimersByTimeAsync(CALL_LIMIT_MS);
+      await loading;
+      expect(log).toEqual([`Error loading favorites: Error: Reading favorites did not finish within ${CALL_LIMIT_MS / 1000} s`]);
+
+      await favorites.toggle(channel('2'));
+      expect(memory.values.get(FAVORITES_KEY)).toBe(stored('2', '1'));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('runs writes one after another, so the last stored value is the latest list', async () => {
+    const { memory, prefs, favorites } = setup();
+    await favorites.load();
+    const slow = new Gate();
+    prefs.writePlan.push(slow);
+    const first = favorites.toggle(channel('1'));
+    // The first write is under way; the next two changes wait for it and go out as one.
+    await new Promise((resolve) => setImmediate(resolve));
+    const second = favorites.toggle(channel('2'));
+    void favorites.toggle(channel('3'));
+    slow.open();
+    await Promise.all([first, second]);
+    await favorites.toggle(channel('4'));
+    expect(prefs.landed.map(([, value]) => value)).toEqual([stored('1'), stored('1', '2', '3'), stored('1', '2', '3', '4')]);
+    expect(memory.values.get(FAVORITES_KEY)).toBe(stored('1', '2', '3', '4'));
+  });
+
+  it('keeps the history within its limit when a longer one was stored', async () => {
+    const ids = Array.from({ length: HISTORY_LIMIT + 5 }, (_, i) => String(i));
+    const { memory, recentlyWatched } = setup({ [RECENTLY_WATCHED_KEY]: stored(...ids) });
+    await recentlyWatched.load();
+    expect(recentlyWatched.getSnapshot()).toHaveLength(HISTORY_LIMIT);
+    await recentlyWatched.played(channel('x'));
+    expect(JSON.parse(memory.values.get(RECENTLY_WATCHED_KEY)!)).toHaveLength(HISTORY_LIMIT);
+  });
+});
