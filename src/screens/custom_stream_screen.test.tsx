@@ -14,6 +14,7 @@ import { appRouter, takeExtra } from '@/core/routes/app_router';
 import { FaultyPreferences } from '@/test_support/faulty_preferences';
 import { MemoryClipboard } from '@/test_support/memory_clipboard';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
+import { MemoryFileExport } from '@/test_support/memory_file_export';
 import { MemoryFileReader, QueuedFilePicker } from '@/test_support/memory_file_picker';
 import { MemoryPlaylistDownloader } from '@/test_support/memory_playlist_downloader';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
@@ -50,6 +51,7 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
     fileReader: reader,
     downloader,
     clipboard,
+    fileExport: new MemoryFileExport(),
     log: (l) => log.push(l),
   };
   const wrapper = ({ children }: { children: ReactNode }) => (

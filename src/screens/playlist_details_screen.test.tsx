@@ -11,8 +11,10 @@ import { WatchListsContext } from '@/library/watch_lists_context';
 import { FAVORITES_KEY } from '@/library/watch_records';
 import { MemoryClipboard } from '@/test_support/memory_clipboard';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
+import { MemoryFileExport } from '@/test_support/memory_file_export';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { memoryWatchLists } from '@/test_support/memory_watch_lists';
+import { M3uParser } from '@/utils/m3u_parser';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 import { CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
@@ -20,7 +22,8 @@ import { PlaylistDetailsScreen } from './playlist_details_screen';
 
 async function show(playlist: Record<string, unknown>, lists = memoryWatchLists()) {
   const clipboard = new MemoryClipboard();
-  const devices = memoryCustomStreamDevices({ clipboard });
+  const fileExport = new MemoryFileExport();
+  const devices = memoryCustomStreamDevices({ clipboard, fileExport });
   const router = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -47,7 +50,7 @@ async function show(playlist: Record<string, unknown>, lists = memoryWatchLists(
   );
   await router;
   await fireEvent.press(screen.getByText('list page'));
-  return { clipboard, router, lists };
+  return { clipboard, router, lists, fileExport };
 }
 
 const rows = () => screen.queryAllByTestId('playlist-channel');
@@ -147,6 +150,27 @@ describe('PlaylistDetailsScreen', () => {
     await fireEvent.press(screen.getByRole('switch', { name: 'Favourite Same stream' }));
     expect(checked()).toEqual([false, false, false]);
     expect(prefs.values.get(FAVORITES_KEY)).toBe('[]');
+  });
+
+  it('exports the playlist as an .m3u file that reads back to the same channels, and says so', async () => {
+    const channels = [
+      { name: 'Keyed', url: 'http://a/k|Referer=x', logo: 'http://l/k.png', headers: { 'X-Stream-Key': 'k', Referer: 'x' }, group: 'Sports' },
+      { name: 'Plain', url: 'http://a/p', logo: '' },
+    ];
+    const { fileExport } = await show({ name: 'Evening.m3u8', channels });
+    await fireEvent.press(screen.getByRole('button', { name: 'Export as .m3u' }));
+    expect(await screen.findByText('Exported Evening.m3u')).toBeTruthy();
+    const [file] = fileExport.files;
+    expect(file).toEqual(expect.objectContaining({ fileName: 'Evening.m3u', mimeType: 'audio/x-mpegurl' }));
+    const read = M3uParser.parse(file.text).map((entry) => JSON.parse(JSON.stringify({ ...entry, logo: entry.logo ?? '' })));
+    expect(read).toEqual(channels);
+  });
+
+  it('says why an export failed', async () => {
+    const { fileExport } = await show({ name: 'p', channels: [{ name: 'A', url: 'http://a', logo: '' }] });
+    fileExport.failWith = new Error('Sharing is not available on this device');
+    await fireEvent.press(screen.getByRole('button', { name: 'Export as .m3u' }));
+    expect(await screen.findByText('Could not export: Error: Sharing is not available on this device')).toBeTruthy();
   });
 
   describe('groups and search', () => {

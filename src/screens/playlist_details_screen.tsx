@@ -10,9 +10,12 @@ import { useFavorites, useWatchLists } from '@/library/watch_lists_context';
 import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { FavoriteStar } from '@/widgets/library/favorite_star';
+import { useSnackbar } from '@/widgets/layout/snackbar';
+import { m3uFileName, type M3uWriterChannel, writeM3u } from '@/utils/m3u_writer';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
-import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
+import { useCustomStreamDevices } from './custom_stream/custom_stream_devices';
+import { COLORS, COPY_TOOLTIP, EXPORT_M3U_LABEL, exportFailedMessage, exportedMessage } from './custom_stream/texts';
 import { useCopyUrl } from './custom_stream/use_copy_url';
 
 const DEFAULT_TITLE = 'Playlist';
@@ -22,6 +25,7 @@ const SEARCH_PLACEHOLDER = 'Search channels...';
 const SEARCH_LABEL = 'Search channels';
 const CLEAR_SEARCH_LABEL = 'Clear search';
 const NO_MATCHES = 'No matching channels';
+const M3U_MIME_TYPE = 'audio/x-mpegurl';
 
 interface ChannelView {
   name: string;
@@ -47,6 +51,30 @@ function channelView(value: unknown): ChannelView {
 /** A playlist channel as a favourite: by its address and headers. */
 function channelRecord(channel: ChannelView): WatchRecord {
   return makeRecord(streamTarget(channel.url, channel.headers), channel.name, channel.logo);
+}
+
+function writerChannel(value: unknown): M3uWriterChannel {
+  const { name, url, logo, headers } = channelView(value);
+  const group = (value as { group?: unknown } | null)?.group;
+  const textHeaders: Record<string, string> = {};
+  for (const [header, member] of Object.entries(headers ?? {})) if (typeof member === 'string') textHeaders[header] = member;
+  return { name, url, logo, headers: textHeaders, group: typeof group === 'string' ? group : undefined };
+}
+
+/** The playlist as an .m3u file, handed to the user as a download or through the share sheet. */
+function useExportPlaylist(title: string, channels: readonly unknown[]): () => void {
+  const { fileExport, log } = useCustomStreamDevices();
+  const showSnack = useSnackbar();
+  return useCallback(() => {
+    const fileName = m3uFileName(title);
+    fileExport.exportText(fileName, writeM3u(channels.map(writerChannel)), M3U_MIME_TYPE).then(
+      () => showSnack(exportedMessage(fileName)),
+      (error: unknown) => {
+        log(`Error exporting playlist: ${String(error)}`);
+        showSnack(exportFailedMessage(String(error)));
+      },
+    );
+  }, [title, channels, fileExport, log, showSnack]);
 }
 
 function playChannel(channel: ChannelView): void {
@@ -159,12 +187,14 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   const { favorites } = useWatchLists();
   const { favoriteIds } = useFavorites();
   const _toggleFavorite = useCallback((record: WatchRecord) => void favorites.toggle(record), [favorites]);
+  const _exportPlaylist = useExportPlaylist(title, channels);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={() => appRouter.back()} />
         <Appbar.Content title={title} />
+        {channels.length > 0 ? <Appbar.Action icon="file-download" accessibilityLabel={EXPORT_M3U_LABEL} onPress={_exportPlaylist} /> : null}
       </Appbar.Header>
       {channels.length === 0 ? (
         <View style={styles.centre}>

@@ -1,6 +1,7 @@
 import type { CustomStreamDevices } from '@/screens/custom_stream/custom_stream_devices';
 
 import { MemoryClipboard } from './memory_clipboard';
+import { MemoryFileExport } from './memory_file_export';
 import { MemoryFileReader, QueuedFilePicker } from './memory_file_picker';
 import { MemoryPlaylistDownloader } from './memory_playlist_downloader';
 import { MemoryPreferences } from './memory_preferences';
@@ -16,6 +17,7 @@ export function memoryCustomStreamDevices(devices: Partial<CustomStreamDevices> 
     filePicker: new QueuedFilePicker(),
     fileReader: new MemoryFileReader(),
     downloader: new MemoryPlaylistDownloader(),
+    fileExport: new MemoryFileExport(),
     log: () => {},
     ...devices,
   };

@@ -2,6 +2,8 @@ import { createContext, useContext } from 'react';
 
 import { clipboard } from '@/platform/clipboard';
 import type { Clipboard } from '@/platform/clipboard.types';
+import { fileExport } from '@/platform/file_export';
+import type { FileExport } from '@/platform/file_export.types';
 import { filePicker, fileReader } from '@/platform/file_picker';
 import type { FilePicker, TextFileReader } from '@/platform/file_picker.types';
 import { playlistDownloader } from '@/platform/playlist_download';
@@ -18,6 +20,8 @@ export type CustomStreamDevices = {
   filePicker: FilePicker;
   fileReader: TextFileReader;
   downloader: PlaylistDownloader;
+  /** Hands a backup or an exported playlist to the user. */
+  fileExport: FileExport;
   log: LogLine;
 };
 
@@ -27,6 +31,7 @@ export const defaultCustomStreamDevices: CustomStreamDevices = {
   filePicker,
   fileReader,
   downloader: playlistDownloader,
+  fileExport,
   log: (line) => console.debug(line),
 };
 

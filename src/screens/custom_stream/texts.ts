@@ -11,6 +11,10 @@ export const REFRESH_TOOLTIP = 'Refresh Playlist';
 export const UNDO_LABEL = 'Undo';
 export const UNDO_DURATION_MS = 4000;
 
+export const EXPORT_M3U_LABEL = 'Export as .m3u';
+export const exportedMessage = (fileName: string) => `Exported ${fileName}`;
+export const exportFailedMessage = (reason: string) => `Could not export: ${reason}`;
+
 export const COLORS = {
   blue: '#2196F3',
   grey: '#9E9E9E',
