@@ -1,5 +1,8 @@
-/** Hands a text file the app made to the user: a download in the browser, the share sheet on a device. */
+/** Hands a text to the user as a file of their own. */
 export interface FileExport {
-  /** Resolves once the file has been handed over (the user may still dismiss the sheet). */
-  exportText(fileName: string, text: string, mimeType: string): Promise<void>;
+  /**
+   * Web: a download named `fileName`. Android: the file is written to the
+   * app's cache folder and offered through the system share sheet.
+   */
+  saveText(fileName: string, text: string, mimeType: string): Promise<void>;
 }

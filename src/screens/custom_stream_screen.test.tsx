@@ -51,7 +51,7 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
     fileReader: reader,
     downloader,
     clipboard,
-    fileExport: new MemoryFileExport(),
+    files: new MemoryFileExport(),
     log: (l) => log.push(l),
   };
   const wrapper = ({ children }: { children: ReactNode }) => (

@@ -23,7 +23,7 @@ import { PlaylistDetailsScreen } from './playlist_details_screen';
 async function show(playlist: Record<string, unknown>, lists = memoryWatchLists()) {
   const clipboard = new MemoryClipboard();
   const fileExport = new MemoryFileExport();
-  const devices = memoryCustomStreamDevices({ clipboard, fileExport });
+  const devices = memoryCustomStreamDevices({ clipboard, files: fileExport });
   const router = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -168,7 +168,7 @@ describe('PlaylistDetailsScreen', () => {
 
   it('says why an export failed', async () => {
     const { fileExport } = await show({ name: 'p', channels: [{ name: 'A', url: 'http://a', logo: '' }] });
-    fileExport.failWith = new Error('Sharing is not available on this device');
+    fileExport.fail = new Error('Sharing is not available on this device');
     await fireEvent.press(screen.getByRole('button', { name: 'Export as .m3u' }));
     expect(await screen.findByText('Could not export: Error: Sharing is not available on this device')).toBeTruthy();
   });

@@ -63,18 +63,18 @@ function writerChannel(value: unknown): M3uWriterChannel {
 
 /** The playlist as an .m3u file, handed to the user as a download or through the share sheet. */
 function useExportPlaylist(title: string, channels: readonly unknown[]): () => void {
-  const { fileExport, log } = useCustomStreamDevices();
+  const { files, log } = useCustomStreamDevices();
   const showSnack = useSnackbar();
   return useCallback(() => {
     const fileName = m3uFileName(title);
-    fileExport.exportText(fileName, writeM3u(channels.map(writerChannel)), M3U_MIME_TYPE).then(
+    files.saveText(fileName, writeM3u(channels.map(writerChannel)), M3U_MIME_TYPE).then(
       () => showSnack(exportedMessage(fileName)),
       (error: unknown) => {
         log(`Error exporting playlist: ${String(error)}`);
         showSnack(exportFailedMessage(String(error)));
       },
     );
-  }, [title, channels, fileExport, log, showSnack]);
+  }, [title, channels, files, log, showSnack]);
 }
 
 function playChannel(channel: ChannelView): void {

@@ -17,7 +17,7 @@ export function memoryCustomStreamDevices(devices: Partial<CustomStreamDevices> 
     filePicker: new QueuedFilePicker(),
     fileReader: new MemoryFileReader(),
     downloader: new MemoryPlaylistDownloader(),
-    fileExport: new MemoryFileExport(),
+    files: new MemoryFileExport(),
     log: () => {},
     ...devices,
   };

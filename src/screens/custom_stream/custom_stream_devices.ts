@@ -20,8 +20,7 @@ export type CustomStreamDevices = {
   filePicker: FilePicker;
   fileReader: TextFileReader;
   downloader: PlaylistDownloader;
-  /** Hands a backup or an exported playlist to the user. */
-  fileExport: FileExport;
+  files: FileExport;
   log: LogLine;
 };
 
@@ -31,7 +30,7 @@ export const defaultCustomStreamDevices: CustomStreamDevices = {
   filePicker,
   fileReader,
   downloader: playlistDownloader,
-  fileExport,
+  files: fileExport,
   log: (line) => console.debug(line),
 };
 
