@@ -15,6 +15,16 @@ export const EXPORT_M3U_LABEL = 'Export as .m3u';
 export const exportedMessage = (fileName: string) => `Exported ${fileName}`;
 export const exportFailedMessage = (reason: string) => `Could not export: ${reason}`;
 
+export const EXPORT_BACKUP = 'Export backup';
+export const IMPORT_BACKUP = 'Import backup';
+export const BACKUP_HEADING = 'Backup';
+export const BACKUP_EXPORTED = 'Backup exported';
+export const backupExportFailed = (reason: string) => `Could not export the backup: ${reason}`;
+export const backupUnreadable = (reason: string) => `The file could not be read: ${reason}`;
+export const backupImported = (added: number) =>
+  `Backup imported: ${added} new ${added === 1 ? 'item' : 'items'} in your list, favourites and history merged`;
+export const IMPORT_CONFIRM_NOTE = 'Items you already have stay where they are; copies of them are left out.';
+
 export const COLORS = {
   blue: '#2196F3',
   grey: '#9E9E9E',

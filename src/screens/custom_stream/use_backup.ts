@@ -1,0 +1,85 @@
+import { useCallback, useState } from 'react';
+
+import { useIsMounted } from '@/core/hooks/use_mounted';
+import {
+  type Backup,
+  BACKUP_MIME_TYPE,
+  backupFileName,
+  BackupRefused,
+  backupSummary,
+  readBackup,
+  writeBackup,
+} from '@/library/backup';
+import { useWatchLists } from '@/library/watch_lists_context';
+import type { JsonObject } from '@/models/public/json_readers';
+import { useSnackbar } from '@/widgets/layout/snackbar';
+
+import { useCustomStreamDevices } from './custom_stream_devices';
+import { BACKUP_EXPORTED, backupExportFailed, backupImported, backupUnreadable } from './texts';
+
+/** The saved list as the backup needs it. */
+export interface SavedListPort {
+  /** The stored text the saved list would be written as now. */
+  encoded(): string;
+  /** Adds a backup's items after the list's own, leaving out copies of items there; resolves to how many were added. */
+  importItems(items: readonly JsonObject[]): Promise<number>;
+}
+
+/** What the import dialog shows: a backup waiting for the user's word, or why a file is not one. */
+export type BackupDialog =
+  | { readonly kind: 'confirm'; readonly backup: Backup; readonly summary: string }
+  | { readonly kind: 'refused'; readonly reason: string };
+
+/**
+ * "Export backup" writes the saved list, the favourites and the history to
+ * one file; "Import backup" reads one, says what it holds, and merges only
+ * after the user confirms. A file that is not a backup changes nothing.
+ */
+export function useBackup(savedList: SavedListPort) {
+  const { files, filePicker, fileReader, log } = useCustomStreamDevices();
+  const lists = useWatchLists();
+  const showSnack = useSnackbar();
+  const isMounted = useIsMounted();
+  const [dialog, setDialog] = useState<BackupDialog | null>(null);
+
+  const _exportBackup = useCallback(async () => {
+    const now = new Date();
+    const text = writeBackup(
+      { savedList: savedList.encoded(), favorites: lists.favorites.encoded(), recentlyWatched: lists.recentlyWatched.encoded() },
+      now,
+    );
+    try {
+      await files.saveText(backupFileName(now), text, BACKUP_MIME_TYPE);
+      if (isMounted()) showSnack(BACKUP_EXPORTED);
+    } catch (error) {
+      log(`Error exporting backup: ${String(error)}`);
+      if (isMounted()) showSnack(backupExportFailed(String(error)));
+    }
+  }, [savedList, lists, files, log, showSnack, isMounted]);
+
+  const _importBackup = useCallback(async () => {
+    try {
+      const picked = await filePicker.pickOne();
+      if (!isMounted() || picked.canceled) return;
+      const text = await fileReader.readUtf8(picked.file);
+      const backup = readBackup(text);
+      if (isMounted()) setDialog({ kind: 'confirm', backup, summary: backupSummary(backup) });
+    } catch (error) {
+      if (!isMounted()) return;
+      setDialog({ kind: 'refused', reason: error instanceof BackupRefused ? error.message : backupUnreadable(String(error)) });
+    }
+  }, [filePicker, fileReader, isMounted]);
+
+  const _confirmImport = useCallback(async () => {
+    if (dialog?.kind !== 'confirm') return;
+    setDialog(null);
+    const { backup } = dialog;
+    const added = await savedList.importItems(backup.savedList);
+    await Promise.all([lists.favorites.merge(backup.favorites), lists.recentlyWatched.merge(backup.recentlyWatched)]);
+    if (isMounted()) showSnack(backupImported(added));
+  }, [dialog, savedList, lists, showSnack, isMounted]);
+
+  const _closeDialog = useCallback(() => setDialog(null), []);
+
+  return { dialog, _exportBackup, _importBackup, _confirmImport, _closeDialog };
+}
