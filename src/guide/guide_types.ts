@@ -49,3 +49,9 @@ export function guideKeyOf(channel: { name: string; tvgId?: string; tvgName?: st
   const key = channel.tvgId ? 'i:' + channel.tvgId : channel.tvgName ? 'n:' + channel.tvgName : 'c:' + channel.name;
   return channel.shift ? `${key}@${channel.shift}` : key;
 }
+
+/** A playlist channel as the guide sees it; `shift` is its own "tvg-shift", else the playlist's, else 0. */
+export function guideChannelRef(channel: { name: string; tvgId?: string; tvgName?: string; shift?: number }): GuideChannelRef {
+  const ref = { name: channel.name, tvgId: channel.tvgId || undefined, tvgName: channel.tvgName || undefined, shift: channel.shift ?? 0 };
+  return { ...ref, key: guideKeyOf(ref) };
+}
