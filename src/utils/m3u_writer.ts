@@ -7,6 +7,9 @@ export interface M3uWriterChannel {
   readonly logo?: string;
   readonly group?: string;
   readonly headers?: StreamHeaders;
+  readonly tvgId?: string;
+  readonly tvgName?: string;
+  readonly tvgShift?: number;
 }
 
 /** Header names that players without #EXTHTTP know as VLC options, in their one spelling. */
@@ -24,15 +27,16 @@ const oneLine = (text: string): string => text.replace(LINE_BREAKS, ' ');
 
 /**
  * An attribute value cannot hold a double quote. In an address it is
- * percent-encoded, which names the same resource; in a group title it
+ * percent-encoded, which names the same resource; in other values it
  * becomes an apostrophe.
  */
 const logoValue = (logo: string): string => oneLine(logo).replace(/"/g, '%22');
-const groupValue = (group: string): string => oneLine(group).replace(/"/g, "'");
+const textValue = (text: string): string => oneLine(text).replace(/"/g, "'");
 
 /**
  * An extended M3U text of the channels, in order, that this app's parser
- * reads back to the same names, addresses, logos, groups and headers.
+ * reads back to the same names, addresses, logos, groups, guide keys and
+ * headers.
  * Headers go on one #EXTHTTP line in their stored order; the four that VLC
  * knows are repeated as #EXTVLCOPT lines for players that read only those
  * (after #EXTHTTP, and only in the spelling the parser gives them, so the
@@ -45,8 +49,11 @@ export function writeM3u(channels: readonly M3uWriterChannel[]): string {
     const url = oneLine(channel.url).trim();
     if (url === '' || url.startsWith('#')) continue;
     let info = '#EXTINF:-1';
+    if (channel.tvgId) info += ` tvg-id="${textValue(channel.tvgId)}"`;
+    if (channel.tvgName) info += ` tvg-name="${textValue(channel.tvgName)}"`;
+    if (channel.tvgShift) info += ` tvg-shift="${channel.tvgShift}"`;
     if (channel.logo) info += ` tvg-logo="${logoValue(channel.logo)}"`;
-    if (channel.group) info += ` group-title="${groupValue(channel.group)}"`;
+    if (channel.group) info += ` group-title="${textValue(channel.group)}"`;
     lines.push(`${info},${oneLine(channel.name)}`);
     const headers = channel.headers;
     if (headers !== undefined && Object.keys(headers).length > 0) {
