@@ -9,6 +9,7 @@ import { AppBottomNavigation, BAR_BACKGROUND, BOTTOM_BAR_HEIGHT } from '@/widget
 import { AppDrawer } from '@/widgets/layout/app_drawer';
 import { AppHeader } from '@/widgets/layout/app_header';
 import { useSnackbarBottomOffset } from '@/widgets/layout/snackbar';
+import { SearchFieldFocus, SearchFieldFocusContext } from '@/widgets/search/search_field_focus';
 
 /** Wider than this, the side panel replaces the bottom bar. */
 export const WIDE_LAYOUT_BREAKPOINT = 800;
@@ -56,6 +57,7 @@ export function MainLayout({ child }: { child: ReactNode }) {
   const covered = !useIsFocused();
   const frame = useRef<View>(null);
   useInertOnWeb(frame, covered);
+  const [searchField] = useState(() => new SearchFieldFocus());
   useSnackbarBottomOffset(wide || covered ? 0 : BOTTOM_BAR_HEIGHT + insets.bottom);
 
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
@@ -68,13 +70,15 @@ export function MainLayout({ child }: { child: ReactNode }) {
       aria-hidden={covered}
       testID="main-layout"
     >
-      <AppHeader title={APP_TITLE} />
-      <View style={styles.body}>
-        {wide ? <AppDrawer /> : null}
-        <View style={styles.content} testID="main-content">
-          {child}
+      <SearchFieldFocusContext.Provider value={searchField}>
+        <AppHeader title={APP_TITLE} />
+        <View style={styles.body}>
+          {wide ? <AppDrawer /> : null}
+          <View style={styles.content} testID="main-content">
+            {child}
+          </View>
         </View>
-      </View>
+      </SearchFieldFocusContext.Provider>
       {wide ? null : (
         <View style={{ paddingBottom: insets.bottom, backgroundColor: BAR_BACKGROUND }}>
           <AppBottomNavigation currentLocation={currentLocation} />
