@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { API_URL, expect, PHONE, TABLET, test } from './fixtures';
 
 /** Counts this page's catalogue requests for `apiPath`. */
 function countRequests(page: Page, apiPath: string): () => number {
@@ -112,5 +112,60 @@ test.describe('search page', () => {
     await expect(page.getByPlaceholder('Search teams, leagues, players...')).toHaveValue('goal');
     await expect(page.getByText('Goal Line')).toBeVisible();
     expect(searched).toEqual(['goal']);
+  });
+});
+
+test.describe('message bar and tooltips', () => {
+  test('the message bar stays inside the content area, beside the side panel and above the bottom bar', async ({ openApp }) => {
+    for (const viewport of [TABLET, PHONE]) {
+      const page = await openApp('/channels', { viewport });
+      await page.getByRole('button', { name: 'Pitchside TV' }).click();
+      const bar = page.getByTestId('snackbar');
+      await expect(bar).toContainText('Pitchside TV has no active streams.');
+      const box = (await bar.boundingBox())!;
+      const content = (await page.getByTestId('main-content').boundingBox())!;
+      expect([viewport.width, box.x >= content.x, box.x + box.width <= content.x + content.width + 1]).toEqual([
+        viewport.width,
+        true,
+        true,
+      ]);
+      expect(box.y + box.height).toBeLessThanOrEqual(content.y + content.height + 1);
+    }
+  });
+
+  test('a tooltip goes when the pointer leaves; a row highlights short of its buttons', async ({ openApp }) => {
+    const page = await openApp('/custom-stream', { viewport: TABLET });
+    await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
+    await page.getByText('Play', { exact: true }).click();
+    await page.waitForURL('**/custom-player');
+    await page.goBack();
+    const copy = page.getByLabel('Copy Stream URL').first();
+    await copy.hover();
+    const tip = page.getByText('Copy Stream URL', { exact: true });
+    await expect(tip).toBeVisible();
+    await page.mouse.move(5, 5);
+    // Gone at once, well before the toolkit's 1.5 s.
+    await expect(tip).toBeHidden({ timeout: 500 });
+
+    const row = page.getByTestId('saved-item').first();
+    const pressable = row.getByRole('button').first();
+    const [area, button] = [(await pressable.boundingBox())!, (await copy.boundingBox())!];
+    expect(area.x + area.width).toBeLessThanOrEqual(button.x);
+  });
+
+  test('no page load or message warns about the native animation driver', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('useNativeDriver')) warnings.push(message.text());
+    });
+    for (const path of ['/', '/channels', '/custom-stream', '/search']) {
+      await page.goto(path);
+      await expect(page.getByTestId('main-content')).toBeVisible();
+    }
+    await page.goto('/channels');
+    await page.getByRole('button', { name: 'Pitchside TV' }).click();
+    await expect(page.getByTestId('snackbar')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(warnings).toEqual([]);
   });
 });

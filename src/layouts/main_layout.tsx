@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/core/app_title';
 import { AppBottomNavigation, BAR_BACKGROUND, BOTTOM_BAR_HEIGHT } from '@/widgets/layout/app_bottom_navigation';
-import { AppDrawer } from '@/widgets/layout/app_drawer';
+import { AppDrawer, DRAWER_WIDTH } from '@/widgets/layout/app_drawer';
 import { AppHeader } from '@/widgets/layout/app_header';
-import { useSnackbarBottomOffset } from '@/widgets/layout/snackbar';
+import { useSnackbarInsets } from '@/widgets/layout/snackbar';
 import { SearchFieldFocus, SearchFieldFocusContext } from '@/widgets/search/search_field_focus';
 
 /** Wider than this, the side panel replaces the bottom bar. */
@@ -58,7 +58,7 @@ export function MainLayout({ child }: { child: ReactNode }) {
   const frame = useRef<View>(null);
   useInertOnWeb(frame, covered);
   const [searchField] = useState(() => new SearchFieldFocus());
-  useSnackbarBottomOffset(wide || covered ? 0 : BOTTOM_BAR_HEIGHT + insets.bottom);
+  useSnackbarInsets(wide || covered ? 0 : BOTTOM_BAR_HEIGHT + insets.bottom, wide && !covered ? DRAWER_WIDTH : 0);
 
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
 
