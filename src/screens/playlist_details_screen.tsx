@@ -3,12 +3,13 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { useFavorites, useWatchLists } from '@/library/watch_lists_context';
 import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
+import { AppTooltip } from '@/widgets/app_tooltip';
 import { FavoriteStar } from '@/widgets/library/favorite_star';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 import { m3uFileName, type M3uWriterChannel, writeM3u } from '@/utils/m3u_writer';
@@ -137,14 +138,14 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy, favoriteIds, onTogg
           )}
         />
         <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} />
-        <Tooltip title={COPY_TOOLTIP}>
+        <AppTooltip title={COPY_TOOLTIP}>
           <IconButton
             icon="content-copy"
             iconColor={COLORS.blue}
             accessibilityLabel={COPY_TOOLTIP}
             onPress={() => onCopy(channel.url)}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
     </Card>
   );

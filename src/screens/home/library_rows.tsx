@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Button, Card, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { identityOf, type WatchRecord } from '@/library/watch_records';
+import { AppTooltip } from '@/widgets/app_tooltip';
 import { contentControlLabel } from '@/widgets/accessibility';
 
 export const FAVORITES_HEADING = 'Favourites';
@@ -60,9 +61,9 @@ function Item({ record, onPlay, onRemove }: { record: WatchRecord; onPlay: () =>
       </TouchableRipple>
       {onRemove ? (
         <View style={styles.remove}>
-          <Tooltip title={removeLabel(name)}>
+          <AppTooltip title={removeLabel(name)}>
             <IconButton icon="close" size={16} mode="contained-tonal" accessibilityLabel={removeLabel(name)} onPress={onRemove} />
-          </Tooltip>
+          </AppTooltip>
         </View>
       ) : null}
     </Card>

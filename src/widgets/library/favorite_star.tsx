@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+
+import { AppTooltip } from '@/widgets/app_tooltip';
 
 export const STAR_AMBER = '#FFC107';
 const STAR_GREY = '#9E9E9E';
@@ -21,7 +23,7 @@ export function FavoriteStar({
 }) {
   const label = favoriteLabel(name);
   return (
-    <Tooltip title={label}>
+    <AppTooltip title={label}>
       <IconButton
         icon={favorite ? 'star' : 'star-border'}
         iconColor={favorite ? STAR_AMBER : STAR_GREY}
@@ -33,7 +35,7 @@ export function FavoriteStar({
         testID={favorite ? 'favorite-star-on' : 'favorite-star-off'}
         onPress={onToggle}
       />
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
