@@ -18,10 +18,6 @@ export interface FilePicker {
 }
 
 export interface TextFileReader {
-  /** The whole file decoded as UTF-8; rejects when a byte sequence is not valid UTF-8. */
-  readUtf8(file: PickedFile): Promise<string>;
-}
-
-export function decodeStrictUtf8(bytes: ArrayBuffer | Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  /** The whole file as text: by its byte-order mark, else UTF-8, else Windows-1252 (`decodePlaylistBytes`). */
+  readText(file: PickedFile): Promise<string>;
 }

@@ -1,6 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { decodeStrictUtf8, type FilePicker, type TextFileReader } from './file_picker.types';
+import { decodePlaylistBytes } from '@/utils/playlist_text';
+
+import type { FilePicker, TextFileReader } from './file_picker.types';
 
 export const filePicker = {
   async pickOne() {
@@ -13,10 +15,10 @@ export const filePicker = {
 } satisfies FilePicker;
 
 export const fileReader = {
-  async readUtf8(picked) {
-    if (picked.blob) return decodeStrictUtf8(await picked.blob.arrayBuffer());
+  async readText(picked) {
+    if (picked.blob) return decodePlaylistBytes(await picked.blob.arrayBuffer());
     if (!picked.path) throw new Error('The picked file has no path');
     const response = await fetch(picked.path);
-    return decodeStrictUtf8(await response.arrayBuffer());
+    return decodePlaylistBytes(await response.arrayBuffer());
   },
 } satisfies TextFileReader;

@@ -170,7 +170,6 @@ describe('CustomStreamScreen', () => {
   it.each<[string, (r: MemoryFileReader) => void, RegExp]>([
     ['not a playlist', (r) => r.put('/f', 'hello\n#EXTM3U\n'), /^No valid streams found or invalid M3U format\.$/],
     ['a header alone', (r) => r.put('/f', '#EXTM3U\n'), /^No valid streams found or invalid M3U format\.$/],
-    ['invalid UTF-8', (r) => r.put('/f', Uint8Array.from([0x23, 0x45, 0xc3, 0x28])), /^Failed to read file: TypeError: /],
     ['a missing file', () => {}, /^Failed to read file: Error: No such file: \/f$/],
   ])('shows an error box for %s, which a later good import removes', async (_label, prepare, message) => {
     const { picker, reader } = await setup();
@@ -183,6 +182,20 @@ describe('CustomStreamScreen', () => {
     picker.pick({ path: '/good', name: 'good.m3u' });
     await importFile();
     expect(screen.queryByTestId('custom-stream-error')).toBeNull();
+  });
+
+  it.each<[string, Uint8Array]>([
+    // "Café 1" in Windows-1252, which is not valid UTF-8.
+    ['Windows-1252', Uint8Array.from([...new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,Caf'), 0xe9, ...new TextEncoder().encode(' 1\nhttp://a/1\n')])],
+    ['UTF-16 with its byte-order mark', Uint8Array.from(Buffer.from('\ufeff#EXTM3U\r\n#EXTINF:-1,Café 1\r\nhttp://a/1\r\n', 'utf16le'))],
+    ['carriage returns alone', new TextEncoder().encode('#EXTM3U\r#EXTINF:-1,Café 1\rhttp://a/1\r')],
+  ])('imports a file written in %s', async (_label, bytes) => {
+    const { picker, reader, stored } = await setup();
+    reader.put('/old.m3u', bytes);
+    picker.pick({ path: '/old.m3u', name: 'old.m3u' });
+    await importFile();
+    expect(screen.queryByTestId('custom-stream-error')).toBeNull();
+    expect(stored().at(-1)?.channels).toEqual([{ name: 'Café 1', url: 'http://a/1', logo: '' }]);
   });
 
   it('shows the picker failure, and cancelling or a path-less file keeps the box', async () => {
@@ -338,7 +351,6 @@ describe('CustomStreamScreen', () => {
     it.each<[string, string, (d: MemoryPlaylistDownloader) => void, string]>([
       ['a failed download', ADDRESS, (d) => d.failWith(ADDRESS, 'HTTP 404'), 'Failed to load playlist: HTTP 404'],
       ['a body that is not a playlist', ADDRESS, (d) => d.serve(ADDRESS, '<html>'), NO_STREAMS],
-      ['bytes that are not UTF-8', ADDRESS, (d) => d.serve(ADDRESS, new Uint8Array([0x23, 0xff])), 'Failed to load playlist: '],
       ['an address of another scheme', 'file:///data/list.m3u', () => undefined, 'Failed to load playlist: not an http or https address'],
     ])('shows %s in the error box and adds nothing', async (_label, address, arrange, message) => {
       const { downloader, prefs } = await setup();

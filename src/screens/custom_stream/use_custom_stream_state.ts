@@ -64,7 +64,7 @@ export function useCustomStreamScreenState() {
       const picked = await devices.filePicker.pickOne();
       if (!isMounted() || picked.canceled || picked.file.path === null) return;
       if ((picked.file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
-      const text = await devices.fileReader.readUtf8(picked.file);
+      const text = await devices.fileReader.readText(picked.file);
       if (!isMounted()) return;
       const entries = M3uParser.parse(text);
       if (entries.length === 0) {
