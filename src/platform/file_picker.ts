@@ -3,12 +3,13 @@ import { File } from 'expo-file-system';
 
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
-import type { FilePicker, TextFileReader } from './file_picker.types';
+import { type FilePicker, PLAYLIST_FILE_TYPES_NATIVE, type TextFileReader } from './file_picker.types';
 
 export const filePicker = {
-  async pickOne() {
+  async pickOne(options = {}) {
+    const type = options.anyFile ? '*/*' : PLAYLIST_FILE_TYPES_NATIVE;
     // Copying to the cache turns a content:// grant into a file the reader can open later.
-    const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: true });
+    const result = await DocumentPicker.getDocumentAsync({ type, multiple: false, copyToCacheDirectory: true });
     const asset = result.assets?.[0];
     if (result.canceled || !asset) return { canceled: true };
     return { canceled: false, file: { path: asset.uri || null, name: asset.name, size: asset.size } };

@@ -2,12 +2,13 @@ import * as DocumentPicker from 'expo-document-picker';
 
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
-import type { FilePicker, TextFileReader } from './file_picker.types';
+import { type FilePicker, PLAYLIST_FILE_TYPES_WEB, type TextFileReader } from './file_picker.types';
 
 export const filePicker = {
-  async pickOne() {
+  async pickOne(options = {}) {
+    const type = options.anyFile ? '*/*' : PLAYLIST_FILE_TYPES_WEB;
     // base64 off: reading a 50 MB playlist into a data URL would only be thrown away.
-    const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, base64: false });
+    const result = await DocumentPicker.getDocumentAsync({ type, multiple: false, base64: false });
     const asset = result.assets?.[0];
     if (result.canceled || !asset) return { canceled: true };
     return { canceled: false, file: { path: asset.uri || null, name: asset.name, size: asset.size ?? asset.file?.size, blob: asset.file } };

@@ -1,9 +1,11 @@
-import type { FilePicker, PickedFile, PickResult, TextFileReader } from '@/platform/file_picker.types';
+import type { FilePicker, PickedFile, PickOptions, PickResult, TextFileReader } from '@/platform/file_picker.types';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
 /** Answers each pick with the next queued result; an Error in the queue is thrown. */
 export class QueuedFilePicker implements FilePicker {
   readonly queue: (PickResult | Error)[] = [];
+  /** The options of every pick, in order. */
+  readonly asked: PickOptions[] = [];
   picks = 0;
 
   pick(file: PickedFile): this {
@@ -21,8 +23,9 @@ export class QueuedFilePicker implements FilePicker {
     return this;
   }
 
-  async pickOne(): Promise<PickResult> {
+  async pickOne(options: PickOptions = {}): Promise<PickResult> {
     this.picks++;
+    this.asked.push(options);
     const next = this.queue.shift();
     if (next === undefined) throw new Error('No pick result queued');
     if (next instanceof Error) throw next;
