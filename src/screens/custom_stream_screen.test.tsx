@@ -396,7 +396,7 @@ describe('CustomStreamScreen', () => {
     });
 
     it('says that a download was cancelled when the screen is left during it', async () => {
-      const { downloader, router } = await setup();
+      const { downloader } = await setup();
       downloader.hold(ADDRESS);
       await load(ADDRESS);
       expect(screen.getByTestId('import-progress')).toBeTruthy();
