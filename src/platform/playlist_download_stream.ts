@@ -21,12 +21,6 @@ const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
  * announced length up front), and the caller's signal aborts the request.
  * `explainFailure` turns a transport failure into the reason shown. The text
  * is decoded by the answer's charset, byte-order mark or content.
- *
- * The reader hands over decoded bytes, so they are what `received` and the
- * size limit count; a compressed answer's length counts the bytes on the
- * wire, and is then no total for the progress. A browser shows a
- * cross-origin answer's encoding only when the host exposes it, so a length
- * that the bytes read outgrow is dropped as well.
  */
 export async function streamDownload(
   fetchImpl: StreamingFetch,
@@ -35,6 +29,42 @@ export async function streamDownload(
   explainFailure: (url: string, error: unknown) => Promise<DownloadError>,
   limits: DownloadLimits = DEFAULT_DOWNLOAD_LIMITS,
 ): Promise<string> {
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  let contentType: string | null = null;
+  const reading: StreamingFetch = async (address, init) => {
+    const response = await fetchImpl(address, init);
+    contentType = response.headers.get('content-type');
+    return response;
+  };
+  await streamChunks(reading, url, options, explainFailure, limits, (chunk) => {
+    chunks.push(chunk);
+    received += chunk.byteLength;
+  });
+  const bytes = chunks.length === 1 ? chunks[0] : concat(chunks, received);
+  return decodePlaylistBytes(bytes, charsetOf(contentType));
+}
+
+/**
+ * The same download handing each chunk to `onChunk` as it arrives instead
+ * of keeping it; the next chunk is read once `onChunk` has settled, and
+ * time spent there does not count as silence. A rejection of `onChunk`
+ * stops the download with that failure.
+ *
+ * The reader hands over decoded bytes, so they are what `received` and the
+ * size limit count; a compressed answer's length counts the bytes on the
+ * wire, and is then no total for the progress. A browser shows a
+ * cross-origin answer's encoding only when the host exposes it, so a length
+ * that the bytes read outgrow is dropped as well.
+ */
+export async function streamChunks(
+  fetchImpl: StreamingFetch,
+  url: string,
+  options: DownloadOptions,
+  explainFailure: (url: string, error: unknown) => Promise<DownloadError>,
+  limits: DownloadLimits,
+  onChunk: (chunk: Uint8Array) => void | Promise<void>,
+): Promise<void> {
   const { signal, onProgress } = options;
   if (signal?.aborted) throw new DownloadCanceledError();
   const controller = new AbortController();
@@ -51,7 +81,7 @@ export async function streamDownload(
     clearTimeout(idle);
     idle = setTimeout(() => stop(idleError()), limits.idleMs);
   };
-  const sizeError = () => new DownloadError(`the playlist is larger than ${megabytes(limits.maxBytes)} MB`);
+  const sizeError = () => new DownloadError(`the ${limits.subject ?? 'playlist'} is larger than ${megabytes(limits.maxBytes)} MB`);
 
   try {
     let response: StreamingResponse;
@@ -70,40 +100,44 @@ export async function streamDownload(
     let total = encoding === '' || encoding === 'identity' ? length : null;
 
     const reader = response.body?.getReader();
-    const chunks: Uint8Array[] = [];
-    let received = 0;
     if (!reader) {
       const whole = new Uint8Array(await response.arrayBuffer());
       if (whole.byteLength > limits.maxBytes) throw sizeError();
-      chunks.push(whole);
-      received = whole.byteLength;
-    } else {
-      for (;;) {
-        let chunk: { done: boolean; value?: Uint8Array };
-        try {
-          chunk = await reader.read();
-        } catch (error) {
-          throw stopped ?? new DownloadError(`network error (${error instanceof Error ? error.message : String(error)})`);
-        }
-        if (stopped) throw stopped;
-        if (chunk.done) break;
-        const value = chunk.value;
-        if (!value || value.byteLength === 0) continue;
-        received += value.byteLength;
-        if (received > limits.maxBytes) {
-          stop(sizeError());
-          void reader.cancel().catch(() => undefined);
-          throw stopped;
-        }
-        chunks.push(value);
-        touch();
-        if (total !== null && received > total) total = null;
-        onProgress?.({ received, total });
-      }
+      clearTimeout(idle);
+      await onChunk(whole);
+      return;
     }
-    clearTimeout(idle);
-    const bytes = chunks.length === 1 ? chunks[0] : concat(chunks, received);
-    return decodePlaylistBytes(bytes, charsetOf(response.headers.get('content-type')));
+    let received = 0;
+    for (;;) {
+      let chunk: { done: boolean; value?: Uint8Array };
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        throw stopped ?? new DownloadError(`network error (${error instanceof Error ? error.message : String(error)})`);
+      }
+      if (stopped) throw stopped;
+      if (chunk.done) break;
+      const value = chunk.value;
+      if (!value || value.byteLength === 0) continue;
+      received += value.byteLength;
+      if (received > limits.maxBytes) {
+        stop(sizeError());
+        void reader.cancel().catch(() => undefined);
+        throw stopped;
+      }
+      clearTimeout(idle);
+      try {
+        await onChunk(value);
+      } catch (error) {
+        stop(error instanceof Error ? error : new Error(String(error)));
+        void reader.cancel().catch(() => undefined);
+        throw stopped;
+      }
+      if (stopped) throw stopped;
+      touch();
+      if (total !== null && received > total) total = null;
+      onProgress?.({ received, total });
+    }
   } finally {
     clearTimeout(idle);
     signal?.removeEventListener('abort', onAbort);
