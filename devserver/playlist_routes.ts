@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { handlePlaylistSample } from './playlist_sample_routes';
+
 /**
  * Playlists served over HTTP, for loading a playlist from an address:
  *
@@ -95,6 +97,6 @@ export function handlePlaylistRequest(req: IncomingMessage, res: ServerResponse,
   if (name === 'generated.m3u') send(res, generatedPlaylist(origin, whole(url.searchParams.get('count'), 30, MAX_COUNT), url.searchParams.get('guide') ?? undefined));
   else if (name === 'keyed.m3u') send(res, keyedPlaylist(origin));
   else if (name === 'slow.m3u') dribble(res, generatedPlaylist(origin, 40), whole(url.searchParams.get('seconds'), 30, 600));
-  else return false;
+  else return handlePlaylistSample(name, url.searchParams, res, origin);
   return true;
 }

@@ -23,6 +23,7 @@ import type { ImportProgress } from './custom_stream/use_playlist_download';
 
 const TITLE = 'Custom Stream';
 const LEADING_ICON_SIZE = 40;
+const PROGRESS_BAR_HEIGHT = 4;
 const BROWSE_TEXT = 'Tap to browse for .m3u file';
 const ANY_FILE_LABEL = 'Choose any file';
 const DROP_HINT = 'or drop a playlist file here';
@@ -131,7 +132,9 @@ function ImportProgressRow({ progress, onCancel }: { progress: ImportProgress; o
   if (progress.kind === 'reading') {
     return (
       <View style={styles.progress} testID="import-progress">
-        <ProgressBar indeterminate color={COLORS.blue} />
+        <View style={styles.bar}>
+          <ProgressBar indeterminate color={COLORS.blue} />
+        </View>
         <Text style={styles.progressText}>Reading playlist...</Text>
       </View>
     );
@@ -140,7 +143,9 @@ function ImportProgressRow({ progress, onCancel }: { progress: ImportProgress; o
   const fraction = total ? Math.min(received / total, 1) : undefined;
   return (
     <View style={styles.progress} testID="import-progress">
-      <ProgressBar indeterminate={fraction === undefined} progress={fraction} color={COLORS.blue} />
+      <View style={styles.bar}>
+        <ProgressBar indeterminate={fraction === undefined} progress={fraction} color={COLORS.blue} />
+      </View>
       <View style={styles.progressRow}>
         <Text style={styles.progressText}>
           {fraction === undefined ? `${formatBytes(received)} received` : `${Math.floor(fraction * 100)}% of ${formatBytes(total!)}`}
@@ -244,7 +249,7 @@ export function CustomStreamScreen() {
           </Card.Content>
         </Card>
 
-        <Card style={styles.card}>
+        <Card style={styles.card} testID="import-card">
           <Card.Content>
             <Text variant="titleMedium" style={styles.heading}>
               Load M3U Playlist
@@ -345,6 +350,9 @@ const styles = StyleSheet.create({
   dropHint: { marginTop: 4, opacity: 0.7 },
   anyFile: { alignSelf: 'flex-start', marginTop: 4 },
   progress: { marginTop: 12 },
+  // The toolkit's bar takes the whole height of its parent on the web: in the
+  // card's column that pushed the text and "Cancel" below the card's edge.
+  bar: { height: PROGRESS_BAR_HEIGHT },
   progressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   progressText: { marginTop: 4 },
   saved: { flex: 1 },

@@ -7,6 +7,7 @@ import { M3uParser, trimM3u } from '@/utils/m3u_parser';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
 import type { Notice, NoticeOffer } from './notice';
+import { playlistImportRequests } from './playlist_import_requests';
 import { CUSTOM_STREAM_NAME, describeError, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
 import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useCopyUrl } from './use_copy_url';
@@ -48,6 +49,16 @@ export function useCustomStreamScreenState() {
   useEffect(() => {
     void store._loadPlaylist();
   }, [store]);
+
+  // An address the player found to be a playlist comes back here to be loaded.
+  useEffect(() => {
+    const takeRequest = () => {
+      const address = playlistImportRequests.take();
+      if (address !== null) void _loadAddress(address);
+    };
+    takeRequest();
+    return playlistImportRequests.subscribe(takeRequest);
+  }, [_loadAddress]);
 
   // The store changes its list in place; the list view gets a fresh array per change.
   const playlist = useMemo<readonly SavedItem[]>(() => store._playlist.slice(), [store, revision]); // eslint-disable-line react-hooks/exhaustive-deps
