@@ -257,7 +257,6 @@ export function CustomStreamScreen() {
             <Pressable
               ref={importBox}
               accessibilityRole="button"
-              accessibilityLabel={BROWSE_TEXT}
               onPress={() => void state._pickFile()}
               style={[styles.importBox, dropping && styles.importBoxDropping]}
               testID="import-box"
