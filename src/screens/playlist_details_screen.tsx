@@ -3,11 +3,12 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Chip, IconButton, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
+import { AppTooltip } from '@/widgets/app_tooltip';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChip, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { GroupPicker, GROUPS_LABEL } from './custom_stream/group_picker';
@@ -102,14 +103,14 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
             </View>
           )}
         />
-        <Tooltip title={COPY_TOOLTIP}>
+        <AppTooltip title={COPY_TOOLTIP}>
           <IconButton
             icon="content-copy"
             iconColor={COLORS.blue}
             accessibilityLabel={COPY_TOOLTIP}
             onPress={() => onCopy(channel.url)}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
     </Card>
   );
