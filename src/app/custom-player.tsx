@@ -2,12 +2,12 @@ import { useState } from 'react';
 
 import { EXTRA_PAGES, takeExtra } from '@/core/routes/app_router';
 import { buildCustomPlayerServers, customPlayerLabel } from '@/core/routes/route_builders';
-import { PlayerScreen } from '@/screens/player/player_screen';
+import { CustomPlayerScreen } from '@/screens/custom_stream/custom_player_screen';
 
 export default function CustomPlayerRoute() {
   const [inputs] = useState(() => {
     const extra = takeExtra(EXTRA_PAGES.customPlayer);
     return { servers: buildCustomPlayerServers(extra), label: customPlayerLabel(extra) };
   });
-  return <PlayerScreen servers={inputs.servers} label={inputs.label} />;
+  return <CustomPlayerScreen servers={inputs.servers} label={inputs.label} />;
 }

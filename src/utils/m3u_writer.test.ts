@@ -18,7 +18,7 @@ describe('writeM3u', () => {
       '#EXTHTTP:{"X-Key":"k","Cookie":" c=1 "}',
       'http://h/b.mpd|Origin=https%3A%2F%2Fo.example',
       '#KODIPROP:inputstream.adaptive.stream_headers=user-agent=kodi&Referer=x',
-      '#EXTINF:0,Plain',
+      '#EXTINF:0,Plain, with a comma and "quotes"',
       'rtmp://h/c',
       '#EXTINF:-1 tvg-logo="http://l/q.png?x=1&y=2",Ünïcødé ☃',
       'http://h/d?token=a|b',

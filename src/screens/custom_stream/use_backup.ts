@@ -59,9 +59,10 @@ export function useBackup(savedList: SavedListPort) {
 
   const _importBackup = useCallback(async () => {
     try {
-      const picked = await filePicker.pickOne();
+      // A backup is JSON, not a playlist type: every file is offered.
+      const picked = await filePicker.pickOne({ anyFile: true });
       if (!isMounted() || picked.canceled) return;
-      const text = await fileReader.readUtf8(picked.file);
+      const text = await fileReader.readText(picked.file);
       const backup = readBackup(text);
       if (isMounted()) setDialog({ kind: 'confirm', backup, summary: backupSummary(backup) });
     } catch (error) {

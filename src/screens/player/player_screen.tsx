@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,6 +33,8 @@ export type PlayerScreenProps = {
   servers?: ServerEntry[];
   /** The opener's name and image for what plays, kept with it in the history. */
   label?: WatchLabel;
+  /** Drawn under the failure message while a failure is shown. */
+  failureAction?: ReactNode;
 };
 
 /**
@@ -40,7 +42,7 @@ export type PlayerScreenProps = {
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers, label }: PlayerScreenProps) {
+export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -96,7 +98,12 @@ export function PlayerScreen({ id, servers, label }: PlayerScreenProps) {
   if (!inPictureInPicture && snapshot.isLoading) {
     content = <ActivityIndicator testID="player-loading" color="#FFFFFF" size="large" pointerEvents="none" />;
   } else if (!inPictureInPicture && snapshot.error !== undefined) {
-    content = <ErrorPanel message={snapshot.error} onRetry={() => state._retry()} />;
+    content = (
+      <>
+        <ErrorPanel message={snapshot.error} onRetry={() => state._retry()} />
+        {failureAction}
+      </>
+    );
   }
 
   const enterPictureInPicture = () =>
