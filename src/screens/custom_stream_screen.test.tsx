@@ -44,14 +44,14 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
   const clipboard = new MemoryClipboard();
   const downloader = new MemoryPlaylistDownloader();
   const log: string[] = [];
-  const devices: CustomStreamDevices = {
+  const devices: CustomStreamDevices = memoryCustomStreamDevices({
     preferences: device,
     filePicker: picker,
     fileReader: reader,
     downloader,
     clipboard,
     log: (l) => log.push(l),
-  };
+  });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PaperProvider settings={PAPER_SETTINGS}>
       <SnackbarProvider>

@@ -1,16 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
+import type { GuideProgramme } from '@/guide/guide_types';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
+import { GuideBar, GuideLine, ScheduleSheet } from './custom_stream/guide_views';
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
 import { useCopyUrl } from './custom_stream/use_copy_url';
+import { guidePlaylistKey, usePlaylistGuide } from './custom_stream/use_playlist_guide';
 
 const DEFAULT_TITLE = 'Playlist';
 const UNKNOWN_NAME = 'Unknown';
@@ -66,7 +69,23 @@ function ChannelLogo({ logo, name }: { logo: string; name: string }) {
   );
 }
 
-const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown; onCopy: (url: string) => void }) {
+interface RowGuide {
+  list: readonly GuideProgramme[];
+  now: number;
+  storeKey: string;
+}
+
+const ChannelRow = memo(function ChannelRow({
+  value,
+  onCopy,
+  guide,
+  onOpenGuide,
+}: {
+  value: unknown;
+  onCopy: (url: string) => void;
+  guide?: RowGuide | null;
+  onOpenGuide?: (channel: ChannelView, storeKey: string) => void;
+}) {
   const channel = channelView(value);
   return (
     <Card style={styles.card}>
@@ -98,6 +117,7 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
           />
         </Tooltip>
       </View>
+      {guide && <GuideLine list={guide.list} now={guide.now} onPress={() => onOpenGuide?.(channel, guide.storeKey)} />}
     </Card>
   );
 });
@@ -129,6 +149,18 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   const shown = useMemo(() => index.filter(choice, query), [index, choice, query]);
   const chipRow = useRef<ScrollView>(null);
   useChipStateOnWeb(chipRow, chips, choice);
+  const storedGuideUrl = text(playlist.guide_url, '');
+  const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
+  const guide = usePlaylistGuide({
+    playlistKey: guidePlaylistKey(playlist),
+    guideUrl: storedGuideUrl,
+    channels,
+    playlistShift: typeof playlist.tvg_shift === 'number' ? playlist.tvg_shift : 0,
+  });
+  const [scheduleOf, setScheduleOf] = useState<{ channel: ChannelView; storeKey: string } | null>(null);
+  const openGuide = useCallback((channel: ChannelView, storeKey: string) => setScheduleOf({ channel, storeKey }), []);
+  const { schedule } = guide;
+  const loadSchedule = useCallback((from: number, to: number) => (scheduleOf ? schedule(scheduleOf.storeKey, from, to) : Promise.resolve([])), [schedule, scheduleOf]);
 
   // Names are folded for search after the first frame, not on the first keystroke.
   useEffect(() => {
@@ -149,6 +181,13 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
         </View>
       ) : (
         <>
+          <GuideBar
+            address={guideAddress}
+            onAddress={setGuideAddress}
+            state={guide.state}
+            onLoad={() => void guide.load(guideAddress)}
+            onCancel={guide.cancel}
+          />
           <Searchbar
             testID="channel-search"
             icon="search"
@@ -196,10 +235,27 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
             <FlashList
               data={shown}
               contentContainerStyle={styles.list}
-              renderItem={({ item }) => <ChannelRow value={item} onCopy={_copyUrl} />}
+              extraData={guide.programmesOf}
+              renderItem={({ item }) => {
+                const found = guide.programmesOf(item);
+                return (
+                  <ChannelRow value={item} onCopy={_copyUrl} guide={found && { ...found, now: guide.now }} onOpenGuide={openGuide} />
+                );
+              }}
             />
           )}
         </>
+      )}
+      {scheduleOf && (
+        <ScheduleSheet
+          title={scheduleOf.channel.name}
+          load={loadSchedule}
+          onClose={() => setScheduleOf(null)}
+          onPlay={() => {
+            setScheduleOf(null);
+            playChannel(scheduleOf.channel);
+          }}
+        />
       )}
     </View>
   );
