@@ -159,7 +159,15 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   });
   const [scheduleOf, setScheduleOf] = useState<{ channel: ChannelView; storeKey: string } | null>(null);
   const openGuide = useCallback((channel: ChannelView, storeKey: string) => setScheduleOf({ channel, storeKey }), []);
-  const { schedule } = guide;
+  const { schedule, programmesOf, now } = guide;
+  // Kept while only the guide's load state changes, so its progress does not redraw the rows.
+  const renderRow = useCallback(
+    ({ item }: { item: unknown }) => {
+      const found = programmesOf(item);
+      return <ChannelRow value={item} onCopy={_copyUrl} guide={found && { ...found, now }} onOpenGuide={openGuide} />;
+    },
+    [programmesOf, now, _copyUrl, openGuide],
+  );
   const loadSchedule = useCallback((from: number, to: number) => (scheduleOf ? schedule(scheduleOf.storeKey, from, to) : Promise.resolve([])), [schedule, scheduleOf]);
 
   // Names are folded for search after the first frame, not on the first keystroke.
@@ -235,13 +243,8 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
             <FlashList
               data={shown}
               contentContainerStyle={styles.list}
-              extraData={guide.programmesOf}
-              renderItem={({ item }) => {
-                const found = guide.programmesOf(item);
-                return (
-                  <ChannelRow value={item} onCopy={_copyUrl} guide={found && { ...found, now: guide.now }} onOpenGuide={openGuide} />
-                );
-              }}
+              extraData={renderRow}
+              renderItem={renderRow}
             />
           )}
         </>

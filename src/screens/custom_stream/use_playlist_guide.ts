@@ -12,6 +12,8 @@ export const guideLoadingText = (share: number | null) => (share === null ? 'Loa
 
 /** How many programmes per channel a row keeps at hand: the current one, the next, and one to move on to. */
 const UPCOMING = 3;
+/** A guide arrives in thousands of chunks; the share shown moves at most this often. */
+const PROGRESS_INTERVAL_MS = 250;
 /** The rows' progress bars move this often. */
 const TICK_MS = 30_000;
 
@@ -71,10 +73,14 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
       setState({ kind: 'loading', share: null });
       try {
         const request = { playlistKey, url, channels: channels.map((channel) => storedGuideChannel(channel, playlistShift)) };
+        let shownAt = 0;
         const result = await guideLoader.load(request, {
           signal: controller.signal,
           onProgress: (share: number | null) => {
-            if (isMounted()) setState({ kind: 'loading', share });
+            const time = Date.now();
+            if (time - shownAt < PROGRESS_INTERVAL_MS || !isMounted()) return;
+            shownAt = time;
+            setState({ kind: 'loading', share });
           },
         });
         if (!isMounted()) return;
