@@ -161,7 +161,7 @@ describe('CustomStreamScreen', () => {
       channels: [
         { name: 'Sport One', url: 'https://a.example.net/one.m3u8', logo: 'https://img.example.org/one.png', group: 'Sports' },
         { name: 'Sport Two', url: 'https://a.example.net/two.m3u8', logo: '' },
-        { name: 'Sport Three', url: 'https://a.example.net/three.m3u8', logo: '' },
+        { name: 'Sport Three', url: 'https://a.example.net/three.m3u8', logo: '', tvg_id: 'three' },
       ],
       is_favorite: false,
     });

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import { appRouter } from '@/core/routes/app_router';
-import { M3uParser, trimM3u } from '@/utils/m3u_parser';
+import { readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { trimM3u } from '@/utils/m3u_parser';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
 import { CUSTOM_STREAM_NAME, describeError, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
@@ -66,12 +67,12 @@ export function useCustomStreamScreenState() {
       if ((picked.file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
       const text = await devices.fileReader.readUtf8(picked.file);
       if (!isMounted()) return;
-      const entries = M3uParser.parse(text);
+      const { entries, guideUrl } = readPlaylistWithGuide(text);
       if (entries.length === 0) {
         setErrorMessage(NO_STREAMS_MESSAGE);
         return;
       }
-      store._addM3uPlaylist(picked.file.name, entries);
+      store._addM3uPlaylist(picked.file.name, entries, undefined, guideUrl);
       store._sortPlaylist();
       await store._savePlaylist();
       if (!isMounted()) return;

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DownloadCanceledError } from '@/platform/playlist_download.types';
-import { M3uParser, trimM3u } from '@/utils/m3u_parser';
+import { readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { trimM3u } from '@/utils/m3u_parser';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
 import { parsePlaylistAddress, playlistNameFromAddress } from './playlist_address';
@@ -57,12 +58,12 @@ export function usePlaylistDownload({ store, isMounted, redraw, setErrorMessage 
           },
         });
         if (!isMounted()) return null;
-        const entries = M3uParser.parse(text);
-        if (entries.length === 0) {
+        const read = readPlaylistWithGuide(text);
+        if (read.entries.length === 0) {
           setErrorMessage(NO_STREAMS_MESSAGE);
           return null;
         }
-        return entries;
+        return read;
       } catch (error) {
         if (isMounted() && !(error instanceof DownloadCanceledError)) setErrorMessage(LOAD_FAILED_PREFIX + reasonOf(error));
         return null;
@@ -82,9 +83,9 @@ export function usePlaylistDownload({ store, isMounted, redraw, setErrorMessage 
       setErrorMessage(LOAD_FAILED_PREFIX + 'not an http or https address');
       return;
     }
-    const entries = await download(address);
-    if (!entries || !isMounted()) return;
-    store._addM3uPlaylist(playlistNameFromAddress(url), entries, address);
+    const read = await download(address);
+    if (!read || !isMounted()) return;
+    store._addM3uPlaylist(playlistNameFromAddress(url), read.entries, address, read.guideUrl);
     store._sortPlaylist();
     await store._savePlaylist();
     if (!isMounted()) return;
@@ -96,8 +97,8 @@ export function usePlaylistDownload({ store, isMounted, redraw, setErrorMessage 
   const _refreshPlaylist = useCallback(
     async (item: SavedItem) => {
       if (typeof item.source_url !== 'string' || running.current) return;
-      const entries = await download(item.source_url);
-      if (!entries || !isMounted() || !store._replaceChannels(item, entries)) return;
+      const read = await download(item.source_url);
+      if (!read || !isMounted() || !store._replaceChannels(item, read.entries)) return;
       await store._savePlaylist();
       if (!isMounted()) return;
       setErrorMessage('');
