@@ -14,6 +14,7 @@
  *   npx tsx bench/guide.ts [runs]
  */
 import { createServer } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 
 import type { Browser } from 'playwright-core';
@@ -136,13 +137,14 @@ async function nodeRun(origin: string): Promise<NodeRun> {
   global.gc?.();
   const before = process.memoryUsage().heapUsed;
   let peak = before;
-  let longest = 0;
-  let sliceStart = performance.now();
+  // The event loop's longest delay is the longest stretch the thread was held: the longest task.
+  const delay = monitorEventLoopDelay({ resolution: 1 });
   const store = new MemoryGuideStore();
   const download: ChunkDownload = (url, options, onChunk) =>
     streamChunks((u, init) => fetch(u, init) as never, url, options, async () => new DownloadError('network error'), { idleMs: 60_000, maxBytes: 300 * 2 ** 20, subject: 'guide' }, onChunk);
   const channels = Array.from({ length: CHANNELS }, (_, i) => guideChannelRef({ name: `Channel ${i}`, tvgId: `gen${i}` }));
   const started = performance.now();
+  delay.enable();
   const result = await loadGuide(
     {
       download,
@@ -152,15 +154,14 @@ async function nodeRun(origin: string): Promise<NodeRun> {
       sliceMs: 12,
       clock: () => performance.now(),
       yieldToUi: async () => {
-        longest = Math.max(longest, performance.now() - sliceStart);
         peak = Math.max(peak, process.memoryUsage().heapUsed);
         await new Promise((r) => setTimeout(r, 0));
-        sliceStart = performance.now();
       },
     },
     { playlistKey: 'bench', url: origin + '/guide.xml.gz', channels },
   );
-  return { totalMs: performance.now() - started, longestSliceMs: longest, heapGrowthMb: (peak - before) / 2 ** 20, programmes: result.info ? store.all('bench').length : 0 };
+  delay.disable();
+  return { totalMs: performance.now() - started, longestSliceMs: delay.max / 1e6, heapGrowthMb: (peak - before) / 2 ** 20, programmes: result.info ? store.all('bench').length : 0 };
 }
 
 async function main() {
@@ -176,7 +177,7 @@ async function main() {
   for (let i = 0; i < RUNS; i++) nodeRuns.push(await nodeRun(origin));
   server.close();
   console.log(`guide: ${CHANNELS} channels × ${DAYS} days, ${nodeRuns[0].programmes} programmes kept, ${(body.length / 2 ** 20).toFixed(1)} MB gzipped`);
-  console.log(`node (Android stand-in): reading ${median(nodeRuns.map((r) => r.totalMs)).toFixed(0)} ms, longest slice ${median(nodeRuns.map((r) => r.longestSliceMs)).toFixed(1)} ms, peak heap growth ${median(nodeRuns.map((r) => r.heapGrowthMb)).toFixed(0)} MB`);
+  console.log(`node (Android stand-in): reading ${median(nodeRuns.map((r) => r.totalMs)).toFixed(0)} ms, longest task ${median(nodeRuns.map((r) => r.longestSliceMs)).toFixed(1)} ms, peak heap growth ${median(nodeRuns.map((r) => r.heapGrowthMb)).toFixed(0)} MB`);
 
   const session = await startBrowserSession({ build: BENCH_BUILD });
   try {

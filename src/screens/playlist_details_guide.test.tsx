@@ -15,7 +15,7 @@ import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 import { CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
 import { clockTime } from './custom_stream/guide_views';
-import { guidePlaylistKey } from './custom_stream/use_playlist_guide';
+import { guidePlaylistKey, pruneGuides } from './custom_stream/use_playlist_guide';
 import { PlaylistDetailsScreen } from './playlist_details_screen';
 
 const NOW = Date.now();
@@ -149,5 +149,14 @@ describe('playlist details: programme guide', () => {
     expect(screen.queryByTestId('guide-line')).toBeNull();
     expect(screen.getByText('Load guide')).toBeOnTheScreen();
     expect(rows()).toHaveLength(2);
+  });
+
+  it('removes the guides of playlists no longer saved, and only those', async () => {
+    const store = new MemoryGuideStore();
+    const kept = playlist({ source_url: 'http://h/kept.m3u' });
+    const gone = playlist({ name: 'gone.m3u' });
+    for (const item of [kept, gone]) await (await store.begin(guidePlaylistKey(item))).commit({ url: 'u', loadedAt: NOW, matched: 0, total: 0, channels: {} });
+    await pruneGuides(store, [kept, { type: 'channel', name: 'gone.m3u', url: 'x' }]);
+    expect(await store.playlists()).toEqual([guidePlaylistKey(kept)]);
   });
 });

@@ -69,21 +69,21 @@ function ChannelLogo({ logo, name }: { logo: string; name: string }) {
   );
 }
 
-interface RowGuide {
-  list: readonly GuideProgramme[];
-  now: number;
-  storeKey: string;
-}
-
 const ChannelRow = memo(function ChannelRow({
   value,
   onCopy,
-  guide,
+  guideList,
+  guideKey,
+  now,
   onOpenGuide,
 }: {
   value: unknown;
   onCopy: (url: string) => void;
-  guide?: RowGuide | null;
+  /** The row's programmes around now; absent without guide data. */
+  guideList?: readonly GuideProgramme[];
+  guideKey?: string;
+  /** Only for rows with guide data, so the clock redraws those alone. */
+  now?: number;
   onOpenGuide?: (channel: ChannelView, storeKey: string) => void;
 }) {
   const channel = channelView(value);
@@ -117,7 +117,7 @@ const ChannelRow = memo(function ChannelRow({
           />
         </Tooltip>
       </View>
-      {guide && <GuideLine list={guide.list} now={guide.now} onPress={() => onOpenGuide?.(channel, guide.storeKey)} />}
+      {guideList && guideKey !== undefined && now !== undefined && <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />}
     </Card>
   );
 });
@@ -164,7 +164,11 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   const renderRow = useCallback(
     ({ item }: { item: unknown }) => {
       const found = programmesOf(item);
-      return <ChannelRow value={item} onCopy={_copyUrl} guide={found && { ...found, now }} onOpenGuide={openGuide} />;
+      return found ? (
+        <ChannelRow value={item} onCopy={_copyUrl} guideList={found.list} guideKey={found.storeKey} now={now} onOpenGuide={openGuide} />
+      ) : (
+        <ChannelRow value={item} onCopy={_copyUrl} />
+      );
     },
     [programmesOf, now, _copyUrl, openGuide],
   );

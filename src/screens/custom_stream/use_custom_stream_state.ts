@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import { appRouter } from '@/core/routes/app_router';
@@ -9,6 +9,7 @@ import { useCustomStreamDevices } from './custom_stream_devices';
 import { CUSTOM_STREAM_NAME, describeError, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
 import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useCopyUrl } from './use_copy_url';
+import { pruneGuides } from './use_playlist_guide';
 import { usePlaylistDownload } from './use_playlist_download';
 import { useUndoableRemoval } from './use_undoable_removal';
 
@@ -36,6 +37,8 @@ export function useCustomStreamScreenState() {
         if (isMounted()) redraw();
       }),
   );
+  // Guides of removed playlists go once the stored list is known, never before.
+  const listKnown = useRef(false);
   const [url, setUrl] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
   const _copyUrl = useCopyUrl();
@@ -43,8 +46,12 @@ export function useCustomStreamScreenState() {
   const { setProgress } = download;
 
   useEffect(() => {
-    void store._loadPlaylist();
-  }, [store]);
+    void store._loadPlaylist().then((merged) => {
+      if (!merged) return;
+      listKnown.current = true;
+      void pruneGuides(devices.guideStore, store._playlist);
+    });
+  }, [store, devices.guideStore]);
 
   // The store changes its list in place; the list view gets a fresh array per change.
   const playlist = useMemo<readonly SavedItem[]>(() => store._playlist.slice(), [store, revision]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -98,7 +105,8 @@ export function useCustomStreamScreenState() {
   const changed = useCallback(() => {
     redraw();
     void store._savePlaylist();
-  }, [store, redraw]);
+    if (listKnown.current) void pruneGuides(devices.guideStore, store._playlist);
+  }, [store, redraw, devices.guideStore]);
 
   const _toggleFavorite = useCallback(
     (index: number) => {

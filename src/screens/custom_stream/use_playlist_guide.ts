@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import { type GuideChannelRef, guideChannelRef, type GuideInfo, type GuideProgramme, GUIDE_REFRESH_AFTER_MS } from '@/guide/guide_types';
+import type { GuideStore } from '@/platform/guide_store.types';
 import { DownloadCanceledError } from '@/platform/playlist_download.types';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
@@ -159,4 +160,14 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
 export function guidePlaylistKey(playlist: Readonly<Record<string, unknown>>): string {
   if (typeof playlist.source_url === 'string') return `playlist-url:${playlist.source_url}`;
   return `playlist:${typeof playlist.name === 'string' ? playlist.name : ''}`;
+}
+
+/** Removes the stored guides of playlists no longer in the saved list; never fails. */
+export async function pruneGuides(store: GuideStore, items: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+  try {
+    const listed = new Set(items.filter((item) => item.type === 'playlist').map(guidePlaylistKey));
+    for (const key of await store.playlists()) if (!listed.has(key)) await store.remove(key);
+  } catch {
+    // A guide left behind costs space only; the next prune tries again.
+  }
 }
