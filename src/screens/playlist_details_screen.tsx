@@ -3,11 +3,12 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import type { GuideProgramme } from '@/guide/guide_types';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
+import { AppTooltip } from '@/widgets/app_tooltip';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { GuideBar, GuideLine, ScheduleSheet } from './custom_stream/guide_views';
@@ -108,14 +109,14 @@ const ChannelRow = memo(function ChannelRow({
             </View>
           )}
         />
-        <Tooltip title={COPY_TOOLTIP}>
+        <AppTooltip title={COPY_TOOLTIP}>
           <IconButton
             icon="content-copy"
             iconColor={COLORS.blue}
             accessibilityLabel={COPY_TOOLTIP}
             onPress={() => onCopy(channel.url)}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
       {guideList && guideKey !== undefined && now !== undefined && <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />}
     </Card>
