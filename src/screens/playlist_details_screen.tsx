@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
@@ -48,8 +48,10 @@ function playChannel(channel: ChannelView): void {
 }
 
 function ChannelLogo({ logo, name }: { logo: string; name: string }) {
-  const [failed, setFailed] = useState(false);
-  if (logo === '' || failed) {
+  // The address that failed, not a flag: a recycled row that gets another
+  // address draws it at once, without a remount or a stale failure.
+  const [failedLogo, setFailedLogo] = useState<string | null>(null);
+  if (logo === '' || failedLogo === logo) {
     // Inside the row's named target, which already says what the row is.
     return <MaterialIcons testID="channel-logo-fallback" name="live-tv" size={LOGO_SIZE} color={COLORS.grey} />;
   }
@@ -61,15 +63,28 @@ function ChannelLogo({ logo, name }: { logo: string; name: string }) {
       contentFit="contain"
       recyclingKey={logo}
       accessibilityLabel={`${name} logo`}
-      onError={() => setFailed(true)}
+      onError={() => setFailedLogo(logo)}
     />
   );
 }
 
-const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown; onCopy: (url: string) => void }) {
-  const channel = channelView(value);
+/**
+ * Drawn for every row that scrolls into view, so it stays light: a plain
+ * rounded surface rather than a card with its elevation animation, and the
+ * row's values read once per channel.
+ */
+const ChannelRow = memo(function ChannelRow({
+  value,
+  onCopy,
+  surface,
+}: {
+  value: unknown;
+  onCopy: (url: string) => void;
+  surface: string;
+}) {
+  const channel = useMemo(() => channelView(value), [value]);
   return (
-    <Card style={styles.card}>
+    <View style={[styles.card, { backgroundColor: surface }]}>
       {/* The copy button sits beside the row's own target, not inside it. */}
       <View style={styles.row} testID="playlist-channel">
         <List.Item
@@ -84,8 +99,7 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
           descriptionEllipsizeMode="tail"
           left={() => (
             <View style={styles.leading}>
-              {/* Keyed by address so a recycled row never shows the previous row's failure. */}
-              <ChannelLogo key={channel.logo} logo={channel.logo} name={channel.name} />
+              <ChannelLogo logo={channel.logo} name={channel.name} />
             </View>
           )}
         />
@@ -98,8 +112,35 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
           />
         </Tooltip>
       </View>
-    </Card>
+    </View>
   );
+});
+
+/**
+ * The list apart from the search field: a keystroke redraws the field at
+ * once, and the list only when the filtered channels change.
+ */
+const ChannelList = memo(function ChannelList({
+  channels,
+  onCopy,
+  surface,
+}: {
+  channels: readonly unknown[];
+  onCopy: (url: string) => void;
+  surface: string;
+}) {
+  const renderItem = useCallback(
+    ({ item }: { item: unknown }) => <ChannelRow value={item} onCopy={onCopy} surface={surface} />,
+    [onCopy, surface],
+  );
+  if (channels.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>{NO_MATCHES}</Text>
+      </View>
+    );
+  }
+  return <FlashList data={channels} contentContainerStyle={styles.list} renderItem={renderItem} />;
 });
 
 /**
@@ -126,7 +167,10 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   const chips = useMemo(() => index.chips(), [index]);
   const [choice, setChoice] = useState<GroupChoice>(ALL_CHANNELS);
   const [query, setQuery] = useState('');
-  const shown = useMemo(() => index.filter(choice, query), [index, choice, query]);
+  // The field takes every key at once; the filter and the list follow when
+  // the page has time, and a newer key overtakes an unfinished one.
+  const listQuery = useDeferredValue(query);
+  const shown = useMemo(() => index.filter(choice, listQuery), [index, choice, listQuery]);
   const chipRow = useRef<ScrollView>(null);
   useChipStateOnWeb(chipRow, chips, choice);
 
@@ -188,17 +232,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
               })}
             </ScrollView>
           )}
-          {shown.length === 0 ? (
-            <View style={styles.centre}>
-              <Text style={styles.empty}>{NO_MATCHES}</Text>
-            </View>
-          ) : (
-            <FlashList
-              data={shown}
-              contentContainerStyle={styles.list}
-              renderItem={({ item }) => <ChannelRow value={item} onCopy={_copyUrl} />}
-            />
-          )}
+          <ChannelList channels={shown} onCopy={_copyUrl} surface={theme.colors.elevation.level1} />
         </>
       )}
     </View>
@@ -214,7 +248,7 @@ const styles = StyleSheet.create({
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 8, paddingVertical: 8 },
   chip: { marginRight: 8 },
-  card: { marginVertical: 4 },
+  card: { marginVertical: 4, borderRadius: 12 },
   bold: { fontWeight: 'bold' },
   leading: { justifyContent: 'center', paddingLeft: 8 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, overflow: 'hidden' },
