@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, type RefObject, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Appbar, Chip, type MD3Theme, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
@@ -15,6 +15,7 @@ import { useCopyUrl } from './custom_stream/use_copy_url';
 const DEFAULT_TITLE = 'Playlist';
 const UNKNOWN_NAME = 'Unknown';
 const LOGO_SIZE = 40;
+const COPY_ICON_SIZE = 24;
 const SEARCH_PLACEHOLDER = 'Search channels...';
 const SEARCH_LABEL = 'Search channels';
 const CLEAR_SEARCH_LABEL = 'Clear search';
@@ -68,48 +69,65 @@ function ChannelLogo({ logo, name }: { logo: string; name: string }) {
   );
 }
 
+/** The theme's values a row needs, worked out once per theme rather than per row. */
+interface RowLook {
+  card: ViewStyle[];
+  title: TextStyle[];
+  description: TextStyle[];
+  pressed: string;
+}
+
+function rowLook(theme: MD3Theme): RowLook {
+  return {
+    card: [styles.card, { backgroundColor: theme.colors.elevation.level1 }],
+    title: [theme.fonts.bodyLarge, styles.bold, { color: theme.colors.onSurface }],
+    description: [theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }],
+    pressed: theme.colors.surfaceVariant,
+  };
+}
+
 /**
- * Drawn for every row that scrolls into view, so it stays light: a plain
- * rounded surface rather than a card with its elevation animation, and the
- * row's values read once per channel.
+ * Drawn for every row that scrolls into view, dozens per fling step, so it
+ * is built from plain views and texts rather than the toolkit's card, list
+ * item and icon button (each a stack of animated surfaces and theme reads),
+ * and reads its channel's values once.
  */
-const ChannelRow = memo(function ChannelRow({
-  value,
-  onCopy,
-  surface,
-}: {
-  value: unknown;
-  onCopy: (url: string) => void;
-  surface: string;
-}) {
+const ChannelRow = memo(function ChannelRow({ value, onCopy, look }: { value: unknown; onCopy: (url: string) => void; look: RowLook }) {
   const channel = useMemo(() => channelView(value), [value]);
   return (
-    <View style={[styles.card, { backgroundColor: surface }]}>
+    <View style={look.card}>
       {/* The copy button sits beside the row's own target, not inside it. */}
       <View style={styles.row} testID="playlist-channel">
-        <List.Item
-          style={styles.rowMain}
+        <Pressable
+          style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: look.pressed }]}
           onPress={() => playChannel(channel)}
           accessibilityRole="button"
           accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
-          title={channel.name}
-          titleStyle={styles.bold}
-          description={channel.url}
-          descriptionNumberOfLines={1}
-          descriptionEllipsizeMode="tail"
-          left={() => (
-            <View style={styles.leading}>
-              <ChannelLogo logo={channel.logo} name={channel.name} />
-            </View>
-          )}
-        />
+        >
+          <View style={styles.leading}>
+            <ChannelLogo logo={channel.logo} name={channel.name} />
+          </View>
+          <View style={styles.texts}>
+            <PlainText style={look.title} numberOfLines={1}>
+              {channel.name}
+            </PlainText>
+            <PlainText style={look.description} numberOfLines={1} ellipsizeMode="tail">
+              {channel.url}
+            </PlainText>
+          </View>
+        </Pressable>
         <Tooltip title={COPY_TOOLTIP}>
-          <IconButton
-            icon="content-copy"
-            iconColor={COLORS.blue}
+          <Pressable
+            style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+              styles.copy,
+              (pressed || hovered) && { backgroundColor: look.pressed },
+            ]}
+            accessibilityRole="button"
             accessibilityLabel={COPY_TOOLTIP}
             onPress={() => onCopy(channel.url)}
-          />
+          >
+            <MaterialIcons name="content-copy" size={COPY_ICON_SIZE} color={COLORS.blue} aria-hidden />
+          </Pressable>
         </Tooltip>
       </View>
     </View>
@@ -120,19 +138,10 @@ const ChannelRow = memo(function ChannelRow({
  * The list apart from the search field: a keystroke redraws the field at
  * once, and the list only when the filtered channels change.
  */
-const ChannelList = memo(function ChannelList({
-  channels,
-  onCopy,
-  surface,
-}: {
-  channels: readonly unknown[];
-  onCopy: (url: string) => void;
-  surface: string;
-}) {
-  const renderItem = useCallback(
-    ({ item }: { item: unknown }) => <ChannelRow value={item} onCopy={onCopy} surface={surface} />,
-    [onCopy, surface],
-  );
+const ChannelList = memo(function ChannelList({ channels, onCopy }: { channels: readonly unknown[]; onCopy: (url: string) => void }) {
+  const theme = useTheme();
+  const look = useMemo(() => rowLook(theme), [theme]);
+  const renderItem = useCallback(({ item }: { item: unknown }) => <ChannelRow value={item} onCopy={onCopy} look={look} />, [onCopy, look]);
   if (channels.length === 0) {
     return (
       <View style={styles.centre}>
@@ -232,7 +241,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
               })}
             </ScrollView>
           )}
-          <ChannelList channels={shown} onCopy={_copyUrl} surface={theme.colors.elevation.level1} />
+          <ChannelList channels={shown} onCopy={_copyUrl} />
         </>
       )}
     </View>
@@ -250,8 +259,10 @@ const styles = StyleSheet.create({
   chip: { marginRight: 8 },
   card: { marginVertical: 4, borderRadius: 12 },
   bold: { fontWeight: 'bold' },
-  leading: { justifyContent: 'center', paddingLeft: 8 },
+  leading: { justifyContent: 'center', paddingLeft: 16, paddingRight: 16 },
+  texts: { flex: 1, justifyContent: 'center' },
+  copy: { width: 40, height: 40, margin: 6, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, overflow: 'hidden' },
-  rowMain: { flex: 1 },
+  rowMain: { flex: 1, flexDirection: 'row', paddingVertical: 8, minHeight: 72 },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
 });
