@@ -16,6 +16,8 @@ const DEFAULT_TITLE = 'Playlist';
 const UNKNOWN_NAME = 'Unknown';
 const LOGO_SIZE = 40;
 const COPY_ICON_SIZE = 24;
+/** Names folded per task while the screen waits for its first keystroke. */
+const FOLD_SLICE = 5_000;
 const SEARCH_PLACEHOLDER = 'Search channels...';
 const SEARCH_LABEL = 'Search channels';
 const CLEAR_SEARCH_LABEL = 'Clear search';
@@ -183,9 +185,14 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   const chipRow = useRef<ScrollView>(null);
   useChipStateOnWeb(chipRow, chips, choice);
 
-  // Names are folded for search after the first frame, not on the first keystroke.
+  // Names are folded for search after the first frame, not on the first
+  // keystroke, in slices short enough to leave the page responsive.
   useEffect(() => {
-    const timer = setTimeout(() => index.prepare(), 0);
+    let timer: ReturnType<typeof setTimeout>;
+    const step = () => {
+      if (!index.prepareSome(FOLD_SLICE)) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
   }, [index]);
   const theme = useTheme();

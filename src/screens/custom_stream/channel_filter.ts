@@ -37,6 +37,8 @@ export class ChannelIndex {
   /** Per channel: its position in `groups`, or -1. */
   private readonly _groupOf: Int32Array;
   private _keys: string[] | null = null;
+  private _folding: string[] | null = null;
+  private _folded = 0;
   private _scratch: Int32Array | null = null;
   private _last: { choice: GroupChoice; query: string; positions: Int32Array; count: number; result: readonly unknown[] } | null = null;
 
@@ -74,15 +76,30 @@ export class ChannelIndex {
     return chips;
   }
 
-  /** Folds every name; done ahead of the first keystroke when there is time. */
+  /** Folds every name not folded yet; a search needs them all. */
   prepare(): void {
-    if (this._keys !== null) return;
-    const keys = new Array<string>(this._channels.length);
-    for (let i = 0; i < keys.length; i++) {
-      const name = record(this._channels[i]).name;
+    this.prepareSome(Infinity);
+  }
+
+  /**
+   * Folds up to `count` more names and tells whether all are done, so the
+   * work can be spread over short tasks ahead of the first keystroke.
+   */
+  prepareSome(count: number): boolean {
+    if (this._keys !== null) return true;
+    const channels = this._channels;
+    this._folding ??= new Array<string>(channels.length);
+    const keys = this._folding;
+    const end = Math.min(channels.length, this._folded + count);
+    for (let i = this._folded; i < end; i++) {
+      const name = record(channels[i]).name;
       keys[i] = typeof name === 'string' ? foldForSearch(name) : '';
     }
+    this._folded = end;
+    if (end < channels.length) return false;
     this._keys = keys;
+    this._folding = null;
+    return true;
   }
 
   /** The channels of the chosen group whose name holds `query`, in playlist order. */
