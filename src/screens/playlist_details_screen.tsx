@@ -3,10 +3,11 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, type RefObject, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, type TextStyle, View, type ViewStyle } from 'react-native';
-import { Appbar, Chip, type MD3Theme, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Chip, type MD3Theme, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
+import { AppTooltip } from '@/widgets/app_tooltip';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
@@ -118,7 +119,7 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy, look }: { value: un
             </PlainText>
           </View>
         </Pressable>
-        <Tooltip title={COPY_TOOLTIP}>
+        <AppTooltip title={COPY_TOOLTIP}>
           <Pressable
             style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
               styles.copy,
@@ -130,7 +131,7 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy, look }: { value: un
           >
             <MaterialIcons name="content-copy" size={COPY_ICON_SIZE} color={COLORS.blue} aria-hidden />
           </Pressable>
-        </Tooltip>
+        </AppTooltip>
       </View>
     </View>
   );
