@@ -8,6 +8,7 @@ import { Appbar, Chip, type MD3Theme, Searchbar, Text, useTheme } from 'react-na
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
+import { WindowedList } from '@/widgets/windowed_list';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
@@ -17,6 +18,9 @@ const DEFAULT_TITLE = 'Playlist';
 const UNKNOWN_NAME = 'Unknown';
 const LOGO_SIZE = 40;
 const COPY_ICON_SIZE = 24;
+/** A row on the web: the card's 72 px and its margins; the rows there are placed, not measured. */
+const WEB_ROW_HEIGHT = 80;
+const LIST_PADDING = 8;
 /** Names folded per task while the screen waits for its first keystroke. */
 const FOLD_SLICE = 5_000;
 const SEARCH_PLACEHOLDER = 'Search channels...';
@@ -74,7 +78,7 @@ function ChannelLogo({ logo, name }: { logo: string; name: string }) {
 
 /** The theme's values a row needs, worked out once per theme rather than per row. */
 interface RowLook {
-  card: ViewStyle[];
+  card: (ViewStyle | false)[];
   title: TextStyle[];
   description: TextStyle[];
   pressed: string;
@@ -82,7 +86,7 @@ interface RowLook {
 
 function rowLook(theme: MD3Theme): RowLook {
   return {
-    card: [styles.card, { backgroundColor: theme.colors.elevation.level1 }],
+    card: [styles.card, Platform.OS === 'web' && styles.webCard, { backgroundColor: theme.colors.elevation.level1 }],
     title: [theme.fonts.bodyLarge, styles.bold, { color: theme.colors.onSurface }],
     description: [theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }],
     pressed: theme.colors.surfaceVariant,
@@ -151,6 +155,11 @@ const ChannelList = memo(function ChannelList({ channels, onCopy }: { channels: 
         <Text style={styles.empty}>{NO_MATCHES}</Text>
       </View>
     );
+  }
+  // FlashList measures its cells after every render, which on the web is a
+  // forced layout per scroll step; rows of one height need no measuring.
+  if (Platform.OS === 'web') {
+    return <WindowedList data={channels} rowHeight={WEB_ROW_HEIGHT} padding={LIST_PADDING} renderItem={renderItem} />;
   }
   return <FlashList data={channels} contentContainerStyle={styles.list} renderItem={renderItem} />;
 });
@@ -260,12 +269,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: COLORS.grey },
-  list: { padding: 8 },
+  list: { padding: LIST_PADDING },
   search: { marginHorizontal: 8, marginTop: 8 },
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 8, paddingVertical: 8 },
   chip: { marginRight: 8 },
   card: { marginVertical: 4, borderRadius: 12 },
+  webCard: { height: WEB_ROW_HEIGHT - 8, overflow: 'hidden' },
   bold: { fontWeight: 'bold' },
   leading: { justifyContent: 'center', paddingLeft: 16, paddingRight: 16 },
   texts: { flex: 1, justifyContent: 'center' },
