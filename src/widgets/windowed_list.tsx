@@ -15,6 +15,7 @@ export interface WindowedListProps<T> {
   /** Space above the first row and below the last. */
   padding: number;
   renderItem: (info: { item: T; index: number }) => ReactElement;
+  testID?: string;
 }
 
 /** Rows drawn beyond each edge of the visible part, in screens. */
@@ -29,7 +30,7 @@ const FIRST_HEIGHT = 900;
  * redraws only when the window of rows moves. The cells are reused by slot,
  * so a row that scrolls in updates a mounted cell rather than mounting one.
  */
-function WindowedListInner<T>({ data, rowHeight, padding, renderItem }: WindowedListProps<T>) {
+function WindowedListInner<T>({ data, rowHeight, padding, renderItem, testID }: WindowedListProps<T>) {
   const [viewport, setViewport] = useState(FIRST_HEIGHT);
   const [first, setFirst] = useState(0);
   const offset = useRef(0);
@@ -64,7 +65,7 @@ function WindowedListInner<T>({ data, rowHeight, padding, renderItem }: Windowed
   const contentStyle = useMemo(() => ({ height: padding * 2 + data.length * rowHeight }), [padding, data.length, rowHeight]);
 
   return (
-    <ScrollView style={styles.fill} onScroll={onScroll} scrollEventThrottle={16} onLayout={onLayout}>
+    <ScrollView testID={testID} style={styles.fill} onScroll={onScroll} scrollEventThrottle={16} onLayout={onLayout}>
       <View style={contentStyle}>{cells}</View>
     </ScrollView>
   );
