@@ -12,6 +12,8 @@ export const LOAD_GUIDE_LABEL = 'Load guide';
 export const CANCEL_LABEL = 'Cancel';
 export const PLAY_LABEL = 'Play';
 const NOW_LABEL = 'Now';
+/** A row's guide line, so lists of rows of one height can make room for it. */
+export const GUIDE_LINE_HEIGHT = 52;
 const DAY_MS = 86_400_000;
 /** How far ahead the schedule reaches: today and the next six days. */
 const SCHEDULE_DAYS = 7;
@@ -193,7 +195,7 @@ const styles = StyleSheet.create({
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   address: { flex: 1 },
   status: { marginTop: 4, marginLeft: 4 },
-  line: { paddingHorizontal: 16, paddingBottom: 10, marginTop: -6 },
+  line: { height: GUIDE_LINE_HEIGHT, paddingHorizontal: 16, paddingTop: 2, justifyContent: 'flex-start', overflow: 'hidden' },
   current: { fontSize: 13 },
   progress: { height: 3, borderRadius: 2, marginVertical: 4 },
   next: { fontSize: 12 },

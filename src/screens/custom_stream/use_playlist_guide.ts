@@ -26,6 +26,9 @@ export function storedGuideChannel(value: unknown, playlistShift: number): Guide
   return guideChannelRef({ name: typeof channel.name === 'string' ? channel.name : 'Unknown', tvgId: text(channel.tvg_id), tvgName: text(channel.tvg_name), shift });
 }
 
+/** A row's programmes around now, and how many channels have any (0: rows need no room for a guide line). */
+export type ProgrammesOf = ((channel: unknown) => { storeKey: string; list: readonly GuideProgramme[] } | null) & { readonly matched: number };
+
 export type GuideState =
   | { readonly kind: 'idle' }
   | { readonly kind: 'loading'; readonly share: number | null }
@@ -140,16 +143,16 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
     return () => clearInterval(timer);
   }, [readUpcoming]);
 
-  /** The programmes around now of one stored channel, current first; empty without guide data. */
-  const programmesOf = useCallback(
-    (channel: unknown): { storeKey: string; list: readonly GuideProgramme[] } | null => {
+  /** The programmes around now of one stored channel, current first; null without guide data. */
+  const programmesOf = useMemo<ProgrammesOf>(() => {
+    const find = (channel: unknown) => {
       if (!info) return null;
       const storeKey = info.channels[storedGuideChannel(channel, playlistShift).key];
       const list = storeKey === undefined ? undefined : upcoming.get(storeKey);
       return storeKey === undefined || !list || list.length === 0 ? null : { storeKey, list };
-    },
-    [info, upcoming, playlistShift],
-  );
+    };
+    return Object.assign(find, { matched: upcoming.size });
+  }, [info, upcoming, playlistShift]);
 
   const schedule = useCallback((storeKey: string, from: number, to: number) => guideStore.schedule(playlistKey, storeKey, from, to), [guideStore, playlistKey]);
 
