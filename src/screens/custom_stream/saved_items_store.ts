@@ -23,6 +23,10 @@ export interface SavedChannel {
   headers?: Readonly<Record<string, string>>;
   /** The entry's group title; left out when it has none. */
   group?: string;
+  /** The entry's programme guide key, name and shift in hours; each left out when it has none. */
+  tvg_id?: string;
+  tvg_name?: string;
+  tvg_shift?: number;
 }
 
 export type LogLine = (line: string) => void;
@@ -46,49 +50,29 @@ function savedChannels(entries: readonly M3uChannel[]): SavedChannel[] {
     // Keys are added only when present, so files without them store what they always did.
     if (entry.headers !== undefined) channel.headers = entry.headers;
     if (entry.group !== undefined) channel.group = entry.group;
+    if (entry.tvgId !== undefined) channel.tvg_id = entry.tvgId;
+    if (entry.tvgName !== undefined) channel.tvg_name = entry.tvgName;
+    if (entry.tvgShift !== undefined) channel.tvg_shift = entry.tvgShift;
     channels[i] = channel;
   }
   return channels;
 }
 
-function newPlaylistItem(name: string, entries: readonly M3uChannel[], sourceUrl?: string): SavedItem {
+function newPlaylistItem(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): SavedItem {
   const item: SavedItem = { type: 'playlist', name, channels: savedChannels(entries), is_favorite: false };
   if (sourceUrl !== undefined) item.source_url = sourceUrl;
+  // After every earlier key, so lists saved before read and write back as they were.
+  if (guideUrl !== undefined) item.guide_url = guideUrl;
   return item;
 }
 
 /**
- * A playlist's "channels" array is never changed after it is made or read,
- * so its JSON text is produced once and reused by every later save; a
- * favourite toggle then costs a string join, not a re-encoding of 100,000
- * channel objects.
+ * The saved list's stored text. Nothing of it is kept after the write: for a
+ * 100,000-channel playlist that text is as large as the file, and a copy
+ * kept per playlist would double the memory the list takes in the page.
  */
-const encodedChannels = new WeakMap<readonly unknown[], string>();
-
-function encodeChannels(channels: readonly unknown[]): string {
-  let text = encodedChannels.get(channels);
-  if (text === undefined) {
-    text = JSON.stringify(channels);
-    encodedChannels.set(channels, text);
-  }
-  return text;
-}
-
-/** Produces exactly JSON.stringify(list) for the JSON values the list holds. */
 export function encodeSavedList(list: readonly SavedItem[]): string {
-  const parts = new Array<string>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const item = list[i];
-    const fields: string[] = [];
-    for (const key of Object.keys(item)) {
-      const value = item[key];
-      const text = key === 'channels' && Array.isArray(value) ? encodeChannels(value) : JSON.stringify(value);
-      // JSON.stringify leaves out keys whose value has no JSON form.
-      if (text !== undefined) fields.push(JSON.stringify(key) + ':' + text);
-    }
-    parts[i] = '{' + fields.join(',') + '}';
-  }
-  return '[' + parts.join(',') + ']';
+  return JSON.stringify(list);
 }
 
 function decodeSavedList(text: string): SavedItem[] {
@@ -293,9 +277,9 @@ export class SavedItemsStore {
   }
 
   /** `sourceUrl` is the address a downloaded playlist came from; it can be refreshed from there. */
-  _addM3uPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string): void {
+  _addM3uPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): void {
     if (entries.length === 0) return;
-    this._playlist.push(newPlaylistItem(name, entries, sourceUrl));
+    this._playlist.push(newPlaylistItem(name, entries, sourceUrl, guideUrl));
   }
 
   /**
