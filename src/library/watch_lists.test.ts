@@ -25,6 +25,24 @@ describe('WatchList persistence', () => {
     expect(memory.values.get(FAVORITES_KEY)).toBe(stored('2', '3'));
   });
 
+  it('toggles a favourite: added at the end, removed wherever it stands, by identity', async () => {
+    const { favorites } = setup();
+    await favorites.load();
+    for (const id of ['1', '2', '3']) await favorites.toggle(channel(id));
+    await favorites.toggle(makeRecord({ kind: 'channel', id: '2' }, 'another name', ''));
+    expect(favorites.encoded()).toBe(stored('1', '3'));
+  });
+
+  it.each<[string, (lists: ReturnType<typeof setup>) => Promise<unknown>, string]>([
+    ['a star tapped while the list showed empty', ({ favorites }) => favorites.toggle(channel('1')), stored('1', '2')],
+    ['a star tapped off', ({ favorites }) => favorites.setFavorite(channel('2'), false), stored('1')],
+    ['a backup merged', ({ favorites }) => favorites.merge([channel('2'), channel('3')]), stored('1', '2', '3')],
+  ])('applies %s before the stored list was read over it once it is', async (_case, change, after) => {
+    const lists = setup({ [FAVORITES_KEY]: stored('1', '2') });
+    await change(lists);
+    expect(lists.memory.values.get(FAVORITES_KEY)).toBe(after);
+  });
+
   it('never writes before a read succeeded, and keeps what was stored and what changed meanwhile', async () => {
     const { memory, prefs, log, recentlyWatched } = setup({ [RECENTLY_WATCHED_KEY]: stored('1', '2') });
     prefs.failAllReads = new Error('locked');
@@ -65,7 +83,7 @@ describe('WatchList persistence', () => {
       expect(log).toEqual([`Error loading favorites: Error: Reading favorites did not finish within ${CALL_LIMIT_MS / 1000} s`]);
 
       await favorites.toggle(channel('2'));
-      expect(memory.values.get(FAVORITES_KEY)).toBe(stored('2', '1'));
+      expect(memory.values.get(FAVORITES_KEY)).toBe(stored('1', '2'));
     } finally {
       jest.useRealTimers();
     }

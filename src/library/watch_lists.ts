@@ -7,8 +7,8 @@ import {
   HISTORY_LIMIT,
   mergeRecords,
   RECENTLY_WATCHED_KEY,
+  findRecord,
   recordPlayed,
-  toggleFavorite,
   type WatchRecord,
   type WatchTarget,
   withoutTarget,
@@ -18,6 +18,8 @@ import {
 export const CALL_LIMIT_MS = 15_000;
 
 export type LogLine = (line: string) => void;
+
+type Change = (list: readonly WatchRecord[]) => readonly WatchRecord[];
 
 function withinLimit<T>(call: () => Promise<T>, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -56,8 +58,8 @@ export class WatchList {
   /** Stored text, or the items of it, not yet set aside. */
   private _toRescue: string | null = null;
   private _queuedSave: Promise<void> | null = null;
-  /** Records changed in memory before the stored list was known, to be kept when it arrives. */
-  private _changedBeforeRead = false;
+  /** Changes made before the stored list was known, applied again over it when it arrives. */
+  private _beforeRead: Change[] = [];
 
   constructor(
     private readonly _prefs: Preferences,
@@ -115,9 +117,9 @@ export class WatchList {
       this._log(`Error loading ${this._key}: ${String(error)}`);
       return;
     }
-    // What changed in memory while the stored list was unknown comes first
-    // (a play is the newest entry); the stored records follow.
-    this._set(this._changedBeforeRead ? mergeRecords(this._records, stored, this._limit) : stored.slice(0, this._limit));
+    const start: readonly WatchRecord[] = stored.slice(0, this._limit);
+    this._set(this._beforeRead.reduce((list, change) => change(list).slice(0, this._limit), start));
+    this._beforeRead = [];
   }
 
   private _save(): Promise<void> {
@@ -152,31 +154,45 @@ export class WatchList {
     }
   }
 
-  private _change(records: readonly WatchRecord[]): Promise<void> {
-    if (!this._storedKnown) this._changedBeforeRead = true;
-    this._set(records.slice(0, this._limit));
+  /**
+   * Each change is a function of the list, so one made before the stored
+   * list was read can be applied again over it: a star's tap says "make it a
+   * favourite" or "make it none", never "flip it".
+   */
+  private _change(change: Change): Promise<void> {
+    if (!this._storedKnown) this._beforeRead.push(change);
+    this._set(change(this._records).slice(0, this._limit));
     return this._save();
   }
 
+  /** Makes the record a favourite (added at the end) or none. */
+  setFavorite(record: WatchRecord, on: boolean): Promise<void> {
+    return this._change((list) => {
+      if ((findRecord(list, record.target) !== undefined) === on) return list;
+      return on ? [...list, record] : withoutTarget(list, record.target);
+    });
+  }
+
+  /** A star's tap: the opposite of what the list shows now. */
   toggle(record: WatchRecord): Promise<void> {
-    return this._change(toggleFavorite(this._records, record));
+    return this.setFavorite(record, findRecord(this._records, record.target) === undefined);
   }
 
   played(record: WatchRecord): Promise<void> {
-    return this._change(recordPlayed(this._records, record));
+    return this._change((list) => recordPlayed(list, record));
   }
 
   remove(target: WatchTarget): Promise<void> {
-    return this._change(withoutTarget(this._records, target));
+    return this._change((list) => withoutTarget(list, target));
   }
 
   clear(): Promise<void> {
-    return this._change([]);
+    return this._change(() => []);
   }
 
   /** Records from a backup join after the list's own. */
   merge(incoming: readonly WatchRecord[]): Promise<void> {
-    return this._change(mergeRecords(this._records, incoming, this._limit));
+    return this._change((list) => mergeRecords(list, incoming, this._limit));
   }
 }
 

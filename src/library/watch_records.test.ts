@@ -7,13 +7,11 @@ import {
   mergeRecords,
   recordPlayed,
   streamTarget,
-  toggleFavorite,
   type WatchRecord,
   type WatchTarget,
 } from './watch_records';
 
 const channel = (id: string, name = `Channel ${id}`) => makeRecord({ kind: 'channel', id }, name, '');
-const stream = (url: string, headers?: Record<string, string>, name = url) => makeRecord(streamTarget(url, headers), name, '');
 const names = (list: readonly WatchRecord[]) => list.map((record) => record.name);
 
 describe('watch record identity', () => {
@@ -30,15 +28,6 @@ describe('watch record identity', () => {
 });
 
 describe('favourites and history rules', () => {
-  it('toggles a favourite: added at the end, removed wherever it stands', () => {
-    let list = toggleFavorite([], channel('1'));
-    list = toggleFavorite(list, stream('http://a/x', { Referer: 'r' }));
-    list = toggleFavorite(list, channel('2'));
-    expect(names(list)).toEqual(['Channel 1', 'http://a/x', 'Channel 2']);
-    list = toggleFavorite(list, stream('http://a/x', { referer: 'r' }, 'other name'));
-    expect(names(list)).toEqual(['Channel 1', 'Channel 2']);
-  });
-
   it('keeps the history newest first, moves a replay to the top and stops at the limit', () => {
     let history: WatchRecord[] = [];
     for (let i = 1; i <= HISTORY_LIMIT + 3; i++) history = recordPlayed(history, channel(String(i)));

@@ -124,11 +124,6 @@ export function withoutTarget(list: readonly WatchRecord[], target: WatchTarget)
   return list.filter((record) => identityOf(record.target) !== identity);
 }
 
-/** A favourite that is not yet one is added at the end; one that is, is removed. */
-export function toggleFavorite(list: readonly WatchRecord[], record: WatchRecord): WatchRecord[] {
-  return findRecord(list, record.target) ? withoutTarget(list, record.target) : [...list, record];
-}
-
 /**
  * A play goes to the top; playing again moves the earlier entry up, with the
  * newer name and logo (an empty one keeps the old) and its unknown keys kept.

@@ -19,6 +19,7 @@ import {
   PLAYLIST_URL_PLACEHOLDER,
   REFRESH_TOOLTIP,
 } from './custom_stream/texts';
+import { BackupMenu } from './custom_stream/backup_menu';
 import { useCustomStreamScreenState } from './custom_stream/use_custom_stream_state';
 import type { ImportProgress } from './custom_stream/use_playlist_download';
 
@@ -228,6 +229,13 @@ export function CustomStreamScreen() {
     <View style={styles.screen}>
       <Appbar>
         <Appbar.Content title={TITLE} />
+        <BackupMenu
+          dialog={state.backup.dialog}
+          onExport={() => void state.backup._exportBackup()}
+          onImport={() => void state.backup._importBackup()}
+          onConfirm={() => void state.backup._confirmImport()}
+          onClose={state.backup._closeDialog}
+        />
       </Appbar>
       <View style={styles.body}>
         {state.notice && <NoticeBox notice={state.notice} onOffer={state._takeOffer} onClose={state.clearNotice} />}

@@ -22,7 +22,6 @@ export const exportFailedMessage = (reason: string) => `Could not export: ${reas
 
 export const EXPORT_BACKUP = 'Export backup';
 export const IMPORT_BACKUP = 'Import backup';
-export const BACKUP_HEADING = 'Backup';
 export const BACKUP_EXPORTED = 'Backup exported';
 export const backupExportFailed = (reason: string) => `Could not export the backup: ${reason}`;
 export const backupUnreadable = (reason: string) => `The file could not be read: ${reason}`;

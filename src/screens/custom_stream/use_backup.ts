@@ -19,8 +19,8 @@ import { BACKUP_EXPORTED, backupExportFailed, backupImported, backupUnreadable }
 
 /** The saved list as the backup needs it. */
 export interface SavedListPort {
-  /** The stored text the saved list would be written as now. */
-  encoded(): string;
+  /** The stored text the saved list would be written as now, once the stored list was read. */
+  encoded(): Promise<string>;
   /** Adds a backup's items after the list's own, leaving out copies of items there; resolves to how many were added. */
   importItems(items: readonly JsonObject[]): Promise<number>;
 }
@@ -43,12 +43,13 @@ export function useBackup(savedList: SavedListPort) {
   const [dialog, setDialog] = useState<BackupDialog | null>(null);
 
   const _exportBackup = useCallback(async () => {
-    const now = new Date();
-    const text = writeBackup(
-      { savedList: savedList.encoded(), favorites: lists.favorites.encoded(), recentlyWatched: lists.recentlyWatched.encoded() },
-      now,
-    );
     try {
+      await Promise.all([lists.favorites.load(), lists.recentlyWatched.load()]);
+      const now = new Date();
+      const text = writeBackup(
+        { savedList: await savedList.encoded(), favorites: lists.favorites.encoded(), recentlyWatched: lists.recentlyWatched.encoded() },
+        now,
+      );
       await files.saveText(backupFileName(now), text, BACKUP_MIME_TYPE);
       if (isMounted()) showSnack(BACKUP_EXPORTED);
     } catch (error) {

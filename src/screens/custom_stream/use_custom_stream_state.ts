@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
+import { mergeSavedItems } from '@/library/backup';
 import { appRouter } from '@/core/routes/app_router';
 import type { PickedFile } from '@/platform/file_picker.types';
 import { readPlaylistWithGuide } from '@/guide/playlist_guide';
@@ -9,8 +10,9 @@ import { trimM3u } from '@/utils/m3u_parser';
 import { useCustomStreamDevices } from './custom_stream_devices';
 import type { Notice, NoticeOffer } from './notice';
 import { playlistImportRequests } from './playlist_import_requests';
-import { CUSTOM_STREAM_NAME, describeError, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
+import { CUSTOM_STREAM_NAME, describeError, encodeSavedList, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
 import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
+import { type SavedListPort, useBackup } from './use_backup';
 import { useCopyUrl } from './use_copy_url';
 import { pruneGuides } from './use_playlist_guide';
 import { usePlaylistDownload } from './use_playlist_download';
@@ -168,6 +170,26 @@ export function useCustomStreamScreenState() {
     [store, changed],
   );
 
+  const savedList = useMemo<SavedListPort>(
+    () => ({
+      async encoded() {
+        await store._loadPlaylist();
+        return encodeSavedList(store._playlist);
+      },
+      async importItems(items) {
+        await store._loadPlaylist();
+        const { merged, added } = mergeSavedItems<SavedItem>(store._playlist, items.map((item) => ({ ...item })));
+        store._playlist.push(...merged.slice(store._playlist.length));
+        store._sortPlaylist();
+        redraw();
+        await store._savePlaylist();
+        return added;
+      },
+    }),
+    [store, redraw],
+  );
+  const backup = useBackup(savedList);
+
   const { _deleteItem, _clearAll } = useUndoableRemoval({ store, isMounted, changed });
 
   return {
@@ -191,5 +213,6 @@ export function useCustomStreamScreenState() {
     _loadPlaylistUrl: download._loadPlaylistUrl,
     _refreshPlaylist: download._refreshPlaylist,
     _cancelDownload: download._cancelDownload,
+    backup,
   };
 }

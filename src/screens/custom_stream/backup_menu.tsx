@@ -1,14 +1,20 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Portal, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar, Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
 
-import { BACKUP_HEADING, EXPORT_BACKUP, IMPORT_BACKUP, IMPORT_CONFIRM_NOTE } from './texts';
+import { EXPORT_BACKUP, IMPORT_BACKUP, IMPORT_CONFIRM_NOTE } from './texts';
 import type { BackupDialog } from './use_backup';
 
+export const MORE_OPTIONS = 'More options';
 export const IMPORT_CONFIRM_TITLE = 'Import this backup?';
 export const NOT_IMPORTED_TITLE = 'Nothing was imported';
 
-/** The two backup buttons, and the dialog of an import: what the file holds, or why it is not a backup. */
-export function BackupCard({
+/**
+ * The title bar's menu with "Export backup" and "Import backup", and the
+ * dialog of an import: what the file holds, or why it is not a backup. In
+ * the bar, so the page keeps its height for the saved list.
+ */
+export function BackupMenu({
   dialog,
   onExport,
   onImport,
@@ -21,21 +27,22 @@ export function BackupCard({
   onConfirm: () => void;
   onClose: () => void;
 }) {
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
   return (
-    <Card style={styles.card}>
-      <Card.Content>
-        <Text variant="titleMedium" style={styles.heading}>
-          {BACKUP_HEADING}
-        </Text>
-        <View style={styles.buttons}>
-          <Button mode="outlined" icon="file-upload" onPress={onExport} testID="export-backup">
-            {EXPORT_BACKUP}
-          </Button>
-          <Button mode="outlined" icon="file-download" onPress={onImport} testID="import-backup">
-            {IMPORT_BACKUP}
-          </Button>
-        </View>
-      </Card.Content>
+    <>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={<Appbar.Action icon="more-vert" accessibilityLabel={MORE_OPTIONS} onPress={() => setOpen(true)} testID="more-options" />}
+        anchorPosition="bottom"
+      >
+        <Menu.Item leadingIcon="file-upload" title={EXPORT_BACKUP} onPress={choose(onExport)} />
+        <Menu.Item leadingIcon="file-download" title={IMPORT_BACKUP} onPress={choose(onImport)} />
+      </Menu>
       {dialog ? (
         <Portal>
           <Dialog visible onDismiss={onClose} testID="backup-dialog">
@@ -63,13 +70,10 @@ export function BackupCard({
           </Dialog>
         </Portal>
       ) : null}
-    </Card>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 16 },
-  heading: { fontWeight: 'bold', marginBottom: 8 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   note: { marginTop: 8 },
 });

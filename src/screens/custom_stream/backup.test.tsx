@@ -1,0 +1,143 @@
+import '@/test_support/flash_list_layout';
+
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { PAPER_SETTINGS } from '@/core/theme/app_icon';
+import { WatchListsContext } from '@/library/watch_lists_context';
+import { FAVORITES_KEY, RECENTLY_WATCHED_KEY } from '@/library/watch_records';
+import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
+import { MemoryFileExport } from '@/test_support/memory_file_export';
+import { MemoryFileReader, QueuedFilePicker } from '@/test_support/memory_file_picker';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
+import { memoryWatchLists } from '@/test_support/memory_watch_lists';
+import { SnackbarProvider } from '@/widgets/layout/snackbar';
+
+import { CustomStreamScreen } from '../custom_stream_screen';
+import { CustomStreamDevicesContext } from './custom_stream_devices';
+import { CUSTOM_STREAMS_KEY } from './saved_items_store';
+
+/** Every shape stored so far: unknown keys, numbers as text, headers, groups, a source address, a favourite. */
+const STORED = {
+  [CUSTOM_STREAMS_KEY]: JSON.stringify([
+    { type: 'channel', name: 'Kept Name', url: 'http://h/fav.m3u8', logo: '', is_favorite: true, note: { added_by: 'v0.9' } },
+    { type: 'channel', name: 'Custom Stream', url: 'http://h/a.m3u8', logo: '', is_favorite: false },
+    { name: 'No type', url: 'http://h/b.mpd', z: 1.5 },
+    {
+      type: 'playlist',
+      name: 'evening.m3u',
+      channels: [
+        { name: 'One', url: 'http://h/1|Referer=x', logo: 'http://l/1.png', headers: { Referer: 'x' }, group: 'Sports' },
+        { name: 'Two', url: 'http://h/2', logo: '', hd: true },
+      ],
+      is_favorite: false,
+      source_url: 'http://h/evening.m3u',
+    },
+  ]),
+  [FAVORITES_KEY]: JSON.stringify([
+    { kind: 'channel', id: '2', name: 'Arena One', logo: 'http://l/a.png' },
+    { kind: 'stream', url: 'http://h/1', name: 'One', logo: '', headers: { Referer: 'x' }, pinned: 1 },
+  ]),
+  [RECENTLY_WATCHED_KEY]: JSON.stringify([{ kind: 'tournament', id: 'cup', name: 'The Cup', logo: '' }]),
+};
+
+async function setup(stored: Record<string, string> = STORED) {
+  const prefs = new MemoryPreferences(stored);
+  const files = new MemoryFileExport();
+  const filePicker = new QueuedFilePicker();
+  const fileReader = new MemoryFileReader();
+  const lists = memoryWatchLists(prefs);
+  const devices = memoryCustomStreamDevices({ preferences: prefs, files, filePicker, fileReader });
+  await render(
+    <PaperProvider settings={PAPER_SETTINGS}>
+      <SnackbarProvider>
+        <CustomStreamDevicesContext.Provider value={devices}>
+          <WatchListsContext.Provider value={lists}>
+            <CustomStreamScreen />
+          </WatchListsContext.Provider>
+        </CustomStreamDevicesContext.Provider>
+      </SnackbarProvider>
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  return { prefs, files, filePicker, fileReader, lists };
+}
+
+async function choose(item: 'Export backup' | 'Import backup') {
+  await fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+  await fireEvent.press(screen.getByText(item));
+  await act(async () => {});
+}
+
+async function pickFile(picker: QueuedFilePicker, reader: MemoryFileReader, name: string, text: string) {
+  reader.put(`/picked/${name}`, text);
+  picker.pick({ path: `/picked/${name}`, name });
+  await choose('Import backup');
+}
+
+describe('backup and restore', () => {
+  it('exports, and after everything is cleared imports back the stored values byte for byte', async () => {
+    const { prefs, files, filePicker, fileReader, lists } = await setup();
+    await choose('Export backup');
+    expect(await screen.findByText('Backup exported')).toBeTruthy();
+    const [file] = files.files;
+    expect(file.fileName).toMatch(/^tribunex-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(file.mimeType).toBe('application/json');
+
+    await fireEvent.press(screen.getByText('Clear All'));
+    await act(async () => {
+      await Promise.all([lists.favorites.clear(), lists.recentlyWatched.clear()]);
+    });
+    expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe('[]');
+
+    await pickFile(filePicker, fileReader, file.fileName, file.text);
+    const dialog = within(screen.getByTestId('backup-dialog'));
+    expect(dialog.getByTestId('backup-summary')).toHaveTextContent('3 streams, 1 playlist (2 channels), 2 favourites');
+    expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe('[]');
+    await fireEvent.press(dialog.getByText('Import'));
+    await act(async () => {});
+
+    for (const [key, text] of Object.entries(STORED)) expect(prefs.values.get(key)).toBe(text);
+    expect(screen.getByText('Saved Items (4)')).toBeTruthy();
+  });
+
+  it('merges a backup into a list that has items: theirs keep their places, copies are left out', async () => {
+    const { prefs, filePicker, fileReader } = await setup({
+      [CUSTOM_STREAMS_KEY]: JSON.stringify([{ type: 'channel', name: 'Mine', url: 'http://h/a.m3u8', logo: '', is_favorite: false }]),
+      [FAVORITES_KEY]: JSON.stringify([{ kind: 'channel', id: '2', name: 'Arena', logo: '' }]),
+    });
+    const backup = {
+      format: 'tribunex-backup',
+      version: 1,
+      custom_streams: [
+        { type: 'channel', name: 'Theirs', url: 'http://h/a.m3u8', logo: '', is_favorite: true },
+        { type: 'channel', name: 'New', url: 'http://h/new.m3u8', logo: '', is_favorite: false },
+      ],
+      favorites: [
+        { kind: 'channel', id: '2', name: 'Arena again', logo: '' },
+        { kind: 'channel', id: '3', name: 'Three', logo: '' },
+      ],
+    };
+    await pickFile(filePicker, fileReader, 'b.json', JSON.stringify(backup));
+    await fireEvent.press(within(screen.getByTestId('backup-dialog')).getByText('Import'));
+    await act(async () => {});
+    expect(JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY)!).map((item: { name: string }) => item.name)).toEqual(['Mine', 'New']);
+    expect(JSON.parse(prefs.values.get(FAVORITES_KEY)!).map((item: { name: string }) => item.name)).toEqual(['Arena', 'Three']);
+    expect(await screen.findByText('Backup imported: 1 new item in your list, favourites and history merged')).toBeTruthy();
+  });
+
+  it.each([
+    ['an M3U file', '#EXTM3U\n#EXTINF:-1,A\nhttp://h/a', 'This file is not a backup: it is not JSON text.'],
+    ['a newer backup', '{"format":"tribunex-backup","version":3}', 'This backup was made by a newer version of the app (format 3); update the app to import it.'],
+  ])('refuses %s, says why and changes nothing; Cancel on a good one changes nothing either', async (_case, text, reason) => {
+    const { prefs, filePicker, fileReader } = await setup();
+    await pickFile(filePicker, fileReader, 'x.txt', text);
+    expect(screen.getByTestId('backup-refused')).toHaveTextContent(reason);
+    await fireEvent.press(screen.getByText('OK'));
+
+    await pickFile(filePicker, fileReader, 'y.json', '{"format":"tribunex-backup","version":1,"custom_streams":[{"url":"http://h/z"}]}');
+    expect(screen.getByTestId('backup-summary')).toHaveTextContent('1 stream, 0 playlists (0 channels), 0 favourites');
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(prefs.writes).toEqual([]);
+  });
+});
