@@ -76,8 +76,7 @@ test.describe('backup and restore', () => {
     await expect(first.getByText('Saved Items (2)')).toBeVisible();
 
     const download = first.waitForEvent('download');
-    await first.getByRole('button', { name: 'More options' }).click();
-    await first.getByText('Export backup').click();
+    await first.getByRole('button', { name: 'Export backup' }).click();
     const file = testInfo.outputPath((await download).suggestedFilename());
     await (await download).saveAs(file);
     expect(path.basename(file)).toMatch(/^tribunex-backup-\d{4}-\d{2}-\d{2}\.json$/);
@@ -85,8 +84,7 @@ test.describe('backup and restore', () => {
     const second = await openApp('/custom-stream', { viewport: TABLET, colorScheme: 'dark' });
     await expect(second.getByText('Play Stream URL')).toBeVisible();
     const pick = second.waitForEvent('filechooser');
-    await second.getByRole('button', { name: 'More options' }).click();
-    await second.getByText('Import backup').click();
+    await second.getByRole('button', { name: 'Import backup' }).click();
     await (await pick).setFiles(file);
     await expect(second.getByTestId('backup-summary')).toHaveText('1 stream, 1 playlist (1 channel), 1 favourite');
     await second.getByRole('button', { name: 'Import', exact: true }).click();
@@ -101,8 +99,7 @@ test.describe('backup and restore', () => {
   test('a file that is not a backup changes nothing and says why', async ({ page }) => {
     await page.goto('/custom-stream');
     const pick = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'More options' }).click();
-    await page.getByText('Import backup').click();
+    await page.getByRole('button', { name: 'Import backup' }).click();
     await (await pick).setFiles({ name: 'list.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from('#EXTM3U\n#EXTINF:-1,A\nhttp://h/a\n') });
     await expect(page.getByTestId('backup-refused')).toHaveText('This file is not a backup: it is not JSON text.');
     await page.getByRole('button', { name: 'OK' }).click();

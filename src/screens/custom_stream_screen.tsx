@@ -19,7 +19,7 @@ import {
   PLAYLIST_URL_PLACEHOLDER,
   REFRESH_TOOLTIP,
 } from './custom_stream/texts';
-import { BackupMenu } from './custom_stream/backup_menu';
+import { BackupActions } from './custom_stream/backup_actions';
 import { useCustomStreamScreenState } from './custom_stream/use_custom_stream_state';
 import type { ImportProgress } from './custom_stream/use_playlist_download';
 
@@ -229,7 +229,7 @@ export function CustomStreamScreen() {
     <View style={styles.screen}>
       <Appbar>
         <Appbar.Content title={TITLE} />
-        <BackupMenu
+        <BackupActions
           dialog={state.backup.dialog}
           onExport={() => void state.backup._exportBackup()}
           onImport={() => void state.backup._importBackup()}

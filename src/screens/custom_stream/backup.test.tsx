@@ -64,8 +64,7 @@ async function setup(stored: Record<string, string> = STORED) {
 }
 
 async function choose(item: 'Export backup' | 'Import backup') {
-  await fireEvent.press(screen.getByRole('button', { name: 'More options' }));
-  await fireEvent.press(screen.getByText(item));
+  await fireEvent.press(screen.getByRole('button', { name: item }));
   await act(async () => {});
 }
 

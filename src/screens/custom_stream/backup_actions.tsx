@@ -1,20 +1,20 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AppTooltip } from '@/widgets/app_tooltip';
 
 import { EXPORT_BACKUP, IMPORT_BACKUP, IMPORT_CONFIRM_NOTE } from './texts';
 import type { BackupDialog } from './use_backup';
 
-export const MORE_OPTIONS = 'More options';
 export const IMPORT_CONFIRM_TITLE = 'Import this backup?';
 export const NOT_IMPORTED_TITLE = 'Nothing was imported';
 
 /**
- * The title bar's menu with "Export backup" and "Import backup", and the
- * dialog of an import: what the file holds, or why it is not a backup. In
- * the bar, so the page keeps its height for the saved list.
+ * "Export backup" and "Import backup" in the title bar, and the dialog of an
+ * import: what the file holds, or why it is not a backup. In the bar, so the
+ * page keeps its height for the saved list.
  */
-export function BackupMenu({
+export function BackupActions({
   dialog,
   onExport,
   onImport,
@@ -27,22 +27,14 @@ export function BackupMenu({
   onConfirm: () => void;
   onClose: () => void;
 }) {
-  const [open, setOpen] = useState(false);
-  const choose = (action: () => void) => () => {
-    setOpen(false);
-    action();
-  };
   return (
     <>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={<Appbar.Action icon="more-vert" accessibilityLabel={MORE_OPTIONS} onPress={() => setOpen(true)} testID="more-options" />}
-        anchorPosition="bottom"
-      >
-        <Menu.Item leadingIcon="file-upload" title={EXPORT_BACKUP} onPress={choose(onExport)} />
-        <Menu.Item leadingIcon="file-download" title={IMPORT_BACKUP} onPress={choose(onImport)} />
-      </Menu>
+      <AppTooltip title={EXPORT_BACKUP}>
+        <Appbar.Action icon="save-alt" accessibilityLabel={EXPORT_BACKUP} onPress={onExport} />
+      </AppTooltip>
+      <AppTooltip title={IMPORT_BACKUP}>
+        <Appbar.Action icon="restore" accessibilityLabel={IMPORT_BACKUP} onPress={onImport} />
+      </AppTooltip>
       {dialog ? (
         <Portal>
           <Dialog visible onDismiss={onClose} testID="backup-dialog">
