@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import type { ServerEntry } from '@/models/server_entry';
 import type { VideoPlayerController } from '@/platform/video_player.types';
 import { selectedStateProps } from '@/widgets/accessibility';
 
+import { MESSAGE_RECONNECTING, MESSAGE_WAITING_FOR_NETWORK, type RecoveryStatus } from './stream_recovery';
 import { playerTitle, serverChipLabel } from './stream_sources';
 
 export const CHIP_ROW_HEIGHT = 38;
@@ -20,6 +21,7 @@ const ERROR_RED = '#EF5350';
 const CHIP_BLUE = 'rgba(33, 150, 243, 0.85)';
 const CHIP_BLUE_BORDER = '#2196F3';
 const SCRIM = 'rgba(0, 0, 0, 0.85)';
+const LIVE_RED = '#E53935';
 
 /** A vertical fade from the black edge of the screen towards its middle. */
 function scrim(edge: 'top' | 'bottom'): ViewStyle {
@@ -100,10 +102,34 @@ type BottomOverlayProps = {
   insets: EdgeInsets;
   onRefresh(): void;
   onPictureInPicture(): void;
+  onLiveEdge(): void;
 };
 
+export const LIVE_LABEL = 'LIVE';
+/** Further behind its live edge than this, a live stream offers the jump back. */
+export const LIVE_EDGE_SLACK_S = 30;
+
+/** "LIVE" on a live stream: a jump to the edge when far behind it, shown as current when at it. */
+function LiveButton({ behind, onPress }: { behind: number; onPress(): void }) {
+  const atEdge = behind <= LIVE_EDGE_SLACK_S;
+  return (
+    <Pressable
+      testID="player-live"
+      accessibilityRole="button"
+      accessibilityLabel={atEdge ? 'Live, at the live edge' : 'Jump to live'}
+      {...selectedStateProps(atEdge)}
+      onPress={atEdge ? undefined : onPress}
+      hitSlop={8}
+      style={[styles.live, atEdge ? styles.liveCurrent : null]}
+    >
+      <View style={[styles.liveDot, atEdge ? styles.liveDotCurrent : null]} />
+      <Text style={styles.liveLabel}>{LIVE_LABEL}</Text>
+    </Pressable>
+  );
+}
+
 /** Mute, play / pause, refresh and picture-in-picture. */
-export function BottomOverlay({ controller, insets, onRefresh, onPictureInPicture }: BottomOverlayProps) {
+export function BottomOverlay({ controller, insets, onRefresh, onPictureInPicture, onLiveEdge }: BottomOverlayProps) {
   // A press is a state update: the icons are read from the controller when
   // drawing, and redrawn after each press, not when the controller changes by itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -146,6 +172,15 @@ export function BottomOverlay({ controller, insets, onRefresh, onPictureInPictur
           onPress={togglePlayPause}
         />
         <ControlButton testID="player-refresh" label="Refresh" icon="refresh" size={28} onPress={onRefresh} />
+        {value?.isLive ? (
+          <LiveButton
+            behind={value.behindLiveEdge}
+            onPress={() => {
+              onLiveEdge();
+              redraw();
+            }}
+          />
+        ) : null}
         <ControlButton
           testID="player-pip"
           label="Picture in picture"
@@ -154,6 +189,18 @@ export function BottomOverlay({ controller, insets, onRefresh, onPictureInPictur
           onPress={onPictureInPicture}
         />
       </View>
+    </View>
+  );
+}
+
+/** The spinner and what the player is doing about a stopped stream. */
+export function RecoveryNotice({ status }: { status: Exclude<RecoveryStatus, 'none'> }) {
+  return (
+    <View style={styles.notice} pointerEvents="none">
+      <ActivityIndicator testID="player-loading" color={WHITE} size="large" />
+      <Text testID="player-recovery" role="status" accessibilityLiveRegion="polite" style={styles.noticeText}>
+        {status === 'reconnecting' ? MESSAGE_RECONNECTING : MESSAGE_WAITING_FOR_NETWORK}
+      </Text>
     </View>
   );
 }
@@ -197,6 +244,13 @@ const styles = StyleSheet.create({
   chipLabel: { color: WHITE, fontSize: 13, fontWeight: '400', textAlign: 'center' },
   chipLabelSelected: { fontWeight: '700' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 24 },
+  notice: { alignItems: 'center' },
+  noticeText: { marginTop: 12, color: WHITE, fontSize: 14, textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowRadius: 4 },
+  live: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.6)' },
+  liveCurrent: { borderColor: LIVE_RED },
+  liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  liveDotCurrent: { backgroundColor: LIVE_RED },
+  liveLabel: { color: WHITE, fontSize: 13, fontWeight: '700', letterSpacing: 1 },
   errorPanel: { margin: 24, alignItems: 'center', alignSelf: 'center' },
   errorText: { marginTop: 12, marginBottom: 16, color: ERROR_RED, fontSize: 14, textAlign: 'center' },
 });

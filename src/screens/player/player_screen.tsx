@@ -4,11 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/routes/app_router';
 import type { ServerEntry } from '@/models/server_entry';
+import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
 import { _PlayerScreenState } from './player_lifecycle';
-import { BottomOverlay, ErrorPanel, TopOverlay } from './player_overlays';
+import { BottomOverlay, ErrorPanel, RecoveryNotice, TopOverlay } from './player_overlays';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerPresentation } from './use_player_presentation';
 
@@ -33,6 +34,7 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
   const { showOverlay, toggleOverlay } = useOverlayVisibility();
+  const announce = useSnackbar();
 
   // Made during render but inert until the presentation starts it, so a
   // discarded render arms nothing.
@@ -40,9 +42,15 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
     const sources = devices.createSources();
     return new _PlayerScreenState(
       { id, servers },
-      { engine: devices.engine, loadSources: (requested) => sources.getServers(requested), log: devices.log },
+      {
+        engine: devices.engine,
+        loadSources: (requested) => sources.getServers(requested),
+        network: devices.network,
+        announce,
+        log: devices.log,
+      },
     );
-  }, [id, servers, devices]);
+  }, [id, servers, devices, announce]);
   const work = useMemo(() => ({ start: () => void state._fetchAndPlay(), dispose: () => state.dispose() }), [state]);
   usePlayerPresentation(devices, work);
 
@@ -57,7 +65,10 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   const showVideo = inPictureInPicture ? initialised : !snapshot.isLoading && !snapshot.error && initialised;
 
   let content = null;
-  if (!inPictureInPicture && snapshot.isLoading) {
+  if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
+    // Over the frozen frame while it is still there; the controls stay usable.
+    content = <RecoveryNotice status={snapshot.recovery} />;
+  } else if (!inPictureInPicture && snapshot.isLoading) {
     content = <ActivityIndicator testID="player-loading" color="#FFFFFF" size="large" pointerEvents="none" />;
   } else if (!inPictureInPicture && snapshot.error !== undefined) {
     content = <ErrorPanel message={snapshot.error} onRetry={() => state._retry()} />;
@@ -123,6 +134,7 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
               controller={snapshot.isLoading ? undefined : controller}
               insets={insets}
               onRefresh={() => state._refresh()}
+              onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
             />
           ) : null}
