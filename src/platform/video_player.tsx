@@ -1,10 +1,23 @@
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus, VideoView } from 'expo-video';
+import {
+  type AudioTrack,
+  createVideoPlayer,
+  type SubtitleTrack,
+  type VideoPlayer,
+  type VideoPlayerStatus,
+  VideoView,
+} from 'expo-video';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { fromExoPlayerMessage, PlaybackFailure } from './playback_failure';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
+  AUTO_QUALITY,
+  type MediaTrack,
+  NO_TRACKS,
   type PlaybackEvent,
+  type PlaybackTracks,
+  SUBTITLES_OFF,
   type VideoPlayerController,
   type VideoPlayerEngine,
   type VideoPlayerValue,
@@ -42,7 +55,7 @@ class ExpoVideoController implements VideoPlayerController {
     this._subscriptions = [
       this.player.addListener('timeUpdate', ({ currentTime }) => this._emit({ type: 'position', seconds: currentTime })),
       this.player.addListener('statusChange', ({ status, error }) => {
-        if (status === 'error') this._emit({ type: 'error', message: error?.message || 'Playback failed' });
+        if (status === 'error') this._emit({ type: 'error', failure: fromExoPlayerMessage(error?.message ?? '') });
         else this._emit({ type: 'buffering', buffering: status === 'loading' });
       }),
     ];
@@ -69,7 +82,7 @@ class ExpoVideoController implements VideoPlayerController {
           resolve();
         } else if (status === 'error') {
           done();
-          reject(new Error(message || 'Playback failed'));
+          reject(fromExoPlayerMessage(message ?? ''));
         }
       };
       const subscription = this.player.addListener('statusChange', ({ status, error }) => settle(status, error?.message));
@@ -86,7 +99,9 @@ class ExpoVideoController implements VideoPlayerController {
   }
 
   get value(): VideoPlayerValue {
-    if (this._released) return { isInitialized: false, isPlaying: false, volume: 0, aspectRatio: 1, isLive: false, behindLiveEdge: 0 };
+    if (this._released) {
+      return { isInitialized: false, isPlaying: false, volume: 0, aspectRatio: 1, isLive: false, behindLiveEdge: 0 };
+    }
     const size = this.player.videoTrack?.size;
     const isLive = this._ready && this.player.isLive;
     return {
@@ -97,6 +112,59 @@ class ExpoVideoController implements VideoPlayerController {
       isLive,
       behindLiveEdge: isLive ? Math.max(0, this.player.currentOffsetFromLive ?? 0) : 0,
     };
+  }
+
+  // Tracks without an id are told apart by their place in the list.
+  private static _trackId(track: AudioTrack | SubtitleTrack, index: number): string {
+    return track.id ?? `#${index}`;
+  }
+
+  private static _media(tracks: readonly (AudioTrack | SubtitleTrack)[]): MediaTrack[] {
+    return tracks.map((track, index) => ({
+      id: ExpoVideoController._trackId(track, index),
+      language: track.language || undefined,
+      label: track.label || track.name || undefined,
+    }));
+  }
+
+  /**
+   * Audio and subtitles only: the video rendition cannot be chosen through
+   * expo-video on this SDK, so no quality is offered and ExoPlayer adapts.
+   */
+  get tracks(): PlaybackTracks {
+    if (this._released) return NO_TRACKS;
+    const audio = this.player.availableAudioTracks;
+    const subtitles = this.player.availableSubtitleTracks;
+    const audioIndex = audio.findIndex((track) => sameTrack(track, this.player.audioTrack));
+    const subtitleIndex = subtitles.findIndex((track) => sameTrack(track, this.player.subtitleTrack));
+    return {
+      qualities: [],
+      quality: AUTO_QUALITY,
+      audio: ExpoVideoController._media(audio),
+      audioTrack: audioIndex >= 0 ? ExpoVideoController._trackId(audio[audioIndex], audioIndex) : undefined,
+      subtitles: ExpoVideoController._media(subtitles),
+      subtitle: subtitleIndex >= 0 ? ExpoVideoController._trackId(subtitles[subtitleIndex], subtitleIndex) : SUBTITLES_OFF,
+    };
+  }
+
+  selectQuality(): void {
+    // Not offered: see `tracks`.
+  }
+
+  selectAudio(id: string): void {
+    if (this._released) return;
+    const tracks = this.player.availableAudioTracks;
+    const track = tracks.find((candidate, index) => ExpoVideoController._trackId(candidate, index) === id);
+    if (track) this.player.audioTrack = track;
+  }
+
+  selectSubtitles(id: string): void {
+    if (this._released) return;
+    const tracks = this.player.availableSubtitleTracks;
+    this.player.subtitleTrack =
+      id === SUBTITLES_OFF
+        ? null
+        : (tracks.find((candidate, index) => ExpoVideoController._trackId(candidate, index) === id) ?? null);
   }
 
   play(): void {
@@ -113,7 +181,6 @@ class ExpoVideoController implements VideoPlayerController {
 
   seekToLiveEdge(): void {
     if (this._released || !this._ready || !this.player.isLive) return;
-    // ExoPlayer's default position of a live window is its live edge.
     const behind = this.player.currentOffsetFromLive;
     if (behind !== null && behind > 0) this.player.seekBy(behind);
   }
@@ -125,12 +192,17 @@ class ExpoVideoController implements VideoPlayerController {
   async release(): Promise<void> {
     if (this._released) return;
     this._released = true;
-    this._abandon?.(new Error('Player released'));
+    this._abandon?.(new PlaybackFailure('other', 'Player released'));
     this._listeners.clear();
     for (const subscription of this._subscriptions) subscription.remove();
     this._subscriptions = [];
     this.player.release();
   }
+}
+
+function sameTrack(a: AudioTrack | SubtitleTrack, b: AudioTrack | SubtitleTrack | null): boolean {
+  if (!b) return false;
+  return a.id !== undefined ? a.id === b.id : a.language === b.language && a.label === b.label;
 }
 
 /**
@@ -168,5 +240,7 @@ function ShownExpoVideoSurface({ controller, style }: Omit<VideoSurfaceProps, 'v
 
 export const videoPlayerEngine = {
   createController: (source: VideoSourceOptions) => new ExpoVideoController(source),
+  // ExoPlayer sends every header it is given.
+  unsendableHeaders: () => [],
   VideoSurface: ExpoVideoSurface,
 } satisfies VideoPlayerEngine;

@@ -1,22 +1,55 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fromDashError, fromHlsError, fromMediaError, PlaybackFailure } from './playback_failure';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
+  NO_TRACKS,
   type PlaybackEvent,
+  type PlaybackTracks,
   type VideoPlayerController,
   type VideoPlayerEngine,
   type VideoPlayerValue,
   type VideoSourceOptions,
   type VideoSurfaceProps,
 } from './video_player.types';
-import { sendableHeaders } from './video_player_web_headers';
+import { sendableHeaders, unsendableHeaderNames } from './video_player_web_headers';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 // Longer than the player's own 15 s start time-out, so a stream host that
 // never answers is reported by that time-out rather than by the engine.
 const MANIFEST_PATIENCE_MS = 20_000;
+const PROBE_PATIENCE_MS = 5_000;
+
+type Probe = { status?: number; reached?: boolean };
+
+/**
+ * The media element reports a 404 and a web page alike as a format error;
+ * asking the address once more tells them apart. A host without CORS
+ * headers hides its status, and only a host that cannot be reached at all
+ * fails the opaque request as well.
+ */
+async function probeAddress(url: string, headers: Record<string, string>): Promise<Probe> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_PATIENCE_MS);
+  try {
+    const response = await fetch(url, { headers, cache: 'no-store', signal: abort.signal });
+    return { status: response.status, reached: true };
+  } catch {
+    if (abort.signal.aborted) return {};
+    try {
+      await fetch(url, { mode: 'no-cors', cache: 'no-store', signal: abort.signal });
+      return { reached: true };
+    } catch {
+      return abort.signal.aborted ? {} : { reached: false };
+    }
+  } finally {
+    clearTimeout(timer);
+    // The answer's body is not wanted.
+    abort.abort();
+  }
+}
 
 /** What a streaming library must offer to be driven by the controller. */
 type Attachment = {
@@ -29,8 +62,8 @@ type Attachment = {
 
 // While a stream plays, the libraries retry a failed playlist or segment
 // load themselves, with a growing pause, before they give up and report:
-// about 3.5 s in all, just under the player's 4 s stall limit.
-const PLAYING_RETRY = { maxNumRetry: 3, retryDelayMs: 500, maxRetryDelayMs: 2_000, backoff: 'exponential' as const };
+// about 1.5 s of pauses in all, well inside the player's 4 s stall limit.
+const PLAYING_RETRY = { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 1_000, backoff: 'exponential' as const };
 const DASH_PLAYING_RETRY_ATTEMPTS = 3;
 const DASH_PLAYING_RETRY_INTERVAL_MS = 1_000;
 /** Seconds kept behind the live edge when jumping to it without the library's own target. */
@@ -59,7 +92,7 @@ class WebVideoController implements VideoPlayerController {
     ['waiting', () => this._emit({ type: 'buffering', buffering: true })],
     ['playing', () => this._emit({ type: 'buffering', buffering: false })],
     // A library reports its own failures, after its own attempts to mend them.
-    ['error', () => this._attachment || this._emit({ type: 'error', message: mediaErrorText(this.element) })],
+    ['error', () => this._attachment || this._emit({ type: 'error', failure: fromMediaError(this.element.error) })],
   ];
 
   constructor(private readonly _source: VideoSourceOptions) {
@@ -94,8 +127,11 @@ class WebVideoController implements VideoPlayerController {
         resolve();
       };
       const onError = () => {
+        const error = video.error;
         cleanup();
-        reject(new Error(mediaErrorText(video)));
+        void probeAddress(this._source.url, sendableHeaders(this._source.headers)).then((probe) =>
+          reject(fromMediaError(error, probe)),
+        );
       };
       this._fail = (error) => {
         cleanup();
@@ -103,14 +139,18 @@ class WebVideoController implements VideoPlayerController {
       };
       video.addEventListener('loadeddata', onReady);
       video.addEventListener('error', onError);
-      this._attach().catch((error: unknown) => this._fail?.(error instanceof Error ? error : new Error(String(error))));
+      this._attach().catch((error: unknown) =>
+        this._fail?.(error instanceof PlaybackFailure ? error : new PlaybackFailure('other', String(error))),
+      );
     });
   }
 
   /** Before the stream is ready a failure ends the start; afterwards it is reported to the listeners. */
-  private _report(message: string): void {
-    if (this._fail) this._fail(new Error(message));
-    else if (this._ready) this._emit({ type: 'error', message });
+  private _report(failure: PlaybackFailure, failingSince?: number): void {
+    if (this._fail) this._fail(failure);
+    else if (this._ready) {
+      this._emit({ type: 'error', failure, failingForMs: failingSince === undefined ? 0 : Date.now() - failingSince });
+    }
   }
 
   private _emit(event: PlaybackEvent): void {
@@ -139,15 +179,6 @@ class WebVideoController implements VideoPlayerController {
       const player = dashjs.MediaPlayer().create();
       // A quick failure at the start; retries of its own once it plays.
       player.updateSettings({ streaming: { retryAttempts: { MPD: 0 } } });
-      if (hasHeaders) {
-        player.addRequestInterceptor(async (request) => {
-          request.headers = { ...request.headers, ...headers };
-          return request;
-        });
-      }
-      player.on('error', (event: { error?: { message?: string; code?: number } }) => {
-        this._report(event.error?.message || `DASH error ${event.error?.code ?? ''}`.trim());
-      });
       video.addEventListener(
         'loadeddata',
         () =>
@@ -167,6 +198,22 @@ class WebVideoController implements VideoPlayerController {
           }),
         { once: true },
       );
+      if (hasHeaders) {
+        player.addRequestInterceptor(async (request) => {
+          request.headers = { ...request.headers, ...headers };
+          return request;
+        });
+      }
+      // dash.js names the failed download but not its status; the last
+      // failed answer seen tells it.
+      let failedStatus: number | undefined;
+      player.addResponseInterceptor(async (response) => {
+        if (response.status !== undefined && response.status >= 400) failedStatus = response.status;
+        return response;
+      });
+      player.on('error', (event: { error?: { message?: string; code?: number } }) => {
+        this._report(fromDashError(event.error ?? {}, failedStatus));
+      });
       player.initialize(video, url, false);
       this._attachment = { destroy: () => player.destroy(), isLive: () => player.isDynamic() };
       return;
@@ -206,7 +253,13 @@ class WebVideoController implements VideoPlayerController {
             : undefined,
         });
         let mediaRecoveryTried = false;
+        // The first of a run of failed loads that hls.js is still retrying.
+        let failingSince: number | undefined;
+        const loaded = () => void (failingSince = undefined);
+        hls.on(Hls.Events.LEVEL_LOADED, loaded);
+        hls.on(Hls.Events.FRAG_LOADED, loaded);
         hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (data.type === Hls.ErrorTypes.NETWORK_ERROR) failingSince ??= Date.now();
           if (!data.fatal) return;
           // A decoding fault after the start is given one chance to mend in place.
           if (data.type === Hls.ErrorTypes.MEDIA_ERROR && this._ready && !mediaRecoveryTried) {
@@ -214,7 +267,7 @@ class WebVideoController implements VideoPlayerController {
             hls.recoverMediaError();
             return;
           }
-          this._report(`${data.type}: ${data.details}`);
+          this._report(fromHlsError(data), failingSince);
         });
         hls.attachMedia(video);
         hls.loadSource(url);
@@ -255,6 +308,16 @@ class WebVideoController implements VideoPlayerController {
     };
   }
 
+  get tracks(): PlaybackTracks {
+    return NO_TRACKS;
+  }
+
+  selectQuality(): void {}
+
+  selectAudio(): void {}
+
+  selectSubtitles(): void {}
+
   play(): void {
     if (this._released) return;
     const video = this.element;
@@ -275,12 +338,6 @@ class WebVideoController implements VideoPlayerController {
     this.element.pause();
   }
 
-  setVolume(volume: number): void {
-    if (this._released) return;
-    this.element.muted = false;
-    this.element.volume = volume;
-  }
-
   seekToLiveEdge(): void {
     if (this._released || !this._ready) return;
     const video = this.element;
@@ -291,10 +348,16 @@ class WebVideoController implements VideoPlayerController {
     video.currentTime = Math.max(video.seekable.start(last), target);
   }
 
+  setVolume(volume: number): void {
+    if (this._released) return;
+    this.element.muted = false;
+    this.element.volume = volume;
+  }
+
   async release(): Promise<void> {
     if (this._released) return;
     this._released = true;
-    this._fail?.(new Error('Player released'));
+    this._fail?.(new PlaybackFailure('other', 'Player released'));
     this._listeners.clear();
     const video = this.element;
     for (const [name, listener] of this._elementListeners) video.removeEventListener(name, listener);
@@ -307,10 +370,6 @@ class WebVideoController implements VideoPlayerController {
   }
 }
 
-function mediaErrorText(video: HTMLVideoElement): string {
-  return video.error?.message || `Media error ${video.error?.code ?? ''}`.trim();
-}
-
 /**
  * The element is attached as soon as the surface mounts, hidden until the
  * start has ended: the browser then prepares its first frame in place, and
@@ -319,7 +378,7 @@ function mediaErrorText(video: HTMLVideoElement): string {
 function WebVideoSurface({ controller, visible, style }: VideoSurfaceProps) {
   const host = useRef<HTMLDivElement>(null);
   const automatic = useSyncExternalStore(pictureInPictureStore.subscribe, () => pictureInPictureStore.automatic);
-  const video = (controller as unknown as WebVideoController).element;
+  const video = (controller as WebVideoController).element;
 
   useLayoutEffect(() => {
     const target = host.current;
@@ -330,7 +389,7 @@ function WebVideoSurface({ controller, visible, style }: VideoSurfaceProps) {
     };
   }, [video]);
 
-  useLayoutEffect(() => (controller as unknown as WebVideoController).reveal(visible), [controller, visible]);
+  useLayoutEffect(() => (controller as WebVideoController).reveal(visible), [controller, visible]);
 
   useEffect(() => {
     if (!visible) return;
@@ -363,5 +422,6 @@ const styles = StyleSheet.create({ fill: { overflow: 'hidden' } });
 
 export const videoPlayerEngine = {
   createController: (source: VideoSourceOptions) => new WebVideoController(source),
+  unsendableHeaders: unsendableHeaderNames,
   VideoSurface: WebVideoSurface,
 } satisfies VideoPlayerEngine;

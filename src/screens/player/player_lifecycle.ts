@@ -3,9 +3,9 @@ import type { NetworkState } from '@/platform/network_state.types';
 import type { PlaybackEvent, VideoPlayerController, VideoPlayerEngine } from '@/platform/video_player.types';
 import { isNumericIdentifier } from '@/services/public/player_sources_service';
 
-import { failureText } from './failure_text';
+import { failureText, playbackFailureText } from './failure_text';
 import { _detectFormat } from './stream_format';
-import { buildStreamHeaders } from './stream_headers';
+import { buildStreamHeaders, ownHeaderNames } from './stream_headers';
 import { type RecoveryClock, type RecoveryStatus, StreamRecovery, systemClock } from './stream_recovery';
 import {
   entryText,
@@ -70,6 +70,8 @@ export class _PlayerScreenState {
   _currentIndex = 0;
   _timeoutTimer?: Timer;
   _recoveryStatus: RecoveryStatus = 'none';
+  /** The user's mute, kept for the life of the screen: every new controller starts with it. */
+  _muted = false;
 
   private _shown = true;
   // Each start, Retry, time-out and the removal take a new number; a start
@@ -177,8 +179,8 @@ export class _PlayerScreenState {
         case 'paused':
           return recovery.paused(event.paused);
         case 'error':
-          this._devices.log(`Playback failed: ${event.message}`);
-          return recovery.playbackFailed(MESSAGE_ENGINE_PREFIX + event.message);
+          this._devices.log(`Playback failed: ${failureText(event.failure)}`);
+          return recovery.playbackFailed(MESSAGE_ENGINE_PREFIX + playbackFailureText(event.failure));
       }
     });
   }
@@ -293,6 +295,8 @@ export class _PlayerScreenState {
         headers,
       });
       this._controller = controller;
+      // A fresh controller starts at full volume.
+      if (this._muted) this._applyMute(controller);
       const ready = controller.initialize();
       // Published once the stream has been asked for, so the screen can
       // prepare the video's place, still hidden, while it loads.
@@ -312,7 +316,10 @@ export class _PlayerScreenState {
       if (generation !== this._startGeneration || !this._shown) return;
       // The failed controller stays until the next start or the removal;
       // the recovery says whether the panel shows or another entry starts.
-      this._recovery.startFailed(MESSAGE_ENGINE_PREFIX + failureText(error));
+      this._recovery.startFailed(
+        MESSAGE_ENGINE_PREFIX +
+          playbackFailureText(error, this._devices.engine.unsendableHeaders(ownHeaderNames(entry?.headers))),
+      );
     }
   }
 
@@ -326,6 +333,16 @@ export class _PlayerScreenState {
     });
     if (controller) this._beginRelease(controller);
     this._recovery.startFailed(MESSAGE_TIMEOUT);
+  }
+
+  /** The mute button: applied to the live controller and to every one after it. */
+  setMuted(muted: boolean): void {
+    this._muted = muted;
+    if (this._controller) this._applyMute(this._controller);
+  }
+
+  private _applyMute(controller: VideoPlayerController): void {
+    controller.setVolume(this._muted ? 0 : 1.0);
   }
 
   _switchServer(index: number): void {

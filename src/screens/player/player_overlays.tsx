@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -9,10 +10,24 @@ import type { ServerEntry } from '@/models/server_entry';
 import type { VideoPlayerController } from '@/platform/video_player.types';
 import { selectedStateProps } from '@/widgets/accessibility';
 
-import { MESSAGE_RECONNECTING, MESSAGE_WAITING_FOR_NETWORK, type RecoveryStatus } from './stream_recovery';
+import { LiveButton } from './player_recovery_views';
 import { playerTitle, serverChipLabel } from './stream_sources';
 
 export const CHIP_ROW_HEIGHT = 38;
+/** The corner logo: 20 high, 20 in from the top and right edges of the safe area. */
+export const LOGO_HEIGHT = 20;
+export const LOGO_WIDTH = Math.round((LOGO_HEIGHT * 156) / 60);
+export const LOGO_MARGIN = 20;
+/** The credit line: 30 above the bottom edge, one line of size 10. */
+export const CREDIT_BOTTOM = 30;
+const CREDIT_LINE_HEIGHT = 14;
+const TOP_INSET_H = 8;
+const GAP = 8;
+/** The top row ends this far from the bar's inner edge, so chips and title stop before the logo. */
+const LOGO_RESERVE = LOGO_MARGIN + LOGO_WIDTH + GAP - TOP_INSET_H;
+/** The bottom row sits above the credit line rather than over it. */
+const BOTTOM_BAR_LIFT = CREDIT_BOTTOM + CREDIT_LINE_HEIGHT + GAP;
+const INACTIVE_OPACITY = 0.38;
 /** More entries than this show chips instead of the title. */
 const TITLE_ONLY_MAX = 1;
 
@@ -21,7 +36,6 @@ const ERROR_RED = '#EF5350';
 const CHIP_BLUE = 'rgba(33, 150, 243, 0.85)';
 const CHIP_BLUE_BORDER = '#2196F3';
 const SCRIM = 'rgba(0, 0, 0, 0.85)';
-const LIVE_RED = '#E53935';
 
 /** A vertical fade from the black edge of the screen towards its middle. */
 function scrim(edge: 'top' | 'bottom'): ViewStyle {
@@ -45,36 +59,73 @@ function ServerChip({ entry, index, selected, onPress }: { entry: ServerEntry; i
   );
 }
 
+/** How the bars tell their timer they are being used. */
+export type BarUse = {
+  /** A press, a scroll, a pointer moving over them. */
+  onInteract(): void;
+  onFocusIn(): void;
+  onFocusOut(): void;
+};
+
+/** A bar: reports focus entering and leaving it, and pointer movement over it. */
+function Bar({ use, style, testID, children }: { use: BarUse; style: ViewStyle[]; testID: string; children: ReactNode }) {
+  return (
+    <View
+      testID={testID}
+      pointerEvents="box-none"
+      style={style}
+      onFocus={use.onFocusIn}
+      onBlur={use.onFocusOut}
+      onPointerMove={use.onInteract}
+    >
+      {children}
+    </View>
+  );
+}
+
 type TopOverlayProps = {
   servers: readonly ServerEntry[];
   currentIndex: number;
   insets: EdgeInsets;
+  use: BarUse;
   onBack(): void;
   onSelectServer(index: number): void;
 };
 
-/** Back, then the title of a single entry or one chip per entry. */
-export function TopOverlay({ servers, currentIndex, insets, onBack, onSelectServer }: TopOverlayProps) {
+/** Back, then the title of a single entry or one chip per entry, both ending before the corner logo. */
+export function TopOverlay({ servers, currentIndex, insets, use, onBack, onSelectServer }: TopOverlayProps) {
   return (
-    <View
-      pointerEvents="box-none"
+    <Bar
+      testID="player-top-bar"
+      use={use}
       style={[
         styles.topBar,
         scrim('top'),
-        { paddingTop: 6 + insets.top, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right },
+        { paddingTop: 6 + insets.top, paddingLeft: TOP_INSET_H + insets.left, paddingRight: TOP_INSET_H + insets.right },
       ]}
     >
       <View style={styles.row} pointerEvents="box-none">
         <ControlButton testID="player-back" label="Back" icon="arrow-back" size={24} onPress={onBack} />
         {servers.length > TITLE_ONLY_MAX ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chipRowContent}>
+          <ScrollView
+            testID="player-chip-row"
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipRow}
+            contentContainerStyle={styles.chipRowContent}
+            onScroll={use.onInteract}
+            scrollEventThrottle={250}
+          >
             {servers.map((entry, index) => (
               <ServerChip
                 key={index}
                 entry={entry}
                 index={index}
                 selected={index === currentIndex}
-                onPress={() => onSelectServer(index)}
+                onPress={() => {
+                  use.onInteract();
+                  onSelectServer(index);
+                }}
               />
             ))}
           </ScrollView>
@@ -83,77 +134,83 @@ export function TopOverlay({ servers, currentIndex, insets, onBack, onSelectServ
             {playerTitle(servers)}
           </Text>
         )}
+        <View style={styles.logoReserve} pointerEvents="none" />
       </View>
-    </View>
+    </Bar>
   );
 }
 
-function ControlButton({ testID, label, icon, size, onPress }: { testID: string; label: string; icon: keyof typeof MaterialIcons.glyphMap; size: number; onPress(): void }) {
+type ControlButtonProps = {
+  testID: string;
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  size: number;
+  onPress(): void;
+  /** Drawn dimmed and left alone while there is nothing for it to act on. */
+  disabled?: boolean;
+};
+
+function ControlButton({ testID, label, icon, size, onPress, disabled = false }: ControlButtonProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={disabled ? styles.inactive : null}
+    >
       <MaterialIcons name={icon} size={size} color={WHITE} aria-hidden />
     </Pressable>
   );
 }
 
 type BottomOverlayProps = {
-  /** The live controller; absent while a start runs, which leaves mute and play / pause inactive. */
+  /** The live controller; absent while a start runs or after a failure, which leaves its controls inactive. */
   controller?: VideoPlayerController;
+  /** A controller is there to start again (also a failed one). */
+  canRefresh: boolean;
+  /** The video is shown, so there is something to put in a window. */
+  canPictureInPicture: boolean;
   insets: EdgeInsets;
+  use: BarUse;
+  onMute(muted: boolean): void;
   onRefresh(): void;
   onPictureInPicture(): void;
   onLiveEdge(): void;
 };
 
-export const LIVE_LABEL = 'LIVE';
-/** Further behind its live edge than this, a live stream offers the jump back. */
-export const LIVE_EDGE_SLACK_S = 30;
-
-/** "LIVE" on a live stream: a jump to the edge when far behind it, shown as current when at it. */
-function LiveButton({ behind, onPress }: { behind: number; onPress(): void }) {
-  const atEdge = behind <= LIVE_EDGE_SLACK_S;
-  return (
-    <Pressable
-      testID="player-live"
-      accessibilityRole="button"
-      accessibilityLabel={atEdge ? 'Live, at the live edge' : 'Jump to live'}
-      {...selectedStateProps(atEdge)}
-      onPress={atEdge ? undefined : onPress}
-      hitSlop={8}
-      style={[styles.live, atEdge ? styles.liveCurrent : null]}
-    >
-      <View style={[styles.liveDot, atEdge ? styles.liveDotCurrent : null]} />
-      <Text style={styles.liveLabel}>{LIVE_LABEL}</Text>
-    </Pressable>
-  );
-}
-
-/** Mute, play / pause, refresh and picture-in-picture. */
-export function BottomOverlay({ controller, insets, onRefresh, onPictureInPicture, onLiveEdge }: BottomOverlayProps) {
+/** Mute, play / pause, refresh and picture-in-picture, above the credit line. */
+export function BottomOverlay(props: BottomOverlayProps) {
+  const { controller, canRefresh, canPictureInPicture, insets, use } = props;
   // A press is a state update: the icons are read from the controller when
   // drawing, and redrawn after each press, not when the controller changes by itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const value = controller?.value;
   const muted = value !== undefined && value.volume === 0;
   const playing = value?.isPlaying === true;
-  const toggleMute = () => {
-    if (!controller) return;
-    controller.setVolume(controller.value.volume === 0 ? 1.0 : 0);
+  const used = (action: () => void) => () => {
+    use.onInteract();
+    action();
     redraw();
   };
-  const togglePlayPause = () => {
+  const toggleMute = used(() => {
+    if (controller) props.onMute(controller.value.volume !== 0);
+  });
+  const togglePlayPause = used(() => {
     if (!controller) return;
     if (controller.value.isPlaying) controller.pause();
     else controller.play();
-    redraw();
-  };
+  });
   return (
-    <View
-      pointerEvents="box-none"
+    <Bar
+      testID="player-bottom-bar"
+      use={use}
       style={[
         styles.bottomBar,
         scrim('bottom'),
-        { paddingBottom: 10 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+        { paddingBottom: BOTTOM_BAR_LIFT + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
       ]}
     >
       <View style={styles.controls} pointerEvents="box-none">
@@ -162,6 +219,7 @@ export function BottomOverlay({ controller, insets, onRefresh, onPictureInPictur
           label={muted ? 'Unmute' : 'Mute'}
           icon={muted ? 'volume-off' : 'volume-up'}
           size={28}
+          disabled={!controller}
           onPress={toggleMute}
         />
         <ControlButton
@@ -169,39 +227,28 @@ export function BottomOverlay({ controller, insets, onRefresh, onPictureInPictur
           label={playing ? 'Pause' : 'Play'}
           icon={playing ? 'pause-circle-filled' : 'play-circle-filled'}
           size={48}
+          disabled={!controller}
           onPress={togglePlayPause}
         />
-        <ControlButton testID="player-refresh" label="Refresh" icon="refresh" size={28} onPress={onRefresh} />
-        {value?.isLive ? (
-          <LiveButton
-            behind={value.behindLiveEdge}
-            onPress={() => {
-              onLiveEdge();
-              redraw();
-            }}
-          />
-        ) : null}
+        <ControlButton
+          testID="player-refresh"
+          label="Refresh"
+          icon="refresh"
+          size={28}
+          disabled={!canRefresh}
+          onPress={used(props.onRefresh)}
+        />
+        {value?.isLive ? <LiveButton behind={value.behindLiveEdge} onPress={used(props.onLiveEdge)} /> : null}
         <ControlButton
           testID="player-pip"
           label="Picture in picture"
           icon="picture-in-picture-alt"
           size={28}
-          onPress={onPictureInPicture}
+          disabled={!canPictureInPicture}
+          onPress={used(props.onPictureInPicture)}
         />
       </View>
-    </View>
-  );
-}
-
-/** The spinner and what the player is doing about a stopped stream. */
-export function RecoveryNotice({ status }: { status: Exclude<RecoveryStatus, 'none'> }) {
-  return (
-    <View style={styles.notice} pointerEvents="none">
-      <ActivityIndicator testID="player-loading" color={WHITE} size="large" />
-      <Text testID="player-recovery" role="status" accessibilityLiveRegion="polite" style={styles.noticeText}>
-        {status === 'reconnecting' ? MESSAGE_RECONNECTING : MESSAGE_WAITING_FOR_NETWORK}
-      </Text>
-    </View>
+    </Bar>
   );
 }
 
@@ -235,8 +282,10 @@ const styles = StyleSheet.create({
   topBar: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 6, zIndex: 1 },
   bottomBar: { position: 'absolute', bottom: 0, left: 0, right: 0, paddingTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, marginLeft: 4, color: WHITE, fontSize: 16, fontWeight: '600' },
-  chipRow: { flex: 1, marginLeft: 4, height: CHIP_ROW_HEIGHT, maxHeight: CHIP_ROW_HEIGHT },
+  title: { flex: 1, minWidth: 0, marginLeft: 4, color: WHITE, fontSize: 16, fontWeight: '600' },
+  chipRow: { flex: 1, minWidth: 0, marginLeft: 4, height: CHIP_ROW_HEIGHT, maxHeight: CHIP_ROW_HEIGHT },
+  logoReserve: { width: LOGO_RESERVE, height: 1 },
+  inactive: { opacity: INACTIVE_OPACITY },
   chipRowContent: { alignItems: 'center' },
   chip: { marginRight: 8, borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6, justifyContent: 'center' },
   chipSelected: { backgroundColor: CHIP_BLUE, borderColor: CHIP_BLUE_BORDER },
@@ -244,13 +293,6 @@ const styles = StyleSheet.create({
   chipLabel: { color: WHITE, fontSize: 13, fontWeight: '400', textAlign: 'center' },
   chipLabelSelected: { fontWeight: '700' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 24 },
-  notice: { alignItems: 'center' },
-  noticeText: { marginTop: 12, color: WHITE, fontSize: 14, textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowRadius: 4 },
-  live: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.6)' },
-  liveCurrent: { borderColor: LIVE_RED },
-  liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
-  liveDotCurrent: { backgroundColor: LIVE_RED },
-  liveLabel: { color: WHITE, fontSize: 13, fontWeight: '700', letterSpacing: 1 },
   errorPanel: { margin: 24, alignItems: 'center', alignSelf: 'center' },
   errorText: { marginTop: 12, marginBottom: 16, color: ERROR_RED, fontSize: 14, textAlign: 'center' },
 });

@@ -9,15 +9,21 @@ import { useSnackbar } from '@/widgets/layout/snackbar';
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
 import { _PlayerScreenState } from './player_lifecycle';
-import { BottomOverlay, ErrorPanel, RecoveryNotice, TopOverlay } from './player_overlays';
+import {
+  type BarUse,
+  BottomOverlay,
+  CREDIT_BOTTOM,
+  ErrorPanel,
+  LOGO_HEIGHT,
+  LOGO_MARGIN,
+  LOGO_WIDTH,
+  TopOverlay,
+} from './player_overlays';
+import { RecoveryNotice } from './player_recovery_views';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerPresentation } from './use_player_presentation';
 
 const LOGO = require('../../../assets/player-logo.png');
-const LOGO_HEIGHT = 20;
-const LOGO_ASPECT = 156 / 60;
-const LOGO_MARGIN = 20;
-const CREDIT_BOTTOM = 30;
 export const CREDIT_TEXT = 'DEVELOPED BY ' + 'TRIBUNEX.APP';
 export const SHOW_CONTROLS = 'Show controls';
 export const HIDE_CONTROLS = 'Hide controls';
@@ -33,8 +39,16 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
-  const { showOverlay, toggleOverlay } = useOverlayVisibility();
+  const { showOverlay, visibility } = useOverlayVisibility();
   const announce = useSnackbar();
+  const barUse = useMemo<BarUse>(
+    () => ({
+      onInteract: () => visibility.interact(),
+      onFocusIn: () => visibility.focusIn(),
+      onFocusOut: () => visibility.focusOut(),
+    }),
+    [visibility],
+  );
 
   // Made during render but inert until the presentation starts it, so a
   // discarded render arms nothing.
@@ -64,6 +78,11 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   // leaving picture-in-picture never remounts the surface the system shows.
   const showVideo = inPictureInPicture ? initialised : !snapshot.isLoading && !snapshot.error && initialised;
 
+  const failed = !snapshot.isLoading && snapshot.error !== undefined;
+  // With the error panel up, Back and the chips stay in reach without a tap.
+  const showTopBar = showOverlay || failed;
+  const playing = !snapshot.isLoading && snapshot.error === undefined ? controller : undefined;
+
   let content = null;
   if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
     // Over the frozen frame while it is still there; the controls stay usable.
@@ -88,7 +107,7 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
           accessibilityRole="button"
           accessibilityLabel={showOverlay ? HIDE_CONTROLS : SHOW_CONTROLS}
           style={StyleSheet.absoluteFill}
-          onPress={toggleOverlay}
+          onPress={() => visibility.toggle()}
         />
       )}
       {controller ? (
@@ -97,11 +116,12 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
         </View>
       ) : null}
       {/* Ahead of the content in reading order; drawn above it by its own style. */}
-      {showOverlay && !inPictureInPicture ? (
+      {showTopBar && !inPictureInPicture ? (
         <TopOverlay
           servers={snapshot.servers}
           currentIndex={snapshot.currentIndex}
           insets={insets}
+          use={barUse}
           onBack={() => appRouter.back()}
           onSelectServer={(index) => state._switchServer(index)}
         />
@@ -131,8 +151,12 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
           </Text>
           {showOverlay ? (
             <BottomOverlay
-              controller={snapshot.isLoading ? undefined : controller}
+              controller={playing}
+              canRefresh={controller !== undefined}
+              canPictureInPicture={showVideo}
               insets={insets}
+              use={barUse}
+              onMute={(muted) => state.setMuted(muted)}
               onRefresh={() => state._refresh()}
               onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
@@ -149,7 +173,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   video: { flex: 1 },
   // Decorations let taps through to the tap layer beneath them.
-  logo: { position: 'absolute', pointerEvents: 'none', height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_ASPECT },
+  logo: { position: 'absolute', pointerEvents: 'none', height: LOGO_HEIGHT, width: LOGO_WIDTH },
   credit: {
     position: 'absolute',
     textAlign: 'center',
