@@ -180,7 +180,7 @@ export class _PlayerScreenState {
           return recovery.paused(event.paused);
         case 'error':
           this._devices.log(`Playback failed: ${failureText(event.failure)}`);
-          return recovery.playbackFailed(MESSAGE_ENGINE_PREFIX + playbackFailureText(event.failure));
+          return recovery.playbackFailed(MESSAGE_ENGINE_PREFIX + playbackFailureText(event.failure), event.failingForMs);
       }
     });
   }

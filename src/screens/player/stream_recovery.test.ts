@@ -304,6 +304,23 @@ const cases: Case[] = [
     expected: [],
   },
   {
+    name: 'a failure the engine retried for a while dates the stall from its first failure',
+    entries: ['plays', 'plays'],
+    steps: [
+      [2_000, kill(0)],
+      [5_000, (s) => s.recovery.playbackFailed('ExoPlayer error: levelLoadError', 3_000)],
+    ],
+    until: 30_000,
+    expected: [
+      '5000 status reconnecting',
+      '5000 restart A',
+      '9000 restart A',
+      `14000 ${say('A', 'B')}`,
+      '14000 restart B',
+      '14000 status none',
+    ],
+  },
+  {
     name: 'an engine failure after the start counts as a stall at once',
     entries: ['plays', 'plays'],
     steps: [

@@ -178,11 +178,14 @@ export class StreamRecovery {
     }
   }
 
-  /** A failure the engine could not get over after playback had started. */
-  playbackFailed(message: string): void {
+  /**
+   * A failure the engine could not get over after playback had started;
+   * when it had been retrying for `failingForMs`, the stall began that long ago.
+   */
+  playbackFailed(message: string, failingForMs = 0): void {
     if (this._disposed || !this._playing) return;
     this._lastFailure = message;
-    this._stalled();
+    this._stalled(this._clock.now() - Math.max(0, failingForMs));
   }
 
   network(online: boolean): void {
@@ -259,11 +262,11 @@ export class StreamRecovery {
     }, wait);
   }
 
-  private _stalled(): void {
+  private _stalled(since = this._clock.now()): void {
     this._clearWatchdog();
     this._playing = false;
     const now = this._clock.now();
-    if (!this._episode) this._episode = { startedAt: now, attempts: 0 };
+    if (!this._episode) this._episode = { startedAt: Math.min(since, now), attempts: 0 };
     this._episode.healthySince = undefined;
     this._setStatus(this._online ? 'reconnecting' : 'waitingForNetwork');
     if (!this._online) return;
