@@ -7,7 +7,7 @@
 import type { CDPSession, Page, Request } from '@playwright/test';
 
 import { setLiveStream } from '../devserver/local_stack';
-import { answerFirstRequest, API_URL, expect, test } from './fixtures';
+import { API_URL, expect, test } from './fixtures';
 
 const LANDSCAPE = { width: 844, height: 390 };
 // Long enough for a stall to be seen (4 s after the buffer runs dry), the
@@ -37,11 +37,15 @@ async function openRelay(page: Page, names: string[]): Promise<void> {
     stream_type: 'hls',
     headers: { 'X-Relay': name },
   }));
-  await answerFirstRequest(page.context(), `/api/v1/public/tournaments/${slug}`, {
-    success: true,
-    data: { name: 'Relay Test', channels },
-  });
+  await answerTournament(page, slug, { name: 'Relay Test', channels });
   await page.goto(`/player/${slug}`);
+}
+
+/** Answers every request of this page for the tournament (a Retry loads it again). */
+async function answerTournament(page: Page, slug: string, data: unknown): Promise<void> {
+  await page.context().route(`${API_URL}/api/v1/public/tournaments/${slug}`, (route) =>
+    route.fulfill({ json: { success: true, data }, headers: { 'Access-Control-Allow-Origin': '*' } }),
+  );
 }
 
 /** Resolves once the player's video has played `seconds` past where it stands now. */
@@ -88,7 +92,7 @@ test.describe('recovery', () => {
     await expect(recoveryNotice(page)).toHaveCount(0);
     await expect(errorPanel(page)).toHaveCount(0);
     await showControls(page);
-    await expect(page.getByTestId('server-chip').first()).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('server-chip').first()).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('a dead server hands over to the next, each server asked with its own header only', async ({ page }) => {
@@ -101,7 +105,7 @@ test.describe('recovery', () => {
     await videoAdvances(page);
     await expect(errorPanel(page)).toHaveCount(0);
     await showControls(page);
-    await expect(page.getByTestId('server-chip').nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('server-chip').nth(1)).toHaveAttribute('aria-pressed', 'true');
     const sent = await Promise.all(
       requests.filter((r) => r.method() === 'GET').map(async (r) => [r.url(), (await r.allHeaders())['x-relay']]),
     );
@@ -124,12 +128,12 @@ test.describe('recovery', () => {
     await openRelay(page, names);
     await expect(errorPanel(page)).toContainText('ExoPlayer error: ');
     await showControls(page);
-    await expect(page.getByTestId('server-chip').nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('server-chip').nth(1)).toHaveAttribute('aria-pressed', 'true');
     for (const name of names) await setLiveStream(name, 'normal');
     await page.getByTestId('player-retry').click();
     await videoAdvances(page);
     await showControls(page);
-    await expect(page.getByTestId('server-chip').first()).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('server-chip').first()).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('an 8 s offline spell shows "Waiting for network..." and plays again soon after', async ({ page, context }) => {
@@ -165,16 +169,13 @@ test.describe('recovery', () => {
   test('rapid server switches leave at most one video alive, and none once the player is left', async ({ page }) => {
     const [a] = streamNames(1);
     const slug = `switches-${a}`;
-    await answerFirstRequest(page.context(), `/api/v1/public/tournaments/${slug}`, {
-      success: true,
-      data: {
-        name: 'Switches',
-        channels: [
-          { server_name: 'Live', stream_url: onAir(a), stream_type: 'hls', headers: { 'X-Relay': a } },
-          { server_name: 'DASH', stream_url: `${API_URL}/streams/dash/manifest.mpd`, stream_type: 'dash' },
-          { server_name: 'MP4', stream_url: `${API_URL}/streams/mp4/sample.mp4`, stream_type: 'mp4' },
-        ],
-      },
+    await answerTournament(page, slug, {
+      name: 'Switches',
+      channels: [
+        { server_name: 'Live', stream_url: onAir(a), stream_type: 'hls', headers: { 'X-Relay': a } },
+        { server_name: 'DASH', stream_url: `${API_URL}/streams/dash/manifest.mpd`, stream_type: 'dash' },
+        { server_name: 'MP4', stream_url: `${API_URL}/streams/mp4/sample.mp4`, stream_type: 'mp4' },
+      ],
     });
     await page.goto(`/player/${slug}`);
     await videoAdvances(page, 0.5);
@@ -183,6 +184,9 @@ test.describe('recovery', () => {
       await page.getByTestId('server-chip').nth(i % 3).click();
     }
     await videoAdvances(page, 0.5);
+    // React's previous render still names the controller released last
+    // until the screen draws again: two taps on the video redraw it.
+    for (let i = 0; i < 2; i++) await page.getByTestId('player-tap-layer').click();
     const playing = await liveObjects(page);
     expect(playing.videos).toBe(1);
     expect(playing.mediaSources).toBeLessThanOrEqual(1);

@@ -32,7 +32,9 @@ export function LiveButton({ behind, onPress }: { behind: number; onPress(): voi
       accessibilityRole="button"
       accessibilityLabel={atEdge ? 'Live, at the live edge' : 'Jump to live'}
       {...selectedStateProps(atEdge)}
-      onPress={atEdge ? undefined : onPress}
+      onPress={() => {
+        if (!atEdge) onPress();
+      }}
       hitSlop={8}
       style={[styles.live, atEdge ? styles.liveCurrent : null]}
     >
