@@ -19,9 +19,14 @@ import { MemoryPlaylistDownloader } from '@/test_support/memory_playlist_downloa
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
+import { CUSTOM_STREAMS_KEY, Library } from '@/library/library';
+import { LibraryContext } from '@/library/use_library';
+import { MemoryFileExport } from '@/test_support/memory_file_export';
+
 import { type CustomStreamDevices, CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
-import { CUSTOM_STREAMS_KEY, type SavedItem } from './custom_stream/saved_items_store';
 import { CustomStreamScreen } from './custom_stream_screen';
+
+type SavedItem = Record<string, unknown>;
 
 const THREE = readFileSync(join(__dirname, 'custom_stream', '__fixtures__', 'three_channels.m3u'), 'utf8');
 const NO_STREAMS = 'No valid streams found or invalid M3U format.';
@@ -43,9 +48,11 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
   const reader = new MemoryFileReader();
   const clipboard = new MemoryClipboard();
   const downloader = new MemoryPlaylistDownloader();
+  const files = new MemoryFileExport();
   const log: string[] = [];
+  const library = new Library(device, (l) => log.push(l));
   const devices: CustomStreamDevices = {
-    preferences: device,
+    files,
     filePicker: picker,
     fileReader: reader,
     downloader,
@@ -55,7 +62,9 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PaperProvider settings={PAPER_SETTINGS}>
       <SnackbarProvider>
-        <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
+        <LibraryContext.Provider value={library}>
+          <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
+        </LibraryContext.Provider>
       </SnackbarProvider>
     </PaperProvider>
   );
@@ -73,7 +82,7 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
   // Let the initial load settle.
   await act(async () => {});
   const stored_ = () => JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY) ?? '[]') as SavedItem[];
-  return { prefs, picker, reader, clipboard, downloader, log, router, stored: stored_ };
+  return { prefs, device, library, picker, reader, clipboard, downloader, files, log, router, stored: stored_ };
 }
 
 const rows = () => screen.queryAllByTestId('saved-item');
@@ -286,8 +295,9 @@ describe('CustomStreamScreen', () => {
     await goBack();
 
     await fireEvent.press(screen.getByText('p.m3u'));
-    expect(router.getPathname()).toBe('/playlist-details');
-    expect(takeExtra('/playlist-details')).toEqual({ playlist });
+    expect(router.getPathnameWithParams()).toBe('/playlist-details?key=playlist%3Ap.m3u');
+    // The saved item itself, as it was stored.
+    expect(takeExtra('/playlist-details')).toEqual({ playlist: expect.objectContaining({ kind: 'playlist', name: 'p.m3u', stored: playlist }) });
   });
 
   it('shows rows with the icon of their kind and a not-a-favourite flag for odd values', async () => {
@@ -303,9 +313,9 @@ describe('CustomStreamScreen', () => {
       initialUrl: '/custom-stream',
       wrapper: ({ children }) => (
         <PaperProvider settings={PAPER_SETTINGS}>
-          <CustomStreamDevicesContext.Provider value={memoryCustomStreamDevices({ preferences: prefs, log: (l) => log.push(l) })}>
-            {children}
-          </CustomStreamDevicesContext.Provider>
+          <LibraryContext.Provider value={new Library(prefs, (l) => log.push(l))}>
+            <CustomStreamDevicesContext.Provider value={memoryCustomStreamDevices()}>{children}</CustomStreamDevicesContext.Provider>
+          </LibraryContext.Provider>
         </PaperProvider>
       ),
     });

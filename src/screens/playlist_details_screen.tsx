@@ -6,6 +6,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
+import type { SavedChannel, SavedPlaylist } from '@/library/saved_records';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
@@ -13,38 +14,17 @@ import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
 import { useCopyUrl } from './custom_stream/use_copy_url';
 
 const DEFAULT_TITLE = 'Playlist';
-const UNKNOWN_NAME = 'Unknown';
 const LOGO_SIZE = 40;
 const SEARCH_PLACEHOLDER = 'Search channels...';
 const SEARCH_LABEL = 'Search channels';
 const CLEAR_SEARCH_LABEL = 'Clear search';
 const NO_MATCHES = 'No matching channels';
 
-interface ChannelView {
-  name: string;
-  url: string;
-  logo: string;
-  headers?: Record<string, unknown>;
-}
-
-const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
-
-/**
- * Read when a row is drawn, not up front: a playlist may hold 100,000
- * channels and only the visible rows ever need their values.
- */
-function channelView(value: unknown): ChannelView {
-  const channel = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  const view: ChannelView = { name: text(channel.name, UNKNOWN_NAME), url: text(channel.url, ''), logo: text(channel.logo, '') };
-  const headers = channel.headers;
-  if (typeof headers === 'object' && headers !== null && !Array.isArray(headers)) view.headers = headers as Record<string, unknown>;
-  return view;
-}
-
-function playChannel(channel: ChannelView): void {
+/** A channel plays with its own request headers; the location names its playlist, which holds them. */
+function playChannel(channel: SavedChannel, playlistKey: string | undefined): void {
   const extra: CustomPlayerExtra = { streamUrl: channel.url, title: channel.name };
   if (channel.headers) extra.headers = channel.headers;
-  appRouter.openCustomPlayer(extra);
+  appRouter.openCustomPlayer(extra, playlistKey);
 }
 
 function ChannelLogo({ logo, name }: { logo: string; name: string }) {
@@ -66,15 +46,20 @@ function ChannelLogo({ logo, name }: { logo: string; name: string }) {
   );
 }
 
-const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown; onCopy: (url: string) => void }) {
-  const channel = channelView(value);
+interface ChannelRowProps {
+  channel: SavedChannel;
+  playlistKey: string | undefined;
+  onCopy: (url: string) => void;
+}
+
+const ChannelRow = memo(function ChannelRow({ channel, playlistKey, onCopy }: ChannelRowProps) {
   return (
     <Card style={styles.card}>
       {/* The copy button sits beside the row's own target, not inside it. */}
       <View style={styles.row} testID="playlist-channel">
         <List.Item
           style={styles.rowMain}
-          onPress={() => playChannel(channel)}
+          onPress={() => playChannel(channel, playlistKey)}
           accessibilityRole="button"
           accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
           title={channel.name}
@@ -117,10 +102,11 @@ function useChipStateOnWeb(row: RefObject<ScrollView | null>, chips: readonly { 
   }, [row, chips, choice]);
 }
 
-export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, unknown> }) {
-  const title = text(playlist.name, DEFAULT_TITLE);
-  const stored = playlist.channels;
-  const channels = useMemo<readonly unknown[]>(() => (Array.isArray(stored) ? stored : []), [stored]);
+export function PlaylistDetailsScreen({ playlist }: { playlist: SavedPlaylist }) {
+  const title = playlist.name === '' ? DEFAULT_TITLE : playlist.name;
+  const { channels } = playlist;
+  // A handed-over item that is not in the saved list has no key to name.
+  const playlistKey = playlist.key === '' ? undefined : playlist.key;
   const _copyUrl = useCopyUrl();
   const index = useMemo(() => new ChannelIndex(channels), [channels]);
   const chips = useMemo(() => index.chips(), [index]);
@@ -196,7 +182,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
             <FlashList
               data={shown}
               contentContainerStyle={styles.list}
-              renderItem={({ item }) => <ChannelRow value={item} onCopy={_copyUrl} />}
+              renderItem={({ item }) => <ChannelRow channel={item as SavedChannel} playlistKey={playlistKey} onCopy={_copyUrl} />}
             />
           )}
         </>

@@ -1,9 +1,9 @@
 import type { CustomStreamDevices } from '@/screens/custom_stream/custom_stream_devices';
 
 import { MemoryClipboard } from './memory_clipboard';
+import { MemoryFileExport } from './memory_file_export';
 import { MemoryFileReader, QueuedFilePicker } from './memory_file_picker';
 import { MemoryPlaylistDownloader } from './memory_playlist_downloader';
-import { MemoryPreferences } from './memory_preferences';
 
 /**
  * In-memory stand-ins for every facility of the custom stream screens; a test
@@ -11,11 +11,11 @@ import { MemoryPreferences } from './memory_preferences';
  */
 export function memoryCustomStreamDevices(devices: Partial<CustomStreamDevices> = {}): CustomStreamDevices {
   return {
-    preferences: new MemoryPreferences(),
     clipboard: new MemoryClipboard(),
     filePicker: new QueuedFilePicker(),
     fileReader: new MemoryFileReader(),
     downloader: new MemoryPlaylistDownloader(),
+    files: new MemoryFileExport(),
     log: () => {},
     ...devices,
   };

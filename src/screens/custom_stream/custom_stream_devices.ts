@@ -6,27 +6,26 @@ import { filePicker, fileReader } from '@/platform/file_picker';
 import type { FilePicker, TextFileReader } from '@/platform/file_picker.types';
 import { playlistDownloader } from '@/platform/playlist_download';
 import type { PlaylistDownloader } from '@/platform/playlist_download.types';
-import { preferences } from '@/platform/preferences';
-import type { Preferences } from '@/platform/preferences.types';
-
-import type { LogLine } from './saved_items_store';
+import { fileExport } from '@/platform/file_export';
+import type { FileExport } from '@/platform/file_export.types';
+import type { LogLine } from '@/library/persisted_key';
 
 /** The device facilities the custom stream and playlist details screens use. */
 export type CustomStreamDevices = {
-  preferences: Preferences;
   clipboard: Clipboard;
   filePicker: FilePicker;
   fileReader: TextFileReader;
   downloader: PlaylistDownloader;
+  files: FileExport;
   log: LogLine;
 };
 
 export const defaultCustomStreamDevices: CustomStreamDevices = {
-  preferences,
   clipboard,
   filePicker,
   fileReader,
   downloader: playlistDownloader,
+  files: fileExport,
   log: (line) => console.debug(line),
 };
 

@@ -1,63 +1,56 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import { appRouter } from '@/core/routes/app_router';
+import { describeError } from '@/library/persisted_key';
+import { ALREADY_IN_LIST } from '@/library/texts';
+import { CUSTOM_STREAM_NAME, type SavedItem } from '@/library/saved_records';
+import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import { M3uParser, trimM3u } from '@/utils/m3u_parser';
+import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
-import { CUSTOM_STREAM_NAME, describeError, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
 import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useCopyUrl } from './use_copy_url';
 import { usePlaylistDownload } from './use_playlist_download';
 import { useUndoableRemoval } from './use_undoable_removal';
 
+const RESCUED_FILE_NAME = 'saved-list-unreadable.txt';
+const EXPORT_FAILED_PREFIX = 'Failed to export: ';
+
 /** Files above this size show the card's progress bar while they are read and parsed. */
 const LARGE_FILE_BYTES = 1024 * 1024;
 
-/** A saved record is a loose map: absent or null counts as missing, anything else is read as text. */
-function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
+/** Opens a saved item: a playlist's channel list, or the player for an address. */
+export function openSavedItem(item: SavedItem): void {
+  if (item.kind === 'playlist') appRouter.openPlaylistDetails(item);
+  // An item without a name plays under the default title.
+  else appRouter.openCustomPlayer({ streamUrl: item.url, title: item.name === '' ? undefined : item.name });
 }
 
 /**
- * The custom stream screen's state: the saved list (in the store), the
- * address field and the last import error, with the screen's operations.
+ * The custom stream screen's state: the address fields and the last import
+ * error, with the screen's operations. The saved list is the app's library.
  */
 export function useCustomStreamScreenState() {
   const devices = useCustomStreamDevices();
+  const library = useLibrary();
+  const snapshot = useLibrarySnapshot(library);
   const isMounted = useIsMounted();
-  const [revision, setRevision] = useState(0);
-  const redraw = useCallback(() => setRevision((n) => n + 1), []);
-  // A stored list may be merged in by the load or, after a failed read, by a later save.
-  const [store] = useState(
-    () =>
-      new SavedItemsStore(devices.preferences, devices.log, () => {
-        if (isMounted()) redraw();
-      }),
-  );
+  const showSnack = useSnackbar();
   const [url, setUrl] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
   const _copyUrl = useCopyUrl();
-  const download = usePlaylistDownload({ store, isMounted, redraw, setErrorMessage });
+  const download = usePlaylistDownload({ library, isMounted, setErrorMessage });
   const { setProgress } = download;
-
-  useEffect(() => {
-    void store._loadPlaylist();
-  }, [store]);
-
-  // The store changes its list in place; the list view gets a fresh array per change.
-  const playlist = useMemo<readonly SavedItem[]>(() => store._playlist.slice(), [store, revision]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const _playUrl = useCallback(() => {
     const address = trimM3u(url);
     if (address === '') return;
-    store._addStreamUrl(address);
-    store._sortPlaylist();
-    void store._savePlaylist();
-    redraw();
+    void library.addStream(address);
     appRouter.openCustomPlayer({ streamUrl: address, title: CUSTOM_STREAM_NAME });
     setUrl('');
-  }, [url, store, redraw]);
+  }, [url, library]);
 
   const _pickFile = useCallback(async () => {
     try {
@@ -71,57 +64,60 @@ export function useCustomStreamScreenState() {
         setErrorMessage(NO_STREAMS_MESSAGE);
         return;
       }
-      store._addM3uPlaylist(picked.file.name, entries);
-      store._sortPlaylist();
-      await store._savePlaylist();
+      const outcome = await library.addPlaylist(picked.file.name, entries);
       if (!isMounted()) return;
+      if (outcome.kind === 'refused') {
+        setErrorMessage(outcome.message);
+        return;
+      }
       setErrorMessage('');
-      redraw();
+      if (outcome.kind === 'already') showSnack(ALREADY_IN_LIST);
     } catch (error) {
       if (isMounted()) setErrorMessage(READ_FAILED_PREFIX + describeError(error));
     } finally {
       if (isMounted()) setProgress((shown) => (shown?.kind === 'reading' ? null : shown));
     }
-  }, [devices, isMounted, store, redraw, setProgress]);
+  }, [devices, isMounted, library, setProgress, showSnack]);
 
-  const _openItem = useCallback(
-    (index: number) => {
-      const item = store._playlist[index];
-      if (!item) return;
-      if (isPlaylistItem(item)) appRouter.openPlaylistDetails(item);
-      else appRouter.openCustomPlayer({ streamUrl: textOf(item.url) ?? '', title: textOf(item.name) });
-    },
-    [store],
-  );
+  const _toggleFavorite = useCallback((key: string) => library.toggleFavorite(key), [library]);
+  const _rename = useCallback((key: string, name: string) => library.rename(key, name), [library]);
+  const _retrySave = useCallback(() => void library.retrySave(), [library]);
 
-  const changed = useCallback(() => {
-    redraw();
-    void store._savePlaylist();
-  }, [store, redraw]);
+  const _exportRescued = useCallback(async () => {
+    try {
+      const texts = await library.readRescued();
+      for (let i = 0; i < texts.length; i++) {
+        await devices.files.saveText(i === 0 ? RESCUED_FILE_NAME : RESCUED_FILE_NAME.replace('.txt', `-${i + 1}.txt`), texts[i], 'text/plain');
+      }
+    } catch (error) {
+      if (isMounted()) setErrorMessage(EXPORT_FAILED_PREFIX + describeError(error));
+    }
+  }, [library, devices, isMounted]);
 
-  const _toggleFavorite = useCallback(
-    (index: number) => {
-      store._flipFavoriteAt(index);
-      store._sortPlaylist();
-      changed();
-    },
-    [store, changed],
-  );
+  const _dismissRescued = useCallback(() => {
+    library.discardRescued().catch((error: unknown) => devices.log('Error removing kept copies: ' + describeError(error)));
+  }, [library, devices]);
 
-  const { _deleteItem, _clearAll } = useUndoableRemoval({ store, isMounted, changed });
+  const { _deleteItem, _clearAll } = useUndoableRemoval(library);
 
   return {
     url,
     setUrl,
     errorMessage,
-    playlist,
+    playlist: snapshot.items,
+    saveError: snapshot.saveError,
+    rescued: snapshot.rescued,
     _playUrl,
     _pickFile,
-    _openItem,
+    _openItem: openSavedItem,
     _toggleFavorite,
+    _rename,
     _deleteItem,
     _clearAll,
     _copyUrl,
+    _retrySave,
+    _exportRescued,
+    _dismissRescued,
     playlistUrl: download.playlistUrl,
     setPlaylistUrl: download.setPlaylistUrl,
     progress: download.progress,

@@ -5,7 +5,8 @@ import { M3uParser, trimM3u } from '@/utils/m3u_parser';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
 import { parsePlaylistAddress, playlistNameFromAddress } from './playlist_address';
-import type { SavedItem, SavedItemsStore } from './saved_items_store';
+import type { AddOutcome, Library } from '@/library/library';
+import type { SavedPlaylist } from '@/library/saved_records';
 import { LOAD_FAILED_PREFIX, NO_STREAMS_MESSAGE } from './texts';
 
 /** What the import card shows while it works: a download's bytes, or a large file being read. */
@@ -15,9 +16,8 @@ export type ImportProgress = { readonly kind: 'download'; readonly received: num
 const PROGRESS_INTERVAL_MS = 100;
 
 interface Args {
-  store: SavedItemsStore;
+  library: Library;
   isMounted: () => boolean;
-  redraw: () => void;
   setErrorMessage: (message: string) => void;
 }
 
@@ -30,7 +30,7 @@ function reasonOf(error: unknown): string {
  * progress and cancel, a new item from the address, and a refresh of an
  * item that has one. Leaving the screen cancels the download.
  */
-export function usePlaylistDownload({ store, isMounted, redraw, setErrorMessage }: Args) {
+export function usePlaylistDownload({ library, isMounted, setErrorMessage }: Args) {
   const { downloader } = useCustomStreamDevices();
   const [playlistUrl, setPlaylistUrl] = useState('');
   const [progress, setProgress] = useState<ImportProgress | null>(null);
@@ -74,6 +74,16 @@ export function usePlaylistDownload({ store, isMounted, redraw, setErrorMessage 
     [downloader, isMounted, setErrorMessage],
   );
 
+  /** True when the list took the playlist; a refusal goes to the error box. */
+  const showOutcome = useCallback(
+    (outcome: AddOutcome) => {
+      if (outcome.kind === 'refused') setErrorMessage(outcome.message);
+      else if (outcome.kind !== 'missing') setErrorMessage('');
+      return outcome.kind === 'added' || outcome.kind === 'refreshed';
+    },
+    [setErrorMessage],
+  );
+
   const _loadPlaylistUrl = useCallback(async () => {
     const address = trimM3u(playlistUrl);
     if (address === '' || running.current) return;
@@ -84,26 +94,21 @@ export function usePlaylistDownload({ store, isMounted, redraw, setErrorMessage 
     }
     const entries = await download(address);
     if (!entries || !isMounted()) return;
-    store._addM3uPlaylist(playlistNameFromAddress(url), entries, address);
-    store._sortPlaylist();
-    await store._savePlaylist();
+    // An address already saved refreshes its row instead of adding a second.
+    const outcome = await library.addPlaylist(playlistNameFromAddress(url), entries, address);
     if (!isMounted()) return;
-    setErrorMessage('');
-    setPlaylistUrl('');
-    redraw();
-  }, [playlistUrl, download, isMounted, store, redraw, setErrorMessage]);
+    if (showOutcome(outcome)) setPlaylistUrl('');
+  }, [playlistUrl, download, isMounted, library, showOutcome, setErrorMessage]);
 
   const _refreshPlaylist = useCallback(
-    async (item: SavedItem) => {
-      if (typeof item.source_url !== 'string' || running.current) return;
-      const entries = await download(item.source_url);
-      if (!entries || !isMounted() || !store._replaceChannels(item, entries)) return;
-      await store._savePlaylist();
-      if (!isMounted()) return;
-      setErrorMessage('');
-      redraw();
+    async (item: SavedPlaylist) => {
+      if (item.sourceUrl === undefined || running.current) return;
+      const entries = await download(item.sourceUrl);
+      if (!entries || !isMounted()) return;
+      const outcome = await library.replaceChannels(item.key, entries);
+      if (isMounted()) showOutcome(outcome);
     },
-    [download, isMounted, store, redraw, setErrorMessage],
+    [download, isMounted, library, showOutcome],
   );
 
   const _cancelDownload = useCallback(() => running.current?.abort(), []);
