@@ -1,26 +1,32 @@
 /**
- * Cold load of the web app to its first home card, under 4x CPU throttling,
- * beside a floor: a plain HTML page that fetches the same home answer and
- * draws the same card titles with the DOM. Both are served from loopback and
- * loaded in a fresh browser context (empty cache) per run, alternating.
- * Prints both medians, their ratio, the entry bundle's size (raw and
- * gzipped), the bytes fetched before the first card and the fonts among them.
- *   npx tsx bench/cold_load_web.ts [runs]        BENCH_EXPORT=1 re-exports first
+ * Cold load of the web app to its first home card, at each CPU slow-down
+ * (BENCH_CPU, default "1,4"), beside two floors: the minimal Expo Router +
+ * Paper app in bench/minimal_app/ (same packages, same Metro settings, same
+ * `expo export`) that fetches the same home answer and draws one Paper card
+ * per tournament, and a plain HTML page that does the same with the DOM.
+ * All are served from loopback and loaded in a fresh browser context (empty
+ * cache) per run, interleaved. Prints medians and spreads, the ratios, the
+ * entry bundles' sizes (raw and gzipped), the bytes fetched before the first
+ * card and the fonts among them.
+ *   npx tsx bench/cold_load_web.ts [runs]        BENCH_EXPORT=1 re-exports both first
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { startAppServer } from '../devserver/app_server';
 
-import { API_URL, APP_URL, BENCH_BUILD, E2E_APP_PORT, EXPORT_DIR, median, startBrowserSession } from '../devserver/local_stack';
+import { API_URL, APP_URL, BENCH_BUILD, E2E_APP_PORT, EXPORT_DIR, exportWeb, startBrowserSession } from '../devserver/local_stack';
+import { cpuRates, interleave, median, printRows } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 5);
-const CPU_SLOWDOWN = 4;
 const FLOOR_PORT = E2E_APP_PORT + 2;
+const MINIMAL_PORT = E2E_APP_PORT + 3;
+const MINIMAL_ROOT = resolve(__dirname, 'minimal_app');
+const MINIMAL_EXPORT = resolve(__dirname, 'results', `minimal-${new URL(API_URL).port}`);
 const FIRST_CARD = '[data-testid="tournament-card"], [data-testid="floor-card"]';
 
 /** The floor: the home answer's tournament names as DOM cards, nothing else. */
@@ -76,12 +82,12 @@ async function recordTraffic(cdp: CDPSession) {
   };
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, rate: number): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const traffic = await recordTraffic(cdp);
     await page.addInitScript(watchFirstCard, FIRST_CARD);
     await page.goto(url);
@@ -98,8 +104,8 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-function entryBundle(): { name: string; raw: number; gzip: number } {
-  const dir = join(EXPORT_DIR, '_expo', 'static', 'js', 'web');
+function entryBundle(exportDir: string): { name: string; raw: number; gzip: number } {
+  const dir = join(exportDir, '_expo', 'static', 'js', 'web');
   const name = readdirSync(dir).find((f) => f.startsWith('entry-') && f.endsWith('.js'));
   if (!name) throw new Error(`no entry bundle in ${dir}`);
   const code = readFileSync(join(dir, name));
@@ -110,35 +116,49 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
   const session = await startBrowserSession({ build: BENCH_BUILD });
+  if (BENCH_BUILD === 'always' || !existsSync(MINIMAL_EXPORT)) {
+    exportWeb({ projectRoot: MINIMAL_ROOT, outputDir: MINIMAL_EXPORT, origin: API_URL });
+  }
   const floorDir = mkdtempSync(join(tmpdir(), 'cold-load-floor-'));
   writeFileSync(join(floorDir, 'index.html'), FLOOR_HTML);
   const floor = await startAppServer({ root: floorDir, port: FLOOR_PORT });
-  const app: Load[] = [];
-  const plain: Load[] = [];
+  const minimal = await startAppServer({ root: MINIMAL_EXPORT, port: MINIMAL_PORT });
   try {
-    // One unmeasured load of each warms the servers, not the browser.
-    await coldLoad(session.browser, floor.url);
-    await coldLoad(session.browser, APP_URL);
-    for (let run = 0; run < RUNS; run += 1) {
-      plain.push(await coldLoad(session.browser, floor.url));
-      app.push(await coldLoad(session.browser, APP_URL));
+    for (const rate of cpuRates()) {
+      const app: Load[] = [];
+      const small: Load[] = [];
+      const plain: Load[] = [];
+      // One unmeasured load of each warms the servers, not the browser.
+      for (const url of [floor.url, minimal.url, APP_URL]) await coldLoad(session.browser, url, rate);
+      await interleave(
+        RUNS,
+        async () => void app.push(await coldLoad(session.browser, APP_URL, rate)),
+        async () => {
+          small.push(await coldLoad(session.browser, minimal.url, rate));
+          plain.push(await coldLoad(session.browser, floor.url, rate));
+        },
+      );
+      const ms = (list: Load[]) => list.map((l) => l.ms);
+      const perRun = app.map((l, i) => l.ms / small[i].ms);
+      printRows(`\ncold load to the first home card, CPU ${rate}× slower, ${RUNS} runs each, fresh context per run`, [
+        { label: 'app beside the minimal Expo Router + Paper app', app: ms(app), floor: ms(small), target: 'ratio ≤ 1.15' },
+        { label: 'app beside a plain DOM page', app: ms(app), floor: ms(plain) },
+      ]);
+      console.log(`  per-run ratios app/minimal: ${perRun.map((r) => r.toFixed(2)).join(', ')}`);
+      const bytes = (list: Load[]) => kb(median(list.map((l) => l.bytes)));
+      console.log(`  fetched before the first card: app ${bytes(app)}, minimal ${bytes(small)}, plain ${bytes(plain)}`);
+      const last = app[app.length - 1];
+      console.log(`  fonts before the first card: ${last.fonts.map((f) => `${f.url.split('/').pop()} ${kb(f.bytes)}`).join(', ') || 'none'}`);
     }
   } finally {
-    await floor.close();
+    await Promise.all([floor.close(), minimal.close()]);
     rmSync(floorDir, { recursive: true, force: true });
     await session.close();
   }
-  const appMs = median(app.map((l) => l.ms));
-  const floorMs = median(plain.map((l) => l.ms));
-  const bundle = entryBundle();
-  const last = app[app.length - 1];
-  console.log(`cold load to the first home card, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs each, fresh context per run`);
-  console.log(`  app:   median ${appMs.toFixed(0)} ms (runs: ${app.map((l) => l.ms.toFixed(0)).join(', ')})`);
-  console.log(`  floor: median ${floorMs.toFixed(0)} ms (runs: ${plain.map((l) => l.ms.toFixed(0)).join(', ')})`);
-  console.log(`  ratio app/floor: ${(appMs / floorMs).toFixed(2)} (target at most 3)`);
-  console.log(`  entry bundle ${bundle.name}: ${kb(bundle.raw)} raw (${bundle.raw} B), ${kb(bundle.gzip)} gzipped`);
-  console.log(`  fetched before the first card: app ${kb(median(app.map((l) => l.bytes)))}, floor ${kb(median(plain.map((l) => l.bytes)))}`);
-  console.log(`  fonts before the first card: ${last.fonts.map((f) => `${f.url.split('/').pop()} ${kb(f.bytes)}`).join(', ') || 'none'}`);
+  for (const [label, dir] of [['app', EXPORT_DIR], ['minimal', MINIMAL_EXPORT]] as const) {
+    const bundle = entryBundle(dir);
+    console.log(`entry bundle (${label}) ${bundle.name}: ${kb(bundle.raw)} raw (${bundle.raw} B), ${kb(bundle.gzip)} gzipped`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -79,7 +79,7 @@ function main(): void {
         `  ${(retained / 1e6).toFixed(1)} MB (${(retained / inputBytes).toFixed(2)}×)`,
     );
   }
-  console.log(`\nM3uParser.parse: ${(ours / fastestNpm).toFixed(3)}× the fastest npm parser (target ≤ 0.2), ${(ours / floorMs).toFixed(2)}× the floor (target ≤ 1.25)`);
+  console.log(`\nM3uParser.parse: ${(ours / fastestNpm).toFixed(3)}× the fastest npm parser (target ≤ 0.08), ${(ours / floorMs).toFixed(2)}× the floor (target ≤ 2)`);
 
   // Linearity: retained memory per input byte at half and full size.
   const half = syntheticPlaylist(Math.floor(entries / 2));

@@ -1,11 +1,18 @@
 /**
- * Player start-up on the web build: from the tap on a channel tile (the push
- * of the player route) to the first video frame on screen, against the floor
- * of a bare <video> element opening the same stream. Reports the median of
- * each, the median ratio to the bare element, and the median ratio to the
- * fair floor (target at most 2.5): the bare element plus the app's own
- * request for the channel's servers, which the app cannot do without and the
- * bare element does not make. Also where the app's time goes.
+ * Player start-up on the web build, at each CPU slow-down (BENCH_CPU,
+ * default "1,4"), on both web engines:
+ *
+ * - the browser's own HLS: from the tap on a channel tile (the push of the
+ *   player route) to the first video frame on screen, against the floor of a
+ *   bare <video> element opening the same stream; the fair floor adds the
+ *   app's own request for the channel's servers, which the app cannot do
+ *   without and the bare element does not make;
+ * - hls.js (a stream entry with request headers, which only hls.js can
+ *   send): from the tap on a playlist row to the first frame, against a bare
+ *   page that hands the same stream and headers to hls.js (already loaded:
+ *   the app fetches its chunk on demand, the floor is not charged for it).
+ *
+ * Reports the median of each, the ratios, and where the app's time goes.
  *
  *   npx tsx bench/player_startup.ts [runs]
  *
@@ -48,12 +55,22 @@
  * catalogue origin, to find the channel) and optionally BENCH_STREAM_URL and
  * BENCH_CHANNEL_NAME.
  */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, APP_URL, launchBrowser, median, BENCH_BUILD, startBrowserSession } from '../devserver/local_stack';
+import { API_URL, APP_URL, launchBrowser, BENCH_BUILD, startBrowserSession } from '../devserver/local_stack';
+import { cpuRates, median, printRows } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 7);
-const TARGET_FAIR_RATIO = 2.5;
+const NATIVE_TARGET = 2.0;
+const HLSJS_TARGET = 1.3;
+const HLS_LIGHT = require.resolve('hls.js/dist/hls.light.min.js');
+const BENCH_HEADER = { 'X-Bench-Token': 'b1' };
+const HEADERS_PLAYLIST = 'bench_headers.m3u';
+const HEADERS_CHANNEL = 'Bench headers channel';
 const VIEWPORT = { width: 1280, height: 720 };
 // A small static file of the export: the floor's page takes the app's origin
 // from it without booting the app.
@@ -147,9 +164,16 @@ function firstRequest(list: PageResource[], after: number, test: (r: PageResourc
   return found;
 }
 
-async function appRun(browser: Browser, appUrl: string, apiUrl: string, streamUrl: string, channelName: string) {
+async function throttled(browser: Browser, rate: number): Promise<{ context: import('playwright-core').BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page };
+}
+
+async function appRun(browser: Browser, rate: number, appUrl: string, apiUrl: string, streamUrl: string, channelName: string) {
+  const { context, page } = await throttled(browser, rate);
   try {
     await page.goto(`${appUrl}/channels`);
     const tile = page.getByText(channelName, { exact: true }).first();
@@ -188,9 +212,8 @@ async function appRun(browser: Browser, appUrl: string, apiUrl: string, streamUr
   }
 }
 
-async function floorRun(browser: Browser, appUrl: string, streamUrl: string): Promise<FloorTiming> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
+async function floorRun(browser: Browser, rate: number, appUrl: string, streamUrl: string): Promise<FloorTiming> {
+  const { context, page } = await throttled(browser, rate);
   try {
     await page.goto(appUrl + FLOOR_PAGE_PATH);
     await page.evaluate(() => {
@@ -217,6 +240,66 @@ async function floorRun(browser: Browser, appUrl: string, streamUrl: string): Pr
   }
 }
 
+/**
+ * The hls.js path: a saved playlist whose one entry asks for a request
+ * header, opened, then its row tapped; the clock starts at the tap's release.
+ */
+async function appHlsJsRun(browser: Browser, rate: number, appUrl: string, playlistFile: string): Promise<number> {
+  const { context, page } = await throttled(browser, rate);
+  try {
+    await page.goto(`${appUrl}/custom-stream`);
+    const box = page.getByText('Tap to browse for .m3u file');
+    await box.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await box.click();
+    await (await chooser).setFiles(playlistFile);
+    await page.getByText(HEADERS_PLAYLIST, { exact: true }).click();
+    const row = page.getByText(HEADERS_CHANNEL, { exact: true });
+    await row.waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(armAppWatch('video[data-testid="player-video"]'));
+    await row.click();
+    await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame, null, { timeout: 20_000 });
+    return await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __firstFrame: { time: number } };
+      return w.__firstFrame.time - w.__tap;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** A bare page with hls.js loaded: a new element and a new Hls with the same header, timed to the first frame. */
+async function floorHlsJsRun(browser: Browser, rate: number, appUrl: string, streamUrl: string): Promise<number> {
+  const { context, page } = await throttled(browser, rate);
+  try {
+    await page.goto(appUrl + FLOOR_PAGE_PATH);
+    await page.evaluate(() => {
+      document.documentElement.innerHTML = '<head></head><body style="margin:0;background:#000"></body>';
+    });
+    await page.addScriptTag({ content: readFileSync(HLS_LIGHT, 'utf8') });
+    return await page.evaluate<number>(`(() => {${FRAME_WATCH}
+      return new Promise((resolve, reject) => {
+        const start = performance.now();
+        const video = document.createElement('video');
+        video.playsInline = true;
+        video.preload = 'auto';
+        Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain', background: 'black' });
+        document.body.appendChild(video);
+        const headers = ${JSON.stringify(BENCH_HEADER)};
+        const hls = new Hls({ xhrSetup: (xhr) => { for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v); } });
+        hls.on(Hls.Events.ERROR, (_e, data) => { if (data.fatal) reject(new Error(data.details)); });
+        window.__watchFirstFrame(video, (time) => resolve(time - start));
+        hls.attachMedia(video);
+        hls.loadSource(${JSON.stringify(streamUrl)});
+        video.play().catch(() => {});
+      });
+    })()`);
+  } finally {
+    await context.close();
+  }
+}
+
 function medianOf<T>(list: T[], key: keyof T): number {
   return Math.round(median(list.map((item) => Number(item[key]))) * 10) / 10;
 }
@@ -228,57 +311,45 @@ async function main(): Promise<void> {
   const appUrl = external ?? APP_URL;
   const apiUrl = process.env.BENCH_API_URL ?? API_URL;
   const streamUrl = process.env.BENCH_STREAM_URL ?? `${apiUrl}/streams/hls/index.m3u8`;
+  const dir = mkdtempSync(join(tmpdir(), 'tribunex-player-'));
+  const playlistFile = join(dir, HEADERS_PLAYLIST);
+  writeFileSync(playlistFile, `#EXTM3U\n#EXTINF:-1,${HEADERS_CHANNEL}\n#EXTHTTP:${JSON.stringify(BENCH_HEADER)}\n${streamUrl}\n`);
   try {
     const channelName = await channelPlaying(apiUrl, streamUrl);
-    // One untimed round of each warms the server's file cache and the JIT.
-    await appRun(browser, appUrl, apiUrl, streamUrl, channelName);
-    await floorRun(browser, appUrl, streamUrl);
-    const app: AppTiming[] = [];
-    const floor: FloorTiming[] = [];
-    const ratios: number[] = [];
-    const fairFloors: number[] = [];
-    const fairRatios: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const a = await appRun(browser, appUrl, apiUrl, streamUrl, channelName);
-      const f = await floorRun(browser, appUrl, streamUrl);
-      app.push(a);
-      floor.push(f);
-      ratios.push(a.total / f.total);
-      fairFloors.push(f.total + a.apiRequest);
-      fairRatios.push(a.total / (f.total + a.apiRequest));
+    for (const rate of cpuRates()) {
+      // One untimed round of each warms the server's file cache and the JIT.
+      await appRun(browser, rate, appUrl, apiUrl, streamUrl, channelName);
+      await floorRun(browser, rate, appUrl, streamUrl);
+      const app: AppTiming[] = [];
+      const floor: FloorTiming[] = [];
+      const fairFloors: number[] = [];
+      const appHls: number[] = [];
+      const floorHls: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const a = await appRun(browser, rate, appUrl, apiUrl, streamUrl, channelName);
+        const f = await floorRun(browser, rate, appUrl, streamUrl);
+        app.push(a);
+        floor.push(f);
+        fairFloors.push(f.total + a.apiRequest);
+        floorHls.push(await floorHlsJsRun(browser, rate, appUrl, streamUrl));
+        appHls.push(await appHlsJsRun(browser, rate, appUrl, playlistFile));
+      }
+      printRows(`\nplayer tap -> first frame, CPU ${rate}× slower, ${RUNS} runs each, alternating, ${streamUrl}`, [
+        { label: "browser's own HLS, beside the fair floor", app: app.map((t) => t.total), floor: fairFloors, target: `ratio ≤ ${NATIVE_TARGET}` },
+        { label: "browser's own HLS, beside the bare element", app: app.map((t) => t.total), floor: floor.map((t) => t.total) },
+        { label: 'hls.js with a request header, beside bare hls.js', app: appHls, floor: floorHls, target: `ratio ≤ ${HLSJS_TARGET}` },
+      ]);
+      console.log(
+        `  own HLS, app (medians): tap -> servers request ${medianOf(app, 'toApiRequest')}, request ${medianOf(app, 'apiRequest')}, ` +
+          `answer -> stream request ${medianOf(app, 'toStreamRequest')}, stream request -> frame ${medianOf(app, 'toFrame')} ms` +
+          ` (first frame by ${[...new Set(app.map((t) => t.via))].join(',')})`,
+      );
+      console.log(
+        `  own HLS, bare element (medians): src -> stream request ${medianOf(floor, 'toStreamRequest')}, stream request -> frame ${medianOf(floor, 'toFrame')} ms`,
+      );
     }
-    const ratio = median(ratios);
-    const fairRatio = median(fairRatios);
-    console.log(
-      JSON.stringify(
-        {
-          bench: 'player_startup',
-          stream: streamUrl,
-          runs: RUNS,
-          first_frame_by: [...new Set([...app, ...floor].map((t) => t.via))].join(','),
-          app_ms: medianOf(app, 'total'),
-          floor_ms: medianOf(floor, 'total'),
-          ratio_to_bare_video: Number(ratio.toFixed(2)),
-          fair_floor_ms: Math.round(median(fairFloors) * 10) / 10,
-          ratio_to_fair_floor: Number(fairRatio.toFixed(2)),
-          target: TARGET_FAIR_RATIO,
-          pass: fairRatio <= TARGET_FAIR_RATIO,
-          app_breakdown_ms: {
-            tap_to_api_request: medianOf(app, 'toApiRequest'),
-            api_request: medianOf(app, 'apiRequest'),
-            api_answer_to_stream_request: medianOf(app, 'toStreamRequest'),
-            stream_request_to_frame: medianOf(app, 'toFrame'),
-          },
-          floor_breakdown_ms: {
-            src_to_stream_request: medianOf(floor, 'toStreamRequest'),
-            stream_request_to_frame: medianOf(floor, 'toFrame'),
-          },
-        },
-        null,
-        2,
-      ),
-    );
   } finally {
+    rmSync(dir, { recursive: true, force: true });
     if (session) await session.close();
     else await browser.close();
   }

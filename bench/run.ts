@@ -9,7 +9,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 // Shared modules, not benchmarks of their own.
-const HELPERS = new Set(['run.ts', 'synthetic_playlist.ts']);
+const HELPERS = new Set(['run.ts', 'synthetic_playlist.ts', 'web_bench.ts']);
 const filter = process.argv[2] ?? '';
 
 const benches = readdirSync(__dirname)

@@ -39,6 +39,8 @@ export interface ExportWebOptions {
   origin?: string;
   /** Further arguments for `expo export`. */
   args?: string[];
+  /** The project to export; the current folder when absent. */
+  projectRoot?: string;
 }
 
 /**
@@ -52,7 +54,7 @@ export function exportWeb(options: ExportWebOptions = {}): void {
   if (options.outputDir) args.push('--output-dir', options.outputDir);
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   if (options.origin !== undefined) env.EXPO_PUBLIC_API_ORIGIN = options.origin;
-  execFileSync('npx', args, { stdio: 'inherit', env });
+  execFileSync('npx', args, { stdio: 'inherit', env, cwd: options.projectRoot });
 }
 
 /** Exports the web app into `outDir`, talking to `apiOrigin`. */

@@ -338,17 +338,20 @@ test.describe('keyboard', () => {
       .toEqual(['true', 'false', 'false']);
   });
 
-  test('on a failed player reaches the top bar before Retry, and the bottom bar after it', async ({ openApp }) => {
+  test('on a failed player reaches the top bar before Retry; the bottom bar, with nothing to control, is passed over', async ({ openApp }) => {
     const page = await openScene(openApp, sceneNamed('player after a failed load'));
     await page.getByTestId('player-tap-layer').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('player-mute')).toBeVisible();
     const seen = [(await page.evaluate(describeFocus))?.name];
-    for (let i = 0; i < 6; i += 1) {
+    for (let i = 0; i < 3; i += 1) {
       await page.keyboard.press('Tab');
       seen.push((await page.evaluate(describeFocus))?.name);
     }
-    expect(seen).toEqual(['Hide controls', 'Back', 'Retry', 'Mute', 'Play', 'Refresh', 'Picture in picture']);
+    expect(seen).toEqual(['Hide controls', 'Back', 'Retry', undefined]);
+    for (const name of ['Mute', 'Play', 'Refresh', 'Picture in picture']) {
+      await expect(page.getByRole('button', { name })).toBeDisabled();
+    }
   });
 
   test('takes no focus on the page covered by a player, and gives it back after', async ({ page }) => {

@@ -57,11 +57,18 @@ test.describe('player', () => {
     ['/player/no-such-tournament', 'Could not load tournament.'],
     ['/player/3', 'Empty stream URL.'],
     ['/custom-player', 'Empty stream URL.'],
+    ['/player/7', 'ExoPlayer error: the stream was not found (HTTP 404)'],
+    [
+      '/player/5',
+      'ExoPlayer error: the stream host refused it (HTTP 403). This stream needs headers a browser cannot send (Referer) and plays in the Android app.',
+    ],
   ]) {
     test(`${path} shows "${message}"`, async ({ page }) => {
       await page.goto(path);
       await expect(page.getByText(message, { exact: true })).toBeVisible();
       await expect(page.getByText('Retry')).toBeVisible();
+      // Back stays in reach without a tap.
+      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
     });
   }
 

@@ -1,9 +1,22 @@
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus, VideoView } from 'expo-video';
+import {
+  type AudioTrack,
+  createVideoPlayer,
+  type SubtitleTrack,
+  type VideoPlayer,
+  type VideoPlayerStatus,
+  VideoView,
+} from 'expo-video';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { fromExoPlayerMessage, PlaybackFailure } from './playback_failure';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
+  AUTO_QUALITY,
+  type MediaTrack,
+  NO_TRACKS,
+  type PlaybackTracks,
+  SUBTITLES_OFF,
   type VideoPlayerController,
   type VideoPlayerEngine,
   type VideoPlayerValue,
@@ -37,7 +50,7 @@ class ExpoVideoController implements VideoPlayerController {
           resolve();
         } else if (status === 'error') {
           done();
-          reject(new Error(message || 'Playback failed'));
+          reject(fromExoPlayerMessage(message ?? ''));
         }
       };
       const subscription = this.player.addListener('statusChange', ({ status, error }) => settle(status, error?.message));
@@ -64,6 +77,59 @@ class ExpoVideoController implements VideoPlayerController {
     };
   }
 
+  // Tracks without an id are told apart by their place in the list.
+  private static _trackId(track: AudioTrack | SubtitleTrack, index: number): string {
+    return track.id ?? `#${index}`;
+  }
+
+  private static _media(tracks: readonly (AudioTrack | SubtitleTrack)[]): MediaTrack[] {
+    return tracks.map((track, index) => ({
+      id: ExpoVideoController._trackId(track, index),
+      language: track.language || undefined,
+      label: track.label || track.name || undefined,
+    }));
+  }
+
+  /**
+   * Audio and subtitles only: the video rendition cannot be chosen through
+   * expo-video on this SDK, so no quality is offered and ExoPlayer adapts.
+   */
+  get tracks(): PlaybackTracks {
+    if (this._released) return NO_TRACKS;
+    const audio = this.player.availableAudioTracks;
+    const subtitles = this.player.availableSubtitleTracks;
+    const audioIndex = audio.findIndex((track) => sameTrack(track, this.player.audioTrack));
+    const subtitleIndex = subtitles.findIndex((track) => sameTrack(track, this.player.subtitleTrack));
+    return {
+      qualities: [],
+      quality: AUTO_QUALITY,
+      audio: ExpoVideoController._media(audio),
+      audioTrack: audioIndex >= 0 ? ExpoVideoController._trackId(audio[audioIndex], audioIndex) : undefined,
+      subtitles: ExpoVideoController._media(subtitles),
+      subtitle: subtitleIndex >= 0 ? ExpoVideoController._trackId(subtitles[subtitleIndex], subtitleIndex) : SUBTITLES_OFF,
+    };
+  }
+
+  selectQuality(): void {
+    // Not offered: see `tracks`.
+  }
+
+  selectAudio(id: string): void {
+    if (this._released) return;
+    const tracks = this.player.availableAudioTracks;
+    const track = tracks.find((candidate, index) => ExpoVideoController._trackId(candidate, index) === id);
+    if (track) this.player.audioTrack = track;
+  }
+
+  selectSubtitles(id: string): void {
+    if (this._released) return;
+    const tracks = this.player.availableSubtitleTracks;
+    this.player.subtitleTrack =
+      id === SUBTITLES_OFF
+        ? null
+        : (tracks.find((candidate, index) => ExpoVideoController._trackId(candidate, index) === id) ?? null);
+  }
+
   play(): void {
     if (!this._released) this.player.play();
   }
@@ -79,9 +145,14 @@ class ExpoVideoController implements VideoPlayerController {
   async release(): Promise<void> {
     if (this._released) return;
     this._released = true;
-    this._abandon?.(new Error('Player released'));
+    this._abandon?.(new PlaybackFailure('other', 'Player released'));
     this.player.release();
   }
+}
+
+function sameTrack(a: AudioTrack | SubtitleTrack, b: AudioTrack | SubtitleTrack | null): boolean {
+  if (!b) return false;
+  return a.id !== undefined ? a.id === b.id : a.language === b.language && a.label === b.label;
 }
 
 /**
@@ -119,5 +190,7 @@ function ShownExpoVideoSurface({ controller, style }: Omit<VideoSurfaceProps, 'v
 
 export const videoPlayerEngine = {
   createController: (source: VideoSourceOptions) => new ExpoVideoController(source),
+  // ExoPlayer sends every header it is given.
+  unsendableHeaders: () => [],
   VideoSurface: ExpoVideoSurface,
 } satisfies VideoPlayerEngine;

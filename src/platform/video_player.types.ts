@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { PlaybackFailure } from './playback_failure';
+
 /** Streaming formats an engine can be told to expect; no hint lets it decide. */
 export type VideoFormatHint = 'hls' | 'dash' | 'smoothStreaming';
 
@@ -20,13 +22,42 @@ export type VideoPlayerValue = {
   aspectRatio: number;
 };
 
+/** One rendition of the video; `id` is the engine's own. */
+export type QualityTrack = { id: string; height: number; bitrate?: number };
+
+/** One audio or subtitle track; `id` is the engine's own. */
+export type MediaTrack = { id: string; language?: string; label?: string };
+
+export const AUTO_QUALITY = 'auto';
+export const SUBTITLES_OFF = 'off';
+
+/** What the stream offers to choose from, and what is chosen now. Lists are empty where the engine cannot choose. */
+export type PlaybackTracks = {
+  qualities: readonly QualityTrack[];
+  audio: readonly MediaTrack[];
+  subtitles: readonly MediaTrack[];
+  /** A quality's id, or AUTO_QUALITY while the engine picks by itself. */
+  quality: string;
+  audioTrack?: string;
+  /** A subtitle track's id, or SUBTITLES_OFF. */
+  subtitle: string;
+};
+
+export const NO_TRACKS: PlaybackTracks = { qualities: [], audio: [], subtitles: [], quality: AUTO_QUALITY, subtitle: SUBTITLES_OFF };
+
 export interface VideoPlayerController {
-  /** Resolves once the stream is ready to play; rejects with the engine's error. */
+  /** Resolves once the stream is ready to play; rejects with a PlaybackFailure. */
   initialize(): Promise<void>;
   play(): void;
   pause(): void;
   setVolume(volume: number): void;
   readonly value: VideoPlayerValue;
+  /** Read when drawing; the tracks are known once the stream is ready. */
+  readonly tracks: PlaybackTracks;
+  /** Each choice applies at the current position. */
+  selectQuality(id: string): void;
+  selectAudio(id: string): void;
+  selectSubtitles(id: string): void;
   /** Stops decoding and frees the engine. Safe to call more than once. */
   release(): Promise<void>;
 }
@@ -44,6 +75,11 @@ export type VideoSurfaceProps = {
 export interface VideoPlayerEngine {
   /** Throws when the address cannot be used at all. */
   createController(source: VideoSourceOptions): VideoPlayerController;
+  /**
+   * Which of these request header names the engine cannot send (a browser
+   * refuses User-Agent, Referer, Origin, Cookie and a few more).
+   */
+  unsendableHeaders(names: readonly string[]): string[];
   /** Draws the video of a controller made by this engine. */
   readonly VideoSurface: ComponentType<VideoSurfaceProps>;
 }
@@ -54,5 +90,5 @@ export interface VideoPlayerEngine {
  * they play is the engine's own report.
  */
 export function assertStreamAddress(url: string): void {
-  if (!/^[a-z][a-z0-9+.-]*:\S/i.test(url)) throw new Error(`Invalid stream address: ${url}`);
+  if (!/^[a-z][a-z0-9+.-]*:\S/i.test(url)) throw new PlaybackFailure('address', `Invalid stream address: ${url}`);
 }

@@ -1,21 +1,54 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fromDashError, fromHlsError, fromMediaError, PlaybackFailure } from './playback_failure';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
+  NO_TRACKS,
+  type PlaybackTracks,
   type VideoPlayerController,
   type VideoPlayerEngine,
   type VideoPlayerValue,
   type VideoSourceOptions,
   type VideoSurfaceProps,
 } from './video_player.types';
-import { sendableHeaders } from './video_player_web_headers';
+import { sendableHeaders, unsendableHeaderNames } from './video_player_web_headers';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 // Longer than the player's own 15 s start time-out, so a stream host that
 // never answers is reported by that time-out rather than by the engine.
 const MANIFEST_PATIENCE_MS = 20_000;
+const PROBE_PATIENCE_MS = 5_000;
+
+type Probe = { status?: number; reached?: boolean };
+
+/**
+ * The media element reports a 404 and a web page alike as a format error;
+ * asking the address once more tells them apart. A host without CORS
+ * headers hides its status, and only a host that cannot be reached at all
+ * fails the opaque request as well.
+ */
+async function probeAddress(url: string, headers: Record<string, string>): Promise<Probe> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_PATIENCE_MS);
+  try {
+    const response = await fetch(url, { headers, cache: 'no-store', signal: abort.signal });
+    return { status: response.status, reached: true };
+  } catch {
+    if (abort.signal.aborted) return {};
+    try {
+      await fetch(url, { mode: 'no-cors', cache: 'no-store', signal: abort.signal });
+      return { reached: true };
+    } catch {
+      return abort.signal.aborted ? {} : { reached: false };
+    }
+  } finally {
+    clearTimeout(timer);
+    // The answer's body is not wanted.
+    abort.abort();
+  }
+}
 
 /** What a streaming library must offer to be driven by the controller. */
 type Attachment = { destroy(): void };
@@ -65,8 +98,11 @@ class WebVideoController implements VideoPlayerController {
         resolve();
       };
       const onError = () => {
+        const error = video.error;
         cleanup();
-        reject(new Error(video.error?.message || `Media error ${video.error?.code ?? ''}`.trim()));
+        void probeAddress(this._source.url, sendableHeaders(this._source.headers)).then((probe) =>
+          reject(fromMediaError(error, probe)),
+        );
       };
       this._fail = (error) => {
         cleanup();
@@ -74,7 +110,9 @@ class WebVideoController implements VideoPlayerController {
       };
       video.addEventListener('loadeddata', onReady);
       video.addEventListener('error', onError);
-      this._attach().catch((error: unknown) => this._fail?.(error instanceof Error ? error : new Error(String(error))));
+      this._attach().catch((error: unknown) =>
+        this._fail?.(error instanceof PlaybackFailure ? error : new PlaybackFailure('other', String(error))),
+      );
     });
   }
 
@@ -97,8 +135,15 @@ class WebVideoController implements VideoPlayerController {
           return request;
         });
       }
+      // dash.js names the failed download but not its status; the last
+      // failed answer seen tells it.
+      let failedStatus: number | undefined;
+      player.addResponseInterceptor(async (response) => {
+        if (response.status !== undefined && response.status >= 400) failedStatus = response.status;
+        return response;
+      });
       player.on('error', (event: { error?: { message?: string; code?: number } }) => {
-        this._fail?.(new Error(event.error?.message || `DASH error ${event.error?.code ?? ''}`.trim()));
+        this._fail?.(fromDashError(event.error ?? {}, failedStatus));
       });
       player.initialize(video, url, false);
       this._attachment = { destroy: () => player.destroy() };
@@ -128,7 +173,7 @@ class WebVideoController implements VideoPlayerController {
             : undefined,
         });
         hls.on(Hls.Events.ERROR, (_event, data) => {
-          if (data.fatal) this._fail?.(new Error(`${data.type}: ${data.details}`));
+          if (data.fatal) this._fail?.(fromHlsError(data));
         });
         hls.attachMedia(video);
         hls.loadSource(url);
@@ -156,6 +201,16 @@ class WebVideoController implements VideoPlayerController {
     };
   }
 
+  get tracks(): PlaybackTracks {
+    return NO_TRACKS;
+  }
+
+  selectQuality(): void {}
+
+  selectAudio(): void {}
+
+  selectSubtitles(): void {}
+
   play(): void {
     if (this._released) return;
     const video = this.element;
@@ -182,7 +237,7 @@ class WebVideoController implements VideoPlayerController {
   async release(): Promise<void> {
     if (this._released) return;
     this._released = true;
-    this._fail?.(new Error('Player released'));
+    this._fail?.(new PlaybackFailure('other', 'Player released'));
     const video = this.element;
     video.pause();
     this._attachment?.destroy();
@@ -245,5 +300,6 @@ const styles = StyleSheet.create({ fill: { overflow: 'hidden' } });
 
 export const videoPlayerEngine = {
   createController: (source: VideoSourceOptions) => new WebVideoController(source),
+  unsendableHeaders: unsendableHeaderNames,
   VideoSurface: WebVideoSurface,
 } satisfies VideoPlayerEngine;

@@ -31,11 +31,20 @@ const FORBIDDEN = new Set([
   'via',
 ]);
 
+function forbidden(name: string): boolean {
+  const lower = name.toLowerCase();
+  return FORBIDDEN.has(lower) || lower.startsWith('proxy-') || lower.startsWith('sec-');
+}
+
+/** The names among these that a page can never send. */
+export function unsendableHeaderNames(names: readonly string[]): string[] {
+  return names.filter(forbidden);
+}
+
 export function sendableHeaders(headers: Record<string, string>): Record<string, string> {
   const sendable: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    const lower = name.toLowerCase();
-    if (FORBIDDEN.has(lower) || lower.startsWith('proxy-') || lower.startsWith('sec-')) continue;
+    if (forbidden(name)) continue;
     if (!/^[!#$%&'*+.^_`|~0-9a-z-]+$/i.test(name) || /[\r\n\0]/.test(value)) continue;
     sendable[name] = value;
   }

@@ -2,12 +2,15 @@ import type { ServerEntry } from '@/models/server_entry';
 import type { ScreenOrientationControl } from '@/platform/orientation.types';
 import type { PictureInPicture } from '@/platform/picture_in_picture.types';
 import type { SystemBars } from '@/platform/system_bars.types';
-import type {
-  VideoPlayerController,
-  VideoPlayerEngine,
-  VideoPlayerValue,
-  VideoSourceOptions,
-  VideoSurfaceProps,
+import { PlaybackFailure } from '@/platform/playback_failure';
+import {
+  NO_TRACKS,
+  type PlaybackTracks,
+  type VideoPlayerController,
+  type VideoPlayerEngine,
+  type VideoPlayerValue,
+  type VideoSourceOptions,
+  type VideoSurfaceProps,
 } from '@/platform/video_player.types';
 
 import type { PlayerDevices } from '@/screens/player/player_devices';
@@ -24,6 +27,10 @@ export class FakeVideoController implements VideoPlayerController {
   releaseDone = false;
   private _settle?: { resolve(): void; reject(error: unknown): void };
   private _value: VideoPlayerValue = { isInitialized: false, isPlaying: false, volume: 1, aspectRatio: 1 };
+  /** What the stream offers; a choice moves the selection as an engine would. */
+  tracks: PlaybackTracks = NO_TRACKS;
+  /** Every choice made, as "quality:ID", "audio:ID", "subtitles:ID". */
+  readonly choices: string[] = [];
 
   constructor(
     readonly source: VideoSourceOptions,
@@ -48,6 +55,21 @@ export class FakeVideoController implements VideoPlayerController {
 
   fail(error: unknown): void {
     this._settle?.reject(error);
+  }
+
+  selectQuality(id: string): void {
+    this.choices.push(`quality:${id}`);
+    this.tracks = { ...this.tracks, quality: id };
+  }
+
+  selectAudio(id: string): void {
+    this.choices.push(`audio:${id}`);
+    this.tracks = { ...this.tracks, audioTrack: id };
+  }
+
+  selectSubtitles(id: string): void {
+    this.choices.push(`subtitles:${id}`);
+    this.tracks = { ...this.tracks, subtitle: id };
   }
 
   play(): void {
@@ -92,13 +114,19 @@ export class FakeVideoEngine implements VideoPlayerEngine {
   pendingReleases = 0;
   /** Releases still running at each creation, in order. */
   readonly pendingAtCreation: number[] = [];
+  /** Header names (lower case) this engine cannot send, as a browser cannot. */
+  unsendable = new Set<string>();
 
   createController(source: VideoSourceOptions): FakeVideoController {
-    if (source.url === 'not an address') throw new Error('Invalid stream address');
+    if (source.url === 'not an address') throw new PlaybackFailure('address', 'Invalid stream address: not an address');
     this.pendingAtCreation.push(this.pendingReleases);
     const controller = new FakeVideoController(source, this);
     this.created.push(controller);
     return controller;
+  }
+
+  unsendableHeaders(names: readonly string[]): string[] {
+    return names.filter((name) => this.unsendable.has(name.toLowerCase()));
   }
 
   /** The one controller not yet released, if any. */

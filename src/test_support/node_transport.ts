@@ -49,6 +49,10 @@ function withLimits<A extends http.Agent>(agent: A, limits: TransportLimits): A 
     req.setTimeout(limits.receiveTimeoutMs, () => {
       req.destroy(codedError(`no answer within ${limits.receiveTimeoutMs}ms`, RECEIVE_TIMEOUT_CODE));
     });
+    const whole = setTimeout(() => {
+      req.destroy(codedError(`not complete within ${limits.totalTimeoutMs}ms`, RECEIVE_TIMEOUT_CODE));
+    }, limits.totalTimeoutMs);
+    req.once('close', () => clearTimeout(whole));
     addRequest.call(this, req, options);
   };
   return agent;

@@ -20,7 +20,10 @@ afterAll(() => server.close());
 const nodeClient = (options: ApiClientOptions) => new ApiClient({ transport: nodeTransport, ...options });
 
 /** A client whose base address carries a fault prefix, like the app's build-time origin can. */
-function clientFor(fault: string | null, limits: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
+function clientFor(
+  fault: string | null,
+  limits: { connectTimeoutMs?: number; receiveTimeoutMs?: number; totalTimeoutMs?: number } = {},
+) {
   const origin = fault === null ? server.url : `${server.url}/fault/${fault}`;
   return nodeClient({ baseUrl: `${origin}/api`, ...limits });
 }
@@ -75,6 +78,17 @@ describe('failure mapping by status and body', () => {
     expect(second).toBe(`Error: TypeError: "message" of the error answer is ${typeName}, not text`);
   });
 
+  it.each([
+    ['short', 'Quota used up', 'Quota used up'],
+    ['exactly at the limit', 'm'.repeat(200), 'm'.repeat(200)],
+    ['long', 'm'.repeat(60_000), `${'m'.repeat(200)}…`],
+    ['cut inside a pair', `${'m'.repeat(199)}😀tail`, `${'m'.repeat(199)}…`],
+  ])('quotes a %s "message" of at most 200 characters', async (_, message, shown) => {
+    await armFault({ path: `/api${HOME}`, status: 429, payload: { message } }, server.url);
+    const failure = await failureOf(clientFor(null).getJson(HOME));
+    expect(failure.error).toEqual(new ApiException(shown, 429));
+  });
+
   it.each(['status=200,body=badjson', 'status=500,body=badjson'])(
     'a JSON content type with a broken body fails without a response (%s)',
     async (fault) => {
@@ -116,6 +130,14 @@ describe('transport failures', () => {
       'TransportError [receive timeout]: null\nError: ApiException: Receive timeout (Status: null)',
     );
     expect(Date.now() - started).toBeLessThan(4000);
+  });
+
+  it('an answer dripping past the whole-request limit is a receive timeout', async () => {
+    const started = Date.now();
+    const limits = { receiveTimeoutMs: 1000, totalTimeoutMs: 1500 };
+    const failure = await failureOf(clientFor('drip=200,chunks=40', limits).getJson(HOME));
+    expect(failure.kind).toBe(TransportErrorKind.receiveTimeout);
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 
   it('the connect limit does not cut short an answer that is merely slow', async () => {

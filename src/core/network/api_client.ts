@@ -13,6 +13,7 @@ import {
 } from 'axios';
 
 import { API_BASE_URL } from '@/core/config';
+import { clipText } from '@/core/clip_text';
 import { ApiException } from '@/core/errors/api_exception';
 
 import { decodeBody, formEncodeQuery, joinUrl, type QueryParams } from './http_codec';
@@ -25,11 +26,16 @@ import {
 
 /** Time limit for establishing a connection and for waiting for an answer. */
 export const DEFAULT_TIMEOUT_MS = 10_000;
+/** Time limit for a whole request, however steadily its answer trickles in. */
+export const DEFAULT_TOTAL_TIMEOUT_MS = 30_000;
 export const MAX_REDIRECTS = 5;
+/** Longest part of a server's own error message that is shown. */
+export const ERROR_MESSAGE_LIMIT = 200;
 
 export interface TransportLimits {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  totalTimeoutMs: number;
 }
 
 /** Error codes a transport gives its own time-outs, so that the kinds can tell them apart. */
@@ -42,28 +48,34 @@ export type Transport = (limits: TransportLimits) => AxiosRequestConfig;
 /*
  * React Native and browsers send through XMLHttpRequest, which does not
  * report when the connection came up: a silent server and an unreachable
- * one look the same. So the one limit is the receive limit, a limit on
+ * one look the same. So the limits are receive limits. One is a limit on
  * silence: it starts with the request and restarts with every progress
- * event, so a large answer that keeps arriving is never cut off, while one
- * that stops for the whole limit fails as a receive timeout, the nearer kind
- * (most such failures are a reachable host that does not answer). XHR's own
- * `timeout` cannot do this: it counts the whole exchange. Connections are
- * pooled and kept alive by the platform.
+ * event, so a large answer that keeps arriving is not cut off by it, while
+ * one that stops for the whole limit fails as a receive timeout, the nearer
+ * kind (most such failures are a reachable host that does not answer). The
+ * other bounds the whole request, so an answer that drips a byte now and
+ * then still ends, as the same kind. XHR's own `timeout` counts the whole
+ * exchange only. Connections are pooled and kept alive by the platform.
  */
-function withSilenceLimit(limitMs: number): AxiosAdapter {
+function withReceiveLimits(limits: TransportLimits): AxiosAdapter {
   return (config) => {
     const controller = new AbortController();
     const outer = config.signal;
     outer?.addEventListener?.('abort', () => controller.abort());
-    let silent = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const restart = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        silent = true;
-        controller.abort();
-      }, limitMs);
+    let expired: string | null = null;
+    const expire = (reason: string) => {
+      expired = reason;
+      controller.abort();
     };
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    const restart = () => {
+      clearTimeout(silence);
+      silence = setTimeout(() => expire(`no byte within ${limits.receiveTimeoutMs}ms`), limits.receiveTimeoutMs);
+    };
+    const whole = setTimeout(
+      () => expire(`not complete within ${limits.totalTimeoutMs}ms`),
+      limits.totalTimeoutMs,
+    );
     const onDownloadProgress = config.onDownloadProgress;
     restart();
     return getAdapter('xhr')({
@@ -76,19 +88,23 @@ function withSilenceLimit(limitMs: number): AxiosAdapter {
       },
     })
       .catch((error: unknown) => {
-        if (!silent) throw error;
-        throw new AxiosError(`no byte within ${limitMs}ms`, RECEIVE_TIMEOUT_CODE, config);
+        if (expired === null) throw error;
+        throw new AxiosError(expired, RECEIVE_TIMEOUT_CODE, config);
       })
-      .finally(() => clearTimeout(timer));
+      .finally(() => {
+        clearTimeout(silence);
+        clearTimeout(whole);
+      });
   };
 }
 
 /** The app's transport on Android and the web alike. */
-export const xhrTransport: Transport = (limits) => ({ adapter: withSilenceLimit(limits.receiveTimeoutMs) });
+export const xhrTransport: Transport = (limits) => ({ adapter: withReceiveLimits(limits) });
 
 export interface HttpOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  totalTimeoutMs?: number;
   /** How requests leave the process; XMLHttpRequest unless a test runs on plain Node. */
   transport?: Transport;
 }
@@ -105,6 +121,7 @@ function createHttp(options: HttpOptions, config: AxiosRequestConfig = {}): Axio
     ...transport({
       connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      totalTimeoutMs: options.totalTimeoutMs ?? DEFAULT_TOTAL_TIMEOUT_MS,
     }),
     responseType: 'arraybuffer',
     transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.getContentType?.()?.toString())],
@@ -277,7 +294,8 @@ export class ApiClient {
         if (typeof value !== 'string') {
           throw new TypeError(`"message" of the error answer is ${value === null ? 'null' : typeof value}, not text`);
         }
-        message = value;
+        // The text ends up on screen; a server can send megabytes of it.
+        message = clipText(value, ERROR_MESSAGE_LIMIT);
       } else {
         message = UNEXPECTED;
       }

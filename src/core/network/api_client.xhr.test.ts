@@ -35,9 +35,9 @@ afterAll(() => server.close());
 
 const HOME = '/v1/public/home';
 
-function clientFor(fault: string | null, receiveTimeoutMs?: number) {
+function clientFor(fault: string | null, limits: { receiveTimeoutMs?: number; totalTimeoutMs?: number } = {}) {
   const origin = fault === null ? server.url : `${server.url}/fault/${fault}`;
-  return new ApiClient({ baseUrl: `${origin}/api`, receiveTimeoutMs });
+  return new ApiClient({ baseUrl: `${origin}/api`, ...limits });
 }
 
 describe('the XHR transport', () => {
@@ -85,7 +85,7 @@ describe('the XHR transport', () => {
   });
 
   it('a silent server is a receive timeout', async () => {
-    const failure = await failureOf(clientFor('delay=5000', 400).getJson(HOME));
+    const failure = await failureOf(clientFor('delay=5000', { receiveTimeoutMs: 400 }).getJson(HOME));
     expect(failure.toString()).toBe(
       'TransportError [receive timeout]: null\nError: ApiException: Receive timeout (Status: null)',
     );
@@ -94,13 +94,21 @@ describe('the XHR transport', () => {
   it('the receive limit counts silence, not the whole answer', async () => {
     // 10 pieces, one every 250 ms: 2.5 s in all against a 1 s limit.
     const started = Date.now();
-    const body = await clientFor('drip=250,chunks=10', 1000).getJson(HOME);
+    const body = await clientFor('drip=250,chunks=10', { receiveTimeoutMs: 1000 }).getJson(HOME);
     expect(Date.now() - started).toBeGreaterThan(2000);
     expect(body).toHaveProperty('data.home');
   });
 
-  it('an answer that stops arriving is a receive timeout', async () => {
-    const failure = await failureOf(clientFor('drip=1500,chunks=3', 700).getJson(HOME));
-    expect(failure.kind).toBe(TransportErrorKind.receiveTimeout);
+  it.each([
+    ['stops arriving', 'drip=1500,chunks=3', { receiveTimeoutMs: 700 }],
+    // A piece every 200 ms never trips the silence limit; only the whole-request limit ends it.
+    ['drips past the whole-request limit', 'drip=200,chunks=40', { receiveTimeoutMs: 1000, totalTimeoutMs: 1500 }],
+  ])('an answer that %s is a receive timeout', async (_, fault, limits) => {
+    const started = Date.now();
+    const failure = await failureOf(clientFor(fault, limits).getJson(HOME));
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(failure.toString()).toBe(
+      'TransportError [receive timeout]: null\nError: ApiException: Receive timeout (Status: null)',
+    );
   });
 });

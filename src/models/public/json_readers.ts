@@ -1,3 +1,5 @@
+import { clipText } from '@/core/clip_text';
+
 /**
  * The one place where catalogue JSON is checked. Missing keys and null take
  * defaults; a value of the wrong type throws a TypeError naming the key, and
@@ -21,11 +23,7 @@ export const QUOTE_LIMIT = 100;
  * up on screen, and a wrong value can be megabytes long.
  */
 function quote(value: unknown): string {
-  const json = JSON.stringify(value) ?? '';
-  if (json.length <= QUOTE_LIMIT) return json;
-  // Never cut a surrogate pair in half.
-  const end = /[\uD800-\uDBFF]/.test(json[QUOTE_LIMIT - 1]) ? QUOTE_LIMIT - 1 : QUOTE_LIMIT;
-  return `${json.slice(0, end)}…`;
+  return clipText(JSON.stringify(value) ?? '', QUOTE_LIMIT);
 }
 
 function mismatch(key: string, expected: string, value: unknown): TypeError {

@@ -1,4 +1,5 @@
 import type { ServerEntry } from '@/models/server_entry';
+import { PlaybackFailure } from '@/platform/playback_failure';
 import { fakeDevices } from '@/test_support/fake_player_devices';
 
 import {
@@ -118,7 +119,7 @@ describe('_startPlayer and the 15-second time-out', () => {
     t.engine.last().fail(new Error('Source error: 403'));
     await tick();
     const failed = t.view();
-    expect(failed).toMatchObject({ isLoading: false, error: `${MESSAGE_ENGINE_PREFIX}Source error: 403` });
+    expect(failed).toMatchObject({ isLoading: false, error: `${MESSAGE_ENGINE_PREFIX}playback failed (Source error: 403)` });
     expect(failed.controller).toBe(t.engine.last());
     await tick(15_000);
     expect(t.view()).toBe(failed);
@@ -140,7 +141,20 @@ describe('_startPlayer and the 15-second time-out', () => {
   it('an address the engine refuses is an engine error', async () => {
     const t = setUp({ servers: [{ ...HLS, stream_url: 'not an address' }] });
     await tick();
-    expect(t.view()).toMatchObject({ isLoading: false, error: `${MESSAGE_ENGINE_PREFIX}Invalid stream address` });
+    expect(t.view()).toMatchObject({ isLoading: false, error: `${MESSAGE_ENGINE_PREFIX}the stream address is not valid (Invalid stream address: not an address)` });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['names the entry\'s headers the engine cannot send', { Referer: 'https://tribunex.app/', 'X-Key': '1' }, '. This stream needs headers a browser cannot send (Referer) and plays in the Android app.'],
+    ['says nothing of the default user agent', undefined, ''],
+    ['says nothing when every header can be sent', { 'X-Key': '1' }, ''],
+  ])('a failed start %s', async (_name, headers, note) => {
+    const t = setUp({ servers: [{ ...HLS, headers }] });
+    t.engine.unsendable = new Set(['referer', 'user-agent']);
+    await tick();
+    t.engine.last().fail(new PlaybackFailure('http', 'x', 403));
+    await tick();
+    expect(t.view().error).toBe(`${MESSAGE_ENGINE_PREFIX}the stream host refused it (HTTP 403)${note}`);
   });
 });
 
@@ -167,7 +181,7 @@ describe('_switchServer and refresh', () => {
     expect(t.view().isLoading).toBe(true);
     second.fail(new Error('boom'));
     await tick();
-    expect(t.view()).toMatchObject({ isLoading: false, error: `${MESSAGE_ENGINE_PREFIX}boom`, currentIndex: 1 });
+    expect(t.view()).toMatchObject({ isLoading: false, error: `${MESSAGE_ENGINE_PREFIX}playback failed (boom)`, currentIndex: 1 });
   });
 
   it('tapping the selected entry changes nothing, also while loading or failed', async () => {

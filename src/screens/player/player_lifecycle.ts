@@ -2,9 +2,9 @@ import type { ServerEntry } from '@/models/server_entry';
 import type { VideoPlayerController, VideoPlayerEngine } from '@/platform/video_player.types';
 import { isNumericIdentifier } from '@/services/public/player_sources_service';
 
-import { failureText } from './failure_text';
+import { failureText, playbackFailureText } from './failure_text';
 import { _detectFormat } from './stream_format';
-import { buildStreamHeaders } from './stream_headers';
+import { buildStreamHeaders, ownHeaderNames } from './stream_headers';
 import {
   entryText,
   MESSAGE_CHANNEL_FAILED,
@@ -59,6 +59,8 @@ export class _PlayerScreenState {
   _servers: readonly ServerEntry[] = [];
   _currentIndex = 0;
   _timeoutTimer?: Timer;
+  /** The user's mute, kept for the life of the screen: every new controller starts with it. */
+  _muted = false;
 
   private _shown = true;
   // Each start, Retry, time-out and the removal take a new number; a start
@@ -214,6 +216,8 @@ export class _PlayerScreenState {
         headers,
       });
       this._controller = controller;
+      // A fresh controller starts at full volume.
+      if (this._muted) this._applyMute(controller);
       const ready = controller.initialize();
       // Published once the stream has been asked for, so the screen can
       // prepare the video's place, still hidden, while it loads.
@@ -230,7 +234,9 @@ export class _PlayerScreenState {
     } catch (error) {
       if (generation !== this._startGeneration) return;
       this._setState(() => {
-        this._error = MESSAGE_ENGINE_PREFIX + failureText(error);
+        this._error =
+          MESSAGE_ENGINE_PREFIX +
+          playbackFailureText(error, this._devices.engine.unsendableHeaders(ownHeaderNames(entry?.headers)));
         this._isLoading = false;
       });
     }
@@ -247,6 +253,16 @@ export class _PlayerScreenState {
       this._controller = undefined;
     });
     if (controller) this._beginRelease(controller);
+  }
+
+  /** The mute button: applied to the live controller and to every one after it. */
+  setMuted(muted: boolean): void {
+    this._muted = muted;
+    if (this._controller) this._applyMute(this._controller);
+  }
+
+  private _applyMute(controller: VideoPlayerController): void {
+    controller.setVolume(this._muted ? 0 : 1.0);
   }
 
   _switchServer(index: number): void {

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { EdgeInsets } from 'react-native-safe-area-context';
@@ -12,6 +13,20 @@ import { selectedStateProps } from '@/widgets/accessibility';
 import { playerTitle, serverChipLabel } from './stream_sources';
 
 export const CHIP_ROW_HEIGHT = 38;
+/** The corner logo: 20 high, 20 in from the top and right edges of the safe area. */
+export const LOGO_HEIGHT = 20;
+export const LOGO_WIDTH = Math.round((LOGO_HEIGHT * 156) / 60);
+export const LOGO_MARGIN = 20;
+/** The credit line: 30 above the bottom edge, one line of size 10. */
+export const CREDIT_BOTTOM = 30;
+const CREDIT_LINE_HEIGHT = 14;
+const TOP_INSET_H = 8;
+const GAP = 8;
+/** The top row ends this far from the bar's inner edge, so chips and title stop before the logo. */
+const LOGO_RESERVE = LOGO_MARGIN + LOGO_WIDTH + GAP - TOP_INSET_H;
+/** The bottom row sits above the credit line rather than over it. */
+const BOTTOM_BAR_LIFT = CREDIT_BOTTOM + CREDIT_LINE_HEIGHT + GAP;
+const INACTIVE_OPACITY = 0.38;
 /** More entries than this show chips instead of the title. */
 const TITLE_ONLY_MAX = 1;
 
@@ -43,36 +58,73 @@ function ServerChip({ entry, index, selected, onPress }: { entry: ServerEntry; i
   );
 }
 
+/** How the bars tell their timer they are being used. */
+export type BarUse = {
+  /** A press, a scroll, a pointer moving over them. */
+  onInteract(): void;
+  onFocusIn(): void;
+  onFocusOut(): void;
+};
+
+/** A bar: reports focus entering and leaving it, and pointer movement over it. */
+function Bar({ use, style, testID, children }: { use: BarUse; style: ViewStyle[]; testID: string; children: ReactNode }) {
+  return (
+    <View
+      testID={testID}
+      pointerEvents="box-none"
+      style={style}
+      onFocus={use.onFocusIn}
+      onBlur={use.onFocusOut}
+      onPointerMove={use.onInteract}
+    >
+      {children}
+    </View>
+  );
+}
+
 type TopOverlayProps = {
   servers: readonly ServerEntry[];
   currentIndex: number;
   insets: EdgeInsets;
+  use: BarUse;
   onBack(): void;
   onSelectServer(index: number): void;
 };
 
-/** Back, then the title of a single entry or one chip per entry. */
-export function TopOverlay({ servers, currentIndex, insets, onBack, onSelectServer }: TopOverlayProps) {
+/** Back, then the title of a single entry or one chip per entry, both ending before the corner logo. */
+export function TopOverlay({ servers, currentIndex, insets, use, onBack, onSelectServer }: TopOverlayProps) {
   return (
-    <View
-      pointerEvents="box-none"
+    <Bar
+      testID="player-top-bar"
+      use={use}
       style={[
         styles.topBar,
         scrim('top'),
-        { paddingTop: 6 + insets.top, paddingLeft: 8 + insets.left, paddingRight: 8 + insets.right },
+        { paddingTop: 6 + insets.top, paddingLeft: TOP_INSET_H + insets.left, paddingRight: TOP_INSET_H + insets.right },
       ]}
     >
       <View style={styles.row} pointerEvents="box-none">
         <ControlButton testID="player-back" label="Back" icon="arrow-back" size={24} onPress={onBack} />
         {servers.length > TITLE_ONLY_MAX ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chipRowContent}>
+          <ScrollView
+            testID="player-chip-row"
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipRow}
+            contentContainerStyle={styles.chipRowContent}
+            onScroll={use.onInteract}
+            scrollEventThrottle={250}
+          >
             {servers.map((entry, index) => (
               <ServerChip
                 key={index}
                 entry={entry}
                 index={index}
                 selected={index === currentIndex}
-                onPress={() => onSelectServer(index)}
+                onPress={() => {
+                  use.onInteract();
+                  onSelectServer(index);
+                }}
               />
             ))}
           </ScrollView>
@@ -81,53 +133,82 @@ export function TopOverlay({ servers, currentIndex, insets, onBack, onSelectServ
             {playerTitle(servers)}
           </Text>
         )}
+        <View style={styles.logoReserve} pointerEvents="none" />
       </View>
-    </View>
+    </Bar>
   );
 }
 
-function ControlButton({ testID, label, icon, size, onPress }: { testID: string; label: string; icon: keyof typeof MaterialIcons.glyphMap; size: number; onPress(): void }) {
+type ControlButtonProps = {
+  testID: string;
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  size: number;
+  onPress(): void;
+  /** Drawn dimmed and left alone while there is nothing for it to act on. */
+  disabled?: boolean;
+};
+
+function ControlButton({ testID, label, icon, size, onPress, disabled = false }: ControlButtonProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={disabled ? styles.inactive : null}
+    >
       <MaterialIcons name={icon} size={size} color={WHITE} aria-hidden />
     </Pressable>
   );
 }
 
 type BottomOverlayProps = {
-  /** The live controller; absent while a start runs, which leaves mute and play / pause inactive. */
+  /** The live controller; absent while a start runs or after a failure, which leaves its controls inactive. */
   controller?: VideoPlayerController;
+  /** A controller is there to start again (also a failed one). */
+  canRefresh: boolean;
+  /** The video is shown, so there is something to put in a window. */
+  canPictureInPicture: boolean;
   insets: EdgeInsets;
+  use: BarUse;
+  onMute(muted: boolean): void;
   onRefresh(): void;
   onPictureInPicture(): void;
 };
 
-/** Mute, play / pause, refresh and picture-in-picture. */
-export function BottomOverlay({ controller, insets, onRefresh, onPictureInPicture }: BottomOverlayProps) {
+/** Mute, play / pause, refresh and picture-in-picture, above the credit line. */
+export function BottomOverlay(props: BottomOverlayProps) {
+  const { controller, canRefresh, canPictureInPicture, insets, use } = props;
   // A press is a state update: the icons are read from the controller when
   // drawing, and redrawn after each press, not when the controller changes by itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const value = controller?.value;
   const muted = value !== undefined && value.volume === 0;
   const playing = value?.isPlaying === true;
-  const toggleMute = () => {
-    if (!controller) return;
-    controller.setVolume(controller.value.volume === 0 ? 1.0 : 0);
+  const used = (action: () => void) => () => {
+    use.onInteract();
+    action();
     redraw();
   };
-  const togglePlayPause = () => {
+  const toggleMute = used(() => {
+    if (controller) props.onMute(controller.value.volume !== 0);
+  });
+  const togglePlayPause = used(() => {
     if (!controller) return;
     if (controller.value.isPlaying) controller.pause();
     else controller.play();
-    redraw();
-  };
+  });
   return (
-    <View
-      pointerEvents="box-none"
+    <Bar
+      testID="player-bottom-bar"
+      use={use}
       style={[
         styles.bottomBar,
         scrim('bottom'),
-        { paddingBottom: 10 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+        { paddingBottom: BOTTOM_BAR_LIFT + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
       ]}
     >
       <View style={styles.controls} pointerEvents="box-none">
@@ -136,6 +217,7 @@ export function BottomOverlay({ controller, insets, onRefresh, onPictureInPictur
           label={muted ? 'Unmute' : 'Mute'}
           icon={muted ? 'volume-off' : 'volume-up'}
           size={28}
+          disabled={!controller}
           onPress={toggleMute}
         />
         <ControlButton
@@ -143,18 +225,27 @@ export function BottomOverlay({ controller, insets, onRefresh, onPictureInPictur
           label={playing ? 'Pause' : 'Play'}
           icon={playing ? 'pause-circle-filled' : 'play-circle-filled'}
           size={48}
+          disabled={!controller}
           onPress={togglePlayPause}
         />
-        <ControlButton testID="player-refresh" label="Refresh" icon="refresh" size={28} onPress={onRefresh} />
+        <ControlButton
+          testID="player-refresh"
+          label="Refresh"
+          icon="refresh"
+          size={28}
+          disabled={!canRefresh}
+          onPress={used(props.onRefresh)}
+        />
         <ControlButton
           testID="player-pip"
           label="Picture in picture"
           icon="picture-in-picture-alt"
           size={28}
-          onPress={onPictureInPicture}
+          disabled={!canPictureInPicture}
+          onPress={used(props.onPictureInPicture)}
         />
       </View>
-    </View>
+    </Bar>
   );
 }
 
@@ -188,8 +279,10 @@ const styles = StyleSheet.create({
   topBar: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 6, zIndex: 1 },
   bottomBar: { position: 'absolute', bottom: 0, left: 0, right: 0, paddingTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, marginLeft: 4, color: WHITE, fontSize: 16, fontWeight: '600' },
-  chipRow: { flex: 1, marginLeft: 4, height: CHIP_ROW_HEIGHT, maxHeight: CHIP_ROW_HEIGHT },
+  title: { flex: 1, minWidth: 0, marginLeft: 4, color: WHITE, fontSize: 16, fontWeight: '600' },
+  chipRow: { flex: 1, minWidth: 0, marginLeft: 4, height: CHIP_ROW_HEIGHT, maxHeight: CHIP_ROW_HEIGHT },
+  logoReserve: { width: LOGO_RESERVE, height: 1 },
+  inactive: { opacity: INACTIVE_OPACITY },
   chipRowContent: { alignItems: 'center' },
   chip: { marginRight: 8, borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6, justifyContent: 'center' },
   chipSelected: { backgroundColor: CHIP_BLUE, borderColor: CHIP_BLUE_BORDER },

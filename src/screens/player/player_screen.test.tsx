@@ -2,6 +2,7 @@ import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@test
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ServerEntry } from '@/models/server_entry';
+import { PlaybackFailure } from '@/platform/playback_failure';
 import { fakeDevices } from '@/test_support/fake_player_devices';
 
 import { PlayerDevicesContext } from './player_devices';
@@ -99,17 +100,19 @@ describe('PlayerScreen', () => {
 
   it('reads out the error text as an alert', async () => {
     const { engine } = await show({ servers: [ONE] });
-    await act(async () => engine.last().fail(new Error('Source error')));
+    await act(async () => engine.last().fail(new PlaybackFailure('http', 'networkError: manifestLoadError', 403)));
     const alert = screen.getByRole('alert');
-    expect(alert).toHaveTextContent('ExoPlayer error: Source error');
+    expect(alert).toHaveTextContent('ExoPlayer error: the stream host refused it (HTTP 403)');
     expect(alert).toHaveProp('accessibilityLiveRegion', 'assertive');
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
   it('shows the error panel and reloads with Retry', async () => {
     const { engine } = await show({ servers: [ONE] });
-    await act(async () => engine.last().fail(new Error('Source error')));
-    expect(screen.getByTestId('player-error')).toHaveTextContent('ExoPlayer error: Source error');
+    await act(async () => engine.last().fail(new PlaybackFailure('unreachable', 'networkError: manifestLoadError')));
+    expect(screen.getByTestId('player-error')).toHaveTextContent(
+      'ExoPlayer error: the host could not be reached (networkError: manifestLoadError)',
+    );
     await fireEvent.press(screen.getByTestId('player-retry'));
     expect(screen.getByTestId('player-loading')).toBeTruthy();
     await flush();
@@ -151,15 +154,68 @@ describe('PlayerScreen', () => {
     expect(device.calls.filter((call) => call === 'pip:now')).toHaveLength(1);
   });
 
-  it('pressing the controls 3 s after the overlays appeared does not keep them up', async () => {
-    const { engine } = await show({ servers: [ONE] });
+  it('each press on the bars keeps them up for 4 s more; focus inside keeps them up', async () => {
+    const { engine } = await show({ servers: [ONE, TWO] });
     await act(async () => engine.last().succeed());
     await fireEvent.press(screen.getByTestId('player-tap-layer'));
     await act(async () => jest.advanceTimersByTime(3_000));
     await fireEvent.press(screen.getByTestId('player-play-pause'));
-    await fireEvent.press(screen.getByTestId('player-mute'));
+    await act(async () => jest.advanceTimersByTime(3_000));
+    expect(screen.getByTestId('player-mute')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1_000));
     expect(screen.queryByTestId('player-mute')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await fireEvent(screen.getByTestId('player-top-bar'), 'focus');
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('player-back')).toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('player-top-bar'), 'blur');
+    await act(async () => jest.advanceTimersByTime(4_000));
+    expect(screen.queryByTestId('player-back')).toBeNull();
+  });
+
+  it('with the error panel up, Back and the chips show without a tap, and the controls have nothing to act on', async () => {
+    const { engine } = await show({ servers: [ONE, TWO] });
+    expect(screen.queryByTestId('player-back')).toBeNull();
+    await act(async () => engine.last().fail(new PlaybackFailure('unreadable', 'x')));
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(screen.getAllByTestId('server-chip')).toHaveLength(2);
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    for (const [name, disabled] of [['Mute', true], ['Play', true], ['Picture in picture', true], ['Refresh', false]] as const) {
+      expect(screen.getByRole('button', { name })).toHaveProp('accessibilityState', expect.objectContaining({ disabled }));
+    }
+    await fireEvent.press(screen.getByTestId('player-mute'));
+    expect(engine.last().value.volume).toBe(1);
+  });
+
+  it('keeps the mute across a server switch, a refresh and a Retry', async () => {
+    const { engine } = await show({ servers: [ONE, TWO] });
+    await act(async () => engine.last().succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await fireEvent.press(screen.getByTestId('player-mute'));
+    await fireEvent.press(screen.getAllByTestId('server-chip')[1]);
+    await flush();
+    await act(async () => engine.last().succeed());
+    expect(engine.last().value.volume).toBe(0);
+    await fireEvent.press(screen.getByTestId('player-refresh'));
+    await flush();
+    await act(async () => engine.last().fail(new PlaybackFailure('decode', 'x')));
+    expect(engine.last().value.volume).toBe(0);
+    await fireEvent.press(screen.getByTestId('player-retry'));
+    await flush();
+    expect(engine.created).toHaveLength(4);
+    expect(engine.last().value.volume).toBe(0);
+    await act(async () => engine.last().succeed());
+    await act(async () => jest.advanceTimersByTime(4_000));
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    expect(screen.getByLabelText('Unmute')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('player-mute'));
+    await fireEvent.press(screen.getAllByTestId('server-chip')[1]);
+    await flush();
+    expect(engine.last().value.volume).toBe(1);
   });
 
   it('after a chip tap the bottom bar neither shows nor acts on the controller being released', async () => {

@@ -8,15 +8,20 @@ import type { ServerEntry } from '@/models/server_entry';
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
 import { _PlayerScreenState } from './player_lifecycle';
-import { BottomOverlay, ErrorPanel, TopOverlay } from './player_overlays';
+import {
+  type BarUse,
+  BottomOverlay,
+  CREDIT_BOTTOM,
+  ErrorPanel,
+  LOGO_HEIGHT,
+  LOGO_MARGIN,
+  LOGO_WIDTH,
+  TopOverlay,
+} from './player_overlays';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerPresentation } from './use_player_presentation';
 
 const LOGO = require('../../../assets/player-logo.png');
-const LOGO_HEIGHT = 20;
-const LOGO_ASPECT = 156 / 60;
-const LOGO_MARGIN = 20;
-const CREDIT_BOTTOM = 30;
 export const CREDIT_TEXT = 'DEVELOPED BY ' + 'TRIBUNEX.APP';
 export const SHOW_CONTROLS = 'Show controls';
 export const HIDE_CONTROLS = 'Hide controls';
@@ -32,7 +37,15 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
-  const { showOverlay, toggleOverlay } = useOverlayVisibility();
+  const { showOverlay, visibility } = useOverlayVisibility();
+  const barUse = useMemo<BarUse>(
+    () => ({
+      onInteract: () => visibility.interact(),
+      onFocusIn: () => visibility.focusIn(),
+      onFocusOut: () => visibility.focusOut(),
+    }),
+    [visibility],
+  );
 
   // Made during render but inert until the presentation starts it, so a
   // discarded render arms nothing.
@@ -56,6 +69,11 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   // leaving picture-in-picture never remounts the surface the system shows.
   const showVideo = inPictureInPicture ? initialised : !snapshot.isLoading && !snapshot.error && initialised;
 
+  const failed = !snapshot.isLoading && snapshot.error !== undefined;
+  // With the error panel up, Back and the chips stay in reach without a tap.
+  const showTopBar = showOverlay || failed;
+  const playing = !snapshot.isLoading && snapshot.error === undefined ? controller : undefined;
+
   let content = null;
   if (!inPictureInPicture && snapshot.isLoading) {
     content = <ActivityIndicator testID="player-loading" color="#FFFFFF" size="large" pointerEvents="none" />;
@@ -77,7 +95,7 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
           accessibilityRole="button"
           accessibilityLabel={showOverlay ? HIDE_CONTROLS : SHOW_CONTROLS}
           style={StyleSheet.absoluteFill}
-          onPress={toggleOverlay}
+          onPress={() => visibility.toggle()}
         />
       )}
       {controller ? (
@@ -86,11 +104,12 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
         </View>
       ) : null}
       {/* Ahead of the content in reading order; drawn above it by its own style. */}
-      {showOverlay && !inPictureInPicture ? (
+      {showTopBar && !inPictureInPicture ? (
         <TopOverlay
           servers={snapshot.servers}
           currentIndex={snapshot.currentIndex}
           insets={insets}
+          use={barUse}
           onBack={() => appRouter.back()}
           onSelectServer={(index) => state._switchServer(index)}
         />
@@ -120,8 +139,12 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
           </Text>
           {showOverlay ? (
             <BottomOverlay
-              controller={snapshot.isLoading ? undefined : controller}
+              controller={playing}
+              canRefresh={controller !== undefined}
+              canPictureInPicture={showVideo}
               insets={insets}
+              use={barUse}
+              onMute={(muted) => state.setMuted(muted)}
               onRefresh={() => state._refresh()}
               onPictureInPicture={enterPictureInPicture}
             />
@@ -137,7 +160,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   video: { flex: 1 },
   // Decorations let taps through to the tap layer beneath them.
-  logo: { position: 'absolute', pointerEvents: 'none', height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_ASPECT },
+  logo: { position: 'absolute', pointerEvents: 'none', height: LOGO_HEIGHT, width: LOGO_WIDTH },
   credit: {
     position: 'absolute',
     textAlign: 'center',

@@ -11,8 +11,18 @@ export const DEFAULT_USER_AGENT =
  */
 export function buildStreamHeaders(entryHeaders: unknown): Record<string, string> {
   const headers: Record<string, string> = { 'User-Agent': DEFAULT_USER_AGENT };
-  if (typeof entryHeaders === 'object' && entryHeaders !== null && !Array.isArray(entryHeaders)) {
-    for (const [key, value] of Object.entries(entryHeaders)) headers[key] = textOf(value);
-  }
+  for (const [key, value] of Object.entries(headerObject(entryHeaders))) headers[key] = textOf(value);
   return headers;
+}
+
+/** The names of the entry's own headers, the default user agent not among them. */
+export function ownHeaderNames(entryHeaders: unknown): string[] {
+  return Object.keys(headerObject(entryHeaders));
+}
+
+/** Only an object holds headers; a list or a text is ignored. */
+function headerObject(entryHeaders: unknown): Record<string, unknown> {
+  return typeof entryHeaders === 'object' && entryHeaders !== null && !Array.isArray(entryHeaders)
+    ? (entryHeaders as Record<string, unknown>)
+    : {};
 }

@@ -1,49 +1,51 @@
+import { ManualClock } from '@/test_support/manual_clock';
+
 import { OVERLAY_HIDE_MS, OverlayVisibility } from './use_overlay_visibility';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+type Step = [at: number, action: 'toggle' | 'show' | 'interact' | 'focusIn' | 'focusOut' | 'hold' | 'release'];
 
-function setUp() {
-  const changes: boolean[] = [];
-  const overlay = new OverlayVisibility((shown) => changes.push(shown));
-  return { overlay, changes };
+/**
+ * Runs the steps at their times (ms from the start) and reports when the bars
+ * hid by themselves, and whether a timer is left at the end.
+ */
+function run(steps: Step[], until: number) {
+  const clock = new ManualClock();
+  const changes: [number, boolean][] = [];
+  const overlay = new OverlayVisibility((shown) => changes.push([clock.now, shown]), clock);
+  const releases: (() => void)[] = [];
+  for (const [at, action] of steps) {
+    clock.advance(at - clock.now);
+    if (action === 'hold') releases.push(overlay.hold());
+    else if (action === 'release') releases.shift()?.();
+    else overlay[action]();
+  }
+  clock.advance(until - clock.now);
+  return { changes, shown: overlay.shown, timers: clock.pending, overlay, clock };
 }
 
 describe('OverlayVisibility', () => {
-  it('shows the overlays for 4 s', () => {
-    const { overlay, changes } = setUp();
-    overlay.toggle();
-    expect(overlay.shown).toBe(true);
-    jest.advanceTimersByTime(OVERLAY_HIDE_MS - 1);
-    expect(overlay.shown).toBe(true);
-    jest.advanceTimersByTime(1);
-    expect(overlay.shown).toBe(false);
-    expect(changes).toEqual([true, false]);
+  it.each<[string, Step[], number, [number, boolean][]]>([
+    ['a tap shows the bars for 4 s', [[0, 'toggle']], 10_000, [[0, true], [OVERLAY_HIDE_MS, false]]],
+    ['a second tap hides at once; a third shows for a fresh 4 s', [[0, 'toggle'], [1_000, 'toggle'], [3_000, 'toggle']], 10_000, [[0, true], [1_000, false], [3_000, true], [7_000, false]]],
+    ['each use of the bars starts the 4 s again', [[0, 'toggle'], [3_000, 'interact'], [6_000, 'interact']], 20_000, [[0, true], [10_000, false]]],
+    ['use of hidden bars shows nothing', [[0, 'interact']], 10_000, []],
+    ['no timer while focus is inside; 4 s once it leaves', [[0, 'toggle'], [1_000, 'focusIn'], [30_000, 'focusOut']], 40_000, [[0, true], [34_000, false]]],
+    ['focus moving from control to control keeps them up', [[0, 'toggle'], [1_000, 'focusIn'], [2_000, 'focusOut'], [2_000, 'focusIn']], 40_000, [[0, true]]],
+    ['a hold keeps them up until released', [[0, 'toggle'], [1_000, 'hold'], [20_000, 'release']], 40_000, [[0, true], [24_000, false]]],
+    ['focus leaving during a hold does not start the timer', [[0, 'toggle'], [500, 'focusIn'], [1_000, 'hold'], [2_000, 'focusOut']], 40_000, [[0, true]]],
+    ['a key shows hidden bars for 4 s and restarts shown ones', [[0, 'show'], [3_000, 'show']], 20_000, [[0, true], [7_000, false]]],
+    ['a tap hides the bars while focus is inside them', [[0, 'toggle'], [1_000, 'focusIn'], [2_000, 'toggle'], [3_000, 'toggle']], 20_000, [[0, true], [2_000, false], [3_000, true], [7_000, false]]],
+  ])('%s', (_name, steps, until, changes) => {
+    expect(run(steps, until).changes).toEqual(changes);
   });
 
-  it('a second tap hides at once with no timer left; a third shows for a fresh 4 s', () => {
-    const { overlay } = setUp();
-    overlay.toggle();
-    jest.advanceTimersByTime(1_000);
-    overlay.toggle();
-    expect(overlay.shown).toBe(false);
-    expect(overlay.isTimerArmed).toBe(false);
-    expect(jest.getTimerCount()).toBe(0);
-    jest.advanceTimersByTime(2_000);
-    overlay.toggle();
-    jest.advanceTimersByTime(3_999);
-    expect(overlay.shown).toBe(true);
-    jest.advanceTimersByTime(1);
-    expect(overlay.shown).toBe(false);
-  });
-
-  it('removal cancels the timer', () => {
-    const { overlay, changes } = setUp();
-    overlay.toggle();
-    expect(jest.getTimerCount()).toBe(1);
+  it('leaves no timer once hidden, and removal cancels a running one', () => {
+    expect(run([[0, 'toggle'], [1_000, 'toggle']], 1_000).timers).toBe(0);
+    const { overlay, clock, changes } = run([[0, 'toggle']], 1_000);
+    expect(clock.pending).toBe(1);
     overlay.dispose();
-    expect(jest.getTimerCount()).toBe(0);
-    jest.advanceTimersByTime(OVERLAY_HIDE_MS);
-    expect(changes).toEqual([true]);
+    expect(clock.pending).toBe(0);
+    clock.advance(OVERLAY_HIDE_MS);
+    expect(changes).toEqual([[0, true]]);
   });
 });

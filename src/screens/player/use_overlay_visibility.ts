@@ -1,36 +1,82 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 export const OVERLAY_HIDE_MS = 4_000;
 
+/** One-shot timers, handed in so the rules can be run against a clock the test moves. */
+export type Clock = {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+export const realClock: Clock = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /**
- * A tap shows the overlays for 4 s or hides them early; using the controls
- * does not re-arm the timer. Plain so its timer can be checked exactly.
+ * When the bars are up. A tap on the video shows them for 4 s or hides them
+ * early. Using them (a press, a scroll, a pointer moving over them) starts
+ * the 4 s again; while keyboard focus is inside them, or something they
+ * opened holds them (the settings sheet), no timer runs at all, and the 4 s
+ * start again once focus leaves and nothing holds them.
  */
 export class OverlayVisibility {
   private _shown = false;
-  private _timer?: ReturnType<typeof setTimeout>;
+  private _handle?: unknown;
+  private _focusInside = false;
+  private _holds = 0;
 
-  constructor(private readonly _onChange: (shown: boolean) => void) {}
+  constructor(
+    private readonly _onChange: (shown: boolean) => void,
+    private readonly _clock: Clock = realClock,
+  ) {}
 
   get shown(): boolean {
     return this._shown;
   }
 
   get isTimerArmed(): boolean {
-    return this._timer !== undefined;
+    return this._handle !== undefined;
   }
 
+  /** A tap on the video. */
   toggle(): void {
-    this._shown = !this._shown;
-    this._onChange(this._shown);
-    this._cancel();
-    if (this._shown) {
-      this._timer = setTimeout(() => {
-        this._timer = undefined;
-        this._shown = false;
-        this._onChange(false);
-      }, OVERLAY_HIDE_MS);
-    }
+    this._setShown(!this._shown);
+    this._rearm();
+  }
+
+  /** Shows the bars (a key press, a double click) as a first tap would; already shown, it counts as their use. */
+  show(): void {
+    if (!this._shown) this._setShown(true);
+    this._rearm();
+  }
+
+  /** Any use of the bars. */
+  interact(): void {
+    if (this._shown) this._rearm();
+  }
+
+  focusIn(): void {
+    this._focusInside = true;
+    this._rearm();
+  }
+
+  focusOut(): void {
+    this._focusInside = false;
+    this._rearm();
+  }
+
+  /** Keeps the bars up until the returned release is called (once). */
+  hold(): () => void {
+    this._holds++;
+    this._rearm();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._holds--;
+      this._rearm();
+    };
   }
 
   /** The screen is gone: the timer dies with it. */
@@ -38,15 +84,30 @@ export class OverlayVisibility {
     this._cancel();
   }
 
+  private _setShown(shown: boolean): void {
+    this._shown = shown;
+    if (!shown) this._focusInside = false;
+    this._onChange(shown);
+  }
+
+  private _rearm(): void {
+    this._cancel();
+    if (!this._shown || this._focusInside || this._holds > 0) return;
+    this._handle = this._clock.setTimeout(() => {
+      this._handle = undefined;
+      this._setShown(false);
+    }, OVERLAY_HIDE_MS);
+  }
+
   private _cancel(): void {
-    clearTimeout(this._timer);
-    this._timer = undefined;
+    if (this._handle !== undefined) this._clock.clearTimeout(this._handle);
+    this._handle = undefined;
   }
 }
 
-export function useOverlayVisibility(): { showOverlay: boolean; toggleOverlay(): void } {
+export function useOverlayVisibility(): { showOverlay: boolean; visibility: OverlayVisibility } {
   const [showOverlay, setShowOverlay] = useState(false);
-  const [visibility] = useState(() => new OverlayVisibility(setShowOverlay));
+  const visibility = useMemo(() => new OverlayVisibility(setShowOverlay), []);
   useEffect(() => () => visibility.dispose(), [visibility]);
-  return { showOverlay, toggleOverlay: () => visibility.toggle() };
+  return { showOverlay, visibility };
 }

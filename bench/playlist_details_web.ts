@@ -1,0 +1,297 @@
+/**
+ * A 100,000-channel playlist as a viewer meets it on the web build, phone
+ * width, at each CPU slow-down (BENCH_CPU, default "1,4"), in fresh contexts,
+ * runs interleaved with a floor page (a plain input and a plain scrolling
+ * list of the same rows, drawn by the DOM alone):
+ *
+ *   import -> row        the file chooser's change event to the frame that
+ *                        shows "NAME.m3u" and "100000 channels", and the
+ *                        longest main-thread task in between
+ *   memory               JS heap after a forced collection: before the
+ *                        import, after it, with the details open; beside
+ *                        the file's size
+ *   open -> first row    the tap on the saved row to the frame with the
+ *                        first channel row
+ *   key -> next frame    each key typed into "Search channels..." ("channel
+ *                        12345", then as many Backspaces) to the next frame
+ *   fling                40 wheel steps of 1,500 px: frames drawn in 3 s,
+ *                        the gaps between them, and the longest stretch in
+ *                        which the list's area showed no row
+ *
+ *   npx tsx bench/playlist_details_web.ts [rounds]     BENCH_EXPORT=1 re-exports first
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { APP_URL, BENCH_BUILD, startBrowserSession } from '../devserver/local_stack';
+import { syntheticPlaylist } from './synthetic_playlist';
+import { AFTER_PAINT, cpuRates, interleave, percentile, printRows, type Row, throttledPage } from './web_bench';
+
+const ROUNDS = Number(process.argv[2] ?? 3);
+const ENTRIES = 100_000;
+const FILE_NAME = 'bench_details_100k.m3u';
+const QUERY = 'channel 12345';
+const ROW = '[data-testid="playlist-channel"]';
+const WHEEL_STEPS = 40;
+const WHEEL_PX = 1500;
+const FLING_WINDOW_MS = 3000;
+const KEY_PAUSE_MS = 120;
+
+/** Page side, before any script of the page: long tasks, key and frame marks, the fling's frames. */
+const INSTRUMENT = `(() => {${AFTER_PAINT}
+  const w = window;
+  w.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  w.__keys = [];
+  document.addEventListener('keydown', (event) => {
+    const t = event.timeStamp;
+    w.__afterPaint((now) => w.__keys.push(now - t));
+  }, true);
+  w.__watchImport = (name, count) => {
+    document.addEventListener('change', (event) => {
+      if (!(event.target instanceof HTMLInputElement) || event.target.type !== 'file' || w.__importStart !== undefined) return;
+      w.__importStart = performance.now();
+      const watch = () => {
+        const text = document.body.textContent || '';
+        if (text.includes(name) && text.includes(count)) w.__afterPaint((now) => { w.__importRow = now; });
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    }, true);
+  };
+  w.__watchOpen = (selector) => {
+    document.addEventListener('pointerup', (event) => {
+      const t = event.timeStamp;
+      const found = () => {
+        if (!document.querySelector(selector)) return false;
+        w.__afterPaint((now) => { w.__opened = now - t; });
+        return true;
+      };
+      if (found()) return;
+      new MutationObserver((_, observer) => { if (found()) observer.disconnect(); })
+        .observe(document, { childList: true, subtree: true });
+    }, { capture: true, once: true });
+  };
+  // Frames during a fling, and how long the list's area stayed without a row.
+  w.__watchFling = (selector, windowMs) => {
+    const frames = [];
+    let blankSince = null;
+    let longestBlank = 0;
+    const started = performance.now();
+    const probe = () => {
+      const x = innerWidth / 2;
+      // The gaps between rows are not blank: a point counts only if all three miss.
+      return [innerHeight * 0.45, innerHeight * 0.7, innerHeight * 0.9].some((y) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && hit.closest(selector) !== null;
+      });
+    };
+    const tick = (now) => {
+      frames.push(now);
+      if (probe()) blankSince = null;
+      else {
+        blankSince ??= now;
+        longestBlank = Math.max(longestBlank, now - blankSince);
+      }
+      if (now - started < windowMs) requestAnimationFrame(tick);
+      else w.__fling = { frames, longestBlank };
+    };
+    requestAnimationFrame(tick);
+  };
+})()`;
+
+/** The floor: a plain input over a plain list of rows like the app's, 72 px each. */
+function floorHtml(rows: number): string {
+  const items: string[] = [];
+  for (let i = 0; i < rows; i++) {
+    items.push(
+      `<div data-testid="playlist-channel" class="r"><b>Channel ${i}</b><br><span>http://cdn.tv:8080/${i}/i.m3u8</span></div>`,
+    );
+  }
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+    body{margin:0;font:14px sans-serif} input{width:90%;margin:8px;font-size:16px;padding:12px}
+    .r{height:64px;margin:4px 8px;padding:4px 8px;border-radius:12px;background:#eef;box-sizing:border-box}
+  </style></head><body><input placeholder="Search channels..."><main>${items.join('')}</main></body></html>`;
+}
+
+interface Run {
+  importMs?: number;
+  longestTaskMs?: number;
+  heapImportMb?: number;
+  heapDetailsMb?: number;
+  openMs?: number;
+  keys: number[];
+  flingFrames: number;
+  flingGaps: number[];
+  longestBlankMs: number;
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1e6;
+}
+
+async function typeAndErase(page: Page): Promise<number[]> {
+  const keys = [...QUERY, ...Array.from(QUERY, () => 'Backspace')];
+  for (let i = 0; i < keys.length; i++) {
+    await page.keyboard.press(keys[i]);
+    await page.waitForFunction((n) => (window as unknown as { __keys: number[] }).__keys.length >= n, i + 1, { timeout: 60_000 });
+    await page.waitForTimeout(KEY_PAUSE_MS);
+  }
+  return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+}
+
+async function fling(page: Page): Promise<{ frames: number; gaps: number[]; longestBlank: number }> {
+  await page.mouse.move(206, 640);
+  await page.evaluate(`window.__watchFling(${JSON.stringify(ROW)}, ${FLING_WINDOW_MS})`);
+  for (let i = 0; i < WHEEL_STEPS; i++) await page.mouse.wheel(0, WHEEL_PX);
+  await page.waitForFunction(() => (window as unknown as { __fling?: unknown }).__fling, null, { timeout: 60_000 });
+  const { frames, longestBlank } = await page.evaluate(
+    () => (window as unknown as { __fling: { frames: number[]; longestBlank: number } }).__fling,
+  );
+  return { frames: frames.length, gaps: frames.slice(1).map((t, i) => t - frames[i]), longestBlank };
+}
+
+async function appRun(browser: Browser, rate: number, file: string): Promise<Run> {
+  const { context, page } = await throttledPage(browser, rate);
+  try {
+    await page.addInitScript({ content: INSTRUMENT });
+    await page.goto(`${APP_URL}/custom-stream`);
+    const box = page.getByText('Tap to browse for .m3u file');
+    await box.waitFor();
+    const before = await heapMb(page);
+    await page.evaluate(([name, count]) => (window as unknown as { __watchImport: (a: string, b: string) => void }).__watchImport(name, count), [
+      FILE_NAME,
+      `${ENTRIES} channels`,
+    ] as const);
+    const chooser = page.waitForEvent('filechooser');
+    await box.click();
+    await (await chooser).setFiles(file);
+    await page.waitForFunction(() => (window as unknown as { __importRow?: number }).__importRow, null, { timeout: 120_000, polling: 50 });
+    const imported = await page.evaluate(() => {
+      const w = window as unknown as { __importStart: number; __importRow: number; __longTasks: { start: number; duration: number }[] };
+      const tasks = w.__longTasks.filter((t) => t.start + t.duration >= w.__importStart && t.start <= w.__importRow);
+      return { ms: w.__importRow - w.__importStart, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
+    });
+    // Let the write settle before weighing the heap.
+    await page.waitForTimeout(1500);
+    const afterImport = await heapMb(page);
+
+    await page.evaluate((selector) => (window as unknown as { __watchOpen: (s: string) => void }).__watchOpen(selector), ROW);
+    await page.getByText(FILE_NAME, { exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { __opened?: number }).__opened, null, { timeout: 60_000 });
+    const openMs = await page.evaluate(() => (window as unknown as { __opened: number }).__opened);
+    await page.waitForTimeout(500);
+    const withDetails = await heapMb(page);
+
+    await page.getByPlaceholder('Search channels...').click();
+    await page.evaluate(() => {
+      (window as unknown as { __keys: number[] }).__keys = [];
+    });
+    const keys = await typeAndErase(page);
+    await page.waitForTimeout(500);
+    const flung = await fling(page);
+    return {
+      importMs: imported.ms,
+      longestTaskMs: imported.longest,
+      heapImportMb: afterImport - before,
+      heapDetailsMb: withDetails - before,
+      openMs,
+      keys,
+      flingFrames: flung.frames,
+      flingGaps: flung.gaps,
+      longestBlankMs: flung.longestBlank,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorRun(browser: Browser, rate: number, html: string): Promise<Run> {
+  const { context, page } = await throttledPage(browser, rate);
+  try {
+    await page.setContent(html);
+    await page.evaluate(INSTRUMENT);
+    await page.locator('input').click();
+    await page.evaluate(() => {
+      (window as unknown as { __keys: number[] }).__keys = [];
+    });
+    const keys = await typeAndErase(page);
+    await page.waitForTimeout(500);
+    const flung = await fling(page);
+    return { keys, flingFrames: flung.frames, flingGaps: flung.gaps, longestBlankMs: flung.longestBlank };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tribunex-details-'));
+  const file = join(dir, FILE_NAME);
+  const text = syntheticPlaylist(ENTRIES);
+  writeFileSync(file, text);
+  const fileMb = Buffer.byteLength(text) / 1e6;
+  const html = floorHtml(5000);
+  const session = await startBrowserSession({ build: BENCH_BUILD });
+  try {
+    for (const rate of cpuRates()) {
+      const app: Run[] = [];
+      const floor: Run[] = [];
+      await interleave(
+        ROUNDS,
+        async () => void app.push(await appRun(session.browser, rate, file)),
+        async () => void floor.push(await floorRun(session.browser, rate, html)),
+      );
+      const all = (runs: Run[], pick: (r: Run) => number[]) => runs.flatMap(pick);
+      const each = (runs: Run[], pick: (r: Run) => number | undefined) => runs.map(pick).filter((v): v is number => v !== undefined);
+      const rows: Row[] = [
+        { label: 'import -> row', app: each(app, (r) => r.importMs), target: '≤ 1000 ms at 4×' },
+        { label: 'import: longest main-thread task', app: each(app, (r) => r.longestTaskMs), target: '≤ 100 ms' },
+        { label: 'open details -> first row', app: each(app, (r) => r.openMs), target: '≤ 300 ms' },
+        { label: 'key -> next frame, p50 per run', app: app.map((r) => percentile(r.keys, 0.5)), floor: floor.map((r) => percentile(r.keys, 0.5)) },
+        {
+          label: 'key -> next frame, p99 per run',
+          app: app.map((r) => percentile(r.keys, 0.99)),
+          floor: floor.map((r) => percentile(r.keys, 0.99)),
+          target: '≤ 50 ms',
+        },
+        { label: 'key -> next frame, worst per run', app: app.map((r) => Math.max(...r.keys)), floor: floor.map((r) => Math.max(...r.keys)), target: '≤ 100 ms' },
+        { label: `fling: frames in ${FLING_WINDOW_MS / 1000} s`, app: each(app, (r) => r.flingFrames), floor: each(floor, (r) => r.flingFrames), unit: '' },
+        { label: 'fling: frame gap p50 per run', app: app.map((r) => percentile(r.flingGaps, 0.5)), floor: floor.map((r) => percentile(r.flingGaps, 0.5)) },
+        {
+          label: 'fling: frame gap p99 per run',
+          app: app.map((r) => percentile(r.flingGaps, 0.99)),
+          floor: floor.map((r) => percentile(r.flingGaps, 0.99)),
+          target: '≤ 33 ms',
+        },
+        { label: 'fling: longest gap per run', app: app.map((r) => Math.max(...r.flingGaps)), floor: floor.map((r) => Math.max(...r.flingGaps)) },
+        { label: 'fling: longest blank list area', app: each(app, (r) => r.longestBlankMs), floor: each(floor, (r) => r.longestBlankMs), target: '≤ 100 ms' },
+        { label: 'JS heap after import (MB)', app: each(app, (r) => r.heapImportMb), unit: 'MB' },
+        { label: 'JS heap with details open (MB)', app: each(app, (r) => r.heapDetailsMb), unit: 'MB', target: `≤ ${(1.5 * fileMb).toFixed(1)} MB (1.5× the file)` },
+      ];
+      const keysAll = all(app, (r) => r.keys);
+      printRows(`\nplaylist of ${ENTRIES} channels (${fileMb.toFixed(1)} MB), CPU ${rate}× slower, ${ROUNDS} rounds, 412x915`, rows);
+      console.log(
+        `  all ${keysAll.length} app keys: p50 ${percentile(keysAll, 0.5).toFixed(0)} ms, p99 ${percentile(keysAll, 0.99).toFixed(0)} ms, over 100 ms: ${keysAll.filter((k) => k > 100).length}`,
+      );
+    }
+  } finally {
+    await session.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
