@@ -151,12 +151,12 @@ test.describe('app shell', () => {
     await page.goto('/custom-stream');
     await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
     await page.getByText('Play', { exact: true }).click();
-    await page.waitForURL('**/custom-player');
+    await page.waitForURL('**/custom-player?**');
     await page.goBack();
     await page.waitForURL('**/custom-stream');
     // Forward again is a visit to the path without the push's extra.
     await page.goForward();
-    await page.waitForURL('**/custom-player');
+    await page.waitForURL('**/custom-player?**');
     await expect(page.getByText('Empty stream URL.')).toBeVisible();
   });
 

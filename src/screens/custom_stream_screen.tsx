@@ -314,24 +314,26 @@ export function CustomStreamScreen() {
       <Appbar>
         <Appbar.Content title={TITLE} />
       </Appbar>
-      <FlashList
-        testID="custom-stream-list"
-        data={playlist}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={<CustomStreamHeader state={state} />}
-        renderItem={({ item }) => (
-          <SavedItemRow
-            item={item}
-            onOpen={state._openItem}
-            onToggleFavorite={state._toggleFavorite}
-            onDelete={state._deleteItem}
-            onRename={setRenaming}
-            onCopy={state._copyUrl}
-            onRefresh={refreshItem}
-          />
-        )}
-      />
+      <View style={styles.list}>
+        <FlashList
+          testID="custom-stream-list"
+          data={playlist}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={<CustomStreamHeader state={state} />}
+          renderItem={({ item }) => (
+            <SavedItemRow
+              item={item}
+              onOpen={state._openItem}
+              onToggleFavorite={state._toggleFavorite}
+              onDelete={state._deleteItem}
+              onRename={setRenaming}
+              onCopy={state._copyUrl}
+              onRefresh={refreshItem}
+            />
+          )}
+        />
+      </View>
       {renaming && (
         <Portal>
           <RenameDialog
@@ -350,6 +352,7 @@ export function CustomStreamScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  list: { flex: 1 },
   body: { padding: 16 },
   banner: { padding: 12, marginBottom: 16, borderRadius: 8, backgroundColor: COLORS.faintRed },
   bannerTitle: { fontWeight: 'bold' },

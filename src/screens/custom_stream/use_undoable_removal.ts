@@ -6,9 +6,9 @@ import { useSnackbar } from '@/widgets/layout/snackbar';
 import { UNDO_DURATION_MS, UNDO_LABEL } from './texts';
 
 /**
- * A Delete pressed this soon after a removal, on a row that moved up into the
- * removed row's place or below it, is taken for the second tap of a double
- * tap on the row that went, and ignored.
+ * A Delete pressed this soon after a removal, on the row that moved up into
+ * the removed row's place, is taken for the second tap of a double tap on
+ * the row that went, and ignored.
  */
 export const MOVED_ROW_GUARD_MS = 600;
 
@@ -43,7 +43,7 @@ export function useUndoableRemoval(library: Library, now: () => number = Date.no
       const index = library.items.findIndex((item) => item.key === key);
       if (index === -1) return;
       const last = lastRemoval.current;
-      if (last && now() - last.at < MOVED_ROW_GUARD_MS && index >= last.index) return;
+      if (last && now() - last.at < MOVED_ROW_GUARD_MS && index === last.index) return;
       const ticket = library.remove(key);
       if (!ticket) return;
       lastRemoval.current = { at: now(), index };
