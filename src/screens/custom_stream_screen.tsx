@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, Button, Card, Dialog, IconButton, List, Portal, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, IconButton, List, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { SavedItem, SavedPlaylist } from '@/library/saved_records';
 import {
@@ -13,6 +13,7 @@ import {
   TRY_AGAIN_LABEL,
 } from '@/library/texts';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
+import { AppTooltip } from '@/widgets/app_tooltip';
 
 import {
   COLORS,
@@ -73,19 +74,19 @@ const SavedItemRow = memo(function SavedItemRow({ item, onOpen, onToggleFavorite
       />
       <View style={styles.trailing}>
         {item.kind === 'stream' && (
-          <Tooltip title={COPY_TOOLTIP}>
+          <AppTooltip title={COPY_TOOLTIP}>
             <IconButton icon="content-copy" iconColor={COLORS.blue} accessibilityLabel={COPY_TOOLTIP} onPress={() => onCopy(item.url)} />
-          </Tooltip>
+          </AppTooltip>
         )}
         {item.kind === 'playlist' && item.sourceUrl !== undefined && (
-          <Tooltip title={REFRESH_TOOLTIP}>
+          <AppTooltip title={REFRESH_TOOLTIP}>
             <IconButton icon="refresh" iconColor={COLORS.blue} accessibilityLabel={REFRESH_TOOLTIP} onPress={() => onRefresh(item)} />
-          </Tooltip>
+          </AppTooltip>
         )}
-        <Tooltip title={RENAME_TOOLTIP}>
+        <AppTooltip title={RENAME_TOOLTIP}>
           <IconButton icon="edit" iconColor={COLORS.grey} accessibilityLabel={RENAME_TOOLTIP} onPress={() => onRename(item)} />
-        </Tooltip>
-        <Tooltip title={FAVORITE_TOOLTIP}>
+        </AppTooltip>
+        <AppTooltip title={FAVORITE_TOOLTIP}>
           <IconButton
             icon={favorite ? 'star' : 'star-border'}
             iconColor={favorite ? COLORS.amber : COLORS.grey}
@@ -95,10 +96,10 @@ const SavedItemRow = memo(function SavedItemRow({ item, onOpen, onToggleFavorite
             testID={favorite ? 'favorite-on' : 'favorite-off'}
             onPress={() => onToggleFavorite(item.key)}
           />
-        </Tooltip>
-        <Tooltip title={DELETE_TOOLTIP}>
+        </AppTooltip>
+        <AppTooltip title={DELETE_TOOLTIP}>
           <IconButton icon="delete" iconColor={COLORS.red} accessibilityLabel={DELETE_TOOLTIP} onPress={() => onDelete(item.key)} />
-        </Tooltip>
+        </AppTooltip>
       </View>
     </View>
   );

@@ -3,11 +3,12 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import type { SavedChannel, SavedPlaylist } from '@/library/saved_records';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
+import { AppTooltip } from '@/widgets/app_tooltip';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
@@ -74,14 +75,14 @@ const ChannelRow = memo(function ChannelRow({ channel, playlistKey, onCopy }: Ch
             </View>
           )}
         />
-        <Tooltip title={COPY_TOOLTIP}>
+        <AppTooltip title={COPY_TOOLTIP}>
           <IconButton
             icon="content-copy"
             iconColor={COLORS.blue}
             accessibilityLabel={COPY_TOOLTIP}
             onPress={() => onCopy(channel.url)}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
     </Card>
   );
