@@ -3,7 +3,7 @@ export const TRY_AGAIN_LABEL = 'Try again';
 export const ALREADY_IN_LIST = 'Already in your list';
 export const RESCUED_TITLE = 'An earlier saved list could not be read';
 export const EXPORT_RESCUED_LABEL = 'Export it';
-export const DISMISS_LABEL = 'Dismiss';
+export const RESCUED_DISMISS_LABEL = 'Dismiss';
 
 /** "1.5 MB", "140 MB": sizes as a user reads them, in units of 1,000,000 bytes like the browser's own. */
 export function formatSize(bytes: number): string {

@@ -1,24 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Card, Dialog, IconButton, List, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { SavedItem, SavedPlaylist } from '@/library/saved_records';
-import {
-  DISMISS_LABEL,
-  EXPORT_RESCUED_LABEL,
-  RESCUED_TITLE,
-  SAVE_FAILED_TITLE,
-  TRY_AGAIN_LABEL,
-} from '@/library/texts';
+import { EXPORT_RESCUED_LABEL, RESCUED_DISMISS_LABEL, RESCUED_TITLE, SAVE_FAILED_TITLE, TRY_AGAIN_LABEL } from '@/library/texts';
+import { FILE_DROP_AVAILABLE, useFileDrop } from '@/platform/file_drop';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
 
+import type { Notice, NoticeOffer } from './custom_stream/notice';
 import {
   COLORS,
   COPY_TOOLTIP,
   DELETE_TOOLTIP,
+  DISMISS_LABEL,
   FAVORITE_TOOLTIP,
   PLAYLIST_URL_PLACEHOLDER,
   REFRESH_TOOLTIP,
@@ -29,6 +26,11 @@ import type { ImportProgress } from './custom_stream/use_playlist_download';
 
 const TITLE = 'Custom Stream';
 const LEADING_ICON_SIZE = 40;
+const PROGRESS_BAR_HEIGHT = 4;
+const BROWSE_TEXT = 'Tap to browse for .m3u file';
+const ANY_FILE_LABEL = 'Choose any file';
+const DROP_HINT = 'or drop a playlist file here';
+const OFFER_LABELS: Record<NoticeOffer['kind'], string> = { play: 'Play', import: 'Import' };
 
 function subtitleOf(item: SavedItem): string {
   return item.kind === 'playlist' ? `${item.channels.length} channels` : item.url;
@@ -158,7 +160,9 @@ function ImportProgressRow({ progress, onCancel }: { progress: ImportProgress; o
   if (progress.kind === 'reading') {
     return (
       <View style={styles.progress} testID="import-progress">
-        <ProgressBar indeterminate color={COLORS.blue} />
+        <View style={styles.bar}>
+          <ProgressBar indeterminate color={COLORS.blue} />
+        </View>
         <Text style={styles.progressText}>Reading playlist...</Text>
       </View>
     );
@@ -167,7 +171,9 @@ function ImportProgressRow({ progress, onCancel }: { progress: ImportProgress; o
   const fraction = total ? Math.min(received / total, 1) : undefined;
   return (
     <View style={styles.progress} testID="import-progress">
-      <ProgressBar indeterminate={fraction === undefined} progress={fraction} color={COLORS.blue} />
+      <View style={styles.bar}>
+        <ProgressBar indeterminate={fraction === undefined} progress={fraction} color={COLORS.blue} />
+      </View>
       <View style={styles.progressRow}>
         <Text style={styles.progressText}>
           {fraction === undefined ? `${formatBytes(received)} received` : `${Math.floor(fraction * 100)}% of ${formatBytes(total!)}`}
@@ -192,7 +198,7 @@ interface AddressRowProps {
   onAction: () => void;
 }
 
-/** An address field with the button that acts on it. */
+/** An address field with the button that acts on it; the keyboard's Enter acts too. */
 function AddressRow({ testID, style, placeholder, label, value, onChange, keyboardType, action, onAction }: AddressRowProps) {
   return (
     <View style={[styles.urlRow, style]}>
@@ -209,6 +215,8 @@ function AddressRow({ testID, style, placeholder, label, value, onChange, keyboa
         autoCapitalize="none"
         autoCorrect={false}
         numberOfLines={1}
+        returnKeyType="go"
+        onSubmitEditing={onAction}
       />
       <Button mode="contained" onPress={onAction} style={styles.playButton}>
         {action}
@@ -217,11 +225,32 @@ function AddressRow({ testID, style, placeholder, label, value, onChange, keyboa
   );
 }
 
+/** A failure, or an address of the other kind with what to do instead; the user can close it. */
+function NoticeBox({ notice, onOffer, onClose }: { notice: Notice; onOffer: (offer: NoticeOffer) => void; onClose: () => void }) {
+  const { offer } = notice;
+  return (
+    <View style={styles.errorBox} testID="custom-stream-error">
+      <View style={styles.errorMessage} accessible role="alert" accessibilityLiveRegion="assertive">
+        <Text style={styles.errorText}>{notice.text}</Text>
+      </View>
+      {offer && (
+        <Button mode="contained-tonal" compact onPress={() => onOffer(offer)} testID="notice-offer">
+          {OFFER_LABELS[offer.kind]}
+        </Button>
+      )}
+      <IconButton icon="close" size={20} iconColor={COLORS.red} accessibilityLabel={DISMISS_LABEL} onPress={onClose} style={styles.errorClose} />
+    </View>
+  );
+}
+
 type ScreenState = ReturnType<typeof useCustomStreamScreenState>;
 
 /** Everything above the saved rows; it scrolls with them, so every row can be reached at any height. */
 function CustomStreamHeader({ state }: { state: ScreenState }) {
-  const { playlist } = state;
+  const { playlist, _importFile } = state;
+  const importBox = useRef<View>(null);
+  const [dropping, setDropping] = useState(false);
+  useFileDrop(importBox, (file) => void _importFile(file), setDropping);
   return (
     <View>
       {state.saveError !== null && (
@@ -238,15 +267,11 @@ function CustomStreamHeader({ state }: { state: ScreenState }) {
           title={RESCUED_TITLE}
           actions={[
             { label: EXPORT_RESCUED_LABEL, onPress: () => void state._exportRescued() },
-            { label: DISMISS_LABEL, onPress: state._dismissRescued },
+            { label: RESCUED_DISMISS_LABEL, onPress: state._dismissRescued },
           ]}
         />
       )}
-      {state.errorMessage !== '' && (
-        <View style={styles.errorBox} testID="custom-stream-error" accessible role="alert" accessibilityLiveRegion="assertive">
-          <Text style={styles.errorText}>{state.errorMessage}</Text>
-        </View>
-      )}
+      {state.notice && <NoticeBox notice={state.notice} onOffer={state._takeOffer} onClose={state.clearNotice} />}
 
       <Card style={styles.card}>
         <Card.Content>
@@ -266,14 +291,24 @@ function CustomStreamHeader({ state }: { state: ScreenState }) {
         </Card.Content>
       </Card>
 
-      <Card style={styles.card}>
+      <Card style={styles.card} testID="import-card">
         <Card.Content>
           <Text variant="titleMedium" style={styles.heading}>
             Load M3U Playlist
           </Text>
-          <Pressable accessibilityRole="button" onPress={() => void state._pickFile()} style={styles.importBox}>
-            <Text style={styles.importText}>Tap to browse for .m3u file</Text>
+          <Pressable
+            ref={importBox}
+            accessibilityRole="button"
+            onPress={() => void state._pickFile()}
+            style={[styles.importBox, dropping && styles.importBoxDropping]}
+            testID="import-box"
+          >
+            <Text style={styles.importText}>{BROWSE_TEXT}</Text>
+            {FILE_DROP_AVAILABLE && <Text style={[styles.importText, styles.dropHint]}>{DROP_HINT}</Text>}
           </Pressable>
+          <Button mode="text" compact onPress={() => void state._pickFile(true)} style={styles.anyFile}>
+            {ANY_FILE_LABEL}
+          </Button>
           {state.progress ? (
             <ImportProgressRow progress={state.progress} onCancel={state._cancelDownload} />
           ) : (
@@ -359,8 +394,18 @@ const styles = StyleSheet.create({
   bannerTitle: { fontWeight: 'bold' },
   bannerDetail: { marginTop: 4 },
   bannerActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  errorBox: { padding: 12, marginBottom: 16, borderRadius: 8, backgroundColor: COLORS.faintRed },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 4,
+    paddingLeft: 12,
+    marginBottom: 16,
+    borderRadius: 8,
+    backgroundColor: COLORS.faintRed,
+  },
+  errorMessage: { flex: 1, paddingVertical: 8 },
   errorText: { color: COLORS.red },
+  errorClose: { margin: 0 },
   card: { marginBottom: 16 },
   heading: { fontWeight: 'bold', marginBottom: 8 },
   urlRow: { flexDirection: 'row', alignItems: 'center' },
@@ -374,8 +419,14 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
   },
+  importBoxDropping: { borderColor: COLORS.blue, backgroundColor: 'rgba(33, 150, 243, 0.08)' },
   importText: { textAlign: 'center' },
+  dropHint: { marginTop: 4, opacity: 0.7 },
+  anyFile: { alignSelf: 'flex-start', marginTop: 4 },
   progress: { marginTop: 12 },
+  // The toolkit's bar takes the whole height of its parent on the web: in the
+  // card's column that pushed the text and "Cancel" below the card's edge.
+  bar: { height: PROGRESS_BAR_HEIGHT },
   progressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   progressText: { marginTop: 4 },
   savedHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },

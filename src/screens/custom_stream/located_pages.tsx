@@ -6,7 +6,8 @@ import type { Library, LibrarySnapshot } from '@/library/library';
 import { playlistView, type SavedPlaylist } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import { PlaylistDetailsScreen } from '@/screens/playlist_details_screen';
-import { PlayerScreen } from '@/screens/player/player_screen';
+
+import { CustomPlayerScreen } from './custom_player_screen';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
 export type LocationParams = Record<string, string | string[] | undefined>;
@@ -30,7 +31,7 @@ function extraFromLocation(params: LocationParams, snapshot: LibrarySnapshot): C
 
 function StartedPlayer({ extra }: { extra: Extra | undefined }) {
   const [servers] = useState(() => buildCustomPlayerServers(extra));
-  return <PlayerScreen servers={servers} />;
+  return <CustomPlayerScreen servers={servers} />;
 }
 
 /**

@@ -1,25 +1,28 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import { appRouter } from '@/core/routes/app_router';
 import { describeError } from '@/library/persisted_key';
-import { ALREADY_IN_LIST } from '@/library/texts';
 import { CUSTOM_STREAM_NAME, type SavedItem } from '@/library/saved_records';
+import { ALREADY_IN_LIST } from '@/library/texts';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
+import type { PickedFile } from '@/platform/file_picker.types';
 import { M3uParser, trimM3u } from '@/utils/m3u_parser';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
+import type { Notice, NoticeOffer } from './notice';
+import { playlistImportRequests } from './playlist_import_requests';
 import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useCopyUrl } from './use_copy_url';
 import { usePlaylistDownload } from './use_playlist_download';
 import { useUndoableRemoval } from './use_undoable_removal';
 
-const RESCUED_FILE_NAME = 'saved-list-unreadable.txt';
-const EXPORT_FAILED_PREFIX = 'Failed to export: ';
-
 /** Files above this size show the card's progress bar while they are read and parsed. */
 const LARGE_FILE_BYTES = 1024 * 1024;
+
+const RESCUED_FILE_NAME = 'saved-list-unreadable.txt';
+const EXPORT_FAILED_PREFIX = 'Failed to export: ';
 
 /** Opens a saved item: a playlist's channel list, or the player for an address. */
 export function openSavedItem(item: SavedItem): void {
@@ -29,8 +32,8 @@ export function openSavedItem(item: SavedItem): void {
 }
 
 /**
- * The custom stream screen's state: the address fields and the last import
- * error, with the screen's operations. The saved list is the app's library.
+ * The custom stream screen's state: the address fields and the notice box,
+ * with the screen's operations. The saved list is the app's library.
  */
 export function useCustomStreamScreenState() {
   const devices = useCustomStreamDevices();
@@ -39,48 +42,96 @@ export function useCustomStreamScreenState() {
   const isMounted = useIsMounted();
   const showSnack = useSnackbar();
   const [url, setUrl] = useState('');
-  const [errorMessage, setErrorMessage] = useState('');
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const showNotice = useCallback((text: string, offer?: NoticeOffer) => setNotice({ text, offer }), []);
+  const clearNotice = useCallback(() => setNotice(null), []);
   const _copyUrl = useCopyUrl();
-  const download = usePlaylistDownload({ library, isMounted, setErrorMessage });
-  const { setProgress } = download;
+  const download = usePlaylistDownload({ library, isMounted, showNotice, clearNotice });
+  const { setProgress, _loadAddress } = download;
+
+  // An address the player found to be a playlist comes back here to be loaded.
+  useEffect(() => {
+    const takeRequest = () => {
+      const address = playlistImportRequests.take();
+      if (address !== null) void _loadAddress(address);
+    };
+    takeRequest();
+    return playlistImportRequests.subscribe(takeRequest);
+  }, [_loadAddress]);
+
+  /** Saves and plays an address; true when it was not blank. */
+  const _play = useCallback(
+    (text: string) => {
+      const address = trimM3u(text);
+      if (address === '') return false;
+      clearNotice();
+      void library.addStream(address);
+      appRouter.openCustomPlayer({ streamUrl: address, title: CUSTOM_STREAM_NAME });
+      return true;
+    },
+    [library, clearNotice],
+  );
 
   const _playUrl = useCallback(() => {
-    const address = trimM3u(url);
-    if (address === '') return;
-    void library.addStream(address);
-    appRouter.openCustomPlayer({ streamUrl: address, title: CUSTOM_STREAM_NAME });
-    setUrl('');
-  }, [url, library]);
+    if (_play(url)) setUrl('');
+  }, [url, _play]);
 
-  const _pickFile = useCallback(async () => {
-    try {
-      const picked = await devices.filePicker.pickOne();
+  /** Reads, parses and saves a file that was picked or dropped. */
+  const _importFile = useCallback(
+    async (file: PickedFile) => {
+      clearNotice();
+      try {
+        if ((file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
+        const text = await devices.fileReader.readText(file);
+        if (!isMounted()) return;
+        const entries = M3uParser.parse(text);
+        if (entries.length === 0) {
+          showNotice(NO_STREAMS_MESSAGE);
+          return;
+        }
+        const outcome = await library.addPlaylist(file.name, entries);
+        if (!isMounted()) return;
+        if (outcome.kind === 'refused') {
+          showNotice(outcome.message);
+          return;
+        }
+        clearNotice();
+        if (outcome.kind === 'already') showSnack(ALREADY_IN_LIST);
+      } catch (error) {
+        if (isMounted()) showNotice(READ_FAILED_PREFIX + describeError(error));
+      } finally {
+        if (isMounted()) setProgress((shown) => (shown?.kind === 'reading' ? null : shown));
+      }
+    },
+    [devices, isMounted, library, setProgress, showNotice, clearNotice, showSnack],
+  );
+
+  /** Opens the file chooser: playlist types first, or any file at all. */
+  const _pickFile = useCallback(
+    async (anyFile = false) => {
+      let picked;
+      try {
+        picked = await devices.filePicker.pickOne({ anyFile });
+      } catch (error) {
+        if (isMounted()) showNotice(READ_FAILED_PREFIX + describeError(error));
+        return;
+      }
       if (!isMounted() || picked.canceled || picked.file.path === null) return;
-      if ((picked.file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
-      const text = await devices.fileReader.readUtf8(picked.file);
-      if (!isMounted()) return;
-      const entries = M3uParser.parse(text);
-      if (entries.length === 0) {
-        setErrorMessage(NO_STREAMS_MESSAGE);
-        return;
-      }
-      const outcome = await library.addPlaylist(picked.file.name, entries);
-      if (!isMounted()) return;
-      if (outcome.kind === 'refused') {
-        setErrorMessage(outcome.message);
-        return;
-      }
-      setErrorMessage('');
-      if (outcome.kind === 'already') showSnack(ALREADY_IN_LIST);
-    } catch (error) {
-      if (isMounted()) setErrorMessage(READ_FAILED_PREFIX + describeError(error));
-    } finally {
-      if (isMounted()) setProgress((shown) => (shown?.kind === 'reading' ? null : shown));
-    }
-  }, [devices, isMounted, library, setProgress, showSnack]);
+      await _importFile(picked.file);
+    },
+    [devices, isMounted, showNotice, _importFile],
+  );
 
-  const _toggleFavorite = useCallback((key: string) => library.toggleFavorite(key), [library]);
-  const _rename = useCallback((key: string, name: string) => library.rename(key, name), [library]);
+  const _takeOffer = useCallback(
+    (offer: NoticeOffer) => {
+      if (offer.kind === 'play') _play(offer.address);
+      else void _loadAddress(offer.address);
+    },
+    [_play, _loadAddress],
+  );
+
+  const _toggleFavorite = useCallback((key: string) => void library.toggleFavorite(key), [library]);
+  const _rename = useCallback((key: string, name: string) => void library.rename(key, name), [library]);
   const _retrySave = useCallback(() => void library.retrySave(), [library]);
 
   const _exportRescued = useCallback(async () => {
@@ -90,9 +141,9 @@ export function useCustomStreamScreenState() {
         await devices.files.saveText(i === 0 ? RESCUED_FILE_NAME : RESCUED_FILE_NAME.replace('.txt', `-${i + 1}.txt`), texts[i], 'text/plain');
       }
     } catch (error) {
-      if (isMounted()) setErrorMessage(EXPORT_FAILED_PREFIX + describeError(error));
+      if (isMounted()) showNotice(EXPORT_FAILED_PREFIX + describeError(error));
     }
-  }, [library, devices, isMounted]);
+  }, [library, devices, isMounted, showNotice]);
 
   const _dismissRescued = useCallback(() => {
     library.discardRescued().catch((error: unknown) => devices.log('Error removing kept copies: ' + describeError(error)));
@@ -103,21 +154,24 @@ export function useCustomStreamScreenState() {
   return {
     url,
     setUrl,
-    errorMessage,
+    notice,
+    clearNotice,
+    _takeOffer,
     playlist: snapshot.items,
     saveError: snapshot.saveError,
     rescued: snapshot.rescued,
     _playUrl,
     _pickFile,
+    _importFile,
     _openItem: openSavedItem,
     _toggleFavorite,
     _rename,
-    _deleteItem,
-    _clearAll,
-    _copyUrl,
     _retrySave,
     _exportRescued,
     _dismissRescued,
+    _deleteItem,
+    _clearAll,
+    _copyUrl,
     playlistUrl: download.playlistUrl,
     setPlaylistUrl: download.setPlaylistUrl,
     progress: download.progress,

@@ -1,13 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { DownloadCanceledError } from '@/platform/playlist_download.types';
-import { M3uParser, trimM3u } from '@/utils/m3u_parser';
-
-import { useCustomStreamDevices } from './custom_stream_devices';
-import { parsePlaylistAddress, playlistNameFromAddress } from './playlist_address';
 import type { AddOutcome, Library } from '@/library/library';
 import type { SavedPlaylist } from '@/library/saved_records';
-import { LOAD_FAILED_PREFIX, NO_STREAMS_MESSAGE } from './texts';
+import { DownloadCanceledError } from '@/platform/playlist_download.types';
+import { M3uParser, trimM3u } from '@/utils/m3u_parser';
+import { isStreamManifest } from '@/utils/stream_manifest';
+import { useSnackbar } from '@/widgets/layout/snackbar';
+
+import { useCustomStreamDevices } from './custom_stream_devices';
+import type { NoticeOffer } from './notice';
+import { parsePlaylistAddress, playlistNameFromAddress } from './playlist_address';
+import {
+  DOWNLOAD_CANCELLED_MESSAGE,
+  LOAD_FAILED_PREFIX,
+  NO_STREAMS_MESSAGE,
+  refreshedMessage,
+  STREAM_NOT_PLAYLIST_MESSAGE,
+} from './texts';
 
 /** What the import card shows while it works: a download's bytes, or a large file being read. */
 export type ImportProgress = { readonly kind: 'download'; readonly received: number; readonly total: number | null } | { readonly kind: 'reading' };
@@ -18,7 +27,8 @@ const PROGRESS_INTERVAL_MS = 100;
 interface Args {
   library: Library;
   isMounted: () => boolean;
-  setErrorMessage: (message: string) => void;
+  showNotice: (text: string, offer?: NoticeOffer) => void;
+  clearNotice: () => void;
 }
 
 function reasonOf(error: unknown): string {
@@ -28,17 +38,26 @@ function reasonOf(error: unknown): string {
 /**
  * Playlists from an address: the field, one download at a time with its
  * progress and cancel, a new item from the address, and a refresh of an
- * item that has one. Leaving the screen cancels the download.
+ * item that has one. Leaving the screen cancels the download, and says so:
+ * the message bar outlives the screen.
  */
-export function usePlaylistDownload({ library, isMounted, setErrorMessage }: Args) {
+export function usePlaylistDownload({ library, isMounted, showNotice, clearNotice }: Args) {
   const { downloader } = useCustomStreamDevices();
+  const showSnack = useSnackbar();
   const [playlistUrl, setPlaylistUrl] = useState('');
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const running = useRef<AbortController | null>(null);
 
-  useEffect(() => () => running.current?.abort(), []);
+  useEffect(
+    () => () => {
+      if (!running.current) return;
+      running.current.abort();
+      showSnack(DOWNLOAD_CANCELLED_MESSAGE);
+    },
+    [showSnack],
+  );
 
-  /** Downloads and parses; null when canceled, failed (the message is set) or empty. */
+  /** Downloads and parses; null when canceled, failed, empty or a stream (the notice is set). */
   const download = useCallback(
     async (address: string) => {
       if (running.current) return null;
@@ -58,60 +77,75 @@ export function usePlaylistDownload({ library, isMounted, setErrorMessage }: Arg
         });
         if (!isMounted()) return null;
         const entries = M3uParser.parse(text);
+        if (isStreamManifest(text, entries)) {
+          showNotice(STREAM_NOT_PLAYLIST_MESSAGE, { kind: 'play', address });
+          return null;
+        }
         if (entries.length === 0) {
-          setErrorMessage(NO_STREAMS_MESSAGE);
+          showNotice(NO_STREAMS_MESSAGE);
           return null;
         }
         return entries;
       } catch (error) {
-        if (isMounted() && !(error instanceof DownloadCanceledError)) setErrorMessage(LOAD_FAILED_PREFIX + reasonOf(error));
+        if (isMounted() && !(error instanceof DownloadCanceledError)) showNotice(LOAD_FAILED_PREFIX + reasonOf(error));
         return null;
       } finally {
         running.current = null;
         if (isMounted()) setProgress(null);
       }
     },
-    [downloader, isMounted, setErrorMessage],
+    [downloader, isMounted, showNotice],
   );
 
-  /** True when the list took the playlist; a refusal goes to the error box. */
+  /** True when the list took the playlist; a refusal goes to the notice, a refresh to the message bar. */
   const showOutcome = useCallback(
-    (outcome: AddOutcome) => {
-      if (outcome.kind === 'refused') setErrorMessage(outcome.message);
-      else if (outcome.kind !== 'missing') setErrorMessage('');
+    (outcome: AddOutcome, name: string, count: number) => {
+      if (outcome.kind === 'refused') showNotice(outcome.message);
+      else if (outcome.kind !== 'missing') clearNotice();
+      if (outcome.kind === 'refreshed') showSnack(refreshedMessage(name, count));
       return outcome.kind === 'added' || outcome.kind === 'refreshed';
     },
-    [setErrorMessage],
+    [showNotice, clearNotice, showSnack],
+  );
+
+  /** Loads a playlist from `text` into a new item, or into the row saved from that address; true when it was taken. */
+  const _loadAddress = useCallback(
+    async (text: string) => {
+      const address = trimM3u(text);
+      if (address === '' || running.current) return false;
+      clearNotice();
+      const url = parsePlaylistAddress(address);
+      if (!url) {
+        showNotice(LOAD_FAILED_PREFIX + 'not an http or https address');
+        return false;
+      }
+      const entries = await download(address);
+      if (!entries || !isMounted()) return false;
+      const name = playlistNameFromAddress(url);
+      const outcome = await library.addPlaylist(name, entries, address);
+      const saved = outcome.kind === 'refreshed' ? (library.find(outcome.key)?.name ?? name) : name;
+      return isMounted() && showOutcome(outcome, saved, entries.length);
+    },
+    [download, isMounted, library, showNotice, clearNotice, showOutcome],
   );
 
   const _loadPlaylistUrl = useCallback(async () => {
-    const address = trimM3u(playlistUrl);
-    if (address === '' || running.current) return;
-    const url = parsePlaylistAddress(address);
-    if (!url) {
-      setErrorMessage(LOAD_FAILED_PREFIX + 'not an http or https address');
-      return;
-    }
-    const entries = await download(address);
-    if (!entries || !isMounted()) return;
-    // An address already saved refreshes its row instead of adding a second.
-    const outcome = await library.addPlaylist(playlistNameFromAddress(url), entries, address);
-    if (!isMounted()) return;
-    if (showOutcome(outcome)) setPlaylistUrl('');
-  }, [playlistUrl, download, isMounted, library, showOutcome, setErrorMessage]);
+    if (await _loadAddress(playlistUrl)) setPlaylistUrl('');
+  }, [playlistUrl, _loadAddress]);
 
   const _refreshPlaylist = useCallback(
     async (item: SavedPlaylist) => {
       if (item.sourceUrl === undefined || running.current) return;
+      clearNotice();
       const entries = await download(item.sourceUrl);
       if (!entries || !isMounted()) return;
       const outcome = await library.replaceChannels(item.key, entries);
-      if (isMounted()) showOutcome(outcome);
+      if (isMounted()) showOutcome(outcome, item.name, entries.length);
     },
-    [download, isMounted, library, showOutcome],
+    [download, isMounted, library, clearNotice, showOutcome],
   );
 
   const _cancelDownload = useCallback(() => running.current?.abort(), []);
 
-  return { playlistUrl, setPlaylistUrl, progress, setProgress, _loadPlaylistUrl, _refreshPlaylist, _cancelDownload };
+  return { playlistUrl, setPlaylistUrl, progress, setProgress, _loadAddress, _loadPlaylistUrl, _refreshPlaylist, _cancelDownload };
 }
