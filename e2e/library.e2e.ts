@@ -115,7 +115,7 @@ test.describe('the library', () => {
 
     // A playlist that would not fit is refused before anything changes, naming its size.
     await importFile(page, keyedFile);
-    await expect(page.getByTestId('custom-stream-error')).toContainText(/^Not added: the saved list would take \d+ B, and only \d+ B of storage is left for it\.$/);
+    await expect(page.getByTestId('custom-stream-error').getByRole('alert')).toHaveText(/^Not added: the saved list would take \d+ B, and only \d+ B of storage is left for it\.$/);
     await expect(page.getByText('Saved Items (2)')).toBeVisible();
 
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
