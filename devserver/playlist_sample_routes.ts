@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { LOGO_DIR } from './catalogue_data';
 import { generatedPlaylist } from './playlist_routes';
 
 /**
@@ -16,7 +19,8 @@ import { generatedPlaylist } from './playlist_routes';
  *   logos.m3u?mb=M             two entries with a small logo, and one each whose logo is M MB
  *                              (default 50) with and without its length announced
  *   big-logo.png?mb=M&announce=0|1
- *                              M MB of an image body, written as fast as the client reads it
+ *                              a real PNG padded to M MB (browsers draw a PNG and ignore what follows
+ *                              its end), written as fast as the client reads it
  */
 
 const MAX_GROUPS = 5000;
@@ -47,11 +51,15 @@ function dribbleBytes(res: ServerResponse, bytes: Buffer, seconds: number, heade
   res.once('close', () => clearInterval(timer));
 }
 
-/** Writes `total` bytes as the client takes them, stopping when it goes away. */
-function streamFiller(res: ServerResponse, total: number, announce: boolean): void {
+let picture: Buffer | null = null;
+
+/** A real picture padded to `total` bytes, written as the client takes them, stopping when it goes away. */
+function streamPaddedPicture(res: ServerResponse, total: number, announce: boolean): void {
+  picture ??= readFileSync(path.join(LOGO_DIR, 'arena-one.png'));
   res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store', ...(announce ? { 'Content-Length': total } : {}) });
-  const piece = Buffer.alloc(64 * 1024, 0x42);
-  let sent = 0;
+  res.write(picture);
+  const piece = Buffer.alloc(64 * 1024, 0);
+  let sent = picture.length;
   const next = () => {
     while (sent < total && !res.destroyed) {
       const part = piece.subarray(0, Math.min(piece.length, total - sent));
@@ -94,7 +102,7 @@ export function handlePlaylistSample(name: string, query: URLSearchParams, res: 
       '',
     ].join('\n'));
   } else if (name === 'big-logo.png') {
-    streamFiller(res, count(query.get('mb'), 50, MAX_LOGO_MB) * 1024 * 1024, query.get('announce') !== '0');
+    streamPaddedPicture(res, Math.max(1, count(query.get('mb'), 50, MAX_LOGO_MB)) * 1024 * 1024, query.get('announce') !== '0');
   } else {
     return false;
   }

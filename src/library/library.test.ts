@@ -296,7 +296,7 @@ describe('Library', () => {
     });
   });
 
-  it('encodes exactly like JSON.stringify, also after the channels were encoded once', () => {
+  it('encodes exactly like JSON.stringify of the stored objects, in the list order', () => {
     const stored = [
       { type: 'playlist', name: 'p', channels: [{ name: 'a "quoted" \u2028 name', url: 'u', logo: '' }], is_favorite: false, skipped: undefined },
       { type: 'channel', nested: { deep: [1, 'x', null, true] }, channels: 'not an array' },

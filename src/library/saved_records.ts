@@ -182,7 +182,7 @@ export const withFavorite = <T extends SavedItem>(item: T, favorite: boolean): T
 
 export const withName = <T extends SavedItem>(item: T, name: string): T => ({ ...item, name, stored: { ...item.stored, name } });
 
-/** A fresh array, never an edit in place: the encoded form of the old one is cached by identity. */
+/** A fresh array, never an edit in place: channel arrays are shared between records and never changed. */
 export const withChannels = (item: SavedPlaylist, channels: readonly SavedChannel[]): SavedPlaylist => ({
   ...item,
   channels,
@@ -210,37 +210,13 @@ export function sortFavoritesFirst(items: readonly SavedItem[]): SavedItem[] {
 }
 
 /**
- * A playlist's "channels" array is never changed after it is made or read,
- * so its JSON text is produced once and reused by every later save; a
- * favourite toggle then costs a string join, not a re-encoding of 100,000
- * channel objects.
+ * The stored text: exactly JSON.stringify of the stored objects. Nothing of
+ * it is kept after the write: for a 100,000-channel playlist that text is as
+ * large as the file, and a copy kept per playlist would double the memory
+ * the list takes in the page.
  */
-const encodedChannels = new WeakMap<readonly unknown[], string>();
-
-function encodeChannels(channels: readonly unknown[]): string {
-  let text = encodedChannels.get(channels);
-  if (text === undefined) {
-    text = JSON.stringify(channels);
-    encodedChannels.set(channels, text);
-  }
-  return text;
-}
-
-/** Produces exactly JSON.stringify of the stored objects. */
 export function encodeItems(items: readonly SavedItem[]): string {
-  const parts = new Array<string>(items.length);
-  for (let i = 0; i < items.length; i++) {
-    const stored = items[i].stored;
-    const fields: string[] = [];
-    for (const key of Object.keys(stored)) {
-      const value = stored[key];
-      const text = key === 'channels' && Array.isArray(value) ? encodeChannels(value) : JSON.stringify(value);
-      // JSON.stringify leaves out keys whose value has no JSON form.
-      if (text !== undefined) fields.push(JSON.stringify(key) + ':' + text);
-    }
-    parts[i] = '{' + fields.join(',') + '}';
-  }
-  return '[' + parts.join(',') + ']';
+  return JSON.stringify(items.map((item) => item.stored));
 }
 
 /** A stored list read element by element: `unreadable` says why some were set aside. */
