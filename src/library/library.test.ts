@@ -1,3 +1,4 @@
+import { readPlaylistWithGuide } from '@/guide/playlist_guide';
 import { FaultyPreferences } from '@/test_support/faulty_preferences';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { M3uParser } from '@/utils/m3u_parser';
@@ -54,6 +55,21 @@ describe('Library', () => {
         '{"name":"Two","url":"http://a/2","logo":"http://l/2.png"}],"is_favorite":false,"source_url":"http://host/list.m3u"},' +
         '{"type":"playlist","name":"file.m3u","channels":[{"name":"Two","url":"http://a/2","logo":"http://l/2.png"}],"is_favorite":false}]',
     );
+  });
+
+  it('stores the guide fields last, each only when present: tvg keys after a channel\'s others, "guide_url" after "source_url"', async () => {
+    const { library, stored } = setup();
+    await library.load();
+    const { entries, guideUrl } = readPlaylistWithGuide(
+      '#EXTM3U x-tvg-url="http://g/a.xml,http://g/b.xml.gz" tvg-shift="1"\n#EXTINF:-1 tvg-id="one.uk" tvg-name="One" group-title="G",One\nhttp://a/1\n#EXTINF:-1 tvg-shift="-2",Two\nhttp://a/2\n',
+    );
+    await library.addPlaylist('g.m3u', entries, 'http://host/g.m3u', guideUrl);
+    expect(stored()).toBe(
+      '[{"type":"playlist","name":"g.m3u","channels":[' +
+        '{"name":"One","url":"http://a/1","logo":"","group":"G","tvg_id":"one.uk","tvg_name":"One","tvg_shift":1},' +
+        '{"name":"Two","url":"http://a/2","logo":"","tvg_shift":-2}],"is_favorite":false,"source_url":"http://host/g.m3u","guide_url":"http://g/a.xml,http://g/b.xml.gz"}]',
+    );
+    expect(library.items[0]).toMatchObject({ kind: 'playlist', guideUrl: 'http://g/a.xml,http://g/b.xml.gz' });
   });
 
   // Every shape this app has stored, and what other writers left in it.

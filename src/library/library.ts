@@ -137,7 +137,7 @@ export class Library {
    * adds nothing. A list that would no longer fit the store is refused
    * before it changes.
    */
-  async addPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string): Promise<AddOutcome> {
+  async addPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): Promise<AddOutcome> {
     const items = this._key.value;
     if (sourceUrl !== undefined) {
       const saved = items.find((item): item is SavedPlaylist => item.kind === 'playlist' && item.sourceUrl === sourceUrl);
@@ -148,7 +148,7 @@ export class Library {
       const same = items.find((item) => item.kind === 'playlist' && item.sourceUrl === undefined && item.name === name && sameChannels(item.channels, entries));
       if (same) return { kind: 'already', key: same.key };
     }
-    const playlist = newPlaylist(name, entries, sourceUrl);
+    const playlist = newPlaylist(name, entries, sourceUrl, guideUrl);
     const refusal = await this._refusal(tidy([...items, playlist]));
     if (refusal !== null) return { kind: 'refused', message: refusal };
     let key = '';

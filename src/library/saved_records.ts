@@ -11,6 +11,10 @@ export interface SavedChannel {
   readonly logo: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly group?: string;
+  /** The entry's programme guide key, name and shift in hours; each left out when it has none. */
+  readonly tvg_id?: string;
+  readonly tvg_name?: string;
+  readonly tvg_shift?: number;
 }
 
 interface SavedRecord {
@@ -42,6 +46,8 @@ export interface SavedPlaylist extends SavedRecord {
   readonly channels: readonly SavedChannel[];
   /** The address a downloaded playlist came from; it can be refreshed from there. */
   readonly sourceUrl?: string;
+  /** The playlist's programme guide address (one, or a comma list). */
+  readonly guideUrl?: string;
 }
 
 export type SavedItem = SavedStream | SavedPlaylist;
@@ -70,13 +76,16 @@ function isHeaders(value: unknown): value is Readonly<Record<string, string>> {
 /** A stored channel that already has the record's shape is used as it is: no copy of 100,000 objects. */
 function hasChannelShape(value: unknown): value is SavedChannel {
   if (!isObject(value)) return false;
-  const { name, url, logo, headers, group } = value;
+  const { name, url, logo, headers, group, tvg_id, tvg_name, tvg_shift } = value;
   return (
     typeof name === 'string' &&
     typeof url === 'string' &&
     typeof logo === 'string' &&
     (headers === undefined || isHeaders(headers)) &&
-    (group === undefined || typeof group === 'string')
+    (group === undefined || typeof group === 'string') &&
+    (tvg_id === undefined || typeof tvg_id === 'string') &&
+    (tvg_name === undefined || typeof tvg_name === 'string') &&
+    (tvg_shift === undefined || typeof tvg_shift === 'number')
   );
 }
 
@@ -94,6 +103,9 @@ function channelFrom(value: Record<string, unknown>): SavedChannel {
     channel.headers = headers;
   }
   if (typeof value.group === 'string') channel.group = value.group;
+  if (typeof value.tvg_id === 'string') channel.tvg_id = value.tvg_id;
+  if (typeof value.tvg_name === 'string') channel.tvg_name = value.tvg_name;
+  if (typeof value.tvg_shift === 'number') channel.tvg_shift = value.tvg_shift;
   return channel;
 }
 
@@ -123,6 +135,7 @@ export function decodeItem(value: unknown): SavedItem {
       channels: channelsFrom(value.channels),
     };
     if (typeof value.source_url === 'string') playlist.sourceUrl = value.source_url;
+    if (typeof value.guide_url === 'string') playlist.guideUrl = value.guide_url;
     return playlist;
   }
   return { ...common, kind: 'stream', url: textOf(value.url), isChannel: value.type === 'channel' };
@@ -156,6 +169,9 @@ export function savedChannels(entries: readonly M3uChannel[]): SavedChannel[] {
     // Keys are added only when present, so files without them store what they always did.
     if (entry.headers !== undefined) channel.headers = entry.headers;
     if (entry.group !== undefined) channel.group = entry.group;
+    if (entry.tvgId !== undefined) channel.tvg_id = entry.tvgId;
+    if (entry.tvgName !== undefined) channel.tvg_name = entry.tvgName;
+    if (entry.tvgShift !== undefined) channel.tvg_shift = entry.tvgShift;
     channels[i] = channel;
   }
   return channels;
@@ -166,10 +182,12 @@ export function newStream(url: string): SavedStream {
   return decodeItem({ type: 'channel', name: CUSTOM_STREAM_NAME, url, logo: '', is_favorite: false }) as SavedStream;
 }
 
-/** `sourceUrl` is the address a downloaded playlist came from. */
-export function newPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string): SavedPlaylist {
+/** `sourceUrl` is the address a downloaded playlist came from; `guideUrl` its programme guide's. */
+export function newPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): SavedPlaylist {
   const stored: Record<string, unknown> = { type: 'playlist', name, channels: savedChannels(entries), is_favorite: false };
   if (sourceUrl !== undefined) stored.source_url = sourceUrl;
+  // After every earlier key, so lists saved before read and write back as they were.
+  if (guideUrl !== undefined) stored.guide_url = guideUrl;
   return decodeItem(stored) as SavedPlaylist;
 }
 
@@ -197,6 +215,7 @@ export function sameChannels(a: readonly SavedChannel[], entries: readonly M3uCh
     const x = a[i];
     const y = b[i];
     if (x.name !== y.name || x.url !== y.url || x.logo !== y.logo || x.group !== y.group) return false;
+    if (x.tvg_id !== y.tvg_id || x.tvg_name !== y.tvg_name || x.tvg_shift !== y.tvg_shift) return false;
     if (JSON.stringify(x.headers) !== JSON.stringify(y.headers)) return false;
   }
   return true;

@@ -6,7 +6,8 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, type Te
 import { Appbar, Button, Chip, type MD3Theme, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
-import type { SavedChannel, SavedPlaylist } from '@/library/saved_records';
+import type { SavedPlaylist } from '@/library/saved_records';
+import type { GuideProgramme } from '@/guide/guide_types';
 import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
@@ -14,10 +15,13 @@ import { WindowedList } from '@/widgets/windowed_list';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChip, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { GroupPicker, GROUPS_LABEL } from './custom_stream/group_picker';
+import { GUIDE_LINE_HEIGHT, GuideBar, GuideLine, ScheduleSheet } from './custom_stream/guide_views';
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
 import { useCopyUrl } from './custom_stream/use_copy_url';
+import { guidePlaylistKey, type ProgrammesOf, usePlaylistGuide } from './custom_stream/use_playlist_guide';
 
 const DEFAULT_TITLE = 'Playlist';
+const UNKNOWN_NAME = 'Unknown';
 const LOGO_SIZE = 40;
 const COPY_ICON_SIZE = 24;
 /** A row on the web: the card's 72 px and its margins; the rows there are placed, not measured. */
@@ -34,8 +38,29 @@ export const MAX_GROUP_CHIPS = 12;
 /** A long group name is cut here, about 24 characters of a chip's label. */
 const CHIP_MAX_WIDTH = 220;
 
+interface ChannelView {
+  name: string;
+  url: string;
+  logo: string;
+  headers?: Record<string, unknown>;
+}
+
+const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
+
+/**
+ * Read when a row is drawn, not up front: a playlist may hold 100,000
+ * channels and only the visible rows ever need their values.
+ */
+function channelView(value: unknown): ChannelView {
+  const channel = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const view: ChannelView = { name: text(channel.name, UNKNOWN_NAME), url: text(channel.url, ''), logo: text(channel.logo, '') };
+  const headers = channel.headers;
+  if (typeof headers === 'object' && headers !== null && !Array.isArray(headers)) view.headers = headers as Record<string, unknown>;
+  return view;
+}
+
 /** A channel plays with its own request headers; the location names its playlist, which holds them. */
-function playChannel(channel: SavedChannel, playlistKey: string | undefined): void {
+function playChannel(channel: ChannelView, playlistKey: string | undefined): void {
   const extra: CustomPlayerExtra = { streamUrl: channel.url, title: channel.name };
   if (channel.headers) extra.headers = channel.headers;
   appRouter.openCustomPlayer(extra, playlistKey);
@@ -69,13 +94,6 @@ function LoadedLogo({ logo, name }: { logo: string; name: string }) {
   );
 }
 
-interface ChannelRowProps {
-  channel: SavedChannel;
-  playlistKey: string | undefined;
-  onCopy: (url: string) => void;
-  look: RowLook;
-}
-
 /** The theme's values a row needs, worked out once per theme rather than per row. */
 interface RowLook {
   card: (ViewStyle | false)[];
@@ -84,9 +102,9 @@ interface RowLook {
   pressed: string;
 }
 
-function rowLook(theme: MD3Theme): RowLook {
+function rowLook(theme: MD3Theme, guided = false): RowLook {
   return {
-    card: [styles.card, Platform.OS === 'web' && styles.webCard, { backgroundColor: theme.colors.elevation.level1 }],
+    card: [styles.card, Platform.OS === 'web' && (guided ? styles.webGuidedCard : styles.webCard), { backgroundColor: theme.colors.elevation.level1 }],
     title: [theme.fonts.bodyLarge, styles.bold, { color: theme.colors.onSurface }],
     description: [theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }],
     pressed: theme.colors.surfaceVariant,
@@ -96,9 +114,29 @@ function rowLook(theme: MD3Theme): RowLook {
 /**
  * Drawn for every row that scrolls into view, dozens per fling step, so it
  * is built from plain views and texts rather than the toolkit's card, list
- * item and icon button (each a stack of animated surfaces and theme reads).
+ * item and icon button (each a stack of animated surfaces and theme reads),
+ * and reads its channel's values once.
  */
-const ChannelRow = memo(function ChannelRow({ channel, playlistKey, onCopy, look }: ChannelRowProps) {
+interface RowGuide {
+  /** The row's programmes around now; absent without guide data. */
+  guideList?: readonly GuideProgramme[];
+  guideKey?: string;
+  /** Only for rows with guide data, so the clock redraws those alone. */
+  now?: number;
+  onOpenGuide?: (channel: ChannelView, storeKey: string) => void;
+}
+
+const ChannelRow = memo(function ChannelRow({
+  value,
+  playlistKey,
+  onCopy,
+  look,
+  guideList,
+  guideKey,
+  now,
+  onOpenGuide,
+}: { value: unknown; playlistKey: string | undefined; onCopy: (url: string) => void; look: RowLook } & RowGuide) {
+  const channel = useMemo(() => channelView(value), [value]);
   return (
     <View style={look.card}>
       {/* The copy button sits beside the row's own target, not inside it. */}
@@ -135,6 +173,7 @@ const ChannelRow = memo(function ChannelRow({ channel, playlistKey, onCopy, look
           </Pressable>
         </AppTooltip>
       </View>
+      {guideList && guideKey !== undefined && now !== undefined && <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />}
     </View>
   );
 });
@@ -143,18 +182,44 @@ const ChannelRow = memo(function ChannelRow({ channel, playlistKey, onCopy, look
  * The list apart from the search field: a keystroke redraws the field at
  * once, and the list only when the filtered channels change.
  */
-interface ChannelListProps {
-  channels: readonly SavedChannel[];
+const ChannelList = memo(function ChannelList({
+  channels,
+  playlistKey,
+  onCopy,
+  programmesOf,
+  now,
+  onOpenGuide,
+}: {
+  channels: readonly unknown[];
   playlistKey: string | undefined;
   onCopy: (url: string) => void;
-}
-
-const ChannelList = memo(function ChannelList({ channels, playlistKey, onCopy }: ChannelListProps) {
+  programmesOf: ProgrammesOf;
+  now: number;
+  onOpenGuide: (channel: ChannelView, storeKey: string) => void;
+}) {
   const theme = useTheme();
-  const look = useMemo(() => rowLook(theme), [theme]);
+  // Rows of a playlist with guide data all make room for a guide line, so they keep one height.
+  const guided = programmesOf.matched > 0;
+  const look = useMemo(() => rowLook(theme, guided), [theme, guided]);
   const renderItem = useCallback(
-    ({ item }: { item: SavedChannel }) => <ChannelRow channel={item} playlistKey={playlistKey} onCopy={onCopy} look={look} />,
-    [playlistKey, onCopy, look],
+    ({ item }: { item: unknown }) => {
+      const found = programmesOf(item);
+      return found ? (
+        <ChannelRow
+          value={item}
+          playlistKey={playlistKey}
+          onCopy={onCopy}
+          look={look}
+          guideList={found.list}
+          guideKey={found.storeKey}
+          now={now}
+          onOpenGuide={onOpenGuide}
+        />
+      ) : (
+        <ChannelRow value={item} playlistKey={playlistKey} onCopy={onCopy} look={look} />
+      );
+    },
+    [playlistKey, onCopy, look, programmesOf, now, onOpenGuide],
   );
   if (channels.length === 0) {
     return (
@@ -166,9 +231,9 @@ const ChannelList = memo(function ChannelList({ channels, playlistKey, onCopy }:
   // FlashList measures its cells after every render, which on the web is a
   // forced layout per scroll step; rows of one height need no measuring.
   if (Platform.OS === 'web') {
-    return <WindowedList data={channels} rowHeight={WEB_ROW_HEIGHT} padding={LIST_PADDING} renderItem={renderItem} />;
+    return <WindowedList data={channels} rowHeight={WEB_ROW_HEIGHT + (guided ? GUIDE_LINE_HEIGHT : 0)} padding={LIST_PADDING} renderItem={renderItem} />;
   }
-  return <FlashList data={channels} contentContainerStyle={styles.list} renderItem={renderItem} />;
+  return <FlashList data={channels} contentContainerStyle={styles.list} extraData={renderItem} renderItem={renderItem} />;
 });
 
 /**
@@ -200,11 +265,13 @@ function rowChips(chips: readonly GroupChip[], choice: GroupChoice): { shown: re
   return { shown: [...all, ...first, ...(chosen ? [chosen] : []), ...other], more: true };
 }
 
-export function PlaylistDetailsScreen({ playlist }: { playlist: SavedPlaylist }) {
-  const title = playlist.name === '' ? DEFAULT_TITLE : playlist.name;
-  const { channels } = playlist;
+export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlaylist }) {
+  // The guide reads the stored keys as they are ("guide_url", "tvg_shift", the channels' "tvg_*").
+  const playlist = item.stored;
+  const title = item.name === '' ? DEFAULT_TITLE : item.name;
+  const { channels } = item;
   // A handed-over item that is not in the saved list has no key to name.
-  const playlistKey = playlist.key === '' ? undefined : playlist.key;
+  const playlistKey = item.key === '' ? undefined : item.key;
   const _copyUrl = useCopyUrl();
   const index = useMemo(() => new ChannelIndex(channels), [channels]);
   const chips = useMemo(() => index.chips(), [index]);
@@ -218,6 +285,18 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: SavedPlaylist })
   const row = useMemo(() => rowChips(chips, choice), [chips, choice]);
   const chipRow = useRef<ScrollView>(null);
   useChipStateOnWeb(chipRow, row.shown, choice);
+  const storedGuideUrl = text(playlist.guide_url, '');
+  const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
+  const guide = usePlaylistGuide({
+    playlistKey: guidePlaylistKey(playlist),
+    guideUrl: storedGuideUrl,
+    channels,
+    playlistShift: typeof playlist.tvg_shift === 'number' ? playlist.tvg_shift : 0,
+  });
+  const [scheduleOf, setScheduleOf] = useState<{ channel: ChannelView; storeKey: string } | null>(null);
+  const openGuide = useCallback((channel: ChannelView, storeKey: string) => setScheduleOf({ channel, storeKey }), []);
+  const { schedule } = guide;
+  const loadSchedule = useCallback((from: number, to: number) => (scheduleOf ? schedule(scheduleOf.storeKey, from, to) : Promise.resolve([])), [schedule, scheduleOf]);
 
   // Names are folded for search after the first frame, not on the first
   // keystroke, in slices short enough to leave the page responsive.
@@ -243,6 +322,13 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: SavedPlaylist })
         </View>
       ) : (
         <>
+          <GuideBar
+            address={guideAddress}
+            onAddress={setGuideAddress}
+            state={guide.state}
+            onLoad={() => void guide.load(guideAddress)}
+            onCancel={guide.cancel}
+          />
           <Searchbar
             testID="channel-search"
             icon="search"
@@ -291,8 +377,19 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: SavedPlaylist })
           )}
           {/* Mounted only while open: it starts with an empty search each time. */}
           {row.more && picking && <GroupPicker chips={chips} choice={choice} onChoose={setChoice} onDismiss={() => setPicking(false)} />}
-          <ChannelList channels={shown as readonly SavedChannel[]} playlistKey={playlistKey} onCopy={_copyUrl} />
+          <ChannelList channels={shown} playlistKey={playlistKey} onCopy={_copyUrl} programmesOf={guide.programmesOf} now={guide.now} onOpenGuide={openGuide} />
         </>
+      )}
+      {scheduleOf && (
+        <ScheduleSheet
+          title={scheduleOf.channel.name}
+          load={loadSchedule}
+          onClose={() => setScheduleOf(null)}
+          onPlay={() => {
+            setScheduleOf(null);
+            playChannel(scheduleOf.channel, playlistKey);
+          }}
+        />
       )}
     </View>
   );
@@ -310,6 +407,7 @@ const styles = StyleSheet.create({
   chipText: { flexShrink: 1 },
   card: { marginVertical: 4, borderRadius: 12 },
   webCard: { height: WEB_ROW_HEIGHT - 8, overflow: 'hidden' },
+  webGuidedCard: { height: WEB_ROW_HEIGHT + GUIDE_LINE_HEIGHT - 8, overflow: 'hidden' },
   bold: { fontWeight: 'bold' },
   leading: { justifyContent: 'center', paddingLeft: 16, paddingRight: 16 },
   texts: { flex: 1, justifyContent: 'center' },

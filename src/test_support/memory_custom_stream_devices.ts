@@ -2,6 +2,8 @@ import type { CustomStreamDevices } from '@/screens/custom_stream/custom_stream_
 
 import { MemoryClipboard } from './memory_clipboard';
 import { MemoryFileExport } from './memory_file_export';
+import { MemoryGuideLoader } from './memory_guide_loader';
+import { MemoryGuideStore } from './memory_guide_store';
 import { MemoryFileReader, QueuedFilePicker } from './memory_file_picker';
 import { MemoryPlaylistDownloader } from './memory_playlist_downloader';
 
@@ -10,7 +12,10 @@ import { MemoryPlaylistDownloader } from './memory_playlist_downloader';
  * passes the ones it watches and gets fresh, empty ones for the rest.
  */
 export function memoryCustomStreamDevices(devices: Partial<CustomStreamDevices> = {}): CustomStreamDevices {
+  const guideStore = new MemoryGuideStore();
   return {
+    guideStore,
+    guideLoader: new MemoryGuideLoader(guideStore),
     clipboard: new MemoryClipboard(),
     filePicker: new QueuedFilePicker(),
     fileReader: new MemoryFileReader(),

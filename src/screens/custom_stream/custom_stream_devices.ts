@@ -3,6 +3,10 @@ import { createContext, useContext } from 'react';
 import { clipboard } from '@/platform/clipboard';
 import type { Clipboard } from '@/platform/clipboard.types';
 import { filePicker, fileReader } from '@/platform/file_picker';
+import { guideLoader } from '@/platform/guide_loader';
+import type { GuideLoader } from '@/platform/guide_loader.types';
+import { guideStore } from '@/platform/guide_store';
+import type { GuideStore } from '@/platform/guide_store.types';
 import type { FilePicker, TextFileReader } from '@/platform/file_picker.types';
 import { playlistDownloader } from '@/platform/playlist_download';
 import type { PlaylistDownloader } from '@/platform/playlist_download.types';
@@ -17,6 +21,9 @@ export type CustomStreamDevices = {
   fileReader: TextFileReader;
   downloader: PlaylistDownloader;
   files: FileExport;
+  /** Programme guides: loaded off the screen's work, kept apart from the saved list. */
+  guideLoader: GuideLoader;
+  guideStore: GuideStore;
   log: LogLine;
 };
 
@@ -26,6 +33,8 @@ export const defaultCustomStreamDevices: CustomStreamDevices = {
   fileReader,
   downloader: playlistDownloader,
   files: fileExport,
+  guideLoader,
+  guideStore,
   log: (line) => console.debug(line),
 };
 

@@ -7,7 +7,8 @@ import { CUSTOM_STREAM_NAME, type SavedItem } from '@/library/saved_records';
 import { ALREADY_IN_LIST } from '@/library/texts';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import type { PickedFile } from '@/platform/file_picker.types';
-import { M3uParser, trimM3u } from '@/utils/m3u_parser';
+import { readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { trimM3u } from '@/utils/m3u_parser';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
@@ -15,6 +16,7 @@ import type { Notice, NoticeOffer } from './notice';
 import { playlistImportRequests } from './playlist_import_requests';
 import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useCopyUrl } from './use_copy_url';
+import { pruneGuides } from './use_playlist_guide';
 import { usePlaylistDownload } from './use_playlist_download';
 import { useUndoableRemoval } from './use_undoable_removal';
 
@@ -48,6 +50,12 @@ export function useCustomStreamScreenState() {
   const _copyUrl = useCopyUrl();
   const download = usePlaylistDownload({ library, isMounted, showNotice, clearNotice });
   const { setProgress, _loadAddress } = download;
+
+  // Guides of removed playlists go once the stored list is known, never before.
+  const { loaded, items } = snapshot;
+  useEffect(() => {
+    if (loaded) void pruneGuides(devices.guideStore, items.map((item) => item.stored));
+  }, [loaded, items, devices.guideStore]);
 
   // An address the player found to be a playlist comes back here to be loaded.
   useEffect(() => {
@@ -84,12 +92,12 @@ export function useCustomStreamScreenState() {
         if ((file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
         const text = await devices.fileReader.readText(file);
         if (!isMounted()) return;
-        const entries = M3uParser.parse(text);
+        const { entries, guideUrl } = readPlaylistWithGuide(text);
         if (entries.length === 0) {
           showNotice(NO_STREAMS_MESSAGE);
           return;
         }
-        const outcome = await library.addPlaylist(file.name, entries);
+        const outcome = await library.addPlaylist(file.name, entries, undefined, guideUrl);
         if (!isMounted()) return;
         if (outcome.kind === 'refused') {
           showNotice(outcome.message);

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AddOutcome, Library } from '@/library/library';
 import type { SavedPlaylist } from '@/library/saved_records';
 import { DownloadCanceledError } from '@/platform/playlist_download.types';
-import { M3uParser, trimM3u } from '@/utils/m3u_parser';
+import { readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { trimM3u } from '@/utils/m3u_parser';
 import { isStreamManifest } from '@/utils/stream_manifest';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
@@ -76,16 +77,16 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
           },
         });
         if (!isMounted()) return null;
-        const entries = M3uParser.parse(text);
-        if (isStreamManifest(text, entries)) {
+        const read = readPlaylistWithGuide(text);
+        if (isStreamManifest(text, read.entries)) {
           showNotice(STREAM_NOT_PLAYLIST_MESSAGE, { kind: 'play', address });
           return null;
         }
-        if (entries.length === 0) {
+        if (read.entries.length === 0) {
           showNotice(NO_STREAMS_MESSAGE);
           return null;
         }
-        return entries;
+        return read;
       } catch (error) {
         if (isMounted() && !(error instanceof DownloadCanceledError)) showNotice(LOAD_FAILED_PREFIX + reasonOf(error));
         return null;
@@ -119,12 +120,12 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
         showNotice(LOAD_FAILED_PREFIX + 'not an http or https address');
         return false;
       }
-      const entries = await download(address);
-      if (!entries || !isMounted()) return false;
+      const read = await download(address);
+      if (!read || !isMounted()) return false;
       const name = playlistNameFromAddress(url);
-      const outcome = await library.addPlaylist(name, entries, address);
+      const outcome = await library.addPlaylist(name, read.entries, address, read.guideUrl);
       const saved = outcome.kind === 'refreshed' ? (library.find(outcome.key)?.name ?? name) : name;
-      return isMounted() && showOutcome(outcome, saved, entries.length);
+      return isMounted() && showOutcome(outcome, saved, read.entries.length);
     },
     [download, isMounted, library, showNotice, clearNotice, showOutcome],
   );
@@ -137,10 +138,10 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
     async (item: SavedPlaylist) => {
       if (item.sourceUrl === undefined || running.current) return;
       clearNotice();
-      const entries = await download(item.sourceUrl);
-      if (!entries || !isMounted()) return;
-      const outcome = await library.replaceChannels(item.key, entries);
-      if (isMounted()) showOutcome(outcome, item.name, entries.length);
+      const read = await download(item.sourceUrl);
+      if (!read || !isMounted()) return;
+      const outcome = await library.replaceChannels(item.key, read.entries);
+      if (isMounted()) showOutcome(outcome, item.name, read.entries.length);
     },
     [download, isMounted, library, clearNotice, showOutcome],
   );
