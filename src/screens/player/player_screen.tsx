@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/routes/app_router';
 import type { ServerEntry } from '@/models/server_entry';
+import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
@@ -18,6 +19,7 @@ import {
   LOGO_WIDTH,
   TopOverlay,
 } from './player_overlays';
+import { RecoveryNotice } from './player_recovery_views';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerPresentation } from './use_player_presentation';
 
@@ -43,6 +45,7 @@ export function PlayerScreen({ id, servers, failureAction }: PlayerScreenProps) 
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
   const { showOverlay, visibility } = useOverlayVisibility();
+  const announce = useSnackbar();
   const barUse = useMemo<BarUse>(
     () => ({
       onInteract: () => visibility.interact(),
@@ -58,9 +61,15 @@ export function PlayerScreen({ id, servers, failureAction }: PlayerScreenProps) 
     const sources = devices.createSources();
     return new _PlayerScreenState(
       { id, servers },
-      { engine: devices.engine, loadSources: (requested) => sources.getServers(requested), log: devices.log },
+      {
+        engine: devices.engine,
+        loadSources: (requested) => sources.getServers(requested),
+        network: devices.network,
+        announce,
+        log: devices.log,
+      },
     );
-  }, [id, servers, devices]);
+  }, [id, servers, devices, announce]);
   const work = useMemo(() => ({ start: () => void state._fetchAndPlay(), dispose: () => state.dispose() }), [state]);
   usePlayerPresentation(devices, work);
 
@@ -80,7 +89,10 @@ export function PlayerScreen({ id, servers, failureAction }: PlayerScreenProps) 
   const playing = !snapshot.isLoading && snapshot.error === undefined ? controller : undefined;
 
   let content = null;
-  if (!inPictureInPicture && snapshot.isLoading) {
+  if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
+    // Over the frozen frame while it is still there; the controls stay usable.
+    content = <RecoveryNotice status={snapshot.recovery} />;
+  } else if (!inPictureInPicture && snapshot.isLoading) {
     content = <ActivityIndicator testID="player-loading" color="#FFFFFF" size="large" pointerEvents="none" />;
   } else if (!inPictureInPicture && snapshot.error !== undefined) {
     content = (
@@ -156,6 +168,7 @@ export function PlayerScreen({ id, servers, failureAction }: PlayerScreenProps) 
               use={barUse}
               onMute={(muted) => state.setMuted(muted)}
               onRefresh={() => state._refresh()}
+              onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
             />
           ) : null}
