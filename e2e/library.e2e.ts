@@ -1,108 +1,215 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { API_URL, expect, TABLET, test, videoPlays } from './fixtures';
+import type { Page } from '@playwright/test';
 
-test.describe('favourites and what was watched', () => {
-  test('a starred channel shows on Home and plays with one tap; what played heads "Continue watching"', async ({ page }) => {
-    await page.goto('/channels');
-    await page.getByRole('switch', { name: 'Favourite Arena One' }).click();
-    await expect(page.getByRole('switch', { name: 'Favourite Arena One' })).toHaveAttribute('aria-checked', 'true');
+import { API_URL, expect, PHONE, test, videoPlays } from './fixtures';
 
-    await page.goto('/');
-    const favourites = page.getByTestId('favorites-row');
-    await expect(favourites.getByText('Arena One')).toBeVisible();
-    await expect(page.getByTestId('continue-watching-row')).toHaveCount(0);
-    // The rows stand above the featured tournaments.
-    const rowTop = (await favourites.boundingBox())!.y;
-    expect(rowTop).toBeLessThan((await page.getByText('Featured Tournaments').boundingBox())!.y);
+const KEYED = `${API_URL}/streams/keyed/index.m3u8`;
+const HLS = `${API_URL}/streams/hls/index.m3u8`;
 
-    await favourites.getByText('Arena One').click();
-    await page.waitForURL('**/player/2');
-    await videoPlays(page);
-    await page.goBack();
-    await expect(page.getByTestId('continue-watching-row').getByText('Arena One')).toBeVisible();
+let keyedFile: string;
 
-    // An address of the user's own joins at the top, and stays after a reload.
+test.beforeAll(() => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tribunex-e2e-'));
+  keyedFile = path.join(dir, 'keyed-night.m3u');
+  writeFileSync(keyedFile, ['#EXTM3U', '#EXTINF:-1,Keyed One', '#EXTHTTP:{"X-Stream-Key":"tribunex-e2e-key"}', KEYED, '#EXTINF:-1,Plain Two', HLS, ''].join('\n'));
+});
+
+const stored = (name: string, url: string, extra: Record<string, unknown> = {}) => ({ type: 'channel', name, url, logo: '', is_favorite: false, ...extra });
+
+async function importFile(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Tap to browse for .m3u file').click();
+  await (await chooser).setFiles(file);
+}
+
+async function play(page: Page, address: string): Promise<void> {
+  await page.getByTestId('stream-url-input').fill(address);
+  await page.getByText('Play', { exact: true }).click();
+  await page.waitForURL('**/custom-player?**');
+  await page.goBack();
+  await page.waitForURL('**/custom-stream');
+}
+
+/** Title and subtitle of every saved row; icon glyphs come out as empty lines. */
+async function rowTexts(page: Page): Promise<string[][]> {
+  const texts = await page.getByTestId('saved-item').allInnerTexts();
+  return texts.map((text) => text.split('\n').filter((line) => /[\p{L}\p{N}]/u.test(line)).slice(0, 2));
+}
+
+const row = (page: Page, name: string) => page.getByTestId('saved-item').filter({ has: page.getByText(name, { exact: true }) });
+
+const rowTitles = async (page: Page) => (await rowTexts(page)).map(([title]) => title);
+
+test.describe('the library', () => {
+  test('a reload, Back and Forward land on the same playlist and channel, with its headers', async ({ page }) => {
     await page.goto('/custom-stream');
-    await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
-    await page.getByText('Play', { exact: true }).click();
-    await videoPlays(page);
-    await page.goto('/');
-    const watched = page.getByTestId('continue-watching-row').getByTestId('library-item');
-    await expect(watched).toHaveCount(2);
-    await expect(watched.first()).toContainText('Custom Stream');
-    await expect(watched.nth(1)).toContainText('Arena One');
-
-    await page.getByRole('button', { name: 'Remove Custom Stream from Continue watching' }).click();
-    await expect(watched).toHaveCount(1);
+    await importFile(page, keyedFile);
+    await page.getByText('keyed-night.m3u').click();
+    await page.waitForURL('**/playlist-details?**');
     await page.reload();
-    await expect(watched).toHaveCount(1);
-    await page.getByRole('button', { name: 'Clear', exact: true }).click();
-    await expect(page.getByText('Continue watching')).toHaveCount(0);
-    await expect(favourites.getByText('Arena One')).toBeVisible();
-  });
+    await expect(page.getByTestId('playlist-channel')).toHaveCount(2);
+    await expect(page.getByText('keyed-night.m3u')).toBeVisible();
 
-  test('a playlist channel starred on its page plays from Home with its own headers', async ({ openApp }) => {
-    const page = await openApp('/custom-stream', { viewport: TABLET, colorScheme: 'dark' });
-    // The keyed stream answers only with its key header.
-    const playlist = ['#EXTM3U', '#EXTINF:-1,Backstage', '#EXTHTTP:{"X-Stream-Key":"tribunex-e2e-key"}', `${API_URL}/streams/keyed/index.m3u8`, ''].join('\n');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Tap to browse for .m3u file').click();
-    await (await chooser).setFiles({ name: 'backstage.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(playlist) });
-    await page.getByText('backstage.m3u').click();
-    await page.getByRole('switch', { name: 'Favourite Backstage' }).click();
-    await expect(page.getByRole('switch', { name: 'Favourite Backstage' })).toHaveAttribute('aria-checked', 'true');
-
-    await page.goto('/');
-    await page.getByTestId('favorites-row').getByText('Backstage').click();
-    await page.waitForURL('**/custom-player**');
+    await page.getByText('Keyed One').click();
+    await page.waitForURL('**/custom-player?**');
     await videoPlays(page);
-  });
-});
+    // The stream answers only with its key: after a reload the headers come from the saved playlist.
+    await page.reload();
+    await videoPlays(page);
 
-test.describe('backup and restore', () => {
-  test('a backup exported on one device restores the list, the favourites and the history on another', async ({ openApp }, testInfo) => {
-    const first = await openApp('/channels');
-    await first.getByRole('switch', { name: 'Favourite Arena One' }).click();
-    await first.goto('/custom-stream');
-    await first.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
-    await first.getByText('Play', { exact: true }).click();
-    await videoPlays(first);
-    await first.goBack();
-    const chooser = first.waitForEvent('filechooser');
-    await first.getByText('Tap to browse for .m3u file').click();
-    const playlist = ['#EXTM3U', '#EXTINF:-1 group-title="Sports",Derby One', `${API_URL}/streams/mp4/sample.mp4`, ''].join('\n');
-    await (await chooser).setFiles({ name: 'derby.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(playlist) });
-    await expect(first.getByText('Saved Items (2)')).toBeVisible();
+    await page.goBack();
+    await page.waitForURL('**/playlist-details?**');
+    await expect(page.getByTestId('playlist-channel')).toHaveCount(2);
+    await page.goForward();
+    await page.waitForURL('**/custom-player?**');
+    await videoPlays(page);
 
-    const download = first.waitForEvent('download');
-    await first.getByRole('button', { name: 'Export backup' }).click();
-    const file = testInfo.outputPath((await download).suggestedFilename());
-    await (await download).saveAs(file);
-    expect(path.basename(file)).toMatch(/^tribunex-backup-\d{4}-\d{2}-\d{2}\.json$/);
-
-    const second = await openApp('/custom-stream', { viewport: TABLET, colorScheme: 'dark' });
-    await expect(second.getByText('Play Stream URL')).toBeVisible();
-    const pick = second.waitForEvent('filechooser');
-    await second.getByRole('button', { name: 'Import backup' }).click();
-    await (await pick).setFiles(file);
-    await expect(second.getByTestId('backup-summary')).toHaveText('1 stream, 1 playlist (1 channel), 1 favourite');
-    await second.getByRole('button', { name: 'Import', exact: true }).click();
-    await expect(second.getByText('Saved Items (2)')).toBeVisible();
-    await expect(second.getByText('derby.m3u')).toBeVisible();
-
-    await second.goto('/');
-    await expect(second.getByTestId('favorites-row').getByText('Arena One')).toBeVisible();
-    await expect(second.getByTestId('continue-watching-row').getByText('Custom Stream')).toBeVisible();
+    // A key that names nothing saved shows the empty playlist.
+    await page.goto('/playlist-details?key=playlist%3Agone.m3u');
+    await expect(page.getByText('No channels found')).toBeVisible();
   });
 
-  test('a file that is not a backup changes nothing and says why', async ({ page }) => {
+  test('a change in one tab shows in the other, and neither tab drops the other one’s change', async ({ openApp }) => {
+    const first = await openApp('/custom-stream');
+    await expect(first.getByText('Play Stream URL')).toBeVisible();
+    await first.evaluate(putPreference, ['custom_streams', JSON.stringify(['Alpha', 'Bravo', 'Charlie'].map((name) => stored(name, `http://example.invalid/${name}`)))]);
+    await first.reload();
+    const second = await first.context().newPage();
+    await second.goto('/custom-stream');
+    for (const page of [first, second]) await expect(page.getByText('Saved Items (3)')).toBeVisible();
+
+    await play(first, HLS);
+    await expect(second.getByText('Saved Items (4)')).toBeVisible();
+    await row(second, 'Bravo').getByRole('button', { name: 'Delete' }).click();
+    await row(first, 'Charlie').getByRole('switch', { name: 'Toggle Favorite' }).click();
+
+    const expected = ['Charlie', 'Alpha', 'Custom Stream'];
+    for (const page of [first, second]) await expect.poll(() => rowTitles(page)).toEqual(expected);
+    for (const page of [first, second]) {
+      await page.reload();
+      await expect.poll(() => rowTitles(page)).toEqual(expected);
+    }
+  });
+
+  test('a save over the quota says so, keeps the change on screen and goes out with the next good save', async ({ page }) => {
     await page.goto('/custom-stream');
-    const pick = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Import backup' }).click();
-    await (await pick).setFiles({ name: 'list.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from('#EXTM3U\n#EXTINF:-1,A\nhttp://h/a\n') });
-    await expect(page.getByTestId('backup-refused')).toHaveText('This file is not a backup: it is not JSON text.');
-    await page.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByText(/^Saved Items/)).toHaveCount(0);
+    await expect(page.getByText('Play Stream URL')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    // This Chromium enforces the overridden quota but its estimate still reports the real one.
+    await page.evaluate(() => {
+      navigator.storage.estimate = async () => ({ quota: 1, usage: 0 });
+    });
+
+    await play(page, HLS);
+    const banner = page.getByTestId('save-failed');
+    await expect(banner).toContainText('Your changes could not be saved');
+    await expect(page.getByText('Saved Items (1)')).toBeVisible();
+    await play(page, `${API_URL}/streams/mp4/sample.mp4`);
+    await expect(page.getByText('Saved Items (2)')).toBeVisible();
+
+    // A playlist that would not fit is refused before anything changes, naming its size.
+    await importFile(page, keyedFile);
+    await expect(page.getByTestId('custom-stream-error').getByRole('alert')).toHaveText(/^Not added: the saved list would take \d+ B, and only \d+ B of storage is left for it\.$/);
+    await expect(page.getByText('Saved Items (2)')).toBeVisible();
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await banner.getByRole('button', { name: 'Try again' }).click();
+    await expect(banner).toHaveCount(0);
+    await page.reload();
+    await expect.poll(() => rowTexts(page)).toEqual([
+      ['Custom Stream', HLS],
+      ['Custom Stream', `${API_URL}/streams/mp4/sample.mp4`],
+    ]);
   });
+
+  test('Undo after switching to Home puts the rows back, in their places', async ({ page }) => {
+    await page.goto('/custom-stream');
+    await expect(page.getByText('Play Stream URL')).toBeVisible();
+    const names = ['Alpha', 'Bravo', 'Charlie', 'Delta'];
+    await page.evaluate(putPreference, ['custom_streams', JSON.stringify(names.map((name) => stored(name, `http://example.invalid/${name}`)))]);
+    await page.reload();
+    await row(page, 'Bravo').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByTestId('snackbar').getByText('Deleted Bravo')).toBeVisible();
+    await row(page, 'Delta').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByTestId('snackbar').getByText('Deleted 2 items')).toBeVisible();
+    await page.getByTestId('app-bottom-navigation').getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.goto('/custom-stream');
+    await expect.poll(() => rowTitles(page)).toEqual(names);
+  });
+
+  test('keeps an unreadable list for the user to export, and lets it go on their word', async ({ page }) => {
+    await page.goto('/custom-stream');
+    await expect(page.getByText('Play Stream URL')).toBeVisible();
+    const garbage = '[{"type":"channel","url":"http://mine.example/a.m3u8"';
+    await page.evaluate(putPreference, ['custom_streams', garbage]);
+    await page.reload();
+    await play(page, HLS);
+
+    const banner = page.getByTestId('rescued-copy');
+    await expect(banner).toContainText('An earlier saved list could not be read');
+    const download = page.waitForEvent('download');
+    await banner.getByRole('button', { name: 'Export it' }).click();
+    expect(await readFile((await (await download).path())!, 'utf8')).toBe(garbage);
+
+    await page.reload();
+    await expect(banner).toBeVisible();
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(banner).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByText('Saved Items (1)')).toBeVisible();
+    await expect(banner).toHaveCount(0);
+  });
+
+  for (const viewport of [
+    { width: 915, height: 412 },
+    { width: 412, height: 600 },
+  ]) {
+    test(`the page scrolls as one at ${viewport.width}x${viewport.height}, down to the last row`, async ({ openApp }) => {
+      const page = await openApp('/custom-stream', { viewport });
+      await expect(page.getByText('Play Stream URL')).toBeVisible();
+      await page.evaluate(putPreference, ['custom_streams', JSON.stringify(Array.from({ length: 25 }, (_, i) => stored(`Row ${i + 1}`, `http://example.invalid/${i}`)))]);
+      await page.reload();
+      await expect(page.getByText('Saved Items (25)')).toBeVisible();
+      // Scrolled the way a user does, over the cards: the page itself must move.
+      const last = row(page, 'Row 25').getByRole('button', { name: 'Delete' });
+      const inView = () =>
+        page.evaluate(() => {
+          const rows = [...document.querySelectorAll('[data-testid="saved-item"]')];
+          const box = rows.find((row) => row.textContent?.includes('Row 25'))?.getBoundingClientRect();
+          return !!box && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+        });
+      await page.mouse.move(viewport.width / 2, 150);
+      for (let i = 0; i < 30 && !(await inView()); i++) await page.mouse.wheel(0, 300);
+      await expect(last).toBeInViewport({ ratio: 1 });
+      await last.click();
+      await expect(page.getByText('Saved Items (24)')).toBeVisible();
+    });
+  }
 });
+
+test.use({ viewport: PHONE });
+
+// Runs in the page.
+async function putPreference([key, value]: string[]): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('tribunex', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('preferences');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('preferences', 'readwrite');
+    tx.objectStore('preferences').put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}

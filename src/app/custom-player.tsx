@@ -1,13 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { EXTRA_PAGES, takeExtra } from '@/core/routes/app_router';
-import { buildCustomPlayerServers, customPlayerLabel } from '@/core/routes/route_builders';
-import { CustomPlayerScreen } from '@/screens/custom_stream/custom_player_screen';
+import { CustomPlayerPage } from '@/screens/custom_stream/located_pages';
 
 export default function CustomPlayerRoute() {
-  const [inputs] = useState(() => {
-    const extra = takeExtra(EXTRA_PAGES.customPlayer);
-    return { servers: buildCustomPlayerServers(extra), label: customPlayerLabel(extra) };
-  });
-  return <CustomPlayerScreen servers={inputs.servers} label={inputs.label} />;
+  const params = useLocalSearchParams();
+  const [handed] = useState(() => takeExtra(EXTRA_PAGES.customPlayer));
+  return <CustomPlayerPage handed={handed} params={params} />;
 }

@@ -9,6 +9,7 @@ import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { appRouter, takeExtra } from '@/core/routes/app_router';
 import { WatchListsContext } from '@/library/watch_lists_context';
 import { FAVORITES_KEY } from '@/library/watch_records';
+import { playlistView } from '@/library/saved_records';
 import { MemoryClipboard } from '@/test_support/memory_clipboard';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
 import { MemoryFileExport } from '@/test_support/memory_file_export';
@@ -28,11 +29,11 @@ async function show(playlist: Record<string, unknown>, lists = memoryWatchLists(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => (
-        <Pressable onPress={() => appRouter.openPlaylistDetails(playlist)}>
+        <Pressable onPress={() => appRouter.openPlaylistDetails(playlistView(playlist))}>
           <Text>list page</Text>
         </Pressable>
       ),
-      'playlist-details': () => <PlaylistDetailsScreen playlist={playlist} />,
+      'playlist-details': () => <PlaylistDetailsScreen playlist={playlistView(playlist)} />,
       'custom-player': () => <Text>player page</Text>,
     },
     {

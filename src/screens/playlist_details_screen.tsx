@@ -8,6 +8,7 @@ import { Appbar, Button, Chip, type MD3Theme, Searchbar, Text, useTheme } from '
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { useFavorites, useWatchLists } from '@/library/watch_lists_context';
 import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
+import type { SavedPlaylist } from '@/library/saved_records';
 import type { GuideProgramme } from '@/guide/guide_types';
 import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
@@ -94,11 +95,12 @@ function useExportPlaylist(title: string, channels: readonly unknown[]): () => v
   }, [title, channels, files, log, showSnack]);
 }
 
-function playChannel(channel: ChannelView): void {
+/** A channel plays with its own request headers; the location names its playlist, which holds them. */
+function playChannel(channel: ChannelView, playlistKey: string | undefined): void {
   const extra: CustomPlayerExtra = { streamUrl: channel.url, title: channel.name };
   if (channel.headers) extra.headers = channel.headers;
   if (channel.logo !== '') extra.logo = channel.logo;
-  appRouter.openCustomPlayer(extra);
+  appRouter.openCustomPlayer(extra, playlistKey);
 }
 
 // Inside the row's named target, which already says what the row is.
@@ -169,6 +171,7 @@ interface RowFavorite {
 
 const ChannelRow = memo(function ChannelRow({
   value,
+  playlistKey,
   onCopy,
   look,
   guideList,
@@ -177,7 +180,7 @@ const ChannelRow = memo(function ChannelRow({
   onOpenGuide,
   favoriteIds,
   onToggleFavorite,
-}: { value: unknown; onCopy: (url: string) => void; look: RowLook } & RowGuide & RowFavorite) {
+}: { value: unknown; playlistKey: string | undefined; onCopy: (url: string) => void; look: RowLook } & RowGuide & RowFavorite) {
   const channel = useMemo(() => channelView(value), [value]);
   const record = useMemo(() => channelRecord(channel), [channel]);
   const favorite = favoriteIds.has(identityOf(record.target));
@@ -187,7 +190,7 @@ const ChannelRow = memo(function ChannelRow({
       <View style={styles.row} testID="playlist-channel">
         <Pressable
           style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: look.pressed }]}
-          onPress={() => playChannel(channel)}
+          onPress={() => playChannel(channel, playlistKey)}
           accessibilityRole="button"
           accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
         >
@@ -229,6 +232,7 @@ const ChannelRow = memo(function ChannelRow({
  */
 const ChannelList = memo(function ChannelList({
   channels,
+  playlistKey,
   onCopy,
   programmesOf,
   now,
@@ -237,6 +241,7 @@ const ChannelList = memo(function ChannelList({
   onToggleFavorite,
 }: RowFavorite & {
   channels: readonly unknown[];
+  playlistKey: string | undefined;
   onCopy: (url: string) => void;
   programmesOf: ProgrammesOf;
   now: number;
@@ -252,6 +257,7 @@ const ChannelList = memo(function ChannelList({
       return found ? (
         <ChannelRow
           value={item}
+          playlistKey={playlistKey}
           onCopy={onCopy}
           look={look}
           guideList={found.list}
@@ -262,10 +268,10 @@ const ChannelList = memo(function ChannelList({
           onToggleFavorite={onToggleFavorite}
         />
       ) : (
-        <ChannelRow value={item} onCopy={onCopy} look={look} favoriteIds={favoriteIds} onToggleFavorite={onToggleFavorite} />
+        <ChannelRow value={item} playlistKey={playlistKey} onCopy={onCopy} look={look} favoriteIds={favoriteIds} onToggleFavorite={onToggleFavorite} />
       );
     },
-    [onCopy, look, programmesOf, now, onOpenGuide, favoriteIds, onToggleFavorite],
+    [playlistKey, onCopy, look, programmesOf, now, onOpenGuide, favoriteIds, onToggleFavorite],
   );
   if (channels.length === 0) {
     return (
@@ -311,10 +317,13 @@ function rowChips(chips: readonly GroupChip[], choice: GroupChoice): { shown: re
   return { shown: [...all, ...first, ...(chosen ? [chosen] : []), ...other], more: true };
 }
 
-export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, unknown> }) {
-  const title = text(playlist.name, DEFAULT_TITLE);
-  const stored = playlist.channels;
-  const channels = useMemo<readonly unknown[]>(() => (Array.isArray(stored) ? stored : []), [stored]);
+export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlaylist }) {
+  // The guide reads the stored keys as they are ("guide_url", "tvg_shift", the channels' "tvg_*").
+  const playlist = item.stored;
+  const title = item.name === '' ? DEFAULT_TITLE : item.name;
+  const { channels } = item;
+  // A handed-over item that is not in the saved list has no key to name.
+  const playlistKey = item.key === '' ? undefined : item.key;
   const _copyUrl = useCopyUrl();
   const index = useMemo(() => new ChannelIndex(channels), [channels]);
   const chips = useMemo(() => index.chips(), [index]);
@@ -427,6 +436,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
           {row.more && picking && <GroupPicker chips={chips} choice={choice} onChoose={setChoice} onDismiss={() => setPicking(false)} />}
           <ChannelList
             channels={shown}
+            playlistKey={playlistKey}
             onCopy={_copyUrl}
             programmesOf={guide.programmesOf}
             now={guide.now}
@@ -443,7 +453,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
           onClose={() => setScheduleOf(null)}
           onPlay={() => {
             setScheduleOf(null);
-            playChannel(scheduleOf.channel);
+            playChannel(scheduleOf.channel, playlistKey);
           }}
         />
       )}

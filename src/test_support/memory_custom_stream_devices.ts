@@ -6,7 +6,6 @@ import { MemoryGuideLoader } from './memory_guide_loader';
 import { MemoryGuideStore } from './memory_guide_store';
 import { MemoryFileReader, QueuedFilePicker } from './memory_file_picker';
 import { MemoryPlaylistDownloader } from './memory_playlist_downloader';
-import { MemoryPreferences } from './memory_preferences';
 
 /**
  * In-memory stand-ins for every facility of the custom stream screens; a test
@@ -17,7 +16,6 @@ export function memoryCustomStreamDevices(devices: Partial<CustomStreamDevices> 
   return {
     guideStore,
     guideLoader: new MemoryGuideLoader(guideStore),
-    preferences: new MemoryPreferences(),
     clipboard: new MemoryClipboard(),
     filePicker: new QueuedFilePicker(),
     fileReader: new MemoryFileReader(),

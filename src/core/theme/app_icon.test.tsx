@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { WatchListsContext } from '@/library/watch_lists_context';
 import { CustomStreamDevicesContext } from '@/screens/custom_stream/custom_stream_devices';
+import { playlistView } from '@/library/saved_records';
 import { PlaylistDetailsScreen } from '@/screens/playlist_details_screen';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
 import { memoryWatchLists } from '@/test_support/memory_watch_lists';
@@ -48,7 +49,7 @@ describe("Paper's built-in glyphs", () => {
       'the selected group chip of a playlist',
       <PlaylistDetailsScreen
         key="details"
-        playlist={{ name: 'p.m3u', channels: [{ name: 'A', url: 'u', logo: '', group: 'Sports' }] }}
+        playlist={playlistView({ name: 'p.m3u', channels: [{ name: 'A', url: 'u', logo: '', group: 'Sports' }] })}
       />,
     ],
     ['the search field', <AppSearchBar key="search" onSearch={() => {}} />],

@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
+import { CUSTOM_STREAMS_KEY, Library } from '@/library/library';
+import { LibraryContext } from '@/library/use_library';
 import { WatchListsContext } from '@/library/watch_lists_context';
 import { FAVORITES_KEY, RECENTLY_WATCHED_KEY } from '@/library/watch_records';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
@@ -15,7 +17,6 @@ import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 import { CustomStreamScreen } from '../custom_stream_screen';
 import { CustomStreamDevicesContext } from './custom_stream_devices';
-import { CUSTOM_STREAMS_KEY } from './saved_items_store';
 
 /** Every shape stored so far: unknown keys, numbers as text, headers, groups, a source address, a favourite. */
 const STORED = {
@@ -47,14 +48,17 @@ async function setup(stored: Record<string, string> = STORED) {
   const filePicker = new QueuedFilePicker();
   const fileReader = new MemoryFileReader();
   const lists = memoryWatchLists(prefs);
-  const devices = memoryCustomStreamDevices({ preferences: prefs, files, filePicker, fileReader });
+  const devices = memoryCustomStreamDevices({ files, filePicker, fileReader });
+  const library = new Library(prefs, () => {});
   await render(
     <PaperProvider settings={PAPER_SETTINGS}>
       <SnackbarProvider>
         <CustomStreamDevicesContext.Provider value={devices}>
-          <WatchListsContext.Provider value={lists}>
-            <CustomStreamScreen />
-          </WatchListsContext.Provider>
+          <LibraryContext.Provider value={library}>
+            <WatchListsContext.Provider value={lists}>
+              <CustomStreamScreen />
+            </WatchListsContext.Provider>
+          </LibraryContext.Provider>
         </CustomStreamDevicesContext.Provider>
       </SnackbarProvider>
     </PaperProvider>,

@@ -2,8 +2,6 @@ import { createContext, useContext } from 'react';
 
 import { clipboard } from '@/platform/clipboard';
 import type { Clipboard } from '@/platform/clipboard.types';
-import { fileExport } from '@/platform/file_export';
-import type { FileExport } from '@/platform/file_export.types';
 import { filePicker, fileReader } from '@/platform/file_picker';
 import { guideLoader } from '@/platform/guide_loader';
 import type { GuideLoader } from '@/platform/guide_loader.types';
@@ -12,14 +10,12 @@ import type { GuideStore } from '@/platform/guide_store.types';
 import type { FilePicker, TextFileReader } from '@/platform/file_picker.types';
 import { playlistDownloader } from '@/platform/playlist_download';
 import type { PlaylistDownloader } from '@/platform/playlist_download.types';
-import { preferences } from '@/platform/preferences';
-import type { Preferences } from '@/platform/preferences.types';
-
-import type { LogLine } from './saved_items_store';
+import { fileExport } from '@/platform/file_export';
+import type { FileExport } from '@/platform/file_export.types';
+import type { LogLine } from '@/library/persisted_key';
 
 /** The device facilities the custom stream and playlist details screens use. */
 export type CustomStreamDevices = {
-  preferences: Preferences;
   clipboard: Clipboard;
   filePicker: FilePicker;
   fileReader: TextFileReader;
@@ -32,7 +28,6 @@ export type CustomStreamDevices = {
 };
 
 export const defaultCustomStreamDevices: CustomStreamDevices = {
-  preferences,
   clipboard,
   filePicker,
   fileReader,

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 
+import { networkState } from '@/platform/network_state';
+import type { NetworkState } from '@/platform/network_state.types';
 import { orientation } from '@/platform/orientation';
 import type { ScreenOrientationControl } from '@/platform/orientation.types';
 import { pictureInPicture } from '@/platform/picture_in_picture';
@@ -13,6 +15,7 @@ import { createPlayerSourcesService, type PlayerSources } from '@/services/publi
 /** Everything the player reaches outside itself. */
 export type PlayerDevices = {
   engine: VideoPlayerEngine;
+  network: NetworkState;
   orientation: ScreenOrientationControl;
   systemBars: SystemBars;
   pictureInPicture: PictureInPicture;
@@ -23,6 +26,7 @@ export type PlayerDevices = {
 
 export const defaultPlayerDevices: PlayerDevices = {
   engine: videoPlayerEngine,
+  network: networkState,
   orientation,
   systemBars,
   pictureInPicture,

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
 import { useWatchLists } from '@/library/watch_lists_context';
 import type { ServerEntry } from '@/models/server_entry';
+import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
@@ -19,6 +20,7 @@ import {
   LOGO_WIDTH,
   TopOverlay,
 } from './player_overlays';
+import { RecoveryNotice } from './player_recovery_views';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerPresentation } from './use_player_presentation';
 import { watchedRecord } from './watched_record';
@@ -47,6 +49,7 @@ export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreen
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
   const { showOverlay, visibility } = useOverlayVisibility();
+  const announce = useSnackbar();
   const barUse = useMemo<BarUse>(
     () => ({
       onInteract: () => visibility.interact(),
@@ -62,9 +65,15 @@ export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreen
     const sources = devices.createSources();
     return new _PlayerScreenState(
       { id, servers },
-      { engine: devices.engine, loadSources: (requested) => sources.getServers(requested), log: devices.log },
+      {
+        engine: devices.engine,
+        loadSources: (requested) => sources.getServers(requested),
+        network: devices.network,
+        announce,
+        log: devices.log,
+      },
     );
-  }, [id, servers, devices]);
+  }, [id, servers, devices, announce]);
   const work = useMemo(() => ({ start: () => void state._fetchAndPlay(), dispose: () => state.dispose() }), [state]);
   usePlayerPresentation(devices, work);
 
@@ -95,7 +104,10 @@ export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreen
   }, [started, state, id, servers, label, snapshot.servers, recentlyWatched]);
 
   let content = null;
-  if (!inPictureInPicture && snapshot.isLoading) {
+  if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
+    // Over the frozen frame while it is still there; the controls stay usable.
+    content = <RecoveryNotice status={snapshot.recovery} />;
+  } else if (!inPictureInPicture && snapshot.isLoading) {
     content = <ActivityIndicator testID="player-loading" color="#FFFFFF" size="large" pointerEvents="none" />;
   } else if (!inPictureInPicture && snapshot.error !== undefined) {
     content = (
@@ -171,6 +183,7 @@ export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreen
               use={barUse}
               onMute={(muted) => state.setMuted(muted)}
               onRefresh={() => state._refresh()}
+              onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
             />
           ) : null}

@@ -1,0 +1,108 @@
+import path from 'node:path';
+
+import { API_URL, expect, TABLET, test, videoPlays } from './fixtures';
+
+test.describe('favourites and what was watched', () => {
+  test('a starred channel shows on Home and plays with one tap; what played heads "Continue watching"', async ({ page }) => {
+    await page.goto('/channels');
+    await page.getByRole('switch', { name: 'Favourite Arena One' }).click();
+    await expect(page.getByRole('switch', { name: 'Favourite Arena One' })).toHaveAttribute('aria-checked', 'true');
+
+    await page.goto('/');
+    const favourites = page.getByTestId('favorites-row');
+    await expect(favourites.getByText('Arena One')).toBeVisible();
+    await expect(page.getByTestId('continue-watching-row')).toHaveCount(0);
+    // The rows stand above the featured tournaments.
+    const rowTop = (await favourites.boundingBox())!.y;
+    expect(rowTop).toBeLessThan((await page.getByText('Featured Tournaments').boundingBox())!.y);
+
+    await favourites.getByText('Arena One').click();
+    await page.waitForURL('**/player/2');
+    await videoPlays(page);
+    await page.goBack();
+    await expect(page.getByTestId('continue-watching-row').getByText('Arena One')).toBeVisible();
+
+    // An address of the user's own joins at the top, and stays after a reload.
+    await page.goto('/custom-stream');
+    await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
+    await page.getByText('Play', { exact: true }).click();
+    await videoPlays(page);
+    await page.goto('/');
+    const watched = page.getByTestId('continue-watching-row').getByTestId('library-item');
+    await expect(watched).toHaveCount(2);
+    await expect(watched.first()).toContainText('Custom Stream');
+    await expect(watched.nth(1)).toContainText('Arena One');
+
+    await page.getByRole('button', { name: 'Remove Custom Stream from Continue watching' }).click();
+    await expect(watched).toHaveCount(1);
+    await page.reload();
+    await expect(watched).toHaveCount(1);
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(page.getByText('Continue watching')).toHaveCount(0);
+    await expect(favourites.getByText('Arena One')).toBeVisible();
+  });
+
+  test('a playlist channel starred on its page plays from Home with its own headers', async ({ openApp }) => {
+    const page = await openApp('/custom-stream', { viewport: TABLET, colorScheme: 'dark' });
+    // The keyed stream answers only with its key header.
+    const playlist = ['#EXTM3U', '#EXTINF:-1,Backstage', '#EXTHTTP:{"X-Stream-Key":"tribunex-e2e-key"}', `${API_URL}/streams/keyed/index.m3u8`, ''].join('\n');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Tap to browse for .m3u file').click();
+    await (await chooser).setFiles({ name: 'backstage.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(playlist) });
+    await page.getByText('backstage.m3u').click();
+    await page.getByRole('switch', { name: 'Favourite Backstage' }).click();
+    await expect(page.getByRole('switch', { name: 'Favourite Backstage' })).toHaveAttribute('aria-checked', 'true');
+
+    await page.goto('/');
+    await page.getByTestId('favorites-row').getByText('Backstage').click();
+    await page.waitForURL('**/custom-player**');
+    await videoPlays(page);
+  });
+});
+
+test.describe('backup and restore', () => {
+  test('a backup exported on one device restores the list, the favourites and the history on another', async ({ openApp }, testInfo) => {
+    const first = await openApp('/channels');
+    await first.getByRole('switch', { name: 'Favourite Arena One' }).click();
+    await first.goto('/custom-stream');
+    await first.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
+    await first.getByText('Play', { exact: true }).click();
+    await videoPlays(first);
+    await first.goBack();
+    const chooser = first.waitForEvent('filechooser');
+    await first.getByText('Tap to browse for .m3u file').click();
+    const playlist = ['#EXTM3U', '#EXTINF:-1 group-title="Sports",Derby One', `${API_URL}/streams/mp4/sample.mp4`, ''].join('\n');
+    await (await chooser).setFiles({ name: 'derby.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(playlist) });
+    await expect(first.getByText('Saved Items (2)')).toBeVisible();
+
+    const download = first.waitForEvent('download');
+    await first.getByRole('button', { name: 'Export backup' }).click();
+    const file = testInfo.outputPath((await download).suggestedFilename());
+    await (await download).saveAs(file);
+    expect(path.basename(file)).toMatch(/^tribunex-backup-\d{4}-\d{2}-\d{2}\.json$/);
+
+    const second = await openApp('/custom-stream', { viewport: TABLET, colorScheme: 'dark' });
+    await expect(second.getByText('Play Stream URL')).toBeVisible();
+    const pick = second.waitForEvent('filechooser');
+    await second.getByRole('button', { name: 'Import backup' }).click();
+    await (await pick).setFiles(file);
+    await expect(second.getByTestId('backup-summary')).toHaveText('1 stream, 1 playlist (1 channel), 1 favourite');
+    await second.getByRole('button', { name: 'Import', exact: true }).click();
+    await expect(second.getByText('Saved Items (2)')).toBeVisible();
+    await expect(second.getByText('derby.m3u')).toBeVisible();
+
+    await second.goto('/');
+    await expect(second.getByTestId('favorites-row').getByText('Arena One')).toBeVisible();
+    await expect(second.getByTestId('continue-watching-row').getByText('Custom Stream')).toBeVisible();
+  });
+
+  test('a file that is not a backup changes nothing and says why', async ({ page }) => {
+    await page.goto('/custom-stream');
+    const pick = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import backup' }).click();
+    await (await pick).setFiles({ name: 'list.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from('#EXTM3U\n#EXTINF:-1,A\nhttp://h/a\n') });
+    await expect(page.getByTestId('backup-refused')).toHaveText('This file is not a backup: it is not JSON text.');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText(/^Saved Items/)).toHaveCount(0);
+  });
+});
