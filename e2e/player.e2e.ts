@@ -83,6 +83,45 @@ test.describe('player', () => {
     await expect(video).toHaveCount(0);
   });
 
+  test('opened by its address it asks for no full screen and warns of nothing', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
+    await page.goto('/player/1');
+    await videoAdvances(page, 0.5);
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    expect(warnings).toEqual([]);
+  });
+
+  test('keys and a double click: Space and K play and pause, M mutes, F and Escape full screen', async ({ page }) => {
+    await page.goto('/player/1');
+    await videoAdvances(page, 0.5);
+    const video = page.getByTestId('player-video');
+    const paused = () => video.evaluate((el: HTMLVideoElement) => el.paused);
+    const fullScreen = () => page.evaluate(() => document.fullscreenElement !== null);
+    await page.keyboard.press('Space');
+    await expect.poll(paused).toBe(true);
+    await page.keyboard.press('k');
+    await expect.poll(paused).toBe(false);
+    await page.keyboard.press('m');
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.muted || el.volume === 0)).toBe(true);
+    await page.keyboard.press('f');
+    await expect.poll(fullScreen).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(fullScreen).toBe(false);
+
+    // A click leaves focus on the video's tap layer, where Space still plays and pauses.
+    await page.getByTestId('player-tap-layer').dblclick();
+    await expect.poll(fullScreen).toBe(true);
+    await page.keyboard.press('Space');
+    await expect.poll(paused).toBe(true);
+    await showControls(page);
+    await page.getByRole('button', { name: 'Exit full screen' }).click();
+    await expect.poll(fullScreen).toBe(false);
+    await expect(page.getByRole('button', { name: 'Full screen' })).toBeVisible();
+  });
+
   test('goes home from a player opened by a link, with no page below it', async ({ page }) => {
     await page.goto('/player/10');
     await videoAdvances(page, 0.5);

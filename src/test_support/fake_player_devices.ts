@@ -1,4 +1,6 @@
 import type { ServerEntry } from '@/models/server_entry';
+import type { FullScreen } from '@/platform/full_screen.types';
+import type { KeyPress, KeyPresses } from '@/platform/key_presses.types';
 import type { ScreenOrientationControl } from '@/platform/orientation.types';
 import type { PictureInPicture } from '@/platform/picture_in_picture.types';
 import type { SystemBars } from '@/platform/system_bars.types';
@@ -166,6 +168,42 @@ export class FakeDeviceLog implements ScreenOrientationControl, SystemBars, Pict
   }
 }
 
+/** The page's full screen, toggled in memory; `available` false is Android. */
+export class FakeFullScreen implements FullScreen {
+  available = true;
+  active = false;
+  private readonly _listeners = new Set<() => void>();
+
+  isActive = () => this.active;
+  subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+  toggle = async () => this._set(!this.active);
+  exit = async () => this._set(false);
+
+  private _set(active: boolean): void {
+    this.active = active;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/** Key presses the test makes; `press` tells whether a listener used the key. */
+export class FakeKeys implements KeyPresses {
+  private readonly _listeners = new Set<(press: KeyPress) => boolean>();
+
+  subscribe = (listener: (press: KeyPress) => boolean) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+
+  press(key: string, where: Partial<Omit<KeyPress, 'key'>> = {}): boolean {
+    let used = false;
+    for (const listener of this._listeners) used = listener({ key, onControl: false, ...where }) || used;
+    return used;
+  }
+}
+
 /** A source loader the test answers by hand. */
 export class FakeSources {
   readonly requested: string[] = [];
@@ -189,14 +227,18 @@ export function fakeDevices() {
   const engine = new FakeVideoEngine();
   const device = new FakeDeviceLog();
   const sources = new FakeSources();
+  const fullScreen = new FakeFullScreen();
+  const keys = new FakeKeys();
   const log: string[] = [];
   const devices: PlayerDevices = {
     engine,
     orientation: device,
     systemBars: device,
     pictureInPicture: device,
+    fullScreen,
+    keys,
     createSources: () => ({ getServers: sources.load }),
     log: (message) => void log.push(message),
   };
-  return { engine, device, sources, devices, log };
+  return { engine, device, sources, fullScreen, keys, devices, log };
 }

@@ -1,5 +1,9 @@
 import { createContext, useContext } from 'react';
 
+import { fullScreen } from '@/platform/full_screen';
+import type { FullScreen } from '@/platform/full_screen.types';
+import { keyPresses } from '@/platform/key_presses';
+import type { KeyPresses } from '@/platform/key_presses.types';
 import { orientation } from '@/platform/orientation';
 import type { ScreenOrientationControl } from '@/platform/orientation.types';
 import { pictureInPicture } from '@/platform/picture_in_picture';
@@ -16,6 +20,8 @@ export type PlayerDevices = {
   orientation: ScreenOrientationControl;
   systemBars: SystemBars;
   pictureInPicture: PictureInPicture;
+  fullScreen: FullScreen;
+  keys: KeyPresses;
   /** Called once per screen, when it is first shown. */
   createSources(): PlayerSources;
   log(message: string): void;
@@ -26,6 +32,8 @@ export const defaultPlayerDevices: PlayerDevices = {
   orientation,
   systemBars,
   pictureInPicture,
+  fullScreen,
+  keys: keyPresses,
   createSources: createPlayerSourcesService,
   log: (message) => {
     if (__DEV__) console.debug(message);

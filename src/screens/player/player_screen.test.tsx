@@ -174,6 +174,49 @@ describe('PlayerScreen', () => {
     expect(screen.queryByTestId('player-back')).toBeNull();
   });
 
+  it.each<[string, string, (t: Awaited<ReturnType<typeof show>>) => unknown, unknown, string]>([
+    ['Space pauses', ' ', (t) => t.engine.last().value.isPlaying, false, 'Play'],
+    ['K pauses', 'k', (t) => t.engine.last().value.isPlaying, false, 'Play'],
+    ['M mutes', 'm', (t) => t.engine.last().value.volume, 0, 'Unmute'],
+    ['F enters full screen', 'f', (t) => t.fullScreen.active, true, 'Exit full screen'],
+  ])('%s and the bar shows it', async (_name, key, read, expected, label) => {
+    const t = await show({ servers: [ONE] });
+    await act(async () => t.engine.last().succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    expect(await act(async () => t.keys.press(key))).toBe(true);
+    expect(read(t)).toBe(expected);
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+  });
+
+  it('keys: Space on a button is the button\'s, Escape leaves full screen, nothing acts without a stream', async () => {
+    const t = await show({ servers: [ONE] });
+    expect(t.keys.press(' ')).toBe(false);
+    expect(t.keys.press('m')).toBe(false);
+    await act(async () => t.engine.last().succeed());
+    expect(t.keys.press(' ', { onControl: true, targetId: 'player-back' })).toBe(false);
+    expect(t.engine.last().value.isPlaying).toBe(true);
+    expect(t.keys.press('Escape')).toBe(false);
+    await act(async () => t.keys.press('f'));
+    expect(await act(async () => t.keys.press('Escape'))).toBe(true);
+    expect(t.fullScreen.active).toBe(false);
+    t.fullScreen.available = false;
+    expect(t.keys.press('f')).toBe(false);
+  });
+
+  it('a double click on the video toggles full screen and leaves the bars as they were', async () => {
+    const t = await show({ servers: [ONE] });
+    await act(async () => t.engine.last().succeed());
+    const layer = screen.getByTestId('player-tap-layer');
+    await fireEvent.press(layer, { nativeEvent: { detail: 1 } });
+    await fireEvent.press(layer, { nativeEvent: { detail: 2 } });
+    expect(t.fullScreen.active).toBe(true);
+    expect(screen.queryByTestId('player-mute')).toBeNull();
+    await fireEvent.press(layer, { nativeEvent: { detail: 1 } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
+    expect(t.fullScreen.active).toBe(false);
+    expect(screen.getByRole('button', { name: 'Full screen' })).toBeOnTheScreen();
+  });
+
   it('with the error panel up, Back and the chips show without a tap, and the controls have nothing to act on', async () => {
     const { engine } = await show({ servers: [ONE, TWO] });
     expect(screen.queryByTestId('player-back')).toBeNull();

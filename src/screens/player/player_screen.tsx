@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,9 @@ import {
   LOGO_WIDTH,
   TopOverlay,
 } from './player_overlays';
+import { TAP_LAYER_ID } from './player_keys';
 import { useOverlayVisibility } from './use_overlay_visibility';
+import { usePlayerKeys } from './use_player_keys';
 import { usePlayerPresentation } from './use_player_presentation';
 
 const LOGO = require('../../../assets/player-logo.png');
@@ -60,8 +62,11 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   usePlayerPresentation(devices, work);
 
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { pictureInPicture, engine } = devices;
+  const { pictureInPicture, engine, fullScreen } = devices;
   const inPictureInPicture = useSyncExternalStore(pictureInPicture.subscribe, pictureInPicture.isActive);
+  const inFullScreen = useSyncExternalStore(fullScreen.subscribe, fullScreen.isActive);
+  // A key press acts on the controller outside any state update; this redraws the icons after it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const controller = snapshot.controller;
   const initialised = controller?.value.isInitialized === true;
@@ -73,6 +78,38 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   // With the error panel up, Back and the chips stay in reach without a tap.
   const showTopBar = showOverlay || failed;
   const playing = !snapshot.isLoading && snapshot.error === undefined ? controller : undefined;
+
+  const togglePlayPause = () => {
+    if (!playing) return false;
+    if (playing.value.isPlaying) playing.pause();
+    else playing.play();
+    return true;
+  };
+  const toggleMute = () => {
+    if (!playing) return false;
+    state.setMuted(playing.value.volume !== 0);
+    return true;
+  };
+  const toggleFullScreen = () => {
+    if (!fullScreen.available) return false;
+    void fullScreen.toggle();
+    return true;
+  };
+  const leaveFullScreen = () => {
+    if (!fullScreen.available || !inFullScreen) return false;
+    void fullScreen.exit();
+    return true;
+  };
+  const keyActions = { playPause: togglePlayPause, mute: toggleMute, fullScreen: toggleFullScreen, leaveFullScreen };
+  usePlayerKeys(devices.keys, (action) => {
+    if (inPictureInPicture) return false;
+    const used = keyActions[action]();
+    if (used) {
+      visibility.interact();
+      redraw();
+    }
+    return used;
+  });
 
   let content = null;
   if (!inPictureInPicture && snapshot.isLoading) {
@@ -94,8 +131,14 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
           testID="player-tap-layer"
           accessibilityRole="button"
           accessibilityLabel={showOverlay ? HIDE_CONTROLS : SHOW_CONTROLS}
+          nativeID={TAP_LAYER_ID}
           style={StyleSheet.absoluteFill}
-          onPress={() => visibility.toggle()}
+          onPress={(event) => {
+            visibility.toggle();
+            // The second click of a double click: its first already toggled the bars, this one
+            // puts them back, and the pair toggles full screen.
+            if ((event?.nativeEvent as { detail?: number } | undefined)?.detail === 2) toggleFullScreen();
+          }}
         />
       )}
       {controller ? (
@@ -144,7 +187,10 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
               canPictureInPicture={showVideo}
               insets={insets}
               use={barUse}
-              onMute={(muted) => state.setMuted(muted)}
+              fullScreen={fullScreen.available ? inFullScreen : undefined}
+              onPlayPause={togglePlayPause}
+              onMute={toggleMute}
+              onFullScreen={toggleFullScreen}
               onRefresh={() => state._refresh()}
               onPictureInPicture={enterPictureInPicture}
             />
