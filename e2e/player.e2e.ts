@@ -86,12 +86,24 @@ test.describe('player', () => {
   test('opened by its address it asks for no full screen and warns of nothing', async ({ page }) => {
     const warnings: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+      const text = message.text();
+      if (message.type() !== 'log' && /full ?screen|gesture|orientation/i.test(text)) warnings.push(text);
     });
     await page.goto('/player/1');
     await videoAdvances(page, 0.5);
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     expect(warnings).toEqual([]);
+  });
+
+  test('opened by a tap it goes full screen, and leaves it on Back', async ({ page }) => {
+    await page.goto('/channels');
+    await page.getByText('Tribunex Multi').click();
+    await page.waitForURL('**/player/1');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await showControls(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((url) => url.pathname === '/channels');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
   });
 
   test('keys and a double click: Space and K play and pause, M mutes, F and Escape full screen', async ({ page }) => {

@@ -18,8 +18,8 @@ const MANY_SERVERS = Array.from({ length: 9 }, (_, i) => ({
   resolution: '1080p',
 }));
 const TITLES = {
-  long: 'The Championship Channel Two With A Remarkably Long Name That Runs On And On Past Any Corner',
-  rtl: 'قناة البطولة الثانية باسم طويل جدا يمتد إلى ما بعد الشعار في زاوية الشاشة وأبعد من ذلك',
+  long: 'The Championship Channel Two With A Remarkably Long Name That Runs On And On Past Any Corner '.repeat(3).trim(),
+  rtl: 'قناة البطولة الثانية باسم طويل جدا يمتد إلى ما بعد الشعار في زاوية الشاشة وأبعد من ذلك '.repeat(3).trim(),
 };
 
 type Box = { x: number; y: number; width: number; height: number };

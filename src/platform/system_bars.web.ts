@@ -1,19 +1,29 @@
 import type { SystemBars } from './system_bars.types';
 
-/** Whether the page is within the moments after a click or key press, when a browser grants full screen. */
-function userGesture(): boolean {
-  const activation = (globalThis.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-  return activation?.isActive === true;
+// A browser grants full screen only within a few seconds of a user gesture,
+// and warns on the console when asked otherwise. The player asks on opening,
+// so it asks only when a press or key in the page opened it moments ago, and
+// a page opened by its address stays as it is until the user asks.
+const GESTURE_WINDOW_MS = 4_000;
+let lastGestureAt = Number.NEGATIVE_INFINITY;
+
+if (typeof document !== 'undefined') {
+  const note = () => {
+    lastGestureAt = Date.now();
+  };
+  document.addEventListener('pointerdown', note, { capture: true, passive: true });
+  document.addEventListener('keydown', note, { capture: true, passive: true });
 }
 
-/**
- * A page has no system bars; full screen is the nearest thing. Browsers
- * grant it only shortly after a user gesture, and warn on the console when
- * asked otherwise, so a page opened by its address does not ask at all.
- */
+function recentGesture(): boolean {
+  const activation = (globalThis.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  return Date.now() - lastGestureAt <= GESTURE_WINDOW_MS && activation?.isActive !== false;
+}
+
+/** A page has no system bars; full screen is the nearest thing. */
 export const systemBars = {
   async enterImmersive() {
-    if (typeof document === 'undefined' || document.fullscreenElement || !userGesture()) return;
+    if (typeof document === 'undefined' || document.fullscreenElement || !recentGesture()) return;
     await document.documentElement.requestFullscreen?.().catch(() => undefined);
   },
   async restore() {
