@@ -10,6 +10,7 @@ import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from '@/core/theme/app_theme';
 import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
 import { applyPageScheme } from '@/platform/page_scheme';
+import { systemBars } from '@/platform/system_bars';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 /**
@@ -28,6 +29,7 @@ export function TribunexApp() {
   const isDark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
   const theme = isDark ? darkTheme : lightTheme;
   useEffect(() => applyPageScheme(isDark ? 'dark' : 'light'), [isDark]);
+  useEffect(() => systemBars.watchGestures(), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

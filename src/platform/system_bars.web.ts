@@ -6,14 +6,11 @@ import type { SystemBars } from './system_bars.types';
 // a page opened by its address stays as it is until the user asks.
 const GESTURE_WINDOW_MS = 4_000;
 let lastGestureAt = Number.NEGATIVE_INFINITY;
+let watching = false;
 
-if (typeof document !== 'undefined') {
-  const note = () => {
-    lastGestureAt = Date.now();
-  };
-  document.addEventListener('pointerdown', note, { capture: true, passive: true });
-  document.addEventListener('keydown', note, { capture: true, passive: true });
-}
+const noteGesture = () => {
+  lastGestureAt = Date.now();
+};
 
 function recentGesture(): boolean {
   const activation = (globalThis.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
@@ -29,5 +26,11 @@ export const systemBars = {
   async restore() {
     if (typeof document === 'undefined' || !document.fullscreenElement) return;
     await document.exitFullscreen().catch(() => undefined);
+  },
+  watchGestures() {
+    if (typeof document === 'undefined' || watching) return;
+    watching = true;
+    document.addEventListener('pointerdown', noteGesture, { capture: true, passive: true });
+    document.addEventListener('keydown', noteGesture, { capture: true, passive: true });
   },
 } satisfies SystemBars;

@@ -153,6 +153,7 @@ export class FakeDeviceLog implements ScreenOrientationControl, SystemBars, Pict
   allowAll = async () => void this.calls.push('orientation:all');
   enterImmersive = async () => void this.calls.push('bars:immersive');
   restore = async () => void this.calls.push('bars:edge-to-edge');
+  watchGestures = () => undefined;
   setAutomatic = async (enabled: boolean) => void this.calls.push(`pip:auto:${enabled}`);
   enterNow = async () => void this.calls.push('pip:now');
   isActive = () => this.active;
