@@ -12,6 +12,7 @@ import { STREAM_KEY, STREAM_KEY_HEADER } from './playlist_routes';
  *   /streams/dash/manifest.mpd     MPEG-DASH
  *   /streams/mp4/sample.mp4        progressive MP4 (Range requests)
  *   /streams/live/index.m3u8       live-like HLS: a playlist that slides with the clock
+ *   /streams/multi/master.m3u8     HLS with 360p and 180p, English and Spanish audio, English subtitles
  *   /streams/referer/index.m3u8    the HLS stream, 403 without Referer https://tribunex.app/
  *   /streams/keyed/index.m3u8      the HLS stream, 403 without X-Stream-Key: tribunex-e2e-key
  *   /streams/fault/never.m3u8      never answers
@@ -31,6 +32,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.m4s': 'video/iso.segment',
   '.m2ts': 'video/mp2t',
+  '.vtt': 'text/vtt; charset=utf-8',
 };
 
 type Segment = { duration: number; file: string };

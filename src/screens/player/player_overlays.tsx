@@ -174,6 +174,9 @@ type BottomOverlayProps = {
   canPictureInPicture: boolean;
   /** Whether the page is full screen; absent where there is none to toggle (no button then). */
   fullScreen?: boolean;
+  /** The stream offers something to choose: the settings button is drawn. */
+  hasSettings: boolean;
+  onSettings(): void;
   insets: EdgeInsets;
   use: BarUse;
   onPlayPause(): void;
@@ -240,6 +243,9 @@ export function BottomOverlay(props: BottomOverlayProps) {
           disabled={!canPictureInPicture}
           onPress={used(props.onPictureInPicture)}
         />
+        {props.hasSettings ? (
+          <ControlButton testID="player-settings-button" label="Settings" icon="settings" size={28} onPress={used(props.onSettings)} />
+        ) : null}
         {fullScreen === undefined ? null : (
           <ControlButton
             testID="player-full-screen"

@@ -217,6 +217,57 @@ describe('PlayerScreen', () => {
     expect(screen.getByRole('button', { name: 'Full screen' })).toBeOnTheScreen();
   });
 
+  it('the settings sheet offers what the stream has, and a choice reaches the controller and closes it', async () => {
+    const { engine } = await show({ servers: [ONE] });
+    const controller = engine.last();
+    controller.tracks = {
+      qualities: [{ id: '0', height: 360 }, { id: '1', height: 180 }],
+      quality: 'auto',
+      audio: [{ id: '0', language: 'en', label: 'English' }, { id: '1', language: 'es', label: 'Español' }],
+      audioTrack: '0',
+      subtitles: [{ id: '0', language: 'en', label: 'English' }],
+      subtitle: 'off',
+    };
+    await act(async () => controller.succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    const radios = () => screen.getAllByRole('radio').map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked]);
+    expect(radios()).toEqual([
+      ['Auto', true], ['360p', false], ['180p', false],
+      ['English (en)', true], ['Español (es)', false],
+      ['Off', true], ['English (en)', false],
+    ]);
+    // Open, the sheet keeps the bars up.
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await fireEvent.press(screen.getByRole('radio', { name: '180p' }));
+    expect(screen.queryByTestId('player-settings')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Español (es)' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await fireEvent.press(screen.getAllByRole('radio', { name: 'English (en)' })[1]);
+    expect(controller.choices).toEqual(['quality:1', 'audio:1', 'subtitles:0']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(radios().filter(([, checked]) => checked).map(([label]) => label)).toEqual(['180p', 'Español (es)', 'English (en)']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close settings' }));
+    await act(async () => jest.advanceTimersByTime(4_000));
+    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+  });
+
+  it('hides the settings button when there is nothing to choose, and a section with one option', async () => {
+    const { engine } = await show({ servers: [ONE] });
+    const controller = engine.last();
+    controller.tracks = { ...controller.tracks, qualities: [{ id: '0', height: 720 }], audio: [{ id: '0', language: 'en' }] };
+    await act(async () => controller.succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+    // Tracks the engine learns later are there the next time the bars are drawn.
+    controller.tracks = { ...controller.tracks, subtitles: [{ id: '0', language: 'de' }] };
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['Off', 'de']);
+  });
+
   it('with the error panel up, Back and the chips show without a tap, and the controls have nothing to act on', async () => {
     const { engine } = await show({ servers: [ONE, TWO] });
     expect(screen.queryByTestId('player-back')).toBeNull();

@@ -1,9 +1,10 @@
-import { useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/routes/app_router';
 import type { ServerEntry } from '@/models/server_entry';
+import type { VideoPlayerController } from '@/platform/video_player.types';
 
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
@@ -19,6 +20,8 @@ import {
   TopOverlay,
 } from './player_overlays';
 import { TAP_LAYER_ID } from './player_keys';
+import { type SettingsKind, settingsSections } from './settings_sections';
+import { SettingsSheet } from './settings_sheet';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerKeys } from './use_player_keys';
 import { usePlayerPresentation } from './use_player_presentation';
@@ -78,6 +81,20 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   // With the error panel up, Back and the chips stay in reach without a tap.
   const showTopBar = showOverlay || failed;
   const playing = !snapshot.isLoading && snapshot.error === undefined ? controller : undefined;
+  // Read when drawing, as the other controls are; the sheet belongs to the controller it was opened on.
+  const sections = playing ? settingsSections(playing.tracks) : [];
+  const [settingsFor, setSettingsFor] = useState<VideoPlayerController>();
+  const settingsOpen = settingsFor !== undefined && settingsFor === playing && showOverlay && sections.length > 0;
+  // While the sheet is open the bars stay up.
+  useEffect(() => (settingsOpen ? visibility.hold() : undefined), [settingsOpen, visibility]);
+  const closeSettings = () => setSettingsFor(undefined);
+  const choose = (kind: SettingsKind, id: string) => {
+    if (!playing) return;
+    if (kind === 'quality') playing.selectQuality(id);
+    else if (kind === 'audio') playing.selectAudio(id);
+    else playing.selectSubtitles(id);
+    closeSettings();
+  };
 
   const togglePlayPause = () => {
     if (!playing) return false;
@@ -96,6 +113,10 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
     return true;
   };
   const leaveFullScreen = () => {
+    if (settingsOpen) {
+      closeSettings();
+      return true;
+    }
     if (!fullScreen.available || !inFullScreen) return false;
     void fullScreen.exit();
     return true;
@@ -134,6 +155,11 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
           nativeID={TAP_LAYER_ID}
           style={StyleSheet.absoluteFill}
           onPress={(event) => {
+            // With the sheet open, a tap beside it only closes it.
+            if (settingsOpen) {
+              closeSettings();
+              return;
+            }
             visibility.toggle();
             // The second click of a double click: its first already toggled the bars, this one
             // puts them back, and the pair toggles full screen.
@@ -188,12 +214,17 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
               insets={insets}
               use={barUse}
               fullScreen={fullScreen.available ? inFullScreen : undefined}
+              hasSettings={sections.length > 0}
+              onSettings={() => setSettingsFor(settingsOpen ? undefined : playing)}
               onPlayPause={togglePlayPause}
               onMute={toggleMute}
               onFullScreen={toggleFullScreen}
               onRefresh={() => state._refresh()}
               onPictureInPicture={enterPictureInPicture}
             />
+          ) : null}
+          {settingsOpen ? (
+            <SettingsSheet sections={sections} insets={insets} onSelect={choose} onClose={closeSettings} />
           ) : null}
         </>
       )}
