@@ -43,13 +43,18 @@ test.describe('player', () => {
     await expect(page.getByTestId('player-title')).toHaveText('Ringside Nine', { useInnerText: true });
   });
 
-  test('plays a plain file from a host that sends no CORS headers', async ({ page }) => {
-    await page.goto('/custom-stream');
-    await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/nocors/mp4/sample.mp4`);
-    await page.getByText('Play', { exact: true }).click();
-    await page.waitForURL('**/custom-player');
-    await videoAdvances(page);
-  });
+  for (const [kind, path] of [
+    ['a plain file', 'mp4/sample.mp4'],
+    ['HLS', 'hls/index.m3u8'],
+  ]) {
+    test(`plays ${kind} from a host that sends no CORS headers`, async ({ page }) => {
+      await page.goto('/custom-stream');
+      await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/nocors/${path}`);
+      await page.getByText('Play', { exact: true }).click();
+      await page.waitForURL('**/custom-player');
+      await videoAdvances(page);
+    });
+  }
 
   for (const [path, message] of [
     ['/player/lakeside-regatta', 'No streams available.'],
