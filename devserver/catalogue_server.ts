@@ -16,6 +16,7 @@ import {
 } from './catalogue_data';
 import { faultAnswer, type FaultPlan, FaultSwitch, parseControlRule, parseFaultPlan } from './faults';
 import { hasJsonBody, isLoopbackOrigin, requestUrl, safeDecode } from './http_request';
+import { handleGuideRequest } from './guide_routes';
 import { handlePlaylistRequest } from './playlist_routes';
 import { handleStreamRequest } from './stream_routes';
 
@@ -180,6 +181,10 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
     if (pathname.startsWith('/logos/')) return serveLogo(res, pathname.slice('/logos/'.length));
     if (pathname.startsWith('/playlists/')) {
       if (!handlePlaylistRequest(req, res, origin)) notFound(res, 'Playlist');
+      return;
+    }
+    if (pathname.startsWith('/guides/')) {
+      if (!handleGuideRequest(req, res)) notFound(res, 'Guide');
       return;
     }
     if (pathname.startsWith('/api/v1/public/')) return serveApi(res, pathname, query);

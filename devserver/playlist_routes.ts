@@ -9,6 +9,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
  *                                      "#EXTHTTP", one in a "|" suffix; a third without the key
  *   /playlists/slow.m3u?seconds=S      a generated playlist of 40 entries dribbled out over S seconds
  *                                      (default 30), with its length announced
+ *
+ * A generated playlist names a guide of its own channels in its header with
+ * guide=xml|gz|slow|broken (see guide_routes.ts).
  */
 
 export const STREAM_KEY_HEADER = 'X-Stream-Key';
@@ -18,12 +21,22 @@ const GROUPS = ['Football', 'Tennis', 'Motor Racing'];
 const NAMES = ['Derby', 'Élan', 'Sprint', 'Ace', 'Grand Prix', 'Kickoff'];
 const MAX_COUNT = 200_000;
 
+export const generatedChannelName = (i: number) => `${NAMES[i % NAMES.length]} ${i}`;
+
+const GUIDE_PATHS: Record<string, string> = {
+  xml: 'generated.xml',
+  gz: 'generated.xml.gz',
+  slow: 'slow.xml',
+  broken: 'broken.xml',
+};
+
 /** Entry i: a group for three of every four, a name that repeats words so search has work to do. */
-export function generatedPlaylist(origin: string, count: number): string {
-  const lines = ['#EXTM3U'];
+export function generatedPlaylist(origin: string, count: number, guide?: string): string {
+  const guidePath = guide === undefined ? undefined : GUIDE_PATHS[guide];
+  const lines = [guidePath === undefined ? '#EXTM3U' : `#EXTM3U url-tvg="${origin}/guides/${guidePath}?channels=${count}"`];
   for (let i = 0; i < count; i++) {
     const group = i % 4 === 3 ? '' : ` group-title="${GROUPS[i % 4]}"`;
-    lines.push(`#EXTINF:-1 tvg-id="gen${i}"${group},${NAMES[i % NAMES.length]} ${i}`, `${origin}/streams/hls/index.m3u8?n=${i}`);
+    lines.push(`#EXTINF:-1 tvg-id="gen${i}"${group},${generatedChannelName(i)}`, `${origin}/streams/hls/index.m3u8?n=${i}`);
   }
   return lines.join('\n') + '\n';
 }
@@ -79,7 +92,7 @@ export function handlePlaylistRequest(req: IncomingMessage, res: ServerResponse,
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (!url.pathname.startsWith('/playlists/')) return false;
   const name = url.pathname.slice('/playlists/'.length);
-  if (name === 'generated.m3u') send(res, generatedPlaylist(origin, whole(url.searchParams.get('count'), 30, MAX_COUNT)));
+  if (name === 'generated.m3u') send(res, generatedPlaylist(origin, whole(url.searchParams.get('count'), 30, MAX_COUNT), url.searchParams.get('guide') ?? undefined));
   else if (name === 'keyed.m3u') send(res, keyedPlaylist(origin));
   else if (name === 'slow.m3u') dribble(res, generatedPlaylist(origin, 40), whole(url.searchParams.get('seconds'), 30, 600));
   else return false;

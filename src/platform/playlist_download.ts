@@ -4,9 +4,9 @@ import { DownloadError, type PlaylistDownloader } from './playlist_download.type
 import { type StreamingFetch, streamDownload } from './playlist_download_stream';
 
 // Expo's fetch streams the body on Android; React Native's own fetch hands it over only whole.
-const streamingFetch: StreamingFetch = (url, init) => expoFetch(url, init);
+export const streamingFetch: StreamingFetch = (url, init) => expoFetch(url, init);
 
-async function explainFailure(_url: string, error: unknown): Promise<DownloadError> {
+export async function explainFailure(_url: string, error: unknown): Promise<DownloadError> {
   return new DownloadError(`network error (${error instanceof Error ? error.message : String(error)})`);
 }
 

@@ -27,6 +27,8 @@ export interface DownloadLimits {
   /** Longest wait for the answer or for the next bytes. */
   readonly idleMs: number;
   readonly maxBytes: number;
+  /** What the size failure calls the body: "playlist" unless said. */
+  readonly subject?: string;
 }
 
 export const DEFAULT_DOWNLOAD_LIMITS: DownloadLimits = { idleMs: DOWNLOAD_IDLE_LIMIT_MS, maxBytes: DOWNLOAD_MAX_BYTES };

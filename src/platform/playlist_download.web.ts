@@ -1,5 +1,5 @@
 import { DownloadError, type PlaylistDownloader } from './playlist_download.types';
-import { streamDownload } from './playlist_download_stream';
+import { type StreamingFetch, streamDownload } from './playlist_download_stream';
 
 /**
  * A failed fetch does not say whether the host is unreachable or only
@@ -7,7 +7,7 @@ import { streamDownload } from './playlist_download_stream';
  * "no-cors" mode tells them apart: it succeeds, unreadably, when the host
  * answered.
  */
-async function explainFailure(url: string): Promise<DownloadError> {
+export async function explainFailure(url: string): Promise<DownloadError> {
   const probe = new AbortController();
   try {
     await fetch(url, { mode: 'no-cors', cache: 'no-store', signal: probe.signal });
@@ -20,8 +20,11 @@ async function explainFailure(url: string): Promise<DownloadError> {
   }
 }
 
+/** The page's fetch, never answered from the HTTP cache: a download is always of the current file. */
+export const uncachedFetch: StreamingFetch = (address, init) => fetch(address, { ...init, cache: 'no-store' });
+
 export const playlistDownloader = {
   downloadText(url, options = {}) {
-    return streamDownload((address, init) => fetch(address, { ...init, cache: 'no-store' }), url, options, explainFailure);
+    return streamDownload(uncachedFetch, url, options, explainFailure);
   },
 } satisfies PlaylistDownloader;

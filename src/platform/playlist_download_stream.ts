@@ -27,6 +27,30 @@ export async function streamDownload(
   explainFailure: (url: string, error: unknown) => Promise<DownloadError>,
   limits: DownloadLimits = DEFAULT_DOWNLOAD_LIMITS,
 ): Promise<string> {
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  await streamChunks(fetchImpl, url, options, explainFailure, limits, (chunk) => {
+    chunks.push(chunk);
+    received += chunk.byteLength;
+  });
+  const bytes = chunks.length === 1 ? chunks[0] : concat(chunks, received);
+  return decodeStrictUtf8(bytes);
+}
+
+/**
+ * The same download handing each chunk to `onChunk` as it arrives instead
+ * of keeping it; the next chunk is read once `onChunk` has settled, and
+ * time spent there does not count as silence. A rejection of `onChunk`
+ * stops the download with that failure.
+ */
+export async function streamChunks(
+  fetchImpl: StreamingFetch,
+  url: string,
+  options: DownloadOptions,
+  explainFailure: (url: string, error: unknown) => Promise<DownloadError>,
+  limits: DownloadLimits,
+  onChunk: (chunk: Uint8Array) => void | Promise<void>,
+): Promise<void> {
   const { signal, onProgress } = options;
   if (signal?.aborted) throw new DownloadCanceledError();
   const controller = new AbortController();
@@ -43,7 +67,7 @@ export async function streamDownload(
     clearTimeout(idle);
     idle = setTimeout(() => stop(idleError()), limits.idleMs);
   };
-  const sizeError = () => new DownloadError(`the playlist is larger than ${megabytes(limits.maxBytes)} MB`);
+  const sizeError = () => new DownloadError(`the ${limits.subject ?? 'playlist'} is larger than ${megabytes(limits.maxBytes)} MB`);
 
   try {
     let response: StreamingResponse;
@@ -60,39 +84,43 @@ export async function streamDownload(
     if (total !== null && total > limits.maxBytes) throw sizeError();
 
     const reader = response.body?.getReader();
-    const chunks: Uint8Array[] = [];
-    let received = 0;
     if (!reader) {
       const whole = new Uint8Array(await response.arrayBuffer());
       if (whole.byteLength > limits.maxBytes) throw sizeError();
-      chunks.push(whole);
-      received = whole.byteLength;
-    } else {
-      for (;;) {
-        let chunk: { done: boolean; value?: Uint8Array };
-        try {
-          chunk = await reader.read();
-        } catch (error) {
-          throw stopped ?? new DownloadError(`network error (${error instanceof Error ? error.message : String(error)})`);
-        }
-        if (stopped) throw stopped;
-        if (chunk.done) break;
-        const value = chunk.value;
-        if (!value || value.byteLength === 0) continue;
-        received += value.byteLength;
-        if (received > limits.maxBytes) {
-          stop(sizeError());
-          void reader.cancel().catch(() => undefined);
-          throw stopped;
-        }
-        chunks.push(value);
-        touch();
-        onProgress?.({ received, total });
-      }
+      clearTimeout(idle);
+      await onChunk(whole);
+      return;
     }
-    clearTimeout(idle);
-    const bytes = chunks.length === 1 ? chunks[0] : concat(chunks, received);
-    return decodeStrictUtf8(bytes);
+    let received = 0;
+    for (;;) {
+      let chunk: { done: boolean; value?: Uint8Array };
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        throw stopped ?? new DownloadError(`network error (${error instanceof Error ? error.message : String(error)})`);
+      }
+      if (stopped) throw stopped;
+      if (chunk.done) break;
+      const value = chunk.value;
+      if (!value || value.byteLength === 0) continue;
+      received += value.byteLength;
+      if (received > limits.maxBytes) {
+        stop(sizeError());
+        void reader.cancel().catch(() => undefined);
+        throw stopped;
+      }
+      clearTimeout(idle);
+      try {
+        await onChunk(value);
+      } catch (error) {
+        stop(error instanceof Error ? error : new Error(String(error)));
+        void reader.cancel().catch(() => undefined);
+        throw stopped;
+      }
+      if (stopped) throw stopped;
+      touch();
+      onProgress?.({ received, total });
+    }
   } finally {
     clearTimeout(idle);
     signal?.removeEventListener('abort', onAbort);

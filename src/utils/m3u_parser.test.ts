@@ -51,7 +51,7 @@ describe('M3uParser.parse', () => {
     ],
     ['U+001F is not white space', '#EXTM3U\n#EXTINF:-1,A\n\u001Fx', [entry('A', '\u001Fx')]],
   ])('%s', (_label, text, expected) => {
-    expect(M3uParser.parse(text)).toEqual(expected);
+    expect(basic(M3uParser.parse(text))).toEqual(expected);
   });
 
   it('parses CRLF exactly like LF', () => {
@@ -217,5 +217,37 @@ describe('trimM3u', () => {
   it('removes the whole white-space set and nothing else', () => {
     const spaces = '\t\n\u000B\f\r \u0085\u00A0\u1680\u2000\u2005\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF';
     expect(trimM3u(`${spaces}a b\u200B${spaces}`)).toBe('a b\u200B');
+  });
+});
+
+describe('programme guide attributes', () => {
+  it.each<[string, string, { guideUrls: string[]; tvgShift?: number }]>([
+    ['no attributes', '#EXTM3U\n', { guideUrls: [] }],
+    ['url-tvg', '#EXTM3U url-tvg="http://g/a.xml"', { guideUrls: ['http://g/a.xml'] }],
+    ['x-tvg-url comma list with spaces', '#EXTM3U x-tvg-url="http://g/a.xml, http://g/b.xml.gz,"', { guideUrls: ['http://g/a.xml', 'http://g/b.xml.gz'] }],
+    ['both, repeats once', '#EXTM3U url-tvg="http://g/a.xml" x-tvg-url="http://g/a.xml,http://g/c.xml"', { guideUrls: ['http://g/a.xml', 'http://g/c.xml'] }],
+    ['shift on the header', '\uFEFF#EXTM3U tvg-shift="+2" url-tvg="u"\r\n#EXTINF:-1,A', { guideUrls: ['u'], tvgShift: 2 }],
+    ['not a number, or zero, is no shift', '#EXTM3U tvg-shift="two"', { guideUrls: [] }],
+    ['not a playlist', 'url-tvg="http://g/a.xml"\n#EXTM3U', { guideUrls: [] }],
+  ])('header: %s', (_label, text, expected) => {
+    expect(M3uParser.header(text)).toEqual(expected);
+  });
+
+  it('reads each entry its own guide key, name and shift, and never a neighbour\'s', () => {
+    const text = [
+      '#EXTM3U url-tvg="http://g/a.xml"',
+      '#EXTINF:-1 tvg-id="bbc1.uk" tvg-name="BBC One" tvg-shift="-1.5" tvg-logo="l",BBC One HD',
+      'http://a/1',
+      '#EXTINF:-1 tvg-id="" tvg-shift="0",Plain',
+      'http://a/2',
+      '#EXTINF:-1 tvg-name="Sky News",Sky',
+      'http://a/3',
+    ].join('\n');
+    const guide = M3uParser.parse(text).map(({ name, tvgId, tvgName, tvgShift }) => ({ name, tvgId, tvgName, tvgShift }));
+    expect(guide).toEqual([
+      { name: 'BBC One HD', tvgId: 'bbc1.uk', tvgName: 'BBC One', tvgShift: -1.5 },
+      { name: 'Plain', tvgId: undefined, tvgName: undefined, tvgShift: undefined },
+      { name: 'Sky', tvgId: undefined, tvgName: 'Sky News', tvgShift: undefined },
+    ]);
   });
 });

@@ -12,6 +12,20 @@ export interface M3uChannel {
   readonly group?: string;
   /** Request headers from the entry's option lines and its address's "|" suffix; absent when none. */
   readonly headers?: StreamHeaders;
+  /** The entry's programme guide key, `tvg-id="…"`. */
+  readonly tvgId?: string;
+  /** The entry's programme guide name, `tvg-name="…"`. */
+  readonly tvgName?: string;
+  /** Hours the guide's times are moved by for this entry, `tvg-shift="…"`. */
+  readonly tvgShift?: number;
+}
+
+/** What the "#EXTM3U" line says about the playlist's programme guide. */
+export interface M3uHeader {
+  /** Every address of `url-tvg="…"` and `x-tvg-url="…"` (comma lists), in order, without repeats. */
+  readonly guideUrls: readonly string[];
+  /** Hours every entry without its own `tvg-shift` moves the guide's times by. */
+  readonly tvgShift?: number;
 }
 
 export const UNKNOWN_CHANNEL_NAME = 'Unknown Channel';
@@ -20,6 +34,10 @@ const HEADER = '#EXTM3U';
 const ENTRY = '#EXTINF:';
 const LOGO_ATTRIBUTE = 'tvg-logo="';
 const GROUP_ATTRIBUTE = 'group-title="';
+const TVG_ID_ATTRIBUTE = 'tvg-id="';
+const TVG_NAME_ATTRIBUTE = 'tvg-name="';
+const TVG_SHIFT_ATTRIBUTE = 'tvg-shift="';
+const GUIDE_ATTRIBUTES = ['url-tvg="', 'x-tvg-url="'];
 const HASH = 0x23;
 const UPPER_E = 0x45;
 const UPPER_K = 0x4b;
@@ -103,12 +121,18 @@ function parse(content: string): M3uChannel[] {
   let pendingLogo: string | undefined;
   let pendingGroup: string | undefined;
   let pendingHeaders: HeaderCollector | undefined;
+  let pendingTvgId: string | undefined;
+  let pendingTvgName: string | undefined;
+  let pendingTvgShift: number | undefined;
   // First occurrence at or after the current line; -1 once none is left, -2 before the first search.
   let nextEntry = -2;
   let nextComma = -2;
   let nextPipe = -2;
   const logoSearch: ForwardSearch = { next: -2 };
   const groupSearch: ForwardSearch = { next: -2 };
+  const tvgIdSearch: ForwardSearch = { next: -2 };
+  const tvgNameSearch: ForwardSearch = { next: -2 };
+  const tvgShiftSearch: ForwardSearch = { next: -2 };
 
   while (lineEnd < length) {
     start = lineEnd + 1;
@@ -138,6 +162,9 @@ function parse(content: string): M3uChannel[] {
       pendingLogo = firstAttribute(content, start, end, LOGO_ATTRIBUTE, logoSearch);
       pendingGroup = firstAttribute(content, start, end, GROUP_ATTRIBUTE, groupSearch);
       pendingHeaders = undefined;
+      pendingTvgId = firstAttribute(content, start, end, TVG_ID_ATTRIBUTE, tvgIdSearch);
+      pendingTvgName = firstAttribute(content, start, end, TVG_NAME_ATTRIBUTE, tvgNameSearch);
+      pendingTvgShift = shiftHours(firstAttribute(content, start, end, TVG_SHIFT_ATTRIBUTE, tvgShiftSearch));
 
       // Name: the text after the last comma. Searching forward keeps the scan linear
       // where lastIndexOf would run back over every earlier comma-free line.
@@ -166,7 +193,16 @@ function parse(content: string): M3uChannel[] {
         addPipeHeaders(url, pendingHeaders);
       }
       // Every key is always set (possibly undefined) so every entry shares one object shape.
-      channels.push({ name: pendingName, url, logo: pendingLogo, group: pendingGroup, headers: pendingHeaders?.result() });
+      channels.push({
+        name: pendingName,
+        url,
+        logo: pendingLogo,
+        group: pendingGroup,
+        headers: pendingHeaders?.result(),
+        tvgId: pendingTvgId,
+        tvgName: pendingTvgName,
+        tvgShift: pendingTvgShift,
+      });
       pendingName = undefined;
       pendingLogo = undefined;
       pendingGroup = undefined;
@@ -176,4 +212,30 @@ function parse(content: string): M3uChannel[] {
   return channels;
 }
 
-export const M3uParser = Object.freeze({ parse });
+/** Hours as written ("+2", "-1.5"); undefined for anything else, zero included. */
+function shiftHours(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const text = trimM3u(value);
+  const hours = Number(text.startsWith('+') ? text.slice(1) : text);
+  return text !== '' && Number.isFinite(hours) && hours !== 0 ? hours : undefined;
+}
+
+/** The guide addresses and shift of the header line; empty for a text that is not an extended M3U. */
+function header(content: string): M3uHeader {
+  let end = content.indexOf('\n');
+  if (end === -1) end = content.length;
+  const line = trimM3u(content.slice(0, end));
+  if (!line.startsWith(HEADER)) return { guideUrls: [] };
+  const guideUrls: string[] = [];
+  for (const marker of GUIDE_ATTRIBUTES) {
+    const value = firstAttribute(line, 0, line.length, marker, { next: -2 });
+    for (const part of value?.split(',') ?? []) {
+      const url = trimM3u(part);
+      if (url !== '' && !guideUrls.includes(url)) guideUrls.push(url);
+    }
+  }
+  const tvgShift = shiftHours(firstAttribute(line, 0, line.length, TVG_SHIFT_ATTRIBUTE, { next: -2 }));
+  return tvgShift === undefined ? { guideUrls } : { guideUrls, tvgShift };
+}
+
+export const M3uParser = Object.freeze({ parse, header });

@@ -1,0 +1,24 @@
+import type { GuideLoadDevices } from '@/guide/guide_loading';
+import { nativeStreamGunzip } from '@/guide/gunzip';
+
+import { GUIDE_DOWNLOAD_LIMITS } from './guide_loader.types';
+import { guideStore } from './guide_store.web';
+import { explainFailure, uncachedFetch } from './playlist_download.web';
+import { streamChunks } from './playlist_download_stream';
+
+/**
+ * What a guide load uses in a browser, in the worker or (where no worker
+ * can start) on the page. `sliceMs` only matters on the page; in the
+ * worker a pause costs little.
+ */
+export function webGuideDevices(): GuideLoadDevices {
+  return {
+    download: (url, options, onChunk) => streamChunks(uncachedFetch, url, options, explainFailure, GUIDE_DOWNLOAD_LIMITS, onChunk),
+    gunzip: nativeStreamGunzip,
+    store: guideStore,
+    now: Date.now,
+    yieldToUi: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    sliceMs: 12,
+    clock: () => performance.now(),
+  };
+}

@@ -1,0 +1,37 @@
+/*
+ * The web's guide worker: its own bundle, started by guide_loader.web.ts.
+ * It downloads, inflates and reads the guide and writes it to IndexedDB
+ * itself, so the page only hears progress and the outcome.
+ */
+import { type GuideLoadRequest, loadGuide } from '@/guide/guide_loading';
+
+import type { FromGuideWorker, ToGuideWorker } from './guide_worker_protocol';
+import { webGuideDevices } from './guide_web_devices';
+
+const scope = globalThis as unknown as {
+  addEventListener(type: 'message', listener: (event: { data: ToGuideWorker }) => void): void;
+  postMessage(message: FromGuideWorker): void;
+};
+const running = new Map<number, AbortController>();
+
+async function run(id: number, request: GuideLoadRequest): Promise<void> {
+  const controller = new AbortController();
+  running.set(id, controller);
+  try {
+    const result = await loadGuide(webGuideDevices(), request, {
+      signal: controller.signal,
+      onProgress: (share) => scope.postMessage({ type: 'progress', id, share }),
+    });
+    scope.postMessage({ type: 'done', id, result });
+  } catch (error) {
+    if (controller.signal.aborted) scope.postMessage({ type: 'canceled', id });
+    else scope.postMessage({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
+  } finally {
+    running.delete(id);
+  }
+}
+
+scope.addEventListener('message', ({ data }) => {
+  if (data.type === 'load') void run(data.id, data.request);
+  else running.get(data.id)?.abort();
+});
