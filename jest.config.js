@@ -22,6 +22,8 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
+      // A longer time limit per case: see jest/component_timeout.js.
+      setupFilesAfterEnv: ['<rootDir>/jest/component_timeout.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper,
       transformIgnorePatterns: [

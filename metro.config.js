@@ -17,9 +17,18 @@ const PAPER_DEFAULT_ICONS = new Set([
 ]);
 const PAPER_DIR = `${path.sep}react-native-paper${path.sep}`;
 
+// expo-router's web linking records each browser history entry with a state
+// that lacks route keys, so Back and Forward rebuild every page from scratch;
+// src/core/routes/keyed_web_history.ts keeps the navigators' own state instead.
+const ROUTER_LINKING = path.join('expo-router', 'build', 'fork', 'useLinking.js');
+const KEYED_HISTORY = path.join(__dirname, 'src', 'core', 'routes', 'keyed_web_history.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_DEFAULT_ICONS.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
     return { type: 'empty' };
+  }
+  if (moduleName === './createMemoryHistory' && context.originModulePath.endsWith(ROUTER_LINKING)) {
+    return { type: 'sourceFile', filePath: KEYED_HISTORY };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -114,3 +114,17 @@ describe('catalogue server', () => {
     expect(() => parseFaultPlan(plan)).toThrow();
   });
 });
+
+describe('fault plans out of bounds', () => {
+  it.each(['status=100', 'status=101', 'status=199', `delay=${2 ** 31}`, `drip=${2 ** 31}`])('answers %s with 400', async (plan) => {
+    expect((await get(`/fault/${plan}/api/v1/public/home`)).status).toBe(400);
+  });
+
+  it.each([{ status: 101 }, { delayMs: 2 ** 31 }])('refuses the control rule %j', async (rule) => {
+    await expect(armFault({ path: '/api', ...rule }, server.url)).rejects.toThrow('answered 400');
+  });
+
+  it('takes the bounds themselves', () => {
+    expect(parseFaultPlan(`status=200,delay=${2 ** 31 - 1}`)).toEqual({ status: 200, delayMs: 2 ** 31 - 1 });
+  });
+});

@@ -45,10 +45,15 @@ function isBodyKind(value: string): value is BodyKind {
   return (BODY_KINDS as readonly string[]).includes(value);
 }
 
+/** Node's timers take at most this many ms; a longer delay would fire at once. */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
 function toMs(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`delay must be a whole number of ms, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0 || n > MAX_DELAY_MS) {
+    throw new Error(`delay must be a whole number of ms from 0 to ${MAX_DELAY_MS}, got "${value}"`);
+  }
   return n;
 }
 
@@ -66,7 +71,8 @@ export function parseFaultPlan(text: string): FaultPlan {
     switch (key) {
       case 'status': {
         const status = Number(value);
-        if (!Number.isInteger(status) || status < 100 || status > 999) throw new Error(`bad status "${value}"`);
+        // 1xx answers are interim: a server cannot end an exchange with one.
+        if (!Number.isInteger(status) || status < 200 || status > 999) throw new Error(`bad status "${value}"`);
         plan.status = status;
         break;
       }

@@ -7,14 +7,16 @@
  * ports are fixed: E2E_API_PORT / E2E_APP_PORT (default 4010 / 4011) and the
  * export folder E2E_EXPORT_DIR (default dist-e2e) for tests and benchmarks.
  * Browser tests export afresh unless E2E_SKIP_EXPORT=1; benchmarks reuse an
- * earlier export unless BENCH_EXPORT=1.
+ * earlier export unless BENCH_EXPORT=1. The servers bind their ports before
+ * the export starts, so a port in use stops the run at once, not after it.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import net from 'node:net';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { startAppServer } from './app_server';
+import { type RunningServer, startAppServer } from './app_server';
 import { startCatalogueServer } from './catalogue_server';
 
 export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 4010);
@@ -62,9 +64,58 @@ export function exportWebApp(outDir: string, apiOrigin: string): void {
   exportWeb({ outputDir: outDir, origin: apiOrigin });
 }
 
+/** The environment variables that set the two ports, named when a port is taken. */
+export interface PortVariables {
+  api: string;
+  app: string;
+}
+
+export const E2E_PORT_VARIABLES: PortVariables = { api: 'E2E_API_PORT', app: 'E2E_APP_PORT' };
+
+/** A port another process holds, with what to do about it. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly port: number,
+    readonly variable: string,
+  ) {
+    super(`Port ${port} on 127.0.0.1 is in use (${variable}): stop what listens there, or set ${variable} to a free port.`);
+    this.name = 'PortInUseError';
+  }
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+}
+
+/** Runs `listen`, turning a taken port into a PortInUseError that names `variable`. */
+export async function listenOn<T>(port: number, variable: string, listen: () => Promise<T>): Promise<T> {
+  try {
+    return await listen();
+  } catch (error) {
+    if (isAddressInUse(error)) throw new PortInUseError(port, variable);
+    throw error;
+  }
+}
+
+/** Rejects with a PortInUseError for the first of `ports` that is taken; binds nothing. */
+export async function checkPortsFree(ports: readonly (readonly [number, string])[]): Promise<void> {
+  for (const [port, variable] of ports) {
+    await listenOn(port, variable, async () => {
+      const probe = net.createServer();
+      await new Promise<void>((resolve, reject) => {
+        probe.once('error', reject);
+        probe.listen(port, '127.0.0.1', resolve);
+      });
+      await new Promise((resolve) => probe.close(resolve));
+    });
+  }
+}
+
 export interface LocalStackOptions {
   apiPort?: number;
   appPort?: number;
+  /** Named in the message when a port is taken; the browser tests' by default. */
+  portVariables?: PortVariables;
   exportDir?: string;
   /** Default "always". */
   build?: Build;
@@ -76,26 +127,32 @@ export interface LocalStack {
   close(): Promise<void>;
 }
 
-/** Exports the web app as asked, then serves the catalogue and the export on loopback. */
+/**
+ * Serves the catalogue and the export folder on loopback, then exports the
+ * web app into that folder as asked (the app server reads it per request).
+ */
 export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
   const apiPort = options.apiPort ?? E2E_API_PORT;
   const appPort = options.appPort ?? E2E_APP_PORT;
+  const variables = options.portVariables ?? E2E_PORT_VARIABLES;
   const exportDir = options.exportDir ?? EXPORT_DIR;
-  if (options.build !== 'if-missing' || !existsSync(exportDir)) exportWebApp(exportDir, loopbackUrl(apiPort));
-  const catalogue = await startCatalogueServer({ port: apiPort, host: '127.0.0.1' });
+  const catalogue = await listenOn(apiPort, variables.api, () => startCatalogueServer({ port: apiPort, host: '127.0.0.1' }));
+  let app: RunningServer | undefined;
   try {
-    const app = await startAppServer({ root: exportDir, port: appPort });
-    return {
-      apiUrl: catalogue.url,
-      appUrl: app.url,
-      close: async () => {
-        await Promise.all([app.close(), catalogue.close()]);
-      },
-    };
+    app = await listenOn(appPort, variables.app, () => startAppServer({ root: exportDir, port: appPort }));
+    if (options.build !== 'if-missing' || !existsSync(exportDir)) exportWebApp(exportDir, loopbackUrl(apiPort));
   } catch (error) {
-    await catalogue.close();
+    await Promise.all([app?.close(), catalogue.close()]);
     throw error;
   }
+  const running = app;
+  return {
+    apiUrl: catalogue.url,
+    appUrl: running.url,
+    close: async () => {
+      await Promise.all([running.close(), catalogue.close()]);
+    },
+  };
 }
 
 export interface BrowserSession extends LocalStack {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Readable, pipeline } from 'node:stream';
 
 /**
  * Playlists served over HTTP, for loading a playlist from an address:
@@ -20,6 +21,10 @@ export const STREAM_KEY = 'tribunex-e2e-key';
 const GROUPS = ['Football', 'Tennis', 'Motor Racing'];
 const NAMES = ['Derby', 'Élan', 'Sprint', 'Ace', 'Grand Prix', 'Kickoff'];
 const MAX_COUNT = 200_000;
+const PLAYLIST_TYPE = 'audio/x-mpegurl; charset=utf-8';
+
+/** Entries per piece of a generated playlist as it is written. */
+const ENTRIES_PER_PIECE = 500;
 
 export const generatedChannelName = (i: number) => `${NAMES[i % NAMES.length]} ${i}`;
 
@@ -30,15 +35,43 @@ const GUIDE_PATHS: Record<string, string> = {
   broken: 'broken.xml',
 };
 
-/** Entry i: a group for three of every four, a name that repeats words so search has work to do. */
-export function generatedPlaylist(origin: string, count: number, guide?: string): string {
+/**
+ * The generated playlist in pieces of a few dozen KB. Entry i: a group for
+ * three of every four, a name that repeats words so search has work to do.
+ */
+function* generatedPieces(origin: string, count: number, guide?: string): Generator<string> {
   const guidePath = guide === undefined ? undefined : GUIDE_PATHS[guide];
-  const lines = [guidePath === undefined ? '#EXTM3U' : `#EXTM3U url-tvg="${origin}/guides/${guidePath}?channels=${count}"`];
+  let piece = guidePath === undefined ? '#EXTM3U\n' : `#EXTM3U url-tvg="${origin}/guides/${guidePath}?channels=${count}"\n`;
   for (let i = 0; i < count; i++) {
     const group = i % 4 === 3 ? '' : ` group-title="${GROUPS[i % 4]}"`;
-    lines.push(`#EXTINF:-1 tvg-id="gen${i}"${group},${generatedChannelName(i)}`, `${origin}/streams/hls/index.m3u8?n=${i}`);
+    piece += `#EXTINF:-1 tvg-id="gen${i}"${group},${generatedChannelName(i)}\n${origin}/streams/hls/index.m3u8?n=${i}\n`;
+    if ((i + 1) % ENTRIES_PER_PIECE === 0) {
+      yield piece;
+      piece = '';
+    }
   }
-  return lines.join('\n') + '\n';
+  if (piece) yield piece;
+}
+
+export function generatedPlaylist(origin: string, count: number, guide?: string): string {
+  return [...generatedPieces(origin, count, guide)].join('');
+}
+
+/**
+ * A long playlist runs to tens of MB: it is written piece by piece as the
+ * client takes it, never held whole, so slow or stalled clients cost a
+ * socket's buffer each. Its length is counted in a first pass.
+ */
+function sendGenerated(req: IncomingMessage, res: ServerResponse, origin: string, count: number, guide?: string): void {
+  let length = 0;
+  for (const piece of generatedPieces(origin, count, guide)) length += Buffer.byteLength(piece);
+  res.writeHead(200, { 'Content-Type': PLAYLIST_TYPE, 'Content-Length': length, 'Cache-Control': 'no-store' });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  // pipeline ends the generator when the client goes away.
+  pipeline(Readable.from(generatedPieces(origin, count, guide)), res, () => {});
 }
 
 export function keyedPlaylist(origin: string): string {
@@ -58,7 +91,7 @@ export function keyedPlaylist(origin: string): string {
 
 function send(res: ServerResponse, body: string): void {
   res.writeHead(200, {
-    'Content-Type': 'audio/x-mpegurl; charset=utf-8',
+    'Content-Type': PLAYLIST_TYPE,
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
   });
@@ -67,7 +100,7 @@ function send(res: ServerResponse, body: string): void {
 
 function dribble(res: ServerResponse, body: string, seconds: number): void {
   const bytes = Buffer.from(body);
-  res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl; charset=utf-8', 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
+  res.writeHead(200, { 'Content-Type': PLAYLIST_TYPE, 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
   const steps = Math.max(1, Math.round(seconds * 4));
   const size = Math.ceil(bytes.length / steps);
   let at = 0;
@@ -92,8 +125,10 @@ export function handlePlaylistRequest(req: IncomingMessage, res: ServerResponse,
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (!url.pathname.startsWith('/playlists/')) return false;
   const name = url.pathname.slice('/playlists/'.length);
-  if (name === 'generated.m3u') send(res, generatedPlaylist(origin, whole(url.searchParams.get('count'), 30, MAX_COUNT), url.searchParams.get('guide') ?? undefined));
-  else if (name === 'keyed.m3u') send(res, keyedPlaylist(origin));
+  if (name === 'generated.m3u') {
+    const count = whole(url.searchParams.get('count'), 30, MAX_COUNT);
+    sendGenerated(req, res, origin, count, url.searchParams.get('guide') ?? undefined);
+  } else if (name === 'keyed.m3u') send(res, keyedPlaylist(origin));
   else if (name === 'slow.m3u') dribble(res, generatedPlaylist(origin, 40), whole(url.searchParams.get('seconds'), 30, 600));
   else return false;
   return true;

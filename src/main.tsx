@@ -9,9 +9,12 @@ import { APP_TITLE } from '@/core/app_title';
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from '@/core/theme/app_theme';
 import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
+import { installAnimationDriver } from '@/platform/animation_driver';
 import { applyPageScheme } from '@/platform/page_scheme';
 import { systemBars } from '@/platform/system_bars';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
+
+installAnimationDriver();
 
 /**
  * On web a covered page is hidden with display: none, and its lists then

@@ -6,9 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/core/app_title';
 import { AppBottomNavigation, BAR_BACKGROUND, BOTTOM_BAR_HEIGHT } from '@/widgets/layout/app_bottom_navigation';
-import { AppDrawer } from '@/widgets/layout/app_drawer';
+import { AppDrawer, DRAWER_WIDTH } from '@/widgets/layout/app_drawer';
 import { AppHeader } from '@/widgets/layout/app_header';
-import { useSnackbarBottomOffset } from '@/widgets/layout/snackbar';
+import { useSnackbarInsets } from '@/widgets/layout/snackbar';
+import { SearchFieldFocus, SearchFieldFocusContext } from '@/widgets/search/search_field_focus';
 
 /** Wider than this, the side panel replaces the bottom bar. */
 export const WIDE_LAYOUT_BREAKPOINT = 800;
@@ -56,7 +57,8 @@ export function MainLayout({ child }: { child: ReactNode }) {
   const covered = !useIsFocused();
   const frame = useRef<View>(null);
   useInertOnWeb(frame, covered);
-  useSnackbarBottomOffset(wide || covered ? 0 : BOTTOM_BAR_HEIGHT + insets.bottom);
+  const [searchField] = useState(() => new SearchFieldFocus());
+  useSnackbarInsets(wide || covered ? 0 : BOTTOM_BAR_HEIGHT + insets.bottom, wide && !covered ? DRAWER_WIDTH : 0);
 
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
 
@@ -68,13 +70,15 @@ export function MainLayout({ child }: { child: ReactNode }) {
       aria-hidden={covered}
       testID="main-layout"
     >
-      <AppHeader title={APP_TITLE} />
-      <View style={styles.body}>
-        {wide ? <AppDrawer /> : null}
-        <View style={styles.content} testID="main-content">
-          {child}
+      <SearchFieldFocusContext.Provider value={searchField}>
+        <AppHeader title={APP_TITLE} />
+        <View style={styles.body}>
+          {wide ? <AppDrawer /> : null}
+          <View style={styles.content} testID="main-content">
+            {child}
+          </View>
         </View>
-      </View>
+      </SearchFieldFocusContext.Provider>
       {wide ? null : (
         <View style={{ paddingBottom: insets.bottom, backgroundColor: BAR_BACKGROUND }}>
           <AppBottomNavigation currentLocation={currentLocation} />

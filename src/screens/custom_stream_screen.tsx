@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, Button, Card, IconButton, List, ProgressBar, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Card, IconButton, List, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
+import { AppTooltip } from '@/widgets/app_tooltip';
 
 import { isFavoriteItem, isPlaylistItem, type SavedItem } from './custom_stream/saved_items_store';
 import {
@@ -80,21 +81,21 @@ const SavedItemRow = memo(function SavedItemRow({
       />
       <View style={styles.trailing}>
         {!playlist && (
-          <Tooltip title={COPY_TOOLTIP}>
+          <AppTooltip title={COPY_TOOLTIP}>
             <IconButton
               icon="content-copy"
               iconColor={COLORS.blue}
               accessibilityLabel={COPY_TOOLTIP}
               onPress={() => onCopy(typeof item.url === 'string' ? item.url : '')}
             />
-          </Tooltip>
+          </AppTooltip>
         )}
         {refreshable && (
-          <Tooltip title={REFRESH_TOOLTIP}>
+          <AppTooltip title={REFRESH_TOOLTIP}>
             <IconButton icon="refresh" iconColor={COLORS.blue} accessibilityLabel={REFRESH_TOOLTIP} onPress={() => onRefresh(item)} />
-          </Tooltip>
+          </AppTooltip>
         )}
-        <Tooltip title={FAVORITE_TOOLTIP}>
+        <AppTooltip title={FAVORITE_TOOLTIP}>
           <IconButton
             icon={favorite ? 'star' : 'star-border'}
             iconColor={favorite ? COLORS.amber : COLORS.grey}
@@ -104,10 +105,10 @@ const SavedItemRow = memo(function SavedItemRow({
             testID={favorite ? 'favorite-on' : 'favorite-off'}
             onPress={() => onToggleFavorite(index)}
           />
-        </Tooltip>
-        <Tooltip title={DELETE_TOOLTIP}>
+        </AppTooltip>
+        <AppTooltip title={DELETE_TOOLTIP}>
           <IconButton icon="delete" iconColor={COLORS.red} accessibilityLabel={DELETE_TOOLTIP} onPress={() => onDelete(index)} />
-        </Tooltip>
+        </AppTooltip>
       </View>
     </View>
   );

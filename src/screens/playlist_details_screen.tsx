@@ -3,10 +3,11 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
+import { AppTooltip } from '@/widgets/app_tooltip';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
@@ -89,14 +90,14 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown;
             </View>
           )}
         />
-        <Tooltip title={COPY_TOOLTIP}>
+        <AppTooltip title={COPY_TOOLTIP}>
           <IconButton
             icon="content-copy"
             iconColor={COLORS.blue}
             accessibilityLabel={COPY_TOOLTIP}
             onPress={() => onCopy(channel.url)}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
     </Card>
   );

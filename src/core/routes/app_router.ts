@@ -34,7 +34,7 @@ export const SECTION_LOCATIONS = {
 
 export type Section = keyof typeof SECTION_LOCATIONS;
 
-const SEARCH_LOCATION = '/search';
+export const SEARCH_LOCATION = '/search';
 
 /** The section a location (path and query) belongs to; pages of no section count as home. */
 export function sectionAt(location: string): Section {

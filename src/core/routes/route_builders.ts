@@ -52,3 +52,9 @@ export function playerIdFromParam(param: string | string[] | undefined): string 
   if (Array.isArray(param)) return param.join('/');
   return param ?? '';
 }
+
+/** The search page's starting query: the "q" parameter as given (the first when repeated), or the empty text. */
+export function searchQueryFromParam(param: string | string[] | undefined): string {
+  if (Array.isArray(param)) return param[0] ?? '';
+  return param ?? '';
+}

@@ -63,7 +63,8 @@ describe('route table', () => {
   it.each([
     ['/', 'home 0 {}', true],
     ['/channels', 'channels 0 {}', true],
-    ['/search', 'search 0 {}', true],
+    ['/search', 'search 0 {"initialQuery":""}', true],
+    ['/search?q=goal%20line', 'search 0 {"initialQuery":"goal line"}', true],
     ['/custom-stream', 'custom_stream 0 {}', true],
     ['/player/42', 'player 0 {"id":"42"}', false],
     ['/player/premier-league', 'player 0 {"id":"premier-league"}', false],
@@ -265,9 +266,13 @@ describe('main layout', () => {
     expect(modes).toEqual(['dark', 'light', 'dark', 'light']);
   });
 
-  it('pushes a further search page from the search screen', async () => {
-    app = await openAt('/search');
+  it.each([
+    ['/', ['index', 'search']],
+    ['/channels', ['channels', 'search']],
+    ['/search', ['search']],
+  ])('the header search button on %s leaves the section stack %j', async (path, stack) => {
+    app = await openAt(path);
     await fireEvent.press(screen.getByLabelText('Search'));
-    expect(app.sectionStack()).toEqual(['search', 'search']);
+    expect(app.sectionStack()).toEqual(stack);
   });
 });

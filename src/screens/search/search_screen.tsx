@@ -17,7 +17,7 @@ export const NO_RESULTS = 'No results found.';
  * The state lives in this component, which stays mounted while the player is
  * pushed over it, so query, results and field text are found unchanged.
  */
-export function SearchScreen() {
+export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
   const { isLoading, error, results, query, _performSearch } = useSearchScreenState();
 
   const _buildContent = () => {
@@ -32,7 +32,7 @@ export function SearchScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppSearchBar onSearch={(text) => void _performSearch(text)} />
+      <AppSearchBar initialText={initialQuery} onSearch={(text) => void _performSearch(text)} />
       <Divider />
       <View style={styles.content}>{_buildContent()}</View>
     </View>

@@ -14,7 +14,14 @@ export interface SnackAction {
 type ShowSnack = (message: string, durationMs?: number, action?: SnackAction) => void;
 
 const SnackbarContext = createContext<ShowSnack>(() => {});
-const SnackbarOffsetContext = createContext<(offset: number) => void>(() => {});
+/** Room the message bar leaves: a bar along the window's bottom, a panel along its start edge. */
+export interface SnackbarInsets {
+  bottom: number;
+  start: number;
+}
+
+const NO_INSETS: SnackbarInsets = { bottom: 0, start: 0 };
+const SnackbarOffsetContext = createContext<(insets: SnackbarInsets) => void>(() => {});
 
 /**
  * One message bar for the whole app; a new message replaces the shown one.
@@ -25,14 +32,14 @@ const SnackbarOffsetContext = createContext<(offset: number) => void>(() => {});
  */
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<{ message: string; duration: number; key: number; action?: SnackAction } | null>(null);
-  const [bottomOffset, setBottomOffset] = useState(0);
+  const [insets, setInsets] = useState<SnackbarInsets>(NO_INSETS);
   const show = useCallback<ShowSnack>((message, durationMs = DEFAULT_SNACK_DURATION, action) => {
     setSnack({ message, duration: durationMs, key: Date.now(), action });
     if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
   }, []);
   return (
     <SnackbarContext.Provider value={show}>
-      <SnackbarOffsetContext.Provider value={setBottomOffset}>
+      <SnackbarOffsetContext.Provider value={setInsets}>
         {children}
         {Platform.OS === 'web' ? (
           <View role="status" style={styles.offscreen} testID="snackbar-announcer">
@@ -46,7 +53,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           duration={snack?.duration}
           onDismiss={() => setSnack(null)}
           action={snack?.action}
-          wrapperStyle={{ bottom: bottomOffset }}
+          wrapperStyle={{ bottom: insets.bottom, start: insets.start, end: 0, width: 'auto' }}
           accessibilityLiveRegion="none"
           testID="snackbar"
         >
@@ -61,13 +68,16 @@ export function useSnackbar(): ShowSnack {
   return useContext(SnackbarContext);
 }
 
-/** Keeps the message bar above a bar drawn at the bottom of the window while the caller is shown. */
-export function useSnackbarBottomOffset(offset: number): void {
-  const setOffset = useContext(SnackbarOffsetContext);
+/**
+ * Keeps the message bar inside the caller's content area while the caller is
+ * shown: above a bar along the window's bottom, beside a panel along its start.
+ */
+export function useSnackbarInsets(bottom: number, start: number): void {
+  const setInsets = useContext(SnackbarOffsetContext);
   useEffect(() => {
-    setOffset(offset);
-    return () => setOffset(0);
-  }, [offset, setOffset]);
+    setInsets({ bottom, start });
+    return () => setInsets(NO_INSETS);
+  }, [bottom, start, setInsets]);
 }
 
 const styles = StyleSheet.create({

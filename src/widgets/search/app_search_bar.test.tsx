@@ -7,11 +7,11 @@ import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 
 let searches: string[];
 
-async function show() {
+async function show(initialText?: string) {
   searches = [];
   await render(
     <PaperProvider settings={PAPER_SETTINGS}>
-      <AppSearchBar onSearch={(q) => searches.push(q)} />
+      <AppSearchBar initialText={initialText} onSearch={(q) => searches.push(q)} />
     </PaperProvider>,
   );
   return screen.getByTestId('search-field');
@@ -76,6 +76,18 @@ describe('AppSearchBar', () => {
     await fireEvent.press(clear);
     await fireEvent.press(clear);
     expect(searches).toEqual(['', '']);
+  });
+
+  it.each([
+    ['goal', ['goal']],
+    ['g', []],
+    ['', []],
+  ])('opens with %j in the field, searched at once only from two code units', async (text, expected) => {
+    const field = await show(text);
+    expect(field.props.value).toBe(text);
+    expect(searches).toEqual(expected);
+    await act(async () => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2));
+    expect(searches).toEqual(expected);
   });
 
   it('a pending search is dropped when the field goes away', async () => {

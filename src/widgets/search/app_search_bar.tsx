@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, Searchbar, useTheme } from 'react-native-paper';
+
+import { useSearchFieldFocusTarget } from './search_field_focus';
 
 export const SEARCH_HINT = 'Search teams, leagues, players...';
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -9,10 +11,18 @@ export const CLEAR_SEARCH_LABEL = 'Clear search';
 /** Lengths are UTF-16 code units: one emoji already counts as two. */
 const isSingleUnit = (text: string) => text.length === 1;
 
-export function AppSearchBar({ onSearch }: { onSearch: (query: string) => void }) {
+export interface AppSearchBarProps {
+  onSearch: (query: string) => void;
+  /** Text the field opens with, searched at once as if submitted. */
+  initialText?: string;
+}
+
+export function AppSearchBar({ onSearch, initialText = '' }: AppSearchBarProps) {
   const theme = useTheme();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const field = useRef<ComponentRef<typeof Searchbar>>(null);
+  useSearchFieldFocusTarget(useCallback(() => field.current?.focus(), []));
 
   const cancelDebounce = useCallback(() => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -30,9 +40,18 @@ export function AppSearchBar({ onSearch }: { onSearch: (query: string) => void }
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  const onSubmit = () => {
-    if (text.length >= 2) onSearch(text);
+  const submit = (value: string) => {
+    if (value.length >= 2) onSearch(value);
   };
+  const onSubmit = () => submit(text);
+
+  // Once, for the text the field opened with.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    submit(initialText);
+  });
 
   const onClear = () => {
     // A pending edit's timer is dropped because the empty search runs at once.
@@ -43,7 +62,9 @@ export function AppSearchBar({ onSearch }: { onSearch: (query: string) => void }
 
   return (
     <Searchbar
+      ref={field}
       value={text}
+      autoFocus
       placeholder={SEARCH_HINT}
       onChangeText={_onChanged}
       onSubmitEditing={onSubmit}
