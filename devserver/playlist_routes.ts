@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 
+import { handlePlaylistSample } from './playlist_sample_routes';
+
 /**
  * Playlists served over HTTP, for loading a playlist from an address:
  *
@@ -130,6 +132,6 @@ export function handlePlaylistRequest(req: IncomingMessage, res: ServerResponse,
     sendGenerated(req, res, origin, count, url.searchParams.get('guide') ?? undefined);
   } else if (name === 'keyed.m3u') send(res, keyedPlaylist(origin));
   else if (name === 'slow.m3u') dribble(res, generatedPlaylist(origin, 40), whole(url.searchParams.get('seconds'), 30, 600));
-  else return false;
+  else return handlePlaylistSample(name, url.searchParams, res, origin);
   return true;
 }

@@ -1,12 +1,15 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { decodeStrictUtf8, type FilePicker, type TextFileReader } from './file_picker.types';
+import { decodePlaylistBytes } from '@/utils/playlist_text';
+
+import { type FilePicker, PLAYLIST_FILE_TYPES_NATIVE, type TextFileReader } from './file_picker.types';
 
 export const filePicker = {
-  async pickOne() {
+  async pickOne(options = {}) {
+    const type = options.anyFile ? '*/*' : PLAYLIST_FILE_TYPES_NATIVE;
     // Copying to the cache turns a content:// grant into a file the reader can open later.
-    const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: true });
+    const result = await DocumentPicker.getDocumentAsync({ type, multiple: false, copyToCacheDirectory: true });
     const asset = result.assets?.[0];
     if (result.canceled || !asset) return { canceled: true };
     return { canceled: false, file: { path: asset.uri || null, name: asset.name, size: asset.size } };
@@ -14,11 +17,12 @@ export const filePicker = {
 } satisfies FilePicker;
 
 export const fileReader = {
-  async readUtf8(picked) {
+  async readText(picked) {
     if (!picked.path) throw new Error('The picked file has no path');
     const file = new File(picked.path);
-    // The native decoder is fast but lenient (it substitutes U+FFFD); only a
-    // text holding U+FFFD needs the strict, slower check of the raw bytes.
+    // The native decoder is fast but reads UTF-8 only and leniently (it
+    // substitutes U+FFFD): a text holding U+FFFD, which every UTF-16 or
+    // Windows-1252 file gives, is decoded again from its raw bytes.
     let text: string | null = null;
     try {
       text = await file.text();
@@ -26,6 +30,6 @@ export const fileReader = {
       text = null;
     }
     if (text !== null && !text.includes('\uFFFD')) return text;
-    return decodeStrictUtf8(await file.bytes());
+    return decodePlaylistBytes(await file.bytes());
   },
 } satisfies TextFileReader;

@@ -12,16 +12,31 @@ export interface PickedFile {
 
 export type PickResult = { readonly canceled: true } | { readonly canceled: false; readonly file: PickedFile };
 
-export interface FilePicker {
-  /** Lets the user choose exactly one file of any type. */
-  pickOne(): Promise<PickResult>;
+export interface PickOptions {
+  /** Offer every file, not only playlist types first. */
+  readonly anyFile?: boolean;
 }
+
+export interface FilePicker {
+  /** Lets the user choose exactly one file: of the playlist types, or of any type. */
+  pickOne(options?: PickOptions): Promise<PickResult>;
+}
+
+/**
+ * Playlist types as the browser's chooser takes them (extensions and MIME
+ * types); Android's chooser filters by MIME type only, and names an .m3u8
+ * file by the HLS types.
+ */
+export const PLAYLIST_FILE_TYPES_WEB = ['.m3u', '.m3u8', 'audio/x-mpegurl', 'audio/mpegurl', 'text/plain'];
+export const PLAYLIST_FILE_TYPES_NATIVE = [
+  'audio/x-mpegurl',
+  'audio/mpegurl',
+  'application/x-mpegurl',
+  'application/vnd.apple.mpegurl',
+  'text/plain',
+];
 
 export interface TextFileReader {
-  /** The whole file decoded as UTF-8; rejects when a byte sequence is not valid UTF-8. */
-  readUtf8(file: PickedFile): Promise<string>;
-}
-
-export function decodeStrictUtf8(bytes: ArrayBuffer | Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  /** The whole file as text: by its byte-order mark, else UTF-8, else Windows-1252 (`decodePlaylistBytes`). */
+  readText(file: PickedFile): Promise<string>;
 }

@@ -1,11 +1,14 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { decodeStrictUtf8, type FilePicker, type TextFileReader } from './file_picker.types';
+import { decodePlaylistBytes } from '@/utils/playlist_text';
+
+import { type FilePicker, PLAYLIST_FILE_TYPES_WEB, type TextFileReader } from './file_picker.types';
 
 export const filePicker = {
-  async pickOne() {
+  async pickOne(options = {}) {
+    const type = options.anyFile ? '*/*' : PLAYLIST_FILE_TYPES_WEB;
     // base64 off: reading a 50 MB playlist into a data URL would only be thrown away.
-    const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, base64: false });
+    const result = await DocumentPicker.getDocumentAsync({ type, multiple: false, base64: false });
     const asset = result.assets?.[0];
     if (result.canceled || !asset) return { canceled: true };
     return { canceled: false, file: { path: asset.uri || null, name: asset.name, size: asset.size ?? asset.file?.size, blob: asset.file } };
@@ -13,10 +16,10 @@ export const filePicker = {
 } satisfies FilePicker;
 
 export const fileReader = {
-  async readUtf8(picked) {
-    if (picked.blob) return decodeStrictUtf8(await picked.blob.arrayBuffer());
+  async readText(picked) {
+    if (picked.blob) return decodePlaylistBytes(await picked.blob.arrayBuffer());
     if (!picked.path) throw new Error('The picked file has no path');
     const response = await fetch(picked.path);
-    return decodeStrictUtf8(await response.arrayBuffer());
+    return decodePlaylistBytes(await response.arrayBuffer());
   },
 } satisfies TextFileReader;

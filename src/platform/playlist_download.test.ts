@@ -1,5 +1,6 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { DownloadCanceledError, DownloadError, type DownloadProgress } from './playlist_download.types';
 import { type StreamingFetch, streamDownload } from './playlist_download_stream';
@@ -80,9 +81,39 @@ describe('streamDownload', () => {
     expect((failure as Error).message.startsWith(reason)).toBe(true);
   });
 
-  it('rejects bytes that are not UTF-8', async () => {
-    routes.set('/latin1', chunked([Buffer.from([0x23, 0x45, 0xe9, 0x0a])], 0));
-    await expect(download('/latin1')).rejects.toMatchObject({ name: 'TypeError' });
+  it.each<[string, string | undefined, Buffer, string]>([
+    ['bytes that are not UTF-8 as Windows-1252', undefined, Buffer.from([0x23, 0x45, 0xe9, 0x80, 0x0a]), '#Eé€\n'],
+    ['the charset the server names', 'audio/x-mpegurl; charset=ISO-8859-1', Buffer.from('é'), 'Ã©'],
+    ['UTF-16 by its byte-order mark', 'audio/x-mpegurl; charset=utf-8', Buffer.from('\ufeff#EXTM3U €', 'utf16le'), '#EXTM3U €'],
+  ])('reads %s', async (_label, contentType, body, text) => {
+    routes.set('/decode', (res) => {
+      res.writeHead(200, contentType ? { 'Content-Type': contentType } : {});
+      res.end(body);
+    });
+    await expect(download('/decode')).resolves.toBe(text);
+  });
+
+  it('counts the inflated bytes of a compressed answer and gives no total for them', async () => {
+    // Hardly compressible, and sent in pieces: the first inflated bytes are fewer than the wire length.
+    let seed = 7;
+    const text = Array.from({ length: 900 }, () => 'abcdefghijklmnop'[(seed = (seed * 48271) % 2147483647) % 16]).join('');
+    const packed = gzipSync(text);
+    const pieces = [0, 1, 2, 3, 4].map((i) => packed.subarray((i * packed.length) / 5, ((i + 1) * packed.length) / 5));
+    routes.set('/gzip', (res) => {
+      res.setHeader('Content-Encoding', 'gzip');
+      chunked(pieces, 20, packed.length)(res);
+    });
+    const seen: DownloadProgress[] = [];
+    await expect(download('/gzip', { onProgress: (p) => seen.push(p) })).resolves.toBe(text);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen[0].received).toBeLessThan(packed.length);
+    expect(seen.map((p) => p.total)).toEqual(seen.map(() => null));
+    expect(seen.at(-1)?.received).toBe(text.length);
+
+    // The size limit counts what is inflated, not what came over the wire.
+    const bomb = gzipSync(Buffer.alloc(5000, 0x61));
+    routes.set('/bomb', (res) => (res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': bomb.length }), res.end(bomb)));
+    await expect(download('/bomb')).rejects.toThrow(/^the playlist is larger than/);
   });
 
   it('stops at once when the caller aborts, before or during the body', async () => {

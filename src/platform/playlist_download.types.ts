@@ -1,7 +1,7 @@
 export interface DownloadProgress {
   /** Bytes received so far. */
   readonly received: number;
-  /** The announced length in bytes, or null when the host did not say. */
+  /** The length in bytes when the host announced one that counts what is received, else null. */
   readonly total: number | null;
 }
 
@@ -13,7 +13,7 @@ export interface DownloadOptions {
 
 export interface PlaylistDownloader {
   /**
-   * The whole body at `url` decoded as strict UTF-8. Rejects with a
+   * The whole body at `url` as text (`decodePlaylistBytes`, with the answer's charset). Rejects with a
    * `DownloadError` whose message is the reason (a status, a time limit, the
    * size limit, a network failure), or with `DownloadCanceledError`.
    */

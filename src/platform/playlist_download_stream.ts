@@ -1,4 +1,5 @@
-import { decodeStrictUtf8 } from './file_picker.types';
+import { charsetOf, decodePlaylistBytes } from '@/utils/playlist_text';
+
 import { DEFAULT_DOWNLOAD_LIMITS, DownloadCanceledError, DownloadError, type DownloadLimits, type DownloadOptions } from './playlist_download.types';
 
 /** The part of a fetch answer the download reads; both the browser's and Expo's fetch have it. */
@@ -18,7 +19,8 @@ const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
  * Downloads with a fetch that streams its body: the idle timer restarts on
  * every chunk, the size limit is checked as bytes arrive (and against the
  * announced length up front), and the caller's signal aborts the request.
- * `explainFailure` turns a transport failure into the reason shown.
+ * `explainFailure` turns a transport failure into the reason shown. The text
+ * is decoded by the answer's charset, byte-order mark or content.
  */
 export async function streamDownload(
   fetchImpl: StreamingFetch,
@@ -29,12 +31,18 @@ export async function streamDownload(
 ): Promise<string> {
   const chunks: Uint8Array[] = [];
   let received = 0;
-  await streamChunks(fetchImpl, url, options, explainFailure, limits, (chunk) => {
+  let contentType: string | null = null;
+  const reading: StreamingFetch = async (address, init) => {
+    const response = await fetchImpl(address, init);
+    contentType = response.headers.get('content-type');
+    return response;
+  };
+  await streamChunks(reading, url, options, explainFailure, limits, (chunk) => {
     chunks.push(chunk);
     received += chunk.byteLength;
   });
   const bytes = chunks.length === 1 ? chunks[0] : concat(chunks, received);
-  return decodeStrictUtf8(bytes);
+  return decodePlaylistBytes(bytes, charsetOf(contentType));
 }
 
 /**
@@ -42,6 +50,12 @@ export async function streamDownload(
  * of keeping it; the next chunk is read once `onChunk` has settled, and
  * time spent there does not count as silence. A rejection of `onChunk`
  * stops the download with that failure.
+ *
+ * The reader hands over decoded bytes, so they are what `received` and the
+ * size limit count; a compressed answer's length counts the bytes on the
+ * wire, and is then no total for the progress. A browser shows a
+ * cross-origin answer's encoding only when the host exposes it, so a length
+ * that the bytes read outgrow is dropped as well.
  */
 export async function streamChunks(
   fetchImpl: StreamingFetch,
@@ -80,8 +94,10 @@ export async function streamChunks(
     touch();
     if (!response.ok) throw new DownloadError(`HTTP ${response.status}`);
     const announced = Number(response.headers.get('content-length'));
-    const total = Number.isFinite(announced) && announced > 0 ? announced : null;
-    if (total !== null && total > limits.maxBytes) throw sizeError();
+    const length = Number.isFinite(announced) && announced > 0 ? announced : null;
+    if (length !== null && length > limits.maxBytes) throw sizeError();
+    const encoding = response.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+    let total = encoding === '' || encoding === 'identity' ? length : null;
 
     const reader = response.body?.getReader();
     if (!reader) {
@@ -119,6 +135,7 @@ export async function streamChunks(
       }
       if (stopped) throw stopped;
       touch();
+      if (total !== null && received > total) total = null;
       onProgress?.({ received, total });
     }
   } finally {

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Stack } from 'expo-router';
+import { router as expoRouter, Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -65,6 +65,7 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
       'custom-stream': CustomStreamScreen,
       'custom-player': () => <Text>player page</Text>,
       'playlist-details': () => <Text>details page</Text>,
+      elsewhere: () => <Text>another section</Text>,
     },
     { initialUrl: '/custom-stream', wrapper },
   );
@@ -170,19 +171,32 @@ describe('CustomStreamScreen', () => {
   it.each<[string, (r: MemoryFileReader) => void, RegExp]>([
     ['not a playlist', (r) => r.put('/f', 'hello\n#EXTM3U\n'), /^No valid streams found or invalid M3U format\.$/],
     ['a header alone', (r) => r.put('/f', '#EXTM3U\n'), /^No valid streams found or invalid M3U format\.$/],
-    ['invalid UTF-8', (r) => r.put('/f', Uint8Array.from([0x23, 0x45, 0xc3, 0x28])), /^Failed to read file: TypeError: /],
     ['a missing file', () => {}, /^Failed to read file: Error: No such file: \/f$/],
   ])('shows an error box for %s, which a later good import removes', async (_label, prepare, message) => {
     const { picker, reader } = await setup();
     prepare(reader);
     picker.pick({ path: '/f', name: 'f.m3u' });
     await importFile();
-    expect(screen.getByTestId('custom-stream-error')).toHaveTextContent(message);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
 
     reader.put('/good', THREE);
     picker.pick({ path: '/good', name: 'good.m3u' });
     await importFile();
     expect(screen.queryByTestId('custom-stream-error')).toBeNull();
+  });
+
+  it.each<[string, Uint8Array]>([
+    // "Café 1" in Windows-1252, which is not valid UTF-8.
+    ['Windows-1252', Uint8Array.from([...new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,Caf'), 0xe9, ...new TextEncoder().encode(' 1\nhttp://a/1\n')])],
+    ['UTF-16 with its byte-order mark', Uint8Array.from(Buffer.from('\ufeff#EXTM3U\r\n#EXTINF:-1,Café 1\r\nhttp://a/1\r\n', 'utf16le'))],
+    ['carriage returns alone', new TextEncoder().encode('#EXTM3U\r#EXTINF:-1,Café 1\rhttp://a/1\r')],
+  ])('imports a file written in %s', async (_label, bytes) => {
+    const { picker, reader, stored } = await setup();
+    reader.put('/old.m3u', bytes);
+    picker.pick({ path: '/old.m3u', name: 'old.m3u' });
+    await importFile();
+    expect(screen.queryByTestId('custom-stream-error')).toBeNull();
+    expect(stored().at(-1)?.channels).toEqual([{ name: 'Café 1', url: 'http://a/1', logo: '' }]);
   });
 
   it('shows the picker failure, and cancelling or a path-less file keeps the box', async () => {
@@ -198,16 +212,47 @@ describe('CustomStreamScreen', () => {
     expect(screen.getByText('Failed to read file: Error: Picker busy')).toBeTruthy();
   });
 
-  it('keeps the error box through play, toggle and delete', async () => {
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['toggling and deleting keep it', async () => {
+      await fireEvent.press(within(rows()[0]).getByLabelText('Toggle Favorite'));
+      await fireEvent.press(within(rows()[1]).getByLabelText('Delete'));
+    }, true],
+    ['a blank play keeps it', () => typeAndPlay('  '), true],
+    ['a play clears it', async () => {
+      await typeAndPlay('http://c');
+      await goBack();
+    }, false],
+    ['a load clears it', async () => {
+      await fireEvent.changeText(screen.getByLabelText('Playlist URL'), 'http://lists.example/missing.m3u');
+      await fireEvent.press(screen.getByRole('button', { name: 'Load' }));
+    }, false],
+    ['its close button clears it', () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' })), false],
+  ])('an import error box: %s', async (_label, action, kept) => {
     const { picker, reader } = await setup([channelItem('http://a'), channelItem('http://b')]);
     reader.put('/bad', 'nope');
     picker.pick({ path: '/bad', name: 'bad.txt' });
     await importFile();
-    await fireEvent.press(within(rows()[0]).getByLabelText('Toggle Favorite'));
-    await fireEvent.press(within(rows()[1]).getByLabelText('Delete'));
-    await typeAndPlay('http://c');
-    await goBack();
     expect(screen.getByText(NO_STREAMS)).toBeTruthy();
+    await action();
+    await act(async () => {});
+    expect(screen.queryByText(NO_STREAMS) !== null).toBe(kept);
+  });
+
+  it('offers playlist types first, and any file from its own button', async () => {
+    const { picker } = await setup();
+    picker.cancel().cancel();
+    await importFile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose any file' }));
+    await act(async () => {});
+    expect(picker.asked).toEqual([{ anyFile: false }, { anyFile: true }]);
+  });
+
+  it('plays the address field on Enter', async () => {
+    const { router } = await setup();
+    await fireEvent.changeText(screen.getByTestId('stream-url-input'), 'http://x/enter.m3u8');
+    await fireEvent(screen.getByTestId('stream-url-input'), 'submitEditing');
+    expect(router.getPathname()).toBe('/custom-player');
+    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://x/enter.m3u8', title: 'Custom Stream' });
   });
 
   it('moves a favourite up and back, deletes rows and clears the list', async () => {
@@ -323,6 +368,43 @@ describe('CustomStreamScreen', () => {
       await act(async () => {});
     }
 
+    it('loads the playlist field on Enter', async () => {
+      const { downloader } = await setup();
+      downloader.serve(ADDRESS, THREE);
+      await fireEvent.changeText(screen.getByLabelText('Playlist URL'), ADDRESS);
+      await fireEvent(screen.getByLabelText('Playlist URL'), 'submitEditing');
+      await act(async () => {});
+      expect(within(rows()[0]).getByText('3 channels')).toBeTruthy();
+    });
+
+    it.each<[string, string]>([
+      ['a media playlist', '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4.0,\nseg0.ts\n#EXTINF:4.0,\nseg1.ts\n'],
+      ['a master playlist', '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\n360p.m3u8\n'],
+    ])('recognises %s as a stream and offers to play it', async (_label, body) => {
+      const { downloader, router, stored } = await setup();
+      const stream = 'http://cdn.example/live/index.m3u8';
+      downloader.serve(stream, body);
+      await load(stream);
+      expect(rows()).toHaveLength(0);
+      expect(screen.getByRole('alert')).toHaveTextContent('This address is a stream, not a playlist');
+      await fireEvent.press(screen.getByTestId('notice-offer'));
+      expect(router.getPathname()).toBe('/custom-player');
+      expect(takeExtra('/custom-player')).toEqual({ streamUrl: stream, title: 'Custom Stream' });
+      await goBack();
+      expect(screen.queryByTestId('custom-stream-error')).toBeNull();
+      expect(stored().map((item) => item.url)).toEqual([stream]);
+    });
+
+    it('says that a download was cancelled when the screen is left during it', async () => {
+      const { downloader } = await setup();
+      downloader.hold(ADDRESS);
+      await load(ADDRESS);
+      expect(screen.getByTestId('import-progress')).toBeTruthy();
+      await act(async () => expoRouter.replace('/elsewhere'));
+      expect(downloader.last!.canceled).toBe(true);
+      expect(screen.getByText('Playlist download cancelled')).toBeTruthy();
+    });
+
     it('adds a row named after the last path segment, keeping the address, and empties the field', async () => {
       const { downloader, stored } = await setup([channelItem('http://a')]);
       downloader.serve(ADDRESS, THREE);
@@ -338,7 +420,6 @@ describe('CustomStreamScreen', () => {
     it.each<[string, string, (d: MemoryPlaylistDownloader) => void, string]>([
       ['a failed download', ADDRESS, (d) => d.failWith(ADDRESS, 'HTTP 404'), 'Failed to load playlist: HTTP 404'],
       ['a body that is not a playlist', ADDRESS, (d) => d.serve(ADDRESS, '<html>'), NO_STREAMS],
-      ['bytes that are not UTF-8', ADDRESS, (d) => d.serve(ADDRESS, new Uint8Array([0x23, 0xff])), 'Failed to load playlist: '],
       ['an address of another scheme', 'file:///data/list.m3u', () => undefined, 'Failed to load playlist: not an http or https address'],
     ])('shows %s in the error box and adds nothing', async (_label, address, arrange, message) => {
       const { downloader, prefs } = await setup();
@@ -350,10 +431,7 @@ describe('CustomStreamScreen', () => {
     });
 
     it('shows the progress, and Cancel stops the download and changes nothing', async () => {
-      const { downloader, picker, reader, prefs } = await setup();
-      reader.put('/bad', 'nope');
-      picker.pick({ path: '/bad', name: 'bad.txt' });
-      await importFile();
+      const { downloader, prefs } = await setup();
       downloader.hold(ADDRESS);
       await load(ADDRESS);
       expect(screen.getByTestId('import-progress')).toBeTruthy();
@@ -365,7 +443,8 @@ describe('CustomStreamScreen', () => {
       await act(async () => {});
       expect(downloader.last!.canceled).toBe(true);
       expect(screen.queryByTestId('import-progress')).toBeNull();
-      expect(screen.getByText(NO_STREAMS)).toBeTruthy();
+      expect(screen.queryByTestId('custom-stream-error')).toBeNull();
+      expect(screen.queryByText('Playlist download cancelled')).toBeNull();
       expect(rows()).toHaveLength(0);
       expect(prefs.writes).toEqual([]);
     });
@@ -384,6 +463,7 @@ describe('CustomStreamScreen', () => {
       await fireEvent.press(within(rows()[0]).getByRole('button', { name: 'Refresh Playlist' }));
       await act(async () => {});
       expect(within(rows()[0]).getByText('3 channels')).toBeTruthy();
+      expect(screen.getByText('Refreshed remote.m3u: 3 channels')).toBeTruthy();
       expect(stored().map((item) => [item.name, item.is_favorite, (item.channels as unknown[] | undefined)?.length])).toEqual([
         ['remote.m3u', true, 3],
         ['A', false, undefined],

@@ -1,17 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Card, IconButton, List, ProgressBar, Text, TextInput } from 'react-native-paper';
 
+import { FILE_DROP_AVAILABLE, useFileDrop } from '@/platform/file_drop';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
 
+import type { Notice, NoticeOffer } from './custom_stream/notice';
 import { isFavoriteItem, isPlaylistItem, type SavedItem } from './custom_stream/saved_items_store';
 import {
   COLORS,
   COPY_TOOLTIP,
   DELETE_TOOLTIP,
+  DISMISS_LABEL,
   FAVORITE_TOOLTIP,
   PLAYLIST_URL_PLACEHOLDER,
   REFRESH_TOOLTIP,
@@ -21,6 +24,11 @@ import type { ImportProgress } from './custom_stream/use_playlist_download';
 
 const TITLE = 'Custom Stream';
 const LEADING_ICON_SIZE = 40;
+const PROGRESS_BAR_HEIGHT = 4;
+const BROWSE_TEXT = 'Tap to browse for .m3u file';
+const ANY_FILE_LABEL = 'Choose any file';
+const DROP_HINT = 'or drop a playlist file here';
+const OFFER_LABELS: Record<NoticeOffer['kind'], string> = { play: 'Play', import: 'Import' };
 
 function subtitleOf(item: SavedItem): string {
   if (isPlaylistItem(item)) return `${Array.isArray(item.channels) ? item.channels.length : 0} channels`;
@@ -125,7 +133,9 @@ function ImportProgressRow({ progress, onCancel }: { progress: ImportProgress; o
   if (progress.kind === 'reading') {
     return (
       <View style={styles.progress} testID="import-progress">
-        <ProgressBar indeterminate color={COLORS.blue} />
+        <View style={styles.bar}>
+          <ProgressBar indeterminate color={COLORS.blue} />
+        </View>
         <Text style={styles.progressText}>Reading playlist...</Text>
       </View>
     );
@@ -134,7 +144,9 @@ function ImportProgressRow({ progress, onCancel }: { progress: ImportProgress; o
   const fraction = total ? Math.min(received / total, 1) : undefined;
   return (
     <View style={styles.progress} testID="import-progress">
-      <ProgressBar indeterminate={fraction === undefined} progress={fraction} color={COLORS.blue} />
+      <View style={styles.bar}>
+        <ProgressBar indeterminate={fraction === undefined} progress={fraction} color={COLORS.blue} />
+      </View>
       <View style={styles.progressRow}>
         <Text style={styles.progressText}>
           {fraction === undefined ? `${formatBytes(received)} received` : `${Math.floor(fraction * 100)}% of ${formatBytes(total!)}`}
@@ -159,7 +171,7 @@ interface AddressRowProps {
   onAction: () => void;
 }
 
-/** An address field with the button that acts on it. */
+/** An address field with the button that acts on it; the keyboard's Enter acts too. */
 function AddressRow({ testID, style, placeholder, label, value, onChange, keyboardType, action, onAction }: AddressRowProps) {
   return (
     <View style={[styles.urlRow, style]}>
@@ -176,6 +188,8 @@ function AddressRow({ testID, style, placeholder, label, value, onChange, keyboa
         autoCapitalize="none"
         autoCorrect={false}
         numberOfLines={1}
+        returnKeyType="go"
+        onSubmitEditing={onAction}
       />
       <Button mode="contained" onPress={onAction} style={styles.playButton}>
         {action}
@@ -184,10 +198,31 @@ function AddressRow({ testID, style, placeholder, label, value, onChange, keyboa
   );
 }
 
+/** A failure, or an address of the other kind with what to do instead; the user can close it. */
+function NoticeBox({ notice, onOffer, onClose }: { notice: Notice; onOffer: (offer: NoticeOffer) => void; onClose: () => void }) {
+  const { offer } = notice;
+  return (
+    <View style={styles.errorBox} testID="custom-stream-error">
+      <View style={styles.errorMessage} accessible role="alert" accessibilityLiveRegion="assertive">
+        <Text style={styles.errorText}>{notice.text}</Text>
+      </View>
+      {offer && (
+        <Button mode="contained-tonal" compact onPress={() => onOffer(offer)} testID="notice-offer">
+          {OFFER_LABELS[offer.kind]}
+        </Button>
+      )}
+      <IconButton icon="close" size={20} iconColor={COLORS.red} accessibilityLabel={DISMISS_LABEL} onPress={onClose} style={styles.errorClose} />
+    </View>
+  );
+}
+
 export function CustomStreamScreen() {
   const state = useCustomStreamScreenState();
-  const { playlist, _refreshPlaylist } = state;
+  const { playlist, _refreshPlaylist, _importFile } = state;
   const refreshItem = useCallback((item: SavedItem) => void _refreshPlaylist(item), [_refreshPlaylist]);
+  const importBox = useRef<View>(null);
+  const [dropping, setDropping] = useState(false);
+  useFileDrop(importBox, (file) => void _importFile(file), setDropping);
 
   return (
     <View style={styles.screen}>
@@ -195,17 +230,7 @@ export function CustomStreamScreen() {
         <Appbar.Content title={TITLE} />
       </Appbar>
       <View style={styles.body}>
-        {state.errorMessage !== '' && (
-          <View
-            style={styles.errorBox}
-            testID="custom-stream-error"
-            accessible
-            role="alert"
-            accessibilityLiveRegion="assertive"
-          >
-            <Text style={styles.errorText}>{state.errorMessage}</Text>
-          </View>
-        )}
+        {state.notice && <NoticeBox notice={state.notice} onOffer={state._takeOffer} onClose={state.clearNotice} />}
 
         <Card style={styles.card}>
           <Card.Content>
@@ -225,14 +250,24 @@ export function CustomStreamScreen() {
           </Card.Content>
         </Card>
 
-        <Card style={styles.card}>
+        <Card style={styles.card} testID="import-card">
           <Card.Content>
             <Text variant="titleMedium" style={styles.heading}>
               Load M3U Playlist
             </Text>
-            <Pressable accessibilityRole="button" onPress={() => void state._pickFile()} style={styles.importBox}>
-              <Text style={styles.importText}>Tap to browse for .m3u file</Text>
+            <Pressable
+              ref={importBox}
+              accessibilityRole="button"
+              onPress={() => void state._pickFile()}
+              style={[styles.importBox, dropping && styles.importBoxDropping]}
+              testID="import-box"
+            >
+              <Text style={styles.importText}>{BROWSE_TEXT}</Text>
+              {FILE_DROP_AVAILABLE && <Text style={[styles.importText, styles.dropHint]}>{DROP_HINT}</Text>}
             </Pressable>
+            <Button mode="text" compact onPress={() => void state._pickFile(true)} style={styles.anyFile}>
+              {ANY_FILE_LABEL}
+            </Button>
             {state.progress ? (
               <ImportProgressRow progress={state.progress} onCancel={state._cancelDownload} />
             ) : (
@@ -285,8 +320,18 @@ export function CustomStreamScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, padding: 16 },
-  errorBox: { padding: 12, marginBottom: 16, borderRadius: 8, backgroundColor: COLORS.faintRed },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 4,
+    paddingLeft: 12,
+    marginBottom: 16,
+    borderRadius: 8,
+    backgroundColor: COLORS.faintRed,
+  },
+  errorMessage: { flex: 1, paddingVertical: 8 },
   errorText: { color: COLORS.red },
+  errorClose: { margin: 0 },
   card: { marginBottom: 16 },
   heading: { fontWeight: 'bold', marginBottom: 8 },
   urlRow: { flexDirection: 'row', alignItems: 'center' },
@@ -300,8 +345,14 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
   },
+  importBoxDropping: { borderColor: COLORS.blue, backgroundColor: 'rgba(33, 150, 243, 0.08)' },
   importText: { textAlign: 'center' },
+  dropHint: { marginTop: 4, opacity: 0.7 },
+  anyFile: { alignSelf: 'flex-start', marginTop: 4 },
   progress: { marginTop: 12 },
+  // The toolkit's bar takes the whole height of its parent on the web: in the
+  // card's column that pushed the text and "Cancel" below the card's edge.
+  bar: { height: PROGRESS_BAR_HEIGHT },
   progressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   progressText: { marginTop: 4 },
   saved: { flex: 1 },

@@ -156,6 +156,39 @@ describe('PlaylistDetailsScreen', () => {
       await fireEvent.press(screen.getByText('All'));
       expect(shownNames()).toEqual(['Éire Sport', 'News 24', 'Sporting Life', 'Kids Club']);
     });
+
+    it.each<[number, boolean]>([
+      [12, false],
+      [13, true],
+      [400, true],
+    ])('with %i groups, shows a "Groups" list beyond 12 chips: %s', async (count, listed) => {
+      const channels = Array.from({ length: count }, (_, i) => ({ name: `Ch ${i}`, url: `u${i}`, logo: '', group: `Group ${i}` }));
+      await show({ channels: [...channels, { name: 'Loose', url: 'x', logo: '' }] });
+      const labels = ['All', ...channels.slice(0, 12).map((c) => c.group), 'Other'];
+      expect(chipLabels()).toEqual(listed ? labels : ['All', ...channels.map((c) => c.group), 'Other']);
+      expect(screen.queryByRole('button', { name: 'Groups' }) !== null).toBe(listed);
+      if (!listed) return;
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Groups' }));
+      await fireEvent.changeText(screen.getByLabelText('Search groups'), `group ${count - 1}`);
+      const options = screen.getAllByTestId('group-option');
+      expect(options.map((option) => within(option).getByText(/Group/).props.children)).toEqual([`Group ${count - 1}`]);
+      await fireEvent.press(options[0]);
+      await act(async () => {});
+      expect(screen.queryByTestId('group-option')).toBeNull();
+      // The chosen later group joins the row, selected, before "Other".
+      expect(chipLabels()).toEqual([...labels.slice(0, -1), `Group ${count - 1}`, 'Other']);
+      expect(screen.getByRole('button', { name: `Group ${count - 1}`, selected: true })).toBeOnTheScreen();
+      expect(rows().map((row) => within(row).getByText(/^Ch /).props.children)).toEqual([`Ch ${count - 1}`]);
+    });
+
+    it('finds channels by their group name too', async () => {
+      await show(grouped);
+      await fireEvent.changeText(screen.getByRole('search', { name: 'Search channels' }), 'kids');
+      expect(shownNames()).toEqual(['Kids Club']);
+      await fireEvent.changeText(screen.getByRole('search', { name: 'Search channels' }), 'sports');
+      expect(shownNames()).toEqual(['Éire Sport', 'Sporting Life']);
+    });
   });
 
   it("copies the channel's address, not the playlist's name", async () => {

@@ -3,13 +3,15 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, IconButton, List, Searchbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Chip, IconButton, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
+import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
 
-import { ALL_CHANNELS, ChannelIndex, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
+import { ALL_CHANNELS, ChannelIndex, type GroupChip, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
+import { GroupPicker, GROUPS_LABEL } from './custom_stream/group_picker';
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
 import { useCopyUrl } from './custom_stream/use_copy_url';
 
@@ -20,6 +22,10 @@ const SEARCH_PLACEHOLDER = 'Search channels...';
 const SEARCH_LABEL = 'Search channels';
 const CLEAR_SEARCH_LABEL = 'Clear search';
 const NO_MATCHES = 'No matching channels';
+/** Group chips shown in the row; a playlist with more offers all of them in a list. */
+export const MAX_GROUP_CHIPS = 12;
+/** A long group name is cut here, about 24 characters of a chip's label. */
+const CHIP_MAX_WIDTH = 220;
 
 interface ChannelView {
   name: string;
@@ -48,16 +54,23 @@ function playChannel(channel: ChannelView): void {
   appRouter.openCustomPlayer(extra);
 }
 
+// Inside the row's named target, which already says what the row is.
+const logoFallback = <MaterialIcons testID="channel-logo-fallback" name="live-tv" size={LOGO_SIZE} color={COLORS.grey} />;
+
 function ChannelLogo({ logo, name }: { logo: string; name: string }) {
+  return logo === '' ? logoFallback : <LoadedLogo logo={logo} name={name} />;
+}
+
+function LoadedLogo({ logo, name }: { logo: string; name: string }) {
+  const loaded = useLogo(logo);
   const [failed, setFailed] = useState(false);
-  if (logo === '' || failed) {
-    // Inside the row's named target, which already says what the row is.
-    return <MaterialIcons testID="channel-logo-fallback" name="live-tv" size={LOGO_SIZE} color={COLORS.grey} />;
-  }
+  if (loaded.kind === 'failed' || failed) return logoFallback;
+  // While it loads nothing is drawn in its place.
+  if (loaded.kind === 'loading') return <View style={styles.logo} testID="channel-logo-loading" />;
   return (
     <Image
       testID="channel-logo"
-      source={{ uri: logo }}
+      source={{ uri: loaded.uri }}
       style={styles.logo}
       contentFit="contain"
       recyclingKey={logo}
@@ -112,10 +125,24 @@ function useChipStateOnWeb(row: RefObject<ScrollView | null>, chips: readonly { 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const root = row.current as unknown as HTMLElement | null;
-    root?.querySelectorAll('[role="button"]').forEach((element, index) => {
+    root?.querySelectorAll('[data-testid="group-chip"]').forEach((element, index) => {
       element.setAttribute('aria-pressed', String(chips[index] !== undefined && sameChoice(chips[index].choice, choice)));
     });
   }, [row, chips, choice]);
+}
+
+/**
+ * The chips of the row: all of them up to the cap; beyond it "All", the
+ * first groups, the chosen group when it is a later one, and "Other".
+ */
+function rowChips(chips: readonly GroupChip[], choice: GroupChoice): { shown: readonly GroupChip[]; more: boolean } {
+  const groups = chips.filter((chip) => chip.choice.kind === 'group');
+  if (groups.length <= MAX_GROUP_CHIPS) return { shown: chips, more: false };
+  const first = groups.slice(0, MAX_GROUP_CHIPS);
+  const chosen = groups.slice(MAX_GROUP_CHIPS).find((chip) => sameChoice(chip.choice, choice));
+  const all = chips.filter((chip) => chip.choice.kind === 'all');
+  const other = chips.filter((chip) => chip.choice.kind === 'other');
+  return { shown: [...all, ...first, ...(chosen ? [chosen] : []), ...other], more: true };
 }
 
 export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, unknown> }) {
@@ -127,9 +154,11 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   const chips = useMemo(() => index.chips(), [index]);
   const [choice, setChoice] = useState<GroupChoice>(ALL_CHANNELS);
   const [query, setQuery] = useState('');
+  const [picking, setPicking] = useState(false);
   const shown = useMemo(() => index.filter(choice, query), [index, choice, query]);
+  const row = useMemo(() => rowChips(chips, choice), [chips, choice]);
   const chipRow = useRef<ScrollView>(null);
-  useChipStateOnWeb(chipRow, chips, choice);
+  useChipStateOnWeb(chipRow, row.shown, choice);
 
   // Names are folded for search after the first frame, not on the first keystroke.
   useEffect(() => {
@@ -166,13 +195,15 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
           />
           {chips.length > 0 && (
             <ScrollView ref={chipRow} horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
-              {chips.map((chip) => {
+              {row.shown.map((chip) => {
                 const selected = sameChoice(chip.choice, choice);
                 return (
                   <Chip
                     key={chip.key}
                     testID="group-chip"
                     style={styles.chip}
+                    textStyle={styles.chipText}
+                    ellipsizeMode="tail"
                     selected={selected}
                     showSelectedOverlay
                     // Paper's own check mark would come from the icon font the bundle leaves
@@ -187,8 +218,15 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
                   </Chip>
                 );
               })}
+              {row.more && (
+                <Button mode="outlined" icon="list" compact accessibilityLabel={GROUPS_LABEL} onPress={() => setPicking(true)} testID="group-list-button">
+                  {GROUPS_LABEL}
+                </Button>
+              )}
             </ScrollView>
           )}
+          {/* Mounted only while open: it starts with an empty search each time. */}
+          {row.more && picking && <GroupPicker chips={chips} choice={choice} onChoose={setChoice} onDismiss={() => setPicking(false)} />}
           {shown.length === 0 ? (
             <View style={styles.centre}>
               <Text style={styles.empty}>{NO_MATCHES}</Text>
@@ -214,7 +252,8 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 8, marginTop: 8 },
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 8, paddingVertical: 8 },
-  chip: { marginRight: 8 },
+  chip: { marginRight: 8, maxWidth: CHIP_MAX_WIDTH },
+  chipText: { flexShrink: 1 },
   card: { marginVertical: 4 },
   bold: { fontWeight: 'bold' },
   leading: { justifyContent: 'center', paddingLeft: 8 },

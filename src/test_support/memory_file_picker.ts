@@ -1,8 +1,11 @@
-import { decodeStrictUtf8, type FilePicker, type PickedFile, type PickResult, type TextFileReader } from '@/platform/file_picker.types';
+import type { FilePicker, PickedFile, PickOptions, PickResult, TextFileReader } from '@/platform/file_picker.types';
+import { decodePlaylistBytes } from '@/utils/playlist_text';
 
 /** Answers each pick with the next queued result; an Error in the queue is thrown. */
 export class QueuedFilePicker implements FilePicker {
   readonly queue: (PickResult | Error)[] = [];
+  /** The options of every pick, in order. */
+  readonly asked: PickOptions[] = [];
   picks = 0;
 
   pick(file: PickedFile): this {
@@ -20,8 +23,9 @@ export class QueuedFilePicker implements FilePicker {
     return this;
   }
 
-  async pickOne(): Promise<PickResult> {
+  async pickOne(options: PickOptions = {}): Promise<PickResult> {
     this.picks++;
+    this.asked.push(options);
     const next = this.queue.shift();
     if (next === undefined) throw new Error('No pick result queued');
     if (next instanceof Error) throw next;
@@ -30,8 +34,8 @@ export class QueuedFilePicker implements FilePicker {
 }
 
 /**
- * Files by path, held as bytes and decoded with the same strict UTF-8 rule as
- * the device readers; a path that is not present fails like a missing file.
+ * Files by path, held as bytes and decoded by the same rule as the device
+ * readers; a path that is not present fails like a missing file.
  */
 export class MemoryFileReader implements TextFileReader {
   readonly files = new Map<string, Uint8Array>();
@@ -53,11 +57,11 @@ export class MemoryFileReader implements TextFileReader {
     return this;
   }
 
-  async readUtf8(file: PickedFile): Promise<string> {
+  async readText(file: PickedFile): Promise<string> {
     this.reads++;
     if (this._gate) await this._gate;
     const bytes = file.path === null ? undefined : this.files.get(file.path);
     if (bytes === undefined) throw new Error(`No such file: ${file.path}`);
-    return decodeStrictUtf8(bytes);
+    return decodePlaylistBytes(bytes);
   }
 }

@@ -1,4 +1,3 @@
-import { decodeStrictUtf8 } from '@/platform/file_picker.types';
 import {
   DownloadCanceledError,
   DownloadError,
@@ -6,6 +5,7 @@ import {
   type DownloadProgress,
   type PlaylistDownloader,
 } from '@/platform/playlist_download.types';
+import { decodePlaylistBytes } from '@/utils/playlist_text';
 
 /** A download the test finishes, fails or reports progress for by hand. */
 export class HeldDownload {
@@ -33,7 +33,7 @@ export class HeldDownload {
   finish(content: string | Uint8Array): void {
     const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
     try {
-      this._settle?.resolve(decodeStrictUtf8(bytes));
+      this._settle?.resolve(decodePlaylistBytes(bytes));
     } catch (error) {
       this._settle?.reject(error as Error);
     }

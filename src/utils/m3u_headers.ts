@@ -25,17 +25,27 @@ const KODIPROP = '#KODIPROP:';
 const KODI_STREAM_HEADERS = 'inputstream.adaptive.stream_headers=';
 
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-// A line break or NUL inside a value would let a playlist write further header lines.
-const UNSAFE_VALUE = /[\r\n\0]/;
+/**
+ * A line break or NUL inside a value would let a playlist write further
+ * header lines; any other control character, or one beyond Latin-1, makes a
+ * browser refuse the whole request. Tab is allowed in a field value.
+ */
+const UNSAFE_VALUE = /[\0-\x08\x0a-\x1f\x7f\u0100-\uffff]/;
+/** Longer values are refused by servers and by some players' request builders. */
+export const MAX_HEADER_VALUE_LENGTH = 8 * 1024;
+/** Headers kept per entry; later new names are dropped (a known name may still change). */
+export const MAX_HEADERS_PER_ENTRY = 64;
 
 /** Headers gathered for one entry, keyed by lower-case name; the latest spelling and value win. */
 export class HeaderCollector {
   private readonly _byName = new Map<string, [name: string, value: string]>();
 
-  /** Empty values, names that are not HTTP tokens and values holding line breaks are skipped. */
+  /** Empty values, names that are not HTTP tokens and values no request may carry are skipped. */
   set(name: string, value: string): void {
-    if (value === '' || !TOKEN.test(name) || UNSAFE_VALUE.test(value)) return;
-    this._byName.set(name.toLowerCase(), [name, value]);
+    if (value === '' || value.length > MAX_HEADER_VALUE_LENGTH || !TOKEN.test(name) || UNSAFE_VALUE.test(value)) return;
+    const key = name.toLowerCase();
+    if (this._byName.size >= MAX_HEADERS_PER_ENTRY && !this._byName.has(key)) return;
+    this._byName.set(key, [name, value]);
   }
 
   get size(): number {

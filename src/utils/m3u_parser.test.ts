@@ -19,11 +19,20 @@ describe('M3uParser.parse', () => {
     ['blank line before the header', '\n#EXTM3U\n#EXTINF:-1,A\nhttp://a/1', []],
     ['header with attributes', '#EXTM3U x-tvg-url="http://e/g.xml"\n#EXTINF:-1,A\nhttp://a/1', [entry('A', 'http://a/1')]],
     ['header after BOM and spaces', '\uFEFF  #EXTM3U\n#EXTINF:-1,A\nhttp://a/1', [entry('A', 'http://a/1')]],
-    ['carriage returns alone make one line', '#EXTM3U\r#EXTINF:-1,A\rhttp://a/1', []],
+    ['carriage returns alone end lines', '#EXTM3U\r#EXTINF:-1,A\rhttp://a/1\r#EXTINF:-1,B\rhttp://a/2\r', [entry('A', 'http://a/1'), entry('B', 'http://a/2')]],
+    ['lone carriage returns among line feeds', '#EXTM3U\r\n#EXTINF:-1,A\rhttp://a/1\n#EXTINF:-1,B\r\nhttp://a/2', [entry('A', 'http://a/1'), entry('B', 'http://a/2')]],
     ['no comma', '#EXTM3U\n#EXTINF:-1 tvg-id="x"\nhttp://a/1', [entry('Unknown Channel', 'http://a/1')]],
     ['comma is the last character', '#EXTM3U\n#EXTINF:-1,\nhttp://a/1', [entry('Unknown Channel', 'http://a/1')]],
     ['comma then only spaces is still the last character', '#EXTM3U\n#EXTINF:-1,   \nhttp://a/1', [entry('Unknown Channel', 'http://a/1')]],
-    ['title holding a comma keeps the part after it', '#EXTM3U\n#EXTINF:-1,Sky, Sports\nhttp://a/1', [entry('Sports', 'http://a/1')]],
+    ['a title holding commas is kept whole', '#EXTM3U\n#EXTINF:-1 tvg-id="uk.1",Match: Arsenal vs Chelsea, Premier League\nu', [entry('Match: Arsenal vs Chelsea, Premier League', 'u')]],
+    [
+      'commas inside quoted attribute values do not start the title',
+      '#EXTM3U\n#EXTINF:-1 tvg-name="Sky, Sports" tvg-logo="http://l/a,b.png" x=\'1,2\',Sky Sports, HD\nu',
+      [entry('Sky Sports, HD', 'u', 'http://l/a,b.png')],
+    ],
+    ['quotes after the title comma are part of the title', '#EXTM3U\n#EXTINF:-1,Say "hi", x="y, z"\nu', [entry('Say "hi", x="y, z"', 'u')]],
+    ['a quote not closed on its line is a plain character', '#EXTM3U\n#EXTINF:-1 tvg-name="Open,Title, Two\n"\n', [entry('Title, Two', '"')]],
+    ['the duration alone, then a comma in an attribute', '#EXTM3U\n#EXTINF:-1 tvg-name="a,b"\nu', [entry('Unknown Channel', 'u')]],
     ['spaces after the last comma', '#EXTM3U\n#EXTINF:-1,   Name  \nhttp://a/1', [entry('Name', 'http://a/1')]],
     [
       'second EXTINF replaces the first, logo included',
@@ -65,7 +74,7 @@ describe('M3uParser.parse', () => {
     expect(longUrl.length).toBeGreaterThan(2000);
     expect(basic(M3uParser.parse(text))).toEqual([
       entry('Sport One HD', 'https://stream.example.net/live/sport1/playlist.m3u8', 'https://img.example.org/logos/sport-one.png'),
-      entry('Highlights', 'http://198.51.100.23:8080/live/user/pass/1842.ts'),
+      entry('Racing, Highlights', 'http://198.51.100.23:8080/live/user/pass/1842.ts'),
       entry('Channel 42', longUrl, 'https://img.example.org/a.png'),
     ]);
   });
@@ -86,7 +95,7 @@ describe('M3uParser.parse', () => {
 
   it('agrees with a line-by-line regex reading on generated playlists', () => {
     const reference = (text: string): M3uChannel[] => {
-      const lines = text.split('\n');
+      const lines = text.split(/\r\n?|\n/);
       if (!trimM3u(lines[0]).startsWith('#EXTM3U')) return [];
       const out: M3uChannel[] = [];
       let name: string | undefined;
@@ -96,7 +105,14 @@ describe('M3uParser.parse', () => {
         if (line === '') continue;
         if (line.startsWith('#EXTINF:')) {
           logo = /tvg-logo="([^"]+)"/.exec(line)?.[1];
-          const comma = line.lastIndexOf(',');
+          // The first comma outside a quoted value that closes on the line.
+          let comma = -1;
+          for (let i = 8; i < line.length && comma === -1; i++) {
+            const quote = line[i + 1];
+            const close = line[i] === '=' && (quote === '"' || quote === "'") ? line.indexOf(quote, i + 2) : -1;
+            if (close !== -1) i = close;
+            else if (line[i] === ',') comma = i;
+          }
           name = comma === -1 || comma === line.length - 1 ? 'Unknown Channel' : trimM3u(line.slice(comma + 1));
         } else if (!line.startsWith('#') && name !== undefined) {
           out.push({ name, url: line, logo });
@@ -105,7 +121,7 @@ describe('M3uParser.parse', () => {
       }
       return out;
     };
-    const pieces = ['#EXTINF:', '#EXTINF', 'tvg-logo="', 'tvg-logo=""', '"', ',', ' ', '\r', '\n', '\u00A0', '\uFEFF', '#', 'x', 'http://h/p'];
+    const pieces = ['#EXTINF:', '#EXTINF', 'tvg-logo="', 'tvg-logo=""', '"', "'", '="', "='", ',', ' ', '\r', '\n', '\u00A0', '\uFEFF', '#', 'x', 'http://h/p'];
     let seed = 42;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % pieces.length;
     for (let run = 0; run < 500; run++) {
@@ -173,6 +189,16 @@ describe('M3uParser.parse request headers and groups', () => {
       [{ 'X-Ok': 'v' }],
     ],
     [
+      'values a browser refuses are dropped: beyond Latin-1, control characters, over 8 KB',
+      [
+        '#EXTINF:-1,A',
+        '#EXTHTTP:{"X-Euro":"5 \u20ac","X-Bell":"a\\u0007b","X-Del":"a\\u007fb","X-Emoji":"\ud83d\ude00","X-Tab":"a\\tb","X-Latin":"caf\u00e9"}',
+        `#EXTHTTP:{"X-Long":"${'v'.repeat(8 * 1024 + 1)}","X-Edge":"${'v'.repeat(8 * 1024)}"}`,
+        'u',
+      ],
+      [{ 'X-Tab': 'a\tb', 'X-Latin': 'caf\u00e9', 'X-Edge': 'v'.repeat(8 * 1024) }],
+    ],
+    [
       'options belong to the entry they stand in',
       ['#EXTVLCOPT:http-user-agent=before', '#EXTINF:-1,A', '#EXTHTTP:{"X-Key":"a"}', 'http://a/1', '#EXTHTTP:{"X-Key":"orphan"}', '#EXTINF:-1,B', 'http://a/2'],
       [{ 'X-Key': 'a' }, undefined],
@@ -186,6 +212,14 @@ describe('M3uParser.parse request headers and groups', () => {
     expect(headersOf(lines)).toEqual(expected);
   });
 
+  it('keeps at most 64 headers for an entry, the first ones, and still lets a kept one change', () => {
+    const many = Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`X-H${i}`, `v${i}`]));
+    const [channel] = one(['#EXTINF:-1,A', `#EXTHTTP:${JSON.stringify(many)}`, 'u|X-H0=changed&X-Late=v']);
+    const names = Object.keys(channel.headers ?? {});
+    expect(names).toEqual(Array.from({ length: 64 }, (_, i) => `X-H${i}`));
+    expect(channel.headers?.['X-H0']).toBe('changed');
+  });
+
   it('keeps name, url and logo as without options', () => {
     const [channel] = one(['#EXTINF:-1 tvg-logo="http://l/1",A', '#EXTHTTP:{"X-Key":"k"}', 'http://a/1|X-Other=v']);
     expect(channel).toEqual({ name: 'A', url: 'http://a/1|X-Other=v', logo: 'http://l/1', headers: { 'X-Key': 'k', 'X-Other': 'v' } });
@@ -195,7 +229,13 @@ describe('M3uParser.parse request headers and groups', () => {
     ['group titles in order, with commas and without', '#EXTINF:-1 group-title="Motor, Racing",A\nu\n#EXTINF:-1,B\nu\n#EXTINF:-1 group-title="News",C\nu', ['Motor, Racing', undefined, 'News']],
     ['an empty group-title counts as none', '#EXTINF:-1 group-title="",A\nu', [undefined]],
     ['the first non-empty group-title wins', '#EXTINF:-1 group-title="" group-title="X" group-title="Y",A\nu', ['X']],
-    ['group-title on another line does not count', '#EXTGRP:Sports\n#EXTINF:-1,A\nu # group-title="Z"', [undefined]],
+    ['group-title on another line does not count', '#EXTINF:-1,A\nu # group-title="Z"', [undefined]],
+    ['a blank group-title counts as none, a later one is taken trimmed', '#EXTINF:-1 group-title="   ",A\nu\n#EXTINF:-1 group-title=" " group-title=" News ",B\nu', [undefined, 'News']],
+    ['EXTGRP after the entry line', '#EXTINF:-1,A\n#EXTGRP: Motor \nu\n#EXTINF:-1,B\nu', ['Motor', undefined]],
+    ['EXTGRP before the entry line', '#EXTGRP:Motor\n#EXTINF:-1,A\nu', ['Motor']],
+    ['group-title wins over EXTGRP', '#EXTGRP:Motor\n#EXTINF:-1 group-title="News",A\nu\n#EXTINF:-1,B\nu', ['News', undefined]],
+    ['the last EXTGRP before the address counts, a blank one clears', '#EXTGRP:X\n#EXTINF:-1,A\n#EXTGRP:Y\nu\n#EXTGRP:Z\n#EXTGRP:  \n#EXTINF:-1,B\nu', ['Y', undefined]],
+    ['EXTGRP is case-sensitive and needs its colon', '#extgrp:X\n#EXTGRP Y\n#EXTINF:-1,A\nu', [undefined]],
   ])('%s', (_label, body, expected) => {
     expect(M3uParser.parse('#EXTM3U\n' + body).map((channel) => channel.group)).toEqual(expected);
   });

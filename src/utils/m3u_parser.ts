@@ -2,13 +2,19 @@ import { addDirectiveHeaders, addPipeHeaders, HeaderCollector, type StreamHeader
 
 /** One entry of an extended M3U playlist. */
 export interface M3uChannel {
-  /** Never empty: the title after the last comma of "#EXTINF:", or "Unknown Channel". */
+  /**
+   * Never empty: the title after the first comma of "#EXTINF:" that is not
+   * inside a quoted attribute value, or "Unknown Channel".
+   */
   readonly name: string;
   /** The address line, trimmed; never empty and never starting with "#". */
   readonly url: string;
   /** The first non-empty `tvg-logo="…"` value of the entry's "#EXTINF:" line. */
   readonly logo?: string;
-  /** The first non-empty `group-title="…"` value of the entry's "#EXTINF:" line. */
+  /**
+   * The first non-blank `group-title="…"` value of the entry's "#EXTINF:"
+   * line, trimmed; else the last "#EXTGRP:" line before its address.
+   */
   readonly group?: string;
   /** Request headers from the entry's option lines and its address's "|" suffix; absent when none. */
   readonly headers?: StreamHeaders;
@@ -34,6 +40,7 @@ const HEADER = '#EXTM3U';
 const ENTRY = '#EXTINF:';
 const LOGO_ATTRIBUTE = 'tvg-logo="';
 const GROUP_ATTRIBUTE = 'group-title="';
+const GROUP_DIRECTIVE = '#EXTGRP:';
 const TVG_ID_ATTRIBUTE = 'tvg-id="';
 const TVG_NAME_ATTRIBUTE = 'tvg-name="';
 const TVG_SHIFT_ATTRIBUTE = 'tvg-shift="';
@@ -78,23 +85,78 @@ interface ForwardSearch {
   next: number;
 }
 
+const newSearch = (): ForwardSearch => ({ next: -2 });
+
+/** The first `marker` at or after `from`, found once and kept until the scan passes it. */
+function nextOf(content: string, marker: string, from: number, search: ForwardSearch): number {
+  if (search.next < from && search.next !== -1) search.next = content.indexOf(marker, from);
+  return search.next;
+}
+
 /**
- * The first non-empty `marker…"` value within [start, end). The marker's
- * next position is kept in `search` so later lines search new text only.
+ * The first `marker…"` value within [start, end) that is not blank (trimmed
+ * when `trim` is set). The marker's next position is kept in `search` so
+ * later lines search new text only.
  */
-function firstAttribute(content: string, start: number, end: number, marker: string, search: ForwardSearch): string | undefined {
+function firstAttribute(content: string, start: number, end: number, marker: string, search: ForwardSearch, trim = false): string | undefined {
   let from = start;
   for (;;) {
-    if (search.next < from && search.next !== -1) search.next = content.indexOf(marker, from);
-    const at = search.next;
+    const at = nextOf(content, marker, from, search);
     if (at === -1 || at + marker.length > end) return undefined;
     const valueStart = at + marker.length;
     // A later attribute holds a quote itself, so this search stops there at the latest.
     const close = content.indexOf('"', valueStart);
     if (close === -1 || close >= end) return undefined;
-    if (close > valueStart) return content.slice(valueStart, close);
+    if (close > valueStart) {
+      const value = content.slice(valueStart, close);
+      if (!trim) return value;
+      const trimmed = trimM3u(value);
+      if (trimmed !== '') return trimmed;
+    }
     from = at + 1;
   }
+}
+
+/** Searches of the title scan, kept across lines like the attribute searches. */
+interface TitleSearches {
+  readonly comma: ForwardSearch;
+  readonly doubleOpen: ForwardSearch;
+  readonly singleOpen: ForwardSearch;
+  readonly doubleClose: ForwardSearch;
+  readonly singleClose: ForwardSearch;
+}
+
+/**
+ * The comma that starts the title within [start, end): the first one not
+ * inside a quoted attribute value (`name="…"` or `name='…'`), or -1. A quote
+ * that is not closed on the line is taken as a plain character.
+ */
+function titleComma(content: string, start: number, end: number, searches: TitleSearches): number {
+  let from = start;
+  for (;;) {
+    const comma = nextOf(content, ',', from, searches.comma);
+    if (comma === -1 || comma >= end) return -1;
+    const double = nextOf(content, '="', from, searches.doubleOpen);
+    const single = nextOf(content, "='", from, searches.singleOpen);
+    const isDouble = double !== -1 && double < comma && (single === -1 || single > double);
+    const open = isDouble ? double : single !== -1 && single < comma ? single : -1;
+    if (open === -1) return comma;
+    const close = isDouble
+      ? nextOf(content, '"', open + 2, searches.doubleClose)
+      : nextOf(content, "'", open + 2, searches.singleClose);
+    from = close === -1 || close >= end ? open + 2 : close + 1;
+  }
+}
+
+/**
+ * Lines end at a line feed; a file with lone carriage returns (older Mac
+ * editors) is rewritten to line feeds first. The check costs one native scan,
+ * the copy only such files.
+ */
+function withLineFeeds(content: string): string {
+  const cr = content.indexOf('\r');
+  if (cr === -1 || !/\r(?!\n)/.test(content.slice(cr))) return content;
+  return content.replace(/\r\n?/g, '\n');
 }
 
 /**
@@ -107,8 +169,9 @@ function firstAttribute(content: string, start: number, end: number, marker: str
  * whole parse stays linear. Returns an empty list for anything that is not an
  * extended M3U text; never throws.
  */
-function parse(content: string): M3uChannel[] {
+function parse(text: string): M3uChannel[] {
   const channels: M3uChannel[] = [];
+  const content = withLineFeeds(text);
   const length = content.length;
 
   let lineEnd = content.indexOf('\n');
@@ -121,18 +184,26 @@ function parse(content: string): M3uChannel[] {
   let pendingLogo: string | undefined;
   let pendingGroup: string | undefined;
   let pendingHeaders: HeaderCollector | undefined;
+  // "#EXTGRP:" names the group of the next entry, wherever it stands before that entry's address.
+  let pendingGroupLine: string | undefined;
   let pendingTvgId: string | undefined;
   let pendingTvgName: string | undefined;
   let pendingTvgShift: number | undefined;
   // First occurrence at or after the current line; -1 once none is left, -2 before the first search.
   let nextEntry = -2;
-  let nextComma = -2;
   let nextPipe = -2;
-  const logoSearch: ForwardSearch = { next: -2 };
-  const groupSearch: ForwardSearch = { next: -2 };
-  const tvgIdSearch: ForwardSearch = { next: -2 };
-  const tvgNameSearch: ForwardSearch = { next: -2 };
-  const tvgShiftSearch: ForwardSearch = { next: -2 };
+  const logoSearch = newSearch();
+  const groupSearch = newSearch();
+  const tvgIdSearch = newSearch();
+  const tvgNameSearch = newSearch();
+  const tvgShiftSearch = newSearch();
+  const titleSearches: TitleSearches = {
+    comma: newSearch(),
+    doubleOpen: newSearch(),
+    singleOpen: newSearch(),
+    doubleClose: newSearch(),
+    singleClose: newSearch(),
+  };
 
   while (lineEnd < length) {
     start = lineEnd + 1;
@@ -150,9 +221,12 @@ function parse(content: string): M3uChannel[] {
     if (first === HASH) {
       if (nextEntry < start && nextEntry !== -1) nextEntry = content.indexOf(ENTRY, start);
       if (nextEntry !== start) {
-        // Option lines carry headers only between an entry's "#EXTINF:" line and its address.
         const second = content.charCodeAt(start + 1);
-        if (pendingName !== undefined && (second === UPPER_E || second === UPPER_K)) {
+        if (second === UPPER_E && content.startsWith(GROUP_DIRECTIVE, start)) {
+          const group = trimM3u(content.slice(start + GROUP_DIRECTIVE.length, end));
+          pendingGroupLine = group === '' ? undefined : group;
+        } else if (pendingName !== undefined && (second === UPPER_E || second === UPPER_K)) {
+          // Option lines carry headers only between an entry's "#EXTINF:" line and its address.
           pendingHeaders ??= new HeaderCollector();
           addDirectiveHeaders(content.slice(start, end), pendingHeaders);
         }
@@ -160,20 +234,13 @@ function parse(content: string): M3uChannel[] {
       }
 
       pendingLogo = firstAttribute(content, start, end, LOGO_ATTRIBUTE, logoSearch);
-      pendingGroup = firstAttribute(content, start, end, GROUP_ATTRIBUTE, groupSearch);
+      pendingGroup = firstAttribute(content, start, end, GROUP_ATTRIBUTE, groupSearch, true);
       pendingHeaders = undefined;
       pendingTvgId = firstAttribute(content, start, end, TVG_ID_ATTRIBUTE, tvgIdSearch);
       pendingTvgName = firstAttribute(content, start, end, TVG_NAME_ATTRIBUTE, tvgNameSearch);
       pendingTvgShift = shiftHours(firstAttribute(content, start, end, TVG_SHIFT_ATTRIBUTE, tvgShiftSearch));
 
-      // Name: the text after the last comma. Searching forward keeps the scan linear
-      // where lastIndexOf would run back over every earlier comma-free line.
-      if (nextComma < start && nextComma !== -1) nextComma = content.indexOf(',', start);
-      let comma = -1;
-      while (nextComma !== -1 && nextComma < end) {
-        comma = nextComma;
-        nextComma = content.indexOf(',', comma + 1);
-      }
+      const comma = titleComma(content, start + ENTRY.length, end, titleSearches);
       if (comma === -1 || comma === end - 1) {
         pendingName = UNKNOWN_CHANNEL_NAME;
       } else {
@@ -197,13 +264,14 @@ function parse(content: string): M3uChannel[] {
         name: pendingName,
         url,
         logo: pendingLogo,
-        group: pendingGroup,
+        group: pendingGroup ?? pendingGroupLine,
         headers: pendingHeaders?.result(),
         tvgId: pendingTvgId,
         tvgName: pendingTvgName,
         tvgShift: pendingTvgShift,
       });
       pendingName = undefined;
+      pendingGroupLine = undefined;
       pendingLogo = undefined;
       pendingGroup = undefined;
       pendingHeaders = undefined;

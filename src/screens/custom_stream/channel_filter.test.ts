@@ -18,6 +18,13 @@ describe('ChannelIndex', () => {
     expect(new ChannelIndex([{ name: 'a' }, { name: 'b', group: '' }]).chips()).toEqual([]);
   });
 
+  it('takes a blank group for none and a padded one for the same group', () => {
+    const index = new ChannelIndex([{ name: 'a', group: '   ' }, { name: 'b', group: ' News ' }, { name: 'c', group: 'News' }]);
+    expect(index.chips().map((chip) => chip.label)).toEqual(['All', 'News', 'Other']);
+    expect(names(index.filter({ kind: 'group', name: 'News' }, ''))).toEqual(['b', 'c']);
+    expect(names(index.filter(UNGROUPED, ''))).toEqual(['a']);
+  });
+
   it.each<[string, Parameters<ChannelIndex['filter']>, (string | undefined)[]]>([
     ['all, no query: every channel', [ALL_CHANNELS, ''], ['Éire Sport', 'News 24', 'Sporting Life', 'Kids Club', 'EXTRA sport', undefined, 'not an object']],
     ['a group', [{ kind: 'group', name: 'Sports' }, ''], ['Éire Sport', 'Sporting Life']],
@@ -26,6 +33,8 @@ describe('ChannelIndex', () => {
     ['a query within a group', [UNGROUPED, ' SPORT '], ['EXTRA sport']],
     ['an accented query', [ALL_CHANNELS, 'ÉIRE'], ['Éire Sport']],
     ['an unknown group', [{ kind: 'group', name: 'Music' }, ''], []],
+    ['a query matching the group name only', [ALL_CHANNELS, 'sports'], ['Éire Sport', 'Sporting Life']],
+    ['a query spanning name and group matches neither', [ALL_CHANNELS, 'life sports'], []],
   ])('%s', (_label, args, expected) => {
     expect(names(new ChannelIndex(channels).filter(...args))).toEqual(expected);
   });

@@ -1,3 +1,5 @@
+import { trimM3u } from '@/utils/m3u_parser';
+
 /** Which channels of a playlist the chips select. */
 export type GroupChoice = { readonly kind: 'all' } | { readonly kind: 'group'; readonly name: string } | { readonly kind: 'other' };
 
@@ -25,10 +27,21 @@ export function foldForSearch(text: string): string {
   return text.normalize('NFD').replace(MARKS, '').toLowerCase();
 }
 
+/** Between a channel's name and its group in a search key: no typed query holds it, so no match spans both. */
+const KEY_SEPARATOR = '\u0000';
+
+/** A stored group, trimmed; blank (or not text) is no group. */
+function groupName(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const name = trimM3u(value);
+  return name === '' ? undefined : name;
+}
+
 /**
  * Groups and search keys of one playlist's channels, worked out once, and
  * the last answer, so a query that extends the previous one only looks at
- * the channels that matched before.
+ * the channels that matched before. A query matches a channel's name or its
+ * group's name.
  */
 export class ChannelIndex {
   /** Group names in the order they first appear. */
@@ -46,8 +59,8 @@ export class ChannelIndex {
     const groupOf = new Int32Array(_channels.length);
     let ungrouped = false;
     for (let i = 0; i < _channels.length; i++) {
-      const group = record(_channels[i]).group;
-      if (typeof group !== 'string' || group === '') {
+      const group = groupName(record(_channels[i]).group);
+      if (group === undefined) {
         groupOf[i] = -1;
         ungrouped = true;
         continue;
@@ -74,20 +87,23 @@ export class ChannelIndex {
     return chips;
   }
 
-  /** Folds every name; done ahead of the first keystroke when there is time. */
+  /** Folds every name and group; done ahead of the first keystroke when there is time. */
   prepare(): void {
     if (this._keys !== null) return;
     const keys = new Array<string>(this._channels.length);
+    const groupKeys = this.groups.map((group) => KEY_SEPARATOR + foldForSearch(group));
+    const groupOf = this._groupOf;
     for (let i = 0; i < keys.length; i++) {
       const name = record(this._channels[i]).name;
-      keys[i] = typeof name === 'string' ? foldForSearch(name) : '';
+      const key = typeof name === 'string' ? foldForSearch(name) : '';
+      keys[i] = groupOf[i] === -1 ? key : key + groupKeys[groupOf[i]];
     }
     this._keys = keys;
   }
 
-  /** The channels of the chosen group whose name holds `query`, in playlist order. */
+  /** The channels of the chosen group whose name or group holds `query`, in playlist order. */
   filter(choice: GroupChoice, query: string): readonly unknown[] {
-    const folded = foldForSearch(query.trim());
+    const folded = foldForSearch(query.trim()).replaceAll(KEY_SEPARATOR, '');
     if (choice.kind === 'all' && folded === '') {
       this._last = null;
       return this._channels;

@@ -2,9 +2,12 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import { appRouter } from '@/core/routes/app_router';
+import type { PickedFile } from '@/platform/file_picker.types';
 import { M3uParser, trimM3u } from '@/utils/m3u_parser';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
+import type { Notice, NoticeOffer } from './notice';
+import { playlistImportRequests } from './playlist_import_requests';
 import { CUSTOM_STREAM_NAME, describeError, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
 import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useCopyUrl } from './use_copy_url';
@@ -36,53 +39,101 @@ export function useCustomStreamScreenState() {
       }),
   );
   const [url, setUrl] = useState('');
-  const [errorMessage, setErrorMessage] = useState('');
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const showNotice = useCallback((text: string, offer?: NoticeOffer) => setNotice({ text, offer }), []);
+  const clearNotice = useCallback(() => setNotice(null), []);
   const _copyUrl = useCopyUrl();
-  const download = usePlaylistDownload({ store, isMounted, redraw, setErrorMessage });
-  const { setProgress } = download;
+  const download = usePlaylistDownload({ store, isMounted, redraw, showNotice, clearNotice });
+  const { setProgress, _loadAddress } = download;
 
   useEffect(() => {
     void store._loadPlaylist();
   }, [store]);
 
+  // An address the player found to be a playlist comes back here to be loaded.
+  useEffect(() => {
+    const takeRequest = () => {
+      const address = playlistImportRequests.take();
+      if (address !== null) void _loadAddress(address);
+    };
+    takeRequest();
+    return playlistImportRequests.subscribe(takeRequest);
+  }, [_loadAddress]);
+
   // The store changes its list in place; the list view gets a fresh array per change.
   const playlist = useMemo<readonly SavedItem[]>(() => store._playlist.slice(), [store, revision]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const _playUrl = useCallback(() => {
-    const address = trimM3u(url);
-    if (address === '') return;
-    store._addStreamUrl(address);
-    store._sortPlaylist();
-    void store._savePlaylist();
-    redraw();
-    appRouter.openCustomPlayer({ streamUrl: address, title: CUSTOM_STREAM_NAME });
-    setUrl('');
-  }, [url, store, redraw]);
+  /** Saves and plays an address; true when it was not blank. */
+  const _play = useCallback(
+    (text: string) => {
+      const address = trimM3u(text);
+      if (address === '') return false;
+      clearNotice();
+      store._addStreamUrl(address);
+      store._sortPlaylist();
+      void store._savePlaylist();
+      redraw();
+      appRouter.openCustomPlayer({ streamUrl: address, title: CUSTOM_STREAM_NAME });
+      return true;
+    },
+    [store, redraw, clearNotice],
+  );
 
-  const _pickFile = useCallback(async () => {
-    try {
-      const picked = await devices.filePicker.pickOne();
-      if (!isMounted() || picked.canceled || picked.file.path === null) return;
-      if ((picked.file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
-      const text = await devices.fileReader.readUtf8(picked.file);
-      if (!isMounted()) return;
-      const entries = M3uParser.parse(text);
-      if (entries.length === 0) {
-        setErrorMessage(NO_STREAMS_MESSAGE);
+  const _playUrl = useCallback(() => {
+    if (_play(url)) setUrl('');
+  }, [url, _play]);
+
+  /** Reads, parses and saves a file that was picked or dropped. */
+  const _importFile = useCallback(
+    async (file: PickedFile) => {
+      clearNotice();
+      try {
+        if ((file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
+        const text = await devices.fileReader.readText(file);
+        if (!isMounted()) return;
+        const entries = M3uParser.parse(text);
+        if (entries.length === 0) {
+          showNotice(NO_STREAMS_MESSAGE);
+          return;
+        }
+        store._addM3uPlaylist(file.name, entries);
+        store._sortPlaylist();
+        await store._savePlaylist();
+        if (!isMounted()) return;
+        clearNotice();
+        redraw();
+      } catch (error) {
+        if (isMounted()) showNotice(READ_FAILED_PREFIX + describeError(error));
+      } finally {
+        if (isMounted()) setProgress((shown) => (shown?.kind === 'reading' ? null : shown));
+      }
+    },
+    [devices, isMounted, store, redraw, setProgress, showNotice, clearNotice],
+  );
+
+  /** Opens the file chooser: playlist types first, or any file at all. */
+  const _pickFile = useCallback(
+    async (anyFile = false) => {
+      let picked;
+      try {
+        picked = await devices.filePicker.pickOne({ anyFile });
+      } catch (error) {
+        if (isMounted()) showNotice(READ_FAILED_PREFIX + describeError(error));
         return;
       }
-      store._addM3uPlaylist(picked.file.name, entries);
-      store._sortPlaylist();
-      await store._savePlaylist();
-      if (!isMounted()) return;
-      setErrorMessage('');
-      redraw();
-    } catch (error) {
-      if (isMounted()) setErrorMessage(READ_FAILED_PREFIX + describeError(error));
-    } finally {
-      if (isMounted()) setProgress((shown) => (shown?.kind === 'reading' ? null : shown));
-    }
-  }, [devices, isMounted, store, redraw, setProgress]);
+      if (!isMounted() || picked.canceled || picked.file.path === null) return;
+      await _importFile(picked.file);
+    },
+    [devices, isMounted, showNotice, _importFile],
+  );
+
+  const _takeOffer = useCallback(
+    (offer: NoticeOffer) => {
+      if (offer.kind === 'play') _play(offer.address);
+      else void _loadAddress(offer.address);
+    },
+    [_play, _loadAddress],
+  );
 
   const _openItem = useCallback(
     (index: number) => {
@@ -113,10 +164,13 @@ export function useCustomStreamScreenState() {
   return {
     url,
     setUrl,
-    errorMessage,
+    notice,
+    clearNotice,
+    _takeOffer,
     playlist,
     _playUrl,
     _pickFile,
+    _importFile,
     _openItem,
     _toggleFavorite,
     _deleteItem,

@@ -2,11 +2,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DownloadCanceledError } from '@/platform/playlist_download.types';
 import { M3uParser, trimM3u } from '@/utils/m3u_parser';
+import { isStreamManifest } from '@/utils/stream_manifest';
+import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
+import type { NoticeOffer } from './notice';
 import { parsePlaylistAddress, playlistNameFromAddress } from './playlist_address';
 import type { SavedItem, SavedItemsStore } from './saved_items_store';
-import { LOAD_FAILED_PREFIX, NO_STREAMS_MESSAGE } from './texts';
+import {
+  DOWNLOAD_CANCELLED_MESSAGE,
+  LOAD_FAILED_PREFIX,
+  NO_STREAMS_MESSAGE,
+  refreshedMessage,
+  STREAM_NOT_PLAYLIST_MESSAGE,
+} from './texts';
 
 /** What the import card shows while it works: a download's bytes, or a large file being read. */
 export type ImportProgress = { readonly kind: 'download'; readonly received: number; readonly total: number | null } | { readonly kind: 'reading' };
@@ -18,7 +27,8 @@ interface Args {
   store: SavedItemsStore;
   isMounted: () => boolean;
   redraw: () => void;
-  setErrorMessage: (message: string) => void;
+  showNotice: (text: string, offer?: NoticeOffer) => void;
+  clearNotice: () => void;
 }
 
 function reasonOf(error: unknown): string {
@@ -28,17 +38,26 @@ function reasonOf(error: unknown): string {
 /**
  * Playlists from an address: the field, one download at a time with its
  * progress and cancel, a new item from the address, and a refresh of an
- * item that has one. Leaving the screen cancels the download.
+ * item that has one. Leaving the screen cancels the download, and says so:
+ * the message bar outlives the screen.
  */
-export function usePlaylistDownload({ store, isMounted, redraw, setErrorMessage }: Args) {
+export function usePlaylistDownload({ store, isMounted, redraw, showNotice, clearNotice }: Args) {
   const { downloader } = useCustomStreamDevices();
+  const showSnack = useSnackbar();
   const [playlistUrl, setPlaylistUrl] = useState('');
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const running = useRef<AbortController | null>(null);
 
-  useEffect(() => () => running.current?.abort(), []);
+  useEffect(
+    () => () => {
+      if (!running.current) return;
+      running.current.abort();
+      showSnack(DOWNLOAD_CANCELLED_MESSAGE);
+    },
+    [showSnack],
+  );
 
-  /** Downloads and parses; null when canceled, failed (the message is set) or empty. */
+  /** Downloads and parses; null when canceled, failed, empty or a stream (the notice is set). */
   const download = useCallback(
     async (address: string) => {
       if (running.current) return null;
@@ -58,55 +77,69 @@ export function usePlaylistDownload({ store, isMounted, redraw, setErrorMessage 
         });
         if (!isMounted()) return null;
         const entries = M3uParser.parse(text);
+        if (isStreamManifest(text, entries)) {
+          showNotice(STREAM_NOT_PLAYLIST_MESSAGE, { kind: 'play', address });
+          return null;
+        }
         if (entries.length === 0) {
-          setErrorMessage(NO_STREAMS_MESSAGE);
+          showNotice(NO_STREAMS_MESSAGE);
           return null;
         }
         return entries;
       } catch (error) {
-        if (isMounted() && !(error instanceof DownloadCanceledError)) setErrorMessage(LOAD_FAILED_PREFIX + reasonOf(error));
+        if (isMounted() && !(error instanceof DownloadCanceledError)) showNotice(LOAD_FAILED_PREFIX + reasonOf(error));
         return null;
       } finally {
         running.current = null;
         if (isMounted()) setProgress(null);
       }
     },
-    [downloader, isMounted, setErrorMessage],
+    [downloader, isMounted, showNotice],
+  );
+
+  /** Loads a playlist from `text` into a new item; true when it was added. */
+  const _loadAddress = useCallback(
+    async (text: string) => {
+      const address = trimM3u(text);
+      if (address === '' || running.current) return false;
+      clearNotice();
+      const url = parsePlaylistAddress(address);
+      if (!url) {
+        showNotice(LOAD_FAILED_PREFIX + 'not an http or https address');
+        return false;
+      }
+      const entries = await download(address);
+      if (!entries || !isMounted()) return false;
+      store._addM3uPlaylist(playlistNameFromAddress(url), entries, address);
+      store._sortPlaylist();
+      await store._savePlaylist();
+      if (!isMounted()) return false;
+      clearNotice();
+      redraw();
+      return true;
+    },
+    [download, isMounted, store, redraw, showNotice, clearNotice],
   );
 
   const _loadPlaylistUrl = useCallback(async () => {
-    const address = trimM3u(playlistUrl);
-    if (address === '' || running.current) return;
-    const url = parsePlaylistAddress(address);
-    if (!url) {
-      setErrorMessage(LOAD_FAILED_PREFIX + 'not an http or https address');
-      return;
-    }
-    const entries = await download(address);
-    if (!entries || !isMounted()) return;
-    store._addM3uPlaylist(playlistNameFromAddress(url), entries, address);
-    store._sortPlaylist();
-    await store._savePlaylist();
-    if (!isMounted()) return;
-    setErrorMessage('');
-    setPlaylistUrl('');
-    redraw();
-  }, [playlistUrl, download, isMounted, store, redraw, setErrorMessage]);
+    if (await _loadAddress(playlistUrl)) setPlaylistUrl('');
+  }, [playlistUrl, _loadAddress]);
 
   const _refreshPlaylist = useCallback(
     async (item: SavedItem) => {
       if (typeof item.source_url !== 'string' || running.current) return;
+      clearNotice();
       const entries = await download(item.source_url);
       if (!entries || !isMounted() || !store._replaceChannels(item, entries)) return;
       await store._savePlaylist();
       if (!isMounted()) return;
-      setErrorMessage('');
       redraw();
+      showSnack(refreshedMessage(typeof item.name === 'string' ? item.name : '', entries.length));
     },
-    [download, isMounted, store, redraw, setErrorMessage],
+    [download, isMounted, store, redraw, clearNotice, showSnack],
   );
 
   const _cancelDownload = useCallback(() => running.current?.abort(), []);
 
-  return { playlistUrl, setPlaylistUrl, progress, setProgress, _loadPlaylistUrl, _refreshPlaylist, _cancelDownload };
+  return { playlistUrl, setPlaylistUrl, progress, setProgress, _loadAddress, _loadPlaylistUrl, _refreshPlaylist, _cancelDownload };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,14 +31,19 @@ export const CREDIT_TEXT = 'DEVELOPED BY ' + 'TRIBUNEX.APP';
 export const SHOW_CONTROLS = 'Show controls';
 export const HIDE_CONTROLS = 'Hide controls';
 
-export type PlayerScreenProps = { id?: string; servers?: ServerEntry[] };
+export type PlayerScreenProps = {
+  id?: string;
+  servers?: ServerEntry[];
+  /** Drawn under the failure message while a failure is shown. */
+  failureAction?: ReactNode;
+};
 
 /**
  * The full-screen player. Its lifecycle object is made with the screen and
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers }: PlayerScreenProps) {
+export function PlayerScreen({ id, servers, failureAction }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -136,7 +141,12 @@ export function PlayerScreen({ id, servers }: PlayerScreenProps) {
   if (!inPictureInPicture && snapshot.isLoading) {
     content = <ActivityIndicator testID="player-loading" color="#FFFFFF" size="large" pointerEvents="none" />;
   } else if (!inPictureInPicture && snapshot.error !== undefined) {
-    content = <ErrorPanel message={snapshot.error} onRetry={() => state._retry()} />;
+    content = (
+      <>
+        <ErrorPanel message={snapshot.error} onRetry={() => state._retry()} />
+        {failureAction}
+      </>
+    );
   }
 
   const enterPictureInPicture = () =>

@@ -1,0 +1,207 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { LEGACY_TITLE, LONG_GROUP } from '../devserver/playlist_sample_routes';
+import { API_URL, expect, type OpenApp, PHONE, TABLET, test, videoPlays } from './fixtures';
+
+async function open(openApp: OpenApp, viewport = PHONE, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const page = await openApp('/custom-stream', { viewport, colorScheme });
+  await expect(page.getByText('Load M3U Playlist')).toBeVisible();
+  return page;
+}
+
+async function loadFromAddress(page: Page, address: string): Promise<void> {
+  await page.getByTestId('playlist-url-input').fill(address);
+  await page.getByText('Load', { exact: true }).click();
+}
+
+async function openRow(page: Page, name: string): Promise<void> {
+  await page.getByTestId('saved-item').filter({ hasText: name }).getByText(name, { exact: true }).click();
+  await page.waitForURL('**/playlist-details');
+}
+
+/** Whether `inner` lies wholly inside `outer` on the page. */
+async function inside(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = await Promise.all([inner.boundingBox(), outer.boundingBox()]);
+  if (!a || !b) return false;
+  return a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5;
+}
+
+const box = (page: Page) => page.getByTestId('custom-stream-error');
+
+test.describe('playlist import', () => {
+  test('Enter loads a stream address, which is recognised and offered to play; Enter plays the stream field', async ({ openApp }) => {
+    const page = await open(openApp);
+    const stream = `${API_URL}/streams/hls/index.m3u8`;
+    await page.getByTestId('playlist-url-input').fill(stream);
+    await page.getByTestId('playlist-url-input').press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('This address is a stream, not a playlist');
+    await expect(page.getByTestId('saved-item')).toHaveCount(0);
+    await box(page).getByRole('button', { name: 'Play' }).click();
+    await page.waitForURL('**/custom-player');
+    await videoPlays(page);
+    await page.goBack();
+    await page.waitForURL('**/custom-stream');
+    await expect(box(page)).toHaveCount(0);
+
+    await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/mp4/sample.mp4`);
+    await page.getByTestId('stream-url-input').press('Enter');
+    await page.waitForURL('**/custom-player');
+  });
+
+  test('a playlist address typed into the stream field is offered for import once its start fails', async ({ openApp }) => {
+    const page = await open(openApp);
+    await page.getByTestId('stream-url-input').fill(`${API_URL}/playlists/keyed.m3u`);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.waitForURL('**/custom-player');
+    const offer = page.getByTestId('playlist-offer');
+    await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 25_000 });
+    await expect(offer.getByRole('alert')).toHaveText('This address is a playlist');
+    await offer.getByRole('button', { name: 'Import' }).click();
+    await page.waitForURL('**/custom-stream');
+    await expect(page.getByTestId('saved-item').filter({ hasText: 'keyed.m3u' }).getByText('3 channels')).toBeVisible();
+  });
+
+  test('reads a Windows-1252 playlist with CR line ends by its charset, keeping a title that holds a comma', async ({ openApp }) => {
+    const page = await open(openApp);
+    await loadFromAddress(page, `${API_URL}/playlists/legacy.m3u`);
+    await expect(page.getByTestId('saved-item').filter({ hasText: 'legacy.m3u' }).getByText('1 channels')).toBeVisible();
+    await openRow(page, 'legacy.m3u');
+    await expect(page.getByText(LEGACY_TITLE, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Fútbol' })).toBeVisible();
+  });
+
+  test('gives no percentage of a compressed download, counting the inflated bytes instead', async ({ openApp }) => {
+    const page = await open(openApp);
+    await loadFromAddress(page, `${API_URL}/playlists/packed.m3u?count=20000&seconds=5`);
+    const progress = page.getByTestId('import-progress');
+    await expect(progress).toBeVisible();
+    const seen = new Set<string>();
+    while (await progress.count()) {
+      const text = await progress.innerText().catch(() => '');
+      for (const line of text.split('\n')) if (/(received|% of)/.test(line)) seen.add(line.trim());
+      await page.waitForTimeout(100);
+    }
+    await expect(page.getByText('20000 channels')).toBeVisible();
+    const lines = [...seen];
+    expect(lines.some((line) => /^[\d.]+ (KB|MB) received$/.test(line))).toBe(true);
+    // The wire length is far below what is read: a percentage of it would reach 100 early and stay.
+    expect(lines.filter((line) => line.startsWith('100% of'))).toEqual([]);
+  });
+
+  for (const [label, viewport, scheme] of [
+    ['phone, light', PHONE, 'light'],
+    ['tablet, dark', TABLET, 'dark'],
+  ] as const) {
+    test(`keeps the progress in its card, closes and clears the failure box, says what a refresh did (${label})`, async ({ openApp }) => {
+      const page = await open(openApp, viewport, scheme);
+      await loadFromAddress(page, `${API_URL}/playlists/slow.m3u?seconds=30`);
+      const progress = page.getByTestId('import-progress');
+      await expect(progress.getByText(/\d+% of /)).toBeVisible();
+      expect(await inside(progress, page.getByTestId('import-card'))).toBe(true);
+      expect(await inside(page.getByRole('button', { name: 'Cancel' }), page.getByTestId('import-card'))).toBe(true);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(progress).toHaveCount(0);
+
+      await loadFromAddress(page, `${API_URL}/playlists/missing.m3u`);
+      await expect(page.getByRole('alert')).toHaveText('Failed to load playlist: HTTP 404');
+      await box(page).getByRole('button', { name: 'Dismiss' }).click();
+      await expect(box(page)).toHaveCount(0);
+      await loadFromAddress(page, `${API_URL}/playlists/missing.m3u`);
+      await expect(box(page)).toBeVisible();
+      await loadFromAddress(page, `${API_URL}/playlists/keyed.m3u`);
+      await expect(page.getByText('3 channels')).toBeVisible();
+      await expect(box(page)).toHaveCount(0);
+
+      await page.getByTestId('saved-item').getByRole('button', { name: 'Refresh Playlist' }).click();
+      await expect(page.getByTestId('snackbar').getByText('Refreshed keyed.m3u: 3 channels')).toBeVisible();
+    });
+  }
+
+  test('says that a download was cancelled when the screen is left during it', async ({ openApp }) => {
+    const page = await open(openApp);
+    await loadFromAddress(page, `${API_URL}/playlists/slow.m3u?seconds=30`);
+    await expect(page.getByTestId('import-progress')).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).or(page.getByRole('button', { name: 'Home' })).first().click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect(page.getByTestId('snackbar').getByText('Playlist download cancelled')).toBeVisible();
+  });
+
+  test('offers playlist types first and any file on request, and imports a file dropped on the card', async ({ openApp }) => {
+    const page = await open(openApp);
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByText('Tap to browse for .m3u file').click();
+    expect(await (await chooser).element().getAttribute('accept')).toBe('.m3u,.m3u8,audio/x-mpegurl,audio/mpegurl,text/plain');
+    chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose any file' }).click();
+    const any = await (await chooser).element().getAttribute('accept');
+    expect(any === null || any === '' || any === '*/*').toBe(true);
+
+    const text = readFileSync(path.join(__dirname, '..', 'src', 'utils', '__fixtures__', 'crlf_bom_attributes.m3u'), 'utf8');
+    const transfer = await page.evaluateHandle((body) => {
+      const data = new DataTransfer();
+      data.items.add(new File([body], 'dropped-list.m3u', { type: 'audio/x-mpegurl' }));
+      return data;
+    }, text);
+    const target = page.getByTestId('import-box');
+    await target.dispatchEvent('dragenter', { dataTransfer: transfer });
+    await target.dispatchEvent('dragover', { dataTransfer: transfer });
+    await target.dispatchEvent('drop', { dataTransfer: transfer });
+    await expect(page.getByTestId('saved-item').filter({ hasText: 'dropped-list.m3u' }).getByText('3 channels')).toBeVisible();
+  });
+
+  for (const [label, viewport, scheme] of [
+    ['phone, dark', PHONE, 'dark'],
+    ['tablet, light', TABLET, 'light'],
+  ] as const) {
+    test(`a playlist of 400 groups: a short chip row, long names cut, the rest in a searchable list (${label})`, async ({ openApp }) => {
+      const page = await open(openApp, viewport, scheme);
+      await loadFromAddress(page, `${API_URL}/playlists/groups.m3u`);
+      await openRow(page, 'groups.m3u');
+      const chips = page.getByTestId('group-chip');
+      const labels = ['All', LONG_GROUP, ...Array.from({ length: 11 }, (_, i) => `Group ${i}`), 'Other'];
+      await expect.poll(async () => Promise.all((await chips.all()).map((chip) => chip.getAttribute('aria-label')))).toEqual(labels);
+
+      const long = page.getByRole('button', { name: LONG_GROUP, exact: true });
+      const width = (await long.boundingBox())!.width;
+      expect(width).toBeLessThanOrEqual(230);
+      expect(width).toBeGreaterThan(120);
+
+      await page.getByRole('button', { name: 'Groups', exact: true }).click();
+      await page.getByLabel('Search groups').fill('group 399');
+      const options = page.getByTestId('group-option');
+      await expect(options).toHaveCount(1);
+      await options.click();
+      await expect(page.getByTestId('group-picker')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Group 399', exact: true })).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('playlist-channel')).toHaveCount(1);
+      await expect(page.getByText('Channel 399', { exact: true })).toBeVisible();
+
+      await page.getByRole('button', { name: 'All', exact: true }).click();
+      await page.getByPlaceholder('Search channels...').fill('group 12');
+      await expect(page.getByText('Channel 12', { exact: true })).toBeVisible();
+      await expect(page.getByText('Blank One', { exact: true })).toHaveCount(0);
+    });
+  }
+
+  test('draws small logos, shows the placeholder for one too long to fetch, and frees them when the list is left', async ({ openApp }) => {
+    const page = await open(openApp);
+    await loadFromAddress(page, `${API_URL}/playlists/logos.m3u?mb=200`);
+    await openRow(page, 'logos.m3u');
+    const row = (name: string) => page.getByTestId('playlist-channel').filter({ hasText: name });
+    for (const name of ['Small One', 'Small Two']) {
+      await expect(row(name).locator('img')).toHaveAttribute('src', /^blob:/);
+    }
+    for (const name of ['Big Announced', 'Big Unannounced']) {
+      await expect(row(name).getByTestId('channel-logo-fallback')).toBeVisible();
+    }
+    const source = (await row('Small One').locator('img').getAttribute('src'))!;
+    expect(await page.evaluate((url) => fetch(url).then((r) => r.ok, () => false), source)).toBe(true);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/custom-stream');
+    await expect.poll(() => page.evaluate((url) => fetch(url).then((r) => r.ok, () => false), source)).toBe(false);
+  });
+});

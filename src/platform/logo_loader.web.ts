@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+
+import { fetchBounded } from './bounded_fetch';
+import { LOGO_MAX_BYTES, type LogoState, type UseLogo } from './logo_loader.types';
+
+/**
+ * An <img> with a plain address downloads and decodes whatever the host
+ * sends, and the page keeps it after the row is gone. The logo is fetched
+ * here instead, stopped past the size limit, and shown from a blob address
+ * that is revoked when the row goes. A host that lets no other origin read
+ * its pictures can only be shown by address, without the bound.
+ */
+export const useLogo: UseLogo = (uri) => {
+  const [state, setState] = useState<{ uri: string; logo: LogoState }>({ uri, logo: { kind: 'loading' } });
+  useEffect(() => {
+    const controller = new AbortController();
+    let objectUrl: string | null = null;
+    fetchBounded(fetch, uri, LOGO_MAX_BYTES, controller.signal).then(
+      (result) => {
+        if (controller.signal.aborted) return;
+        if (result.ok) {
+          objectUrl = URL.createObjectURL(result.blob);
+          setState({ uri, logo: { kind: 'ready', uri: objectUrl } });
+        } else {
+          setState({ uri, logo: result.reason === 'unreadable' ? { kind: 'ready', uri } : { kind: 'failed' } });
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      controller.abort();
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [uri]);
+  // Until the effect for a new address runs, the old state belongs to the old one.
+  return state.uri === uri ? state.logo : { kind: 'loading' };
+};

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { appRouter } from '@/core/routes/app_router';
+import type { ServerEntry } from '@/models/server_entry';
+import { PlayerScreen } from '@/screens/player/player_screen';
+
+import { useCustomStreamDevices } from './custom_stream_devices';
+import { playlistImportRequests } from './playlist_import_requests';
+import { isPlaylistAddress } from './playlist_probe';
+import { PLAYLIST_NOT_STREAM_MESSAGE } from './texts';
+
+const IMPORT_LABEL = 'Import';
+
+/**
+ * Shown once a start has failed: when the address turns out to be an M3U
+ * list of channels, offers to import it on the screen below instead.
+ */
+function PlaylistOffer({ address }: { address: string }) {
+  const { downloader } = useCustomStreamDevices();
+  const [found, setFound] = useState<string | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    void isPlaylistAddress(downloader, address, controller.signal).then((isList) => {
+      if (isList && !controller.signal.aborted) setFound(address);
+    });
+    return () => controller.abort();
+  }, [downloader, address]);
+  if (found !== address) return null;
+  return (
+    <View style={styles.offer} testID="playlist-offer">
+      <Text style={styles.offerText} role="alert">
+        {PLAYLIST_NOT_STREAM_MESSAGE}
+      </Text>
+      <Button
+        mode="contained-tonal"
+        onPress={() => {
+          playlistImportRequests.request(address);
+          appRouter.back();
+        }}
+      >
+        {IMPORT_LABEL}
+      </Button>
+    </View>
+  );
+}
+
+/** The player for one address of the user's own. */
+export function CustomPlayerScreen({ servers }: { servers: ServerEntry[] }) {
+  const stored = servers[0]?.stream_url;
+  const address = typeof stored === 'string' ? stored : '';
+  return <PlayerScreen servers={servers} failureAction={address === '' ? undefined : <PlaylistOffer address={address} />} />;
+}
+
+const styles = StyleSheet.create({
+  offer: { marginTop: 16, alignItems: 'center' },
+  offerText: { color: '#FFFFFF', marginBottom: 8, textAlign: 'center' },
+});

@@ -1,0 +1,77 @@
+import { FlashList } from '@shopify/flash-list';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, List, Portal, Searchbar } from 'react-native-paper';
+
+import { foldForSearch, type GroupChip, type GroupChoice, sameChoice } from './channel_filter';
+
+export const GROUPS_LABEL = 'Groups';
+const SEARCH_GROUPS_LABEL = 'Search groups';
+const CLOSE_LABEL = 'Close';
+const LIST_HEIGHT = 360;
+
+interface Props {
+  chips: readonly GroupChip[];
+  choice: GroupChoice;
+  onChoose: (choice: GroupChoice) => void;
+  onDismiss: () => void;
+}
+
+/** Every group of a playlist in a searchable list, for playlists with more groups than the chip row shows. */
+export function GroupPicker({ chips, choice, onChoose, onDismiss }: Props) {
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => {
+    const folded = foldForSearch(query.trim());
+    return folded === '' ? chips : chips.filter((chip) => foldForSearch(chip.label).includes(folded));
+  }, [chips, query]);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} testID="group-picker">
+        <Dialog.Title>{GROUPS_LABEL}</Dialog.Title>
+        <Dialog.Content>
+          <Searchbar
+            icon="search"
+            clearIcon="close"
+            placeholder={`${SEARCH_GROUPS_LABEL}...`}
+            accessibilityLabel={SEARCH_GROUPS_LABEL}
+            value={query}
+            onChangeText={setQuery}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </Dialog.Content>
+        <View style={styles.list}>
+          <FlashList
+            data={shown}
+            keyExtractor={(chip) => chip.key}
+            renderItem={({ item }) => {
+              const selected = sameChoice(item.choice, choice);
+              return (
+                <List.Item
+                  testID="group-option"
+                  title={item.label}
+                  titleNumberOfLines={1}
+                  accessibilityRole="button"
+                  accessibilityLabel={item.label}
+                  aria-selected={selected}
+                  left={selected ? (props) => <List.Icon {...props} icon="check" /> : undefined}
+                  onPress={() => {
+                    onChoose(item.choice);
+                    onDismiss();
+                  }}
+                />
+              );
+            }}
+          />
+        </View>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>{CLOSE_LABEL}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { height: LIST_HEIGHT },
+});
