@@ -80,10 +80,11 @@ test.describe('player', () => {
   test('gives up on a stream that never answers after the start time-out', async ({ page }) => {
     await page.goto('/player/6');
     await expect(page.getByTestId('player-loading')).toBeVisible();
-    // The element already holds its place while it starts, but shows nothing.
+    // The element already holds its place while it starts, black: it has no frame to show.
     const video = page.locator('video[data-testid="player-video"]');
     await video.waitFor({ state: 'attached' });
-    await expect(video).not.toBeVisible();
+    await expect(page.getByTestId('player-loading')).toBeVisible();
+    expect(await video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeLessThan(2);
     await expect(page.getByText('Stream link expired or invalid', { exact: true })).toBeVisible({ timeout: 25000 });
     await expect(video).toHaveCount(0);
   });

@@ -83,7 +83,6 @@ class WebVideoController implements VideoPlayerController {
       height: '100%',
       objectFit: 'contain',
       background: 'black',
-      visibility: 'hidden',
     });
   }
 
@@ -199,9 +198,14 @@ class WebVideoController implements VideoPlayerController {
     video.load();
   }
 
-  /** Hidden while its start runs; the element keeps its place either way. */
+  /**
+   * Shown, black, while its start runs: the browser then presents the first
+   * frame the moment it is decoded, instead of one React pass after the
+   * start has ended. Hidden only when the screen hides it afterwards; the
+   * element keeps its place either way.
+   */
   reveal(visible: boolean): void {
-    this.element.style.visibility = visible ? 'visible' : 'hidden';
+    this.element.style.visibility = visible || !this._ready ? 'visible' : 'hidden';
   }
 
   get value(): VideoPlayerValue {
@@ -272,9 +276,9 @@ class WebVideoController implements VideoPlayerController {
 }
 
 /**
- * The element is attached as soon as the surface mounts, hidden until the
- * start has ended: the browser then prepares its first frame in place, and
- * the reveal costs no attach. Picture-in-picture is offered only while shown.
+ * The element is attached as soon as the surface mounts: the browser then
+ * prepares and draws its first frame in place, and the end of the start costs
+ * no attach. Picture-in-picture is offered only once the screen shows it.
  */
 function WebVideoSurface({ controller, visible, style }: VideoSurfaceProps) {
   const host = useRef<HTMLDivElement>(null);

@@ -102,6 +102,21 @@ describe('PlaylistDetailsScreen', () => {
     expect(within(rows()[0]).getByTestId('channel-logo-fallback')).toBeTruthy();
   });
 
+  it("draws a channel's logo in a row whose previous channel's logo failed", async () => {
+    await show({
+      channels: [
+        { name: 'Broken', url: 'u1', logo: 'http://broken/logo' },
+        { name: 'Fine', url: 'u2', logo: 'http://fine/logo' },
+      ],
+    });
+    await act(async () => {
+      within(rows()[0]).getByTestId('channel-logo').props.onError({ nativeEvent: { error: 'not an image' } });
+    });
+    await fireEvent.changeText(screen.getByPlaceholderText('Search channels...'), 'fine');
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).getByTestId('channel-logo').props.source).toEqual([expect.objectContaining({ uri: 'http://fine/logo' })]);
+  });
+
   it('plays a channel through the custom player with the defaults for missing values', async () => {
     const { router } = await show({ channels: [{ logo: '' }, { name: 'Named', url: 'http://a/n' }] });
     await fireEvent.press(screen.getByText('Unknown'));

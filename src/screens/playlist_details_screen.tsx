@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Chip, IconButton, List, Searchbar, Text, useTheme } from 'react-native-paper';
+import { memo, type RefObject, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Appbar, Button, Chip, type MD3Theme, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
+import { WindowedList } from '@/widgets/windowed_list';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChip, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { GroupPicker, GROUPS_LABEL } from './custom_stream/group_picker';
@@ -18,6 +19,12 @@ import { useCopyUrl } from './custom_stream/use_copy_url';
 const DEFAULT_TITLE = 'Playlist';
 const UNKNOWN_NAME = 'Unknown';
 const LOGO_SIZE = 40;
+const COPY_ICON_SIZE = 24;
+/** A row on the web: the card's 72 px and its margins; the rows there are placed, not measured. */
+const WEB_ROW_HEIGHT = 80;
+const LIST_PADDING = 8;
+/** Names folded per task while the screen waits for its first keystroke. */
+const FOLD_SLICE = 5_000;
 const SEARCH_PLACEHOLDER = 'Search channels...';
 const SEARCH_LABEL = 'Search channels';
 const CLEAR_SEARCH_LABEL = 'Clear search';
@@ -63,8 +70,10 @@ function ChannelLogo({ logo, name }: { logo: string; name: string }) {
 
 function LoadedLogo({ logo, name }: { logo: string; name: string }) {
   const loaded = useLogo(logo);
-  const [failed, setFailed] = useState(false);
-  if (loaded.kind === 'failed' || failed) return logoFallback;
+  // The address that failed, not a flag: a recycled row that gets another
+  // address draws it at once, without a remount or a stale failure.
+  const [failedLogo, setFailedLogo] = useState<string | null>(null);
+  if (loaded.kind === 'failed' || failedLogo === logo) return logoFallback;
   // While it loads nothing is drawn in its place.
   if (loaded.kind === 'loading') return <View style={styles.logo} testID="channel-logo-loading" />;
   return (
@@ -75,45 +84,97 @@ function LoadedLogo({ logo, name }: { logo: string; name: string }) {
       contentFit="contain"
       recyclingKey={logo}
       accessibilityLabel={`${name} logo`}
-      onError={() => setFailed(true)}
+      onError={() => setFailedLogo(logo)}
     />
   );
 }
 
-const ChannelRow = memo(function ChannelRow({ value, onCopy }: { value: unknown; onCopy: (url: string) => void }) {
-  const channel = channelView(value);
+/** The theme's values a row needs, worked out once per theme rather than per row. */
+interface RowLook {
+  card: (ViewStyle | false)[];
+  title: TextStyle[];
+  description: TextStyle[];
+  pressed: string;
+}
+
+function rowLook(theme: MD3Theme): RowLook {
+  return {
+    card: [styles.card, Platform.OS === 'web' && styles.webCard, { backgroundColor: theme.colors.elevation.level1 }],
+    title: [theme.fonts.bodyLarge, styles.bold, { color: theme.colors.onSurface }],
+    description: [theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }],
+    pressed: theme.colors.surfaceVariant,
+  };
+}
+
+/**
+ * Drawn for every row that scrolls into view, dozens per fling step, so it
+ * is built from plain views and texts rather than the toolkit's card, list
+ * item and icon button (each a stack of animated surfaces and theme reads),
+ * and reads its channel's values once.
+ */
+const ChannelRow = memo(function ChannelRow({ value, onCopy, look }: { value: unknown; onCopy: (url: string) => void; look: RowLook }) {
+  const channel = useMemo(() => channelView(value), [value]);
   return (
-    <Card style={styles.card}>
+    <View style={look.card}>
       {/* The copy button sits beside the row's own target, not inside it. */}
       <View style={styles.row} testID="playlist-channel">
-        <List.Item
-          style={styles.rowMain}
+        <Pressable
+          style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: look.pressed }]}
           onPress={() => playChannel(channel)}
           accessibilityRole="button"
           accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
-          title={channel.name}
-          titleStyle={styles.bold}
-          description={channel.url}
-          descriptionNumberOfLines={1}
-          descriptionEllipsizeMode="tail"
-          left={() => (
-            <View style={styles.leading}>
-              {/* Keyed by address so a recycled row never shows the previous row's failure. */}
-              <ChannelLogo key={channel.logo} logo={channel.logo} name={channel.name} />
-            </View>
-          )}
-        />
+        >
+          <View style={styles.leading}>
+            <ChannelLogo logo={channel.logo} name={channel.name} />
+          </View>
+          <View style={styles.texts}>
+            <PlainText style={look.title} numberOfLines={1}>
+              {channel.name}
+            </PlainText>
+            <PlainText style={look.description} numberOfLines={1} ellipsizeMode="tail">
+              {channel.url}
+            </PlainText>
+          </View>
+        </Pressable>
         <AppTooltip title={COPY_TOOLTIP}>
-          <IconButton
-            icon="content-copy"
-            iconColor={COLORS.blue}
+          <Pressable
+            style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+              styles.copy,
+              (pressed || hovered) && { backgroundColor: look.pressed },
+            ]}
+            accessibilityRole="button"
             accessibilityLabel={COPY_TOOLTIP}
             onPress={() => onCopy(channel.url)}
-          />
+          >
+            <MaterialIcons name="content-copy" size={COPY_ICON_SIZE} color={COLORS.blue} aria-hidden />
+          </Pressable>
         </AppTooltip>
       </View>
-    </Card>
+    </View>
   );
+});
+
+/**
+ * The list apart from the search field: a keystroke redraws the field at
+ * once, and the list only when the filtered channels change.
+ */
+const ChannelList = memo(function ChannelList({ channels, onCopy }: { channels: readonly unknown[]; onCopy: (url: string) => void }) {
+  const theme = useTheme();
+  const look = useMemo(() => rowLook(theme), [theme]);
+  const renderItem = useCallback(({ item }: { item: unknown }) => <ChannelRow value={item} onCopy={onCopy} look={look} />, [onCopy, look]);
+  if (channels.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>{NO_MATCHES}</Text>
+      </View>
+    );
+  }
+  // FlashList measures its cells after every render, which on the web is a
+  // forced layout per scroll step; rows of one height need no measuring.
+  if (Platform.OS === 'web') {
+    return <WindowedList data={channels} rowHeight={WEB_ROW_HEIGHT} padding={LIST_PADDING} renderItem={renderItem} />;
+  }
+  return <FlashList data={channels} contentContainerStyle={styles.list} renderItem={renderItem} />;
 });
 
 /**
@@ -155,14 +216,22 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   const [choice, setChoice] = useState<GroupChoice>(ALL_CHANNELS);
   const [query, setQuery] = useState('');
   const [picking, setPicking] = useState(false);
-  const shown = useMemo(() => index.filter(choice, query), [index, choice, query]);
+  // The field takes every key at once; the filter and the list follow when
+  // the page has time, and a newer key overtakes an unfinished one.
+  const listQuery = useDeferredValue(query);
+  const shown = useMemo(() => index.filter(choice, listQuery), [index, choice, listQuery]);
   const row = useMemo(() => rowChips(chips, choice), [chips, choice]);
   const chipRow = useRef<ScrollView>(null);
   useChipStateOnWeb(chipRow, row.shown, choice);
 
-  // Names are folded for search after the first frame, not on the first keystroke.
+  // Names are folded for search after the first frame, not on the first
+  // keystroke, in slices short enough to leave the page responsive.
   useEffect(() => {
-    const timer = setTimeout(() => index.prepare(), 0);
+    let timer: ReturnType<typeof setTimeout>;
+    const step = () => {
+      if (!index.prepareSome(FOLD_SLICE)) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
   }, [index]);
   const theme = useTheme();
@@ -227,17 +296,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
           )}
           {/* Mounted only while open: it starts with an empty search each time. */}
           {row.more && picking && <GroupPicker chips={chips} choice={choice} onChoose={setChoice} onDismiss={() => setPicking(false)} />}
-          {shown.length === 0 ? (
-            <View style={styles.centre}>
-              <Text style={styles.empty}>{NO_MATCHES}</Text>
-            </View>
-          ) : (
-            <FlashList
-              data={shown}
-              contentContainerStyle={styles.list}
-              renderItem={({ item }) => <ChannelRow value={item} onCopy={_copyUrl} />}
-            />
-          )}
+          <ChannelList channels={shown} onCopy={_copyUrl} />
         </>
       )}
     </View>
@@ -248,16 +307,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: COLORS.grey },
-  list: { padding: 8 },
+  list: { padding: LIST_PADDING },
   search: { marginHorizontal: 8, marginTop: 8 },
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 8, paddingVertical: 8 },
   chip: { marginRight: 8, maxWidth: CHIP_MAX_WIDTH },
   chipText: { flexShrink: 1 },
-  card: { marginVertical: 4 },
+  card: { marginVertical: 4, borderRadius: 12 },
+  webCard: { height: WEB_ROW_HEIGHT - 8, overflow: 'hidden' },
   bold: { fontWeight: 'bold' },
-  leading: { justifyContent: 'center', paddingLeft: 8 },
+  leading: { justifyContent: 'center', paddingLeft: 16, paddingRight: 16 },
+  texts: { flex: 1, justifyContent: 'center' },
+  copy: { width: 40, height: 40, margin: 6, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, overflow: 'hidden' },
-  rowMain: { flex: 1 },
+  rowMain: { flex: 1, flexDirection: 'row', paddingVertical: 8, minHeight: 72 },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
 });

@@ -1,17 +1,3 @@
-import {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  create,
-  getAdapter,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-  isCancel,
-} from 'axios';
-
 import { API_BASE_URL } from '@/core/config';
 import { clipText } from '@/core/clip_text';
 import { ApiException } from '@/core/errors/api_exception';
@@ -36,14 +22,53 @@ export interface TransportLimits {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
   totalTimeoutMs: number;
+  /** Redirects followed where the platform lets the transport decide. */
+  maxRedirects: number;
 }
 
-/** Error codes a transport gives its own time-outs, so that the kinds can tell them apart. */
+/** Error codes a transport gives its own failures, so that the kinds can tell them apart. */
 export const CONNECT_TIMEOUT_CODE = 'ERR_TRIBUNEX_CONNECT_TIMEOUT';
 export const RECEIVE_TIMEOUT_CODE = 'ERR_TRIBUNEX_RECEIVE_TIMEOUT';
+export const NETWORK_ERROR_CODE = 'ERR_NETWORK';
+export const CANCELED_CODE = 'ERR_CANCELED';
 
-/** The axios settings that carry the time limits and connection reuse of one platform. */
-export type Transport = (limits: TransportLimits) => AxiosRequestConfig;
+/** One GET as a transport sends it: the whole address and exactly these headers. */
+export interface HttpRequest {
+  readonly method: 'GET';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** Any answer the server gave, whatever its status; header names in lower case. */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: ArrayBuffer | Uint8Array;
+}
+
+/**
+ * How requests leave the process. Resolves with every answer, whatever its
+ * status; rejects only when there is none, with an Error whose `code` says
+ * why (one of the codes above, or the platform's own, e.g. ECONNREFUSED).
+ */
+export type Transport = (request: HttpRequest, limits: TransportLimits) => Promise<HttpAnswer>;
+
+export function codedError(message: string, code: string, cause?: unknown): Error & { code: string } {
+  return Object.assign(new Error(message, cause === undefined ? undefined : { cause }), { code });
+}
+
+/** "Name: value" lines of XMLHttpRequest#getAllResponseHeaders, keyed by lower-case name. */
+function parseHeaderLines(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  return headers;
+}
 
 /*
  * React Native and browsers send through XMLHttpRequest, which does not
@@ -55,51 +80,57 @@ export type Transport = (limits: TransportLimits) => AxiosRequestConfig;
  * kind (most such failures are a reachable host that does not answer). The
  * other bounds the whole request, so an answer that drips a byte now and
  * then still ends, as the same kind. XHR's own `timeout` counts the whole
- * exchange only. Connections are pooled and kept alive by the platform.
+ * exchange only. Connections are pooled and kept alive, and redirects
+ * followed, by the platform.
  */
-function withReceiveLimits(limits: TransportLimits): AxiosAdapter {
-  return (config) => {
-    const controller = new AbortController();
-    const outer = config.signal;
-    outer?.addEventListener?.('abort', () => controller.abort());
+/** The app's transport on Android and the web alike. */
+export const xhrTransport: Transport = (request, limits) =>
+  new Promise<HttpAnswer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
     let expired: string | null = null;
+    let silence: ReturnType<typeof setTimeout> | undefined;
     const expire = (reason: string) => {
       expired = reason;
-      controller.abort();
+      xhr.abort();
     };
-    let silence: ReturnType<typeof setTimeout> | undefined;
     const restart = () => {
       clearTimeout(silence);
       silence = setTimeout(() => expire(`no byte within ${limits.receiveTimeoutMs}ms`), limits.receiveTimeoutMs);
     };
-    const whole = setTimeout(
-      () => expire(`not complete within ${limits.totalTimeoutMs}ms`),
-      limits.totalTimeoutMs,
-    );
-    const onDownloadProgress = config.onDownloadProgress;
-    restart();
-    return getAdapter('xhr')({
-      ...config,
-      timeout: 0,
-      signal: controller.signal,
-      onDownloadProgress: (event: AxiosProgressEvent) => {
-        restart();
-        onDownloadProgress?.(event);
-      },
-    })
-      .catch((error: unknown) => {
-        if (expired === null) throw error;
-        throw new AxiosError(expired, RECEIVE_TIMEOUT_CODE, config);
-      })
-      .finally(() => {
-        clearTimeout(silence);
-        clearTimeout(whole);
+    const whole = setTimeout(() => expire(`not complete within ${limits.totalTimeoutMs}ms`), limits.totalTimeoutMs);
+    const settle = () => {
+      clearTimeout(silence);
+      clearTimeout(whole);
+    };
+    xhr.onprogress = restart;
+    xhr.onload = () => {
+      settle();
+      const body: unknown = xhr.response;
+      resolve({
+        status: xhr.status,
+        headers: parseHeaderLines(xhr.getAllResponseHeaders()),
+        body: body instanceof ArrayBuffer || body instanceof Uint8Array ? body : new ArrayBuffer(0),
       });
-  };
-}
-
-/** The app's transport on Android and the web alike. */
-export const xhrTransport: Transport = (limits) => ({ adapter: withReceiveLimits(limits) });
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(codedError('Network Error', NETWORK_ERROR_CODE));
+    };
+    xhr.onabort = () => {
+      settle();
+      reject(expired === null ? codedError('canceled', CANCELED_CODE) : codedError(expired, RECEIVE_TIMEOUT_CODE));
+    };
+    try {
+      xhr.open(request.method, request.url, true);
+      xhr.responseType = 'arraybuffer';
+      for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+      restart();
+      xhr.send();
+    } catch (error) {
+      settle();
+      reject(codedError(error instanceof Error ? error.message : String(error), NETWORK_ERROR_CODE, error));
+    }
+  });
 
 export interface HttpOptions {
   connectTimeoutMs?: number;
@@ -112,23 +143,61 @@ export interface HttpOptions {
 /**
  * The plain building block of every client: the transport with its limits,
  * bytes in and our own decoding out (the charset and JSON rules are fixed
- * here, not left to axios' Node and XHR paths, which differ), and success
- * only for 200 to 299. No base address, no default headers, no hooks.
+ * here, not left to the platform), and success only for 200 to 299. No base
+ * address, no default headers.
  */
-function createHttp(options: HttpOptions, config: AxiosRequestConfig = {}): AxiosInstance {
-  const transport = options.transport ?? xhrTransport;
-  return create({
-    ...transport({
+class Http {
+  readonly #transport: Transport;
+  readonly #limits: TransportLimits;
+
+  constructor(options: HttpOptions) {
+    this.#transport = options.transport ?? xhrTransport;
+    this.#limits = {
       connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS,
       totalTimeoutMs: options.totalTimeoutMs ?? DEFAULT_TOTAL_TIMEOUT_MS,
-    }),
-    responseType: 'arraybuffer',
-    transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.getContentType?.()?.toString())],
-    validateStatus: (status) => status >= 200 && status <= 299,
-    transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
-    ...config,
-  });
+      maxRedirects: MAX_REDIRECTS,
+    };
+  }
+
+  /** Resolves with the decoded body of a 2xx answer; rejects with a TransportError otherwise. */
+  async get(url: string, headers: Readonly<Record<string, string>>): Promise<unknown> {
+    const request: HttpRequest = { method: 'GET', url, headers };
+    const described: TransportRequest = { method: request.method, url };
+    let answer: HttpAnswer;
+    try {
+      answer = await this.#transport(request, this.#limits);
+    } catch (error) {
+      throw new TransportError({
+        kind: kindOfCode(codeOf(error)),
+        request: described,
+        message: error instanceof Error ? error.message || null : String(error),
+        error: error instanceof Error && error.cause !== undefined ? error.cause : error,
+      });
+    }
+    let data: unknown;
+    try {
+      // Decoded before the status is looked at: a broken JSON body fails as such, whatever the status.
+      data = decodeBody(answer.body, answer.headers['content-type']);
+    } catch (error) {
+      throw new TransportError({
+        kind: TransportErrorKind.other,
+        request: described,
+        message: error instanceof Error ? error.message : String(error),
+        error,
+      });
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      const response: TransportResponse = { status: answer.status, data, headers: { ...answer.headers } };
+      throw new TransportError({
+        kind: TransportErrorKind.badResponse,
+        request: described,
+        response,
+        message: `Request failed with status code ${answer.status}`,
+      });
+    }
+    return data;
+  }
 }
 
 /**
@@ -136,17 +205,15 @@ function createHttp(options: HttpOptions, config: AxiosRequestConfig = {}): Axio
  * the whole address and every header. Failures are the transport's own.
  */
 export class PlainHttpClient {
-  readonly #http: AxiosInstance;
+  readonly #http: Http;
 
   constructor(options: HttpOptions = {}) {
-    this.#http = createHttp(options);
+    this.#http = new Http(options);
   }
 
   /** GET `url` with exactly `headers`; resolves with the decoded body. */
-  async getJson(url: string, headers: Readonly<Record<string, string>> = {}): Promise<unknown> {
-    // Accept: null keeps axios from adding its own default.
-    const response = await this.#http.get<unknown>(url, { headers: { Accept: null, ...headers } });
-    return response.data;
+  getJson(url: string, headers: Readonly<Record<string, string>> = {}): Promise<unknown> {
+    return this.#http.get(url, headers);
   }
 }
 
@@ -170,7 +237,7 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 };
 
 const CONNECTION_ERROR_CODES = new Set([
-  'ERR_NETWORK',
+  NETWORK_ERROR_CODE,
   'ECONNREFUSED',
   'ECONNRESET',
   'ECONNABORTED',
@@ -184,53 +251,17 @@ const CONNECTION_ERROR_CODES = new Set([
   'ERR_SOCKET_CONNECTION_TIMEOUT',
 ]);
 
-function headersOf(response: AxiosResponse): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(response.headers ?? {})) {
-    if (value !== undefined && value !== null) out[name.toLowerCase()] = String(value);
-  }
-  return out;
+function codeOf(error: unknown): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : '';
 }
 
-function requestOf(config: InternalAxiosRequestConfig | undefined): TransportRequest | null {
-  if (!config) return null;
-  return { method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '' };
-}
-
-function responseOf(response: AxiosResponse | undefined): TransportResponse | null {
-  if (!response) return null;
-  return { status: response.status, data: response.data, headers: headersOf(response) };
-}
-
-function kindOf(error: AxiosError): TransportErrorKind {
-  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return TransportErrorKind.cancelled;
-  // Only the status check rejects with a response attached.
-  if (error.response) return TransportErrorKind.badResponse;
-  const code = error.code ?? '';
+function kindOfCode(code: string): TransportErrorKind {
+  if (code === CANCELED_CODE) return TransportErrorKind.cancelled;
   if (code === CONNECT_TIMEOUT_CODE) return TransportErrorKind.connectionTimeout;
-  if (code === RECEIVE_TIMEOUT_CODE || code === AxiosError.ETIMEDOUT) return TransportErrorKind.receiveTimeout;
+  if (code === RECEIVE_TIMEOUT_CODE || code === 'ETIMEDOUT') return TransportErrorKind.receiveTimeout;
   if (CONNECTION_ERROR_CODES.has(code)) return TransportErrorKind.connectionError;
   return TransportErrorKind.other;
-}
-
-/** Any rejection of the axios pipeline as a TransportError, before mapping. */
-function toTransportError(error: unknown): TransportError {
-  if (error instanceof TransportError) return error;
-  if (isAxiosError(error)) {
-    return new TransportError({
-      kind: kindOf(error),
-      request: requestOf(error.config),
-      response: responseOf(error.response),
-      message: error.message || null,
-      error: error.cause,
-    });
-  }
-  // A throw from a transform (JSON content type, invalid body) or a hook.
-  return new TransportError({
-    kind: TransportErrorKind.other,
-    message: error instanceof Error ? error.message : String(error),
-    error,
-  });
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -242,36 +273,26 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
  * with a TransportError whose inner error is an ApiException.
  */
 export class ApiClient {
-  readonly #http: AxiosInstance;
+  readonly #http: Http;
+  readonly #baseUrl: string;
 
   constructor(options: ApiClientOptions = {}) {
-    const baseUrl = options.baseUrl ?? API_BASE_URL;
-    this.#http = createHttp(options, {
-      method: 'get',
-      headers: { Accept: 'application/json' },
-      paramsSerializer: { serialize: (params: QueryParams) => formEncodeQuery(params) },
-      // Honoured by Node; a browser's XHR follows redirects on its own terms.
-      maxRedirects: MAX_REDIRECTS,
-    });
-    this.#http.interceptors.request.use((config) => {
-      config.url = joinUrl(baseUrl, config.url ?? '');
-      config.baseURL = undefined;
-      return config;
-    });
-    this.#http.interceptors.response.use(
-      (response) => response,
-      (error: unknown) => Promise.reject(this.#mapFailure(error)),
-    );
+    this.#baseUrl = options.baseUrl ?? API_BASE_URL;
+    this.#http = new Http(options);
   }
 
   /** GET the base address + `path` (+ the form-encoded `params`); resolves with the decoded body. */
   async getJson(path: string, params?: QueryParams): Promise<unknown> {
-    const response = await this.#http.get<unknown>(path, { params });
-    return response.data;
+    const query = params === undefined ? '' : formEncodeQuery(params);
+    const url = joinUrl(this.#baseUrl, path) + (query === '' ? '' : `?${query}`);
+    try {
+      return await this.#http.get(url, { Accept: 'application/json' });
+    } catch (error) {
+      throw this.#mapFailure(error as TransportError);
+    }
   }
 
-  #mapFailure(error: unknown): TransportError {
-    const failure = toTransportError(error);
+  #mapFailure(failure: TransportError): TransportError {
     try {
       return this._handleError(failure);
     } catch (mismatch) {

@@ -26,7 +26,7 @@ let ApiClient: typeof ApiClientType;
 beforeAll(async () => {
   // A quiet console: jsdom reports each refused connection there as well.
   const { window } = new JSDOM('', { url: 'http://localhost/', virtualConsole: new VirtualConsole() });
-  // axios looks for XMLHttpRequest when it loads, so the client comes after it.
+  // The transport takes the global XMLHttpRequest when it sends: jsdom's, from here on.
   globalThis.XMLHttpRequest = window.XMLHttpRequest as unknown as typeof XMLHttpRequest;
   ({ ApiClient } = jest.requireActual<typeof import('./api_client')>('./api_client'));
   server = await startCatalogueServer({ port: 0 });

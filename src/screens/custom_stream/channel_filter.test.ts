@@ -39,6 +39,17 @@ describe('ChannelIndex', () => {
     expect(names(new ChannelIndex(channels).filter(...args))).toEqual(expected);
   });
 
+  it('folds names in slices, and a search before the last slice folds the rest first', () => {
+    const sliced = new ChannelIndex(channels);
+    expect([sliced.prepareSome(3), sliced.prepareSome(3), sliced.prepareSome(3), sliced.prepareSome(3)]).toEqual([false, false, true, true]);
+    expect(names(sliced.filter(ALL_CHANNELS, 'sport'))).toEqual(['Éire Sport', 'Sporting Life', 'EXTRA sport']);
+    const early = new ChannelIndex(channels);
+    expect(early.prepareSome(2)).toBe(false);
+    // The names past the first slice are found too.
+    expect(names(early.filter(ALL_CHANNELS, 'sport'))).toEqual(['Éire Sport', 'Sporting Life', 'EXTRA sport']);
+    expect(early.prepareSome(1)).toBe(true);
+  });
+
   it('narrows from the previous answer and widens again when the query shrinks or the group changes', () => {
     const index = new ChannelIndex(channels);
     expect(names(index.filter(ALL_CHANNELS, 's'))).toEqual(['Éire Sport', 'News 24', 'Sporting Life', 'Kids Club', 'EXTRA sport']);

@@ -50,6 +50,9 @@ export class ChannelIndex {
   /** Per channel: its position in `groups`, or -1. */
   private readonly _groupOf: Int32Array;
   private _keys: string[] | null = null;
+  private _folding: string[] | null = null;
+  private _groupKeys: string[] | null = null;
+  private _folded = 0;
   private _scratch: Int32Array | null = null;
   private _last: { choice: GroupChoice; query: string; positions: Int32Array; count: number; result: readonly unknown[] } | null = null;
 
@@ -87,18 +90,36 @@ export class ChannelIndex {
     return chips;
   }
 
-  /** Folds every name and group; done ahead of the first keystroke when there is time. */
+  /** Folds every name and group not folded yet; a search needs them all. */
   prepare(): void {
-    if (this._keys !== null) return;
-    const keys = new Array<string>(this._channels.length);
-    const groupKeys = this.groups.map((group) => KEY_SEPARATOR + foldForSearch(group));
+    this.prepareSome(Infinity);
+  }
+
+  /**
+   * Folds up to `count` more names (each with its group) and tells whether
+   * all are done, so the work can be spread over short tasks ahead of the
+   * first keystroke.
+   */
+  prepareSome(count: number): boolean {
+    if (this._keys !== null) return true;
+    const channels = this._channels;
+    this._folding ??= new Array<string>(channels.length);
+    this._groupKeys ??= this.groups.map((group) => KEY_SEPARATOR + foldForSearch(group));
+    const keys = this._folding;
+    const groupKeys = this._groupKeys;
     const groupOf = this._groupOf;
-    for (let i = 0; i < keys.length; i++) {
-      const name = record(this._channels[i]).name;
+    const end = Math.min(channels.length, this._folded + count);
+    for (let i = this._folded; i < end; i++) {
+      const name = record(channels[i]).name;
       const key = typeof name === 'string' ? foldForSearch(name) : '';
       keys[i] = groupOf[i] === -1 ? key : key + groupKeys[groupOf[i]];
     }
+    this._folded = end;
+    if (end < channels.length) return false;
     this._keys = keys;
+    this._folding = null;
+    this._groupKeys = null;
+    return true;
   }
 
   /** The channels of the chosen group whose name or group holds `query`, in playlist order. */

@@ -58,37 +58,12 @@ function newPlaylistItem(name: string, entries: readonly M3uChannel[], sourceUrl
 }
 
 /**
- * A playlist's "channels" array is never changed after it is made or read,
- * so its JSON text is produced once and reused by every later save; a
- * favourite toggle then costs a string join, not a re-encoding of 100,000
- * channel objects.
+ * The saved list's stored text. Nothing of it is kept after the write: for a
+ * 100,000-channel playlist that text is as large as the file, and a copy
+ * kept per playlist would double the memory the list takes in the page.
  */
-const encodedChannels = new WeakMap<readonly unknown[], string>();
-
-function encodeChannels(channels: readonly unknown[]): string {
-  let text = encodedChannels.get(channels);
-  if (text === undefined) {
-    text = JSON.stringify(channels);
-    encodedChannels.set(channels, text);
-  }
-  return text;
-}
-
-/** Produces exactly JSON.stringify(list) for the JSON values the list holds. */
 export function encodeSavedList(list: readonly SavedItem[]): string {
-  const parts = new Array<string>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const item = list[i];
-    const fields: string[] = [];
-    for (const key of Object.keys(item)) {
-      const value = item[key];
-      const text = key === 'channels' && Array.isArray(value) ? encodeChannels(value) : JSON.stringify(value);
-      // JSON.stringify leaves out keys whose value has no JSON form.
-      if (text !== undefined) fields.push(JSON.stringify(key) + ':' + text);
-    }
-    parts[i] = '{' + fields.join(',') + '}';
-  }
-  return '[' + parts.join(',') + ']';
+  return JSON.stringify(list);
 }
 
 function decodeSavedList(text: string): SavedItem[] {
