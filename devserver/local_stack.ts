@@ -18,6 +18,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { type RunningServer, startAppServer } from './app_server';
 import { startCatalogueServer } from './catalogue_server';
+import { bundleGuideWorker } from './guide_worker_bundle';
 
 export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 4010);
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4011);
@@ -57,6 +58,8 @@ export function exportWeb(options: ExportWebOptions = {}): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   if (options.origin !== undefined) env.EXPO_PUBLIC_API_ORIGIN = options.origin;
   execFileSync('npx', args, { stdio: 'inherit', env, cwd: options.projectRoot });
+  const dirAt = args.indexOf('--output-dir');
+  bundleGuideWorker(dirAt === -1 ? 'dist' : args[dirAt + 1], options.projectRoot);
 }
 
 /** Exports the web app into `outDir`, talking to `apiOrigin`. */

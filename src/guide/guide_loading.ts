@@ -52,7 +52,7 @@ export interface GuideLoadResult {
 
 /** Text is handed to the XML reader in pieces this long, so a slice can end between them. */
 const TEXT_PIECE = 16 * 1024;
-const WRITE_BATCH = 1000;
+const WRITE_BATCH = 2000;
 
 export function guideAddresses(url: string): string[] {
   return url
@@ -153,11 +153,18 @@ async function readOne(
   let sliceStart = devices.clock();
   let started = false;
 
+  // One batch is written while the next is read; reading waits only when a second one is full.
+  let writing: Promise<void> = Promise.resolve();
   const flush = async (all: boolean) => {
-    if (batch.length === 0 || (!all && batch.length < WRITE_BATCH)) return;
-    const full = batch;
-    batch = [];
-    await write.add(full);
+    if (batch.length >= WRITE_BATCH || (all && batch.length > 0)) {
+      const full = batch;
+      batch = [];
+      await writing;
+      writing = write.add(full);
+      // Seen by the next flush; never an unhandled rejection meanwhile.
+      writing.catch(() => undefined);
+    }
+    if (all) await writing;
   };
   const readText = async (text: string) => {
     for (let at = 0; at < text.length && reader.reading; at += TEXT_PIECE) {

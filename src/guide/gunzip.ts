@@ -19,7 +19,7 @@ export function isGzip(bytes: Uint8Array): boolean {
  * Compressed input is fed in pieces this small so that one inflate call
  * (about ten times as many bytes out) stays short on a slow phone.
  */
-const FFLATE_PIECE = 16 * 1024;
+const FFLATE_PIECE = 4 * 1024;
 
 /** fflate's streaming inflate: plain JavaScript, for where no native stream is offered. */
 export const fflateGunzip: GunzipFactory = (ondata) => {

@@ -1,9 +1,12 @@
-import { DownloadCanceledError } from './playlist_download.types';
 import { loadGuide } from '@/guide/guide_loading';
 
 import type { GuideLoader } from './guide_loader.types';
 import { webGuideDevices } from './guide_web_devices';
 import type { FromGuideWorker, ToGuideWorker } from './guide_worker_protocol';
+import { DownloadCanceledError } from './playlist_download.types';
+
+/** Bundled on its own beside the web export's files (devserver/guide_worker_bundle.ts). */
+const WORKER_PATH = '/guide_worker.js';
 
 type Pending = {
   resolve: (message: FromGuideWorker) => void;
@@ -15,14 +18,14 @@ const pending = new Map<number, Pending>();
 let ids = 0;
 
 /**
- * Metro bundles `new Worker(new URL(…, import.meta.url))` as a bundle of
- * its own. Null where none can start (no Worker, a development server
- * without bundle splitting): the load then runs on the page in slices.
+ * The worker, started on first use. Null where none can start (no Worker);
+ * where its script is missing (Expo's development server does not build
+ * it) it reports an error and the load runs on the page in slices instead.
  */
 function guideWorker(): Worker | null {
   if (worker !== undefined) return worker;
   try {
-    worker = new Worker(new URL('./guide_worker', import.meta.url));
+    worker = new Worker(new URL(WORKER_PATH, globalThis.location.href));
     worker.onmessage = ({ data }: MessageEvent<FromGuideWorker>) => {
       const waiting = pending.get(data.id);
       if (!waiting) return;

@@ -124,4 +124,10 @@ export const guideStore = {
       await txn.runAsync('DELETE FROM guide_programme WHERE playlist = ?', playlist);
     });
   },
+
+  async playlists() {
+    const db = await open();
+    const rows = await db.getAllAsync<{ playlist: string }>('SELECT playlist FROM guide_info');
+    return rows.map((row) => row.playlist);
+  },
 } satisfies GuideStore;

@@ -22,4 +22,6 @@ export interface GuideStore {
   /** A channel's programmes overlapping [from, to), by start. */
   schedule(playlistKey: string, channel: string, from: number, to: number): Promise<GuideProgramme[]>;
   remove(playlistKey: string): Promise<void>;
+  /** The keys of every playlist with a stored guide. */
+  playlists(): Promise<string[]>;
 }

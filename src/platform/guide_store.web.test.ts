@@ -56,7 +56,9 @@ describe.each<[string, () => GuideStore]>([
     expect(titles(await store.schedule('p', 'a', 0, 100 * H))).toEqual(['New A']);
     expect((await store.info('p'))?.url).toBe('second');
 
+    expect((await store.playlists()).sort()).toEqual(['p', 'q']);
     await store.remove('p');
+    expect(await store.playlists()).toEqual(['q']);
     expect(await store.info('p')).toBeNull();
     expect((await store.upcoming('p', ['a'], 0, 5)).size).toBe(0);
     expect(titles(await store.schedule('q', 'a', 0, 100 * H))).toEqual(['Q']);

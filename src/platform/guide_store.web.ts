@@ -154,6 +154,12 @@ export function createIndexedDbGuideStore(
       tx.objectStore(PROGRAMMES).delete(playlistRange(playlist));
       await done(tx);
     },
+
+    async playlists() {
+      const db = await open();
+      const keys = await request(db.transaction(INFO, 'readonly').objectStore(INFO).getAllKeys());
+      return keys.filter((key): key is string => typeof key === 'string');
+    },
   };
 }
 

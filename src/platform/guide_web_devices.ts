@@ -8,17 +8,17 @@ import { streamChunks } from './playlist_download_stream';
 
 /**
  * What a guide load uses in a browser, in the worker or (where no worker
- * can start) on the page. `sliceMs` only matters on the page; in the
- * worker a pause costs little.
+ * can start) on the page, where reading pauses after `sliceMs` so the page
+ * can draw.
  */
-export function webGuideDevices(): GuideLoadDevices {
+export function webGuideDevices(sliceMs = 12): GuideLoadDevices {
   return {
     download: (url, options, onChunk) => streamChunks(uncachedFetch, url, options, explainFailure, GUIDE_DOWNLOAD_LIMITS, onChunk),
     gunzip: nativeStreamGunzip,
     store: guideStore,
     now: Date.now,
     yieldToUi: () => new Promise((resolve) => setTimeout(resolve, 0)),
-    sliceMs: 12,
+    sliceMs,
     clock: () => performance.now(),
   };
 }

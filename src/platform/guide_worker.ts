@@ -13,12 +13,14 @@ const scope = globalThis as unknown as {
   postMessage(message: FromGuideWorker): void;
 };
 const running = new Map<number, AbortController>();
+/** Nothing waits to draw here; a rare pause only lets a cancel message in. */
+const WORKER_SLICE_MS = 250;
 
 async function run(id: number, request: GuideLoadRequest): Promise<void> {
   const controller = new AbortController();
   running.set(id, controller);
   try {
-    const result = await loadGuide(webGuideDevices(), request, {
+    const result = await loadGuide(webGuideDevices(WORKER_SLICE_MS), request, {
       signal: controller.signal,
       onProgress: (share) => scope.postMessage({ type: 'progress', id, share }),
     });

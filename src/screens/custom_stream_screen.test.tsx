@@ -44,14 +44,14 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
   const clipboard = new MemoryClipboard();
   const downloader = new MemoryPlaylistDownloader();
   const log: string[] = [];
-  const devices: CustomStreamDevices = {
+  const devices: CustomStreamDevices = memoryCustomStreamDevices({
     preferences: device,
     filePicker: picker,
     fileReader: reader,
     downloader,
     clipboard,
     log: (l) => log.push(l),
-  };
+  });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PaperProvider settings={PAPER_SETTINGS}>
       <SnackbarProvider>
@@ -162,7 +162,7 @@ describe('CustomStreamScreen', () => {
       channels: [
         { name: 'Sport One', url: 'https://a.example.net/one.m3u8', logo: 'https://img.example.org/one.png', group: 'Sports' },
         { name: 'Sport Two', url: 'https://a.example.net/two.m3u8', logo: '' },
-        { name: 'Sport Three', url: 'https://a.example.net/three.m3u8', logo: '' },
+        { name: 'Sport Three', url: 'https://a.example.net/three.m3u8', logo: '', tvg_id: 'three' },
       ],
       is_favorite: false,
     });

@@ -6,6 +6,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, type Te
 import { Appbar, Button, Chip, type MD3Theme, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
+import type { GuideProgramme } from '@/guide/guide_types';
 import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
@@ -13,8 +14,10 @@ import { WindowedList } from '@/widgets/windowed_list';
 
 import { ALL_CHANNELS, ChannelIndex, type GroupChip, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { GroupPicker, GROUPS_LABEL } from './custom_stream/group_picker';
+import { GUIDE_LINE_HEIGHT, GuideBar, GuideLine, ScheduleSheet } from './custom_stream/guide_views';
 import { COLORS, COPY_TOOLTIP } from './custom_stream/texts';
 import { useCopyUrl } from './custom_stream/use_copy_url';
+import { guidePlaylistKey, type ProgrammesOf, usePlaylistGuide } from './custom_stream/use_playlist_guide';
 
 const DEFAULT_TITLE = 'Playlist';
 const UNKNOWN_NAME = 'Unknown';
@@ -97,9 +100,9 @@ interface RowLook {
   pressed: string;
 }
 
-function rowLook(theme: MD3Theme): RowLook {
+function rowLook(theme: MD3Theme, guided = false): RowLook {
   return {
-    card: [styles.card, Platform.OS === 'web' && styles.webCard, { backgroundColor: theme.colors.elevation.level1 }],
+    card: [styles.card, Platform.OS === 'web' && (guided ? styles.webGuidedCard : styles.webCard), { backgroundColor: theme.colors.elevation.level1 }],
     title: [theme.fonts.bodyLarge, styles.bold, { color: theme.colors.onSurface }],
     description: [theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }],
     pressed: theme.colors.surfaceVariant,
@@ -112,7 +115,24 @@ function rowLook(theme: MD3Theme): RowLook {
  * item and icon button (each a stack of animated surfaces and theme reads),
  * and reads its channel's values once.
  */
-const ChannelRow = memo(function ChannelRow({ value, onCopy, look }: { value: unknown; onCopy: (url: string) => void; look: RowLook }) {
+interface RowGuide {
+  /** The row's programmes around now; absent without guide data. */
+  guideList?: readonly GuideProgramme[];
+  guideKey?: string;
+  /** Only for rows with guide data, so the clock redraws those alone. */
+  now?: number;
+  onOpenGuide?: (channel: ChannelView, storeKey: string) => void;
+}
+
+const ChannelRow = memo(function ChannelRow({
+  value,
+  onCopy,
+  look,
+  guideList,
+  guideKey,
+  now,
+  onOpenGuide,
+}: { value: unknown; onCopy: (url: string) => void; look: RowLook } & RowGuide) {
   const channel = useMemo(() => channelView(value), [value]);
   return (
     <View style={look.card}>
@@ -150,6 +170,7 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy, look }: { value: un
           </Pressable>
         </AppTooltip>
       </View>
+      {guideList && guideKey !== undefined && now !== undefined && <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />}
     </View>
   );
 });
@@ -158,10 +179,34 @@ const ChannelRow = memo(function ChannelRow({ value, onCopy, look }: { value: un
  * The list apart from the search field: a keystroke redraws the field at
  * once, and the list only when the filtered channels change.
  */
-const ChannelList = memo(function ChannelList({ channels, onCopy }: { channels: readonly unknown[]; onCopy: (url: string) => void }) {
+const ChannelList = memo(function ChannelList({
+  channels,
+  onCopy,
+  programmesOf,
+  now,
+  onOpenGuide,
+}: {
+  channels: readonly unknown[];
+  onCopy: (url: string) => void;
+  programmesOf: ProgrammesOf;
+  now: number;
+  onOpenGuide: (channel: ChannelView, storeKey: string) => void;
+}) {
   const theme = useTheme();
-  const look = useMemo(() => rowLook(theme), [theme]);
-  const renderItem = useCallback(({ item }: { item: unknown }) => <ChannelRow value={item} onCopy={onCopy} look={look} />, [onCopy, look]);
+  // Rows of a playlist with guide data all make room for a guide line, so they keep one height.
+  const guided = programmesOf.matched > 0;
+  const look = useMemo(() => rowLook(theme, guided), [theme, guided]);
+  const renderItem = useCallback(
+    ({ item }: { item: unknown }) => {
+      const found = programmesOf(item);
+      return found ? (
+        <ChannelRow value={item} onCopy={onCopy} look={look} guideList={found.list} guideKey={found.storeKey} now={now} onOpenGuide={onOpenGuide} />
+      ) : (
+        <ChannelRow value={item} onCopy={onCopy} look={look} />
+      );
+    },
+    [onCopy, look, programmesOf, now, onOpenGuide],
+  );
   if (channels.length === 0) {
     return (
       <View style={styles.centre}>
@@ -172,9 +217,9 @@ const ChannelList = memo(function ChannelList({ channels, onCopy }: { channels: 
   // FlashList measures its cells after every render, which on the web is a
   // forced layout per scroll step; rows of one height need no measuring.
   if (Platform.OS === 'web') {
-    return <WindowedList data={channels} rowHeight={WEB_ROW_HEIGHT} padding={LIST_PADDING} renderItem={renderItem} />;
+    return <WindowedList data={channels} rowHeight={WEB_ROW_HEIGHT + (guided ? GUIDE_LINE_HEIGHT : 0)} padding={LIST_PADDING} renderItem={renderItem} />;
   }
-  return <FlashList data={channels} contentContainerStyle={styles.list} renderItem={renderItem} />;
+  return <FlashList data={channels} contentContainerStyle={styles.list} extraData={renderItem} renderItem={renderItem} />;
 });
 
 /**
@@ -223,6 +268,18 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
   const row = useMemo(() => rowChips(chips, choice), [chips, choice]);
   const chipRow = useRef<ScrollView>(null);
   useChipStateOnWeb(chipRow, row.shown, choice);
+  const storedGuideUrl = text(playlist.guide_url, '');
+  const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
+  const guide = usePlaylistGuide({
+    playlistKey: guidePlaylistKey(playlist),
+    guideUrl: storedGuideUrl,
+    channels,
+    playlistShift: typeof playlist.tvg_shift === 'number' ? playlist.tvg_shift : 0,
+  });
+  const [scheduleOf, setScheduleOf] = useState<{ channel: ChannelView; storeKey: string } | null>(null);
+  const openGuide = useCallback((channel: ChannelView, storeKey: string) => setScheduleOf({ channel, storeKey }), []);
+  const { schedule } = guide;
+  const loadSchedule = useCallback((from: number, to: number) => (scheduleOf ? schedule(scheduleOf.storeKey, from, to) : Promise.resolve([])), [schedule, scheduleOf]);
 
   // Names are folded for search after the first frame, not on the first
   // keystroke, in slices short enough to leave the page responsive.
@@ -248,6 +305,13 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
         </View>
       ) : (
         <>
+          <GuideBar
+            address={guideAddress}
+            onAddress={setGuideAddress}
+            state={guide.state}
+            onLoad={() => void guide.load(guideAddress)}
+            onCancel={guide.cancel}
+          />
           <Searchbar
             testID="channel-search"
             icon="search"
@@ -296,8 +360,19 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
           )}
           {/* Mounted only while open: it starts with an empty search each time. */}
           {row.more && picking && <GroupPicker chips={chips} choice={choice} onChoose={setChoice} onDismiss={() => setPicking(false)} />}
-          <ChannelList channels={shown} onCopy={_copyUrl} />
+          <ChannelList channels={shown} onCopy={_copyUrl} programmesOf={guide.programmesOf} now={guide.now} onOpenGuide={openGuide} />
         </>
+      )}
+      {scheduleOf && (
+        <ScheduleSheet
+          title={scheduleOf.channel.name}
+          load={loadSchedule}
+          onClose={() => setScheduleOf(null)}
+          onPlay={() => {
+            setScheduleOf(null);
+            playChannel(scheduleOf.channel);
+          }}
+        />
       )}
     </View>
   );
@@ -315,6 +390,7 @@ const styles = StyleSheet.create({
   chipText: { flexShrink: 1 },
   card: { marginVertical: 4, borderRadius: 12 },
   webCard: { height: WEB_ROW_HEIGHT - 8, overflow: 'hidden' },
+  webGuidedCard: { height: WEB_ROW_HEIGHT + GUIDE_LINE_HEIGHT - 8, overflow: 'hidden' },
   bold: { fontWeight: 'bold' },
   leading: { justifyContent: 'center', paddingLeft: 16, paddingRight: 16 },
   texts: { flex: 1, justifyContent: 'center' },

@@ -1,6 +1,8 @@
 import type { CustomStreamDevices } from '@/screens/custom_stream/custom_stream_devices';
 
 import { MemoryClipboard } from './memory_clipboard';
+import { MemoryGuideLoader } from './memory_guide_loader';
+import { MemoryGuideStore } from './memory_guide_store';
 import { MemoryFileReader, QueuedFilePicker } from './memory_file_picker';
 import { MemoryPlaylistDownloader } from './memory_playlist_downloader';
 import { MemoryPreferences } from './memory_preferences';
@@ -10,7 +12,10 @@ import { MemoryPreferences } from './memory_preferences';
  * passes the ones it watches and gets fresh, empty ones for the rest.
  */
 export function memoryCustomStreamDevices(devices: Partial<CustomStreamDevices> = {}): CustomStreamDevices {
+  const guideStore = new MemoryGuideStore();
   return {
+    guideStore,
+    guideLoader: new MemoryGuideLoader(guideStore),
     preferences: new MemoryPreferences(),
     clipboard: new MemoryClipboard(),
     filePicker: new QueuedFilePicker(),

@@ -69,6 +69,10 @@ export class MemoryGuideStore implements GuideStore {
     this.stored.delete(playlistKey);
   }
 
+  async playlists(): Promise<string[]> {
+    return [...this.stored.keys()];
+  }
+
   /** Every stored programme of a playlist, channel by channel. */
   all(playlistKey: string): GuideProgramme[] {
     return [...(this.stored.get(playlistKey)?.byChannel.values() ?? [])].flat();

@@ -3,6 +3,10 @@ import { createContext, useContext } from 'react';
 import { clipboard } from '@/platform/clipboard';
 import type { Clipboard } from '@/platform/clipboard.types';
 import { filePicker, fileReader } from '@/platform/file_picker';
+import { guideLoader } from '@/platform/guide_loader';
+import type { GuideLoader } from '@/platform/guide_loader.types';
+import { guideStore } from '@/platform/guide_store';
+import type { GuideStore } from '@/platform/guide_store.types';
 import type { FilePicker, TextFileReader } from '@/platform/file_picker.types';
 import { playlistDownloader } from '@/platform/playlist_download';
 import type { PlaylistDownloader } from '@/platform/playlist_download.types';
@@ -18,6 +22,9 @@ export type CustomStreamDevices = {
   filePicker: FilePicker;
   fileReader: TextFileReader;
   downloader: PlaylistDownloader;
+  /** Programme guides: loaded off the screen's work, kept apart from the saved list. */
+  guideLoader: GuideLoader;
+  guideStore: GuideStore;
   log: LogLine;
 };
 
@@ -27,6 +34,8 @@ export const defaultCustomStreamDevices: CustomStreamDevices = {
   filePicker,
   fileReader,
   downloader: playlistDownloader,
+  guideLoader,
+  guideStore,
   log: (line) => console.debug(line),
 };
 

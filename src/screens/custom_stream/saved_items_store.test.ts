@@ -1,4 +1,5 @@
 import { MemoryPreferences } from '@/test_support/memory_preferences';
+import { readPlaylistWithGuide } from '@/guide/playlist_guide';
 import { M3uParser } from '@/utils/m3u_parser';
 
 import { CUSTOM_STREAMS_KEY, encodeSavedList, type SavedItem, SavedItemsStore, UNREADABLE_KEY } from './saved_items_store';
@@ -56,6 +57,20 @@ describe('SavedItemsStore', () => {
         '{"name":"One","url":"http://a/1|Referer=https%3A%2F%2Fr%2F","logo":"","headers":{"X-Stream-Key":"k","Referer":"https://r/"},"group":"Sports"},' +
         '{"name":"Two","url":"http://a/2","logo":"http://l/2.png"}],"is_favorite":false,"source_url":"http://host/list.m3u"},' +
         '{"type":"playlist","name":"file.m3u","channels":[{"name":"Two","url":"http://a/2","logo":"http://l/2.png"}],"is_favorite":false}]',
+    );
+  });
+
+  it('stores the guide fields last, each only when present: tvg keys after a channel\'s others, "guide_url" after "source_url"', async () => {
+    const { store, prefs } = setup();
+    const { entries, guideUrl } = readPlaylistWithGuide(
+      '#EXTM3U x-tvg-url="http://g/a.xml,http://g/b.xml.gz" tvg-shift="1"\n#EXTINF:-1 tvg-id="one.uk" tvg-name="One" group-title="G",One\nhttp://a/1\n#EXTINF:-1 tvg-shift="-2",Two\nhttp://a/2\n',
+    );
+    store._addM3uPlaylist('g.m3u', entries, 'http://host/g.m3u', guideUrl);
+    await store._savePlaylist();
+    expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe(
+      '[{"type":"playlist","name":"g.m3u","channels":[' +
+        '{"name":"One","url":"http://a/1","logo":"","group":"G","tvg_id":"one.uk","tvg_name":"One","tvg_shift":1},' +
+        '{"name":"Two","url":"http://a/2","logo":"","tvg_shift":-2}],"is_favorite":false,"source_url":"http://host/g.m3u","guide_url":"http://g/a.xml,http://g/b.xml.gz"}]',
     );
   });
 

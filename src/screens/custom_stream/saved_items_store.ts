@@ -23,6 +23,10 @@ export interface SavedChannel {
   headers?: Readonly<Record<string, string>>;
   /** The entry's group title; left out when it has none. */
   group?: string;
+  /** The entry's programme guide key, name and shift in hours; each left out when it has none. */
+  tvg_id?: string;
+  tvg_name?: string;
+  tvg_shift?: number;
 }
 
 export type LogLine = (line: string) => void;
@@ -46,14 +50,19 @@ function savedChannels(entries: readonly M3uChannel[]): SavedChannel[] {
     // Keys are added only when present, so files without them store what they always did.
     if (entry.headers !== undefined) channel.headers = entry.headers;
     if (entry.group !== undefined) channel.group = entry.group;
+    if (entry.tvgId !== undefined) channel.tvg_id = entry.tvgId;
+    if (entry.tvgName !== undefined) channel.tvg_name = entry.tvgName;
+    if (entry.tvgShift !== undefined) channel.tvg_shift = entry.tvgShift;
     channels[i] = channel;
   }
   return channels;
 }
 
-function newPlaylistItem(name: string, entries: readonly M3uChannel[], sourceUrl?: string): SavedItem {
+function newPlaylistItem(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): SavedItem {
   const item: SavedItem = { type: 'playlist', name, channels: savedChannels(entries), is_favorite: false };
   if (sourceUrl !== undefined) item.source_url = sourceUrl;
+  // After every earlier key, so lists saved before read and write back as they were.
+  if (guideUrl !== undefined) item.guide_url = guideUrl;
   return item;
 }
 
@@ -268,9 +277,9 @@ export class SavedItemsStore {
   }
 
   /** `sourceUrl` is the address a downloaded playlist came from; it can be refreshed from there. */
-  _addM3uPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string): void {
+  _addM3uPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): void {
     if (entries.length === 0) return;
-    this._playlist.push(newPlaylistItem(name, entries, sourceUrl));
+    this._playlist.push(newPlaylistItem(name, entries, sourceUrl, guideUrl));
   }
 
   /**

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import { appRouter } from '@/core/routes/app_router';
 import type { PickedFile } from '@/platform/file_picker.types';
-import { M3uParser, trimM3u } from '@/utils/m3u_parser';
+import { readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { trimM3u } from '@/utils/m3u_parser';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
 import type { Notice, NoticeOffer } from './notice';
@@ -11,6 +12,7 @@ import { playlistImportRequests } from './playlist_import_requests';
 import { CUSTOM_STREAM_NAME, describeError, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
 import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useCopyUrl } from './use_copy_url';
+import { pruneGuides } from './use_playlist_guide';
 import { usePlaylistDownload } from './use_playlist_download';
 import { useUndoableRemoval } from './use_undoable_removal';
 
@@ -38,6 +40,8 @@ export function useCustomStreamScreenState() {
         if (isMounted()) redraw();
       }),
   );
+  // Guides of removed playlists go once the stored list is known, never before.
+  const listKnown = useRef(false);
   const [url, setUrl] = useState('');
   const [notice, setNotice] = useState<Notice | null>(null);
   const showNotice = useCallback((text: string, offer?: NoticeOffer) => setNotice({ text, offer }), []);
@@ -47,8 +51,12 @@ export function useCustomStreamScreenState() {
   const { setProgress, _loadAddress } = download;
 
   useEffect(() => {
-    void store._loadPlaylist();
-  }, [store]);
+    void store._loadPlaylist().then((merged) => {
+      if (!merged) return;
+      listKnown.current = true;
+      void pruneGuides(devices.guideStore, store._playlist);
+    });
+  }, [store, devices.guideStore]);
 
   // An address the player found to be a playlist comes back here to be loaded.
   useEffect(() => {
@@ -91,12 +99,12 @@ export function useCustomStreamScreenState() {
         if ((file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
         const text = await devices.fileReader.readText(file);
         if (!isMounted()) return;
-        const entries = M3uParser.parse(text);
+        const { entries, guideUrl } = readPlaylistWithGuide(text);
         if (entries.length === 0) {
           showNotice(NO_STREAMS_MESSAGE);
           return;
         }
-        store._addM3uPlaylist(file.name, entries);
+        store._addM3uPlaylist(file.name, entries, undefined, guideUrl);
         store._sortPlaylist();
         await store._savePlaylist();
         if (!isMounted()) return;
@@ -148,7 +156,8 @@ export function useCustomStreamScreenState() {
   const changed = useCallback(() => {
     redraw();
     void store._savePlaylist();
-  }, [store, redraw]);
+    if (listKnown.current) void pruneGuides(devices.guideStore, store._playlist);
+  }, [store, redraw, devices.guideStore]);
 
   const _toggleFavorite = useCallback(
     (index: number) => {

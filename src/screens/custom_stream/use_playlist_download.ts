@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DownloadCanceledError } from '@/platform/playlist_download.types';
-import { M3uParser, trimM3u } from '@/utils/m3u_parser';
+import { readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { trimM3u } from '@/utils/m3u_parser';
 import { isStreamManifest } from '@/utils/stream_manifest';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
@@ -76,16 +77,16 @@ export function usePlaylistDownload({ store, isMounted, redraw, showNotice, clea
           },
         });
         if (!isMounted()) return null;
-        const entries = M3uParser.parse(text);
-        if (isStreamManifest(text, entries)) {
+        const read = readPlaylistWithGuide(text);
+        if (isStreamManifest(text, read.entries)) {
           showNotice(STREAM_NOT_PLAYLIST_MESSAGE, { kind: 'play', address });
           return null;
         }
-        if (entries.length === 0) {
+        if (read.entries.length === 0) {
           showNotice(NO_STREAMS_MESSAGE);
           return null;
         }
-        return entries;
+        return read;
       } catch (error) {
         if (isMounted() && !(error instanceof DownloadCanceledError)) showNotice(LOAD_FAILED_PREFIX + reasonOf(error));
         return null;
@@ -108,9 +109,9 @@ export function usePlaylistDownload({ store, isMounted, redraw, showNotice, clea
         showNotice(LOAD_FAILED_PREFIX + 'not an http or https address');
         return false;
       }
-      const entries = await download(address);
-      if (!entries || !isMounted()) return false;
-      store._addM3uPlaylist(playlistNameFromAddress(url), entries, address);
+      const read = await download(address);
+      if (!read || !isMounted()) return false;
+      store._addM3uPlaylist(playlistNameFromAddress(url), read.entries, address, read.guideUrl);
       store._sortPlaylist();
       await store._savePlaylist();
       if (!isMounted()) return false;
@@ -129,12 +130,12 @@ export function usePlaylistDownload({ store, isMounted, redraw, showNotice, clea
     async (item: SavedItem) => {
       if (typeof item.source_url !== 'string' || running.current) return;
       clearNotice();
-      const entries = await download(item.source_url);
-      if (!entries || !isMounted() || !store._replaceChannels(item, entries)) return;
+      const read = await download(item.source_url);
+      if (!read || !isMounted() || !store._replaceChannels(item, read.entries)) return;
       await store._savePlaylist();
       if (!isMounted()) return;
       redraw();
-      showSnack(refreshedMessage(typeof item.name === 'string' ? item.name : '', entries.length));
+      showSnack(refreshedMessage(typeof item.name === 'string' ? item.name : '', read.entries.length));
     },
     [download, isMounted, store, redraw, clearNotice, showSnack],
   );

@@ -1,0 +1,14 @@
+import { type M3uChannel, M3uParser } from '@/utils/m3u_parser';
+
+/**
+ * A playlist's entries with what its header says of its guide: the
+ * header's shift given to every entry without its own, and its guide
+ * addresses as one comma list ("guide_url"), absent when it names none.
+ */
+export function readPlaylistWithGuide(text: string): { entries: M3uChannel[]; guideUrl?: string } {
+  const entries = M3uParser.parse(text);
+  const header = M3uParser.header(text);
+  const shift = header.tvgShift;
+  const shifted = shift === undefined ? entries : entries.map((entry) => (entry.tvgShift === undefined ? { ...entry, tvgShift: shift } : entry));
+  return header.guideUrls.length === 0 ? { entries: shifted } : { entries: shifted, guideUrl: header.guideUrls.join(',') };
+}

@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useIsMounted } from '@/core/hooks/use_mounted';
+import { type GuideChannelRef, guideChannelRef, type GuideInfo, type GuideProgramme, GUIDE_REFRESH_AFTER_MS } from '@/guide/guide_types';
+import type { GuideStore } from '@/platform/guide_store.types';
+import { DownloadCanceledError } from '@/platform/playlist_download.types';
+
+import { useCustomStreamDevices } from './custom_stream_devices';
+
+export const GUIDE_FAILED_PREFIX = 'Failed to load guide: ';
+export const guideCountText = (info: GuideInfo) => `Guide: ${info.matched} of ${info.total} channels`;
+export const guideLoadingText = (share: number | null) => (share === null ? 'Loading guide...' : `Loading guide... ${Math.round(share * 100)}%`);
+
+/** How many programmes per channel a row keeps at hand: the current one, the next, and one to move on to. */
+const UPCOMING = 3;
+/** A guide arrives in thousands of chunks; the share shown moves at most this often. */
+const PROGRESS_INTERVAL_MS = 250;
+/** The rows' progress bars move this often. */
+const TICK_MS = 30_000;
+
+/** The guide fields of a stored channel ("tvg_id", "tvg_name", "tvg_shift"), with the playlist's shift as fallback. */
+export function storedGuideChannel(value: unknown, playlistShift: number): GuideChannelRef {
+  const channel = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+  const shift = typeof channel.tvg_shift === 'number' && Number.isFinite(channel.tvg_shift) ? channel.tvg_shift : playlistShift;
+  return guideChannelRef({ name: typeof channel.name === 'string' ? channel.name : 'Unknown', tvgId: text(channel.tvg_id), tvgName: text(channel.tvg_name), shift });
+}
+
+/** A row's programmes around now, and how many channels have any (0: rows need no room for a guide line). */
+export type ProgrammesOf = ((channel: unknown) => { storeKey: string; list: readonly GuideProgramme[] } | null) & { readonly matched: number };
+
+export type GuideState =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'loading'; readonly share: number | null }
+  | { readonly kind: 'done'; readonly info: GuideInfo | null; readonly failure: string | null };
+
+interface Args {
+  /** The guide store's name for the playlist. */
+  playlistKey: string;
+  /** The saved "guide_url" (one address or a comma list); "" when none. */
+  guideUrl: string;
+  channels: readonly unknown[];
+  playlistShift: number;
+}
+
+/**
+ * A playlist's guide on its details screen: what the store holds, the
+ * programmes of the matched channels around now, a load (with progress and
+ * cancel) that the user starts or that starts by itself when the stored
+ * guide is older than 12 hours.
+ */
+export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShift }: Args) {
+  const { guideLoader, guideStore } = useCustomStreamDevices();
+  const isMounted = useIsMounted();
+  const [state, setState] = useState<GuideState>({ kind: 'idle' });
+  const [info, setInfo] = useState<GuideInfo | null>(null);
+  const [upcoming, setUpcoming] = useState<ReadonlyMap<string, GuideProgramme[]>>(new Map());
+  const [now, setNow] = useState(() => Date.now());
+  const running = useRef<AbortController | null>(null);
+
+  const readUpcoming = useCallback(
+    async (current: GuideInfo | null) => {
+      const keys = current ? [...new Set(Object.values(current.channels))] : [];
+      const found = keys.length === 0 ? new Map<string, GuideProgramme[]>() : await guideStore.upcoming(playlistKey, keys, Date.now(), UPCOMING);
+      if (!isMounted()) return;
+      setNow(Date.now());
+      setUpcoming(found);
+    },
+    [guideStore, playlistKey, isMounted],
+  );
+
+  const load = useCallback(
+    async (url: string) => {
+      if (running.current || url.trim() === '') return;
+      const controller = new AbortController();
+      running.current = controller;
+      setState({ kind: 'loading', share: null });
+      try {
+        const request = { playlistKey, url, channels: channels.map((channel) => storedGuideChannel(channel, playlistShift)) };
+        let shownAt = 0;
+        const result = await guideLoader.load(request, {
+          signal: controller.signal,
+          onProgress: (share: number | null) => {
+            const time = Date.now();
+            if (time - shownAt < PROGRESS_INTERVAL_MS || !isMounted()) return;
+            shownAt = time;
+            setState({ kind: 'loading', share });
+          },
+        });
+        if (!isMounted()) return;
+        const current = result.info ?? (await guideStore.info(playlistKey));
+        if (!isMounted()) return;
+        setInfo(current);
+        setState({ kind: 'done', info: result.info, failure: result.failure });
+        await readUpcoming(current);
+      } catch (error) {
+        if (!isMounted()) return;
+        setState(error instanceof DownloadCanceledError ? { kind: 'idle' } : { kind: 'done', info: null, failure: String(error) });
+      } finally {
+        running.current = null;
+      }
+    },
+    [guideLoader, guideStore, playlistKey, channels, playlistShift, isMounted, readUpcoming],
+  );
+
+  const cancel = useCallback(() => running.current?.abort(), []);
+  useEffect(() => () => running.current?.abort(), []);
+
+  // On open: the stored guide, and a fresh one when it is missing or older than 12 hours.
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const stored = await guideStore.info(playlistKey).catch(() => null);
+      if (!live || !isMounted()) return;
+      setInfo(stored);
+      await readUpcoming(stored);
+      const stale = stored === null || Date.now() - stored.loadedAt > GUIDE_REFRESH_AFTER_MS || stored.url !== guideUrl;
+      if (live && guideUrl !== '' && stale) void load(guideUrl);
+    })();
+    return () => {
+      live = false;
+    };
+    // Only when another playlist is shown; a later change of the address is the user's "Load guide".
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [playlistKey]);
+
+  // The clock for the rows; programmes are read again once a current one has ended.
+  const nextEnd = useMemo(() => {
+    let end = Infinity;
+    for (const list of upcoming.values()) if (list[0] && list[0].stop < end) end = list[0].stop;
+    return end;
+  }, [upcoming]);
+  const latest = useRef({ nextEnd, info });
+  useEffect(() => {
+    latest.current = { nextEnd, info };
+  }, [nextEnd, info]);
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const time = Date.now();
+      setNow(time);
+      if (time >= latest.current.nextEnd) void readUpcoming(latest.current.info);
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, [readUpcoming]);
+
+  /** The programmes around now of one stored channel, current first; null without guide data. */
+  const programmesOf = useMemo<ProgrammesOf>(() => {
+    const find = (channel: unknown) => {
+      if (!info) return null;
+      const storeKey = info.channels[storedGuideChannel(channel, playlistShift).key];
+      const list = storeKey === undefined ? undefined : upcoming.get(storeKey);
+      return storeKey === undefined || !list || list.length === 0 ? null : { storeKey, list };
+    };
+    return Object.assign(find, { matched: upcoming.size });
+  }, [info, upcoming, playlistShift]);
+
+  const schedule = useCallback((storeKey: string, from: number, to: number) => guideStore.schedule(playlistKey, storeKey, from, to), [guideStore, playlistKey]);
+
+  return { state, info, now, load, cancel, programmesOf, schedule };
+}
+
+/** The guide store's name for a saved playlist: its source address, else its name. */
+export function guidePlaylistKey(playlist: Readonly<Record<string, unknown>>): string {
+  if (typeof playlist.source_url === 'string') return `playlist-url:${playlist.source_url}`;
+  return `playlist:${typeof playlist.name === 'string' ? playlist.name : ''}`;
+}
+
+/** Removes the stored guides of playlists no longer in the saved list; never fails. */
+export async function pruneGuides(store: GuideStore, items: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+  try {
+    const listed = new Set(items.filter((item) => item.type === 'playlist').map(guidePlaylistKey));
+    for (const key of await store.playlists()) if (!listed.has(key)) await store.remove(key);
+  } catch {
+    // A guide left behind costs space only; the next prune tries again.
+  }
+}
