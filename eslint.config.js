@@ -12,6 +12,7 @@ const platformOnly = [
   'expo-clipboard',
   'expo-document-picker',
   'expo-file-system',
+  'expo-network',
   'dashjs',
   'shaka-player',
 ];

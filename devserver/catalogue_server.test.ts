@@ -1,7 +1,7 @@
 import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';
 import { M3uParser } from '../src/utils/m3u_parser';
 import { parseFaultPlan } from './faults';
-import { armFault, resetFaults } from './local_stack';
+import { armFault, resetFaults, setLiveStream } from './local_stack';
 
 let server: RunningCatalogueServer;
 beforeAll(async () => {
@@ -83,6 +83,18 @@ describe('catalogue server', () => {
     expect((await get('/api/v1/public/home')).status).toBe(503);
     await resetFaults(server.url);
     expect((await get('/api/v1/public/home')).status).toBe(200);
+  });
+
+  it('the live switch kills and revives one named stream, and refuses what it does not know', async () => {
+    const stream = (name: string) => get(`/streams/onair/${name}/index.m3u8`).then((r) => r.status);
+    await setLiveStream('switch-a', 'dead', server.url);
+    expect([await stream('switch-a'), await stream('switch-b')]).toEqual([404, 200]);
+    expect(await (await get('/__control/live')).json()).toMatchObject({ streams: { 'switch-a': 'dead', 'switch-b': 'normal' } });
+    await setLiveStream('switch-a', 'normal', server.url);
+    expect(await stream('switch-a')).toBe(200);
+    for (const body of [{ name: 'switch-a', state: 'asleep' }, { name: '../x', state: 'dead' }, {}]) {
+      await expect(setLiveStream(body.name as string, body.state as 'dead', server.url)).rejects.toThrow('answered 400');
+    }
   });
 
   it('serves the huge answer with 10,000 channels', async () => {

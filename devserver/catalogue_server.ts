@@ -18,7 +18,8 @@ import { faultAnswer, type FaultPlan, FaultSwitch, parseControlRule, parseFaultP
 import { hasJsonBody, isLoopbackOrigin, requestUrl, safeDecode } from './http_request';
 import { handleGuideRequest } from './guide_routes';
 import { handlePlaylistRequest } from './playlist_routes';
-import { handleStreamRequest } from './stream_routes';
+import { isLiveState, isLiveStreamName } from './live_streams';
+import { handleStreamRequest, liveStreams } from './stream_routes';
 
 export interface CatalogueServerOptions {
   /** 0 picks a free port. */
@@ -117,6 +118,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
       return sendJson(res, 403, { success: false, message: 'Control requests come from loopback pages only' });
     }
     if (pathname === '/__control/faults' && req.method === 'GET') return sendJson(res, 200, { pending: faults.pending });
+    if (pathname === '/__control/live' && req.method === 'GET') return sendJson(res, 200, { streams: liveStreams.list() });
     if (pathname === '/__control/echo') {
       return sendJson(res, 200, { method: req.method, url: req.url, headers: req.headers });
     }
@@ -132,6 +134,21 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
     if (pathname === '/__control/reset') {
       faults.reset();
       return sendJson(res, 200, { ok: true });
+    }
+    if (pathname === '/__control/live') {
+      let body: unknown;
+      try {
+        body = JSON.parse(await readBody(req));
+      } catch (e) {
+        return sendJson(res, 400, { success: false, message: (e as Error).message });
+      }
+      const { name, state } = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+      if (typeof name !== 'string' || !isLiveStreamName(name)) {
+        return sendJson(res, 400, { success: false, message: 'name: lower-case letters, digits and "-", at most 64' });
+      }
+      if (!isLiveState(state)) return sendJson(res, 400, { success: false, message: 'state: "normal", "stall" or "dead"' });
+      liveStreams.set(name, state);
+      return sendJson(res, 200, { ok: true, name, state });
     }
     if (pathname === '/__control/fault') {
       try {

@@ -26,6 +26,10 @@ const STREAMS = {
     headers: { Referer: 'https://tribunex.app/' },
   },
   empty: { stream_url: '', stream_type: 'hls' },
+  // The relay servers: named live streams the control endpoint can stall or kill, each asking for its own header.
+  relayA: { stream_url: '{{origin}}/streams/onair/relay-a/index.m3u8', stream_type: 'hls', headers: { 'X-Relay': 'a' } },
+  relayB: { stream_url: '{{origin}}/streams/onair/relay-b/index.m3u8', stream_type: 'hls', headers: { 'X-Relay': 'b' } },
+  relayC: { stream_url: '{{origin}}/streams/onair/relay-c/index.m3u8', stream_type: 'hls', headers: { 'X-Relay': 'c' } },
 } as const;
 type StreamName = keyof typeof STREAMS;
 
@@ -42,6 +46,7 @@ const NAMES = [
 const CYCLE: StreamName[] = ['hls', 'live', 'mp4', 'dash'];
 const RESOLUTIONS: Record<StreamName, string | null> = {
   hls: '720p', dash: '1080p', mp4: '480p', live: '720p', multi: '360p', never: null, missing: null, referer: '720p', empty: null,
+  relayA: '720p', relayB: '720p', relayC: '480p',
 };
 
 function slugOf(name: string, id: number): string {
@@ -72,6 +77,7 @@ function logoFor(id: number, slug: string): string | null {
 
 const LABELS: Record<StreamName, string> = {
   hls: 'HLS', dash: 'DASH', mp4: 'MP4', live: 'Live', multi: 'Multi', never: 'Backup', missing: 'Mirror', referer: 'Partner', empty: 'Main',
+  relayA: 'Relay', relayB: 'Relay', relayC: 'Relay',
 };
 
 function server(serverId: number, channelId: number, channelName: string, logo: string | null, kind: StreamName, priority: number) {
@@ -126,6 +132,7 @@ const TOURNAMENTS: TournamentSeed[] = [
   { name: 'Summit Motor Rally', slug: 'summit-motor-rally', category: 'Motorsport', status: 'live', viewers: 2500, featured: true, banner: 'none', subtitle: 'Stage 4', streams: [[21, 'missing'], [21, 'hls']] },
   { name: 'Riverside Boxing Night', slug: 'riverside-boxing-night', category: 'Boxing', status: 'active', viewers: 1, featured: 0, banner: 'own', subtitle: 'Main card', streams: [[14, 'hls']] },
   { name: 'Old Town Golf Classic', slug: 'old-town-golf-classic', category: 'Golf', status: 'upcoming', viewers: null, featured: null, banner: 'own', subtitle: null, streams: [[15, 'empty']] },
+  { name: 'Stadium Relay Cup', slug: 'stadium-relay-cup', category: 'Football', status: 'live', viewers: 640, featured: 0, banner: 'none', subtitle: 'Three servers, kill one', streams: [[2, 'relayA'], [2, 'relayB'], [2, 'relayC']] },
 ];
 
 function bannerFor(seed: TournamentSeed): string | null {

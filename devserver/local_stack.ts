@@ -229,6 +229,11 @@ export function resetFaults(apiUrl = API_URL): Promise<void> {
   return control(apiUrl, 'reset', {});
 }
 
+/** Switches the named live stream below /streams/onair/ to "normal", "stall" or "dead". */
+export function setLiveStream(name: string, state: 'normal' | 'stall' | 'dead', apiUrl = API_URL): Promise<void> {
+  return control(apiUrl, 'live', { name, state });
+}
+
 /** The middle value; for an even count, the mean of the two middle values. NaN for none. */
 export function median(values: readonly number[]): number {
   if (values.length === 0) return NaN;

@@ -1,7 +1,8 @@
 import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { handleStreamRequest, livePlaylist } from './stream_routes';
+import { LiveStreams } from './live_streams';
+import { handleStreamRequest, livePlaylist, liveStreams } from './stream_routes';
 
 let server: Server;
 let origin: string;
@@ -118,4 +119,45 @@ describe('livePlaylist', () => {
     expect(text).toContain('#EXT-X-MEDIA-SEQUENCE:3\n#EXT-X-DISCONTINUITY-SEQUENCE:0');
     expect(text).toMatch(/seg_3\.m2ts\n#EXT-X-DISCONTINUITY\n#EXTINF:2\.000000,\nseg_4\.m2ts/);
   });
+});
+
+describe('named live streams', () => {
+  const sequence = (text: string) => Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1]);
+
+  it('each has its own clock and fault switch', () => {
+    let now = 50_000;
+    const streams = new LiveStreams(() => now);
+    expect(streams.elapsed('a')).toBe(0);
+    now += 10_000;
+    expect(streams.elapsed('b')).toBe(0);
+    expect(streams.elapsed('a')).toBe(10_000);
+    streams.set('a', 'stall');
+    now += 6_000;
+    expect(streams.elapsed('a')).toBe(10_000);
+    streams.set('a', 'dead');
+    expect(streams.elapsed('a')).toBeNull();
+    streams.set('a', 'normal');
+    // Back to normal, the edge has moved on with the clock meanwhile.
+    expect(streams.elapsed('a')).toBe(16_000);
+    expect(streams.elapsed('b')).toBe(6_000);
+    expect(streams.list()).toEqual({ a: 'normal', b: 'normal' });
+  });
+
+  it('serves the window of its name, and 404 for every request while dead', async () => {
+    const name = `routes-${process.pid}`;
+    const playlist = await fetch(`${origin}/streams/onair/${name}/index.m3u8?window=5`);
+    const text = await playlist.text();
+    expect([playlist.status, sequence(text), text.match(/#EXTINF/g)?.length]).toEqual([200, 0, 5]);
+    expect(await raw(`/streams/onair/${name}/seg_4.m2ts`)).toBe(200);
+    liveStreams.set(name, 'dead');
+    expect(await raw(`/streams/onair/${name}/index.m3u8`)).toBe(404);
+    expect(await raw(`/streams/onair/${name}/seg_4.m2ts`)).toBe(404);
+    liveStreams.set(name, 'normal');
+    expect(await raw(`/streams/onair/${name}/seg_4.m2ts`)).toBe(200);
+  });
+
+  it.each(['/streams/onair/Upper/index.m3u8', '/streams/onair/a/b/index.m3u8', '/streams/onair/-a/index.m3u8'])(
+    'refuses %s',
+    async (path) => expect(await raw(path)).toBe(404),
+  );
 });

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { isLoopbackOrigin, requestUrl } from './http_request';
+import { isLiveStreamName, LiveStreams, parseWindow, type Segment, slidingPlaylist } from './live_streams';
 import { STREAM_KEY, STREAM_KEY_HEADER } from './playlist_routes';
 
 /**
@@ -13,6 +14,7 @@ import { STREAM_KEY, STREAM_KEY_HEADER } from './playlist_routes';
  *   /streams/mp4/sample.mp4        progressive MP4 (Range requests)
  *   /streams/live/index.m3u8       live-like HLS: a playlist that slides with the clock
  *   /streams/multi/master.m3u8     HLS with 360p and 180p, English and Spanish audio, English subtitles
+ *   /streams/onair/NAME/index.m3u8 a named live stream with its own fault switch (live_streams.ts)
  *   /streams/referer/index.m3u8    the HLS stream, 403 without Referer https://tribunex.app/
  *   /streams/keyed/index.m3u8      the HLS stream, 403 without X-Stream-Key: tribunex-e2e-key
  *   /streams/fault/never.m3u8      never answers
@@ -35,7 +37,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.vtt': 'text/vtt; charset=utf-8',
 };
 
-type Segment = { duration: number; file: string };
+
 
 let vodSegments: Segment[] | undefined;
 
@@ -52,28 +54,23 @@ function hlsSegments(): Segment[] {
   return segments;
 }
 
-/**
- * A window of media sequence numbers that moves with the wall clock. The
- * sequence number picks a VOD segment round-robin; each time the material
- * starts over its timestamps jump back, hence the discontinuity tags.
- */
+/** A window of media sequence numbers that moves with the wall clock. */
 export function livePlaylist(nowMs: number): string {
-  const segments = hlsSegments();
-  const duration = segments[0]?.duration || 2;
-  const count = segments.length;
-  const first = Math.floor(nowMs / 1000 / duration);
-  const lines = [
-    '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${Math.ceil(duration)}`,
-    `#EXT-X-MEDIA-SEQUENCE:${first}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${first === 0 ? 0 : Math.floor((first - 1) / count)}`,
-  ];
-  for (let sequence = first; sequence < first + LIVE_WINDOW; sequence++) {
-    if (sequence > 0 && sequence % count === 0) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${duration.toFixed(6)},`, `seg_${sequence}.m2ts`);
+  return slidingPlaylist(hlsSegments(), nowMs, LIVE_WINDOW);
+}
+
+/** The named live streams of this process; the control endpoint switches their faults. */
+export const liveStreams = new LiveStreams();
+
+function serveOnAir(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): void {
+  const [name = '', file = '', ...more] = path.split('/');
+  if (!isLiveStreamName(name) || more.length > 0) return sendText(res, 404, 'No such stream');
+  const elapsed = liveStreams.elapsed(name);
+  if (elapsed === null) return sendText(res, 404, 'Stream not found');
+  if (file === 'index.m3u8') {
+    return sendText(res, 200, slidingPlaylist(hlsSegments(), elapsed, parseWindow(query.get('window'))), CONTENT_TYPES['.m3u8']);
   }
-  return lines.join('\n') + '\n';
+  serveLive(req, res, file);
 }
 
 function applyCors(req: IncomingMessage, res: ServerResponse): void {
@@ -192,6 +189,10 @@ export function handleStreamRequest(req: IncomingMessage, res: ServerResponse): 
   }
   if (folder === 'live') {
     serveLive(req, res, name);
+    return true;
+  }
+  if (folder === 'onair') {
+    serveOnAir(req, res, name, url.searchParams);
     return true;
   }
   if (folder === 'nocors') path = name;

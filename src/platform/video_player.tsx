@@ -15,6 +15,7 @@ import {
   AUTO_QUALITY,
   type MediaTrack,
   NO_TRACKS,
+  type PlaybackEvent,
   type PlaybackTracks,
   SUBTITLES_OFF,
   type VideoPlayerController,
@@ -24,12 +25,16 @@ import {
   type VideoSurfaceProps,
 } from './video_player.types';
 
+const POSITION_INTERVAL_S = 0.5;
+
 /** ExoPlayer through expo-video, created imperatively so the caller orders creation and release. */
 class ExpoVideoController implements VideoPlayerController {
   readonly player: VideoPlayer;
   private _ready = false;
   private _released = false;
   private _abandon?: (error: Error) => void;
+  private readonly _listeners = new Set<(event: PlaybackEvent) => void>();
+  private _subscriptions: { remove(): void }[] = [];
 
   constructor(source: VideoSourceOptions) {
     assertStreamAddress(source.url);
@@ -41,12 +46,39 @@ class ExpoVideoController implements VideoPlayerController {
     });
   }
 
+  /**
+   * Once ready, the player's own reports feed the listeners: its position
+   * twice a second, loading after it was ready (buffering), and errors.
+   */
+  private _hearPlayback(): void {
+    this.player.timeUpdateEventInterval = POSITION_INTERVAL_S;
+    this._subscriptions = [
+      this.player.addListener('timeUpdate', ({ currentTime }) => this._emit({ type: 'position', seconds: currentTime })),
+      this.player.addListener('statusChange', ({ status, error }) => {
+        if (status === 'error') this._emit({ type: 'error', failure: fromExoPlayerMessage(error?.message ?? '') });
+        else this._emit({ type: 'buffering', buffering: status === 'loading' });
+      }),
+    ];
+  }
+
+  private _emit(event: PlaybackEvent): void {
+    if (this._released) return;
+    for (const listener of [...this._listeners]) listener(event);
+  }
+
+  subscribe(listener: (event: PlaybackEvent) => void): () => void {
+    if (this._released) return () => undefined;
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+
   initialize(): Promise<void> {
     return new Promise((resolve, reject) => {
       const settle = (status: VideoPlayerStatus, message?: string) => {
         if (status === 'readyToPlay') {
           this._ready = true;
           done();
+          this._hearPlayback();
           resolve();
         } else if (status === 'error') {
           done();
@@ -67,13 +99,18 @@ class ExpoVideoController implements VideoPlayerController {
   }
 
   get value(): VideoPlayerValue {
-    if (this._released) return { isInitialized: false, isPlaying: false, volume: 0, aspectRatio: 1 };
+    if (this._released) {
+      return { isInitialized: false, isPlaying: false, volume: 0, aspectRatio: 1, isLive: false, behindLiveEdge: 0 };
+    }
     const size = this.player.videoTrack?.size;
+    const isLive = this._ready && this.player.isLive;
     return {
       isInitialized: this._ready,
       isPlaying: this.player.playing,
       volume: this.player.volume,
       aspectRatio: size && size.width > 0 && size.height > 0 ? size.width / size.height : 1,
+      isLive,
+      behindLiveEdge: isLive ? Math.max(0, this.player.currentOffsetFromLive ?? 0) : 0,
     };
   }
 
@@ -131,11 +168,21 @@ class ExpoVideoController implements VideoPlayerController {
   }
 
   play(): void {
-    if (!this._released) this.player.play();
+    if (this._released) return;
+    this._emit({ type: 'paused', paused: false });
+    this.player.play();
   }
 
   pause(): void {
-    if (!this._released) this.player.pause();
+    if (this._released) return;
+    this._emit({ type: 'paused', paused: true });
+    this.player.pause();
+  }
+
+  seekToLiveEdge(): void {
+    if (this._released || !this._ready || !this.player.isLive) return;
+    const behind = this.player.currentOffsetFromLive;
+    if (behind !== null && behind > 0) this.player.seekBy(behind);
   }
 
   setVolume(volume: number): void {
@@ -146,6 +193,9 @@ class ExpoVideoController implements VideoPlayerController {
     if (this._released) return;
     this._released = true;
     this._abandon?.(new PlaybackFailure('other', 'Player released'));
+    this._listeners.clear();
+    for (const subscription of this._subscriptions) subscription.remove();
+    this._subscriptions = [];
     this.player.release();
   }
 }

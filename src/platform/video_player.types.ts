@@ -20,8 +20,26 @@ export type VideoPlayerValue = {
   volume: number;
   /** Width divided by height; 1 while the video size is not known. */
   aspectRatio: number;
+  /** A stream without an end, whose edge moves on while it plays. */
+  isLive: boolean;
+  /** How far playback is behind the live edge, in seconds; 0 when not live or not known. */
+  behindLiveEdge: number;
 };
 
+/** What a controller reports by itself once its stream is ready. */
+export type PlaybackEvent =
+  /** The playing position in seconds, reported while it plays (at least every second). */
+  | { type: 'position'; seconds: number }
+  /** The engine is waiting for data, or no longer. */
+  | { type: 'buffering'; buffering: boolean }
+  /** Its own play and pause, as asked through the controller. */
+  | { type: 'paused'; paused: boolean }
+  /**
+   * A failure the engine could not get over by itself: the stream is
+   * stopped. `failingForMs`: how long the engine had already been retrying
+   * before it gave up, so the stop is dated from the first failure.
+   */
+  | { type: 'error'; failure: PlaybackFailure; failingForMs?: number };
 /** One rendition of the video; `id` is the engine's own. */
 export type QualityTrack = { id: string; height: number; bitrate?: number };
 
@@ -51,7 +69,11 @@ export interface VideoPlayerController {
   play(): void;
   pause(): void;
   setVolume(volume: number): void;
+  /** Jumps to the live edge of a live stream; nothing otherwise. */
+  seekToLiveEdge(): void;
   readonly value: VideoPlayerValue;
+  /** Hears the events of this controller until the returned function is called or it is released. */
+  subscribe(listener: (event: PlaybackEvent) => void): () => void;
   /** Read when drawing; the tracks are known once the stream is ready. */
   readonly tracks: PlaybackTracks;
   /** Each choice applies at the current position. */

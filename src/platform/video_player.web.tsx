@@ -6,6 +6,7 @@ import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
   NO_TRACKS,
+  type PlaybackEvent,
   type PlaybackTracks,
   type VideoPlayerController,
   type VideoPlayerEngine,
@@ -52,7 +53,25 @@ async function probeAddress(url: string, headers: Record<string, string>): Promi
 }
 
 /** What a streaming library must offer to be driven by the controller. */
-type Attachment = { destroy(): void; tracks: TrackChoice };
+type Attachment = {
+  destroy(): void;
+  tracks: TrackChoice;
+  /** Whether the stream has no end, when the library knows better than the element. */
+  isLive?(): boolean;
+  /** Where playback should rejoin a live stream, when the library knows it. */
+  liveEdge?(): number | null;
+};
+
+// While a stream plays, the libraries retry a failed playlist or segment
+// load themselves, with a growing pause, before they give up and report:
+// about 1.5 s of pauses in all, well inside the player's 4 s stall limit.
+const PLAYING_RETRY = { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 1_000, backoff: 'exponential' as const };
+const DASH_PLAYING_RETRY_ATTEMPTS = 3;
+const DASH_PLAYING_RETRY_INTERVAL_MS = 1_000;
+/** Seconds kept behind the live edge when jumping to it without the library's own target. */
+const LIVE_EDGE_MARGIN_S = 6;
+
+const LIVE_EDGE_UNKNOWN = { isLive: false, behindLiveEdge: 0 };
 
 /**
  * hls.js for HLS wherever Media Source Extensions exist (it tells renditions,
@@ -69,6 +88,16 @@ class WebVideoController implements VideoPlayerController {
   private _released = false;
   private _attachment?: Attachment;
   private _fail?: (error: Error) => void;
+  private readonly _listeners = new Set<(event: PlaybackEvent) => void>();
+  // The element's own events, heard for the controller's whole life: a
+  // stream can fail long after it started.
+  private readonly _elementListeners: [string, () => void][] = [
+    ['timeupdate', () => this._emit({ type: 'position', seconds: this.element.currentTime })],
+    ['waiting', () => this._emit({ type: 'buffering', buffering: true })],
+    ['playing', () => this._emit({ type: 'buffering', buffering: false })],
+    // A library reports its own failures, after its own attempts to mend them.
+    ['error', () => this._attachment || this._emit({ type: 'error', failure: fromMediaError(this.element.error) })],
+  ];
 
   constructor(private readonly _source: VideoSourceOptions) {
     assertStreamAddress(_source.url);
@@ -97,6 +126,7 @@ class WebVideoController implements VideoPlayerController {
       const onReady = () => {
         cleanup();
         this._ready = true;
+        for (const [name, listener] of this._elementListeners) video.addEventListener(name, listener);
         resolve();
       };
       const onError = () => {
@@ -118,6 +148,25 @@ class WebVideoController implements VideoPlayerController {
     });
   }
 
+  /** Before the stream is ready a failure ends the start; afterwards it is reported to the listeners. */
+  private _report(failure: PlaybackFailure, failingSince?: number): void {
+    if (this._fail) this._fail(failure);
+    else if (this._ready) {
+      this._emit({ type: 'error', failure, failingForMs: failingSince === undefined ? 0 : Date.now() - failingSince });
+    }
+  }
+
+  private _emit(event: PlaybackEvent): void {
+    if (this._released) return;
+    for (const listener of [...this._listeners]) listener(event);
+  }
+
+  subscribe(listener: (event: PlaybackEvent) => void): () => void {
+    if (this._released) return () => undefined;
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+
   private async _attach(): Promise<void> {
     const { url, formatHint } = this._source;
     const headers = sendableHeaders(this._source.headers);
@@ -131,6 +180,27 @@ class WebVideoController implements VideoPlayerController {
       if (formatHint === 'smoothStreaming') await import('dashjs/mss');
       if (this._released) return;
       const player = dashjs.MediaPlayer().create();
+      // A quick failure at the start; retries of its own once it plays.
+      player.updateSettings({ streaming: { retryAttempts: { MPD: 0 } } });
+      video.addEventListener(
+        'loadeddata',
+        () =>
+          player.updateSettings({
+            streaming: {
+              retryAttempts: {
+                MPD: DASH_PLAYING_RETRY_ATTEMPTS,
+                MediaSegment: DASH_PLAYING_RETRY_ATTEMPTS,
+                InitializationSegment: DASH_PLAYING_RETRY_ATTEMPTS,
+              },
+              retryIntervals: {
+                MPD: DASH_PLAYING_RETRY_INTERVAL_MS,
+                MediaSegment: DASH_PLAYING_RETRY_INTERVAL_MS,
+                InitializationSegment: DASH_PLAYING_RETRY_INTERVAL_MS,
+              },
+            },
+          }),
+        { once: true },
+      );
       if (hasHeaders) {
         player.addRequestInterceptor(async (request) => {
           request.headers = { ...request.headers, ...headers };
@@ -145,10 +215,10 @@ class WebVideoController implements VideoPlayerController {
         return response;
       });
       player.on('error', (event: { error?: { message?: string; code?: number } }) => {
-        this._fail?.(fromDashError(event.error ?? {}, failedStatus));
+        this._report(fromDashError(event.error ?? {}, failedStatus));
       });
       player.initialize(video, url, false);
-      this._attachment = { destroy: () => player.destroy(), tracks: dashTrackChoice(player) };
+      this._attachment = { destroy: () => player.destroy(), tracks: dashTrackChoice(player), isLive: () => player.isDynamic() };
       return;
     }
 
@@ -157,7 +227,16 @@ class WebVideoController implements VideoPlayerController {
       if (this._released) return;
       if (Hls.isSupported()) {
         const retryNever = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
+        const playingPolicy = (patienceMs: number) => ({
+          default: {
+            maxTimeToFirstByteMs: patienceMs,
+            maxLoadTimeMs: patienceMs,
+            timeoutRetry: PLAYING_RETRY,
+            errorRetry: PLAYING_RETRY,
+          },
+        });
         const hls = new Hls({
+          // The first playlist fails at once: the player's own start rules decide what follows.
           manifestLoadPolicy: {
             default: {
               maxTimeToFirstByteMs: MANIFEST_PATIENCE_MS,
@@ -166,13 +245,22 @@ class WebVideoController implements VideoPlayerController {
               errorRetry: retryNever,
             },
           },
+          playlistLoadPolicy: playingPolicy(10_000),
+          fragLoadPolicy: playingPolicy(20_000),
           xhrSetup: hasHeaders
             ? (xhr) => {
                 for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
               }
             : undefined,
         });
+        let mediaRecoveryTried = false;
+        // The first of a run of failed loads that hls.js is still retrying.
+        let failingSince: number | undefined;
+        const loaded = () => void (failingSince = undefined);
+        hls.on(Hls.Events.LEVEL_LOADED, loaded);
+        hls.on(Hls.Events.FRAG_LOADED, loaded);
         hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (data.type === Hls.ErrorTypes.NETWORK_ERROR) failingSince ??= Date.now();
           if (!data.fatal) return;
           // A playlist that came back with no status at all is most often a
           // host without CORS headers, which the browser's own HLS (where
@@ -185,11 +273,22 @@ class WebVideoController implements VideoPlayerController {
             video.load();
             return;
           }
-          this._fail?.(fromHlsError(data));
+          // A decoding fault after the start is given one chance to mend in place.
+          if (data.type === Hls.ErrorTypes.MEDIA_ERROR && this._ready && !mediaRecoveryTried) {
+            mediaRecoveryTried = true;
+            hls.recoverMediaError();
+            return;
+          }
+          this._report(fromHlsError(data), failingSince);
         });
         hls.attachMedia(video);
         hls.loadSource(url);
-        this._attachment = { destroy: () => hls.destroy(), tracks: hlsTrackChoice(hls) };
+        this._attachment = {
+          destroy: () => hls.destroy(),
+          tracks: hlsTrackChoice(hls),
+          isLive: () => hls.levels[hls.currentLevel]?.details?.live ?? hls.levels[0]?.details?.live ?? false,
+          liveEdge: () => hls.liveSyncPosition,
+        };
         return;
       }
     }
@@ -208,6 +307,14 @@ class WebVideoController implements VideoPlayerController {
     this.element.style.visibility = visible || !this._ready ? 'visible' : 'hidden';
   }
 
+  private _liveEdge(): { isLive: boolean; behindLiveEdge: number } {
+    const video = this.element;
+    const live = this._attachment?.isLive?.() ?? video.duration === Infinity;
+    if (!live || video.seekable.length === 0) return { isLive: live, behindLiveEdge: 0 };
+    const end = video.seekable.end(video.seekable.length - 1);
+    return { isLive: true, behindLiveEdge: Math.max(0, end - video.currentTime) };
+  }
+
   get value(): VideoPlayerValue {
     const video = this.element;
     return {
@@ -215,6 +322,7 @@ class WebVideoController implements VideoPlayerController {
       isPlaying: !this._released && !video.paused && !video.ended,
       volume: video.muted ? 0 : video.volume,
       aspectRatio: video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 1,
+      ...(this._ready && !this._released ? this._liveEdge() : LIVE_EDGE_UNKNOWN),
     };
   }
 
@@ -241,6 +349,7 @@ class WebVideoController implements VideoPlayerController {
   play(): void {
     if (this._released) return;
     const video = this.element;
+    this._emit({ type: 'paused', paused: false });
     video.play().catch((error: unknown) => {
       // Autoplay rules may refuse sound without a recent gesture; a muted
       // start is allowed everywhere and the mute button shows it.
@@ -252,7 +361,19 @@ class WebVideoController implements VideoPlayerController {
   }
 
   pause(): void {
-    if (!this._released) this.element.pause();
+    if (this._released) return;
+    this._emit({ type: 'paused', paused: true });
+    this.element.pause();
+  }
+
+  seekToLiveEdge(): void {
+    if (this._released || !this._ready) return;
+    const video = this.element;
+    const { isLive } = this._liveEdge();
+    if (!isLive || video.seekable.length === 0) return;
+    const last = video.seekable.length - 1;
+    const target = this._attachment?.liveEdge?.() ?? video.seekable.end(last) - LIVE_EDGE_MARGIN_S;
+    video.currentTime = Math.max(video.seekable.start(last), target);
   }
 
   setVolume(volume: number): void {
@@ -265,7 +386,9 @@ class WebVideoController implements VideoPlayerController {
     if (this._released) return;
     this._released = true;
     this._fail?.(new PlaybackFailure('other', 'Player released'));
+    this._listeners.clear();
     const video = this.element;
+    for (const [name, listener] of this._elementListeners) video.removeEventListener(name, listener);
     video.pause();
     this._attachment?.destroy();
     this._attachment = undefined;

@@ -1,12 +1,14 @@
 import type { ServerEntry } from '@/models/server_entry';
 import type { FullScreen } from '@/platform/full_screen.types';
 import type { KeyPress, KeyPresses } from '@/platform/key_presses.types';
+import type { NetworkState } from '@/platform/network_state.types';
 import type { ScreenOrientationControl } from '@/platform/orientation.types';
 import type { PictureInPicture } from '@/platform/picture_in_picture.types';
 import type { SystemBars } from '@/platform/system_bars.types';
 import { PlaybackFailure } from '@/platform/playback_failure';
 import {
   NO_TRACKS,
+  type PlaybackEvent,
   type PlaybackTracks,
   type VideoPlayerController,
   type VideoPlayerEngine,
@@ -16,6 +18,7 @@ import {
 } from '@/platform/video_player.types';
 
 import type { PlayerDevices } from '@/screens/player/player_devices';
+import type { PlayerLifecycleDevices } from '@/screens/player/player_lifecycle';
 
 /*
  * Test support for the player's tests: in-memory stand-ins for the engine,
@@ -27,8 +30,18 @@ export class FakeVideoController implements VideoPlayerController {
   released = false;
   /** True once a release has completed. */
   releaseDone = false;
+  /** Jumps to the live edge asked for. */
+  liveEdgeSeeks = 0;
   private _settle?: { resolve(): void; reject(error: unknown): void };
-  private _value: VideoPlayerValue = { isInitialized: false, isPlaying: false, volume: 1, aspectRatio: 1 };
+  private _value: VideoPlayerValue = {
+    isInitialized: false,
+    isPlaying: false,
+    volume: 1,
+    aspectRatio: 1,
+    isLive: false,
+    behindLiveEdge: 0,
+  };
+  private readonly _listeners = new Set<(event: PlaybackEvent) => void>();
   /** What the stream offers; a choice moves the selection as an engine would. */
   tracks: PlaybackTracks = NO_TRACKS;
   /** Every choice made, as "quality:ID", "audio:ID", "subtitles:ID". */
@@ -77,10 +90,39 @@ export class FakeVideoController implements VideoPlayerController {
   play(): void {
     if (this.released) throw new Error('play after release');
     this._value = { ...this._value, isPlaying: true };
+    this.emit({ type: 'paused', paused: false });
   }
 
   pause(): void {
     this._value = { ...this._value, isPlaying: false };
+    this.emit({ type: 'paused', paused: true });
+  }
+
+  subscribe(listener: (event: PlaybackEvent) => void): () => void {
+    if (this.released) return () => undefined;
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+
+  /** Reports an event as the engine would; a released controller reports nothing. */
+  emit(event: PlaybackEvent): void {
+    if (this.released) return;
+    for (const listener of [...this._listeners]) listener(event);
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  /** A live stream this far behind its edge. */
+  setLive(behindLiveEdge: number): void {
+    this._value = { ...this._value, isLive: true, behindLiveEdge };
+  }
+
+  seekToLiveEdge(): void {
+    if (!this._value.isLive) return;
+    this.liveEdgeSeeks++;
+    this._value = { ...this._value, behindLiveEdge: 0 };
   }
 
   setVolume(volume: number): void {
@@ -90,6 +132,7 @@ export class FakeVideoController implements VideoPlayerController {
   release(): Promise<void> {
     if (this.released) return Promise.resolve();
     this.released = true;
+    this._listeners.clear();
     this._value = { ...this._value, isPlaying: false };
     const done = () => {
       this.releaseDone = true;
@@ -205,6 +248,28 @@ export class FakeKeys implements KeyPresses {
   }
 }
 
+/** Connectivity the test switches by hand. */
+export class FakeNetwork implements NetworkState {
+  online = true;
+  private readonly _listeners = new Set<(online: boolean) => void>();
+
+  isOnline = () => this.online;
+
+  subscribe = (listener: (online: boolean) => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this._listeners]) listener(online);
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+}
+
 /** A source loader the test answers by hand. */
 export class FakeSources {
   readonly requested: string[] = [];
@@ -230,9 +295,13 @@ export function fakeDevices() {
   const sources = new FakeSources();
   const fullScreen = new FakeFullScreen();
   const keys = new FakeKeys();
+  const network = new FakeNetwork();
   const log: string[] = [];
+  /** What went to the message bar. */
+  const announced: string[] = [];
   const devices: PlayerDevices = {
     engine,
+    network,
     orientation: device,
     systemBars: device,
     pictureInPicture: device,
@@ -241,5 +310,13 @@ export function fakeDevices() {
     createSources: () => ({ getServers: sources.load }),
     log: (message) => void log.push(message),
   };
-  return { engine, device, sources, fullScreen, keys, devices, log };
+  /** The lifecycle's own devices over the same fakes; `loadSources` may be another loader. */
+  const lifecycle = (loadSources: PlayerLifecycleDevices['loadSources'] = sources.load): PlayerLifecycleDevices => ({
+    engine,
+    loadSources,
+    network,
+    announce: (message) => void announced.push(message),
+    log: devices.log,
+  });
+  return { engine, device, sources, network, fullScreen, keys, devices, log, announced, lifecycle };
 }

@@ -4,6 +4,8 @@ import { fullScreen } from '@/platform/full_screen';
 import type { FullScreen } from '@/platform/full_screen.types';
 import { keyPresses } from '@/platform/key_presses';
 import type { KeyPresses } from '@/platform/key_presses.types';
+import { networkState } from '@/platform/network_state';
+import type { NetworkState } from '@/platform/network_state.types';
 import { orientation } from '@/platform/orientation';
 import type { ScreenOrientationControl } from '@/platform/orientation.types';
 import { pictureInPicture } from '@/platform/picture_in_picture';
@@ -17,6 +19,7 @@ import { createPlayerSourcesService, type PlayerSources } from '@/services/publi
 /** Everything the player reaches outside itself. */
 export type PlayerDevices = {
   engine: VideoPlayerEngine;
+  network: NetworkState;
   orientation: ScreenOrientationControl;
   systemBars: SystemBars;
   pictureInPicture: PictureInPicture;
@@ -29,6 +32,7 @@ export type PlayerDevices = {
 
 export const defaultPlayerDevices: PlayerDevices = {
   engine: videoPlayerEngine,
+  network: networkState,
   orientation,
   systemBars,
   pictureInPicture,

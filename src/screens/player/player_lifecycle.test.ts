@@ -21,11 +21,7 @@ const tick = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 function setUp(inputs: PlayerScreenInputs, options: { releaseDelayMs?: number } = {}) {
   const fakes = fakeDevices();
   fakes.engine.releaseDelayMs = options.releaseDelayMs ?? 0;
-  const state = new _PlayerScreenState(inputs, {
-    engine: fakes.engine,
-    loadSources: fakes.sources.load,
-    log: fakes.devices.log,
-  });
+  const state = new _PlayerScreenState(inputs, fakes.lifecycle());
   let redraws = 0;
   state.subscribe(() => redraws++);
   void state._fetchAndPlay();
@@ -181,7 +177,13 @@ describe('_switchServer and refresh', () => {
     expect(t.view().isLoading).toBe(true);
     second.fail(new Error('boom'));
     await tick();
-    expect(t.view()).toMatchObject({ isLoading: false, error: `${MESSAGE_ENGINE_PREFIX}playback failed (boom)`, currentIndex: 1 });
+    // The chosen entry failed at its start: the one not yet tried takes over.
+    expect(t.view()).toMatchObject({ isLoading: true, error: undefined, currentIndex: 0 });
+    expect(t.announced).toEqual(['B stopped: now playing A']);
+    expect(t.engine.live().map((c) => c.source.url)).toEqual([HLS.stream_url]);
+    t.engine.last().fail(new Error('boom again'));
+    await tick();
+    expect(t.view()).toMatchObject({ isLoading: false, error: `${MESSAGE_ENGINE_PREFIX}playback failed (boom again)`, currentIndex: 0 });
   });
 
   it('tapping the selected entry changes nothing, also while loading or failed', async () => {
@@ -192,11 +194,14 @@ describe('_switchServer and refresh', () => {
     expect(t.view()).toBe(loading);
     t.engine.last().fail(new Error('x'));
     await tick();
+    t.engine.last().fail(new Error('y'));
+    await tick();
     const failed = t.view();
-    t.state._switchServer(0);
+    expect(failed).toMatchObject({ error: `${MESSAGE_ENGINE_PREFIX}playback failed (y)`, currentIndex: 1 });
+    t.state._switchServer(1);
     await tick();
     expect(t.view()).toBe(failed);
-    expect(t.engine.created).toHaveLength(1);
+    expect(t.engine.created).toHaveLength(2);
   });
 
   it('an empty address while another entry plays: message shown, playing controller kept but paused', async () => {
@@ -239,15 +244,20 @@ describe('_switchServer and refresh', () => {
 
   it('Retry after a failed switch reloads the list and plays entry 0', async () => {
     const t = setUp({ id: 'cup' });
-    t.sources.answer([HLS, DASH]);
+    const list = [HLS, DASH, { ...HLS, server_name: 'C' }];
+    t.sources.answer(list);
     await tick();
-    t.state._switchServer(1);
+    t.state._switchServer(2);
+    // The chosen one, then the others in chip order from it, all fail.
+    for (let started = 0; started < list.length; started++) {
+      await tick();
+      t.engine.last().fail(new Error('x'));
+    }
     await tick();
-    t.engine.last().fail(new Error('x'));
-    await tick();
+    expect(t.view()).toMatchObject({ isLoading: false, currentIndex: 1 });
     t.state._retry();
     expect(t.view()).toMatchObject({ isLoading: true, error: undefined });
-    t.sources.answer([HLS, DASH]);
+    t.sources.answer(list);
     await tick();
     expect(t.view().currentIndex).toBe(0);
     expect(t.engine.last().source.url).toBe(HLS.stream_url);
@@ -330,5 +340,73 @@ describe('one controller at a time', () => {
     second.succeed();
     await tick();
     expect(t.view().controller).toBe(t.engine.last());
+  });
+});
+
+describe('recovery of a stream that stops', () => {
+  const WITH_REFERER: ServerEntry = { ...DASH, headers: { Referer: 'https://b.example/' } };
+
+  /** Starts the first entry and lets it advance; `stop()` freezes whatever plays. */
+  async function playing(servers: ServerEntry[]) {
+    const t = setUp({ servers });
+    await tick();
+    t.engine.last().succeed();
+    await tick();
+    let position = 0;
+    let frozen = false;
+    const clock = setInterval(() => {
+      if (!frozen) position += 0.25;
+      t.engine.live()[0]?.emit({ type: 'position', seconds: position });
+    }, 250);
+    return { ...t, stop: () => void (frozen = true), end: () => clearInterval(clock) };
+  }
+
+  it('a frozen position shows the notice after 4 s and restarts the same entry 1 s later, alone', async () => {
+    const t = await playing([HLS, WITH_REFERER]);
+    await tick(2_000);
+    const first = t.engine.last();
+    t.stop();
+    await tick(3_900);
+    expect(t.view().recovery).toBe('none');
+    await tick(200);
+    expect(t.view()).toMatchObject({ recovery: 'reconnecting', error: undefined, controller: first });
+    await tick(1_000);
+    expect(first.released).toBe(true);
+    expect(t.engine.live()).toHaveLength(1);
+    expect(t.engine.last().source).toEqual(first.source);
+    t.end();
+  });
+
+  it('a server that stays dead hands over at 12 s, with the next entry\'s own headers', async () => {
+    const t = await playing([HLS, WITH_REFERER]);
+    await tick(1_000);
+    t.engine.last().emit({ type: 'error', failure: new PlaybackFailure('http', 'networkError: levelLoadError', 404) });
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await tick(1_000 * 2 ** attempt);
+      t.engine.last().fail(new Error('networkError: manifestLoadError'));
+    }
+    await tick(5_000);
+    expect(t.announced).toEqual(['A stopped: now playing B']);
+    expect(t.view()).toMatchObject({ currentIndex: 1, isLoading: true, recovery: 'none' });
+    expect(t.engine.last().source.headers).toEqual({ 'User-Agent': DEFAULT_USER_AGENT, Referer: 'https://b.example/' });
+    expect(t.engine.created.filter((c) => c.source.url === HLS.stream_url)).toHaveLength(4);
+    expect(t.engine.pendingAtCreation.every((pending) => pending === 0)).toBe(true);
+    t.end();
+  });
+
+  it('offline shows the wait, and leaving then ends every timer and listener', async () => {
+    const t = await playing([HLS, WITH_REFERER]);
+    const controller = t.engine.last();
+    t.network.set(false);
+    expect(t.view().recovery).toBe('waitingForNetwork');
+    t.stop();
+    await tick(30_000);
+    expect(t.engine.created).toHaveLength(1);
+    t.end();
+    t.state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(t.network.listenerCount).toBe(0);
+    expect(controller.listenerCount).toBe(0);
+    expect(controller.released).toBe(true);
   });
 });

@@ -1,16 +1,19 @@
 import type { ServerEntry } from '@/models/server_entry';
-import type { VideoPlayerController, VideoPlayerEngine } from '@/platform/video_player.types';
+import type { NetworkState } from '@/platform/network_state.types';
+import type { PlaybackEvent, VideoPlayerController, VideoPlayerEngine } from '@/platform/video_player.types';
 import { isNumericIdentifier } from '@/services/public/player_sources_service';
 
 import { failureText, playbackFailureText } from './failure_text';
 import { _detectFormat } from './stream_format';
 import { buildStreamHeaders, ownHeaderNames } from './stream_headers';
+import { type RecoveryClock, type RecoveryStatus, StreamRecovery, systemClock } from './stream_recovery';
 import {
   entryText,
   MESSAGE_CHANNEL_FAILED,
   MESSAGE_INVALID_ID,
   MESSAGE_NO_STREAMS,
   MESSAGE_TOURNAMENT_FAILED,
+  serverChipLabel,
 } from './stream_sources';
 
 export const START_TIMEOUT_MS = 15_000;
@@ -21,11 +24,16 @@ export const MESSAGE_TIMEOUT = 'Stream link expired or invalid';
 
 export type PlayerScreenInputs = { id?: string; servers?: ServerEntry[] };
 
-/** What the lifecycle needs from outside: the engine, the servers request and a debug log. */
+/** What the lifecycle needs from outside: the engine, the servers request, connectivity, the message bar and a debug log. */
 export type PlayerLifecycleDevices = {
   engine: VideoPlayerEngine;
   loadSources(id: string): Promise<ServerEntry[]>;
+  network: NetworkState;
+  /** A brief message on the app's message bar. */
+  announce(message: string): void;
   log(message: string): void;
+  /** The recovery's clock; the system's when absent. */
+  clock?: RecoveryClock;
 };
 
 /** What the screen draws from; a new object after every state update. */
@@ -36,9 +44,11 @@ export type PlayerSnapshot = Readonly<{
   error?: string;
   servers: readonly ServerEntry[];
   currentIndex: number;
+  /** What the player is doing by itself about a stopped stream, if anything. */
+  recovery: RecoveryStatus;
 }>;
 
-export const INITIAL_PLAYER_SNAPSHOT: PlayerSnapshot = { isLoading: true, servers: [], currentIndex: 0 };
+export const INITIAL_PLAYER_SNAPSHOT: PlayerSnapshot = { isLoading: true, servers: [], currentIndex: 0, recovery: 'none' };
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -59,6 +69,7 @@ export class _PlayerScreenState {
   _servers: readonly ServerEntry[] = [];
   _currentIndex = 0;
   _timeoutTimer?: Timer;
+  _recoveryStatus: RecoveryStatus = 'none';
   /** The user's mute, kept for the life of the screen: every new controller starts with it. */
   _muted = false;
 
@@ -72,11 +83,36 @@ export class _PlayerScreenState {
   private _releases: Promise<void> = Promise.resolve();
   private _snapshot: PlayerSnapshot = INITIAL_PLAYER_SNAPSHOT;
   private readonly _listeners = new Set<() => void>();
+  private readonly _recovery: StreamRecovery;
+  /** Ends the hearing of the controller whose playback the recovery watches. */
+  private _unwatch?: () => void;
+  private _unwatchNetwork?: () => void;
 
   constructor(
     private readonly _inputs: PlayerScreenInputs,
     private readonly _devices: PlayerLifecycleDevices,
-  ) {}
+  ) {
+    this._recovery = new StreamRecovery(
+      {
+        restart: (index) => this._restart(index, false),
+        showStatus: (status) =>
+          this._setState(() => {
+            this._recoveryStatus = status;
+          }),
+        announce: (message) => this._devices.announce(message),
+        giveUp: (message) =>
+          this._setState(() => {
+            this._error = message;
+            this._isLoading = false;
+          }),
+        labelOf: (index) => {
+          const entry = this._servers[index];
+          return entry ? serverChipLabel(entry, index) : '';
+        },
+      },
+      _devices.clock ?? systemClock,
+    );
+  }
 
   get isShown(): boolean {
     return this._shown;
@@ -99,6 +135,7 @@ export class _PlayerScreenState {
       error: this._error,
       servers: this._servers,
       currentIndex: this._currentIndex,
+      recovery: this._recoveryStatus,
     };
     for (const listener of this._listeners) listener();
   }
@@ -110,10 +147,47 @@ export class _PlayerScreenState {
     this._startGeneration++;
     clearTimeout(this._timeoutTimer);
     this._timeoutTimer = undefined;
+    this._recovery.dispose();
+    this._unwatchNetwork?.();
+    this._unwatchNetwork = undefined;
+    this._stopWatching();
     const controller = this._controller;
     this._controller = undefined;
     if (controller) this._beginRelease(controller);
     this._listeners.clear();
+  }
+
+  /** Connectivity is heard from the first load until the removal. */
+  private _watchNetwork(): void {
+    if (this._unwatchNetwork || !this._shown) return;
+    const { network } = this._devices;
+    this._unwatchNetwork = network.subscribe((online) => this._recovery.network(online));
+    if (!network.isOnline()) this._recovery.network(false);
+  }
+
+  /** The recovery hears the playback of this controller, and of no other. */
+  private _watch(controller: VideoPlayerController): void {
+    this._stopWatching();
+    const recovery = this._recovery;
+    this._unwatch = controller.subscribe((event: PlaybackEvent) => {
+      if (controller !== this._controller) return;
+      switch (event.type) {
+        case 'position':
+          return recovery.position(event.seconds);
+        case 'buffering':
+          return recovery.buffering(event.buffering);
+        case 'paused':
+          return recovery.paused(event.paused);
+        case 'error':
+          this._devices.log(`Playback failed: ${failureText(event.failure)}`);
+          return recovery.playbackFailed(MESSAGE_ENGINE_PREFIX + playbackFailureText(event.failure), event.failingForMs);
+      }
+    });
+  }
+
+  private _stopWatching(): void {
+    this._unwatch?.();
+    this._unwatch = undefined;
   }
 
   private _beginRelease(controller: VideoPlayerController): void {
@@ -126,6 +200,7 @@ export class _PlayerScreenState {
   }
 
   async _fetchAndPlay(): Promise<void> {
+    this._watchNetwork();
     const { servers, id } = this._inputs;
     if (servers && servers.length > 0) {
       if (this._shown) this._putInPlace(servers);
@@ -169,6 +244,7 @@ export class _PlayerScreenState {
     const before = this._snapshot;
     this._servers = entries;
     this._currentIndex = 0;
+    this._recovery.chose(0, entries.length);
     void this._startPlayer(0);
     // The start usually publishes the list with its controller; when it is
     // still waiting for a release, the list is published here.
@@ -179,7 +255,10 @@ export class _PlayerScreenState {
     const entry = this._servers[index];
     const url = entryText(entry, 'stream_url');
     const generation = ++this._startGeneration;
+    this._stopWatching();
     if (url === '') {
+      // Nothing was started, so there is nothing to recover or hand over.
+      this._recovery.stopped();
       // The running controller is kept, but it must not go on playing
       // unseen behind the message.
       this._controller?.pause();
@@ -226,19 +305,21 @@ export class _PlayerScreenState {
       if (generation !== this._startGeneration || !this._shown || !this._isLoading) return;
       clearTimeout(this._timeoutTimer);
       this._timeoutTimer = undefined;
+      this._watch(controller);
       controller.play();
       this._setState(() => {
         this._isLoading = false;
         this._error = undefined;
       });
+      this._recovery.started();
     } catch (error) {
-      if (generation !== this._startGeneration) return;
-      this._setState(() => {
-        this._error =
-          MESSAGE_ENGINE_PREFIX +
-          playbackFailureText(error, this._devices.engine.unsendableHeaders(ownHeaderNames(entry?.headers)));
-        this._isLoading = false;
-      });
+      if (generation !== this._startGeneration || !this._shown) return;
+      // The failed controller stays until the next start or the removal;
+      // the recovery says whether the panel shows or another entry starts.
+      this._recovery.startFailed(
+        MESSAGE_ENGINE_PREFIX +
+          playbackFailureText(error, this._devices.engine.unsendableHeaders(ownHeaderNames(entry?.headers))),
+      );
     }
   }
 
@@ -248,11 +329,10 @@ export class _PlayerScreenState {
     this._startGeneration++;
     const controller = this._controller;
     this._setState(() => {
-      this._error = MESSAGE_TIMEOUT;
-      this._isLoading = false;
       this._controller = undefined;
     });
     if (controller) this._beginRelease(controller);
+    this._recovery.startFailed(MESSAGE_TIMEOUT);
   }
 
   /** The mute button: applied to the live controller and to every one after it. */
@@ -267,22 +347,30 @@ export class _PlayerScreenState {
 
   _switchServer(index: number): void {
     if (index === this._currentIndex) return;
-    this._restart(index);
+    this._restart(index, true);
   }
 
   /** The refresh control: the same entry again, only while there is a controller. */
   _refresh(): void {
     if (!this._controller) return;
-    this._restart(this._currentIndex);
+    this._restart(this._currentIndex, true);
   }
 
-  private _restart(index: number): void {
+  /** The user's choice starts with a fresh recovery budget; the recovery's own restarts spend it. */
+  private _restart(index: number, chosen: boolean): void {
+    if (!this._shown) return;
     this._setState(() => {
       this._currentIndex = index;
       this._isLoading = true;
       this._error = undefined;
     });
+    if (chosen) this._recovery.chose(index, this._servers.length);
     void this._startPlayer(index);
+  }
+
+  /** The live stream's edge, asked for by the "LIVE" control. */
+  _seekToLiveEdge(): void {
+    this._controller?.seekToLiveEdge();
   }
 
   /** The error panel's Retry: the list is loaded again from the beginning. */
@@ -292,6 +380,8 @@ export class _PlayerScreenState {
     clearTimeout(this._timeoutTimer);
     this._timeoutTimer = undefined;
     this._startGeneration++;
+    this._stopWatching();
+    this._recovery.stopped();
     this._setState(() => {
       this._isLoading = true;
       this._error = undefined;

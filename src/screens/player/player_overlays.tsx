@@ -10,6 +10,7 @@ import type { ServerEntry } from '@/models/server_entry';
 import type { VideoPlayerController } from '@/platform/video_player.types';
 import { selectedStateProps } from '@/widgets/accessibility';
 
+import { LiveButton } from './player_recovery_views';
 import { playerTitle, serverChipLabel } from './stream_sources';
 
 export const CHIP_ROW_HEIGHT = 38;
@@ -184,6 +185,7 @@ type BottomOverlayProps = {
   onFullScreen(): void;
   onRefresh(): void;
   onPictureInPicture(): void;
+  onLiveEdge(): void;
 };
 
 /** Mute, play / pause, refresh, picture-in-picture and full screen, above the credit line. */
@@ -235,6 +237,7 @@ export function BottomOverlay(props: BottomOverlayProps) {
           disabled={!canRefresh}
           onPress={used(props.onRefresh)}
         />
+        {value?.isLive ? <LiveButton behind={value.behindLiveEdge} onPress={used(props.onLiveEdge)} /> : null}
         <ControlButton
           testID="player-pip"
           label="Picture in picture"

@@ -272,6 +272,9 @@ describe('PlayerScreen', () => {
     const { engine } = await show({ servers: [ONE, TWO] });
     expect(screen.queryByTestId('player-back')).toBeNull();
     await act(async () => engine.last().fail(new PlaybackFailure('unreadable', 'x')));
+    // The other server takes over at once; the panel waits until it has failed too.
+    expect(screen.queryByTestId('player-error')).toBeNull();
+    await act(async () => engine.last().fail(new PlaybackFailure('unreadable', 'x')));
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(screen.getAllByTestId('server-chip')).toHaveLength(2);
     await act(async () => jest.advanceTimersByTime(10_000));
@@ -297,10 +300,13 @@ describe('PlayerScreen', () => {
     await fireEvent.press(screen.getByTestId('player-refresh'));
     await flush();
     await act(async () => engine.last().fail(new PlaybackFailure('decode', 'x')));
+    await flush();
+    // The other server took over with the mute, and fails as well.
     expect(engine.last().value.volume).toBe(0);
+    await act(async () => engine.last().fail(new PlaybackFailure('decode', 'x')));
     await fireEvent.press(screen.getByTestId('player-retry'));
     await flush();
-    expect(engine.created).toHaveLength(4);
+    expect(engine.created).toHaveLength(5);
     expect(engine.last().value.volume).toBe(0);
     await act(async () => engine.last().succeed());
     await act(async () => jest.advanceTimersByTime(4_000));
@@ -391,5 +397,42 @@ describe('PlayerScreen', () => {
     pending.succeed();
     await act(async () => jest.advanceTimersByTime(20_000));
     expect(pending.value.isPlaying).toBe(false);
+  });
+});
+
+describe('PlayerScreen while a stream stops', () => {
+  it('says "Reconnecting..." over the frozen video, with the controls still in reach', async () => {
+    const { engine } = await show({ servers: [ONE, TWO] });
+    await act(async () => engine.last().succeed());
+    await act(async () => engine.last().emit({ type: 'position', seconds: 1 }));
+    await act(async () => jest.advanceTimersByTime(4_000));
+    expect(screen.getByText('Reconnecting...')).toBeOnTheScreen();
+    expect(screen.getByTestId('player-loading')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    expect(screen.getByRole('button', { name: 'Pause' })).toHaveProp('accessibilityState', expect.objectContaining({ disabled: false }));
+    expect(screen.getAllByTestId('server-chip')).toHaveLength(2);
+  });
+
+  it.each([
+    [45, false, 1],
+    [12, true, 0],
+  ])('"LIVE" %i s behind the edge: current %s, a press jumps %i times', async (behind, current, jumps) => {
+    const { engine } = await show({ servers: [ONE] });
+    engine.last().setLive(behind);
+    await act(async () => engine.last().succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    const live = screen.getByTestId('player-live');
+    expect(live).toHaveTextContent('LIVE');
+    expect(live).toHaveProp('accessibilityState', expect.objectContaining({ selected: current }));
+    await fireEvent.press(live);
+    expect(engine.last().liveEdgeSeeks).toBe(jumps);
+    expect(screen.getByTestId('player-live')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+  });
+
+  it('offers no "LIVE" for a stream with an end', async () => {
+    const { engine } = await show({ servers: [ONE] });
+    await act(async () => engine.last().succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    expect(screen.queryByTestId('player-live')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appRouter } from '@/core/routes/app_router';
 import type { ServerEntry } from '@/models/server_entry';
 import type { VideoPlayerController } from '@/platform/video_player.types';
+import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
@@ -22,6 +23,7 @@ import {
 import { TAP_LAYER_ID } from './player_keys';
 import { type SettingsKind, settingsSections } from './settings_sections';
 import { SettingsSheet } from './settings_sheet';
+import { RecoveryNotice } from './player_recovery_views';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerKeys } from './use_player_keys';
 import { usePlayerPresentation } from './use_player_presentation';
@@ -48,6 +50,7 @@ export function PlayerScreen({ id, servers, failureAction }: PlayerScreenProps) 
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
   const { showOverlay, visibility } = useOverlayVisibility();
+  const announce = useSnackbar();
   const barUse = useMemo<BarUse>(
     () => ({
       onInteract: () => visibility.interact(),
@@ -63,9 +66,15 @@ export function PlayerScreen({ id, servers, failureAction }: PlayerScreenProps) 
     const sources = devices.createSources();
     return new _PlayerScreenState(
       { id, servers },
-      { engine: devices.engine, loadSources: (requested) => sources.getServers(requested), log: devices.log },
+      {
+        engine: devices.engine,
+        loadSources: (requested) => sources.getServers(requested),
+        network: devices.network,
+        announce,
+        log: devices.log,
+      },
     );
-  }, [id, servers, devices]);
+  }, [id, servers, devices, announce]);
   const work = useMemo(() => ({ start: () => void state._fetchAndPlay(), dispose: () => state.dispose() }), [state]);
   usePlayerPresentation(devices, work);
 
@@ -138,7 +147,10 @@ export function PlayerScreen({ id, servers, failureAction }: PlayerScreenProps) 
   });
 
   let content = null;
-  if (!inPictureInPicture && snapshot.isLoading) {
+  if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
+    // Over the frozen frame while it is still there; the controls stay usable.
+    content = <RecoveryNotice status={snapshot.recovery} />;
+  } else if (!inPictureInPicture && snapshot.isLoading) {
     content = <ActivityIndicator testID="player-loading" color="#FFFFFF" size="large" pointerEvents="none" />;
   } else if (!inPictureInPicture && snapshot.error !== undefined) {
     content = (
@@ -230,6 +242,7 @@ export function PlayerScreen({ id, servers, failureAction }: PlayerScreenProps) 
               onMute={toggleMute}
               onFullScreen={toggleFullScreen}
               onRefresh={() => state._refresh()}
+              onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
             />
           ) : null}

@@ -143,7 +143,7 @@ beforeEach(() => {
 async function load(id: string, options: PlayerSourcesOptions = { baseUrl }) {
   const fakes = fakeDevices();
   const service = new PlayerSourcesService({ transport: nodeTransport, ...options });
-  const state = new _PlayerScreenState({ id }, { engine: fakes.engine, loadSources: (i) => service.getServers(i), log: () => undefined });
+  const state = new _PlayerScreenState({ id }, fakes.lifecycle((i) => service.getServers(i)));
   const settled = new Promise<void>((resolve) => state.subscribe(resolve));
   void state._fetchAndPlay();
   await settled;
