@@ -237,8 +237,11 @@ describe('PlayerScreen', () => {
       ['English (en)', true], ['Español (es)', false],
       ['Off', true], ['English (en)', false],
     ]);
-    // Open, the sheet keeps the bars up.
-    await act(async () => jest.advanceTimersByTime(30_000));
+    // Open, the sheet keeps the bars up while the stream plays on.
+    for (let second = 1; second <= 10; second++) {
+      await act(async () => controller.emit({ type: 'position', seconds: second }));
+      await act(async () => jest.advanceTimersByTime(1_000));
+    }
     await fireEvent.press(screen.getByRole('radio', { name: '180p' }));
     expect(screen.queryByTestId('player-settings')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
