@@ -19,12 +19,13 @@ import type { Browser, CDPSession } from 'playwright-core';
 
 import { startAppServer } from '../devserver/app_server';
 
-import { API_URL, APP_URL, BENCH_BUILD, E2E_APP_PORT, EXPORT_DIR, exportWeb, startBrowserSession } from '../devserver/local_stack';
+import { API_URL, APP_URL, BENCH_BUILD, E2E_API_PORT, E2E_APP_PORT, EXPORT_DIR, exportWeb, startBrowserSession } from '../devserver/local_stack';
 import { cpuRates, interleave, median, printRows } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 5);
+// The two ports after the pair's own (the pair's demo ports), so runs on other pairs never meet.
 const FLOOR_PORT = E2E_APP_PORT + 2;
-const MINIMAL_PORT = E2E_APP_PORT + 3;
+const MINIMAL_PORT = E2E_API_PORT + 2;
 const MINIMAL_ROOT = resolve(__dirname, 'minimal_app');
 const MINIMAL_EXPORT = resolve(__dirname, 'results', `minimal-${new URL(API_URL).port}`);
 const FIRST_CARD = '[data-testid="tournament-card"], [data-testid="floor-card"]';

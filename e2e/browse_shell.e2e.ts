@@ -137,7 +137,7 @@ test.describe('message bar and tooltips', () => {
     const page = await openApp('/custom-stream', { viewport: TABLET });
     await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
     await page.getByText('Play', { exact: true }).click();
-    await page.waitForURL('**/custom-player');
+    await page.waitForURL('**/custom-player?**');
     await page.goBack();
     const copy = page.getByLabel('Copy Stream URL').first();
     await copy.hover();

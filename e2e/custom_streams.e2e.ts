@@ -34,7 +34,7 @@ test.describe('custom streams', () => {
     const address = `${API_URL}/streams/hls/index.m3u8`;
     await page.getByTestId('stream-url-input').fill(`  ${address}  `);
     await page.getByText('Play', { exact: true }).click();
-    await page.waitForURL('**/custom-player');
+    await page.waitForURL('**/custom-player?**');
     await videoPlays(page);
     await page.goBack();
     await page.waitForURL('**/custom-stream');
@@ -48,10 +48,10 @@ test.describe('custom streams', () => {
     await expect(page.getByText('Saved Items (2)')).toBeVisible();
 
     await page.getByText('derby-night.m3u').click();
-    await page.waitForURL('**/playlist-details');
+    await page.waitForURL('**/playlist-details?**');
     await expect(page.getByTestId('playlist-channel')).toHaveCount(3);
     await page.getByText('Derby Two').click();
-    await page.waitForURL('**/custom-player');
+    await page.waitForURL('**/custom-player?**');
     await videoPlays(page);
 
     await page.goto('/custom-stream');
@@ -85,7 +85,7 @@ test.describe('custom streams', () => {
     const address = `${API_URL}/streams/mp4/sample.mp4`;
     await page.getByTestId('stream-url-input').fill(address);
     await page.getByText('Play', { exact: true }).click();
-    await page.waitForURL('**/custom-player');
+    await page.waitForURL('**/custom-player?**');
     await page.goBack();
     await page.waitForURL('**/custom-stream');
     const expected = [

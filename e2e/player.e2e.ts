@@ -51,7 +51,7 @@ test.describe('player', () => {
       await page.goto('/custom-stream');
       await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/nocors/${path}`);
       await page.getByText('Play', { exact: true }).click();
-      await page.waitForURL('**/custom-player');
+      await page.waitForURL('**/custom-player?**');
       await videoAdvances(page);
     });
   }

@@ -52,14 +52,14 @@ test.describe('playlist features', () => {
     await page.getByText('Tap to browse for .m3u file').click();
     await (await chooser).setFiles(keyedFile);
     await page.getByText('keyed-night.m3u').click();
-    await page.waitForURL('**/playlist-details');
+    await page.waitForURL('**/playlist-details?**');
 
     for (const name of ['By EXTHTTP', 'By suffix']) {
       await page.getByText(name, { exact: true }).click();
-      await page.waitForURL('**/custom-player');
+      await page.waitForURL('**/custom-player?**');
       await videoPlays(page);
       await page.goBack();
-      await page.waitForURL('**/playlist-details');
+      await page.waitForURL('**/playlist-details?**');
     }
     expect(keyedRequests.length).toBeGreaterThan(2);
     expect(new Set(keyedRequests)).toEqual(new Set(['tribunex-e2e-key']));
@@ -71,7 +71,7 @@ test.describe('playlist features', () => {
     const row = page.getByTestId('saved-item').filter({ hasText: 'keyed.m3u' });
     await expect(row.getByText('3 channels')).toBeVisible();
     await row.getByText('keyed.m3u', { exact: true }).click();
-    await page.waitForURL('**/playlist-details');
+    await page.waitForURL('**/playlist-details?**');
     await page.getByText('Keyed by suffix').click();
     await videoPlays(page);
   });
@@ -101,7 +101,7 @@ test.describe('playlist features', () => {
       const page = await open(openApp, viewport, scheme);
       await loadFromAddress(page, `${API_URL}/playlists/generated.m3u?count=2000`);
       await page.getByText('2000 channels').click();
-      await page.waitForURL('**/playlist-details');
+      await page.waitForURL('**/playlist-details?**');
       const chips = page.getByTestId('group-chip');
       await expect(chips.first()).toBeVisible();
       // The selected chip's check mark is an icon glyph: keep the label lines.
@@ -130,7 +130,7 @@ test.describe('playlist features', () => {
     for (const address of ['http://127.0.0.1:9/one.m3u8', 'http://127.0.0.1:9/two.m3u8']) {
       await page.getByTestId('stream-url-input').fill(address);
       await page.getByText('Play', { exact: true }).click();
-      await page.waitForURL('**/custom-player');
+      await page.waitForURL('**/custom-player?**');
       await page.goBack();
       await page.waitForURL('**/custom-stream');
     }

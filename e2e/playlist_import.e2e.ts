@@ -19,7 +19,7 @@ async function loadFromAddress(page: Page, address: string): Promise<void> {
 
 async function openRow(page: Page, name: string): Promise<void> {
   await page.getByTestId('saved-item').filter({ hasText: name }).getByText(name, { exact: true }).click();
-  await page.waitForURL('**/playlist-details');
+  await page.waitForURL('**/playlist-details?**');
 }
 
 /** Whether `inner` lies wholly inside `outer` on the page. */
@@ -40,7 +40,7 @@ test.describe('playlist import', () => {
     await expect(page.getByRole('alert')).toHaveText('This address is a stream, not a playlist');
     await expect(page.getByTestId('saved-item')).toHaveCount(0);
     await box(page).getByRole('button', { name: 'Play' }).click();
-    await page.waitForURL('**/custom-player');
+    await page.waitForURL('**/custom-player?**');
     await videoPlays(page);
     await page.goBack();
     await page.waitForURL('**/custom-stream');
@@ -48,14 +48,14 @@ test.describe('playlist import', () => {
 
     await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/mp4/sample.mp4`);
     await page.getByTestId('stream-url-input').press('Enter');
-    await page.waitForURL('**/custom-player');
+    await page.waitForURL('**/custom-player?**');
   });
 
   test('a playlist address typed into the stream field is offered for import once its start fails', async ({ openApp }) => {
     const page = await open(openApp);
     await page.getByTestId('stream-url-input').fill(`${API_URL}/playlists/keyed.m3u`);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.waitForURL('**/custom-player');
+    await page.waitForURL('**/custom-player?**');
     const offer = page.getByTestId('playlist-offer');
     await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 25_000 });
     await expect(offer.getByRole('alert')).toHaveText('This address is a playlist');

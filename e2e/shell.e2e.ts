@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API_URL, expect, PHONE, TABLET, test } from './fixtures';
+import { API_URL, expect, PHONE, TABLET, test, videoPlays } from './fixtures';
 
 function isLight(expected: boolean): boolean {
   const el = document.querySelector('[data-testid="app-root"]');
@@ -151,12 +151,15 @@ test.describe('app shell', () => {
     await page.goto('/custom-stream');
     await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
     await page.getByText('Play', { exact: true }).click();
-    await page.waitForURL('**/custom-player');
+    await page.waitForURL('**/custom-player?**');
     await page.goBack();
     await page.waitForURL('**/custom-stream');
-    // Forward again is a visit to the path without the push's extra.
+    // Forward again is a visit without the push's extra: the location alone says what to play.
     await page.goForward();
-    await page.waitForURL('**/custom-player');
+    await page.waitForURL('**/custom-player?**');
+    await videoPlays(page);
+    // A visit whose location names nothing plays nothing.
+    await page.goto('/custom-player');
     await expect(page.getByText('Empty stream URL.')).toBeVisible();
   });
 

@@ -1,10 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { EXTRA_PAGES, takeExtra } from '@/core/routes/app_router';
-import { buildCustomPlayerServers } from '@/core/routes/route_builders';
-import { CustomPlayerScreen } from '@/screens/custom_stream/custom_player_screen';
+import { CustomPlayerPage } from '@/screens/custom_stream/located_pages';
 
 export default function CustomPlayerRoute() {
-  const [servers] = useState(() => buildCustomPlayerServers(takeExtra(EXTRA_PAGES.customPlayer)));
-  return <CustomPlayerScreen servers={servers} />;
+  const params = useLocalSearchParams();
+  const [handed] = useState(() => takeExtra(EXTRA_PAGES.customPlayer));
+  return <CustomPlayerPage handed={handed} params={params} />;
 }

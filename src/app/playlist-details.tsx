@@ -1,10 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { EXTRA_PAGES, takeExtra } from '@/core/routes/app_router';
-import { buildPlaylistDetailsPlaylist } from '@/core/routes/route_builders';
-import { PlaylistDetailsScreen } from '@/screens/playlist_details_screen';
+import { PlaylistDetailsPage } from '@/screens/custom_stream/located_pages';
 
 export default function PlaylistDetailsRoute() {
-  const [playlist] = useState(() => buildPlaylistDetailsPlaylist(takeExtra(EXTRA_PAGES.playlistDetails)));
-  return <PlaylistDetailsScreen playlist={playlist} />;
+  const params = useLocalSearchParams();
+  const [handed] = useState(() => takeExtra(EXTRA_PAGES.playlistDetails));
+  return <PlaylistDetailsPage handed={handed} params={params} />;
 }

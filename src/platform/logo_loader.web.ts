@@ -10,24 +10,32 @@ import { LOGO_MAX_BYTES, type LogoState, type UseLogo } from './logo_loader.type
  * that is revoked when the row goes. A host that lets no other origin read
  * its pictures can only be shown by address, without the bound.
  */
+/** How long a row stays before its logo is fetched. */
+const SETTLE_MS = 100;
+
 export const useLogo: UseLogo = (uri) => {
   const [state, setState] = useState<{ uri: string; logo: LogoState }>({ uri, logo: { kind: 'loading' } });
   useEffect(() => {
     const controller = new AbortController();
     let objectUrl: string | null = null;
-    fetchBounded(fetch, uri, LOGO_MAX_BYTES, controller.signal).then(
-      (result) => {
-        if (controller.signal.aborted) return;
-        if (result.ok) {
-          objectUrl = URL.createObjectURL(result.blob);
-          setState({ uri, logo: { kind: 'ready', uri: objectUrl } });
-        } else {
-          setState({ uri, logo: result.reason === 'unreadable' ? { kind: 'ready', uri } : { kind: 'failed' } });
-        }
-      },
-      () => undefined,
-    );
+    const load = () =>
+      fetchBounded(fetch, uri, LOGO_MAX_BYTES, controller.signal).then(
+        (result) => {
+          if (controller.signal.aborted) return;
+          if (result.ok) {
+            objectUrl = URL.createObjectURL(result.blob);
+            setState({ uri, logo: { kind: 'ready', uri: objectUrl } });
+          } else {
+            setState({ uri, logo: result.reason === 'unreadable' ? { kind: 'ready', uri } : { kind: 'failed' } });
+          }
+        },
+        () => undefined,
+      );
+    // Started once the row has stayed a moment: a fling passes hundreds of
+    // rows, each for a frame or two, whose logos nobody sees.
+    const settle = setTimeout(load, SETTLE_MS);
     return () => {
+      clearTimeout(settle);
       controller.abort();
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };

@@ -1,4 +1,4 @@
-import type { Preferences } from './preferences.types';
+import { NotTextValueError, type Preferences, type StorageRoom } from './preferences.types';
 
 const DATABASE = 'tribunex';
 const STORE = 'preferences';
@@ -10,9 +10,41 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-type PersistRequest = Pick<StorageManager, 'persist'>;
+type PersistRequest = Partial<Pick<StorageManager, 'persist' | 'estimate'>>;
 
 const browserStorage = (): PersistRequest | undefined => globalThis.navigator?.storage;
+
+/**
+ * Chromium refuses to store one value whose serialized form is larger than
+ * this ("The serialized value is too large"), whatever the quota.
+ */
+export const INDEXED_DB_VALUE_LIMIT_BYTES = 133_169_152;
+
+/** Tabs of the origin tell each other which key they wrote. */
+const CHANNEL_NAME = 'tribunex-preferences';
+
+function rendering(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function textOrNull(value: unknown): string | null {
+  if (value === undefined) return null;
+  if (typeof value === 'string') return value;
+  throw new NotTextValueError(rendering(value));
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  // Resolve on commit, not on a request's success: only then is the value durable.
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+  });
+}
 
 /**
  * IndexedDB rather than localStorage: localStorage caps a whole origin at
@@ -56,23 +88,81 @@ export function createIndexedDbPreferences(
     return opening;
   };
 
+  let channel: BroadcastChannel | null = null;
+  const listeners = new Map<string, Set<() => void>>();
+  const announce = (key: string) => {
+    try {
+      channel?.postMessage({ key });
+    } catch {
+      // Another tab then sees the change at its next read.
+    }
+  };
+  const openChannel = () => {
+    if (channel || typeof BroadcastChannel === 'undefined') return;
+    channel = new BroadcastChannel(CHANNEL_NAME);
+    // Outside a browser (Node) an open channel would keep the process alive.
+    (channel as { unref?: () => void }).unref?.();
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      const key = (event.data as { key?: unknown } | null)?.key;
+      if (typeof key === 'string') listeners.get(key)?.forEach((listener) => listener());
+    };
+  };
+
   return {
     async getString(key) {
       const db = await open();
-      const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
-      return typeof value === 'string' ? value : null;
+      return textOrNull(await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key)));
     },
     async setString(key, value) {
       askPersist();
       const db = await open();
       const tx = db.transaction(STORE, 'readwrite');
       tx.objectStore(STORE).put(value, key);
-      // Resolve on commit, not on the put's success: only then is the value durable.
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-      });
+      await committed(tx);
+      announce(key);
+    },
+    async remove(key) {
+      const db = await open();
+      const tx = db.transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).delete(key);
+      await committed(tx);
+      announce(key);
+    },
+    async replaceIf(key, expected, value) {
+      askPersist();
+      const db = await open();
+      const tx = db.transaction(STORE, 'readwrite');
+      const store = tx.objectStore(STORE);
+      let wrote = false;
+      // The read, the comparison and the write share one transaction, so no
+      // other tab's write can land between them.
+      const current = store.get(key);
+      current.onsuccess = () => {
+        const stored: unknown = current.result;
+        if ((stored === undefined ? null : stored) !== expected) return;
+        wrote = true;
+        store.put(value, key);
+      };
+      await committed(tx);
+      if (wrote) announce(key);
+      return wrote;
+    },
+    watch(key, listener) {
+      openChannel();
+      let set = listeners.get(key);
+      if (!set) listeners.set(key, (set = new Set()));
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    async room() {
+      const room: { -readonly [K in keyof StorageRoom]: StorageRoom[K] } = { valueLimitBytes: INDEXED_DB_VALUE_LIMIT_BYTES };
+      try {
+        const estimate = await storage()?.estimate?.();
+        if (estimate?.quota !== undefined) room.freeBytes = estimate.quota - (estimate.usage ?? 0);
+      } catch {
+        // No estimate here: only the value limit is known.
+      }
+      return room;
     },
   };
 }

@@ -19,9 +19,14 @@ import { MemoryPlaylistDownloader } from '@/test_support/memory_playlist_downloa
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
+import { CUSTOM_STREAMS_KEY, Library } from '@/library/library';
+import { LibraryContext } from '@/library/use_library';
+import { MemoryFileExport } from '@/test_support/memory_file_export';
+
 import { type CustomStreamDevices, CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
-import { CUSTOM_STREAMS_KEY, type SavedItem } from './custom_stream/saved_items_store';
 import { CustomStreamScreen } from './custom_stream_screen';
+
+type SavedItem = Record<string, unknown>;
 
 const THREE = readFileSync(join(__dirname, 'custom_stream', '__fixtures__', 'three_channels.m3u'), 'utf8');
 const NO_STREAMS = 'No valid streams found or invalid M3U format.';
@@ -35,17 +40,20 @@ const channelItem = (url: string, extra: SavedItem = {}): SavedItem => ({
   ...extra,
 });
 
-async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) => void) {
-  const prefs = new MemoryPreferences(stored ? { [CUSTOM_STREAMS_KEY]: JSON.stringify(stored) } : {});
+async function setup(stored?: SavedItem[] | string, faults?: (device: FaultyPreferences) => void) {
+  const text = typeof stored === 'string' ? stored : stored && JSON.stringify(stored);
+  const prefs = new MemoryPreferences(text === undefined ? {} : { [CUSTOM_STREAMS_KEY]: text });
   const device = new FaultyPreferences(prefs);
   faults?.(device);
   const picker = new QueuedFilePicker();
   const reader = new MemoryFileReader();
   const clipboard = new MemoryClipboard();
   const downloader = new MemoryPlaylistDownloader();
+  const files = new MemoryFileExport();
   const log: string[] = [];
+  const library = new Library(device, (l) => log.push(l));
   const devices: CustomStreamDevices = memoryCustomStreamDevices({
-    preferences: device,
+    files,
     filePicker: picker,
     fileReader: reader,
     downloader,
@@ -55,7 +63,9 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PaperProvider settings={PAPER_SETTINGS}>
       <SnackbarProvider>
-        <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
+        <LibraryContext.Provider value={library}>
+          <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
+        </LibraryContext.Provider>
       </SnackbarProvider>
     </PaperProvider>
   );
@@ -74,7 +84,7 @@ async function setup(stored?: SavedItem[], faults?: (device: FaultyPreferences) 
   // Let the initial load settle.
   await act(async () => {});
   const stored_ = () => JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY) ?? '[]') as SavedItem[];
-  return { prefs, picker, reader, clipboard, downloader, log, router, stored: stored_ };
+  return { prefs, device, library, picker, reader, clipboard, downloader, files, log, router, stored: stored_ };
 }
 
 const rows = () => screen.queryAllByTestId('saved-item');
@@ -331,8 +341,9 @@ describe('CustomStreamScreen', () => {
     await goBack();
 
     await fireEvent.press(screen.getByText('p.m3u'));
-    expect(router.getPathname()).toBe('/playlist-details');
-    expect(takeExtra('/playlist-details')).toEqual({ playlist });
+    expect(router.getPathnameWithParams()).toBe('/playlist-details?key=playlist%3Ap.m3u');
+    // The saved item itself, as it was stored.
+    expect(takeExtra('/playlist-details')).toEqual({ playlist: expect.objectContaining({ kind: 'playlist', name: 'p.m3u', stored: playlist }) });
   });
 
   it('shows rows with the icon of their kind and a not-a-favourite flag for odd values', async () => {
@@ -348,9 +359,9 @@ describe('CustomStreamScreen', () => {
       initialUrl: '/custom-stream',
       wrapper: ({ children }) => (
         <PaperProvider settings={PAPER_SETTINGS}>
-          <CustomStreamDevicesContext.Provider value={memoryCustomStreamDevices({ preferences: prefs, log: (l) => log.push(l) })}>
-            {children}
-          </CustomStreamDevicesContext.Provider>
+          <LibraryContext.Provider value={new Library(prefs, (l) => log.push(l))}>
+            <CustomStreamDevicesContext.Provider value={memoryCustomStreamDevices()}>{children}</CustomStreamDevicesContext.Provider>
+          </LibraryContext.Provider>
         </PaperProvider>
       ),
     });
@@ -510,6 +521,90 @@ describe('CustomStreamScreen', () => {
       await act(async () => {});
       expect(stored().map((item) => item.url)).toEqual(['http://A', 'http://B', 'http://new']);
       expect(screen.getByText('Saved Items (3)')).toBeTruthy();
+    });
+  });
+  describe('the library on screen', () => {
+    const three = () => ['A', 'B', 'C'].map((name) => channelItem(`http://${name}`, { name }));
+
+    it('ignores a second quick Delete on the row that moved under it, and undoes both removals of one bar', async () => {
+      // The router's test renderer runs on fake timers, which also drive Date.now.
+      const { stored } = await setup(three());
+      await fireEvent.press(within(rows()[0]).getByLabelText('Delete'));
+      // The finger taps again where A was: B is there now.
+      await act(async () => jest.advanceTimersByTime(300));
+      await fireEvent.press(within(rows()[0]).getByLabelText('Delete'));
+      expect(rowTitles()).toEqual(['B', 'C']);
+      await act(async () => jest.advanceTimersByTime(400));
+      await fireEvent.press(within(rows()[0]).getByLabelText('Delete'));
+      expect(rowTitles()).toEqual(['C']);
+      expect(screen.getByText('Deleted 2 items')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+      await act(async () => {});
+      expect(rowTitles()).toEqual(['A', 'B', 'C']);
+      expect(stored().map((item) => item.name)).toEqual(['A', 'B', 'C']);
+    });
+
+    it('renames a row; Cancel and an empty name keep the old one', async () => {
+      const { stored } = await setup(three());
+      const rename = async (text: string, button: 'Save' | 'Cancel') => {
+        await fireEvent.press(within(rows()[1]).getByRole('button', { name: 'Rename' }));
+        await fireEvent.changeText(screen.getByTestId('rename-input'), text);
+        await fireEvent.press(screen.getByRole('button', { name: button }));
+        await act(async () => {});
+      };
+      await rename('Derby', 'Save');
+      await rename('Other', 'Cancel');
+      await rename('  ', 'Save');
+      expect(screen.queryByTestId('rename-input')).toBeNull();
+      expect(within(rows()[1]).getByText('Derby')).toBeTruthy();
+      expect(stored().map((item) => item.name)).toEqual(['A', 'Derby', 'C']);
+    });
+
+    it('says when a save failed, keeps the changes, and writes them all with Try again', async () => {
+      const { device, stored } = await setup(three(), (d) => (d.failAllWrites = new Error('QuotaExceededError: the quota has been exceeded')));
+      await typeAndPlay('http://new');
+      await goBack();
+      await fireEvent.press(within(rows()[0]).getByLabelText('Toggle Favorite'));
+      const banner = screen.getByTestId('save-failed');
+      expect(banner).toHaveTextContent('Your changes could not be saved', { exact: false });
+      expect(banner).toHaveTextContent('QuotaExceededError: the quota has been exceeded', { exact: false });
+      expect(screen.getByText('Saved Items (4)')).toBeTruthy();
+      device.failAllWrites = null;
+      await fireEvent.press(within(banner).getByRole('button', { name: 'Try again' }));
+      await act(async () => {});
+      expect(screen.queryByTestId('save-failed')).toBeNull();
+      expect(stored().map((item) => [item.name, item.is_favorite])).toEqual([
+        ['A', true],
+        ['B', false],
+        ['C', false],
+        ['Custom Stream', false],
+      ]);
+    });
+
+    it('offers the kept copy of an unreadable list for export, and removes it on Dismiss', async () => {
+      const { prefs, files } = await setup('garbage');
+      await typeAndPlay('http://new');
+      await goBack();
+      const banner = screen.getByTestId('rescued-copy');
+      expect(banner).toHaveTextContent('An earlier saved list could not be read', { exact: false });
+      await fireEvent.press(within(banner).getByRole('button', { name: 'Export it' }));
+      await act(async () => {});
+      expect(files.files).toEqual([{ fileName: 'saved-list-unreadable.txt', text: 'garbage', mimeType: 'text/plain' }]);
+      await fireEvent.press(within(banner).getByRole('button', { name: 'Dismiss' }));
+      await act(async () => {});
+      expect(screen.queryByTestId('rescued-copy')).toBeNull();
+      expect([...prefs.values.keys()]).toEqual([CUSTOM_STREAMS_KEY]);
+    });
+
+    it('adds nothing for a file equal to a saved playlist and says so', async () => {
+      const { picker, reader, stored } = await setup();
+      reader.put('/a.m3u', THREE);
+      for (let i = 0; i < 2; i++) {
+        picker.pick({ path: '/a.m3u', name: 'a.m3u' });
+        await importFile();
+      }
+      expect(screen.getByText('Already in your list')).toBeTruthy();
+      expect(stored()).toHaveLength(1);
     });
   });
 });

@@ -2,14 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, Button, Card, IconButton, List, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, IconButton, List, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
+import type { SavedItem, SavedPlaylist } from '@/library/saved_records';
+import { EXPORT_RESCUED_LABEL, RESCUED_DISMISS_LABEL, RESCUED_TITLE, SAVE_FAILED_TITLE, TRY_AGAIN_LABEL } from '@/library/texts';
 import { FILE_DROP_AVAILABLE, useFileDrop } from '@/platform/file_drop';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
 
 import type { Notice, NoticeOffer } from './custom_stream/notice';
-import { isFavoriteItem, isPlaylistItem, type SavedItem } from './custom_stream/saved_items_store';
 import {
   COLORS,
   COPY_TOOLTIP,
@@ -18,6 +19,7 @@ import {
   FAVORITE_TOOLTIP,
   PLAYLIST_URL_PLACEHOLDER,
   REFRESH_TOOLTIP,
+  RENAME_TOOLTIP,
 } from './custom_stream/texts';
 import { useCustomStreamScreenState } from './custom_stream/use_custom_stream_state';
 import type { ImportProgress } from './custom_stream/use_playlist_download';
@@ -31,45 +33,30 @@ const DROP_HINT = 'or drop a playlist file here';
 const OFFER_LABELS: Record<NoticeOffer['kind'], string> = { play: 'Play', import: 'Import' };
 
 function subtitleOf(item: SavedItem): string {
-  if (isPlaylistItem(item)) return `${Array.isArray(item.channels) ? item.channels.length : 0} channels`;
-  return typeof item.url === 'string' ? item.url : '';
+  return item.kind === 'playlist' ? `${item.channels.length} channels` : item.url;
 }
 
 interface RowProps {
   item: SavedItem;
-  index: number;
-  /** Passed apart from the item: toggling changes the item in place, and the memo compares props. */
-  favorite: boolean;
-  /** Also apart from the item: a refresh gives the item new channels in place. */
-  subtitle: string;
-  onOpen: (index: number) => void;
-  onToggleFavorite: (index: number) => void;
-  onDelete: (index: number) => void;
+  onOpen: (item: SavedItem) => void;
+  onToggleFavorite: (key: string) => void;
+  onDelete: (key: string) => void;
+  onRename: (item: SavedItem) => void;
   onCopy: (url: string) => void;
-  onRefresh: (item: SavedItem) => void;
+  onRefresh: (item: SavedPlaylist) => void;
 }
 
-const SavedItemRow = memo(function SavedItemRow({
-  item,
-  index,
-  favorite,
-  subtitle,
-  onOpen,
-  onToggleFavorite,
-  onDelete,
-  onCopy,
-  onRefresh,
-}: RowProps) {
-  const playlist = isPlaylistItem(item);
-  const refreshable = playlist && typeof item.source_url === 'string';
-  const title = typeof item.name === 'string' ? item.name : '';
+const SavedItemRow = memo(function SavedItemRow({ item, onOpen, onToggleFavorite, onDelete, onRename, onCopy, onRefresh }: RowProps) {
+  const playlist = item.kind === 'playlist';
+  const subtitle = subtitleOf(item);
+  const { favorite, name: title } = item;
   // The row's own target leaves its buttons out: a control inside a control
   // is out of reach for assistive technology.
   return (
     <View style={styles.row} testID="saved-item">
       <List.Item
         style={styles.rowMain}
-        onPress={() => onOpen(index)}
+        onPress={() => onOpen(item)}
         accessibilityRole="button"
         accessibilityLabel={contentControlLabel(spokenList([title, subtitle]))}
         title={title}
@@ -88,21 +75,19 @@ const SavedItemRow = memo(function SavedItemRow({
         )}
       />
       <View style={styles.trailing}>
-        {!playlist && (
+        {item.kind === 'stream' && (
           <AppTooltip title={COPY_TOOLTIP}>
-            <IconButton
-              icon="content-copy"
-              iconColor={COLORS.blue}
-              accessibilityLabel={COPY_TOOLTIP}
-              onPress={() => onCopy(typeof item.url === 'string' ? item.url : '')}
-            />
+            <IconButton icon="content-copy" iconColor={COLORS.blue} accessibilityLabel={COPY_TOOLTIP} onPress={() => onCopy(item.url)} />
           </AppTooltip>
         )}
-        {refreshable && (
+        {item.kind === 'playlist' && item.sourceUrl !== undefined && (
           <AppTooltip title={REFRESH_TOOLTIP}>
             <IconButton icon="refresh" iconColor={COLORS.blue} accessibilityLabel={REFRESH_TOOLTIP} onPress={() => onRefresh(item)} />
           </AppTooltip>
         )}
+        <AppTooltip title={RENAME_TOOLTIP}>
+          <IconButton icon="edit" iconColor={COLORS.grey} accessibilityLabel={RENAME_TOOLTIP} onPress={() => onRename(item)} />
+        </AppTooltip>
         <AppTooltip title={FAVORITE_TOOLTIP}>
           <IconButton
             icon={favorite ? 'star' : 'star-border'}
@@ -111,16 +96,58 @@ const SavedItemRow = memo(function SavedItemRow({
             accessibilityRole="switch"
             aria-checked={favorite}
             testID={favorite ? 'favorite-on' : 'favorite-off'}
-            onPress={() => onToggleFavorite(index)}
+            onPress={() => onToggleFavorite(item.key)}
           />
         </AppTooltip>
         <AppTooltip title={DELETE_TOOLTIP}>
-          <IconButton icon="delete" iconColor={COLORS.red} accessibilityLabel={DELETE_TOOLTIP} onPress={() => onDelete(index)} />
+          <IconButton icon="delete" iconColor={COLORS.red} accessibilityLabel={DELETE_TOOLTIP} onPress={() => onDelete(item.key)} />
         </AppTooltip>
       </View>
     </View>
   );
 });
+
+/** The name field of a saved item; an empty name keeps the old one. */
+function RenameDialog({ item, onSave, onCancel }: { item: SavedItem; onSave: (name: string) => void; onCancel: () => void }) {
+  const [name, setName] = useState(item.name);
+  return (
+    <Dialog visible onDismiss={onCancel}>
+      <Dialog.Title>Rename</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          testID="rename-input"
+          mode="outlined"
+          accessibilityLabel="Name"
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={() => onSave(name)}
+          autoFocus
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel}>Cancel</Button>
+        <Button onPress={() => onSave(name)}>Save</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** A notice across the page with its buttons; read out when it appears. */
+function Banner({ testID, title, detail, actions }: { testID: string; title: string; detail?: string; actions: { label: string; onPress: () => void }[] }) {
+  return (
+    <View style={styles.banner} testID={testID} role="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.bannerTitle}>{title}</Text>
+      {detail !== undefined && <Text style={styles.bannerDetail}>{detail}</Text>}
+      <View style={styles.bannerActions}>
+        {actions.map((action) => (
+          <Button key={action.label} mode="text" onPress={action.onPress}>
+            {action.label}
+          </Button>
+        ))}
+      </View>
+    </View>
+  );
+}
 
 function formatBytes(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
@@ -216,110 +243,157 @@ function NoticeBox({ notice, onOffer, onClose }: { notice: Notice; onOffer: (off
   );
 }
 
-export function CustomStreamScreen() {
-  const state = useCustomStreamScreenState();
-  const { playlist, _refreshPlaylist, _importFile } = state;
-  const refreshItem = useCallback((item: SavedItem) => void _refreshPlaylist(item), [_refreshPlaylist]);
+type ScreenState = ReturnType<typeof useCustomStreamScreenState>;
+
+/** Everything above the saved rows; it scrolls with them, so every row can be reached at any height. */
+function CustomStreamHeader({ state }: { state: ScreenState }) {
+  const { playlist, _importFile } = state;
   const importBox = useRef<View>(null);
   const [dropping, setDropping] = useState(false);
   useFileDrop(importBox, (file) => void _importFile(file), setDropping);
+  return (
+    <View>
+      {state.saveError !== null && (
+        <Banner
+          testID="save-failed"
+          title={SAVE_FAILED_TITLE}
+          detail={state.saveError}
+          actions={[{ label: TRY_AGAIN_LABEL, onPress: state._retrySave }]}
+        />
+      )}
+      {state.rescued > 0 && (
+        <Banner
+          testID="rescued-copy"
+          title={RESCUED_TITLE}
+          actions={[
+            { label: EXPORT_RESCUED_LABEL, onPress: () => void state._exportRescued() },
+            { label: RESCUED_DISMISS_LABEL, onPress: state._dismissRescued },
+          ]}
+        />
+      )}
+      {state.notice && <NoticeBox notice={state.notice} onOffer={state._takeOffer} onClose={state.clearNotice} />}
+
+      <Card style={styles.card}>
+        <Card.Content>
+          <Text variant="titleMedium" style={styles.heading}>
+            Play Stream URL
+          </Text>
+          <AddressRow
+            testID="stream-url-input"
+            placeholder="Enter URL (m3u8, mp4...)"
+            label="Play Stream URL"
+            value={state.url}
+            onChange={state.setUrl}
+            keyboardType="default"
+            action="Play"
+            onAction={state._playUrl}
+          />
+        </Card.Content>
+      </Card>
+
+      <Card style={styles.card} testID="import-card">
+        <Card.Content>
+          <Text variant="titleMedium" style={styles.heading}>
+            Load M3U Playlist
+          </Text>
+          <Pressable
+            ref={importBox}
+            accessibilityRole="button"
+            onPress={() => void state._pickFile()}
+            style={[styles.importBox, dropping && styles.importBoxDropping]}
+            testID="import-box"
+          >
+            <Text style={styles.importText}>{BROWSE_TEXT}</Text>
+            {FILE_DROP_AVAILABLE && <Text style={[styles.importText, styles.dropHint]}>{DROP_HINT}</Text>}
+          </Pressable>
+          <Button mode="text" compact onPress={() => void state._pickFile(true)} style={styles.anyFile}>
+            {ANY_FILE_LABEL}
+          </Button>
+          {state.progress ? (
+            <ImportProgressRow progress={state.progress} onCancel={state._cancelDownload} />
+          ) : (
+            <AddressRow
+              testID="playlist-url-input"
+              style={styles.loadRow}
+              placeholder={PLAYLIST_URL_PLACEHOLDER}
+              label="Playlist URL"
+              value={state.playlistUrl}
+              onChange={state.setPlaylistUrl}
+              keyboardType="url"
+              action="Load"
+              onAction={() => void state._loadPlaylistUrl()}
+            />
+          )}
+        </Card.Content>
+      </Card>
+
+      {playlist.length > 0 && (
+        <View style={styles.savedHeader}>
+          <Text variant="titleMedium" style={styles.bold}>{`Saved Items (${playlist.length})`}</Text>
+          <Button mode="text" textColor={COLORS.red} onPress={state._clearAll} testID="clear-all">
+            Clear All
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function CustomStreamScreen() {
+  const state = useCustomStreamScreenState();
+  const { playlist, _refreshPlaylist, _rename } = state;
+  const refreshItem = useCallback((item: SavedPlaylist) => void _refreshPlaylist(item), [_refreshPlaylist]);
+  const [renaming, setRenaming] = useState<SavedItem | null>(null);
 
   return (
     <View style={styles.screen}>
       <Appbar>
         <Appbar.Content title={TITLE} />
       </Appbar>
-      <View style={styles.body}>
-        {state.notice && <NoticeBox notice={state.notice} onOffer={state._takeOffer} onClose={state.clearNotice} />}
-
-        <Card style={styles.card}>
-          <Card.Content>
-            <Text variant="titleMedium" style={styles.heading}>
-              Play Stream URL
-            </Text>
-            <AddressRow
-              testID="stream-url-input"
-              placeholder="Enter URL (m3u8, mp4...)"
-              label="Play Stream URL"
-              value={state.url}
-              onChange={state.setUrl}
-              keyboardType="default"
-              action="Play"
-              onAction={state._playUrl}
+      <View style={styles.list}>
+        <FlashList
+          testID="custom-stream-list"
+          data={playlist}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={<CustomStreamHeader state={state} />}
+          renderItem={({ item }) => (
+            <SavedItemRow
+              item={item}
+              onOpen={state._openItem}
+              onToggleFavorite={state._toggleFavorite}
+              onDelete={state._deleteItem}
+              onRename={setRenaming}
+              onCopy={state._copyUrl}
+              onRefresh={refreshItem}
             />
-          </Card.Content>
-        </Card>
-
-        <Card style={styles.card} testID="import-card">
-          <Card.Content>
-            <Text variant="titleMedium" style={styles.heading}>
-              Load M3U Playlist
-            </Text>
-            <Pressable
-              ref={importBox}
-              accessibilityRole="button"
-              onPress={() => void state._pickFile()}
-              style={[styles.importBox, dropping && styles.importBoxDropping]}
-              testID="import-box"
-            >
-              <Text style={styles.importText}>{BROWSE_TEXT}</Text>
-              {FILE_DROP_AVAILABLE && <Text style={[styles.importText, styles.dropHint]}>{DROP_HINT}</Text>}
-            </Pressable>
-            <Button mode="text" compact onPress={() => void state._pickFile(true)} style={styles.anyFile}>
-              {ANY_FILE_LABEL}
-            </Button>
-            {state.progress ? (
-              <ImportProgressRow progress={state.progress} onCancel={state._cancelDownload} />
-            ) : (
-              <AddressRow
-                testID="playlist-url-input"
-                style={styles.loadRow}
-                placeholder={PLAYLIST_URL_PLACEHOLDER}
-                label="Playlist URL"
-                value={state.playlistUrl}
-                onChange={state.setPlaylistUrl}
-                keyboardType="url"
-                action="Load"
-                onAction={() => void state._loadPlaylistUrl()}
-              />
-            )}
-          </Card.Content>
-        </Card>
-
-        {playlist.length > 0 && (
-          <View style={styles.saved}>
-            <View style={styles.savedHeader}>
-              <Text variant="titleMedium" style={styles.bold}>{`Saved Items (${playlist.length})`}</Text>
-              <Button mode="text" textColor={COLORS.red} onPress={state._clearAll} testID="clear-all">
-                Clear All
-              </Button>
-            </View>
-            <FlashList
-              data={playlist}
-              renderItem={({ item, index }) => (
-                <SavedItemRow
-                  item={item}
-                  index={index}
-                  favorite={isFavoriteItem(item)}
-                  subtitle={subtitleOf(item)}
-                  onOpen={state._openItem}
-                  onToggleFavorite={state._toggleFavorite}
-                  onDelete={state._deleteItem}
-                  onCopy={state._copyUrl}
-                  onRefresh={refreshItem}
-                />
-              )}
-            />
-          </View>
-        )}
+          )}
+        />
       </View>
+      {renaming && (
+        <Portal>
+          <RenameDialog
+            item={renaming}
+            onCancel={() => setRenaming(null)}
+            onSave={(name) => {
+              _rename(renaming.key, name);
+              setRenaming(null);
+            }}
+          />
+        </Portal>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, padding: 16 },
+  list: { flex: 1 },
+  body: { padding: 16 },
+  banner: { padding: 12, marginBottom: 16, borderRadius: 8, backgroundColor: COLORS.faintRed },
+  bannerTitle: { fontWeight: 'bold' },
+  bannerDetail: { marginTop: 4 },
+  bannerActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -355,7 +429,6 @@ const styles = StyleSheet.create({
   bar: { height: PROGRESS_BAR_HEIGHT },
   progressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   progressText: { marginTop: 4 },
-  saved: { flex: 1 },
   savedHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   bold: { fontWeight: 'bold' },
   leading: { justifyContent: 'center', paddingLeft: 8 },

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { appRouter, takeExtra } from '@/core/routes/app_router';
+import { playlistView } from '@/library/saved_records';
 import { type GuideInfo, HOUR_MS } from '@/guide/guide_types';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
 import { MemoryGuideLoader } from '@/test_support/memory_guide_loader';
@@ -46,11 +47,11 @@ async function show(item: Record<string, unknown>, prepare?: (loader: MemoryGuid
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => (
-        <Pressable onPress={() => appRouter.openPlaylistDetails(item)}>
+        <Pressable onPress={() => appRouter.openPlaylistDetails(playlistView(item))}>
           <Text>list page</Text>
         </Pressable>
       ),
-      'playlist-details': () => <PlaylistDetailsScreen playlist={item} />,
+      'playlist-details': () => <PlaylistDetailsScreen playlist={playlistView(item)} />,
       'custom-player': () => <Text>player page</Text>,
     },
     {

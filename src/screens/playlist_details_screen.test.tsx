@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { appRouter, takeExtra } from '@/core/routes/app_router';
+import { playlistView } from '@/library/saved_records';
 import { MemoryClipboard } from '@/test_support/memory_clipboard';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
@@ -21,11 +22,11 @@ async function show(playlist: Record<string, unknown>) {
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => (
-        <Pressable onPress={() => appRouter.openPlaylistDetails(playlist)}>
+        <Pressable onPress={() => appRouter.openPlaylistDetails(playlistView(playlist))}>
           <Text>list page</Text>
         </Pressable>
       ),
-      'playlist-details': () => <PlaylistDetailsScreen playlist={playlist} />,
+      'playlist-details': () => <PlaylistDetailsScreen playlist={playlistView(playlist)} />,
       'custom-player': () => <Text>player page</Text>,
     },
     {

@@ -6,6 +6,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, type Te
 import { Appbar, Button, Chip, type MD3Theme, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
+import type { SavedPlaylist } from '@/library/saved_records';
 import type { GuideProgramme } from '@/guide/guide_types';
 import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
@@ -58,10 +59,11 @@ function channelView(value: unknown): ChannelView {
   return view;
 }
 
-function playChannel(channel: ChannelView): void {
+/** A channel plays with its own request headers; the location names its playlist, which holds them. */
+function playChannel(channel: ChannelView, playlistKey: string | undefined): void {
   const extra: CustomPlayerExtra = { streamUrl: channel.url, title: channel.name };
   if (channel.headers) extra.headers = channel.headers;
-  appRouter.openCustomPlayer(extra);
+  appRouter.openCustomPlayer(extra, playlistKey);
 }
 
 // Inside the row's named target, which already says what the row is.
@@ -126,13 +128,14 @@ interface RowGuide {
 
 const ChannelRow = memo(function ChannelRow({
   value,
+  playlistKey,
   onCopy,
   look,
   guideList,
   guideKey,
   now,
   onOpenGuide,
-}: { value: unknown; onCopy: (url: string) => void; look: RowLook } & RowGuide) {
+}: { value: unknown; playlistKey: string | undefined; onCopy: (url: string) => void; look: RowLook } & RowGuide) {
   const channel = useMemo(() => channelView(value), [value]);
   return (
     <View style={look.card}>
@@ -140,7 +143,7 @@ const ChannelRow = memo(function ChannelRow({
       <View style={styles.row} testID="playlist-channel">
         <Pressable
           style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: look.pressed }]}
-          onPress={() => playChannel(channel)}
+          onPress={() => playChannel(channel, playlistKey)}
           accessibilityRole="button"
           accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
         >
@@ -181,12 +184,14 @@ const ChannelRow = memo(function ChannelRow({
  */
 const ChannelList = memo(function ChannelList({
   channels,
+  playlistKey,
   onCopy,
   programmesOf,
   now,
   onOpenGuide,
 }: {
   channels: readonly unknown[];
+  playlistKey: string | undefined;
   onCopy: (url: string) => void;
   programmesOf: ProgrammesOf;
   now: number;
@@ -200,12 +205,21 @@ const ChannelList = memo(function ChannelList({
     ({ item }: { item: unknown }) => {
       const found = programmesOf(item);
       return found ? (
-        <ChannelRow value={item} onCopy={onCopy} look={look} guideList={found.list} guideKey={found.storeKey} now={now} onOpenGuide={onOpenGuide} />
+        <ChannelRow
+          value={item}
+          playlistKey={playlistKey}
+          onCopy={onCopy}
+          look={look}
+          guideList={found.list}
+          guideKey={found.storeKey}
+          now={now}
+          onOpenGuide={onOpenGuide}
+        />
       ) : (
-        <ChannelRow value={item} onCopy={onCopy} look={look} />
+        <ChannelRow value={item} playlistKey={playlistKey} onCopy={onCopy} look={look} />
       );
     },
-    [onCopy, look, programmesOf, now, onOpenGuide],
+    [playlistKey, onCopy, look, programmesOf, now, onOpenGuide],
   );
   if (channels.length === 0) {
     return (
@@ -251,10 +265,13 @@ function rowChips(chips: readonly GroupChip[], choice: GroupChoice): { shown: re
   return { shown: [...all, ...first, ...(chosen ? [chosen] : []), ...other], more: true };
 }
 
-export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, unknown> }) {
-  const title = text(playlist.name, DEFAULT_TITLE);
-  const stored = playlist.channels;
-  const channels = useMemo<readonly unknown[]>(() => (Array.isArray(stored) ? stored : []), [stored]);
+export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlaylist }) {
+  // The guide reads the stored keys as they are ("guide_url", "tvg_shift", the channels' "tvg_*").
+  const playlist = item.stored;
+  const title = item.name === '' ? DEFAULT_TITLE : item.name;
+  const { channels } = item;
+  // A handed-over item that is not in the saved list has no key to name.
+  const playlistKey = item.key === '' ? undefined : item.key;
   const _copyUrl = useCopyUrl();
   const index = useMemo(() => new ChannelIndex(channels), [channels]);
   const chips = useMemo(() => index.chips(), [index]);
@@ -360,7 +377,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
           )}
           {/* Mounted only while open: it starts with an empty search each time. */}
           {row.more && picking && <GroupPicker chips={chips} choice={choice} onChoose={setChoice} onDismiss={() => setPicking(false)} />}
-          <ChannelList channels={shown} onCopy={_copyUrl} programmesOf={guide.programmesOf} now={guide.now} onOpenGuide={openGuide} />
+          <ChannelList channels={shown} playlistKey={playlistKey} onCopy={_copyUrl} programmesOf={guide.programmesOf} now={guide.now} onOpenGuide={openGuide} />
         </>
       )}
       {scheduleOf && (
@@ -370,7 +387,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Record<string, u
           onClose={() => setScheduleOf(null)}
           onPlay={() => {
             setScheduleOf(null);
-            playChannel(scheduleOf.channel);
+            playChannel(scheduleOf.channel, playlistKey);
           }}
         />
       )}

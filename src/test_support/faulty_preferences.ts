@@ -1,4 +1,4 @@
-import type { Preferences } from '@/platform/preferences.types';
+import type { Preferences, StorageRoom } from '@/platform/preferences.types';
 
 /** Holds the calls planned on it until `open` is called. */
 export class Gate {
@@ -28,8 +28,24 @@ export class FaultyPreferences implements Preferences {
   failAllWrites: Error | null = null;
   /** Writes that reached the wrapped store and finished, as [key, value]. */
   readonly landed: [key: string, value: string][] = [];
+  /** What `room` answers; without it the store says nothing about its room. */
+  storageRoom: StorageRoom | null = null;
+  readonly replaceIf?: Preferences['replaceIf'];
+  readonly watch?: Preferences['watch'];
 
-  constructor(readonly inner: Preferences) {}
+  constructor(readonly inner: Preferences) {
+    // Offered exactly where the wrapped store offers them.
+    const replaceIf = inner.replaceIf?.bind(inner);
+    if (replaceIf) {
+      this.replaceIf = async (key, expected, value) => {
+        await meet(this.writePlan.shift(), this.failAllWrites);
+        const wrote = await replaceIf(key, expected, value);
+        if (wrote) this.landed.push([key, value]);
+        return wrote;
+      };
+    }
+    this.watch = inner.watch?.bind(inner);
+  }
 
   async getString(key: string): Promise<string | null> {
     await meet(this.readPlan.shift(), this.failAllReads);
@@ -41,6 +57,13 @@ export class FaultyPreferences implements Preferences {
     await this.inner.setString(key, value);
     this.landed.push([key, value]);
   }
+
+  async remove(key: string): Promise<void> {
+    await meet(this.writePlan.shift(), this.failAllWrites);
+    await this.inner.remove(key);
+  }
+
+  room = async (): Promise<StorageRoom> => this.storageRoom ?? (await this.inner.room?.()) ?? {};
 }
 
 async function meet(fault: CallFault | undefined, standing: Error | null): Promise<void> {

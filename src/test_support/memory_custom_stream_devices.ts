@@ -1,11 +1,11 @@
 import type { CustomStreamDevices } from '@/screens/custom_stream/custom_stream_devices';
 
 import { MemoryClipboard } from './memory_clipboard';
+import { MemoryFileExport } from './memory_file_export';
 import { MemoryGuideLoader } from './memory_guide_loader';
 import { MemoryGuideStore } from './memory_guide_store';
 import { MemoryFileReader, QueuedFilePicker } from './memory_file_picker';
 import { MemoryPlaylistDownloader } from './memory_playlist_downloader';
-import { MemoryPreferences } from './memory_preferences';
 
 /**
  * In-memory stand-ins for every facility of the custom stream screens; a test
@@ -16,11 +16,11 @@ export function memoryCustomStreamDevices(devices: Partial<CustomStreamDevices> 
   return {
     guideStore,
     guideLoader: new MemoryGuideLoader(guideStore),
-    preferences: new MemoryPreferences(),
     clipboard: new MemoryClipboard(),
     filePicker: new QueuedFilePicker(),
     fileReader: new MemoryFileReader(),
     downloader: new MemoryPlaylistDownloader(),
+    files: new MemoryFileExport(),
     log: () => {},
     ...devices,
   };

@@ -1,19 +1,34 @@
 import type { Preferences } from '@/platform/preferences.types';
 
-/** Preferences in a Map, with switches for the failures and latencies a device shows. */
+/**
+ * Preferences in a Map, with switches for the failures and latencies a device
+ * shows. `tab()` gives another page on the same values, as a second browser
+ * tab sees them: a write by one is announced to the others' watchers.
+ */
 export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
+  readonly values: Map<string, string>;
   /** Every completed write, in completion order. */
-  readonly writes: [key: string, value: string][] = [];
+  readonly writes: [key: string, value: string][];
   /** Milliseconds each next write takes, consumed one per write. */
   writeDelays: number[] = [];
   failReads: Error | null = null;
   failWritesTo: { key: string; error: Error } | null = null;
   private readGate: Promise<void> | null = null;
   private openGate: (() => void) | null = null;
+  private readonly pages: Set<MemoryPreferences>;
+  private readonly watchers = new Map<string, Set<() => void>>();
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(initial: Record<string, string> = {}, shared?: MemoryPreferences) {
+    this.values = shared?.values ?? new Map();
+    this.writes = shared?.writes ?? [];
+    this.pages = shared?.pages ?? new Set();
+    this.pages.add(this);
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  /** Another page on the same values. */
+  tab(): MemoryPreferences {
+    return new MemoryPreferences({}, this);
   }
 
   /** Holds every read until `releaseReads` is called. */
@@ -33,10 +48,42 @@ export class MemoryPreferences implements Preferences {
   }
 
   async setString(key: string, value: string): Promise<void> {
+    await this.beforeWrite(key);
+    this.store(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    this.announce(key);
+  }
+
+  async replaceIf(key: string, expected: string | null, value: string): Promise<boolean> {
+    await this.beforeWrite(key);
+    if ((this.values.get(key) ?? null) !== expected) return false;
+    this.store(key, value);
+    return true;
+  }
+
+  watch(key: string, listener: () => void): () => void {
+    let set = this.watchers.get(key);
+    if (!set) this.watchers.set(key, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  private async beforeWrite(key: string): Promise<void> {
     const delay = this.writeDelays.shift() ?? 0;
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     if (this.failWritesTo?.key === key) throw this.failWritesTo.error;
+  }
+
+  private store(key: string, value: string): void {
     this.values.set(key, value);
     this.writes.push([key, value]);
+    this.announce(key);
+  }
+
+  private announce(key: string): void {
+    for (const page of this.pages) if (page !== this) page.watchers.get(key)?.forEach((listener) => listener());
   }
 }

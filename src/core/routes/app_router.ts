@@ -19,6 +19,28 @@ export type CustomPlayerExtra = {
   headers?: Readonly<Record<string, unknown>>;
 };
 
+/**
+ * What the location of the custom player and of playlist details carries, so
+ * a reload, the browser's Back and Forward and a link open the same thing:
+ * the address and title to play (and the saved playlist whose channel it
+ * is, which has its request headers), or the key of a saved playlist.
+ * Headers themselves never go into a location: they may hold credentials.
+ */
+export const LOCATION_PARAMS = {
+  url: 'url',
+  title: 'title',
+  playlist: 'playlist',
+  key: 'key',
+} as const;
+
+function withQuery(path: string, params: Record<string, string | undefined>): string {
+  const query = Object.entries(params)
+    .filter((entry): entry is [string, string] => entry[1] !== undefined)
+    .map(([name, value]) => `${name}=${encodeURIComponent(wellFormed(value))}`)
+    .join('&');
+  return query === '' ? path : `${path}?${query}`;
+}
+
 /** The pages that take an extra, by the location their route file has. */
 export const EXTRA_PAGES = {
   customPlayer: '/custom-player',
@@ -104,13 +126,21 @@ export const appRouter = {
   openPlayer(id: string): void {
     push(`/player/${encodePathSegment(id)}`);
   },
-  /** Pushes the full-screen player for one address of the user's own. */
-  openCustomPlayer(extra: CustomPlayerExtra): void {
-    push(EXTRA_PAGES.customPlayer, extra);
+  /**
+   * Pushes the full-screen player for one address of the user's own;
+   * `playlistKey` names the saved playlist it is a channel of.
+   */
+  openCustomPlayer(extra: CustomPlayerExtra, playlistKey?: string): void {
+    const location = withQuery(EXTRA_PAGES.customPlayer, {
+      [LOCATION_PARAMS.url]: extra.streamUrl,
+      [LOCATION_PARAMS.title]: extra.title,
+      [LOCATION_PARAMS.playlist]: playlistKey,
+    });
+    push(location, extra);
   },
-  /** Pushes the channel list of a saved playlist item; the item is handed over as it is. */
-  openPlaylistDetails(playlist: Readonly<Record<string, unknown>>): void {
-    push(EXTRA_PAGES.playlistDetails, { playlist });
+  /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
+  openPlaylistDetails(playlist: { readonly key: string }): void {
+    push(withQuery(EXTRA_PAGES.playlistDetails, { [LOCATION_PARAMS.key]: playlist.key }), { playlist });
   },
   /**
    * Back on the only page leaves the app on Android, as the system back

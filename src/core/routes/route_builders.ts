@@ -39,12 +39,17 @@ function withPlayerUserAgentName(headers: Readonly<Record<string, string>>): Rec
   return named;
 }
 
-/** The saved playlist item is handed on as it is, not copied. */
+/** The saved playlist item is handed on as it is, not copied; an empty map when there is none. */
 export function buildPlaylistDetailsPlaylist(extra: Extra | undefined): Record<string, unknown> {
   const playlist = extra?.playlist;
   return playlist !== null && typeof playlist === 'object' && !Array.isArray(playlist)
     ? (playlist as Record<string, unknown>)
     : {};
+}
+
+/** A location's query parameter as one text; repeated, the first counts. */
+export function paramText(param: string | string[] | undefined): string | undefined {
+  return Array.isArray(param) ? param[0] : param;
 }
 
 /** The player's identifier is the decoded path parameter, or the empty text. */

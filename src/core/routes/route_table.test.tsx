@@ -4,6 +4,10 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { appRouter } from '@/core/routes/app_router';
+import { Library } from '@/library/library';
+import { playlistView } from '@/library/saved_records';
+import { LibraryContext } from '@/library/use_library';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { darkTheme, lightTheme } from '@/core/theme/app_theme';
 import { themeNotifier } from '@/core/theme/theme_mode';
 
@@ -36,7 +40,11 @@ type StackState = { routes: { name: string; state?: StackState }[] };
 type OpenApp = { getPathname(): string; getPathnameWithParams(): string; sectionStack(): string[] };
 
 async function openAt(path: string): Promise<OpenApp> {
-  const rendered = renderRouter(APP_DIR, { initialUrl: path });
+  const library = new Library(new MemoryPreferences());
+  const rendered = renderRouter(APP_DIR, {
+    initialUrl: path,
+    wrapper: ({ children }) => <LibraryContext.Provider value={library}>{children}</LibraryContext.Provider>,
+  });
   await rendered;
   return {
     getPathname: () => rendered.getPathname(),
@@ -75,7 +83,7 @@ describe('route table', () => {
       'custom_player',
       false,
     ],
-    ['/playlist-details', 'playlist_details 0 {"playlist":{}}', false],
+    ['/playlist-details', `playlist_details 0 ${JSON.stringify({ playlist: playlistView({}) })}`, false],
   ])('%s builds its screen (inside the layout: %s)', async (path, expected, inShell) => {
     app = await openAt(path);
     if (expected === 'custom_player') {
@@ -118,7 +126,11 @@ describe('route table', () => {
     await act(async () => appRouter.back());
     await act(async () => appRouter.openCustomPlayer({ streamUrl: 'http://y/a.mp4', title: 'Mine' }));
     shows(/"channel_name":"Mine","stream_url":"http:\/\/y\/a.mp4"/);
-    expect(app.getPathnameWithParams()).toBe('/custom-player');
+    // The location says the same, for a reload, the history and a link.
+    expect(app.getPathnameWithParams()).toBe('/custom-player?url=http%3A%2F%2Fy%2Fa.mp4&title=Mine');
+    await act(async () => appRouter.back());
+    await act(async () => router.push('/custom-player?url=http%3A%2F%2Fz%2Fb%20c.m3u8%7CReferer%3Dx&title=Linked%20%26%20more'));
+    shows(/"channel_name":"Linked & more","stream_url":"http:\/\/z\/b c.m3u8","stream_type":"","resolution":"","headers":\{"Referer":"x"\}/);
   });
 
   it('gives an extra to the one navigation that carried it', async () => {
@@ -130,10 +142,10 @@ describe('route table', () => {
     shows(/"channel_name":"Custom Stream","stream_url":""/);
     await act(async () => appRouter.back());
 
-    await act(async () => appRouter.openPlaylistDetails({ name: 'a.m3u', channels: [1] }));
+    await act(async () => appRouter.openPlaylistDetails(playlistView({ name: 'a.m3u', channels: [1] })));
     await act(async () => appRouter.back());
     await act(async () => router.push('/playlist-details'));
-    shows('playlist_details 0 {"playlist":{}}');
+    shows(`playlist_details 0 ${JSON.stringify({ playlist: playlistView({}) })}`);
   });
 
   it.each([
@@ -152,7 +164,7 @@ describe('route table', () => {
   });
 
   it('passes the playlist extra through unchanged and ignores extras for the player', async () => {
-    const playlist = { type: 'playlist', name: 'a.m3u', channels: [], extra_key: 1 };
+    const playlist = playlistView({ type: 'playlist', name: 'a.m3u', channels: [], extra_key: 1 });
     app = await openAt('/custom-stream');
     await act(async () => appRouter.openPlaylistDetails(playlist));
     shows(`playlist_details 0 ${JSON.stringify({ playlist })}`);

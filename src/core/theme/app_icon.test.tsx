@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { CustomStreamDevicesContext } from '@/screens/custom_stream/custom_stream_devices';
+import { playlistView } from '@/library/saved_records';
 import { PlaylistDetailsScreen } from '@/screens/playlist_details_screen';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
@@ -44,7 +45,7 @@ describe("Paper's built-in glyphs", () => {
       'the selected group chip of a playlist',
       <PlaylistDetailsScreen
         key="details"
-        playlist={{ name: 'p.m3u', channels: [{ name: 'A', url: 'u', logo: '', group: 'Sports' }] }}
+        playlist={playlistView({ name: 'p.m3u', channels: [{ name: 'A', url: 'u', logo: '', group: 'Sports' }] })}
       />,
     ],
     ['the search field', <AppSearchBar key="search" onSearch={() => {}} />],

@@ -10,18 +10,17 @@ import type { GuideStore } from '@/platform/guide_store.types';
 import type { FilePicker, TextFileReader } from '@/platform/file_picker.types';
 import { playlistDownloader } from '@/platform/playlist_download';
 import type { PlaylistDownloader } from '@/platform/playlist_download.types';
-import { preferences } from '@/platform/preferences';
-import type { Preferences } from '@/platform/preferences.types';
-
-import type { LogLine } from './saved_items_store';
+import { fileExport } from '@/platform/file_export';
+import type { FileExport } from '@/platform/file_export.types';
+import type { LogLine } from '@/library/persisted_key';
 
 /** The device facilities the custom stream and playlist details screens use. */
 export type CustomStreamDevices = {
-  preferences: Preferences;
   clipboard: Clipboard;
   filePicker: FilePicker;
   fileReader: TextFileReader;
   downloader: PlaylistDownloader;
+  files: FileExport;
   /** Programme guides: loaded off the screen's work, kept apart from the saved list. */
   guideLoader: GuideLoader;
   guideStore: GuideStore;
@@ -29,11 +28,11 @@ export type CustomStreamDevices = {
 };
 
 export const defaultCustomStreamDevices: CustomStreamDevices = {
-  preferences,
   clipboard,
   filePicker,
   fileReader,
   downloader: playlistDownloader,
+  files: fileExport,
   guideLoader,
   guideStore,
   log: (line) => console.debug(line),

@@ -23,3 +23,4 @@ export const COLORS = {
   red: '#F44336',
   faintRed: 'rgba(244, 67, 54, 0.1)',
 } as const;
+export const RENAME_TOOLTIP = 'Rename';

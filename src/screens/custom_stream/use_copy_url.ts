@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
+import { describeError } from '@/library/persisted_key';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
-import { describeError } from './saved_items_store';
 import { COPIED_MESSAGE, COPIED_MESSAGE_DURATION_MS } from './texts';
 
 /** `_copyUrl` of both custom-stream screens: copy without waiting, confirm at once. */

@@ -1,15 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import { appRouter } from '@/core/routes/app_router';
+import { describeError } from '@/library/persisted_key';
+import { CUSTOM_STREAM_NAME, type SavedItem } from '@/library/saved_records';
+import { ALREADY_IN_LIST } from '@/library/texts';
+import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import type { PickedFile } from '@/platform/file_picker.types';
 import { readPlaylistWithGuide } from '@/guide/playlist_guide';
 import { trimM3u } from '@/utils/m3u_parser';
+import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
 import type { Notice, NoticeOffer } from './notice';
 import { playlistImportRequests } from './playlist_import_requests';
-import { CUSTOM_STREAM_NAME, describeError, isPlaylistItem, type SavedItem, SavedItemsStore } from './saved_items_store';
 import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useCopyUrl } from './use_copy_url';
 import { pruneGuides } from './use_playlist_guide';
@@ -19,44 +23,39 @@ import { useUndoableRemoval } from './use_undoable_removal';
 /** Files above this size show the card's progress bar while they are read and parsed. */
 const LARGE_FILE_BYTES = 1024 * 1024;
 
-/** A saved record is a loose map: absent or null counts as missing, anything else is read as text. */
-function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
+const RESCUED_FILE_NAME = 'saved-list-unreadable.txt';
+const EXPORT_FAILED_PREFIX = 'Failed to export: ';
+
+/** Opens a saved item: a playlist's channel list, or the player for an address. */
+export function openSavedItem(item: SavedItem): void {
+  if (item.kind === 'playlist') appRouter.openPlaylistDetails(item);
+  // An item without a name plays under the default title.
+  else appRouter.openCustomPlayer({ streamUrl: item.url, title: item.name === '' ? undefined : item.name });
 }
 
 /**
- * The custom stream screen's state: the saved list (in the store), the
- * address field and the last import error, with the screen's operations.
+ * The custom stream screen's state: the address fields and the notice box,
+ * with the screen's operations. The saved list is the app's library.
  */
 export function useCustomStreamScreenState() {
   const devices = useCustomStreamDevices();
+  const library = useLibrary();
+  const snapshot = useLibrarySnapshot(library);
   const isMounted = useIsMounted();
-  const [revision, setRevision] = useState(0);
-  const redraw = useCallback(() => setRevision((n) => n + 1), []);
-  // A stored list may be merged in by the load or, after a failed read, by a later save.
-  const [store] = useState(
-    () =>
-      new SavedItemsStore(devices.preferences, devices.log, () => {
-        if (isMounted()) redraw();
-      }),
-  );
-  // Guides of removed playlists go once the stored list is known, never before.
-  const listKnown = useRef(false);
+  const showSnack = useSnackbar();
   const [url, setUrl] = useState('');
   const [notice, setNotice] = useState<Notice | null>(null);
   const showNotice = useCallback((text: string, offer?: NoticeOffer) => setNotice({ text, offer }), []);
   const clearNotice = useCallback(() => setNotice(null), []);
   const _copyUrl = useCopyUrl();
-  const download = usePlaylistDownload({ store, isMounted, redraw, showNotice, clearNotice });
+  const download = usePlaylistDownload({ library, isMounted, showNotice, clearNotice });
   const { setProgress, _loadAddress } = download;
 
+  // Guides of removed playlists go once the stored list is known, never before.
+  const { loaded, items } = snapshot;
   useEffect(() => {
-    void store._loadPlaylist().then((merged) => {
-      if (!merged) return;
-      listKnown.current = true;
-      void pruneGuides(devices.guideStore, store._playlist);
-    });
-  }, [store, devices.guideStore]);
+    if (loaded) void pruneGuides(devices.guideStore, items.map((item) => item.stored));
+  }, [loaded, items, devices.guideStore]);
 
   // An address the player found to be a playlist comes back here to be loaded.
   useEffect(() => {
@@ -68,23 +67,17 @@ export function useCustomStreamScreenState() {
     return playlistImportRequests.subscribe(takeRequest);
   }, [_loadAddress]);
 
-  // The store changes its list in place; the list view gets a fresh array per change.
-  const playlist = useMemo<readonly SavedItem[]>(() => store._playlist.slice(), [store, revision]); // eslint-disable-line react-hooks/exhaustive-deps
-
   /** Saves and plays an address; true when it was not blank. */
   const _play = useCallback(
     (text: string) => {
       const address = trimM3u(text);
       if (address === '') return false;
       clearNotice();
-      store._addStreamUrl(address);
-      store._sortPlaylist();
-      void store._savePlaylist();
-      redraw();
+      void library.addStream(address);
       appRouter.openCustomPlayer({ streamUrl: address, title: CUSTOM_STREAM_NAME });
       return true;
     },
-    [store, redraw, clearNotice],
+    [library, clearNotice],
   );
 
   const _playUrl = useCallback(() => {
@@ -104,19 +97,21 @@ export function useCustomStreamScreenState() {
           showNotice(NO_STREAMS_MESSAGE);
           return;
         }
-        store._addM3uPlaylist(file.name, entries, undefined, guideUrl);
-        store._sortPlaylist();
-        await store._savePlaylist();
+        const outcome = await library.addPlaylist(file.name, entries, undefined, guideUrl);
         if (!isMounted()) return;
+        if (outcome.kind === 'refused') {
+          showNotice(outcome.message);
+          return;
+        }
         clearNotice();
-        redraw();
+        if (outcome.kind === 'already') showSnack(ALREADY_IN_LIST);
       } catch (error) {
         if (isMounted()) showNotice(READ_FAILED_PREFIX + describeError(error));
       } finally {
         if (isMounted()) setProgress((shown) => (shown?.kind === 'reading' ? null : shown));
       }
     },
-    [devices, isMounted, store, redraw, setProgress, showNotice, clearNotice],
+    [devices, isMounted, library, setProgress, showNotice, clearNotice, showSnack],
   );
 
   /** Opens the file chooser: playlist types first, or any file at all. */
@@ -143,32 +138,26 @@ export function useCustomStreamScreenState() {
     [_play, _loadAddress],
   );
 
-  const _openItem = useCallback(
-    (index: number) => {
-      const item = store._playlist[index];
-      if (!item) return;
-      if (isPlaylistItem(item)) appRouter.openPlaylistDetails(item);
-      else appRouter.openCustomPlayer({ streamUrl: textOf(item.url) ?? '', title: textOf(item.name) });
-    },
-    [store],
-  );
+  const _toggleFavorite = useCallback((key: string) => void library.toggleFavorite(key), [library]);
+  const _rename = useCallback((key: string, name: string) => void library.rename(key, name), [library]);
+  const _retrySave = useCallback(() => void library.retrySave(), [library]);
 
-  const changed = useCallback(() => {
-    redraw();
-    void store._savePlaylist();
-    if (listKnown.current) void pruneGuides(devices.guideStore, store._playlist);
-  }, [store, redraw, devices.guideStore]);
+  const _exportRescued = useCallback(async () => {
+    try {
+      const texts = await library.readRescued();
+      for (let i = 0; i < texts.length; i++) {
+        await devices.files.saveText(i === 0 ? RESCUED_FILE_NAME : RESCUED_FILE_NAME.replace('.txt', `-${i + 1}.txt`), texts[i], 'text/plain');
+      }
+    } catch (error) {
+      if (isMounted()) showNotice(EXPORT_FAILED_PREFIX + describeError(error));
+    }
+  }, [library, devices, isMounted, showNotice]);
 
-  const _toggleFavorite = useCallback(
-    (index: number) => {
-      store._flipFavoriteAt(index);
-      store._sortPlaylist();
-      changed();
-    },
-    [store, changed],
-  );
+  const _dismissRescued = useCallback(() => {
+    library.discardRescued().catch((error: unknown) => devices.log('Error removing kept copies: ' + describeError(error)));
+  }, [library, devices]);
 
-  const { _deleteItem, _clearAll } = useUndoableRemoval({ store, isMounted, changed });
+  const { _deleteItem, _clearAll } = useUndoableRemoval(library);
 
   return {
     url,
@@ -176,12 +165,18 @@ export function useCustomStreamScreenState() {
     notice,
     clearNotice,
     _takeOffer,
-    playlist,
+    playlist: snapshot.items,
+    saveError: snapshot.saveError,
+    rescued: snapshot.rescued,
     _playUrl,
     _pickFile,
     _importFile,
-    _openItem,
+    _openItem: openSavedItem,
     _toggleFavorite,
+    _rename,
+    _retrySave,
+    _exportRescued,
+    _dismissRescued,
     _deleteItem,
     _clearAll,
     _copyUrl,

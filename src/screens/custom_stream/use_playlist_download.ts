@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { AddOutcome, Library } from '@/library/library';
+import type { SavedPlaylist } from '@/library/saved_records';
 import { DownloadCanceledError } from '@/platform/playlist_download.types';
 import { readPlaylistWithGuide } from '@/guide/playlist_guide';
 import { trimM3u } from '@/utils/m3u_parser';
@@ -9,7 +11,6 @@ import { useSnackbar } from '@/widgets/layout/snackbar';
 import { useCustomStreamDevices } from './custom_stream_devices';
 import type { NoticeOffer } from './notice';
 import { parsePlaylistAddress, playlistNameFromAddress } from './playlist_address';
-import type { SavedItem, SavedItemsStore } from './saved_items_store';
 import {
   DOWNLOAD_CANCELLED_MESSAGE,
   LOAD_FAILED_PREFIX,
@@ -25,9 +26,8 @@ export type ImportProgress = { readonly kind: 'download'; readonly received: num
 const PROGRESS_INTERVAL_MS = 100;
 
 interface Args {
-  store: SavedItemsStore;
+  library: Library;
   isMounted: () => boolean;
-  redraw: () => void;
   showNotice: (text: string, offer?: NoticeOffer) => void;
   clearNotice: () => void;
 }
@@ -42,7 +42,7 @@ function reasonOf(error: unknown): string {
  * item that has one. Leaving the screen cancels the download, and says so:
  * the message bar outlives the screen.
  */
-export function usePlaylistDownload({ store, isMounted, redraw, showNotice, clearNotice }: Args) {
+export function usePlaylistDownload({ library, isMounted, showNotice, clearNotice }: Args) {
   const { downloader } = useCustomStreamDevices();
   const showSnack = useSnackbar();
   const [playlistUrl, setPlaylistUrl] = useState('');
@@ -98,7 +98,18 @@ export function usePlaylistDownload({ store, isMounted, redraw, showNotice, clea
     [downloader, isMounted, showNotice],
   );
 
-  /** Loads a playlist from `text` into a new item; true when it was added. */
+  /** True when the list took the playlist; a refusal goes to the notice, a refresh to the message bar. */
+  const showOutcome = useCallback(
+    (outcome: AddOutcome, name: string, count: number) => {
+      if (outcome.kind === 'refused') showNotice(outcome.message);
+      else if (outcome.kind !== 'missing') clearNotice();
+      if (outcome.kind === 'refreshed') showSnack(refreshedMessage(name, count));
+      return outcome.kind === 'added' || outcome.kind === 'refreshed';
+    },
+    [showNotice, clearNotice, showSnack],
+  );
+
+  /** Loads a playlist from `text` into a new item, or into the row saved from that address; true when it was taken. */
   const _loadAddress = useCallback(
     async (text: string) => {
       const address = trimM3u(text);
@@ -111,15 +122,12 @@ export function usePlaylistDownload({ store, isMounted, redraw, showNotice, clea
       }
       const read = await download(address);
       if (!read || !isMounted()) return false;
-      store._addM3uPlaylist(playlistNameFromAddress(url), read.entries, address, read.guideUrl);
-      store._sortPlaylist();
-      await store._savePlaylist();
-      if (!isMounted()) return false;
-      clearNotice();
-      redraw();
-      return true;
+      const name = playlistNameFromAddress(url);
+      const outcome = await library.addPlaylist(name, read.entries, address, read.guideUrl);
+      const saved = outcome.kind === 'refreshed' ? (library.find(outcome.key)?.name ?? name) : name;
+      return isMounted() && showOutcome(outcome, saved, read.entries.length);
     },
-    [download, isMounted, store, redraw, showNotice, clearNotice],
+    [download, isMounted, library, showNotice, clearNotice, showOutcome],
   );
 
   const _loadPlaylistUrl = useCallback(async () => {
@@ -127,17 +135,15 @@ export function usePlaylistDownload({ store, isMounted, redraw, showNotice, clea
   }, [playlistUrl, _loadAddress]);
 
   const _refreshPlaylist = useCallback(
-    async (item: SavedItem) => {
-      if (typeof item.source_url !== 'string' || running.current) return;
+    async (item: SavedPlaylist) => {
+      if (item.sourceUrl === undefined || running.current) return;
       clearNotice();
-      const read = await download(item.source_url);
-      if (!read || !isMounted() || !store._replaceChannels(item, read.entries)) return;
-      await store._savePlaylist();
-      if (!isMounted()) return;
-      redraw();
-      showSnack(refreshedMessage(typeof item.name === 'string' ? item.name : '', read.entries.length));
+      const read = await download(item.sourceUrl);
+      if (!read || !isMounted()) return;
+      const outcome = await library.replaceChannels(item.key, read.entries);
+      if (isMounted()) showOutcome(outcome, item.name, read.entries.length);
     },
-    [download, isMounted, store, redraw, clearNotice, showSnack],
+    [download, isMounted, library, clearNotice, showOutcome],
   );
 
   const _cancelDownload = useCallback(() => running.current?.abort(), []);

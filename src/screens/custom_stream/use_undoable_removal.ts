@@ -1,59 +1,61 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
+import type { Library, UndoTicket } from '@/library/library';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
-import type { SavedItem, SavedItemsStore } from './saved_items_store';
 import { UNDO_DURATION_MS, UNDO_LABEL } from './texts';
 
-interface Args {
-  store: SavedItemsStore;
-  isMounted: () => boolean;
-  /** Redraws and saves. */
-  changed: () => void;
-}
+/**
+ * A Delete pressed this soon after a removal, on the row that moved up into
+ * the removed row's place, is taken for the second tap of a double tap on
+ * the row that went, and ignored.
+ */
+export const MOVED_ROW_GUARD_MS = 600;
 
-const nameOf = (item: SavedItem) => (typeof item.name === 'string' ? item.name : '');
+function removedMessage(ticket: UndoTicket, cleared: boolean): string {
+  const { items } = ticket;
+  if (cleared) return `Cleared ${items.length} items`;
+  return items.length === 1 ? `Deleted ${items[0].name}` : `Deleted ${items.length} items`;
+}
 
 /**
  * Delete and "Clear All" act at once; the message bar then offers to put
- * the items back where they were. An undo pressed after the screen is gone
- * does nothing: its list is no longer the one shown or stored.
+ * back everything removed while it stayed open, each item where it was. The
+ * library is the app's, so Undo works from whatever screen is shown then.
  */
-export function useUndoableRemoval({ store, isMounted, changed }: Args) {
+export function useUndoableRemoval(library: Library, now: () => number = Date.now) {
   const showSnack = useSnackbar();
+  const lastRemoval = useRef<{ at: number; index: number } | null>(null);
 
-  const _deleteItem = useCallback(
-    (index: number) => {
-      const item = store._playlist[index];
-      if (!item) return;
-      store._removeAt(index);
-      changed();
-      showSnack(`Deleted ${nameOf(item)}`, UNDO_DURATION_MS, {
+  const offerUndo = useCallback(
+    (ticket: UndoTicket, cleared: boolean) => {
+      showSnack(removedMessage(ticket, cleared), UNDO_DURATION_MS, {
         label: UNDO_LABEL,
-        onPress: () => {
-          if (!isMounted() || store._playlist.includes(item)) return;
-          store._insertAt(index, item);
-          store._sortPlaylist();
-          changed();
-        },
+        onPress: () => library.undo(),
+        onClose: () => library.closeUndo(ticket),
       });
     },
-    [store, isMounted, changed, showSnack],
+    [library, showSnack],
+  );
+
+  const _deleteItem = useCallback(
+    (key: string) => {
+      const index = library.items.findIndex((item) => item.key === key);
+      if (index === -1) return;
+      const last = lastRemoval.current;
+      if (last && now() - last.at < MOVED_ROW_GUARD_MS && index === last.index) return;
+      const ticket = library.remove(key);
+      if (!ticket) return;
+      lastRemoval.current = { at: now(), index };
+      offerUndo(ticket, false);
+    },
+    [library, now, offerUndo],
   );
 
   const _clearAll = useCallback(() => {
-    const cleared = store._playlist.slice();
-    store._clear();
-    changed();
-    showSnack(`Cleared ${cleared.length} items`, UNDO_DURATION_MS, {
-      label: UNDO_LABEL,
-      onPress: () => {
-        if (!isMounted()) return;
-        store._restoreCleared(cleared.filter((item) => !store._playlist.includes(item)));
-        changed();
-      },
-    });
-  }, [store, isMounted, changed, showSnack]);
+    const ticket = library.clear();
+    if (ticket) offerUndo(ticket, true);
+  }, [library, offerUndo]);
 
   return { _deleteItem, _clearAll };
 }

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -9,6 +9,8 @@ export const DEFAULT_SNACK_DURATION = 4000;
 export interface SnackAction {
   label: string;
   onPress: () => void;
+  /** Called once when this message leaves the screen without its button pressed: timed out, or replaced. */
+  onClose?: () => void;
 }
 
 type ShowSnack = (message: string, durationMs?: number, action?: SnackAction) => void;
@@ -33,10 +35,30 @@ const SnackbarOffsetContext = createContext<(insets: SnackbarInsets) => void>(()
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<{ message: string; duration: number; key: number; action?: SnackAction } | null>(null);
   const [insets, setInsets] = useState<SnackbarInsets>(NO_INSETS);
-  const show = useCallback<ShowSnack>((message, durationMs = DEFAULT_SNACK_DURATION, action) => {
-    setSnack({ message, duration: durationMs, key: Date.now(), action });
-    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
+  // The action whose message is shown; told when that message goes.
+  const shownAction = useRef<SnackAction | undefined>(undefined);
+  const closeShown = useCallback((pressed: boolean) => {
+    const action = shownAction.current;
+    shownAction.current = undefined;
+    if (!pressed) action?.onClose?.();
   }, []);
+  const show = useCallback<ShowSnack>(
+    (message, durationMs = DEFAULT_SNACK_DURATION, action) => {
+      closeShown(false);
+      shownAction.current = action;
+      setSnack({ message, duration: durationMs, key: Date.now(), action });
+      if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
+    },
+    [closeShown],
+  );
+  const action = snack?.action;
+  const barAction = action && {
+    label: action.label,
+    onPress: () => {
+      closeShown(true);
+      action.onPress();
+    },
+  };
   return (
     <SnackbarContext.Provider value={show}>
       <SnackbarOffsetContext.Provider value={setInsets}>
@@ -51,8 +73,11 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           key={snack?.key}
           visible={snack !== null}
           duration={snack?.duration}
-          onDismiss={() => setSnack(null)}
-          action={snack?.action}
+          onDismiss={() => {
+            closeShown(false);
+            setSnack(null);
+          }}
+          action={barAction}
           wrapperStyle={{ bottom: insets.bottom, start: insets.start, end: 0, width: 'auto' }}
           accessibilityLiveRegion="none"
           testID="snackbar"

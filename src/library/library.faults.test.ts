@@ -5,7 +5,12 @@ import type { Preferences } from '@/platform/preferences.types';
 import { FaultyPreferences, Gate } from '@/test_support/faulty_preferences';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 
-import { CUSTOM_STREAMS_KEY, encodeSavedList, type SavedItem, SavedItemsStore, UNREADABLE_KEY, unreadableKey } from './saved_items_store';
+import { CUSTOM_STREAMS_KEY, Library } from './library';
+import { rescueKey } from './persisted_key';
+import { decodeItems, encodeItems, type SavedItem } from './saved_records';
+
+const UNREADABLE_KEY = rescueKey(CUSTOM_STREAMS_KEY, 1);
+const unreadableKey = (n: number) => rescueKey(CUSTOM_STREAMS_KEY, n);
 
 /** One device the store runs on, seen from the outside and with its faults. */
 interface Device {
@@ -15,6 +20,10 @@ interface Device {
   put(key: string, value: string): Promise<void>;
   /** The next read fails the way this device fails; call it before the store's first call. */
   failNextRead(): void;
+  /** Stores a value that is not text, as another program on the origin could. */
+  putRaw(key: string, value: unknown): Promise<void>;
+  /** Another page (a browser tab) on the same stored values. */
+  tab(): Preferences;
 }
 
 type DeviceName = 'memory' | 'indexeddb';
@@ -30,6 +39,10 @@ async function makeDevice(name: DeviceName, seed: string | undefined): Promise<D
       peek: async (key) => memory.values.get(key) ?? null,
       put: async (key, value) => void memory.values.set(key, value),
       failNextRead: () => prefs.readPlan.push(LOCKED),
+      putRaw: async () => {
+        throw new Error('the memory device holds text only');
+      },
+      tab: () => memory.tab(),
     };
   }
   const factory = new IDBFactory();
@@ -50,18 +63,32 @@ async function makeDevice(name: DeviceName, seed: string | undefined): Promise<D
     peek: (key) => direct.getString(key),
     put: (key, value) => direct.setString(key, value),
     failNextRead: () => (failOpen = true),
+    putRaw: (key, value) =>
+      new Promise<void>((resolve, reject) => {
+        const req = factory.open('tribunex', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('preferences');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('preferences', 'readwrite');
+          tx.objectStore('preferences').put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    tab: () => createIndexedDbPreferences(() => factory, () => undefined),
   };
 }
 
 interface Trial {
   device: Device;
   log: string[];
-  /** A new screen state on the device. */
-  open(): SavedItemsStore;
+  /** The app started anew on the device: its one library. */
+  open(prefs?: Preferences): Library;
 }
 
-const ch = (id: string, is_favorite = false): SavedItem => ({ type: 'channel', name: 'Custom Stream', url: `http://${id}`, logo: '', is_favorite });
-const pl = (name: string, is_favorite = false): SavedItem => ({
+type Stored = Record<string, unknown>;
+
+const ch = (id: string, is_favorite = false): Stored => ({ type: 'channel', name: 'Custom Stream', url: `http://${id}`, logo: '', is_favorite });
+const pl = (name: string, is_favorite = false): Stored => ({
   type: 'playlist',
   name,
   channels: [{ name: 'One', url: 'http://one', logo: '' }],
@@ -69,30 +96,25 @@ const pl = (name: string, is_favorite = false): SavedItem => ({
 });
 
 /** "b" for a channel at http://b, the name for a playlist, "*" after a favourite. */
-const label = (item: SavedItem) =>
-  (item.type === 'playlist' ? String(item.name) : String(item.url).replace('http://', '')) + (item.is_favorite === true ? '*' : '');
+const label = (item: SavedItem) => (item.kind === 'playlist' ? item.name : item.url.replace('http://', '')) + (item.favorite ? '*' : '');
 const labels = (list: readonly SavedItem[]) => list.map(label);
 
 const FIVE = [ch('a', true), ch('b'), pl('p.m3u'), ch('c'), ch('d')];
 const FIVE_LABELS = ['a*', 'b', 'p.m3u', 'c', 'd'];
 
-// What the screen does after each change.
-function play(store: SavedItemsStore, id: string): Promise<void> {
-  store._addStreamUrl(`http://${id}`);
-  store._sortPlaylist();
-  return store._savePlaylist();
-}
-function toggle(store: SavedItemsStore, index: number): Promise<void> {
-  store._flipFavoriteAt(index);
-  store._sortPlaylist();
-  return store._savePlaylist();
-}
+// What the screen asks for.
+const play = (library: Library, id: string) => library.addStream(`http://${id}`);
+const toggle = (library: Library, index: number) => library.toggleFavorite(library.items[index].key);
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 async function storedLabels(device: Device): Promise<string[]> {
   const text = await device.peek(CUSTOM_STREAMS_KEY);
-  return text === null ? [] : labels(JSON.parse(text) as SavedItem[]);
+  return text === null ? [] : labels(decodeItems(text).items);
 }
 
 /** Seeded, so that a red run can be replayed. */
@@ -110,9 +132,9 @@ function randomFrom(seed: number): () => number {
 interface Row {
   scenario: string;
   devices: DeviceName[];
-  seed?: SavedItem[] | string;
-  /** Plays the scenario; returns the screen state whose list is shown at the end. */
-  run(trial: Trial): Promise<SavedItemsStore>;
+  seed?: Stored[] | string;
+  /** Plays the scenario; returns the library whose list is shown at the end. */
+  run(trial: Trial): Promise<Library>;
   stored: string[] | 'shown';
   shown: string[] | 'any';
   check?(trial: Trial): Promise<void>;
@@ -126,8 +148,8 @@ const ROWS: Row[] = [
     async run({ device, open }) {
       device.failNextRead();
       const store = open();
-      await store._loadPlaylist();
-      expect(store._playlist).toEqual([]);
+      await store.load();
+      expect(store.items).toEqual([]);
       await play(store, 'new');
       return store;
     },
@@ -145,10 +167,10 @@ const ROWS: Row[] = [
     async run({ device, open, log }) {
       device.prefs.failAllReads = LOCKED;
       const store = open();
-      await store._loadPlaylist();
+      await store.load();
       await play(store, 'n');
       await play(store, 'm');
-      expect(labels(store._playlist)).toEqual(['n', 'm']);
+      expect(labels(store.items)).toEqual(['n', 'm']);
       expect(await storedLabels(device)).toEqual(FIVE_LABELS);
       expect(device.prefs.landed).toEqual([]);
       expect(log).toEqual([
@@ -172,7 +194,7 @@ const ROWS: Row[] = [
       try {
         device.prefs.readPlan.push('stall');
         const store = open();
-        const load = store._loadPlaylist();
+        const load = store.load();
         const save = play(store, 'new');
         await jest.advanceTimersByTimeAsync(15_000);
         await Promise.all([load, save]);
@@ -191,7 +213,7 @@ const ROWS: Row[] = [
     seed: [ch('a')],
     async run({ device, open, log }) {
       const store = open();
-      await store._loadPlaylist();
+      await store.load();
       device.prefs.writePlan.push(new Error('quota exceeded'));
       await play(store, 'n');
       expect(log).toEqual(['Error saving playlist: Error: quota exceeded']);
@@ -207,7 +229,7 @@ const ROWS: Row[] = [
     seed: [ch('a')],
     async run({ device, open, log }) {
       const store = open();
-      await store._loadPlaylist();
+      await store.load();
       device.prefs.failAllWrites = new Error('quota exceeded');
       await play(store, 'n');
       await toggle(store, 1);
@@ -225,7 +247,7 @@ const ROWS: Row[] = [
       jest.useFakeTimers();
       try {
         const store = open();
-        await store._loadPlaylist();
+        await store.load();
         device.prefs.writePlan.push('stall');
         let settled = false;
         const first = play(store, 'n').then(() => (settled = true));
@@ -251,12 +273,12 @@ const ROWS: Row[] = [
     seed: 'garbage from run one',
     async run({ device, open }) {
       const first = open();
-      await first._loadPlaylist();
+      await first.load();
       await play(first, 'n');
       await device.put(CUSTOM_STREAMS_KEY, '[{"type":"channel","url":"http://lost"');
       const second = open();
-      await second._loadPlaylist();
-      expect(second._playlist).toEqual([]);
+      await second.load();
+      expect(second.items).toEqual([]);
       await play(second, 'm');
       return second;
     },
@@ -270,27 +292,68 @@ const ROWS: Row[] = [
     },
   },
   {
-    scenario: 'leave and re-enter during a slow write',
+    scenario: 'changes during a slow write, from any screen',
     devices: ['memory', 'indexeddb'],
     seed: [ch('a')],
     async run({ device, open }) {
-      const before = open();
-      await before._loadPlaylist();
+      // One library for the app: leaving a screen and coming back changes nothing of it.
+      const library = open();
+      await library.load();
       const slow = new Gate();
       device.prefs.writePlan.push(slow);
-      const saves = [play(before, 'b')];
+      const saves = [play(library, 'b')];
       await tick();
-      saves.push(toggle(before, 0));
-      // The user leaves; a new screen state loads and gets another address.
-      const after = open();
-      const load = after._loadPlaylist();
-      saves.push(play(after, 'c'));
+      saves.push(toggle(library, 0));
+      saves.push(play(library, 'c'));
       slow.open();
-      await Promise.all([load, ...saves]);
-      return after;
+      await Promise.all(saves);
+      return library;
     },
     stored: ['a*', 'b', 'c'],
     shown: ['a*', 'b', 'c'],
+  },
+  {
+    scenario: 'two tabs change the list at once',
+    devices: ['memory', 'indexeddb'],
+    seed: [ch('a'), ch('b'), ch('c')],
+    async run({ device, open }) {
+      const first = open();
+      const second = open(device.tab());
+      await Promise.all([first.load(), second.load()]);
+      // Both start from the same stored list; each save lands only on the value it read.
+      const gate = new Gate();
+      device.prefs.writePlan.push(gate);
+      const saves = [first.remove(first.items[0].key) && first.retrySave(), toggle(first, 1)];
+      saves.push(play(second, 'd'), toggle(second, 2));
+      await tick();
+      gate.open();
+      await Promise.all(saves);
+      await first.retrySave();
+      // The other tab hears of the write and reads it in.
+      await waitUntil(() => labels(second.items).join() === labels(first.items).join());
+      expect(labels(second.items)).toEqual(['c*', 'b', 'd']);
+      return first;
+    },
+    stored: ['c*', 'b', 'd'],
+    shown: ['c*', 'b', 'd'],
+  },
+  {
+    scenario: 'a stored value that is not text',
+    devices: ['indexeddb'],
+    async run({ device, open, log }) {
+      await device.putRaw(CUSTOM_STREAMS_KEY, [{ type: 'channel', url: 'http://kept' }]);
+      const library = open();
+      await library.load();
+      expect(library.items).toEqual([]);
+      expect(log).toEqual(['Error loading playlist: NotTextValueError: the stored value is not text']);
+      await play(library, 'n');
+      return library;
+    },
+    stored: ['n'],
+    shown: ['n'],
+    async check({ device }) {
+      expect(await device.peek(UNREADABLE_KEY)).toBe('[{"type":"channel","url":"http://kept"}]');
+    },
   },
   {
     scenario: 'two loads',
@@ -298,8 +361,8 @@ const ROWS: Row[] = [
     seed: [ch('a', true), ch('b'), pl('p.m3u')],
     async run({ open }) {
       const store = open();
-      await Promise.all([store._loadPlaylist(), store._loadPlaylist()]);
-      await store._loadPlaylist();
+      await Promise.all([store.load(), store.load()]);
+      await store.load();
       await play(store, 'n');
       return store;
     },
@@ -314,32 +377,33 @@ const ROWS: Row[] = [
       const random = randomFrom(9);
       const pick = (n: number) => Math.floor(random() * n);
       let store = open();
-      await store._loadPlaylist();
-      const saves: Promise<void>[] = [];
+      await store.load();
+      const saves: Promise<unknown>[] = [];
       for (let step = 1; step <= 200; step++) {
         device.prefs.readPlan.push(pick(6));
         device.prefs.writePlan.push(pick(6));
-        const size = store._playlist.length;
+        const size = store.items.length;
         const dice = random();
         if (dice < 0.4 || size === 0) saves.push(play(store, `s${pick(30)}`));
-        else if (dice < 0.5) {
-          store._addM3uPlaylist(`p${step}.m3u`, [{ name: 'One', url: 'http://one' }]);
-          store._sortPlaylist();
-          saves.push(store._savePlaylist());
-        } else if (dice < 0.75) saves.push(toggle(store, pick(size)));
-        else if (dice < 0.98) {
-          store._removeAt(pick(size));
-          saves.push(store._savePlaylist());
+        else if (dice < 0.5) saves.push(store.addPlaylist(`p${step}.m3u`, [{ name: 'One', url: `http://one/${step}` }]));
+        else if (dice < 0.75) saves.push(toggle(store, pick(size)));
+        else if (dice < 0.9) {
+          store.remove(store.items[pick(size)].key);
+          saves.push(store.retrySave());
+        } else if (dice < 0.96) {
+          store.undo();
+          saves.push(store.retrySave());
         } else {
-          store._clear();
-          saves.push(store._savePlaylist());
+          store.clear();
+          saves.push(store.retrySave());
         }
         if (step % 50 === 0) {
-          // Leave and re-enter: the new state shows exactly the list just left.
-          const left = labels(store._playlist);
+          // A restart once the writes landed shows exactly the list left.
+          await Promise.all(saves);
+          const left = labels(store.items);
           store = open();
-          await store._loadPlaylist();
-          expect(labels(store._playlist)).toEqual(left);
+          await store.load();
+          expect(labels(store.items)).toEqual(left);
         } else if (random() < 0.3) await new Promise((resolve) => setTimeout(resolve, pick(4)));
       }
       await Promise.all(saves);
@@ -357,16 +421,16 @@ const CASES = ROWS.flatMap((row) => row.devices.map((device) => [row.scenario, d
 
 describe('saved list under store faults', () => {
   it.each(CASES)('%s (%s)', async (_scenario, deviceName, row) => {
-    const seed = row.seed === undefined || typeof row.seed === 'string' ? row.seed : encodeSavedList(row.seed);
+    const seed = row.seed === undefined || typeof row.seed === 'string' ? row.seed : JSON.stringify(row.seed);
     const device = await makeDevice(deviceName, seed);
     const log: string[] = [];
-    const trial: Trial = { device, log, open: () => new SavedItemsStore(device.prefs, (line) => log.push(line)) };
+    const trial: Trial = { device, log, open: (prefs = device.prefs) => new Library(prefs, (line) => log.push(line)) };
 
     const shown = await row.run(trial);
 
     const stored = await device.peek(CUSTOM_STREAMS_KEY);
-    if (row.shown !== 'any') expect(labels(shown._playlist)).toEqual(row.shown);
-    if (row.stored === 'shown') expect(stored).toBe(encodeSavedList(shown._playlist));
+    if (row.shown !== 'any') expect(labels(shown.items)).toEqual(row.shown);
+    if (row.stored === 'shown') expect(stored).toBe(encodeItems(shown.items));
     else expect(await storedLabels(device)).toEqual(row.stored);
     await row.check?.(trial);
   });

@@ -1,0 +1,171 @@
+/**
+ * The saved list on the web build, where a user feels it:
+ *  - opening the custom stream screen with a 30 MB saved list: time from the
+ *    navigation's start to the first frame that shows the screen, and to the
+ *    first frame with 20 saved rows;
+ *  - a favourite toggle on a saved 100,000-channel playlist: time from the
+ *    tap to the frame with the filled star, and to the write's commit.
+ *   npx tsx bench/library_web.ts [runs] [export folder]
+ * The export folder defaults to the one the browser tests use; give another
+ * (an export of an earlier version) to compare.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { APP_URL, BENCH_BUILD, median, startBrowserSession } from '../devserver/local_stack';
+
+const RUNS = Number(process.argv[2] ?? 5);
+const EXPORT_DIR = process.argv[3];
+const ROWS = 20;
+
+/** Builds the saved list in the page and stores it as the app does. Runs in the page. */
+async function seed(args: { streams: number; playlists: number; channels: number }): Promise<number> {
+  const items: unknown[] = [];
+  for (let i = 0; i < args.streams; i++) items.push({ type: 'channel', name: `Stream ${i}`, url: `http://streams.example/live/${i}/index.m3u8`, logo: '', is_favorite: false });
+  for (let p = 0; p < args.playlists; p++) {
+    const channels = [];
+    for (let c = 0; c < args.channels; c++) {
+      channels.push({ name: `Channel ${p}-${c}`, url: `http://cdn${p}.example/live/${c}/index.m3u8?token=abcdef0123`, logo: `http://logos.example/${c}.png`, group: `Group ${c % 12}` });
+    }
+    items.push({ type: 'playlist', name: `list-${p}.m3u`, channels, is_favorite: false });
+  }
+  const text = JSON.stringify(items);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('tribunex', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('preferences');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('preferences', 'readwrite');
+    tx.objectStore('preferences').put(text, 'custom_streams');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+  return text.length;
+}
+
+/** Frame marks of the opening, taken before the app's first script runs. */
+function watchOpening(rows: number): void {
+  const w = window as unknown as { __first?: number; __rows?: number };
+  const look = () => {
+    if (w.__first === undefined && document.body?.textContent?.includes('Play Stream URL')) w.__first = performance.now();
+    if (document.querySelectorAll('[data-testid="saved-item"]').length >= rows) w.__rows = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** Marks the tap, the frame with the filled star and the commit of the next write. Runs in the page. */
+function watchToggle(): void {
+  const w = window as unknown as { __tap?: number; __star?: number; __commit?: number };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...rest: Parameters<IDBObjectStore['put']>) {
+    const request = put.apply(this, rest);
+    if (w.__tap !== undefined && w.__commit === undefined && rest[1] === 'custom_streams') {
+      this.transaction.addEventListener('complete', () => (w.__commit ??= performance.now()));
+    }
+    return request;
+  };
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('[data-testid="favorite-off"]')) return;
+      w.__tap = performance.now();
+      const look = () => {
+        if (document.querySelector('[data-testid="favorite-on"]')) w.__star = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    true,
+  );
+}
+
+async function seeded(browser: Browser, list: Parameters<typeof seed>[0]): Promise<{ page: Page; bytes: number; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  await page.goto(`${APP_URL}/`);
+  const bytes = await page.evaluate(seed, list);
+  return { page, bytes, close: () => context.close() };
+}
+
+async function opening(browser: Browser): Promise<{ first: number; rows: number; bytes: number }> {
+  const { page, bytes, close } = await seeded(browser, { streams: 21, playlists: 3, channels: 88_000 });
+  try {
+    await page.addInitScript(watchOpening, ROWS);
+    await page.goto(`${APP_URL}/custom-stream`);
+    await page.waitForFunction(() => (window as unknown as { __rows?: number }).__rows !== undefined, undefined, { timeout: 120_000, polling: 50 });
+    const marks = await page.evaluate(() => window as unknown as { __first: number; __rows: number });
+    return { first: marks.__first, rows: marks.__rows, bytes };
+  } finally {
+    await close();
+  }
+}
+
+async function toggle(browser: Browser): Promise<{ star: number; commit: number; bytes: number }> {
+  const { page, bytes, close } = await seeded(browser, { streams: 2, playlists: 1, channels: 100_000 });
+  try {
+    await page.addInitScript(watchToggle);
+    await page.goto(`${APP_URL}/custom-stream`);
+    const star = page.getByTestId('saved-item').filter({ hasText: 'list-0.m3u' }).getByTestId('favorite-off');
+    await star.waitFor({ timeout: 60_000 });
+    // The first save encodes the channels once; the toggle measured is the user's next one.
+    await star.click();
+    await page.getByTestId('favorite-on').waitFor();
+    await page.getByTestId('favorite-on').click();
+    await page.getByTestId('saved-item').filter({ hasText: 'list-0.m3u' }).getByTestId('favorite-off').waitFor();
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      delete w.__tap;
+      delete w.__star;
+      delete w.__commit;
+    });
+    await page.getByTestId('saved-item').filter({ hasText: 'list-0.m3u' }).getByTestId('favorite-off').click();
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __star?: number; __commit?: number };
+      return w.__star !== undefined && w.__commit !== undefined;
+    }, undefined, { timeout: 60_000, polling: 20 });
+    const marks = await page.evaluate(() => window as unknown as { __tap: number; __star: number; __commit: number });
+    return { star: marks.__star - marks.__tap, commit: marks.__commit - marks.__tap, bytes };
+  } finally {
+    await close();
+  }
+}
+
+async function main(): Promise<void> {
+  const session = await startBrowserSession({ build: BENCH_BUILD, ...(EXPORT_DIR ? { exportDir: EXPORT_DIR } : {}) });
+  const open = { first: [] as number[], rows: [] as number[] };
+  const flip = { star: [] as number[], commit: [] as number[] };
+  let openBytes = 0;
+  let flipBytes = 0;
+  try {
+    // Unmeasured: warms the HTTP cache of the app's scripts.
+    await opening(session.browser);
+    for (let run = 0; run < RUNS; run++) {
+      const o = await opening(session.browser);
+      open.first.push(o.first);
+      open.rows.push(o.rows);
+      openBytes = o.bytes;
+      const t = await toggle(session.browser);
+      flip.star.push(t.star);
+      flip.commit.push(t.commit);
+      flipBytes = t.bytes;
+    }
+  } finally {
+    await session.close();
+  }
+  const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(`Saved list on the web build (${EXPORT_DIR ?? 'the test export'}), ${RUNS} runs, phone size`);
+  console.log(`  open /custom-stream with ${(openBytes / 1e6).toFixed(1)} MB saved: first frame median ${median(open.first).toFixed(0)} ms (${list(open.first)})`);
+  console.log(`    first ${ROWS} rows drawn: median ${median(open.rows).toFixed(0)} ms (${list(open.rows)})`);
+  console.log(`  favourite toggle on a 100,000-channel playlist (${(flipBytes / 1e6).toFixed(1)} MB saved): star drawn median ${median(flip.star).toFixed(0)} ms (${list(flip.star)})`);
+  console.log(`    write committed: median ${median(flip.commit).toFixed(0)} ms (${list(flip.commit)})`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

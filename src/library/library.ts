@@ -1,0 +1,262 @@
+import { type Preferences, serializedBytes } from '@/platform/preferences.types';
+import type { M3uChannel } from '@/utils/m3u_parser';
+
+import { type KeyCodec, type LogLine, PersistedKey } from './persisted_key';
+import {
+  decodeItems,
+  encodeItems,
+  newPlaylist,
+  newStream,
+  sameChannels,
+  savedChannels,
+  type SavedItem,
+  type SavedPlaylist,
+  sortFavoritesFirst,
+  withChannels,
+  withFavorite,
+  withKeys,
+  withName,
+} from './saved_records';
+import { tooLargeForQuota, tooLargeForValue } from './texts';
+
+/** The preference holding the saved list: a compact JSON array of items, favourites first. */
+export const CUSTOM_STREAMS_KEY = 'custom_streams';
+
+/** What a screen draws from. A new object whenever anything in it changed. */
+export interface LibrarySnapshot {
+  /** Favourites first. */
+  readonly items: readonly SavedItem[];
+  /** The stored list has been read. */
+  readonly loaded: boolean;
+  /** The first read has finished, well or not: a page waiting for the list waits no longer. */
+  readonly settled: boolean;
+  /** Why the latest changes could not be saved; they stay on screen and go out with the next good save. */
+  readonly saveError: string | null;
+  /** How many copies of unreadable stored lists are kept. */
+  readonly rescued: number;
+}
+
+/** What adding a playlist came to. */
+export type AddOutcome =
+  | { readonly kind: 'added' | 'refreshed'; readonly key: string; readonly saved: boolean }
+  | { readonly kind: 'refused'; readonly message: string }
+  /** A file equal in name and channels to a saved playlist: nothing was added. */
+  | { readonly kind: 'already'; readonly key: string }
+  /** The playlist to refresh is no longer listed. */
+  | { readonly kind: 'missing' };
+
+/** Removals that one press of Undo puts back, while their message bar is open. */
+export interface UndoTicket {
+  /** Changes with every removal that joins the group; a bar closing for an older one keeps the group. */
+  readonly version: number;
+  /** The removed items, oldest removal first. */
+  readonly items: readonly SavedItem[];
+}
+
+interface Removal {
+  readonly items: readonly SavedItem[];
+  readonly index: number;
+}
+
+const codec: KeyCodec<readonly SavedItem[]> = {
+  empty: [],
+  decode(text) {
+    const { items, unreadable } = decodeItems(text);
+    return { value: sortFavoritesFirst(items), unreadable };
+  },
+  encode: encodeItems,
+};
+
+/** Sorted and keyed after every change, so the stored array is always in display order. */
+const tidy = (items: readonly SavedItem[]): readonly SavedItem[] => withKeys(sortFavoritesFirst(items));
+
+/**
+ * The user's saved streams and playlists: the one copy the app holds, read by
+ * every screen. Each intent changes the list, sorts it, saves it and tells
+ * the screens, in one place; a screen never does any of that itself.
+ */
+export class Library {
+  private readonly _key: PersistedKey<readonly SavedItem[]>;
+  private _snapshot: LibrarySnapshot;
+  private _undo: { removals: Removal[]; version: number } | null = null;
+  private _undoVersion = 0;
+
+  constructor(
+    private readonly _prefs: Preferences,
+    log?: LogLine,
+  ) {
+    this._key = new PersistedKey(_prefs, CUSTOM_STREAMS_KEY, codec, {
+      log,
+      loadFailed: 'Error loading playlist: ',
+      saveFailed: 'Error saving playlist: ',
+      what: 'the saved list',
+    });
+    this._snapshot = this._makeSnapshot();
+    this._key.subscribe(() => {
+      this._snapshot = this._makeSnapshot();
+    });
+  }
+
+  private _makeSnapshot(): LibrarySnapshot {
+    const { loaded, settled, saveError, rescued } = this._key.status;
+    return { items: this._key.value, loaded, settled, saveError, rescued };
+  }
+
+  getSnapshot = (): LibrarySnapshot => this._snapshot;
+
+  subscribe = (listener: () => void): (() => void) => this._key.subscribe(listener);
+
+  get items(): readonly SavedItem[] {
+    return this._key.value;
+  }
+
+  find(key: string): SavedItem | undefined {
+    return this._key.value.find((item) => item.key === key);
+  }
+
+  /** Reads the stored list once; later calls do nothing. */
+  load(): Promise<void> {
+    return this._key.load();
+  }
+
+  /** Writes the pending changes (again, after a failed save); resolves to whether all of them are stored. */
+  retrySave(): Promise<boolean> {
+    return this._key.save();
+  }
+
+  /** A typed address; already saved as a "channel" item, it stays where it is, unchanged. */
+  addStream(url: string): Promise<boolean> {
+    return this._key.change((items) =>
+      url === '' || items.some((item) => item.kind === 'stream' && item.isChannel && item.url === url) ? items : tidy([...items, newStream(url)]),
+    );
+  }
+
+  /**
+   * A playlist from a file or an address. An address already saved refreshes
+   * that row in place; a file equal in name and channels to a saved playlist
+   * adds nothing. A list that would no longer fit the store is refused
+   * before it changes.
+   */
+  async addPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): Promise<AddOutcome> {
+    const items = this._key.value;
+    if (sourceUrl !== undefined) {
+      const saved = items.find((item): item is SavedPlaylist => item.kind === 'playlist' && item.sourceUrl === sourceUrl);
+      if (saved) {
+        return this.replaceChannels(saved.key, entries);
+      }
+    } else {
+      const same = items.find((item) => item.kind === 'playlist' && item.sourceUrl === undefined && item.name === name && sameChannels(item.channels, entries));
+      if (same) return { kind: 'already', key: same.key };
+    }
+    const playlist = newPlaylist(name, entries, sourceUrl, guideUrl);
+    const refusal = await this._refusal(tidy([...items, playlist]));
+    if (refusal !== null) return { kind: 'refused', message: refusal };
+    let key = '';
+    const saved = await this._key.change((list) => {
+      const next = tidy([...list, playlist]);
+      key = next.find((item) => item.stored === playlist.stored)?.key ?? '';
+      return next;
+    });
+    return { kind: 'added', key, saved };
+  }
+
+  /** Fresh channels for a saved playlist; it keeps its place, name and favourite flag. */
+  async replaceChannels(key: string, entries: readonly M3uChannel[]): Promise<AddOutcome> {
+    const saved = this.find(key);
+    if (saved?.kind !== 'playlist' || entries.length === 0) return { kind: 'missing' };
+    const channels = savedChannels(entries);
+    const refusal = await this._refusal(this._key.value.map((item) => (item === saved ? withChannels(saved, channels) : item)));
+    if (refusal !== null) return { kind: 'refused', message: refusal };
+    const ok = await this._key.change((list) => list.map((item) => (item.key === key && item.kind === 'playlist' ? withChannels(item, channels) : item)));
+    return { kind: 'refreshed', key, saved: ok };
+  }
+
+  /** An empty or blank name keeps the old one. */
+  rename(key: string, name: string): Promise<boolean> {
+    const trimmed = name.trim();
+    if (trimmed === '') return Promise.resolve(true);
+    return this._key.change((list) => tidy(list.map((item) => (item.key === key ? withName(item, trimmed) : item))));
+  }
+
+  toggleFavorite(key: string): Promise<boolean> {
+    const item = this.find(key);
+    if (!item) return Promise.resolve(true);
+    // The flag the user saw set, not a flip: applied again over another page's list it still means the same.
+    const favorite = !item.favorite;
+    return this._key.change((list) => tidy(list.map((each) => (each.key === key ? withFavorite(each, favorite) : each))));
+  }
+
+  /** Removes one item; Undo puts it back until its message bar closes. */
+  remove(key: string): UndoTicket | null {
+    const index = this._key.value.findIndex((item) => item.key === key);
+    if (index === -1) return null;
+    const item = this._key.value[index];
+    void this._key.change((list) => tidy(list.filter((each) => each.key !== key)));
+    return this._joinUndo({ items: [item], index });
+  }
+
+  /** Removes every item listed now; items another page adds meanwhile stay. */
+  clear(): UndoTicket | null {
+    const items = this._key.value;
+    if (items.length === 0) return null;
+    const keys = new Set(items.map((item) => item.key));
+    void this._key.change((list) => tidy(list.filter((item) => !keys.has(item.key))));
+    return this._joinUndo({ items, index: 0 });
+  }
+
+  private _joinUndo(removal: Removal): UndoTicket {
+    const version = ++this._undoVersion;
+    const removals = [...(this._undo?.removals ?? []), removal];
+    this._undo = { removals, version };
+    return { version, items: removals.flatMap((each) => each.items) };
+  }
+
+  /** Puts back every removal of the open group, each where it was. */
+  undo(): void {
+    const removals = this._undo?.removals;
+    this._undo = null;
+    if (!removals) return;
+    void this._key.change((list) => {
+      const next = [...list];
+      for (let i = removals.length - 1; i >= 0; i--) {
+        const present = new Set(next.map((item) => item.key));
+        const back = removals[i].items.filter((item) => !present.has(item.key));
+        next.splice(Math.min(removals[i].index, next.length), 0, ...back);
+      }
+      return tidy(next);
+    });
+  }
+
+  /** The message bar of `ticket` closed without Undo; a newer removal's bar keeps the group open. */
+  closeUndo(ticket: UndoTicket): void {
+    if (this._undo?.version === ticket.version) this._undo = null;
+  }
+
+  /** The kept copies of unreadable stored lists, oldest first. */
+  readRescued(): Promise<string[]> {
+    return this._key.readRescued();
+  }
+
+  discardRescued(): Promise<void> {
+    return this._key.discardRescued();
+  }
+
+  /** Why `items` could not be stored, or null when it fits. */
+  private async _refusal(items: readonly SavedItem[]): Promise<string | null> {
+    if (!this._prefs.room) return null;
+    let room;
+    try {
+      room = await this._prefs.room();
+    } catch {
+      return null;
+    }
+    const bytes = serializedBytes(encodeItems(items));
+    if (room.valueLimitBytes !== undefined && bytes > room.valueLimitBytes) return tooLargeForValue(bytes, room.valueLimitBytes);
+    if (room.freeBytes !== undefined) {
+      const stored = this._key.storedText;
+      const freed = typeof stored === 'string' ? serializedBytes(stored) : 0;
+      if (bytes - freed > room.freeBytes) return tooLargeForQuota(bytes, Math.max(room.freeBytes + freed, 0));
+    }
+    return null;
+  }
+}

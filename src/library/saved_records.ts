@@ -1,0 +1,268 @@
+import type { M3uChannel } from '@/utils/m3u_parser';
+
+/** A stored JSON object as it was read: keys this version does not know ride along in it. */
+export type StoredObject = Readonly<Record<string, unknown>>;
+
+/** One channel of a saved playlist. */
+export interface SavedChannel {
+  readonly name: string;
+  readonly url: string;
+  /** "" when the channel has none. */
+  readonly logo: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly group?: string;
+  /** The entry's programme guide key, name and shift in hours; each left out when it has none. */
+  readonly tvg_id?: string;
+  readonly tvg_name?: string;
+  readonly tvg_shift?: number;
+}
+
+interface SavedRecord {
+  /**
+   * Names the item within the list: an address, a playlist's source address
+   * or name, numbered from the second item that would share it. Derived from
+   * the content, so every tab and every reload gives an item the same key.
+   */
+  readonly key: string;
+  /** "" when the stored item has none. */
+  readonly name: string;
+  /** Only the JSON boolean true makes an item a favourite. */
+  readonly favorite: boolean;
+  /** What is written back: the stored object, changed only where an intent changed it. */
+  readonly stored: StoredObject;
+}
+
+/** A single address. Every stored item that is not a playlist is one, whatever its "type". */
+export interface SavedStream extends SavedRecord {
+  readonly kind: 'stream';
+  readonly url: string;
+  /** "type" is exactly "channel": only such items take part in the duplicate test of a new address. */
+  readonly isChannel: boolean;
+}
+
+/** An imported M3U playlist. */
+export interface SavedPlaylist extends SavedRecord {
+  readonly kind: 'playlist';
+  readonly channels: readonly SavedChannel[];
+  /** The address a downloaded playlist came from; it can be refreshed from there. */
+  readonly sourceUrl?: string;
+  /** The playlist's programme guide address (one, or a comma list). */
+  readonly guideUrl?: string;
+}
+
+export type SavedItem = SavedStream | SavedPlaylist;
+
+export const CUSTOM_STREAM_NAME = 'Custom Stream';
+
+/** A stored value that is not a JSON object, or an object the reader cannot make sense of. */
+export class UnreadableItemError extends Error {}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Names stored as numbers (or other plain values) are shown as their text. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function isHeaders(value: unknown): value is Readonly<Record<string, string>> {
+  if (!isObject(value)) return false;
+  for (const key in value) if (typeof value[key] !== 'string') return false;
+  return true;
+}
+
+/** A stored channel that already has the record's shape is used as it is: no copy of 100,000 objects. */
+function hasChannelShape(value: unknown): value is SavedChannel {
+  if (!isObject(value)) return false;
+  const { name, url, logo, headers, group, tvg_id, tvg_name, tvg_shift } = value;
+  return (
+    typeof name === 'string' &&
+    typeof url === 'string' &&
+    typeof logo === 'string' &&
+    (headers === undefined || isHeaders(headers)) &&
+    (group === undefined || typeof group === 'string') &&
+    (tvg_id === undefined || typeof tvg_id === 'string') &&
+    (tvg_name === undefined || typeof tvg_name === 'string') &&
+    (tvg_shift === undefined || typeof tvg_shift === 'number')
+  );
+}
+
+const UNKNOWN_CHANNEL = 'Unknown';
+
+function channelFrom(value: Record<string, unknown>): SavedChannel {
+  const channel: { -readonly [K in keyof SavedChannel]: SavedChannel[K] } = {
+    name: typeof value.name === 'string' ? value.name : UNKNOWN_CHANNEL,
+    url: textOf(value.url),
+    logo: typeof value.logo === 'string' ? value.logo : '',
+  };
+  if (isObject(value.headers)) {
+    const headers: Record<string, string> = {};
+    for (const [name, text] of Object.entries(value.headers)) if (typeof text === 'string') headers[name] = text;
+    channel.headers = headers;
+  }
+  if (typeof value.group === 'string') channel.group = value.group;
+  if (typeof value.tvg_id === 'string') channel.tvg_id = value.tvg_id;
+  if (typeof value.tvg_name === 'string') channel.tvg_name = value.tvg_name;
+  if (typeof value.tvg_shift === 'number') channel.tvg_shift = value.tvg_shift;
+  return channel;
+}
+
+/** Elements that are not objects are left out of the view; the stored array keeps them. */
+function channelsFrom(stored: unknown): readonly SavedChannel[] {
+  if (!Array.isArray(stored)) return [];
+  let i = 0;
+  while (i < stored.length && hasChannelShape(stored[i])) i++;
+  if (i === stored.length) return stored as readonly SavedChannel[];
+  const channels = stored.slice(0, i) as SavedChannel[];
+  for (; i < stored.length; i++) {
+    const value: unknown = stored[i];
+    if (hasChannelShape(value)) channels.push(value);
+    else if (isObject(value)) channels.push(channelFrom(value));
+  }
+  return channels;
+}
+
+/** Reads one stored element; keys are assigned by `withKeys`. */
+export function decodeItem(value: unknown): SavedItem {
+  if (!isObject(value)) throw new UnreadableItemError(`a stored item is ${value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value}`);
+  const common = { key: '', name: textOf(value.name), favorite: value.is_favorite === true, stored: value };
+  if (value.type === 'playlist') {
+    const playlist: { -readonly [K in keyof SavedPlaylist]: SavedPlaylist[K] } = {
+      ...common,
+      kind: 'playlist',
+      channels: channelsFrom(value.channels),
+    };
+    if (typeof value.source_url === 'string') playlist.sourceUrl = value.source_url;
+    if (typeof value.guide_url === 'string') playlist.guideUrl = value.guide_url;
+    return playlist;
+  }
+  return { ...common, kind: 'stream', url: textOf(value.url), isChannel: value.type === 'channel' };
+}
+
+function identityOf(item: SavedItem): string {
+  if (item.kind === 'stream') return `stream:${item.url}`;
+  return item.sourceUrl !== undefined ? `playlist-url:${item.sourceUrl}` : `playlist:${item.name}`;
+}
+
+/**
+ * Gives every item its key. Items that would share one are numbered in list
+ * order; an item whose key is already right is returned as it is.
+ */
+export function withKeys(items: readonly SavedItem[]): SavedItem[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const identity = identityOf(item);
+    const n = (seen.get(identity) ?? 0) + 1;
+    seen.set(identity, n);
+    const key = n === 1 ? identity : `${identity}#${n}`;
+    return item.key === key ? item : { ...item, key };
+  });
+}
+
+export function savedChannels(entries: readonly M3uChannel[]): SavedChannel[] {
+  const channels = new Array<SavedChannel>(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    const channel: { -readonly [K in keyof SavedChannel]: SavedChannel[K] } = { name: entry.name, url: entry.url, logo: entry.logo ?? '' };
+    // Keys are added only when present, so files without them store what they always did.
+    if (entry.headers !== undefined) channel.headers = entry.headers;
+    if (entry.group !== undefined) channel.group = entry.group;
+    if (entry.tvgId !== undefined) channel.tvg_id = entry.tvgId;
+    if (entry.tvgName !== undefined) channel.tvg_name = entry.tvgName;
+    if (entry.tvgShift !== undefined) channel.tvg_shift = entry.tvgShift;
+    channels[i] = channel;
+  }
+  return channels;
+}
+
+/** A typed address; keys in the stored order. */
+export function newStream(url: string): SavedStream {
+  return decodeItem({ type: 'channel', name: CUSTOM_STREAM_NAME, url, logo: '', is_favorite: false }) as SavedStream;
+}
+
+/** `sourceUrl` is the address a downloaded playlist came from; `guideUrl` its programme guide's. */
+export function newPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): SavedPlaylist {
+  const stored: Record<string, unknown> = { type: 'playlist', name, channels: savedChannels(entries), is_favorite: false };
+  if (sourceUrl !== undefined) stored.source_url = sourceUrl;
+  // After every earlier key, so lists saved before read and write back as they were.
+  if (guideUrl !== undefined) stored.guide_url = guideUrl;
+  return decodeItem(stored) as SavedPlaylist;
+}
+
+/** A stored key a known key of the record mirrors keeps its place; a new one goes last. */
+export const withFavorite = <T extends SavedItem>(item: T, favorite: boolean): T => ({
+  ...item,
+  favorite,
+  stored: { ...item.stored, is_favorite: favorite },
+});
+
+export const withName = <T extends SavedItem>(item: T, name: string): T => ({ ...item, name, stored: { ...item.stored, name } });
+
+/** A fresh array, never an edit in place: channel arrays are shared between records and never changed. */
+export const withChannels = (item: SavedPlaylist, channels: readonly SavedChannel[]): SavedPlaylist => ({
+  ...item,
+  channels,
+  stored: { ...item.stored, channels },
+});
+
+/** Same channels, field by field, in the same order. */
+export function sameChannels(a: readonly SavedChannel[], entries: readonly M3uChannel[]): boolean {
+  if (a.length !== entries.length) return false;
+  const b = savedChannels(entries);
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.name !== y.name || x.url !== y.url || x.logo !== y.logo || x.group !== y.group) return false;
+    if (x.tvg_id !== y.tvg_id || x.tvg_name !== y.tvg_name || x.tvg_shift !== y.tvg_shift) return false;
+    if (JSON.stringify(x.headers) !== JSON.stringify(y.headers)) return false;
+  }
+  return true;
+}
+
+/** Stable: favourites first, each group in its previous order. */
+export function sortFavoritesFirst(items: readonly SavedItem[]): SavedItem[] {
+  const favorites = items.filter((item) => item.favorite);
+  if (favorites.length === 0 || favorites.length === items.length) return items.slice();
+  return favorites.concat(items.filter((item) => !item.favorite));
+}
+
+/**
+ * The stored text: exactly JSON.stringify of the stored objects. Nothing of
+ * it is kept after the write: for a 100,000-channel playlist that text is as
+ * large as the file, and a copy kept per playlist would double the memory
+ * the list takes in the page.
+ */
+export function encodeItems(items: readonly SavedItem[]): string {
+  return JSON.stringify(items.map((item) => item.stored));
+}
+
+/** A stored list read element by element: `unreadable` says why some were set aside. */
+export interface DecodedList {
+  items: SavedItem[];
+  unreadable: string[];
+}
+
+/** Throws when the text is not a JSON array; an element that cannot be read is left out and named. */
+export function decodeItems(text: string): DecodedList {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError('the stored list is not a JSON array');
+  const items: SavedItem[] = [];
+  const unreadable: string[] = [];
+  for (let i = 0; i < decoded.length; i++) {
+    try {
+      items.push(decodeItem(decoded[i]));
+    } catch (error) {
+      unreadable.push(`item ${i + 1}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return { items: withKeys(items), unreadable };
+}
+
+/** Any string-keyed map read as a playlist, whatever its "type": how a handed-over item is shown. */
+export function playlistView(value: unknown): SavedPlaylist {
+  if (isObject(value) && value.kind === 'playlist' && isObject(value.stored)) return value as unknown as SavedPlaylist;
+  const stored = isObject(value) ? value : {};
+  return { ...(decodeItem({ ...stored, type: 'playlist' }) as SavedPlaylist), stored };
+}

@@ -1,0 +1,20 @@
+export const SAVE_FAILED_TITLE = 'Your changes could not be saved';
+export const TRY_AGAIN_LABEL = 'Try again';
+export const ALREADY_IN_LIST = 'Already in your list';
+export const RESCUED_TITLE = 'An earlier saved list could not be read';
+export const EXPORT_RESCUED_LABEL = 'Export it';
+export const RESCUED_DISMISS_LABEL = 'Dismiss';
+
+/** "1.5 MB", "140 MB": sizes as a user reads them, in units of 1,000,000 bytes like the browser's own. */
+export function formatSize(bytes: number): string {
+  if (bytes < 1000) return `${bytes} B`;
+  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} KB`;
+  const mb = bytes / 1_000_000;
+  return `${mb < 10 ? mb.toFixed(1) : Math.round(mb)} MB`;
+}
+
+export const tooLargeForValue = (bytes: number, limit: number): string =>
+  `Not added: the saved list would take ${formatSize(bytes)}, more than the ${formatSize(limit)} this browser keeps under one name.`;
+
+export const tooLargeForQuota = (bytes: number, free: number): string =>
+  `Not added: the saved list would take ${formatSize(bytes)}, and only ${formatSize(free)} of storage is left for it.`;

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+
+import { type CustomPlayerExtra, type Extra, LOCATION_PARAMS } from '@/core/routes/app_router';
+import { buildCustomPlayerServers, buildPlaylistDetailsPlaylist, paramText } from '@/core/routes/route_builders';
+import type { Library, LibrarySnapshot } from '@/library/library';
+import { playlistView, type SavedPlaylist } from '@/library/saved_records';
+import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
+import { PlaylistDetailsScreen } from '@/screens/playlist_details_screen';
+
+import { CustomPlayerScreen } from './custom_player_screen';
+import { LoadingView } from '@/widgets/layout/loading_view';
+
+export type LocationParams = Record<string, string | string[] | undefined>;
+
+const LOADING_MESSAGE = 'Loading...';
+
+function findPlaylist(snapshot: LibrarySnapshot, key: string | undefined): SavedPlaylist | undefined {
+  if (key === undefined) return undefined;
+  const item = snapshot.items.find((each) => each.key === key);
+  return item?.kind === 'playlist' ? item : undefined;
+}
+
+/** The address and title in the location; the headers come from the saved playlist it names, when it is listed. */
+function extraFromLocation(params: LocationParams, snapshot: LibrarySnapshot): CustomPlayerExtra {
+  const streamUrl = paramText(params[LOCATION_PARAMS.url]) ?? '';
+  const extra: CustomPlayerExtra = { streamUrl, title: paramText(params[LOCATION_PARAMS.title]) };
+  const channel = findPlaylist(snapshot, paramText(params[LOCATION_PARAMS.playlist]))?.channels.find((each) => each.url === streamUrl);
+  if (channel?.headers) extra.headers = channel.headers;
+  return extra;
+}
+
+function StartedPlayer({ extra }: { extra: Extra | undefined }) {
+  const [servers] = useState(() => buildCustomPlayerServers(extra));
+  return <CustomPlayerScreen servers={servers} />;
+}
+
+/**
+ * The custom player: the extra of the push that opened it, or else what the
+ * location says (a reload, Back and Forward, a link). A location naming a
+ * saved playlist waits for the saved list, which holds the channel's headers.
+ */
+export function CustomPlayerPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
+  const snapshot = useLibrarySnapshot(useLibrary());
+  if (handed !== undefined) return <StartedPlayer extra={handed} />;
+  if (paramText(params[LOCATION_PARAMS.playlist]) !== undefined && !snapshot.settled) return <LoadingView message={LOADING_MESSAGE} />;
+  return <StartedPlayer extra={extraFromLocation(params, snapshot)} />;
+}
+
+/**
+ * Playlist details: the saved playlist the location names, as the saved list
+ * holds it now (a refresh or a rename shows at once), or else the handed-over
+ * item. A key that names nothing listed shows an empty playlist.
+ */
+export function PlaylistDetailsPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
+  const library: Library = useLibrary();
+  const snapshot = useLibrarySnapshot(library);
+  const key = paramText(params[LOCATION_PARAMS.key]);
+  const [fallback] = useState(() => playlistView(buildPlaylistDetailsPlaylist(handed)));
+  const listed = findPlaylist(snapshot, key);
+  if (listed) return <PlaylistDetailsScreen playlist={listed} />;
+  if (key !== undefined && handed === undefined && !snapshot.settled) return <LoadingView message={LOADING_MESSAGE} />;
+  return <PlaylistDetailsScreen playlist={fallback} />;
+}
