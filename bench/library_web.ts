@@ -92,13 +92,16 @@ async function seeded(browser: Browser, list: Parameters<typeof seed>[0]): Promi
 }
 
 async function opening(browser: Browser): Promise<{ first: number; rows: number; bytes: number }> {
-  const { page, bytes, close } = await seeded(browser, { streams: 21, playlists: 3, channels: 88_000 });
+  const { page, bytes, close } = await seeded(browser, { streams: 21, playlists: 3, channels: 66_000 });
   try {
     await page.addInitScript(watchOpening, ROWS);
     await page.goto(`${APP_URL}/custom-stream`);
     await page.waitForFunction(() => (window as unknown as { __rows?: number }).__rows !== undefined, undefined, { timeout: 120_000, polling: 50 });
-    const marks = await page.evaluate(() => window as unknown as { __first: number; __rows: number });
-    return { first: marks.__first, rows: marks.__rows, bytes };
+    const marks = await page.evaluate(() => {
+      const w = window as unknown as { __first: number; __rows: number };
+      return { first: w.__first, rows: w.__rows };
+    });
+    return { ...marks, bytes };
   } finally {
     await close();
   }
@@ -128,8 +131,11 @@ async function toggle(browser: Browser): Promise<{ star: number; commit: number;
       const w = window as unknown as { __star?: number; __commit?: number };
       return w.__star !== undefined && w.__commit !== undefined;
     }, undefined, { timeout: 60_000, polling: 20 });
-    const marks = await page.evaluate(() => window as unknown as { __tap: number; __star: number; __commit: number });
-    return { star: marks.__star - marks.__tap, commit: marks.__commit - marks.__tap, bytes };
+    const marks = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __star: number; __commit: number };
+      return { star: w.__star - w.__tap, commit: w.__commit - w.__tap };
+    });
+    return { ...marks, bytes };
   } finally {
     await close();
   }

@@ -15,6 +15,7 @@
  * context with streams of its own names.
  *
  *   npx tsx bench/recovery.ts [runs]
+ *   BENCH_OUTAGE_MS=12000 npx tsx bench/recovery.ts      a longer outage
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -22,7 +23,9 @@ import { API_URL, APP_URL, BENCH_BUILD, setLiveStream, startBrowserSession } fro
 import { median, spread, throttledPage } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 5);
-const OUTAGE_MS = 5_000;
+// 5 s unless BENCH_OUTAGE_MS says otherwise; a 5 s outage is often carried
+// through by the buffer, a longer one shows the restart after it.
+const OUTAGE_MS = Number(process.env.BENCH_OUTAGE_MS ?? 5_000);
 const TARGET_HANDOVER_MS = 14_000;
 const TARGET_OUTAGE_MS = 3_000;
 const VIEWPORT = { width: 1280, height: 720 };
@@ -136,6 +139,7 @@ async function main(): Promise<void> {
           bench: 'recovery',
           runs: RUNS,
           handover_from_death_ms: { median: median(handOver), spread: spread(handOver), runs: handOver, target: TARGET_HANDOVER_MS },
+          outage_ms: OUTAGE_MS,
           outage_end_to_video_ms: { median: median(outage), spread: spread(outage), runs: outage, target: TARGET_OUTAGE_MS },
           pass: median(handOver) <= TARGET_HANDOVER_MS && median(outage) <= TARGET_OUTAGE_MS,
         },
