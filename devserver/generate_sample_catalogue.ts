@@ -17,6 +17,7 @@ const STREAMS = {
   dash: { stream_url: '{{origin}}/streams/dash/manifest.mpd', stream_type: 'dash' },
   mp4: { stream_url: '{{origin}}/streams/mp4/sample.mp4', stream_type: 'mp4' },
   live: { stream_url: '{{origin}}/streams/live/index.m3u8', stream_type: 'hls' },
+  multi: { stream_url: '{{origin}}/streams/multi/master.m3u8', stream_type: 'hls' },
   never: { stream_url: '{{origin}}/streams/fault/never.m3u8', stream_type: 'hls' },
   missing: { stream_url: '{{origin}}/streams/fault/missing.m3u8', stream_type: 'hls' },
   referer: {
@@ -44,7 +45,7 @@ const NAMES = [
 
 const CYCLE: StreamName[] = ['hls', 'live', 'mp4', 'dash'];
 const RESOLUTIONS: Record<StreamName, string | null> = {
-  hls: '720p', dash: '1080p', mp4: '480p', live: '720p', never: null, missing: null, referer: '720p', empty: null,
+  hls: '720p', dash: '1080p', mp4: '480p', live: '720p', multi: '360p', never: null, missing: null, referer: '720p', empty: null,
   relayA: '720p', relayB: '720p', relayC: '480p',
 };
 
@@ -61,6 +62,7 @@ function serversFor(id: number): StreamName[] {
     case 5: return ['referer'];
     case 6: return ['never'];
     case 7: return ['missing'];
+    case 9: return ['multi', 'mp4'];
     case 8: return ['empty', 'hls'];
     default: return id % 9 === 0 ? ['hls', 'mp4'] : [CYCLE[id % CYCLE.length]];
   }
@@ -74,7 +76,7 @@ function logoFor(id: number, slug: string): string | null {
 }
 
 const LABELS: Record<StreamName, string> = {
-  hls: 'HLS', dash: 'DASH', mp4: 'MP4', live: 'Live', never: 'Backup', missing: 'Mirror', referer: 'Partner', empty: 'Main',
+  hls: 'HLS', dash: 'DASH', mp4: 'MP4', live: 'Live', multi: 'Multi', never: 'Backup', missing: 'Mirror', referer: 'Partner', empty: 'Main',
   relayA: 'Relay', relayB: 'Relay', relayC: 'Relay',
 };
 

@@ -13,6 +13,7 @@ import { STREAM_KEY, STREAM_KEY_HEADER } from './playlist_routes';
  *   /streams/dash/manifest.mpd     MPEG-DASH
  *   /streams/mp4/sample.mp4        progressive MP4 (Range requests)
  *   /streams/live/index.m3u8       live-like HLS: a playlist that slides with the clock
+ *   /streams/multi/master.m3u8     HLS with 360p and 180p, English and Spanish audio, English subtitles
  *   /streams/onair/NAME/index.m3u8 a named live stream with its own fault switch (live_streams.ts)
  *   /streams/referer/index.m3u8    the HLS stream, 403 without Referer https://tribunex.app/
  *   /streams/keyed/index.m3u8      the HLS stream, 403 without X-Stream-Key: tribunex-e2e-key
@@ -33,6 +34,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.m4s': 'video/iso.segment',
   '.m2ts': 'video/mp2t',
+  '.vtt': 'text/vtt; charset=utf-8',
 };
 
 

@@ -338,7 +338,7 @@ test.describe('keyboard', () => {
       .toEqual(['true', 'false', 'false']);
   });
 
-  test('on a failed player reaches the top bar before Retry; the bottom bar, with nothing to control, is passed over', async ({ openApp }) => {
+  test('on a failed player reaches the top bar before Retry; the bottom bar passes over what has nothing to control', async ({ openApp }) => {
     const page = await openScene(openApp, sceneNamed('player after a failed load'));
     await page.getByTestId('player-tap-layer').focus();
     await page.keyboard.press('Enter');
@@ -348,7 +348,7 @@ test.describe('keyboard', () => {
       await page.keyboard.press('Tab');
       seen.push((await page.evaluate(describeFocus))?.name);
     }
-    expect(seen).toEqual(['Hide controls', 'Back', 'Retry', undefined]);
+    expect(seen).toEqual(['Hide controls', 'Back', 'Retry', 'Full screen']);
     for (const name of ['Mute', 'Play', 'Refresh', 'Picture in picture']) {
       await expect(page.getByRole('button', { name })).toBeDisabled();
     }

@@ -43,13 +43,18 @@ test.describe('player', () => {
     await expect(page.getByTestId('player-title')).toHaveText('Ringside Nine', { useInnerText: true });
   });
 
-  test('plays a plain file from a host that sends no CORS headers', async ({ page }) => {
-    await page.goto('/custom-stream');
-    await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/nocors/mp4/sample.mp4`);
-    await page.getByText('Play', { exact: true }).click();
-    await page.waitForURL('**/custom-player?**');
-    await videoAdvances(page);
-  });
+  for (const [kind, path] of [
+    ['a plain file', 'mp4/sample.mp4'],
+    ['HLS', 'hls/index.m3u8'],
+  ]) {
+    test(`plays ${kind} from a host that sends no CORS headers`, async ({ page }) => {
+      await page.goto('/custom-stream');
+      await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/nocors/${path}`);
+      await page.getByText('Play', { exact: true }).click();
+      await page.waitForURL('**/custom-player?**');
+      await videoAdvances(page);
+    });
+  }
 
   for (const [path, message] of [
     ['/player/lakeside-regatta', 'No streams available.'],
@@ -82,6 +87,57 @@ test.describe('player', () => {
     expect(await video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeLessThan(2);
     await expect(page.getByText('Stream link expired or invalid', { exact: true })).toBeVisible({ timeout: 25000 });
     await expect(video).toHaveCount(0);
+  });
+
+  test('opened by its address it asks for no full screen and warns of nothing', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (message.type() !== 'log' && /full ?screen|gesture|orientation/i.test(text)) warnings.push(text);
+    });
+    await page.goto('/player/1');
+    await videoAdvances(page, 0.5);
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    expect(warnings).toEqual([]);
+  });
+
+  test('opened by a tap it goes full screen, and leaves it on Back', async ({ page }) => {
+    await page.goto('/channels');
+    await page.getByText('Tribunex Multi').click();
+    await page.waitForURL('**/player/1');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await showControls(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((url) => url.pathname === '/channels');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+  });
+
+  test('keys and a double click: Space and K play and pause, M mutes, F and Escape full screen', async ({ page }) => {
+    await page.goto('/player/1');
+    await videoAdvances(page, 0.5);
+    const video = page.getByTestId('player-video');
+    const paused = () => video.evaluate((el: HTMLVideoElement) => el.paused);
+    const fullScreen = () => page.evaluate(() => document.fullscreenElement !== null);
+    await page.keyboard.press('Space');
+    await expect.poll(paused).toBe(true);
+    await page.keyboard.press('k');
+    await expect.poll(paused).toBe(false);
+    await page.keyboard.press('m');
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.muted || el.volume === 0)).toBe(true);
+    await page.keyboard.press('f');
+    await expect.poll(fullScreen).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(fullScreen).toBe(false);
+
+    // A click leaves focus on the video's tap layer, where Space still plays and pauses.
+    await page.getByTestId('player-tap-layer').dblclick();
+    await expect.poll(fullScreen).toBe(true);
+    await page.keyboard.press('Space');
+    await expect.poll(paused).toBe(true);
+    await showControls(page);
+    await page.getByRole('button', { name: 'Exit full screen' }).click();
+    await expect.poll(fullScreen).toBe(false);
+    await expect(page.getByRole('button', { name: 'Full screen' })).toBeVisible();
   });
 
   test('goes home from a player opened by a link, with no page below it', async ({ page }) => {

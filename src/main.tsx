@@ -11,6 +11,7 @@ import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from
 import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
 import { installAnimationDriver } from '@/platform/animation_driver';
 import { applyPageScheme } from '@/platform/page_scheme';
+import { systemBars } from '@/platform/system_bars';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 installAnimationDriver();
@@ -31,6 +32,7 @@ export function TribunexApp() {
   const isDark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
   const theme = isDark ? darkTheme : lightTheme;
   useEffect(() => applyPageScheme(isDark ? 'dark' : 'light'), [isDark]);
+  useEffect(() => systemBars.watchGestures(), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

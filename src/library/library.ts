@@ -15,6 +15,7 @@ import {
   type SavedPlaylist,
   sortFavoritesFirst,
   withChannels,
+  withGuideUrl,
   withFavorite,
   withKeys,
   withName,
@@ -205,6 +206,14 @@ export class Library {
     if (refusal !== null) return { kind: 'refused', message: refusal };
     const ok = await this._key.change((list) => list.map((item) => (item.key === key && item.kind === 'playlist' ? withChannels(item, channels) : item)));
     return { kind: 'refreshed', key, saved: ok };
+  }
+
+  /** The guide address the user loaded for a saved playlist; a blank one keeps what was there. */
+  setGuideUrl(key: string, guideUrl: string): Promise<boolean> {
+    const trimmed = guideUrl.trim();
+    const saved = this.find(key);
+    if (trimmed === '' || saved?.kind !== 'playlist' || saved.guideUrl === trimmed) return Promise.resolve(true);
+    return this._key.change((list) => list.map((item) => (item.key === key && item.kind === 'playlist' ? withGuideUrl(item, trimmed) : item)));
   }
 
   /** An empty or blank name keeps the old one. */

@@ -207,6 +207,13 @@ export const withChannels = (item: SavedPlaylist, channels: readonly SavedChanne
   stored: { ...item.stored, channels },
 });
 
+/** A playlist that had no guide takes "guide_url" as its last key; one that had keeps its place. */
+export const withGuideUrl = (item: SavedPlaylist, guideUrl: string): SavedPlaylist => ({
+  ...item,
+  guideUrl,
+  stored: { ...item.stored, guide_url: guideUrl },
+});
+
 /** Same channels, field by field, in the same order. */
 export function sameChannels(a: readonly SavedChannel[], entries: readonly M3uChannel[]): boolean {
   if (a.length !== entries.length) return false;

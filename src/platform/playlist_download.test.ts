@@ -32,8 +32,8 @@ const nodeFetch: StreamingFetch = (url, init) => fetch(url, init) as never;
 const explain = async (_url: string, error: unknown) => new DownloadError(`network error (${(error as Error).message})`);
 const limits = { idleMs: 300, maxBytes: 1000 };
 
-function download(path: string, options: Parameters<typeof streamDownload>[2] = {}) {
-  return streamDownload(nodeFetch, origin + path, options, explain, limits);
+function download(path: string, options: Parameters<typeof streamDownload>[2] = {}, idleMs = limits.idleMs) {
+  return streamDownload(nodeFetch, origin + path, options, explain, { ...limits, idleMs });
 }
 
 /** Writes the chunks with a pause between them, then ends. */
@@ -57,7 +57,8 @@ describe('streamDownload', () => {
     const length = Buffer.byteLength(parts.join(''));
     routes.set('/ok', chunked(parts, 20, length));
     const seen: DownloadProgress[] = [];
-    await expect(download('/ok', { onProgress: (p) => seen.push(p) })).resolves.toBe(parts.join(''));
+    // Cases that are not about silence get a long limit: a loaded machine may answer late.
+    await expect(download('/ok', { onProgress: (p) => seen.push(p) }, 10_000)).resolves.toBe(parts.join(''));
     expect(seen.length).toBeGreaterThanOrEqual(2);
     expect(seen.at(-1)).toEqual({ received: length, total: length });
   });
@@ -90,7 +91,7 @@ describe('streamDownload', () => {
       res.writeHead(200, contentType ? { 'Content-Type': contentType } : {});
       res.end(body);
     });
-    await expect(download('/decode')).resolves.toBe(text);
+    await expect(download('/decode', {}, 10_000)).resolves.toBe(text);
   });
 
   it('counts the inflated bytes of a compressed answer and gives no total for them', async () => {
@@ -104,7 +105,7 @@ describe('streamDownload', () => {
       chunked(pieces, 20, packed.length)(res);
     });
     const seen: DownloadProgress[] = [];
-    await expect(download('/gzip', { onProgress: (p) => seen.push(p) })).resolves.toBe(text);
+    await expect(download('/gzip', { onProgress: (p) => seen.push(p) }, 10_000)).resolves.toBe(text);
     expect(seen.length).toBeGreaterThan(1);
     expect(seen[0].received).toBeLessThan(packed.length);
     expect(seen.map((p) => p.total)).toEqual(seen.map(() => null));

@@ -16,4 +16,6 @@ export const systemBars = {
     StatusBar.setHidden(false, 'fade');
     NavigationBar.setHidden(false);
   },
+  // Nothing to wait for: hiding the bars needs no gesture.
+  watchGestures() {},
 } satisfies SystemBars;

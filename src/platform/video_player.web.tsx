@@ -15,6 +15,7 @@ import {
   type VideoSurfaceProps,
 } from './video_player.types';
 import { sendableHeaders, unsendableHeaderNames } from './video_player_web_headers';
+import { dashTrackChoice, hlsTrackChoice, NO_CHOICE, type TrackChoice } from './video_tracks_web';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 // Longer than the player's own 15 s start time-out, so a stream host that
@@ -54,6 +55,7 @@ async function probeAddress(url: string, headers: Record<string, string>): Promi
 /** What a streaming library must offer to be driven by the controller. */
 type Attachment = {
   destroy(): void;
+  tracks: TrackChoice;
   /** Whether the stream has no end, when the library knows better than the element. */
   isLive?(): boolean;
   /** Where playback should rejoin a live stream, when the library knows it. */
@@ -72,8 +74,10 @@ const LIVE_EDGE_MARGIN_S = 6;
 const LIVE_EDGE_UNKNOWN = { isLive: false, behindLiveEdge: 0 };
 
 /**
- * The browser's own <video> for what it can decode directly, hls.js for HLS
- * elsewhere and dash.js for DASH and Smooth Streaming, each library fetched
+ * hls.js for HLS wherever Media Source Extensions exist (it tells renditions,
+ * audio and subtitle tracks and the answer's status, which the browser's own
+ * HLS does not), dash.js for DASH and Smooth Streaming, the browser's own
+ * <video> for the rest, each library fetched
  * only when a stream needs it. The element belongs to the controller from
  * creation, because loading starts before anything is drawn; the surface
  * only hosts it.
@@ -214,14 +218,12 @@ class WebVideoController implements VideoPlayerController {
         this._report(fromDashError(event.error ?? {}, failedStatus));
       });
       player.initialize(video, url, false);
-      this._attachment = { destroy: () => player.destroy(), isLive: () => player.isDynamic() };
+      this._attachment = { destroy: () => player.destroy(), tracks: dashTrackChoice(player), isLive: () => player.isDynamic() };
       return;
     }
 
-    // Native HLS cannot carry request headers, so hls.js takes over whenever
-    // there are headers to send and Media Source Extensions exist.
-    if (formatHint === 'hls' && (hasHeaders || !video.canPlayType(HLS_MIME))) {
-      const { default: Hls } = await import('hls.js/light');
+    if (formatHint === 'hls') {
+      const { default: Hls } = await import('hls.js');
       if (this._released) return;
       if (Hls.isSupported()) {
         const retryNever = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
@@ -260,6 +262,17 @@ class WebVideoController implements VideoPlayerController {
         hls.on(Hls.Events.ERROR, (_event, data) => {
           if (data.type === Hls.ErrorTypes.NETWORK_ERROR) failingSince ??= Date.now();
           if (!data.fatal) return;
+          // A playlist that came back with no status at all is most often a
+          // host without CORS headers, which the browser's own HLS (where
+          // there is one) plays, as it would plain files.
+          const unanswered = data.details === Hls.ErrorDetails.MANIFEST_LOAD_ERROR && !data.response?.code;
+          if (unanswered && !hasHeaders && !this._ready && video.canPlayType(HLS_MIME)) {
+            hls.destroy();
+            this._attachment = undefined;
+            video.src = url;
+            video.load();
+            return;
+          }
           // A decoding fault after the start is given one chance to mend in place.
           if (data.type === Hls.ErrorTypes.MEDIA_ERROR && this._ready && !mediaRecoveryTried) {
             mediaRecoveryTried = true;
@@ -272,6 +285,7 @@ class WebVideoController implements VideoPlayerController {
         hls.loadSource(url);
         this._attachment = {
           destroy: () => hls.destroy(),
+          tracks: hlsTrackChoice(hls),
           isLive: () => hls.levels[hls.currentLevel]?.details?.live ?? hls.levels[0]?.details?.live ?? false,
           liveEdge: () => hls.liveSyncPosition,
         };
@@ -312,15 +326,25 @@ class WebVideoController implements VideoPlayerController {
     };
   }
 
-  get tracks(): PlaybackTracks {
-    return NO_TRACKS;
+  private get _choice(): TrackChoice {
+    return this._released ? NO_CHOICE : (this._attachment?.tracks ?? NO_CHOICE);
   }
 
-  selectQuality(): void {}
+  get tracks(): PlaybackTracks {
+    return this._ready ? this._choice.read() : NO_TRACKS;
+  }
 
-  selectAudio(): void {}
+  selectQuality(id: string): void {
+    this._choice.selectQuality(id);
+  }
 
-  selectSubtitles(): void {}
+  selectAudio(id: string): void {
+    this._choice.selectAudio(id);
+  }
+
+  selectSubtitles(id: string): void {
+    this._choice.selectSubtitles(id);
+  }
 
   play(): void {
     if (this._released) return;

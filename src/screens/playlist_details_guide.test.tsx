@@ -7,11 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { appRouter, takeExtra } from '@/core/routes/app_router';
-import { playlistView } from '@/library/saved_records';
+import { CUSTOM_STREAMS_KEY, Library } from '@/library/library';
+import { playlistView, type SavedPlaylist } from '@/library/saved_records';
+import { LibraryContext } from '@/library/use_library';
 import { type GuideInfo, HOUR_MS } from '@/guide/guide_types';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
 import { MemoryGuideLoader } from '@/test_support/memory_guide_loader';
 import { MemoryGuideStore } from '@/test_support/memory_guide_store';
+import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 import { CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
@@ -37,21 +40,23 @@ const playlist = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function show(item: Record<string, unknown>, prepare?: (loader: MemoryGuideLoader) => void | Promise<void>) {
+async function show(item: Record<string, unknown>, prepare?: (loader: MemoryGuideLoader) => void | Promise<void>, library?: Library) {
   const store = new MemoryGuideStore();
   const loader = new MemoryGuideLoader(store);
   loader.guides.set('http://g/guide.xml', GUIDE);
   await prepare?.(loader);
   const devices = memoryCustomStreamDevices({ guideStore: store, guideLoader: loader });
+  // A saved playlist when a library is given, so what the screen keeps can be read back.
+  const shown = () => (library ? (library.items[0] as SavedPlaylist) : playlistView(item));
   const router = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => (
-        <Pressable onPress={() => appRouter.openPlaylistDetails(playlistView(item))}>
+        <Pressable onPress={() => appRouter.openPlaylistDetails(shown())}>
           <Text>list page</Text>
         </Pressable>
       ),
-      'playlist-details': () => <PlaylistDetailsScreen playlist={playlistView(item)} />,
+      'playlist-details': () => <PlaylistDetailsScreen playlist={shown()} />,
       'custom-player': () => <Text>player page</Text>,
     },
     {
@@ -59,7 +64,9 @@ async function show(item: Record<string, unknown>, prepare?: (loader: MemoryGuid
       wrapper: ({ children }) => (
         <PaperProvider settings={PAPER_SETTINGS}>
           <SnackbarProvider>
-            <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
+            <LibraryContext.Provider value={library ?? null}>
+              <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
+            </LibraryContext.Provider>
           </SnackbarProvider>
         </PaperProvider>
       ),
@@ -134,6 +141,24 @@ describe('playlist details: programme guide', () => {
     expect(screen.queryByText('Failed to load guide: HTTP 404')).toBeNull();
     await fireEvent.press(screen.getByText('Two'));
     expect(router.getPathname()).toBe('/custom-player');
+  });
+
+  it('keeps an address the user loaded on the saved playlist, after its other keys, and not one that failed', async () => {
+    const item = playlist({ guide_url: undefined });
+    const prefs = new MemoryPreferences({ [CUSTOM_STREAMS_KEY]: JSON.stringify([item]) });
+    const library = new Library(prefs);
+    await library.load();
+    await show(item, undefined, library);
+    const field = screen.getByLabelText('Guide address');
+    await fireEvent.changeText(field, 'http://g/missing.xml');
+    await fireEvent.press(screen.getByText('Load guide'));
+    await screen.findByText('Failed to load guide: HTTP 404');
+    expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe(JSON.stringify([item]));
+
+    await fireEvent.changeText(field, ' http://g/guide.xml ');
+    await fireEvent.press(screen.getByText('Load guide'));
+    await screen.findByText('Guide: 1 of 2 channels');
+    await waitFor(() => expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe(JSON.stringify([{ ...item, guide_url: 'http://g/guide.xml' }])));
   });
 
   it('shows the share loaded and cancels, keeping the rows as they were', async () => {

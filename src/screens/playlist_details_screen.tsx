@@ -9,6 +9,7 @@ import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { useFavorites, useWatchLists } from '@/library/watch_lists_context';
 import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
 import type { SavedPlaylist } from '@/library/saved_records';
+import { useLibrary } from '@/library/use_library';
 import type { GuideProgramme } from '@/guide/guide_types';
 import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
@@ -345,6 +346,13 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
     channels,
     playlistShift: typeof playlist.tvg_shift === 'number' ? playlist.tvg_shift : 0,
   });
+  const loadFrom = guide.load;
+  const library = useLibrary();
+  // An address the user typed is kept on the saved playlist once a guide came from it.
+  const loadGuide = useCallback(async () => {
+    const address = guideAddress.trim();
+    if ((await loadFrom(address)) && playlistKey !== undefined) await library.setGuideUrl(playlistKey, address);
+  }, [loadFrom, guideAddress, library, playlistKey]);
   const [scheduleOf, setScheduleOf] = useState<{ channel: ChannelView; storeKey: string } | null>(null);
   const openGuide = useCallback((channel: ChannelView, storeKey: string) => setScheduleOf({ channel, storeKey }), []);
   const { schedule } = guide;
@@ -383,7 +391,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
             address={guideAddress}
             onAddress={setGuideAddress}
             state={guide.state}
-            onLoad={() => void guide.load(guideAddress)}
+            onLoad={() => void loadGuide()}
             onCancel={guide.cancel}
           />
           <Searchbar

@@ -1,4 +1,6 @@
 import type { ServerEntry } from '@/models/server_entry';
+import type { FullScreen } from '@/platform/full_screen.types';
+import type { KeyPress, KeyPresses } from '@/platform/key_presses.types';
 import type { NetworkState } from '@/platform/network_state.types';
 import type { ScreenOrientationControl } from '@/platform/orientation.types';
 import type { PictureInPicture } from '@/platform/picture_in_picture.types';
@@ -194,6 +196,7 @@ export class FakeDeviceLog implements ScreenOrientationControl, SystemBars, Pict
   allowAll = async () => void this.calls.push('orientation:all');
   enterImmersive = async () => void this.calls.push('bars:immersive');
   restore = async () => void this.calls.push('bars:edge-to-edge');
+  watchGestures = () => undefined;
   setAutomatic = async (enabled: boolean) => void this.calls.push(`pip:auto:${enabled}`);
   enterNow = async () => void this.calls.push('pip:now');
   isActive = () => this.active;
@@ -206,6 +209,42 @@ export class FakeDeviceLog implements ScreenOrientationControl, SystemBars, Pict
   setActive(active: boolean): void {
     this.active = active;
     for (const listener of this._listeners) listener();
+  }
+}
+
+/** The page's full screen, toggled in memory; `available` false is Android. */
+export class FakeFullScreen implements FullScreen {
+  available = true;
+  active = false;
+  private readonly _listeners = new Set<() => void>();
+
+  isActive = () => this.active;
+  subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+  toggle = async () => this._set(!this.active);
+  exit = async () => this._set(false);
+
+  private _set(active: boolean): void {
+    this.active = active;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/** Key presses the test makes; `press` tells whether a listener used the key. */
+export class FakeKeys implements KeyPresses {
+  private readonly _listeners = new Set<(press: KeyPress) => boolean>();
+
+  subscribe = (listener: (press: KeyPress) => boolean) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+
+  press(key: string, where: Partial<Omit<KeyPress, 'key'>> = {}): boolean {
+    let used = false;
+    for (const listener of this._listeners) used = listener({ key, onControl: false, ...where }) || used;
+    return used;
   }
 }
 
@@ -254,6 +293,8 @@ export function fakeDevices() {
   const engine = new FakeVideoEngine();
   const device = new FakeDeviceLog();
   const sources = new FakeSources();
+  const fullScreen = new FakeFullScreen();
+  const keys = new FakeKeys();
   const network = new FakeNetwork();
   const log: string[] = [];
   /** What went to the message bar. */
@@ -264,6 +305,8 @@ export function fakeDevices() {
     orientation: device,
     systemBars: device,
     pictureInPicture: device,
+    fullScreen,
+    keys,
     createSources: () => ({ getServers: sources.load }),
     log: (message) => void log.push(message),
   };
@@ -275,5 +318,5 @@ export function fakeDevices() {
     announce: (message) => void announced.push(message),
     log: devices.log,
   });
-  return { engine, device, sources, network, devices, log, announced, lifecycle };
+  return { engine, device, sources, network, fullScreen, keys, devices, log, announced, lifecycle };
 }

@@ -69,9 +69,10 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
     [guideStore, playlistKey, isMounted],
   );
 
+  /** True when a guide from `url` was read and stored. */
   const load = useCallback(
-    async (url: string) => {
-      if (running.current || url.trim() === '') return;
+    async (url: string): Promise<boolean> => {
+      if (running.current || url.trim() === '') return false;
       const controller = new AbortController();
       running.current = controller;
       setState({ kind: 'loading', share: null });
@@ -87,15 +88,17 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
             setState({ kind: 'loading', share });
           },
         });
-        if (!isMounted()) return;
+        if (!isMounted()) return false;
         const current = result.info ?? (await guideStore.info(playlistKey));
-        if (!isMounted()) return;
+        if (!isMounted()) return false;
         setInfo(current);
         setState({ kind: 'done', info: result.info, failure: result.failure });
         await readUpcoming(current);
+        return result.info !== null;
       } catch (error) {
-        if (!isMounted()) return;
+        if (!isMounted()) return false;
         setState(error instanceof DownloadCanceledError ? { kind: 'idle' } : { kind: 'done', info: null, failure: String(error) });
+        return false;
       } finally {
         running.current = null;
       }

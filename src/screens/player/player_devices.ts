@@ -1,5 +1,9 @@
 import { createContext, useContext } from 'react';
 
+import { fullScreen } from '@/platform/full_screen';
+import type { FullScreen } from '@/platform/full_screen.types';
+import { keyPresses } from '@/platform/key_presses';
+import type { KeyPresses } from '@/platform/key_presses.types';
 import { networkState } from '@/platform/network_state';
 import type { NetworkState } from '@/platform/network_state.types';
 import { orientation } from '@/platform/orientation';
@@ -19,6 +23,8 @@ export type PlayerDevices = {
   orientation: ScreenOrientationControl;
   systemBars: SystemBars;
   pictureInPicture: PictureInPicture;
+  fullScreen: FullScreen;
+  keys: KeyPresses;
   /** Called once per screen, when it is first shown. */
   createSources(): PlayerSources;
   log(message: string): void;
@@ -30,6 +36,8 @@ export const defaultPlayerDevices: PlayerDevices = {
   orientation,
   systemBars,
   pictureInPicture,
+  fullScreen,
+  keys: keyPresses,
   createSources: createPlayerSourcesService,
   log: (message) => {
     if (__DEV__) console.debug(message);

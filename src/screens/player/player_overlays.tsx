@@ -173,17 +173,24 @@ type BottomOverlayProps = {
   canRefresh: boolean;
   /** The video is shown, so there is something to put in a window. */
   canPictureInPicture: boolean;
+  /** Whether the page is full screen; absent where there is none to toggle (no button then). */
+  fullScreen?: boolean;
+  /** The stream offers something to choose: the settings button is drawn. */
+  hasSettings: boolean;
+  onSettings(): void;
   insets: EdgeInsets;
   use: BarUse;
-  onMute(muted: boolean): void;
+  onPlayPause(): void;
+  onMute(): void;
+  onFullScreen(): void;
   onRefresh(): void;
   onPictureInPicture(): void;
   onLiveEdge(): void;
 };
 
-/** Mute, play / pause, refresh and picture-in-picture, above the credit line. */
+/** Mute, play / pause, refresh, picture-in-picture and full screen, above the credit line. */
 export function BottomOverlay(props: BottomOverlayProps) {
-  const { controller, canRefresh, canPictureInPicture, insets, use } = props;
+  const { controller, canRefresh, canPictureInPicture, fullScreen, insets, use } = props;
   // A press is a state update: the icons are read from the controller when
   // drawing, and redrawn after each press, not when the controller changes by itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -195,14 +202,6 @@ export function BottomOverlay(props: BottomOverlayProps) {
     action();
     redraw();
   };
-  const toggleMute = used(() => {
-    if (controller) props.onMute(controller.value.volume !== 0);
-  });
-  const togglePlayPause = used(() => {
-    if (!controller) return;
-    if (controller.value.isPlaying) controller.pause();
-    else controller.play();
-  });
   return (
     <Bar
       testID="player-bottom-bar"
@@ -220,7 +219,7 @@ export function BottomOverlay(props: BottomOverlayProps) {
           icon={muted ? 'volume-off' : 'volume-up'}
           size={28}
           disabled={!controller}
-          onPress={toggleMute}
+          onPress={used(props.onMute)}
         />
         <ControlButton
           testID="player-play-pause"
@@ -228,7 +227,7 @@ export function BottomOverlay(props: BottomOverlayProps) {
           icon={playing ? 'pause-circle-filled' : 'play-circle-filled'}
           size={48}
           disabled={!controller}
-          onPress={togglePlayPause}
+          onPress={used(props.onPlayPause)}
         />
         <ControlButton
           testID="player-refresh"
@@ -247,6 +246,18 @@ export function BottomOverlay(props: BottomOverlayProps) {
           disabled={!canPictureInPicture}
           onPress={used(props.onPictureInPicture)}
         />
+        {props.hasSettings ? (
+          <ControlButton testID="player-settings-button" label="Settings" icon="settings" size={28} onPress={used(props.onSettings)} />
+        ) : null}
+        {fullScreen === undefined ? null : (
+          <ControlButton
+            testID="player-full-screen"
+            label={fullScreen ? 'Exit full screen' : 'Full screen'}
+            icon={fullScreen ? 'fullscreen-exit' : 'fullscreen'}
+            size={28}
+            onPress={used(props.onFullScreen)}
+          />
+        )}
       </View>
     </Bar>
   );

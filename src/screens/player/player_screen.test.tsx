@@ -180,6 +180,103 @@ describe('PlayerScreen', () => {
     expect(screen.queryByTestId('player-back')).toBeNull();
   });
 
+  it.each<[string, string, (t: Awaited<ReturnType<typeof show>>) => unknown, unknown, string]>([
+    ['Space pauses', ' ', (t) => t.engine.last().value.isPlaying, false, 'Play'],
+    ['K pauses', 'k', (t) => t.engine.last().value.isPlaying, false, 'Play'],
+    ['M mutes', 'm', (t) => t.engine.last().value.volume, 0, 'Unmute'],
+    ['F enters full screen', 'f', (t) => t.fullScreen.active, true, 'Exit full screen'],
+  ])('%s and the bar shows it', async (_name, key, read, expected, label) => {
+    const t = await show({ servers: [ONE] });
+    await act(async () => t.engine.last().succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    expect(await act(async () => t.keys.press(key))).toBe(true);
+    expect(read(t)).toBe(expected);
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+  });
+
+  it('keys: Space on a button is the button\'s, Escape leaves full screen, nothing acts without a stream', async () => {
+    const t = await show({ servers: [ONE] });
+    expect(t.keys.press(' ')).toBe(false);
+    expect(t.keys.press('m')).toBe(false);
+    await act(async () => t.engine.last().succeed());
+    expect(t.keys.press(' ', { onControl: true, targetId: 'player-back' })).toBe(false);
+    expect(t.engine.last().value.isPlaying).toBe(true);
+    expect(t.keys.press('Escape')).toBe(false);
+    await act(async () => t.keys.press('f'));
+    expect(await act(async () => t.keys.press('Escape'))).toBe(true);
+    expect(t.fullScreen.active).toBe(false);
+    t.fullScreen.available = false;
+    expect(t.keys.press('f')).toBe(false);
+  });
+
+  it('a double click on the video toggles full screen and leaves the bars as they were', async () => {
+    const t = await show({ servers: [ONE] });
+    await act(async () => t.engine.last().succeed());
+    const layer = screen.getByTestId('player-tap-layer');
+    await fireEvent.press(layer, { nativeEvent: { detail: 1 } });
+    await fireEvent.press(layer, { nativeEvent: { detail: 2 } });
+    expect(t.fullScreen.active).toBe(true);
+    expect(screen.queryByTestId('player-mute')).toBeNull();
+    await fireEvent.press(layer, { nativeEvent: { detail: 1 } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
+    expect(t.fullScreen.active).toBe(false);
+    expect(screen.getByRole('button', { name: 'Full screen' })).toBeOnTheScreen();
+  });
+
+  it('the settings sheet offers what the stream has, and a choice reaches the controller and closes it', async () => {
+    const { engine } = await show({ servers: [ONE] });
+    const controller = engine.last();
+    controller.tracks = {
+      qualities: [{ id: '0', height: 360 }, { id: '1', height: 180 }],
+      quality: 'auto',
+      audio: [{ id: '0', language: 'en', label: 'English' }, { id: '1', language: 'es', label: 'Español' }],
+      audioTrack: '0',
+      subtitles: [{ id: '0', language: 'en', label: 'English' }],
+      subtitle: 'off',
+    };
+    await act(async () => controller.succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    const radios = () => screen.getAllByRole('radio').map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked]);
+    expect(radios()).toEqual([
+      ['Auto', true], ['360p', false], ['180p', false],
+      ['English (en)', true], ['Español (es)', false],
+      ['Off', true], ['English (en)', false],
+    ]);
+    // Open, the sheet keeps the bars up while the stream plays on.
+    for (let second = 1; second <= 10; second++) {
+      await act(async () => controller.emit({ type: 'position', seconds: second }));
+      await act(async () => jest.advanceTimersByTime(1_000));
+    }
+    await fireEvent.press(screen.getByRole('radio', { name: '180p' }));
+    expect(screen.queryByTestId('player-settings')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Español (es)' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await fireEvent.press(screen.getAllByRole('radio', { name: 'English (en)' })[1]);
+    expect(controller.choices).toEqual(['quality:1', 'audio:1', 'subtitles:0']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(radios().filter(([, checked]) => checked).map(([label]) => label)).toEqual(['180p', 'Español (es)', 'English (en)']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close settings' }));
+    await act(async () => jest.advanceTimersByTime(4_000));
+    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+  });
+
+  it('hides the settings button when there is nothing to choose, and a section with one option', async () => {
+    const { engine } = await show({ servers: [ONE] });
+    const controller = engine.last();
+    controller.tracks = { ...controller.tracks, qualities: [{ id: '0', height: 720 }], audio: [{ id: '0', language: 'en' }] };
+    await act(async () => controller.succeed());
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+    // Tracks the engine learns later are there the next time the bars are drawn.
+    controller.tracks = { ...controller.tracks, subtitles: [{ id: '0', language: 'de' }] };
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['Off', 'de']);
+  });
+
   it('with the error panel up, Back and the chips show without a tap, and the controls have nothing to act on', async () => {
     const { engine } = await show({ servers: [ONE, TWO] });
     expect(screen.queryByTestId('player-back')).toBeNull();

@@ -1,10 +1,11 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
 import { useWatchLists } from '@/library/watch_lists_context';
 import type { ServerEntry } from '@/models/server_entry';
+import type { VideoPlayerController } from '@/platform/video_player.types';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { failureText } from './failure_text';
@@ -20,8 +21,12 @@ import {
   LOGO_WIDTH,
   TopOverlay,
 } from './player_overlays';
+import { TAP_LAYER_ID } from './player_keys';
+import { type SettingsKind, settingsSections } from './settings_sections';
+import { SettingsSheet } from './settings_sheet';
 import { RecoveryNotice } from './player_recovery_views';
 import { useOverlayVisibility } from './use_overlay_visibility';
+import { usePlayerKeys } from './use_player_keys';
 import { usePlayerPresentation } from './use_player_presentation';
 import { watchedRecord } from './watched_record';
 
@@ -78,8 +83,11 @@ export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreen
   usePlayerPresentation(devices, work);
 
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { pictureInPicture, engine } = devices;
+  const { pictureInPicture, engine, fullScreen } = devices;
   const inPictureInPicture = useSyncExternalStore(pictureInPicture.subscribe, pictureInPicture.isActive);
+  const inFullScreen = useSyncExternalStore(fullScreen.subscribe, fullScreen.isActive);
+  // A key press acts on the controller outside any state update; this redraws the icons after it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const controller = snapshot.controller;
   const initialised = controller?.value.isInitialized === true;
@@ -91,6 +99,56 @@ export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreen
   // With the error panel up, Back and the chips stay in reach without a tap.
   const showTopBar = showOverlay || failed;
   const playing = !snapshot.isLoading && snapshot.error === undefined ? controller : undefined;
+  // Read when drawing, as the other controls are; the sheet belongs to the controller it was opened on.
+  const sections = playing ? settingsSections(playing.tracks) : [];
+  const [settingsFor, setSettingsFor] = useState<VideoPlayerController>();
+  const settingsOpen = settingsFor !== undefined && settingsFor === playing && showOverlay && sections.length > 0;
+  // While the sheet is open the bars stay up.
+  useEffect(() => (settingsOpen ? visibility.hold() : undefined), [settingsOpen, visibility]);
+  const closeSettings = () => setSettingsFor(undefined);
+  const choose = (kind: SettingsKind, id: string) => {
+    if (!playing) return;
+    if (kind === 'quality') playing.selectQuality(id);
+    else if (kind === 'audio') playing.selectAudio(id);
+    else playing.selectSubtitles(id);
+    closeSettings();
+  };
+
+  const togglePlayPause = () => {
+    if (!playing) return false;
+    if (playing.value.isPlaying) playing.pause();
+    else playing.play();
+    return true;
+  };
+  const toggleMute = () => {
+    if (!playing) return false;
+    state.setMuted(playing.value.volume !== 0);
+    return true;
+  };
+  const toggleFullScreen = () => {
+    if (!fullScreen.available) return false;
+    void fullScreen.toggle();
+    return true;
+  };
+  const leaveFullScreen = () => {
+    if (settingsOpen) {
+      closeSettings();
+      return true;
+    }
+    if (!fullScreen.available || !inFullScreen) return false;
+    void fullScreen.exit();
+    return true;
+  };
+  const keyActions = { playPause: togglePlayPause, mute: toggleMute, fullScreen: toggleFullScreen, leaveFullScreen };
+  usePlayerKeys(devices.keys, (action) => {
+    if (inPictureInPicture) return false;
+    const used = keyActions[action]();
+    if (used) {
+      visibility.interact();
+      redraw();
+    }
+    return used;
+  });
 
   // Once per screen, at the first picture: a stream that never started is not "watched".
   const { recentlyWatched } = useWatchLists();
@@ -131,8 +189,19 @@ export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreen
           testID="player-tap-layer"
           accessibilityRole="button"
           accessibilityLabel={showOverlay ? HIDE_CONTROLS : SHOW_CONTROLS}
+          nativeID={TAP_LAYER_ID}
           style={StyleSheet.absoluteFill}
-          onPress={() => visibility.toggle()}
+          onPress={(event) => {
+            // With the sheet open, a tap beside it only closes it.
+            if (settingsOpen) {
+              closeSettings();
+              return;
+            }
+            visibility.toggle();
+            // The second click of a double click: its first already toggled the bars, this one
+            // puts them back, and the pair toggles full screen.
+            if ((event?.nativeEvent as { detail?: number } | undefined)?.detail === 2) toggleFullScreen();
+          }}
         />
       )}
       {controller ? (
@@ -181,11 +250,19 @@ export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreen
               canPictureInPicture={showVideo}
               insets={insets}
               use={barUse}
-              onMute={(muted) => state.setMuted(muted)}
+              fullScreen={fullScreen.available ? inFullScreen : undefined}
+              hasSettings={sections.length > 0}
+              onSettings={() => setSettingsFor(settingsOpen ? undefined : playing)}
+              onPlayPause={togglePlayPause}
+              onMute={toggleMute}
+              onFullScreen={toggleFullScreen}
               onRefresh={() => state._refresh()}
               onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
             />
+          ) : null}
+          {settingsOpen ? (
+            <SettingsSheet sections={sections} insets={insets} onSelect={choose} onClose={closeSettings} />
           ) : null}
         </>
       )}

@@ -45,12 +45,6 @@ export class OverlayVisibility {
     this._rearm();
   }
 
-  /** Shows the bars (a key press, a double click) as a first tap would; already shown, it counts as their use. */
-  show(): void {
-    if (!this._shown) this._setShown(true);
-    this._rearm();
-  }
-
   /** Any use of the bars. */
   interact(): void {
     if (this._shown) this._rearm();
