@@ -5,22 +5,22 @@ import { API_URL, expect, TABLET, test, videoPlays } from './fixtures';
 test.describe('favourites and what was watched', () => {
   test('a starred channel shows on Home and plays with one tap; what played heads "Continue watching"', async ({ page }) => {
     await page.goto('/channels');
-    await page.getByRole('switch', { name: 'Favourite Arena One' }).click();
-    await expect(page.getByRole('switch', { name: 'Favourite Arena One' })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('switch', { name: 'Favourite Tribunex Multi' }).click();
+    await expect(page.getByRole('switch', { name: 'Favourite Tribunex Multi' })).toHaveAttribute('aria-checked', 'true');
 
     await page.goto('/');
     const favourites = page.getByTestId('favorites-row');
-    await expect(favourites.getByText('Arena One')).toBeVisible();
+    await expect(favourites.getByText('Tribunex Multi')).toBeVisible();
     await expect(page.getByTestId('continue-watching-row')).toHaveCount(0);
     // The rows stand above the featured tournaments.
     const rowTop = (await favourites.boundingBox())!.y;
     expect(rowTop).toBeLessThan((await page.getByText('Featured Tournaments').boundingBox())!.y);
 
-    await favourites.getByText('Arena One').click();
-    await page.waitForURL('**/player/2');
+    await favourites.getByText('Tribunex Multi').click();
+    await page.waitForURL('**/player/1');
     await videoPlays(page);
     await page.goBack();
-    await expect(page.getByTestId('continue-watching-row').getByText('Arena One')).toBeVisible();
+    await expect(page.getByTestId('continue-watching-row').getByText('Tribunex Multi')).toBeVisible();
 
     // An address of the user's own joins at the top, and stays after a reload.
     await page.goto('/custom-stream');
@@ -31,7 +31,7 @@ test.describe('favourites and what was watched', () => {
     const watched = page.getByTestId('continue-watching-row').getByTestId('library-item');
     await expect(watched).toHaveCount(2);
     await expect(watched.first()).toContainText('Custom Stream');
-    await expect(watched.nth(1)).toContainText('Arena One');
+    await expect(watched.nth(1)).toContainText('Tribunex Multi');
 
     await page.getByRole('button', { name: 'Remove Custom Stream from Continue watching' }).click();
     await expect(watched).toHaveCount(1);
@@ -39,7 +39,7 @@ test.describe('favourites and what was watched', () => {
     await expect(watched).toHaveCount(1);
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(page.getByText('Continue watching')).toHaveCount(0);
-    await expect(favourites.getByText('Arena One')).toBeVisible();
+    await expect(favourites.getByText('Tribunex Multi')).toBeVisible();
   });
 
   test('a playlist channel starred on its page plays from Home with its own headers', async ({ openApp }) => {
@@ -63,7 +63,7 @@ test.describe('favourites and what was watched', () => {
 test.describe('backup and restore', () => {
   test('a backup exported on one device restores the list, the favourites and the history on another', async ({ openApp }, testInfo) => {
     const first = await openApp('/channels');
-    await first.getByRole('switch', { name: 'Favourite Arena One' }).click();
+    await first.getByRole('switch', { name: 'Favourite Tribunex Multi' }).click();
     await first.goto('/custom-stream');
     await first.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
     await first.getByText('Play', { exact: true }).click();
@@ -92,7 +92,7 @@ test.describe('backup and restore', () => {
     await expect(second.getByText('derby.m3u')).toBeVisible();
 
     await second.goto('/');
-    await expect(second.getByTestId('favorites-row').getByText('Arena One')).toBeVisible();
+    await expect(second.getByTestId('favorites-row').getByText('Tribunex Multi')).toBeVisible();
     await expect(second.getByTestId('continue-watching-row').getByText('Custom Stream')).toBeVisible();
   });
 
