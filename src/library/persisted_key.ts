@@ -53,7 +53,8 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
-function withinLimit<T>(call: () => Promise<T>, what: string): Promise<T> {
+/** Rejects when the call has not settled within STORE_CALL_LIMIT_MS. */
+export function withinLimit<T>(call: () => Promise<T>, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${what} did not finish within ${STORE_CALL_LIMIT_MS / 1000} s`)), STORE_CALL_LIMIT_MS);
     new Promise<T>((inner) => inner(call())).then(

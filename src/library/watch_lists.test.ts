@@ -1,7 +1,8 @@
 import { FaultyPreferences, Gate } from '@/test_support/faulty_preferences';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 
-import { CALL_LIMIT_MS, createWatchLists, rescueKey } from './watch_lists';
+import { rescueKey, STORE_CALL_LIMIT_MS as CALL_LIMIT_MS } from './persisted_key';
+import { createWatchLists } from './watch_lists';
 import { FAVORITES_KEY, HISTORY_LIMIT, makeRecord, RECENTLY_WATCHED_KEY } from './watch_records';
 
 const channel = (id: string) => makeRecord({ kind: 'channel', id }, `C${id}`, '');

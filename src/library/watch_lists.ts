@@ -1,5 +1,6 @@
 import type { Preferences } from '@/platform/preferences.types';
 
+import { type LogLine, rescueKey, STORE_CALL_LIMIT_MS, withinLimit } from './persisted_key';
 import {
   decodeRecordList,
   encodeRecordList,
@@ -14,33 +15,7 @@ import {
   withoutTarget,
 } from './watch_records';
 
-/** A store call that has not settled by then counts as failed. */
-export const CALL_LIMIT_MS = 15_000;
-
-export type LogLine = (line: string) => void;
-
 type Change = (list: readonly WatchRecord[]) => readonly WatchRecord[];
-
-function withinLimit<T>(call: () => Promise<T>, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} did not finish within ${CALL_LIMIT_MS / 1000} s`)), CALL_LIMIT_MS);
-    new Promise<T>((inner) => inner(call())).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-/** Where a stored value (or the items of it) that could not be read is kept; a kept copy is never overwritten. */
-export function rescueKey(key: string, n: number): string {
-  return n === 1 ? `${key}_unreadable` : `${key}_unreadable_${n}`;
-}
 
 /**
  * One list of records under one preference key, read through
