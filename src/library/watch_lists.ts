@@ -1,6 +1,6 @@
 import type { Preferences } from '@/platform/preferences.types';
 
-import { type LogLine, rescueKey, STORE_CALL_LIMIT_MS, withinLimit } from './persisted_key';
+import { type LogLine, rescueKey, withinLimit } from './persisted_key';
 import {
   decodeRecordList,
   encodeRecordList,
