@@ -17,6 +17,29 @@ function setup(initial: Record<string, string> = {}) {
 }
 
 describe('WatchList persistence', () => {
+  it("reads in another page's write under its own pending change, and keeps a failed save pending", async () => {
+    const memory = new MemoryPreferences({ [FAVORITES_KEY]: stored('1') });
+    const page = createWatchLists(memory, () => {});
+    const other = createWatchLists(memory.tab(), () => {});
+    await Promise.all([page.favorites.load(), other.favorites.load()]);
+    await other.favorites.toggle(channel('2'));
+    await page.favorites.toggle(channel('3'));
+    expect(memory.values.get(FAVORITES_KEY)).toBe(stored('1', '2', '3'));
+    // The other page hears of the write and reads it in.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(other.favorites.encoded()).toBe(stored('1', '2', '3'));
+
+    const faulty = new FaultyPreferences(new MemoryPreferences({ [FAVORITES_KEY]: stored('1') }));
+    const { favorites } = createWatchLists(faulty, () => {});
+    await favorites.load();
+    faulty.writePlan.push(new Error('quota'));
+    await favorites.toggle(channel('2'));
+    expect(favorites.saveError).toBe('Error: quota');
+    await favorites.toggle(channel('3'));
+    expect(favorites.saveError).toBeNull();
+    expect(faulty.landed.map(([, value]) => value)).toEqual([stored('1', '2', '3')]);
+  });
+
   it('loads the stored list and writes each change back in order', async () => {
     const { memory, favorites } = setup({ [FAVORITES_KEY]: stored('1', '2') });
     await favorites.load();
@@ -59,7 +82,8 @@ describe('WatchList persistence', () => {
 
   it.each([
     ['a value that is not a list', '{"kind":"channel"}', '{"kind":"channel"}', stored('5')],
-    ['items that are not records', `[42,${stored('1').slice(1, -1)},{"kind":"radio"}]`, '[42,{"kind":"radio"}]', stored('1', '5')],
+    // The whole stored text, as the saved list keeps it: the good items' places stay readable beside the bad ones.
+    ['items that are not records', `[42,${stored('1').slice(1, -1)},{"kind":"radio"}]`, `[42,${stored('1').slice(1, -1)},{"kind":"radio"}]`, stored('1', '5')],
   ])('keeps %s aside before the first write over it', async (_case, text, rescued, after) => {
     const { memory, favorites } = setup({ [FAVORITES_KEY]: text, [rescueKey(FAVORITES_KEY, 1)]: 'an older copy' });
     await favorites.load();
