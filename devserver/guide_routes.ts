@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
+import { dribble, wholeParam } from './dribble';
 import { generatedChannelName } from './playlist_routes';
 
 /**
@@ -85,39 +86,18 @@ function send(res: ServerResponse, body: Buffer, type: string): void {
   res.end(body);
 }
 
-function dribble(res: ServerResponse, body: Buffer, seconds: number): void {
-  res.writeHead(200, { 'Content-Type': 'application/xml; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store' });
-  const steps = Math.max(1, Math.round(seconds * 4));
-  const size = Math.ceil(body.length / steps);
-  let at = 0;
-  const timer = setInterval(() => {
-    res.write(body.subarray(at, at + size));
-    at += size;
-    if (at >= body.length) {
-      clearInterval(timer);
-      res.end();
-    }
-  }, 250);
-  res.once('close', () => clearInterval(timer));
-}
-
-const whole = (value: string | null, fallback: number, max: number) => {
-  const n = Number(value ?? fallback);
-  return Number.isInteger(n) && n >= 0 ? Math.min(n, max) : fallback;
-};
-
 /** Answers GET requests below "/guides/"; false for any other path. */
 export function handleGuideRequest(req: IncomingMessage, res: ServerResponse): boolean {
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (!url.pathname.startsWith('/guides/')) return false;
   const name = url.pathname.slice('/guides/'.length);
-  const channels = whole(url.searchParams.get('channels'), 30, MAX_CHANNELS);
-  const days = Math.max(1, whole(url.searchParams.get('days'), 2, MAX_DAYS));
+  const channels = wholeParam(url.searchParams.get('channels'), 30, MAX_CHANNELS);
+  const days = Math.max(1, wholeParam(url.searchParams.get('days'), 2, MAX_DAYS));
   const hour = Math.floor(Date.now() / HOUR);
   const plain = () => cached(`${channels}/${days}/${hour}`, () => Buffer.from(generatedGuide(channels, days)));
   if (name === 'generated.xml') send(res, plain(), 'application/xml; charset=utf-8');
   else if (name === 'generated.xml.gz') send(res, cached(`${channels}/${days}/${hour}.gz`, () => gzipSync(plain())), 'application/gzip');
-  else if (name === 'slow.xml') dribble(res, plain(), whole(url.searchParams.get('seconds'), 30, 600));
+  else if (name === 'slow.xml') dribble(res, plain(), wholeParam(url.searchParams.get('seconds'), 30, 600), { 'Content-Type': 'application/xml; charset=utf-8' });
   else if (name === 'broken.xml') send(res, Buffer.from(brokenGuide(channels)), 'application/xml; charset=utf-8');
   else return false;
   return true;

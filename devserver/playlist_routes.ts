@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 
+import { dribble, wholeParam } from './dribble';
 import { handlePlaylistSample } from './playlist_sample_routes';
 
 /**
@@ -100,38 +101,16 @@ function send(res: ServerResponse, body: string): void {
   res.end(body);
 }
 
-function dribble(res: ServerResponse, body: string, seconds: number): void {
-  const bytes = Buffer.from(body);
-  res.writeHead(200, { 'Content-Type': PLAYLIST_TYPE, 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
-  const steps = Math.max(1, Math.round(seconds * 4));
-  const size = Math.ceil(bytes.length / steps);
-  let at = 0;
-  const timer = setInterval(() => {
-    res.write(bytes.subarray(at, at + size));
-    at += size;
-    if (at >= bytes.length) {
-      clearInterval(timer);
-      res.end();
-    }
-  }, 250);
-  res.once('close', () => clearInterval(timer));
-}
-
-const whole = (value: string | null, fallback: number, max: number) => {
-  const n = Number(value ?? fallback);
-  return Number.isInteger(n) && n >= 0 ? Math.min(n, max) : fallback;
-};
-
 /** Answers GET requests below "/playlists/"; false for any other path. */
 export function handlePlaylistRequest(req: IncomingMessage, res: ServerResponse, origin: string): boolean {
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (!url.pathname.startsWith('/playlists/')) return false;
   const name = url.pathname.slice('/playlists/'.length);
   if (name === 'generated.m3u') {
-    const count = whole(url.searchParams.get('count'), 30, MAX_COUNT);
+    const count = wholeParam(url.searchParams.get('count'), 30, MAX_COUNT);
     sendGenerated(req, res, origin, count, url.searchParams.get('guide') ?? undefined);
   } else if (name === 'keyed.m3u') send(res, keyedPlaylist(origin));
-  else if (name === 'slow.m3u') dribble(res, generatedPlaylist(origin, 40), whole(url.searchParams.get('seconds'), 30, 600));
+  else if (name === 'slow.m3u') dribble(res, Buffer.from(generatedPlaylist(origin, 40)), wholeParam(url.searchParams.get('seconds'), 30, 600), { 'Content-Type': PLAYLIST_TYPE });
   else return handlePlaylistSample(name, url.searchParams, res, origin);
   return true;
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { LOGO_DIR } from './catalogue_data';
+import { dribble } from './dribble';
 import { generatedPlaylist } from './playlist_routes';
 
 /**
@@ -32,23 +33,6 @@ function m3u(res: ServerResponse, body: string | Buffer, contentType = 'audio/x-
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
   res.end(bytes);
-}
-
-/** Writes `bytes` in equal pieces every 250 ms over `seconds`. */
-function dribbleBytes(res: ServerResponse, bytes: Buffer, seconds: number, headers: Record<string, string | number>): void {
-  res.writeHead(200, { ...headers, 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
-  const steps = Math.max(1, Math.round(seconds * 4));
-  const size = Math.ceil(bytes.length / steps);
-  let at = 0;
-  const timer = setInterval(() => {
-    res.write(bytes.subarray(at, at + size));
-    at += size;
-    if (at >= bytes.length) {
-      clearInterval(timer);
-      res.end();
-    }
-  }, 250);
-  res.once('close', () => clearInterval(timer));
 }
 
 let picture: Buffer | null = null;
@@ -84,7 +68,7 @@ export function handlePlaylistSample(name: string, query: URLSearchParams, res: 
     m3u(res, Buffer.from(text, 'latin1'), 'audio/x-mpegurl; charset=iso-8859-1');
   } else if (name === 'packed.m3u') {
     const packed = gzipSync(generatedPlaylist(origin, count(query.get('count'), 2000, 200_000)));
-    dribbleBytes(res, packed, count(query.get('seconds'), 4, 60), { 'Content-Type': 'audio/x-mpegurl', 'Content-Encoding': 'gzip' });
+    dribble(res, packed, count(query.get('seconds'), 4, 60), { 'Content-Type': 'audio/x-mpegurl', 'Content-Encoding': 'gzip' });
   } else if (name === 'groups.m3u') {
     const lines = ['#EXTM3U', `#EXTINF:-1 group-title="${LONG_GROUP}",Long One`, `${stream}?g=long`];
     const groups = count(query.get('groups'), 400, MAX_GROUPS);
