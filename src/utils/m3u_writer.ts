@@ -1,16 +1,7 @@
-import type { StreamHeaders } from './m3u_headers';
+import type { M3uChannel } from './m3u_parser';
 
-/** What an exported entry carries; a saved playlist's channel has this shape. */
-export interface M3uWriterChannel {
-  readonly name: string;
-  readonly url: string;
-  readonly logo?: string;
-  readonly group?: string;
-  readonly headers?: StreamHeaders;
-  readonly tvgId?: string;
-  readonly tvgName?: string;
-  readonly tvgShift?: number;
-}
+/** What an exported entry carries: what the parser reads back; a saved playlist's channel has this shape. */
+export type M3uWriterChannel = M3uChannel;
 
 /** Header names that players without #EXTHTTP know as VLC options, in their one spelling. */
 const VLC_OPTIONS: Readonly<Record<string, string>> = {
