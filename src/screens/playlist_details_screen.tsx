@@ -318,6 +318,70 @@ function rowChips(chips: readonly GroupChip[], choice: GroupChoice): { shown: re
   return { shown: [...all, ...first, ...(chosen ? [chosen] : []), ...other], more: true };
 }
 
+/** The group chips; apart from the screen, so a keystroke in the search field leaves them alone. */
+const GroupChips = memo(function GroupChips({
+  chips,
+  choice,
+  onChoose,
+}: {
+  chips: readonly GroupChip[];
+  choice: GroupChoice;
+  onChoose: (choice: GroupChoice) => void;
+}) {
+  const [picking, setPicking] = useState(false);
+  const row = useMemo(() => rowChips(chips, choice), [chips, choice]);
+  const chipRow = useRef<ScrollView>(null);
+  useChipStateOnWeb(chipRow, row.shown, choice);
+  return (
+    <>
+      <ScrollView ref={chipRow} horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+        {row.shown.map((chip) => {
+          const selected = sameChoice(chip.choice, choice);
+          return (
+            <Chip
+              key={chip.key}
+              testID="group-chip"
+              style={styles.chip}
+              textStyle={styles.chipText}
+              ellipsizeMode="tail"
+              selected={selected}
+              showSelectedOverlay
+              // Paper's own check mark would come from the icon font the bundle leaves
+              // out (a box, and an unnamed image on the web); named, it is drawn through
+              // the app's icons and hidden.
+              icon={selected ? 'check' : undefined}
+              // Named by its label alone, without the mark's glyph.
+              accessibilityLabel={chip.label}
+              onPress={() => onChoose(chip.choice)}
+            >
+              {chip.label}
+            </Chip>
+          );
+        })}
+        {row.more && (
+          <Button mode="outlined" icon="list" compact accessibilityLabel={GROUPS_LABEL} onPress={() => setPicking(true)} testID="group-list-button">
+            {GROUPS_LABEL}
+          </Button>
+        )}
+      </ScrollView>
+      {/* Mounted only while open: it starts with an empty search each time. */}
+      {row.more && picking && <GroupPicker chips={chips} choice={choice} onChoose={onChoose} onDismiss={() => setPicking(false)} />}
+    </>
+  );
+});
+
+const DetailsHeader = memo(function DetailsHeader({ title, onExport }: { title: string; onExport: (() => void) | null }) {
+  return (
+    <Appbar.Header>
+      <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={() => appRouter.back()} />
+      <Appbar.Content title={title} />
+      {onExport ? <Appbar.Action icon="file-download" accessibilityLabel={EXPORT_M3U_LABEL} onPress={onExport} /> : null}
+    </Appbar.Header>
+  );
+});
+
+const MemoGuideBar = memo(GuideBar);
+
 export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlaylist }) {
   // The guide reads the stored keys as they are ("guide_url", "tvg_shift", the channels' "tvg_*").
   const playlist = item.stored;
@@ -326,18 +390,17 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   // A handed-over item that is not in the saved list has no key to name.
   const playlistKey = item.key === '' ? undefined : item.key;
   const _copyUrl = useCopyUrl();
-  const index = useMemo(() => new ChannelIndex(channels), [channels]);
-  const chips = useMemo(() => index.chips(), [index]);
+  // A long list is grouped and folded in slices after the first frame (below); its chips come then.
+  const index = useMemo(() => new ChannelIndex(channels, FOLD_SLICE), [channels]);
+  const [readyIndex, setReadyIndex] = useState<ChannelIndex | null>(null);
+  const ready = index.ready || readyIndex === index;
+  const chips = useMemo(() => (ready ? index.chips() : []), [index, ready]);
   const [choice, setChoice] = useState<GroupChoice>(ALL_CHANNELS);
   const [query, setQuery] = useState('');
-  const [picking, setPicking] = useState(false);
   // The field takes every key at once; the filter and the list follow when
   // the page has time, and a newer key overtakes an unfinished one.
   const listQuery = useDeferredValue(query);
   const shown = useMemo(() => index.filter(choice, listQuery), [index, choice, listQuery]);
-  const row = useMemo(() => rowChips(chips, choice), [chips, choice]);
-  const chipRow = useRef<ScrollView>(null);
-  useChipStateOnWeb(chipRow, row.shown, choice);
   const storedGuideUrl = text(playlist.guide_url, '');
   const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
   const guide = usePlaylistGuide({
@@ -349,23 +412,26 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   const loadFrom = guide.load;
   const library = useLibrary();
   // An address the user typed is kept on the saved playlist once a guide came from it.
-  const loadGuide = useCallback(async () => {
+  const loadGuide = useCallback(() => {
     const address = guideAddress.trim();
-    if ((await loadFrom(address)) && playlistKey !== undefined) await library.setGuideUrl(playlistKey, address);
+    void (async () => {
+      if ((await loadFrom(address)) && playlistKey !== undefined) await library.setGuideUrl(playlistKey, address);
+    })();
   }, [loadFrom, guideAddress, library, playlistKey]);
   const [scheduleOf, setScheduleOf] = useState<{ channel: ChannelView; storeKey: string } | null>(null);
   const openGuide = useCallback((channel: ChannelView, storeKey: string) => setScheduleOf({ channel, storeKey }), []);
   const { schedule } = guide;
   const loadSchedule = useCallback((from: number, to: number) => (scheduleOf ? schedule(scheduleOf.storeKey, from, to) : Promise.resolve([])), [schedule, scheduleOf]);
 
-  // Names are folded for search after the first frame, not on the first
-  // keystroke, in slices short enough to leave the page responsive.
+  // Groups and names are worked out after the first frame, not during it nor
+  // on the first keystroke, in slices short enough to leave the page responsive.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
     const step = () => {
-      if (!index.prepareSome(FOLD_SLICE)) timer = setTimeout(step, 0);
+      if (index.prepareSome(FOLD_SLICE)) setReadyIndex(index);
+      else timer = setTimeout(step, 0);
     };
-    timer = setTimeout(step, 0);
+    if (!index.ready) timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
   }, [index]);
   const theme = useTheme();
@@ -376,24 +442,14 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={() => appRouter.back()} />
-        <Appbar.Content title={title} />
-        {channels.length > 0 ? <Appbar.Action icon="file-download" accessibilityLabel={EXPORT_M3U_LABEL} onPress={_exportPlaylist} /> : null}
-      </Appbar.Header>
+      <DetailsHeader title={title} onExport={channels.length > 0 ? _exportPlaylist : null} />
       {channels.length === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.empty}>No channels found</Text>
         </View>
       ) : (
         <>
-          <GuideBar
-            address={guideAddress}
-            onAddress={setGuideAddress}
-            state={guide.state}
-            onLoad={() => void loadGuide()}
-            onCancel={guide.cancel}
-          />
+          <MemoGuideBar address={guideAddress} onAddress={setGuideAddress} state={guide.state} onLoad={loadGuide} onCancel={guide.cancel} />
           <Searchbar
             testID="channel-search"
             icon="search"
@@ -408,40 +464,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
             autoCapitalize="none"
             autoCorrect={false}
           />
-          {chips.length > 0 && (
-            <ScrollView ref={chipRow} horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
-              {row.shown.map((chip) => {
-                const selected = sameChoice(chip.choice, choice);
-                return (
-                  <Chip
-                    key={chip.key}
-                    testID="group-chip"
-                    style={styles.chip}
-                    textStyle={styles.chipText}
-                    ellipsizeMode="tail"
-                    selected={selected}
-                    showSelectedOverlay
-                    // Paper's own check mark would come from the icon font the bundle leaves
-                    // out (a box, and an unnamed image on the web); named, it is drawn through
-                    // the app's icons and hidden.
-                    icon={selected ? 'check' : undefined}
-                    // Named by its label alone, without the mark's glyph.
-                    accessibilityLabel={chip.label}
-                    onPress={() => setChoice(chip.choice)}
-                  >
-                    {chip.label}
-                  </Chip>
-                );
-              })}
-              {row.more && (
-                <Button mode="outlined" icon="list" compact accessibilityLabel={GROUPS_LABEL} onPress={() => setPicking(true)} testID="group-list-button">
-                  {GROUPS_LABEL}
-                </Button>
-              )}
-            </ScrollView>
-          )}
-          {/* Mounted only while open: it starts with an empty search each time. */}
-          {row.more && picking && <GroupPicker chips={chips} choice={choice} onChoose={setChoice} onDismiss={() => setPicking(false)} />}
+          {chips.length > 0 && <GroupChips chips={chips} choice={choice} onChoose={setChoice} />}
           <ChannelList
             channels={shown}
             playlistKey={playlistKey}

@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -18,41 +18,43 @@ export interface WindowedListProps<T> {
   testID?: string;
 }
 
-/** Rows drawn beyond each edge of the visible part, in screens. */
-const OVERSCAN_SCREENS = 1;
+/**
+ * Rows drawn beyond each edge of the visible part, in screens: enough for a
+ * wheel step or a slow drag to find rows already there. Every row of the
+ * window redraws when the list changes (a keystroke in a search), so it
+ * stays small.
+ */
+const OVERSCAN_SCREENS = 0.5;
+/** Until the list knows its height: the first frame draws a tall screen's rows and nothing beyond. */
 const FIRST_HEIGHT = 900;
 
 /**
  * A list of rows of one fixed height for very long lists on the web. The
  * browser scrolls a plain element whose height stands for every row; only
- * the rows of the visible part and a screen either side exist, each placed
+ * the rows of the visible part and a few either side exist, each placed
  * at its own offset. Nothing is measured while scrolling, and a scroll
  * redraws only when the window of rows moves. The cells are reused by slot,
  * so a row that scrolls in updates a mounted cell rather than mounting one.
  */
 function WindowedListInner<T>({ data, rowHeight, padding, renderItem, testID }: WindowedListProps<T>) {
-  const [viewport, setViewport] = useState(FIRST_HEIGHT);
-  const [first, setFirst] = useState(0);
-  const offset = useRef(0);
+  const [viewport, setViewport] = useState<number | null>(null);
+  /** The first row in view. */
+  const [top, setTop] = useState(0);
 
-  const perScreen = Math.max(1, Math.ceil(viewport / rowHeight));
-  const span = perScreen * (1 + 2 * OVERSCAN_SCREENS);
-  const firstOf = useCallback(
-    (y: number) => Math.max(0, Math.floor((y - padding) / rowHeight) - perScreen * OVERSCAN_SCREENS),
-    [padding, rowHeight, perScreen],
-  );
+  const perScreen = Math.max(1, Math.ceil((viewport ?? FIRST_HEIGHT) / rowHeight));
+  const overscan = viewport === null ? 0 : Math.ceil(perScreen * OVERSCAN_SCREENS);
+  const span = perScreen + 2 * overscan;
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      const next = firstOf(offset.current);
-      setFirst((current) => (current === next ? current : next));
+      const next = Math.max(0, Math.floor((event.nativeEvent.contentOffset.y - padding) / rowHeight));
+      setTop((current) => (current === next ? current : next));
     },
-    [firstOf],
+    [padding, rowHeight],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height), []);
 
-  const start = Math.min(first, Math.max(0, data.length - span));
+  const start = Math.max(0, Math.min(top - overscan, data.length - span));
   const end = Math.min(data.length, start + span);
   const cells: ReactElement[] = [];
   for (let index = start; index < end; index++) {
