@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, type RefObject, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Chip, type MD3Theme, Searchbar, Text, useTheme } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import type { GuideProgramme } from '@/guide/guide_types';
 import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
+import { HoverTips, hoverTip } from '@/widgets/hover_tips';
 import { FavoriteStar } from '@/widgets/library/favorite_star';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 import { m3uFileName, type M3uWriterChannel, writeM3u } from '@/utils/m3u_writer';
@@ -185,6 +186,18 @@ const ChannelRow = memo(function ChannelRow({
   const channel = useMemo(() => channelView(value), [value]);
   const record = useMemo(() => channelRecord(channel), [channel]);
   const favorite = favoriteIds.has(identityOf(record.target));
+  // On the web the list's one tooltip serves every row's buttons (HoverTips).
+  const copy = (
+    <Pressable
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.copy, (pressed || hovered) && { backgroundColor: look.pressed }]}
+      accessibilityRole="button"
+      accessibilityLabel={COPY_TOOLTIP}
+      onPress={() => onCopy(channel.url)}
+      {...hoverTip(COPY_TOOLTIP)}
+    >
+      <MaterialIcons name="content-copy" size={COPY_ICON_SIZE} color={COLORS.blue} aria-hidden />
+    </Pressable>
+  );
   return (
     <View style={look.card}>
       {/* The copy button sits beside the row's own target, not inside it. */}
@@ -207,20 +220,8 @@ const ChannelRow = memo(function ChannelRow({
             </PlainText>
           </View>
         </Pressable>
-        <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} />
-        <AppTooltip title={COPY_TOOLTIP}>
-          <Pressable
-            style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-              styles.copy,
-              (pressed || hovered) && { backgroundColor: look.pressed },
-            ]}
-            accessibilityRole="button"
-            accessibilityLabel={COPY_TOOLTIP}
-            onPress={() => onCopy(channel.url)}
-          >
-            <MaterialIcons name="content-copy" size={COPY_ICON_SIZE} color={COLORS.blue} aria-hidden />
-          </Pressable>
-        </AppTooltip>
+        <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
+        {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
       </View>
       {guideList && guideKey !== undefined && now !== undefined && <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />}
     </View>
@@ -284,7 +285,11 @@ const ChannelList = memo(function ChannelList({
   // FlashList measures its cells after every render, which on the web is a
   // forced layout per scroll step; rows of one height need no measuring.
   if (Platform.OS === 'web') {
-    return <WindowedList data={channels} rowHeight={WEB_ROW_HEIGHT + (guided ? GUIDE_LINE_HEIGHT : 0)} padding={LIST_PADDING} renderItem={renderItem} />;
+    return (
+      <HoverTips style={styles.screen}>
+        <WindowedList data={channels} rowHeight={WEB_ROW_HEIGHT + (guided ? GUIDE_LINE_HEIGHT : 0)} padding={LIST_PADDING} renderItem={renderItem} />
+      </HoverTips>
+    );
   }
   return <FlashList data={channels} contentContainerStyle={styles.list} extraData={renderItem} renderItem={renderItem} />;
 });
@@ -370,6 +375,38 @@ const GroupChips = memo(function GroupChips({
   );
 });
 
+/**
+ * The search field keeps its own text, so a keystroke redraws the field
+ * alone at once; the filter and the list follow as a transition, which a
+ * newer key overtakes when it comes before they are done.
+ */
+const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
+  const [text, setText] = useState('');
+  const onChangeText = useCallback(
+    (value: string) => {
+      setText(value);
+      startTransition(() => onQuery(value));
+    },
+    [onQuery],
+  );
+  return (
+    <Searchbar
+      testID="channel-search"
+      icon="search"
+      clearIcon="close"
+      style={styles.search}
+      placeholder={SEARCH_PLACEHOLDER}
+      accessibilityLabel={SEARCH_LABEL}
+      searchAccessibilityLabel="Search"
+      clearAccessibilityLabel={CLEAR_SEARCH_LABEL}
+      value={text}
+      onChangeText={onChangeText}
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
+  );
+});
+
 const DetailsHeader = memo(function DetailsHeader({ title, onExport }: { title: string; onExport: (() => void) | null }) {
   return (
     <Appbar.Header>
@@ -397,10 +434,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   const chips = useMemo(() => (ready ? index.chips() : []), [index, ready]);
   const [choice, setChoice] = useState<GroupChoice>(ALL_CHANNELS);
   const [query, setQuery] = useState('');
-  // The field takes every key at once; the filter and the list follow when
-  // the page has time, and a newer key overtakes an unfinished one.
-  const listQuery = useDeferredValue(query);
-  const shown = useMemo(() => index.filter(choice, listQuery), [index, choice, listQuery]);
+  const shown = useMemo(() => index.filter(choice, query), [index, choice, query]);
   const storedGuideUrl = text(playlist.guide_url, '');
   const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
   const guide = usePlaylistGuide({
@@ -450,20 +484,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
       ) : (
         <>
           <MemoGuideBar address={guideAddress} onAddress={setGuideAddress} state={guide.state} onLoad={loadGuide} onCancel={guide.cancel} />
-          <Searchbar
-            testID="channel-search"
-            icon="search"
-            clearIcon="close"
-            style={styles.search}
-            placeholder={SEARCH_PLACEHOLDER}
-            accessibilityLabel={SEARCH_LABEL}
-            searchAccessibilityLabel="Search"
-            clearAccessibilityLabel={CLEAR_SEARCH_LABEL}
-            value={query}
-            onChangeText={setQuery}
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
+          <SearchField onQuery={setQuery} />
           {chips.length > 0 && <GroupChips chips={chips} choice={choice} onChoose={setChoice} />}
           <ChannelList
             channels={shown}
