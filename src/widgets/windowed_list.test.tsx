@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { WindowedList } from './windowed_list';
@@ -28,12 +28,31 @@ describe('WindowedList', () => {
     expect(topOf('row 19')).toBe(8 + 19 * 80);
   });
 
-  it('moves its window with the scroll and stops at the last row', async () => {
+  it('moves its window with a short scroll, keeping the rows beyond', async () => {
+    const list = await show();
+    // Steps of four rows, within the five beyond the edge.
+    for (const [row, first] of [
+      [4, 0],
+      [8, 3],
+      [12, 7],
+    ]) {
+      await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 8 + row * 80 } } });
+      expect(shown()).toEqual(data.slice(first, first + 20));
+    }
+  });
+
+  it('draws only the rows in view during a fling, the rows beyond once it rests, and stops at the last row', async () => {
     const list = await show();
     await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 8 + 5000 * 80 } } });
-    expect(shown()).toEqual(data.slice(4995, 5015));
+    expect(shown()).toEqual(data.slice(5000, 5010));
     expect(topOf('row 5000')).toBe(8 + 5000 * 80);
+    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 8 + 5003 * 80 } } });
+    expect(shown()).toEqual(data.slice(5003, 5013));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(shown()).toEqual(data.slice(4998, 5018));
     await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 8 + 99_995 * 80 } } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(shown()).toEqual(data.slice(99_980, 100_000));
   });
+
 });

@@ -1,11 +1,13 @@
-import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 export interface WindowedListProps<T> {
@@ -27,6 +29,8 @@ export interface WindowedListProps<T> {
 const OVERSCAN_SCREENS = 0.5;
 /** Until the list knows its height: the first frame draws a tall screen's rows and nothing beyond. */
 const FIRST_HEIGHT = 900;
+/** A scroll that jumps past the rows beyond the edge is a fling: the rows in view only, until it has rested this long. */
+const FLING_REST_MS = 150;
 
 /**
  * A list of rows of one fixed height for very long lists on the web. The
@@ -38,19 +42,29 @@ const FIRST_HEIGHT = 900;
  */
 function WindowedListInner<T>({ data, rowHeight, padding, renderItem, testID }: WindowedListProps<T>) {
   const [viewport, setViewport] = useState<number | null>(null);
-  /** The first row in view. */
-  const [top, setTop] = useState(0);
+  const scroll = useScrollState();
+  const { top, flinging } = useSyncExternalStore(scroll.subscribe, scroll.get);
+  const rest = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(rest.current), []);
 
   const perScreen = Math.max(1, Math.ceil((viewport ?? FIRST_HEIGHT) / rowHeight));
-  const overscan = viewport === null ? 0 : Math.ceil(perScreen * OVERSCAN_SCREENS);
+  const beyond = viewport === null ? 0 : Math.ceil(perScreen * OVERSCAN_SCREENS);
+  const overscan = flinging ? 0 : beyond;
   const span = perScreen + 2 * overscan;
+  // Cells keyed by row modulo the widest window: a row keeps its cell when the window narrows or widens.
+  const slots = perScreen + 2 * beyond;
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const next = Math.max(0, Math.floor((event.nativeEvent.contentOffset.y - padding) / rowHeight));
-      setTop((current) => (current === next ? current : next));
+      const current = scroll.get();
+      if (current.top !== next) scroll.set({ top: next, flinging: current.flinging || Math.abs(next - current.top) > beyond });
+      clearTimeout(rest.current);
+      rest.current = setTimeout(() => {
+        if (scroll.get().flinging) scroll.set({ ...scroll.get(), flinging: false });
+      }, FLING_REST_MS);
     },
-    [padding, rowHeight],
+    [padding, rowHeight, beyond, scroll],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height), []);
 
@@ -59,7 +73,7 @@ function WindowedListInner<T>({ data, rowHeight, padding, renderItem, testID }: 
   const cells: ReactElement[] = [];
   for (let index = start; index < end; index++) {
     cells.push(
-      <View key={index % span} style={[styles.cell, { top: padding + index * rowHeight, height: rowHeight, left: padding, right: padding }]}>
+      <View key={index % slots} style={[styles.cell, { top: padding + index * rowHeight, height: rowHeight, left: padding, right: padding }]}>
         {renderItem({ item: data[index], index })}
       </View>,
     );
@@ -75,7 +89,39 @@ function WindowedListInner<T>({ data, rowHeight, padding, renderItem, testID }: 
 
 export const WindowedList = memo(WindowedListInner) as typeof WindowedListInner;
 
+interface ScrollState {
+  /** The first row in view. */
+  top: number;
+  /** In a fling: only the rows in view are drawn. */
+  flinging: boolean;
+}
+
+/**
+ * The scroll position as an outside store: React draws a store's change at
+ * once, at the end of the scroll event, so the rows that scroll in are in
+ * the very frame that shows the new offset; a state update from the event
+ * would be drawn in a task after that frame, which shows blank space first.
+ */
+function useScrollState() {
+  return useState(() => {
+    let state: ScrollState = { top: 0, flinging: false };
+    const listeners = new Set<() => void>();
+    return {
+      get: () => state,
+      set: (next: ScrollState) => {
+        state = next;
+        for (const listener of listeners) listener();
+      },
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    };
+  })[0];
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cell: { position: 'absolute' },
+  // Each cell lays out and paints on its own: a row drawn into it leaves the others alone.
+  cell: { position: 'absolute', ...(Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : {}) },
 });
