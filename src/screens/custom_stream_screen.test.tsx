@@ -17,6 +17,7 @@ import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_d
 import { MemoryFileReader, QueuedFilePicker } from '@/test_support/memory_file_picker';
 import { MemoryPlaylistDownloader } from '@/test_support/memory_playlist_downloader';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
+import { SaveFailedBanner } from '@/widgets/library/save_failed_banner';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 import { CUSTOM_STREAMS_KEY, Library } from '@/library/library';
@@ -71,7 +72,13 @@ async function setup(stored?: SavedItem[] | string, faults?: (device: FaultyPref
   );
   const router = renderRouter(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      // The app's frame shows a failed save above the page.
+      _layout: () => (
+        <>
+          <SaveFailedBanner />
+          <Stack screenOptions={{ headerShown: false }} />
+        </>
+      ),
       'custom-stream': CustomStreamScreen,
       'custom-player': () => <Text>player page</Text>,
       'playlist-details': () => <Text>details page</Text>,
