@@ -5,11 +5,9 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 import { Appbar, Button, Card, Dialog, IconButton, List, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { SavedItem, SavedPlaylist } from '@/library/saved_records';
-import { EXPORT_RESCUED_LABEL, RESCUED_DISMISS_LABEL, RESCUED_TITLE } from '@/library/texts';
 import { FILE_DROP_AVAILABLE, useFileDrop } from '@/platform/file_drop';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
-import { NoticeBanner } from '@/widgets/library/notice_banner';
 
 import type { Notice, NoticeOffer } from './custom_stream/notice';
 import {
@@ -23,6 +21,7 @@ import {
   RENAME_TOOLTIP,
 } from './custom_stream/texts';
 import { BackupActions } from './custom_stream/backup_actions';
+import { RescuedCopyBanner } from './custom_stream/rescued_copy_banner';
 import { useCustomStreamScreenState } from './custom_stream/use_custom_stream_state';
 import type { ImportProgress } from './custom_stream/use_playlist_download';
 
@@ -239,17 +238,7 @@ function CustomStreamHeader({ state }: { state: ScreenState }) {
   return (
     <View>
       {/* A failed save shows in the frame around every page (SaveFailedBanner). */}
-      {state.rescued > 0 && (
-        <NoticeBanner
-          testID="rescued-copy"
-          style={styles.banner}
-          title={RESCUED_TITLE}
-          actions={[
-            { label: EXPORT_RESCUED_LABEL, onPress: () => void state._exportRescued() },
-            { label: RESCUED_DISMISS_LABEL, onPress: state._dismissRescued },
-          ]}
-        />
-      )}
+      <RescuedCopyBanner count={state.rescued} style={styles.banner} onExport={() => void state._exportRescued()} onDiscard={state._dismissRescued} />
       {state.notice && <NoticeBox notice={state.notice} onOffer={state._takeOffer} onClose={state.clearNotice} />}
 
       <Card style={styles.card}>
