@@ -162,7 +162,7 @@ test.describe('the library', () => {
     await page.reload();
     await expect(banner).toBeVisible();
     // Dismiss asks before anything is deleted: Cancel keeps the copy, even over a reload.
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByTestId('discard-rescued-dialog-surface');
     await banner.getByRole('button', { name: 'Dismiss' }).click();
     await expect(dialog).toContainText('Delete the unreadable copy?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
