@@ -16,6 +16,7 @@ import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
 import { HoverTips, hoverTip } from '@/widgets/hover_tips';
 import { FavoriteStar } from '@/widgets/library/favorite_star';
+import { SaveFailedBanner } from '@/widgets/library/save_failed_banner';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 import { m3uFileName, type M3uWriterChannel, writeM3u } from '@/utils/m3u_writer';
 import { WindowedList } from '@/widgets/windowed_list';
@@ -417,6 +418,9 @@ const DetailsHeader = memo(function DetailsHeader({ title, onExport }: { title: 
   );
 });
 
+// Its own subscription redraws it; the screen's redraws (a search) leave it alone.
+const SaveFailed = memo(SaveFailedBanner);
+
 const MemoGuideBar = memo(GuideBar);
 
 export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlaylist }) {
@@ -477,6 +481,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <DetailsHeader title={title} onExport={channels.length > 0 ? _exportPlaylist : null} />
+      <SaveFailed />
       {channels.length === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.empty}>No channels found</Text>
