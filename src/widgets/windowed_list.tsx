@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactElement, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -43,7 +43,11 @@ const FLING_REST_MS = 150;
 function WindowedListInner<T>({ data, rowHeight, padding, renderItem, testID }: WindowedListProps<T>) {
   const [viewport, setViewport] = useState<number | null>(null);
   const scroll = useScrollState();
-  const { top, flinging } = useSyncExternalStore(scroll.subscribe, scroll.get);
+  const { top, fling } = useSyncExternalStore(scroll.subscribe, scroll.get);
+  // The last fling that came to rest; its rows beyond are drawn as a
+  // transition, a few rows at a time between frames.
+  const [rested, setRested] = useState(0);
+  const flinging = fling > rested;
   const rest = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(rest.current), []);
 
@@ -58,13 +62,14 @@ function WindowedListInner<T>({ data, rowHeight, padding, renderItem, testID }: 
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const next = Math.max(0, Math.floor((event.nativeEvent.contentOffset.y - padding) / rowHeight));
       const current = scroll.get();
-      if (current.top !== next) scroll.set({ top: next, flinging: current.flinging || Math.abs(next - current.top) > beyond });
+      if (current.top !== next) {
+        const jumped = current.fling === rested && Math.abs(next - current.top) > beyond;
+        scroll.set({ top: next, fling: jumped ? current.fling + 1 : current.fling });
+      }
       clearTimeout(rest.current);
-      rest.current = setTimeout(() => {
-        if (scroll.get().flinging) scroll.set({ ...scroll.get(), flinging: false });
-      }, FLING_REST_MS);
+      rest.current = setTimeout(() => startTransition(() => setRested(scroll.get().fling)), FLING_REST_MS);
     },
-    [padding, rowHeight, beyond, scroll],
+    [padding, rowHeight, beyond, scroll, rested],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height), []);
 
@@ -92,8 +97,8 @@ export const WindowedList = memo(WindowedListInner) as typeof WindowedListInner;
 interface ScrollState {
   /** The first row in view. */
   top: number;
-  /** In a fling: only the rows in view are drawn. */
-  flinging: boolean;
+  /** Flings so far: a scroll that jumps past the rows beyond the edge starts one. */
+  fling: number;
 }
 
 /**
@@ -104,7 +109,7 @@ interface ScrollState {
  */
 function useScrollState() {
   return useState(() => {
-    let state: ScrollState = { top: 0, flinging: false };
+    let state: ScrollState = { top: 0, fling: 0 };
     const listeners = new Set<() => void>();
     return {
       get: () => state,
