@@ -6,7 +6,7 @@ import { mergeSavedItems } from './backup';
 import {
   decodeItem,
   decodeItems,
-  encodeItems,
+  encodeItemsInSlices,
   newPlaylist,
   newStream,
   sameChannels,
@@ -67,7 +67,7 @@ const codec: KeyCodec<readonly SavedItem[]> = {
     const { items, unreadable } = decodeItems(text);
     return { value: sortFavoritesFirst(items), unreadable };
   },
-  encode: encodeItems,
+  encode: (items) => encodeItemsInSlices(items),
 };
 
 /** Sorted and keyed after every change, so the stored array is always in display order. */
@@ -130,7 +130,7 @@ export class Library {
   /** The stored text the list would be written as now, once the stored list was read. */
   async encoded(): Promise<string> {
     await this._key.load();
-    return encodeItems(this._key.value);
+    return encodeItemsInSlices(this._key.value);
   }
 
   /**
@@ -295,11 +295,10 @@ export class Library {
     } catch {
       return null;
     }
-    const bytes = serializedBytes(encodeItems(items));
+    const bytes = serializedBytes(await encodeItemsInSlices(items));
     if (room.valueLimitBytes !== undefined && bytes > room.valueLimitBytes) return tooLargeForValue(bytes, room.valueLimitBytes);
     if (room.freeBytes !== undefined) {
-      const stored = this._key.storedText;
-      const freed = typeof stored === 'string' ? serializedBytes(stored) : 0;
+      const freed = this._key.storedBytes;
       if (bytes - freed > room.freeBytes) return tooLargeForQuota(bytes, Math.max(room.freeBytes + freed, 0));
     }
     return null;
