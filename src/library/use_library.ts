@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 
 import { preferences } from '@/platform/preferences';
 
@@ -15,10 +15,15 @@ export function getAppLibrary(): Library {
 /** The app's library unless a provider (a test) hands in another. */
 export const LibraryContext = createContext<Library | null>(null);
 
-/** The library; its stored list is read on the first call. */
+/**
+ * The library; its stored list is read when the first screen that needs it
+ * mounts (a screen mounted after a failed read tries again). The read starts
+ * during that first render, not after the screen's first frame: fetching a
+ * large stored value then overlaps the drawing.
+ */
 export function useLibrary(): Library {
   const library = useContext(LibraryContext) ?? getAppLibrary();
-  useEffect(() => void library.load(), [library]);
+  useMemo(() => void library.load(), [library]);
   return library;
 }
 
