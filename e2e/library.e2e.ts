@@ -145,7 +145,7 @@ test.describe('the library', () => {
     await expect.poll(() => rowTitles(page)).toEqual(names);
   });
 
-  test('keeps an unreadable list for the user to export, and lets it go on their word', async ({ page }) => {
+  test('keeps an unreadable list for the user to export, and lets it go once they confirm', async ({ page }) => {
     await page.goto('/custom-stream');
     await expect(page.getByText('Play Stream URL')).toBeVisible();
     const garbage = '[{"type":"channel","url":"http://mine.example/a.m3u8"';
@@ -161,7 +161,16 @@ test.describe('the library', () => {
 
     await page.reload();
     await expect(banner).toBeVisible();
+    // Dismiss asks before anything is deleted: Cancel keeps the copy, even over a reload.
+    const dialog = page.getByTestId('discard-rescued-dialog-surface');
     await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(dialog).toContainText('Delete the unreadable copy?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.reload();
+    await expect(banner).toBeVisible();
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(banner).toHaveCount(0);
     await page.reload();
     await expect(page.getByText('Saved Items (1)')).toBeVisible();

@@ -18,3 +18,8 @@ export const tooLargeForValue = (bytes: number, limit: number): string =>
 
 export const tooLargeForQuota = (bytes: number, free: number): string =>
   `Not added: the saved list would take ${formatSize(bytes)}, and only ${formatSize(free)} of storage is left for it.`;
+
+export const DISCARD_RESCUED_LABEL = 'Delete';
+export const discardRescuedTitle = (count: number): string => (count === 1 ? 'Delete the unreadable copy?' : `Delete the ${count} unreadable copies?`);
+export const discardRescuedText = (count: number): string =>
+  `${count === 1 ? 'The copy' : 'The copies'} of the earlier saved list will be deleted from this device for good. Use "${EXPORT_RESCUED_LABEL}" first to keep ${count === 1 ? 'it' : 'them'}.`;

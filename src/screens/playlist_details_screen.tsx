@@ -15,6 +15,7 @@ import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
 import { FavoriteStar } from '@/widgets/library/favorite_star';
+import { SaveFailedBanner } from '@/widgets/library/save_failed_banner';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 import { m3uFileName, type M3uWriterChannel, writeM3u } from '@/utils/m3u_writer';
 import { WindowedList } from '@/widgets/windowed_list';
@@ -381,6 +382,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
         <Appbar.Content title={title} />
         {channels.length > 0 ? <Appbar.Action icon="file-download" accessibilityLabel={EXPORT_M3U_LABEL} onPress={_exportPlaylist} /> : null}
       </Appbar.Header>
+      <SaveFailedBanner />
       {channels.length === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.empty}>No channels found</Text>
