@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 
 import { preferences } from '@/platform/preferences';
 
@@ -17,13 +17,14 @@ export const LibraryContext = createContext<Library | null>(null);
 
 /**
  * The library; its stored list is read when the first screen that needs it
- * mounts (a screen mounted after a failed read tries again). The read starts
- * during that first render, not after the screen's first frame: fetching a
+ * mounts, and again by a screen mounted after a failed read. The first read
+ * starts while that screen renders, not after its first frame: fetching a
  * large stored value then overlaps the drawing.
  */
 export function useLibrary(): Library {
   const library = useContext(LibraryContext) ?? getAppLibrary();
-  useMemo(() => void library.load(), [library]);
+  library.preload();
+  useEffect(() => void library.load(), [library]);
   return library;
 }
 
