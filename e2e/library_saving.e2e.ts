@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { CDPSession, Page } from '@playwright/test';
 
-import { API_URL, expect, TABLET, test } from './fixtures';
+import { API_URL, expect, playTyped, TABLET, test } from './fixtures';
 
 const HLS = `${API_URL}/streams/hls/index.m3u8`;
 const MP4 = `${API_URL}/streams/mp4/sample.mp4`;
@@ -22,14 +22,6 @@ function writeHugePlaylist(): string {
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'tribunex-e2e-')), 'huge.m3u');
   writeFileSync(file, lines.join('\n') + '\n');
   return file;
-}
-
-async function play(page: Page, address: string): Promise<void> {
-  await page.getByTestId('stream-url-input').fill(address);
-  await page.getByText('Play', { exact: true }).click();
-  await page.waitForURL('**/custom-player?**');
-  await page.goBack();
-  await page.waitForURL('**/custom-stream');
 }
 
 /** Title and subtitle of every saved row, with the favourite flag. */
@@ -91,7 +83,7 @@ test.describe('a playlist past the browser\'s limit for one stored value', () =>
     test.slow();
     const huge = writeHugePlaylist();
     await page.goto('/custom-stream');
-    await play(page, HLS);
+    await playTyped(page, HLS);
     await expect(page.getByText('Saved Items (1)')).toBeVisible();
 
     const chooser = page.waitForEvent('filechooser');
@@ -107,7 +99,7 @@ test.describe('a playlist past the browser\'s limit for one stored value', () =>
     await expect(page.getByText('huge.m3u')).toHaveCount(0);
 
     // What the user does next is saved as usual.
-    await play(page, MP4);
+    await playTyped(page, MP4);
     await page.getByTestId('saved-item').filter({ hasText: MP4 }).getByRole('switch', { name: 'Toggle Favorite' }).click();
     const expected = [
       ['Custom Stream', MP4, 'true'],
