@@ -271,6 +271,17 @@ describe('PlaylistDetailsScreen', () => {
       expect(rows().map((row) => within(row).getByText(/^Ch /).props.children)).toEqual([`Ch ${count - 1}`]);
     });
 
+    it('works out a long playlist after its first frame: its chips come then, and a search before that finds every match', async () => {
+      const channels = Array.from({ length: 12_000 }, (_, i) => ({ name: `Ch ${i}`, url: `u${i}`, logo: '', group: i % 2 === 0 ? 'Even' : 'Odd' }));
+      await show({ name: 'long.m3u', channels: [...channels, { name: 'Loose', url: 'x', logo: '' }] });
+      expect(screen.queryAllByTestId('group-chip')).toHaveLength(0);
+      // The last channel, past the first slice.
+      await fireEvent.changeText(screen.getByRole('search', { name: 'Search channels' }), 'loose');
+      expect(rows().map((row) => within(row).getByText(/^(Ch \d+|Loose)$/).props.children)).toEqual(['Loose']);
+      expect(await screen.findAllByTestId('group-chip')).toHaveLength(4);
+      expect(chipLabels()).toEqual(['All', 'Even', 'Odd', 'Other']);
+    });
+
     it('finds channels by their group name too', async () => {
       await show(grouped);
       await fireEvent.changeText(screen.getByRole('search', { name: 'Search channels' }), 'kids');

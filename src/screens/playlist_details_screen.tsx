@@ -464,13 +464,21 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   // Groups and names are worked out after the first frame, not during it nor
   // on the first keystroke, in slices short enough to leave the page responsive.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
+    if (index.ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
-      if (index.prepareSome(FOLD_SLICE)) setReadyIndex(index);
+      // The chips then come as a transition, a chip at a time between frames.
+      if (index.prepareSome(FOLD_SLICE)) startTransition(() => setReadyIndex(index));
       else timer = setTimeout(step, 0);
     };
-    if (!index.ready) timer = setTimeout(step, 0);
-    return () => clearTimeout(timer);
+    // From the first frame on: a slice queued before it would hold it back.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(step, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [index]);
   const theme = useTheme();
   const { favorites } = useWatchLists();
