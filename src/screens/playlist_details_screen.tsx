@@ -173,6 +173,7 @@ interface RowFavorite {
 }
 
 const ChannelRow = memo(function ChannelRow({
+  passing,
   value,
   playlistKey,
   onCopy,
@@ -183,7 +184,18 @@ const ChannelRow = memo(function ChannelRow({
   onOpenGuide,
   favoriteIds,
   onToggleFavorite,
-}: { value: unknown; playlistKey: string | undefined; onCopy: (url: string) => void; look: RowLook } & RowGuide & RowFavorite) {
+}: {
+  /**
+   * Passing by in a fling: the names only, with the logo's, the star's and
+   * the copy button's places kept empty until the list rests.
+   */
+  passing: boolean;
+  value: unknown;
+  playlistKey: string | undefined;
+  onCopy: (url: string) => void;
+  look: RowLook;
+} & RowGuide &
+  RowFavorite) {
   const channel = useMemo(() => channelView(value), [value]);
   const record = useMemo(() => channelRecord(channel), [channel]);
   const favorite = favoriteIds.has(identityOf(record.target));
@@ -209,9 +221,7 @@ const ChannelRow = memo(function ChannelRow({
           accessibilityRole="button"
           accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
         >
-          <View style={styles.leading}>
-            <ChannelLogo logo={channel.logo} name={channel.name} />
-          </View>
+          <View style={styles.leading}>{passing ? <View style={styles.logo} /> : <ChannelLogo logo={channel.logo} name={channel.name} />}</View>
           <View style={styles.texts}>
             <PlainText style={look.title} numberOfLines={1}>
               {channel.name}
@@ -221,8 +231,14 @@ const ChannelRow = memo(function ChannelRow({
             </PlainText>
           </View>
         </Pressable>
-        <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
-        {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
+        {passing ? (
+          <View style={styles.buttonPlaces} />
+        ) : (
+          <>
+            <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
+            {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
+          </>
+        )}
       </View>
       {guideList && guideKey !== undefined && now !== undefined && <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />}
     </View>
@@ -255,10 +271,11 @@ const ChannelList = memo(function ChannelList({
   const guided = programmesOf.matched > 0;
   const look = useMemo(() => rowLook(theme, guided), [theme, guided]);
   const renderItem = useCallback(
-    ({ item }: { item: unknown }) => {
+    ({ item, moving = false }: { item: unknown; moving?: boolean }) => {
       const found = programmesOf(item);
       return found ? (
         <ChannelRow
+          passing={moving}
           value={item}
           playlistKey={playlistKey}
           onCopy={onCopy}
@@ -271,7 +288,15 @@ const ChannelList = memo(function ChannelList({
           onToggleFavorite={onToggleFavorite}
         />
       ) : (
-        <ChannelRow value={item} playlistKey={playlistKey} onCopy={onCopy} look={look} favoriteIds={favoriteIds} onToggleFavorite={onToggleFavorite} />
+        <ChannelRow
+          passing={moving}
+          value={item}
+          playlistKey={playlistKey}
+          onCopy={onCopy}
+          look={look}
+          favoriteIds={favoriteIds}
+          onToggleFavorite={onToggleFavorite}
+        />
       );
     },
     [playlistKey, onCopy, look, programmesOf, now, onOpenGuide, favoriteIds, onToggleFavorite],
@@ -543,6 +568,8 @@ const styles = StyleSheet.create({
   leading: { justifyContent: 'center', paddingLeft: 16, paddingRight: 16 },
   texts: { flex: 1, justifyContent: 'center' },
   copy: { width: 40, height: 40, margin: 6, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // The star's 40 px and the copy button's 40 px with its margins.
+  buttonPlaces: { width: 92, height: 52 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, overflow: 'hidden' },
   rowMain: { flex: 1, flexDirection: 'row', paddingVertical: 8, minHeight: 72 },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },

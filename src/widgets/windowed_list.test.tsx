@@ -7,7 +7,11 @@ const data = Array.from({ length: 100_000 }, (_, i) => `row ${i}`);
 
 async function show(beforeLayout?: () => void) {
   await render(
-    <WindowedList data={data} rowHeight={80} padding={8} renderItem={({ item }) => <Text testID="row">{item}</Text>} testID="list" />,
+    <WindowedList data={data} rowHeight={80} padding={8} renderItem={({ item, moving }) => (
+        <Text testID="row" accessibilityHint={moving ? 'moving' : undefined}>
+          {item}
+        </Text>
+      )} testID="list" />,
   );
   beforeLayout?.();
   const list = screen.getByTestId('list');
@@ -16,6 +20,7 @@ async function show(beforeLayout?: () => void) {
 }
 
 const shown = () => screen.getAllByTestId('row').map((node) => node.props.children as string);
+const moving = () => screen.getAllByTestId('row').map((node) => node.props.accessibilityHint === 'moving');
 const topOf = (text: string) => StyleSheet.flatten(screen.getByText(text).parent?.props.style).top as number;
 
 describe('WindowedList', () => {
@@ -38,18 +43,21 @@ describe('WindowedList', () => {
     ]) {
       await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 8 + row * 80 } } });
       expect(shown()).toEqual(data.slice(first, first + 20));
+      expect(new Set(moving())).toEqual(new Set([false]));
     }
   });
 
-  it('draws only the rows in view during a fling, the rows beyond once it rests, and stops at the last row', async () => {
+  it('draws only the rows in view during a fling, telling them they are moving, the rows beyond once it rests, and stops at the last row', async () => {
     const list = await show();
     await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 8 + 5000 * 80 } } });
     expect(shown()).toEqual(data.slice(5000, 5010));
+    expect(new Set(moving())).toEqual(new Set([true]));
     expect(topOf('row 5000')).toBe(8 + 5000 * 80);
     await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 8 + 5003 * 80 } } });
     expect(shown()).toEqual(data.slice(5003, 5013));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(shown()).toEqual(data.slice(4998, 5018));
+    expect(new Set(moving())).toEqual(new Set([false]));
     await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 8 + 99_995 * 80 } } });
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(shown()).toEqual(data.slice(99_980, 100_000));

@@ -16,7 +16,8 @@ export interface WindowedListProps<T> {
   rowHeight: number;
   /** Space above the first row and below the last. */
   padding: number;
-  renderItem: (info: { item: T; index: number }) => ReactElement;
+  /** `moving`: the list is in a fling, and a row may draw a lighter form of itself until it rests. */
+  renderItem: (info: { item: T; index: number; moving: boolean }) => ReactElement;
   testID?: string;
 }
 
@@ -79,7 +80,7 @@ function WindowedListInner<T>({ data, rowHeight, padding, renderItem, testID }: 
   for (let index = start; index < end; index++) {
     cells.push(
       <View key={index % slots} style={[styles.cell, { top: padding + index * rowHeight, height: rowHeight, left: padding, right: padding }]}>
-        {renderItem({ item: data[index], index })}
+        {renderItem({ item: data[index], index, moving: flinging })}
       </View>,
     );
   }
