@@ -1,6 +1,6 @@
 import '@/test_support/flash_list_layout';
 
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -280,6 +280,24 @@ describe('PlaylistDetailsScreen', () => {
       expect(rows().map((row) => within(row).getByText(/^(Ch \d+|Loose)$/).props.children)).toEqual(['Loose']);
       expect(await screen.findAllByTestId('group-chip')).toHaveLength(4);
       expect(chipLabels()).toEqual(['All', 'Even', 'Odd', 'Other']);
+    });
+
+    it('searches a long playlist in slices, keeping the rows it last showed until the answer comes', async () => {
+      const channels = Array.from({ length: 30_000 }, (_, i) => ({ name: `Ch ${i}`, url: `u${i}`, logo: '', group: i % 2 === 0 ? 'Even' : 'Odd' }));
+      await show({ name: 'long.m3u', channels });
+      const firstNames = () => rows().slice(0, 3).map((row) => within(row).getByText(/^Ch \d+$/).props.children);
+      const search = () => screen.getByRole('search', { name: 'Search channels' });
+      await fireEvent.changeText(search(), 'Ch 1');
+      // Looking through the list: the rows stay as they were.
+      expect(firstNames()).toEqual(['Ch 0', 'Ch 1', 'Ch 2']);
+      await waitFor(() => expect(firstNames()).toEqual(['Ch 1', 'Ch 10', 'Ch 11']));
+      // Within the last answer: at once.
+      await fireEvent.changeText(search(), 'Ch 12');
+      expect(firstNames()).toEqual(['Ch 12', 'Ch 120', 'Ch 121']);
+      await fireEvent.press(await screen.findByText('Even'));
+      // A new look through the list keeps the rows last shown, not the last answer looked through.
+      expect(firstNames()).toEqual(['Ch 12', 'Ch 120', 'Ch 121']);
+      await waitFor(() => expect(firstNames()).toEqual(['Ch 12', 'Ch 120', 'Ch 122']));
     });
 
     it('finds channels by their group name too', async () => {

@@ -21,7 +21,7 @@ import { useSnackbar } from '@/widgets/layout/snackbar';
 import { m3uFileName, type M3uWriterChannel, writeM3u } from '@/utils/m3u_writer';
 import { WindowedList } from '@/widgets/windowed_list';
 
-import { ALL_CHANNELS, ChannelIndex, type GroupChip, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
+import { ALL_CHANNELS, ChannelIndex, type ChannelSearch, type GroupChip, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
 import { GroupPicker, GROUPS_LABEL } from './custom_stream/group_picker';
 import { GUIDE_LINE_HEIGHT, GuideBar, GuideLine, ScheduleSheet } from './custom_stream/guide_views';
 import { useCustomStreamDevices } from './custom_stream/custom_stream_devices';
@@ -38,6 +38,8 @@ const WEB_ROW_HEIGHT = 80;
 const LIST_PADDING = 8;
 /** Names folded per task while the screen waits for its first keystroke. */
 const FOLD_SLICE = 5_000;
+/** Channels a search looks at per task in a long list. */
+const SEARCH_SLICE = 20_000;
 const SEARCH_PLACEHOLDER = 'Search channels...';
 const SEARCH_LABEL = 'Search channels';
 const CLEAR_SEARCH_LABEL = 'Clear search';
@@ -448,6 +450,34 @@ const SaveFailed = memo(SaveFailedBanner);
 
 const MemoGuideBar = memo(GuideBar);
 
+/**
+ * The channels a search finds. An answer at hand (a query met before, or a
+ * list of a slice or less) is there at once; a long list is searched a
+ * slice per task, the list keeping the rows it last showed meanwhile, and a
+ * newer query stops the older one.
+ */
+function useSearchAnswer(index: ChannelIndex, choice: GroupChoice, query: string): readonly unknown[] {
+  const search = useMemo(() => index.search(choice, query), [index, choice, query]);
+  const atHand = useMemo(() => (search.remaining() <= SEARCH_SLICE ? search.step(Infinity) : null), [search]);
+  const [finished, setFinished] = useState<{ search: ChannelSearch; answer: readonly unknown[] } | null>(null);
+  useEffect(() => {
+    if (atHand !== null) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const step = () => {
+      const answer = search.step(SEARCH_SLICE);
+      if (answer === null) timer = setTimeout(step, 0);
+      else startTransition(() => setFinished({ search, answer }));
+    };
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }, [search, atHand]);
+  const answer = atHand ?? (finished !== null && finished.search === search ? finished.answer : null);
+  // The rows last shown, not the last answer finished: one at hand may have come since.
+  const [lastShown, setLastShown] = useState<readonly unknown[]>(() => answer ?? []);
+  if (answer !== null && answer !== lastShown) setLastShown(answer);
+  return answer ?? lastShown;
+}
+
 export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlaylist }) {
   // The guide reads the stored keys as they are ("guide_url", "tvg_shift", the channels' "tvg_*").
   const playlist = item.stored;
@@ -463,7 +493,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   const chips = useMemo(() => (ready ? index.chips() : []), [index, ready]);
   const [choice, setChoice] = useState<GroupChoice>(ALL_CHANNELS);
   const [query, setQuery] = useState('');
-  const shown = useMemo(() => index.filter(choice, query), [index, choice, query]);
+  const shown = useSearchAnswer(index, choice, query);
   const storedGuideUrl = text(playlist.guide_url, '');
   const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
   const guide = usePlaylistGuide({

@@ -85,6 +85,21 @@ describe('ChannelIndex', () => {
     }
   });
 
+  it('searches in slices to the same answer, in playlist order, and an unfinished search leaves no answer behind', () => {
+    const index = new ChannelIndex(channels);
+    const sliced = index.search(ALL_CHANNELS, 'sport');
+    expect(sliced.remaining()).toBe(channels.length);
+    expect([sliced.step(3), sliced.step(3)]).toEqual([null, null]);
+    expect(names(sliced.step(3) ?? [])).toEqual(['Éire Sport', 'Sporting Life', 'EXTRA sport']);
+    expect(sliced.remaining()).toBe(0);
+    // Left after one slice: the next search of that text does the work itself, and answers the same.
+    const left = index.search(UNGROUPED, 'news');
+    expect(left.step(1)).toBeNull();
+    const again = index.search(UNGROUPED, 'news');
+    expect(again.remaining()).toBeGreaterThan(0);
+    expect(names(again.step(Infinity) ?? [])).toEqual(['News 24']);
+  });
+
   it('hands back the channel objects themselves, so unchanged rows keep their props', () => {
     const index = new ChannelIndex(channels);
     expect(index.filter(ALL_CHANNELS, '')).toBe(channels);

@@ -50,6 +50,19 @@ const KEPT_ANSWERS = 16;
 /** ...and at most this many positions among them, so a long list does not keep dozens of copies. */
 const KEPT_POSITIONS = 400_000;
 
+/** A search in slices: each step looks at up to `most` more channels and gives the answer once it has looked at all. */
+export interface ChannelSearch {
+  /** Channels still to look at. */
+  remaining(): number;
+  step(most: number): readonly unknown[] | null;
+}
+
+/** A search whose answer is at hand, given (with its bookkeeping) when first asked for. */
+function answered(answer: () => readonly unknown[]): ChannelSearch {
+  let result: readonly unknown[] | null = null;
+  return { remaining: () => 0, step: () => (result ??= answer()) };
+}
+
 const answerKey = (choice: GroupChoice, query: string) => `${choice.kind === 'group' ? `g:${choice.name}` : choice.kind}${KEY_SEPARATOR}${query}`;
 
 /**
@@ -70,7 +83,6 @@ export class ChannelIndex {
   private readonly _keys: string[];
   /** Channels grouped and folded so far, from the first. */
   private _done = 0;
-  private _scratch: Int32Array | null = null;
   private _last: Answer | null = null;
   /** Oldest first. */
   private readonly _kept = new Map<string, Answer>();
@@ -154,19 +166,30 @@ export class ChannelIndex {
 
   /** The channels of the chosen group whose name or group holds `query`, in playlist order. */
   filter(choice: GroupChoice, query: string): readonly unknown[] {
+    return this.search(choice, query).step(Infinity) as readonly unknown[];
+  }
+
+  /**
+   * The same answer as `filter`, worked out a slice at a time; a search
+   * left unfinished for a newer one costs nothing more and leaves no trace.
+   */
+  search(choice: GroupChoice, query: string): ChannelSearch {
     const folded = foldForSearch(query.trim()).replaceAll(KEY_SEPARATOR, '');
     if (choice.kind === 'all' && folded === '') {
-      this._last = null;
-      return this._channels;
+      return answered(() => {
+        this._last = null;
+        return this._channels;
+      });
     }
     this.prepare();
     const wanted = choice.kind === 'all' ? -2 : choice.kind === 'other' ? -1 : this._groups.indexOf(choice.name);
-    if (choice.kind === 'group' && wanted === -1) return [];
-
+    if (choice.kind === 'group' && wanted === -1) return answered(() => []);
     const known = this._kept.get(answerKey(choice, folded));
     if (known) {
-      this._last = known;
-      return known.result;
+      return answered(() => {
+        this._last = known;
+        return known.result;
+      });
     }
     // The smallest earlier answer this query narrows: the last one, or a kept one.
     let base: Answer | null = null;
@@ -175,31 +198,38 @@ export class ChannelIndex {
     }
     const keys = folded === '' ? null : this._keys;
     const groupOf = this._groupOf;
-    // Positions go into one reused typed array and are copied out at their count:
-    // a fresh list of 100,000 numbers per keystroke would keep the collector busy.
-    this._scratch ??= new Int32Array(groupOf.length);
-    const scratch = this._scratch;
+    const from = base?.positions ?? null;
+    const total = base?.count ?? groupOf.length;
+    // Positions in a typed array, copied out at their count: a fresh list of
+    // 100,000 numbers per keystroke would keep the collector busy.
+    const found = new Int32Array(total);
     let count = 0;
-    if (base !== null) {
-      const previous = base.positions;
-      for (let k = 0; k < base.count; k++) {
-        const i = previous[k];
-        if (keys === null || keys[i].includes(folded)) scratch[count++] = i;
-      }
-      if (count === base.count) {
-        // The same channels as before: the same array, so the list sees no change at all.
-        return this._keep({ ...base, query: folded });
-      }
-    } else {
-      for (let i = 0; i < groupOf.length; i++) {
-        if ((wanted === -2 || groupOf[i] === wanted) && (keys === null || keys[i].includes(folded))) scratch[count++] = i;
-      }
-    }
-    const positions = scratch.slice(0, count);
-    const channels = this._channels;
-    const result = new Array<unknown>(count);
-    for (let k = 0; k < count; k++) result[k] = channels[positions[k]];
-    return this._keep({ choice, query: folded, positions, count, result });
+    let next = 0;
+    let result: readonly unknown[] | null = null;
+    return {
+      remaining: () => total - next,
+      step: (most: number) => {
+        if (result !== null) return result;
+        const end = Math.min(total, next + most);
+        for (let k = next; k < end; k++) {
+          const i = from === null ? k : from[k];
+          if ((from !== null || wanted === -2 || groupOf[i] === wanted) && (keys === null || keys[i].includes(folded))) found[count++] = i;
+        }
+        next = end;
+        if (next < total) return null;
+        if (base !== null && count === base.count) {
+          // The same channels as before: the same array, so the list sees no change at all.
+          result = this._keep({ ...base, query: folded });
+          return result;
+        }
+        const positions = found.slice(0, count);
+        const channels = this._channels;
+        const list = new Array<unknown>(count);
+        for (let k = 0; k < count; k++) list[k] = channels[positions[k]];
+        result = this._keep({ choice, query: folded, positions, count, result: list });
+        return result;
+      },
+    };
   }
 
   private _keep(answer: Answer): readonly unknown[] {
