@@ -13,16 +13,9 @@ import { installAnimationDriver } from '@/platform/animation_driver';
 import { enginePreload } from '@/platform/engine_preload';
 import { applyPageScheme } from '@/platform/page_scheme';
 import { systemBars } from '@/platform/system_bars';
-import { homeAhead } from '@/services/public/home_ahead';
-import { createHomeService } from '@/services/public/service_factories';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 installAnimationDriver();
-
-// A web visit that opens on home asks for its answer while the screens are still loading.
-if (Platform.OS === 'web' && typeof location !== 'undefined' && location.pathname === '/') {
-  homeAhead.begin(createHomeService());
-}
 
 /**
  * On web a covered page is hidden with display: none, and its lists then

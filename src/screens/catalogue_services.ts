@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
 
-import { createHomeServiceTakingAhead } from '@/services/public/home_ahead';
 import {
   type ChannelSource,
   createChannelService,
+  createHomeService,
   createSearchService,
   type HomeSource,
   type SearchSource,
@@ -16,11 +16,7 @@ export type CatalogueServices = {
   createSearchService(): SearchSource;
 };
 
-export const defaultCatalogueServices: CatalogueServices = {
-  createHomeService: createHomeServiceTakingAhead,
-  createChannelService,
-  createSearchService,
-};
+export const defaultCatalogueServices: CatalogueServices = { createHomeService, createChannelService, createSearchService };
 
 /** The real services unless a provider (a test) hands in others. */
 export const CatalogueServicesContext = createContext<CatalogueServices>(defaultCatalogueServices);
