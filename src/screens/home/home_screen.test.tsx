@@ -73,9 +73,11 @@ describe('HomeScreen', () => {
   it('draws the cards that fill the window first, not the whole answer', async () => {
     await show();
     await answer(Array.from({ length: 30 }, (_, index) => ({ name: `T${index}` })));
-    const drawn = screen.getAllByTestId('tournament-card').length;
-    expect(drawn).toBeLessThan(30);
-    expect(drawn * BANNER_HEIGHT).toBeGreaterThanOrEqual(Dimensions.get('window').height);
+    // A card is at least its banner and two lines of text (100 px with its padding).
+    const drawnHeight = screen.getAllByTestId('tournament-card').length * (BANNER_HEIGHT + 100);
+    const { height } = Dimensions.get('window');
+    expect(drawnHeight).toBeGreaterThanOrEqual(height);
+    expect(drawnHeight).toBeLessThanOrEqual(height + 2 * (BANNER_HEIGHT + 100));
   });
 
   it('an answer without a tournaments key shows only the empty line', async () => {
