@@ -1,5 +1,12 @@
 export const SAVE_FAILED_TITLE = 'Your changes could not be saved';
 export const TRY_AGAIN_LABEL = 'Try again';
+
+/** Why a save failed, as the banner says it: a known cause in plain words with the store's own in brackets, else the store's words. */
+export function saveFailureText(reason: string): string {
+  // The browser's name for a full origin, and SQLite's words for a full disk.
+  return /\bQuotaExceededError\b|database or disk is full/i.test(reason) ? `The device has no storage room left for the app (${reason}).` : reason;
+}
+
 export const ALREADY_IN_LIST = 'Already in your list';
 export const RESCUED_TITLE = 'An earlier saved list could not be read';
 export const EXPORT_RESCUED_LABEL = 'Export it';

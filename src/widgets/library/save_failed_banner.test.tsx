@@ -49,6 +49,7 @@ function Frame({ library, lists, children }: { library: Library; lists: WatchLis
 
 const banner = () => screen.queryByTestId('save-failed');
 const reasonText = () => within(banner()!).getByText(/Error/).props.children as string;
+const QUOTA_TEXT = `The device has no storage room left for the app (${String(QUOTA)}).`;
 
 async function tryAgain() {
   await fireEvent.press(within(banner()!).getByRole('button', { name: 'Try again' }));
@@ -69,7 +70,7 @@ describe('SaveFailedBanner', () => {
 
     await act(async () => void (await change(s)));
     expect(banner()).toHaveTextContent('Your changes could not be saved', { exact: false });
-    expect(reasonText()).toBe(String(QUOTA));
+    expect(reasonText()).toBe(QUOTA_TEXT);
 
     // Still failing: the banner stays.
     await tryAgain();
@@ -95,11 +96,11 @@ describe('SaveFailedBanner', () => {
       await s.lists.recentlyWatched.played(channel);
     });
     // Favourites and history failed for the same reason.
-    expect(reasonText()).toBe(`${String(DISK)}\n${String(QUOTA)}`);
+    expect(reasonText()).toBe(`${String(DISK)}\n${QUOTA_TEXT}`);
 
     s.savedPrefs.failAllWrites = null;
     await tryAgain();
-    expect(reasonText()).toBe(String(QUOTA));
+    expect(reasonText()).toBe(QUOTA_TEXT);
     expect(s.savedPrefs.landed.map(([key]) => key)).toEqual([CUSTOM_STREAMS_KEY]);
 
     s.listPrefs.failAllWrites = null;
@@ -124,7 +125,7 @@ describe('SaveFailedBanner', () => {
     const star = () => screen.getByRole('switch', { name: 'Favourite Seven' });
     await fireEvent.press(star());
     await act(async () => {});
-    expect(reasonText()).toBe(String(QUOTA));
+    expect(reasonText()).toBe(QUOTA_TEXT);
     expect(star()).toBeChecked();
 
     s.listPrefs.failAllWrites = null;

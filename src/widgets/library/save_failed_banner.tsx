@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { SAVE_FAILED_TITLE, TRY_AGAIN_LABEL } from '@/library/texts';
+import { SAVE_FAILED_TITLE, saveFailureText, TRY_AGAIN_LABEL } from '@/library/texts';
 import { useSaveFailure } from '@/library/use_save_failure';
 
 import { NoticeBanner } from './notice_banner';
@@ -17,7 +17,7 @@ export function SaveFailedBanner() {
       testID="save-failed"
       style={styles.banner}
       title={SAVE_FAILED_TITLE}
-      detail={failure.reasons.join('\n')}
+      detail={failure.reasons.map(saveFailureText).join('\n')}
       actions={[{ label: TRY_AGAIN_LABEL, onPress: failure.retry }]}
     />
   );
