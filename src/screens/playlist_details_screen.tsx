@@ -275,21 +275,9 @@ const ChannelList = memo(function ChannelList({
   const renderItem = useCallback(
     ({ item, moving = false }: { item: unknown; moving?: boolean }) => {
       const found = programmesOf(item);
-      return found ? (
-        <ChannelRow
-          passing={moving}
-          value={item}
-          playlistKey={playlistKey}
-          onCopy={onCopy}
-          look={look}
-          guideList={found.list}
-          guideKey={found.storeKey}
-          now={now}
-          onOpenGuide={onOpenGuide}
-          favoriteIds={favoriteIds}
-          onToggleFavorite={onToggleFavorite}
-        />
-      ) : (
+      // Only rows with guide data take the clock, so it redraws those alone.
+      const guide: RowGuide = found ? { guideList: found.list, guideKey: found.storeKey, now, onOpenGuide } : {};
+      return (
         <ChannelRow
           passing={moving}
           value={item}
@@ -298,6 +286,7 @@ const ChannelList = memo(function ChannelList({
           look={look}
           favoriteIds={favoriteIds}
           onToggleFavorite={onToggleFavorite}
+          {...guide}
         />
       );
     },
