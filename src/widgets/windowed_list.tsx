@@ -28,7 +28,7 @@ export interface WindowedListProps<T> {
  * stays small.
  */
 const OVERSCAN_SCREENS = 0.5;
-/** Until the list knows its height: the first frame draws a tall screen's rows, in their light form, and nothing beyond. */
+/** Until the list knows its height: the first frame draws a tall screen's rows and nothing beyond. */
 const FIRST_HEIGHT = 900;
 /** A scroll that jumps past the rows beyond the edge is a fling: the rows in view only, until it has rested this long. */
 const FLING_REST_MS = 150;
@@ -72,11 +72,7 @@ function WindowedListInner<T>({ data, rowHeight, padding, renderItem, testID }: 
     },
     [padding, rowHeight, beyond, scroll, rested],
   );
-  // The rows' full form and the rows beyond follow the first frame as a transition.
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const height = event.nativeEvent.layout.height;
-    startTransition(() => setViewport(height));
-  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height), []);
 
   const start = Math.max(0, Math.min(top - overscan, data.length - span));
   const end = Math.min(data.length, start + span);
@@ -84,7 +80,7 @@ function WindowedListInner<T>({ data, rowHeight, padding, renderItem, testID }: 
   for (let index = start; index < end; index++) {
     cells.push(
       <View key={index % slots} style={[styles.cell, { top: padding + index * rowHeight, height: rowHeight, left: padding, right: padding }]}>
-        {renderItem({ item: data[index], index, moving: flinging || viewport === null })}
+        {renderItem({ item: data[index], index, moving: flinging })}
       </View>,
     );
   }
