@@ -5,16 +5,22 @@
  *    first frame with 20 saved rows;
  *  - a favourite toggle on a saved 100,000-channel playlist: time from the
  *    tap to the frame with the filled star, and to the write's commit.
- *   npx tsx bench/library_web.ts [runs] [export folder]
- * The export folder defaults to the one the browser tests use; give another
- * (an export of an earlier version) to compare.
+ *   npx tsx bench/library_web.ts [runs] [export folder] [earlier export folder]
+ * The export folder defaults to the one the browser tests use. With an
+ * earlier export (of an earlier version, exported against the same catalogue
+ * port), both are measured in every run, in turns, the earlier one served on
+ * E2E_APP_PORT + 2: the machine's load then weighs on both alike.
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, BENCH_BUILD, median, startBrowserSession } from '../devserver/local_stack';
+import { startAppServer } from '../devserver/app_server';
+import { APP_URL, BENCH_BUILD, E2E_APP_PORT, loopbackUrl, startBrowserSession } from '../devserver/local_stack';
+import { spread } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const EXPORT_DIR = process.argv[3];
+const EARLIER_DIR = process.argv[4];
+const EARLIER_PORT = E2E_APP_PORT + 2;
 const ROWS = 20;
 
 /** Builds the saved list in the page and stores it as the app does. Runs in the page. */
@@ -82,20 +88,20 @@ function watchToggle(): void {
   );
 }
 
-async function seeded(browser: Browser, list: Parameters<typeof seed>[0]): Promise<{ page: Page; bytes: number; close: () => Promise<void> }> {
+async function seeded(browser: Browser, appUrl: string, list: Parameters<typeof seed>[0]): Promise<{ page: Page; bytes: number; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
-  await page.goto(`${APP_URL}/`);
+  await page.goto(`${appUrl}/`);
   const bytes = await page.evaluate(seed, list);
   return { page, bytes, close: () => context.close() };
 }
 
-async function opening(browser: Browser): Promise<{ first: number; rows: number; bytes: number }> {
-  const { page, bytes, close } = await seeded(browser, { streams: 21, playlists: 3, channels: 66_000 });
+async function opening(browser: Browser, appUrl: string): Promise<{ first: number; rows: number; bytes: number }> {
+  const { page, bytes, close } = await seeded(browser, appUrl, { streams: 21, playlists: 3, channels: 66_000 });
   try {
     await page.addInitScript(watchOpening, ROWS);
-    await page.goto(`${APP_URL}/custom-stream`);
+    await page.goto(`${appUrl}/custom-stream`);
     await page.waitForFunction(() => (window as unknown as { __rows?: number }).__rows !== undefined, undefined, { timeout: 120_000, polling: 50 });
     const marks = await page.evaluate(() => {
       const w = window as unknown as { __first: number; __rows: number };
@@ -107,11 +113,11 @@ async function opening(browser: Browser): Promise<{ first: number; rows: number;
   }
 }
 
-async function toggle(browser: Browser): Promise<{ star: number; commit: number; bytes: number }> {
-  const { page, bytes, close } = await seeded(browser, { streams: 2, playlists: 1, channels: 100_000 });
+async function toggle(browser: Browser, appUrl: string): Promise<{ star: number; commit: number; bytes: number }> {
+  const { page, bytes, close } = await seeded(browser, appUrl, { streams: 2, playlists: 1, channels: 100_000 });
   try {
     await page.addInitScript(watchToggle);
-    await page.goto(`${APP_URL}/custom-stream`);
+    await page.goto(`${appUrl}/custom-stream`);
     const star = page.getByTestId('saved-item').filter({ hasText: 'list-0.m3u' }).getByTestId('favorite-off');
     await star.waitFor({ timeout: 60_000 });
     // The first save encodes the channels once; the toggle measured is the user's next one.
@@ -141,34 +147,53 @@ async function toggle(browser: Browser): Promise<{ star: number; commit: number;
   }
 }
 
+interface Figures {
+  readonly label: string;
+  readonly appUrl: string;
+  readonly first: number[];
+  readonly rows: number[];
+  readonly star: number[];
+  readonly commit: number[];
+}
+
 async function main(): Promise<void> {
   const session = await startBrowserSession({ build: BENCH_BUILD, ...(EXPORT_DIR ? { exportDir: EXPORT_DIR } : {}) });
-  const open = { first: [] as number[], rows: [] as number[] };
-  const flip = { star: [] as number[], commit: [] as number[] };
+  const earlier = EARLIER_DIR ? await startAppServer({ root: EARLIER_DIR, port: EARLIER_PORT }) : null;
+  const builds: Figures[] = [{ label: EXPORT_DIR ?? 'the test export', appUrl: APP_URL, first: [], rows: [], star: [], commit: [] }];
+  if (EARLIER_DIR) builds.push({ label: EARLIER_DIR, appUrl: loopbackUrl(EARLIER_PORT), first: [], rows: [], star: [], commit: [] });
   let openBytes = 0;
   let flipBytes = 0;
   try {
     // Unmeasured: warms the HTTP cache of the app's scripts.
-    await opening(session.browser);
+    for (const build of builds) await opening(session.browser, build.appUrl);
     for (let run = 0; run < RUNS; run++) {
-      const o = await opening(session.browser);
-      open.first.push(o.first);
-      open.rows.push(o.rows);
-      openBytes = o.bytes;
-      const t = await toggle(session.browser);
-      flip.star.push(t.star);
-      flip.commit.push(t.commit);
-      flipBytes = t.bytes;
+      // Turns alternate, so neither build always goes first.
+      const order = run % 2 === 0 ? builds : [...builds].reverse();
+      for (const build of order) {
+        const o = await opening(session.browser, build.appUrl);
+        build.first.push(o.first);
+        build.rows.push(o.rows);
+        openBytes = o.bytes;
+      }
+      for (const build of order) {
+        const t = await toggle(session.browser, build.appUrl);
+        build.star.push(t.star);
+        build.commit.push(t.commit);
+        flipBytes = t.bytes;
+      }
     }
   } finally {
+    await earlier?.close();
     await session.close();
   }
   const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-  console.log(`Saved list on the web build (${EXPORT_DIR ?? 'the test export'}), ${RUNS} runs, phone size`);
-  console.log(`  open /custom-stream with ${(openBytes / 1e6).toFixed(1)} MB saved: first frame median ${median(open.first).toFixed(0)} ms (${list(open.first)})`);
-  console.log(`    first ${ROWS} rows drawn: median ${median(open.rows).toFixed(0)} ms (${list(open.rows)})`);
-  console.log(`  favourite toggle on a 100,000-channel playlist (${(flipBytes / 1e6).toFixed(1)} MB saved): star drawn median ${median(flip.star).toFixed(0)} ms (${list(flip.star)})`);
-  console.log(`    write committed: median ${median(flip.commit).toFixed(0)} ms (${list(flip.commit)})`);
+  for (const build of builds) {
+    console.log(`Saved list on the web build (${build.label}), ${RUNS} runs, phone size; median (min–max) [runs]`);
+    console.log(`  open /custom-stream with ${(openBytes / 1e6).toFixed(1)} MB saved: first frame ${spread(build.first)} ms [${list(build.first)}]`);
+    console.log(`    first ${ROWS} rows drawn: ${spread(build.rows)} ms [${list(build.rows)}]`);
+    console.log(`  favourite toggle on a 100,000-channel playlist (${(flipBytes / 1e6).toFixed(1)} MB saved): star drawn ${spread(build.star)} ms [${list(build.star)}]`);
+    console.log(`    write committed: ${spread(build.commit)} ms [${list(build.commit)}]`);
+  }
 }
 
 main().catch((error: unknown) => {

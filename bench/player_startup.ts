@@ -1,16 +1,22 @@
 /**
  * Player start-up on the web build, at each CPU slow-down (BENCH_CPU,
- * default "1,4"), on both web engines:
+ * default "1,4"), on the two ways a stream reaches the web player:
  *
- * - the browser's own HLS: from the tap on a channel tile (the push of the
- *   player route) to the first video frame on screen, against the floor of a
- *   bare <video> element opening the same stream; the fair floor adds the
- *   app's own request for the channel's servers, which the app cannot do
- *   without and the bare element does not make;
- * - hls.js (a stream entry with request headers, which only hls.js can
- *   send): from the tap on a playlist row to the first frame, against a bare
- *   page that hands the same stream and headers to hls.js (already loaded:
- *   the app fetches its chunk on demand, the floor is not charged for it).
+ * - a catalogue channel (no request headers): from the tap on a channel
+ *   tile (the push of the player route) to the first video frame on screen,
+ *   against its fair floor: a bare page that hands the same stream to the
+ *   same hls.js build the app plays HLS with (wherever Media Source
+ *   Extensions exist the app plays every HLS stream through hls.js, for its
+ *   renditions and tracks), plus the app's own request for the channel's
+ *   servers, which the app cannot do without and the bare page does not
+ *   make. A bare <video> playing the stream with the browser's own HLS is
+ *   printed beside it for reference;
+ * - a saved playlist entry with a request header (#EXTHTTP): from the tap on
+ *   its row to the first frame, against a bare page that hands the same
+ *   stream and header to the same hls.js build.
+ *
+ * The floors have hls.js already loaded: the app fetches its chunk on
+ * demand, and the floor is not charged for it.
  *
  * Reports the median of each, the ratios, and where the app's time goes.
  *
@@ -18,11 +24,9 @@
  *
  * Method, the same on both sides wherever the two paths allow it:
  *
- * - Stream: the same HLS address, played by Chromium's own HLS support (the
- *   app's web engine picks it when canPlayType answers and no headers need
- *   sending). The floor's element gets the app's attributes (playsinline,
- *   preload auto) and its page lives on the app's origin, so both send the
- *   same requests to the stream host.
+ * - Stream: the same HLS address; the floors' elements get the app's
+ *   attributes (playsinline, preload auto) and their pages live on the app's
+ *   origin, so both send the same requests to the stream host.
  * - First frame: the presentation time (requestVideoFrameCallback metadata,
  *   on the page's performance clock) of the first frame composited while the
  *   element is connected and visible (checkVisibility: not display:none,
@@ -32,22 +36,23 @@
  *   readyState >= HAVE_CURRENT_DATA.
  * - Clock start: for the app, the timeStamp of the pointerup that releases
  *   the tap (the push happens on release), so input dispatch is charged to
- *   the app; for the floor, just before the src assignment of the freshly
- *   created element, which is appended with autoplay at once.
+ *   the app; for the floors, just before the freshly created element is
+ *   given its stream.
  * - Caches: every run gets a fresh browser context (empty HTTP and media
- *   caches); the app page loads /channels and waits for network idle before
- *   the tap, so the stream and the channel's servers are never fetched
- *   before the clock starts. One untimed round of each side warms the
- *   servers' file caches and V8 before the timed runs, which alternate.
+ *   caches); the app page waits for network idle before the tap, so the
+ *   stream and the channel's servers are never fetched before the clock
+ *   starts. One untimed round of each side warms the servers' file caches
+ *   and V8 before the timed runs, which alternate.
  * - The watcher on the app page is armed by the tap, so the page carries no
  *   observer while it boots.
  *
- * Breakdown of the app's path (medians over the runs, from Resource Timing):
- * tap to the API request's start (route push, player mount), the request
- * itself (GET /api/v1/public/channels/:id), its end to the stream request's
- * start (answer handling, controller creation), and from there to the first
- * frame (the media pipeline and the reveal of the video); the floor's src
- * assignment to its stream request and from there to its first frame.
+ * Breakdown of the app's paths (medians over the runs, from Resource
+ * Timing): tap to the servers request's start (route push), the request
+ * itself (GET /api/v1/public/channels/:id), tap to the end of the hls.js
+ * chunk's download, the later of the two to the stream request's start
+ * (answer handling, the engine's evaluation, controller creation), and from
+ * there to the first frame; the floors' start to their stream request and
+ * from there to their first frame.
  *
  * By default it starts the local catalogue and app servers (devserver/local_stack,
  * BENCH_EXPORT=1 to re-export the web build first). To measure another
@@ -67,7 +72,8 @@ import { cpuRates, median, printRows } from './web_bench';
 const RUNS = Number(process.argv[2] ?? 7);
 const NATIVE_TARGET = 2.0;
 const HLSJS_TARGET = 1.3;
-const HLS_LIGHT = require.resolve('hls.js/dist/hls.light.min.js');
+// The build the app's engine imports (the package's main entry), minified.
+const HLS_BUILD = require.resolve('hls.js/dist/hls.min.js');
 const BENCH_HEADER = { 'X-Bench-Token': 'b1' };
 const HEADERS_PLAYLIST = 'bench_headers.m3u';
 const HEADERS_CHANNEL = 'Bench headers channel';
@@ -80,8 +86,12 @@ type Channel = { name: string; servers?: { stream_url?: string }[] };
 
 type AppTiming = {
   total: number;
-  toApiRequest: number;
-  apiRequest: number;
+  /** Absent on a path that asks no servers. */
+  toApiRequest?: number;
+  apiRequest?: number;
+  /** Tap to the end of the hls.js chunk's download. */
+  toEngine: number;
+  /** The later of the servers answer and the chunk to the stream request. */
   toStreamRequest: number;
   toFrame: number;
   via: string;
@@ -172,6 +182,39 @@ async function throttled(browser: Browser, rate: number): Promise<{ context: imp
   return { context, page };
 }
 
+/** Waits for the watched frame and reads the app's path from Resource Timing. */
+async function appTiming(page: Page, apiUrl: string | undefined, streamUrl: string): Promise<AppTiming> {
+  await page
+    .waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame, null, { timeout: 20_000 })
+    .catch(async (error: unknown) => {
+      const text = await page.evaluate(() => {
+        const v = document.querySelector('video');
+        return `${document.body.innerText.slice(0, 100)} video=${v ? [v.readyState, v.paused, v.currentTime, v.isConnected].join(',') : 'none'}`;
+      });
+      throw new Error(`No video frame at ${page.url()} (page shows: ${JSON.stringify(text)}): ${String(error)}`);
+    });
+  const { tap, frame } = await page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __firstFrame: { time: number; via: string } };
+    return { tap: w.__tap, frame: w.__firstFrame };
+  });
+  const list = await resources(page);
+  // The buffer was cleared when the watch was armed, after the page settled:
+  // a request begun as the press went down still counts.
+  const api = apiUrl === undefined ? undefined : firstRequest(list, -Infinity, (r) => r.name.startsWith(`${apiUrl}/api/v1/public/`));
+  const engine = list.find((r) => /\/hls-[0-9a-f]+\.js$/.test(r.name));
+  const stream = firstRequest(list, tap, (r) => r.name === streamUrl);
+  const engineEnd = engine?.responseEnd ?? tap;
+  return {
+    total: frame.time - tap,
+    ...(api ? { toApiRequest: api.startTime - tap, apiRequest: api.responseEnd - api.startTime } : {}),
+    toEngine: engineEnd - tap,
+    toStreamRequest: stream.startTime - Math.max(api?.responseEnd ?? tap, engineEnd),
+    toFrame: frame.time - stream.startTime,
+    via: frame.via,
+  };
+}
+
+/** A catalogue channel: its tile on /channels tapped; the clock starts at the tap's release. */
 async function appRun(browser: Browser, rate: number, appUrl: string, apiUrl: string, streamUrl: string, channelName: string) {
   const { context, page } = await throttled(browser, rate);
   try {
@@ -181,37 +224,13 @@ async function appRun(browser: Browser, rate: number, appUrl: string, apiUrl: st
     await page.waitForLoadState('networkidle');
     await page.evaluate(armAppWatch('video[data-testid="player-video"]'));
     await tile.click();
-    await page
-      .waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame, null, { timeout: 20_000 })
-      .catch(async (error: unknown) => {
-        const text = await page.evaluate(() => {
-          const v = document.querySelector('video');
-          return `${document.body.innerText.slice(0, 100)} video=${v ? [v.readyState, v.paused, v.currentTime, v.isConnected].join(',') : 'none'}`;
-        });
-        throw new Error(`No video frame at ${page.url()} (page shows: ${JSON.stringify(text)}): ${String(error)}`);
-      });
-    const { tap, frame } = await page.evaluate(() => {
-      const w = window as unknown as { __tap: number; __firstFrame: { time: number; via: string } };
-      return { tap: w.__tap, frame: w.__firstFrame };
-    });
-    const list = await resources(page);
-    // The buffer was cleared when the watch was armed, after the channels page
-    // settled: a servers request begun as the press went down still counts.
-    const api = firstRequest(list, -Infinity, (r) => r.name.startsWith(`${apiUrl}/api/v1/public/`));
-    const stream = firstRequest(list, tap, (r) => r.name === streamUrl);
-    return {
-      total: frame.time - tap,
-      toApiRequest: api.startTime - tap,
-      apiRequest: api.responseEnd - api.startTime,
-      toStreamRequest: stream.startTime - api.responseEnd,
-      toFrame: frame.time - stream.startTime,
-      via: frame.via,
-    } satisfies AppTiming;
+    return await appTiming(page, apiUrl, streamUrl);
   } finally {
     await context.close();
   }
 }
 
+/** A bare page: a new element given the stream by the browser's own HLS. */
 async function floorRun(browser: Browser, rate: number, appUrl: string, streamUrl: string): Promise<FloorTiming> {
   const { context, page } = await throttled(browser, rate);
   try {
@@ -241,10 +260,10 @@ async function floorRun(browser: Browser, rate: number, appUrl: string, streamUr
 }
 
 /**
- * The hls.js path: a saved playlist whose one entry asks for a request
- * header, opened, then its row tapped; the clock starts at the tap's release.
+ * A saved playlist whose one entry asks for a request header, opened, then
+ * its row tapped; the clock starts at the tap's release.
  */
-async function appHlsJsRun(browser: Browser, rate: number, appUrl: string, playlistFile: string): Promise<number> {
+async function appHlsJsRun(browser: Browser, rate: number, appUrl: string, streamUrl: string, playlistFile: string) {
   const { context, page } = await throttled(browser, rate);
   try {
     await page.goto(`${appUrl}/custom-stream`);
@@ -259,26 +278,28 @@ async function appHlsJsRun(browser: Browser, rate: number, appUrl: string, playl
     await page.waitForLoadState('networkidle');
     await page.evaluate(armAppWatch('video[data-testid="player-video"]'));
     await row.click();
-    await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame, null, { timeout: 20_000 });
-    return await page.evaluate(() => {
-      const w = window as unknown as { __tap: number; __firstFrame: { time: number } };
-      return w.__firstFrame.time - w.__tap;
-    });
+    return await appTiming(page, undefined, streamUrl);
   } finally {
     await context.close();
   }
 }
 
-/** A bare page with hls.js loaded: a new element and a new Hls with the same header, timed to the first frame. */
-async function floorHlsJsRun(browser: Browser, rate: number, appUrl: string, streamUrl: string): Promise<number> {
+/** A bare page with hls.js loaded: a new element and a new Hls (with the headers, if any), timed to the first frame. */
+async function floorHlsJsRun(
+  browser: Browser,
+  rate: number,
+  appUrl: string,
+  streamUrl: string,
+  headers: Record<string, string>,
+): Promise<FloorTiming> {
   const { context, page } = await throttled(browser, rate);
   try {
     await page.goto(appUrl + FLOOR_PAGE_PATH);
     await page.evaluate(() => {
       document.documentElement.innerHTML = '<head></head><body style="margin:0;background:#000"></body>';
     });
-    await page.addScriptTag({ content: readFileSync(HLS_LIGHT, 'utf8') });
-    return await page.evaluate<number>(`(() => {${FRAME_WATCH}
+    await page.addScriptTag({ content: readFileSync(HLS_BUILD, 'utf8') });
+    const { start, time, via } = await page.evaluate<{ start: number; time: number; via: string }>(`(() => {${FRAME_WATCH}
       return new Promise((resolve, reject) => {
         const start = performance.now();
         const video = document.createElement('video');
@@ -286,15 +307,19 @@ async function floorHlsJsRun(browser: Browser, rate: number, appUrl: string, str
         video.preload = 'auto';
         Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain', background: 'black' });
         document.body.appendChild(video);
-        const headers = ${JSON.stringify(BENCH_HEADER)};
-        const hls = new Hls({ xhrSetup: (xhr) => { for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v); } });
+        const headers = ${JSON.stringify(headers)};
+        const hls = new Hls(Object.keys(headers).length === 0 ? {} : {
+          xhrSetup: (xhr) => { for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v); },
+        });
         hls.on(Hls.Events.ERROR, (_e, data) => { if (data.fatal) reject(new Error(data.details)); });
-        window.__watchFirstFrame(video, (time) => resolve(time - start));
+        window.__watchFirstFrame(video, (time, via) => resolve({ start, time, via }));
         hls.attachMedia(video);
         hls.loadSource(${JSON.stringify(streamUrl)});
         video.play().catch(() => {});
       });
     })()`);
+    const stream = firstRequest(await resources(page), start, (r) => r.name === streamUrl);
+    return { total: time - start, toStreamRequest: stream.startTime - start, toFrame: time - stream.startTime, via };
   } finally {
     await context.close();
   }
@@ -319,34 +344,44 @@ async function main(): Promise<void> {
     for (const rate of cpuRates()) {
       // One untimed round of each warms the server's file cache and the JIT.
       await appRun(browser, rate, appUrl, apiUrl, streamUrl, channelName);
-      await floorRun(browser, rate, appUrl, streamUrl);
+      await floorHlsJsRun(browser, rate, appUrl, streamUrl, {});
       const app: AppTiming[] = [];
       const floor: FloorTiming[] = [];
-      const fairFloors: number[] = [];
-      const appHls: number[] = [];
-      const floorHls: number[] = [];
+      const bare: FloorTiming[] = [];
+      const appHeaders: AppTiming[] = [];
+      const floorHeaders: FloorTiming[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const a = await appRun(browser, rate, appUrl, apiUrl, streamUrl, channelName);
-        const f = await floorRun(browser, rate, appUrl, streamUrl);
-        app.push(a);
-        floor.push(f);
-        fairFloors.push(f.total + a.apiRequest);
-        floorHls.push(await floorHlsJsRun(browser, rate, appUrl, streamUrl));
-        appHls.push(await appHlsJsRun(browser, rate, appUrl, playlistFile));
+        // The order turns every run, so neither side always follows the other.
+        const sides = [
+          async () => app.push(await appRun(browser, rate, appUrl, apiUrl, streamUrl, channelName)),
+          async () => floor.push(await floorHlsJsRun(browser, rate, appUrl, streamUrl, {})),
+          async () => bare.push(await floorRun(browser, rate, appUrl, streamUrl)),
+          async () => floorHeaders.push(await floorHlsJsRun(browser, rate, appUrl, streamUrl, BENCH_HEADER)),
+          async () => appHeaders.push(await appHlsJsRun(browser, rate, appUrl, streamUrl, playlistFile)),
+        ];
+        for (const side of run % 2 === 0 ? sides : sides.reverse()) await side();
       }
+      const fairFloors = floor.map((f, i) => f.total + (app[i].apiRequest ?? 0));
       printRows(`\nplayer tap -> first frame, CPU ${rate}× slower, ${RUNS} runs each, alternating, ${streamUrl}`, [
-        { label: "browser's own HLS, beside the fair floor", app: app.map((t) => t.total), floor: fairFloors, target: `ratio ≤ ${NATIVE_TARGET}` },
-        { label: "browser's own HLS, beside the bare element", app: app.map((t) => t.total), floor: floor.map((t) => t.total) },
-        { label: 'hls.js with a request header, beside bare hls.js', app: appHls, floor: floorHls, target: `ratio ≤ ${HLSJS_TARGET}` },
+        { label: 'channel (hls.js), beside the fair floor', app: app.map((t) => t.total), floor: fairFloors, target: `ratio ≤ ${NATIVE_TARGET}` },
+        { label: "channel, beside a bare browser's own HLS", app: app.map((t) => t.total), floor: bare.map((t) => t.total) },
+        { label: 'hls.js with a request header, beside bare hls.js', app: appHeaders.map((t) => t.total), floor: floorHeaders.map((t) => t.total), target: `ratio ≤ ${HLSJS_TARGET}` },
       ]);
+      const via = (list: { via: string }[]) => [...new Set(list.map((t) => t.via))].join(',');
       console.log(
-        `  own HLS, app (medians): tap -> servers request ${medianOf(app, 'toApiRequest')}, request ${medianOf(app, 'apiRequest')}, ` +
-          `answer -> stream request ${medianOf(app, 'toStreamRequest')}, stream request -> frame ${medianOf(app, 'toFrame')} ms` +
-          ` (first frame by ${[...new Set(app.map((t) => t.via))].join(',')})`,
+        `  channel, app (medians): tap -> servers request ${medianOf(app, 'toApiRequest')}, request ${medianOf(app, 'apiRequest')}, ` +
+          `tap -> hls.js chunk loaded ${medianOf(app, 'toEngine')}, then -> stream request ${medianOf(app, 'toStreamRequest')}, ` +
+          `stream request -> frame ${medianOf(app, 'toFrame')} ms (first frame by ${via(app)})`,
       );
       console.log(
-        `  own HLS, bare element (medians): src -> stream request ${medianOf(floor, 'toStreamRequest')}, stream request -> frame ${medianOf(floor, 'toFrame')} ms`,
+        `  header entry, app (medians): tap -> hls.js chunk loaded ${medianOf(appHeaders, 'toEngine')}, then -> stream request ` +
+          `${medianOf(appHeaders, 'toStreamRequest')}, stream request -> frame ${medianOf(appHeaders, 'toFrame')} ms (first frame by ${via(appHeaders)})`,
       );
+      for (const [name, list] of [['bare hls.js', floor], ['bare hls.js, header', floorHeaders], ["bare browser's HLS", bare]] as const) {
+        console.log(
+          `  ${name} (medians): start -> stream request ${medianOf(list, 'toStreamRequest')}, stream request -> frame ${medianOf(list, 'toFrame')} ms`,
+        );
+      }
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -59,7 +59,8 @@ export function exportWeb(options: ExportWebOptions = {}): void {
   if (options.origin !== undefined) env.EXPO_PUBLIC_API_ORIGIN = options.origin;
   execFileSync('npx', args, { stdio: 'inherit', env, cwd: options.projectRoot });
   const dirAt = args.indexOf('--output-dir');
-  bundleGuideWorker(dirAt === -1 ? 'dist' : args[dirAt + 1], options.projectRoot);
+  // The guide's worker belongs to the app; another project (the bench's minimal app) has none.
+  if (options.projectRoot === undefined) bundleGuideWorker(dirAt === -1 ? 'dist' : args[dirAt + 1]);
 }
 
 /** Exports the web app into `outDir`, talking to `apiOrigin`. */

@@ -78,3 +78,12 @@ export async function videoPlays(page: Page): Promise<void> {
     { timeout: 20000 },
   );
 }
+
+/** Plays a typed address from the custom stream page, which saves it, and comes back to the page. */
+export async function playTyped(page: Page, address: string): Promise<void> {
+  await page.getByTestId('stream-url-input').fill(address);
+  await page.getByText('Play', { exact: true }).click();
+  await page.waitForURL('**/custom-player?**');
+  await page.goBack();
+  await page.waitForURL('**/custom-stream');
+}

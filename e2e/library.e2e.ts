@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { API_URL, expect, PHONE, test, videoPlays } from './fixtures';
+import { API_URL, expect, PHONE, playTyped, test, videoPlays } from './fixtures';
 
 const KEYED = `${API_URL}/streams/keyed/index.m3u8`;
 const HLS = `${API_URL}/streams/hls/index.m3u8`;
@@ -24,14 +24,6 @@ async function importFile(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Tap to browse for .m3u file').click();
   await (await chooser).setFiles(file);
-}
-
-async function play(page: Page, address: string): Promise<void> {
-  await page.getByTestId('stream-url-input').fill(address);
-  await page.getByText('Play', { exact: true }).click();
-  await page.waitForURL('**/custom-player?**');
-  await page.goBack();
-  await page.waitForURL('**/custom-stream');
 }
 
 /** Title and subtitle of every saved row; icon glyphs come out as empty lines. */
@@ -82,7 +74,7 @@ test.describe('the library', () => {
     await second.goto('/custom-stream');
     for (const page of [first, second]) await expect(page.getByText('Saved Items (3)')).toBeVisible();
 
-    await play(first, HLS);
+    await playTyped(first, HLS);
     await expect(second.getByText('Saved Items (4)')).toBeVisible();
     await row(second, 'Bravo').getByRole('button', { name: 'Delete' }).click();
     await row(first, 'Charlie').getByRole('switch', { name: 'Toggle Favorite' }).click();
@@ -106,11 +98,11 @@ test.describe('the library', () => {
       navigator.storage.estimate = async () => ({ quota: 1, usage: 0 });
     });
 
-    await play(page, HLS);
+    await playTyped(page, HLS);
     const banner = page.getByTestId('save-failed');
     await expect(banner).toContainText('Your changes could not be saved');
     await expect(page.getByText('Saved Items (1)')).toBeVisible();
-    await play(page, `${API_URL}/streams/mp4/sample.mp4`);
+    await playTyped(page, `${API_URL}/streams/mp4/sample.mp4`);
     await expect(page.getByText('Saved Items (2)')).toBeVisible();
 
     // A playlist that would not fit is refused before anything changes, naming its size.
@@ -145,13 +137,13 @@ test.describe('the library', () => {
     await expect.poll(() => rowTitles(page)).toEqual(names);
   });
 
-  test('keeps an unreadable list for the user to export, and lets it go on their word', async ({ page }) => {
+  test('keeps an unreadable list for the user to export, and lets it go once they confirm', async ({ page }) => {
     await page.goto('/custom-stream');
     await expect(page.getByText('Play Stream URL')).toBeVisible();
     const garbage = '[{"type":"channel","url":"http://mine.example/a.m3u8"';
     await page.evaluate(putPreference, ['custom_streams', garbage]);
     await page.reload();
-    await play(page, HLS);
+    await playTyped(page, HLS);
 
     const banner = page.getByTestId('rescued-copy');
     await expect(banner).toContainText('An earlier saved list could not be read');
@@ -161,7 +153,16 @@ test.describe('the library', () => {
 
     await page.reload();
     await expect(banner).toBeVisible();
+    // Dismiss asks before anything is deleted: Cancel keeps the copy, even over a reload.
+    const dialog = page.getByTestId('discard-rescued-dialog-surface');
     await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(dialog).toContainText('Delete the unreadable copy?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.reload();
+    await expect(banner).toBeVisible();
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(banner).toHaveCount(0);
     await page.reload();
     await expect(page.getByText('Saved Items (1)')).toBeVisible();

@@ -149,6 +149,35 @@ test.describe('player', () => {
     await expect(page.getByText('Featured Tournaments')).toBeVisible();
   });
 
+  test('a servers answer that arrives after leaving never plays, not even under the next channel', async ({ page, context }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(`${API_URL}/api/v1/public/channels/1`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const streams: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/streams/')) streams.push(pathname);
+    });
+    await page.goto('/channels');
+    await page.getByText('Tribunex Multi').click();
+    await page.waitForURL('**/player/1');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/channels');
+    await page.getByText('Goal Line').click();
+    await page.waitForURL('**/player/9');
+    await videoAdvances(page, 0.5);
+    const answered = page.waitForResponse(`${API_URL}/api/v1/public/channels/1`);
+    release();
+    await answered;
+    await videoAdvances(page, 1);
+    // Channel 1 plays /streams/hls/, channel 9 /streams/multi/.
+    expect(streams.filter((path) => !path.startsWith('/streams/multi/'))).toEqual([]);
+    await expect(page.getByTestId('player-video')).toHaveCount(1);
+  });
+
   test('returns to the screen it was opened from', async ({ page }) => {
     await page.goto('/channels');
     await page.getByText('Tribunex Multi').click();

@@ -10,6 +10,7 @@ import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from '@/core/theme/app_theme';
 import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
 import { installAnimationDriver } from '@/platform/animation_driver';
+import { enginePreload } from '@/platform/engine_preload';
 import { applyPageScheme } from '@/platform/page_scheme';
 import { systemBars } from '@/platform/system_bars';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
@@ -33,6 +34,8 @@ export function TribunexApp() {
   const theme = isDark ? darkTheme : lightTheme;
   useEffect(() => applyPageScheme(isDark ? 'dark' : 'light'), [isDark]);
   useEffect(() => systemBars.watchGestures(), []);
+  // Most visits play something: the video engine is loaded while nothing else runs.
+  useEffect(() => enginePreload.prepareWhenIdle(), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

@@ -8,6 +8,7 @@ import { APP_TITLE } from '@/core/app_title';
 import { AppBottomNavigation, BAR_BACKGROUND, BOTTOM_BAR_HEIGHT } from '@/widgets/layout/app_bottom_navigation';
 import { AppDrawer, DRAWER_WIDTH } from '@/widgets/layout/app_drawer';
 import { AppHeader } from '@/widgets/layout/app_header';
+import { SaveFailedBanner } from '@/widgets/library/save_failed_banner';
 import { useSnackbarInsets } from '@/widgets/layout/snackbar';
 import { SearchFieldFocus, SearchFieldFocusContext } from '@/widgets/search/search_field_focus';
 
@@ -72,6 +73,7 @@ export function MainLayout({ child }: { child: ReactNode }) {
     >
       <SearchFieldFocusContext.Provider value={searchField}>
         <AppHeader title={APP_TITLE} />
+        <SaveFailedBanner />
         <View style={styles.body}>
           {wide ? <AppDrawer /> : null}
           <View style={styles.content} testID="main-content">

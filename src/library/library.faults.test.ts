@@ -7,7 +7,7 @@ import { MemoryPreferences } from '@/test_support/memory_preferences';
 
 import { CUSTOM_STREAMS_KEY, Library } from './library';
 import { rescueKey } from './persisted_key';
-import { decodeItems, encodeItems, type SavedItem } from './saved_records';
+import { decodeItems, type SavedItem } from './saved_records';
 
 const UNREADABLE_KEY = rescueKey(CUSTOM_STREAMS_KEY, 1);
 const unreadableKey = (n: number) => rescueKey(CUSTOM_STREAMS_KEY, n);
@@ -338,6 +338,30 @@ const ROWS: Row[] = [
     shown: ['c*', 'b', 'd'],
   },
   {
+    scenario: 'two tabs change a list an earlier version stored, twice',
+    devices: ['indexeddb'],
+    async run({ device, open }) {
+      // Stored without a stamp: the first writes compare texts, the later ones stamps.
+      await device.putRaw(CUSTOM_STREAMS_KEY, JSON.stringify([ch('a'), ch('b')]));
+      const first = open();
+      const second = open(device.tab());
+      await Promise.all([first.load(), second.load()]);
+      for (const round of ['c', 'd']) {
+        const gate = new Gate();
+        device.prefs.writePlan.push(gate);
+        const held = play(first, `${round}1`);
+        await play(second, `${round}2`);
+        gate.open();
+        await held;
+        await waitUntil(() => labels(second.items).join() === labels(first.items).join());
+      }
+      expect(labels(second.items)).toEqual(['a', 'b', 'c2', 'c1', 'd2', 'd1']);
+      return first;
+    },
+    stored: ['a', 'b', 'c2', 'c1', 'd2', 'd1'],
+    shown: ['a', 'b', 'c2', 'c1', 'd2', 'd1'],
+  },
+  {
     scenario: 'a stored value that is not text',
     devices: ['indexeddb'],
     async run({ device, open, log }) {
@@ -430,7 +454,7 @@ describe('saved list under store faults', () => {
 
     const stored = await device.peek(CUSTOM_STREAMS_KEY);
     if (row.shown !== 'any') expect(labels(shown.items)).toEqual(row.shown);
-    if (row.stored === 'shown') expect(stored).toBe(encodeItems(shown.items));
+    if (row.stored === 'shown') expect(stored).toBe(JSON.stringify(shown.items.map((item) => item.stored)));
     else expect(await storedLabels(device)).toEqual(row.stored);
     await row.check?.(trial);
   });

@@ -5,7 +5,10 @@ import { M3uParser } from '@/utils/m3u_parser';
 
 import { CUSTOM_STREAMS_KEY, Library } from './library';
 import { rescueKey } from './persisted_key';
-import { encodeItems, type SavedItem, sortFavoritesFirst, decodeItems } from './saved_records';
+import { CHANNELS_PER_TASK, encodeItemsInSlices, type SavedItem, sortFavoritesFirst, decodeItems } from './saved_records';
+
+/** What the stored text of `items` must be. */
+const storedText = (items: readonly SavedItem[]) => JSON.stringify(items.map((item) => item.stored));
 
 const UNREADABLE_KEY = rescueKey(CUSTOM_STREAMS_KEY, 1);
 
@@ -102,7 +105,7 @@ describe('Library', () => {
   });
 
   it('undoes several removals together, each back in its place, around items added since', async () => {
-    const { library, stored } = setup(encodeItems(decodeItems('[{"name":"F","is_favorite":true,"url":"f"},{"name":"A","url":"a"},{"name":"B","url":"b"},{"name":"C","url":"c"}]').items));
+    const { library, stored } = setup(storedText(decodeItems('[{"name":"F","is_favorite":true,"url":"f"},{"name":"A","url":"a"},{"name":"B","url":"b"},{"name":"C","url":"c"}]').items));
     await library.load();
     library.remove(keyAt(library, 2));
     library.remove(keyAt(library, 0));
@@ -192,7 +195,7 @@ describe('Library', () => {
     const library = new Library(prefs, () => {});
     await library.load();
     const entries = parse('#EXTM3U\n#EXTINF:-1,Матч\nhttp://m');
-    const length = encodeItems([...library.items, ...decodeItems(JSON.stringify([{ type: 'playlist', name: 'p.m3u', channels: [{ name: 'Матч', url: 'http://m', logo: '' }], is_favorite: false }])).items]).length;
+    const length = storedText([...library.items, ...decodeItems(JSON.stringify([{ type: 'playlist', name: 'p.m3u', channels: [{ name: 'Матч', url: 'http://m', logo: '' }], is_favorite: false }])).items]).length;
     prefs.storageRoom = { valueLimitBytes: length * 2 - 1 };
     expect((await library.addPlaylist('p.m3u', entries)).kind).toBe('refused');
     prefs.storageRoom = { valueLimitBytes: length * 2 };
@@ -312,15 +315,51 @@ describe('Library', () => {
     });
   });
 
-  it('encodes exactly like JSON.stringify of the stored objects, in the list order', () => {
+  it('lets the first load stand for a read started early: a failed one is tried again only by a later load', async () => {
+    const prefs = new FaultyPreferences(new MemoryPreferences({ [CUSTOM_STREAMS_KEY]: '[{"url":"a"}]' }));
+    prefs.readPlan.push(new Error('database locked'));
+    const library = new Library(prefs, () => {});
+    library.preload();
+    library.preload();
+    // The early read has failed before the screen's first load.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(library.getSnapshot()).toMatchObject({ settled: true, loaded: false });
+    await library.load();
+    expect(library.getSnapshot()).toMatchObject({ settled: true, loaded: false });
+    await library.load();
+    expect(urls(library.items)).toEqual(['a']);
+    // Only the first call starts a read.
+    prefs.readPlan.push(new Error('not read again'));
+    library.preload();
+    await library.load();
+    expect(urls(library.items)).toEqual(['a']);
+  });
+
+  it('encodes exactly like JSON.stringify of the stored objects, in the list order', async () => {
     const stored = [
       { type: 'playlist', name: 'p', channels: [{ name: 'a "quoted" \u2028 name', url: 'u', logo: '' }], is_favorite: false, skipped: undefined },
       { type: 'channel', nested: { deep: [1, 'x', null, true] }, channels: 'not an array' },
     ];
     const items = decodeItems(JSON.stringify(stored)).items.map((item, i) => ({ ...item, stored: stored[i] }));
-    expect(encodeItems(items)).toBe(JSON.stringify(stored));
+    expect(await encodeItemsInSlices(items)).toBe(JSON.stringify(stored));
     stored[0].is_favorite = true;
     items.reverse();
-    expect(encodeItems(items)).toBe(JSON.stringify([...stored].reverse()));
+    expect(await encodeItemsInSlices(items)).toBe(JSON.stringify([...stored].reverse()));
   });
+
+  it.each([1, CHANNELS_PER_TASK, CHANNELS_PER_TASK + 1, 2 * CHANNELS_PER_TASK + 7])(
+    'encodes %i channels in parts, pausing between them, and once per channels array',
+    async (count) => {
+      const channels = Array.from({ length: count }, (_, i) => ({ name: `C${i}`, url: `http://c/${i}`, logo: '', ...(i % 3 === 0 ? { headers: { Referer: 'r' } } : {}) }));
+      const [playlist] = decodeItems(JSON.stringify([{ type: 'playlist', name: 'p', channels, is_favorite: false }])).items;
+      let pauses = 0;
+      const pause = async () => void pauses++;
+      expect(await encodeItemsInSlices([playlist], pause)).toBe(storedText([playlist]));
+      expect(pauses).toBe(Math.ceil(count / CHANNELS_PER_TASK) - 1);
+      // A favourite toggle keeps the channels array: its text is reused, not made again.
+      const favourite = { ...playlist, stored: { ...playlist.stored, is_favorite: true } };
+      expect(await encodeItemsInSlices([favourite], pause)).toBe(storedText([favourite]));
+      expect(pauses).toBe(Math.ceil(count / CHANNELS_PER_TASK) - 1);
+    },
+  );
 });

@@ -6,7 +6,7 @@ import { mergeSavedItems } from './backup';
 import {
   decodeItem,
   decodeItems,
-  encodeItems,
+  encodeItemsInSlices,
   newPlaylist,
   newStream,
   sameChannels,
@@ -67,7 +67,7 @@ const codec: KeyCodec<readonly SavedItem[]> = {
     const { items, unreadable } = decodeItems(text);
     return { value: sortFavoritesFirst(items), unreadable };
   },
-  encode: encodeItems,
+  encode: (items) => encodeItemsInSlices(items),
 };
 
 /** Sorted and keyed after every change, so the stored array is always in display order. */
@@ -83,6 +83,8 @@ export class Library {
   private _snapshot: LibrarySnapshot;
   private _undo: { removals: Removal[]; version: number } | null = null;
   private _undoVersion = 0;
+  private _preloaded = false;
+  private _early: Promise<void> | null = null;
 
   constructor(
     private readonly _prefs: Preferences,
@@ -117,9 +119,22 @@ export class Library {
     return this._key.value.find((item) => item.key === key);
   }
 
-  /** Reads the stored list once; later calls do nothing. */
+  /** Reads the stored list once; later calls do nothing, unless the read failed. */
   load(): Promise<void> {
-    return this._key.load();
+    const early = this._early;
+    this._early = null;
+    return early ?? this._key.load();
+  }
+
+  /**
+   * Starts the first read ahead of the first `load`, which then stands for
+   * it: a read that failed is tried again only by a later `load`, as if it
+   * had started there. Does nothing after its first call.
+   */
+  preload(): void {
+    if (this._preloaded) return;
+    this._preloaded = true;
+    this._early = this._key.load();
   }
 
   /** Writes the pending changes (again, after a failed save); resolves to whether all of them are stored. */
@@ -130,7 +145,7 @@ export class Library {
   /** The stored text the list would be written as now, once the stored list was read. */
   async encoded(): Promise<string> {
     await this._key.load();
-    return encodeItems(this._key.value);
+    return encodeItemsInSlices(this._key.value);
   }
 
   /**
@@ -295,11 +310,10 @@ export class Library {
     } catch {
       return null;
     }
-    const bytes = serializedBytes(encodeItems(items));
+    const bytes = serializedBytes(await encodeItemsInSlices(items));
     if (room.valueLimitBytes !== undefined && bytes > room.valueLimitBytes) return tooLargeForValue(bytes, room.valueLimitBytes);
     if (room.freeBytes !== undefined) {
-      const stored = this._key.storedText;
-      const freed = typeof stored === 'string' ? serializedBytes(stored) : 0;
+      const freed = this._key.storedBytes;
       if (bytes - freed > room.freeBytes) return tooLargeForQuota(bytes, Math.max(room.freeBytes + freed, 0));
     }
     return null;

@@ -1,4 +1,4 @@
-import { NotTextValueError, type Preferences } from '@/platform/preferences.types';
+import { NotTextValueError, type Preferences, serializedBytes, type StoredState } from '@/platform/preferences.types';
 
 export type LogLine = (line: string) => void;
 
@@ -12,7 +12,8 @@ export interface KeyCodec<T> {
    * then kept aside before it is overwritten.
    */
   decode(text: string): { value: T; unreadable: readonly string[] };
-  encode(value: T): string;
+  /** May take several tasks, so that no one of them runs long for a large value. */
+  encode(value: T): string | Promise<string>;
 }
 
 /** One change of the value; re-applied when another page's write is read in under it. */
@@ -99,8 +100,15 @@ export class PersistedKey<T> {
   private _value: T;
   /** The value last read or written, under the pending changes. */
   private _base: T;
-  /** The stored text `_base` came from; undefined until a read succeeded. */
-  private _baseText: string | null | undefined = undefined;
+  /** A read has succeeded: the stored value is known. */
+  private _known = false;
+  /**
+   * The stored state `_base` came from. After a stamped write of this page
+   * its text is let go (the stamp is what a write compares), and only its
+   * size is kept.
+   */
+  private _baseState: StoredState = { text: null, stamp: null };
+  private _baseBytes: number | null = null;
   /** The stored value is something other than text: it cannot be compared, only copied and replaced. */
   private _baseNotText = false;
   private _pending: Change<T>[] = [];
@@ -144,9 +152,10 @@ export class PersistedKey<T> {
     return this._pending.length;
   }
 
-  /** The stored text the value is based on, as far as this page knows; undefined before a good read. */
-  get storedText(): string | null | undefined {
-    return this._baseText;
+  /** Serialized bytes of the stored value the value is based on, as far as this page knows; 0 before a good read. */
+  get storedBytes(): number {
+    if (this._baseBytes !== null) return this._baseBytes;
+    return this._baseState.text === null ? 0 : serializedBytes(this._baseState.text);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -165,10 +174,10 @@ export class PersistedKey<T> {
 
   /** Reads the key once; a further call after a good read does nothing. */
   load(): Promise<void> {
-    if (this._baseText !== undefined) return Promise.resolve();
+    if (this._known) return Promise.resolve();
     this._pendingLoad ??= this._queue
       .run(async () => {
-        if (this._baseText !== undefined) return;
+        if (this._known) return;
         try {
           await this._read();
         } catch (error) {
@@ -203,19 +212,35 @@ export class PersistedKey<T> {
     return save;
   }
 
+  /** The stored value with its stamp, where the store keeps stamps. */
+  private _readState(): Promise<StoredState> {
+    const prefs = this._prefs;
+    const readState = prefs.readState;
+    return withinLimit(
+      async () => (readState ? readState.call(prefs, this.key) : { text: await prefs.getString(this.key), stamp: null }),
+      `Reading ${this._what}`,
+    );
+  }
+
   /** Rejects when the store cannot be read; the stored value then stays unknown. */
   private async _read(): Promise<void> {
-    let text: string | null;
+    let state: StoredState;
     try {
-      text = await withinLimit(() => this._prefs.getString(this.key), `Reading ${this._what}`);
+      state = await this._readState();
     } catch (error) {
       if (!(error instanceof NotTextValueError)) throw error;
       this._log(this._loadFailed + describeError(error));
       this._baseNotText = true;
       this._unkept = error.rendering;
-      this._adopt(error.rendering, this._codec.empty);
+      this._adopt({ text: error.rendering, stamp: null }, this._codec.empty);
       return;
     }
+    this._take(state);
+  }
+
+  /** Decodes a stored text that was read and puts it under the pending changes. */
+  private _take(state: StoredState): void {
+    const text = state.text;
     this._baseNotText = false;
     let base = this._codec.empty;
     if (text !== null) {
@@ -231,11 +256,13 @@ export class PersistedKey<T> {
         this._log(this._loadFailed + describeError(error));
       }
     }
-    this._adopt(text, base);
+    this._adopt(state, base);
   }
 
-  private _adopt(text: string | null, base: T): void {
-    this._baseText = text;
+  private _adopt(state: StoredState, base: T): void {
+    this._known = true;
+    this._baseState = state;
+    this._baseBytes = null;
     this._base = base;
     this._value = this._pending.reduce((value, change) => change(value), base);
     if (this._status.loaded) this._notify();
@@ -244,23 +271,33 @@ export class PersistedKey<T> {
 
   /** Another page wrote the key: its value is read in under the pending changes. */
   private async _refresh(): Promise<void> {
-    if (this._baseText === undefined) return;
+    if (!this._known) return;
+    let state: StoredState;
     try {
-      const text = await withinLimit(() => this._prefs.getString(this.key), `Reading ${this._what}`);
-      if (text === this._baseText) return;
+      state = await this._readState();
     } catch {
-      // Read again below, where a value that is not text is handled.
+      // Read again, where a value that is not text is handled.
+      try {
+        await this._read();
+      } catch (error) {
+        this._log(this._loadFailed + describeError(error));
+      }
+      return;
     }
-    try {
-      await this._read();
-    } catch (error) {
-      this._log(this._loadFailed + describeError(error));
-    }
+    if (!this._isBase(state)) this._take(state);
+  }
+
+  /** The stored state is the one the value is based on. */
+  private _isBase(state: StoredState): boolean {
+    const base = this._baseState;
+    if (this._baseNotText) return false;
+    if (state.stamp !== null || base.stamp !== null) return state.stamp === base.stamp;
+    return state.text === base.text;
   }
 
   private async _save(): Promise<boolean> {
     try {
-      if (this._baseText === undefined) {
+      if (!this._known) {
         await this._read();
         await this._countRescued();
       }
@@ -271,10 +308,12 @@ export class PersistedKey<T> {
         }
         const count = this._pending.length;
         const value = this._value;
-        const text = this._codec.encode(value);
-        if (await this._write(text)) {
+        const text = await this._codec.encode(value);
+        const written = await this._write(text);
+        if (written) {
           this._base = value;
-          this._baseText = text;
+          this._baseState = written.stamp === null ? written : { text: null, stamp: written.stamp };
+          this._baseBytes = written.stamp === null ? null : serializedBytes(text);
           this._baseNotText = false;
           this._pending = this._pending.slice(count);
           break;
@@ -291,14 +330,15 @@ export class PersistedKey<T> {
     }
   }
 
-  private async _write(text: string): Promise<boolean> {
+  /** The state written, or null when another page wrote first. */
+  private async _write(text: string): Promise<StoredState | null> {
     const replaceIf = this._prefs.replaceIf;
     if (replaceIf && !this._baseNotText) {
-      const expected = this._baseText ?? null;
+      const expected = this._baseState;
       return withinLimit(() => replaceIf.call(this._prefs, this.key, expected, text), `Writing ${this._what}`);
     }
     await withinLimit(() => this._prefs.setString(this.key, text), `Writing ${this._what}`);
-    return true;
+    return { text, stamp: null };
   }
 
   /** Keeps `text` in the first free place; a place already holding exactly it will do. */

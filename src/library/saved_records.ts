@@ -1,4 +1,5 @@
 import type { M3uChannel } from '@/utils/m3u_parser';
+import { nextTask } from '@/utils/next_task';
 
 /** A stored JSON object as it was read: keys this version does not know ride along in it. */
 export type StoredObject = Readonly<Record<string, unknown>>;
@@ -236,13 +237,61 @@ export function sortFavoritesFirst(items: readonly SavedItem[]): SavedItem[] {
 }
 
 /**
- * The stored text: exactly JSON.stringify of the stored objects. Nothing of
- * it is kept after the write: for a 100,000-channel playlist that text is as
- * large as the file, and a copy kept per playlist would double the memory
- * the list takes in the page.
+ * A channels array is never changed once made or read (a change makes a new
+ * one, see `withChannels`), so its JSON text is made once and reused by every
+ * later save: a favourite toggle then joins texts instead of encoding 100,000
+ * channel objects again. This is the one copy of the stored text the page
+ * keeps: the persisted key lets go of the text it wrote once the store
+ * stamped it.
  */
-export function encodeItems(items: readonly SavedItem[]): string {
-  return JSON.stringify(items.map((item) => item.stored));
+const channelTexts = new WeakMap<readonly unknown[], string>();
+
+/** Channels encoded in one task: a few milliseconds on a slow phone. */
+export const CHANNELS_PER_TASK = 5_000;
+
+/** JSON.stringify(channels), in parts of CHANNELS_PER_TASK with a pause for other tasks between them. */
+async function encodeChannelsInSlices(channels: readonly unknown[], pause: () => Promise<void>): Promise<string> {
+  let text = channelTexts.get(channels);
+  if (text !== undefined) return text;
+  if (channels.length <= CHANNELS_PER_TASK) text = JSON.stringify(channels);
+  else {
+    const parts: string[] = [];
+    for (let i = 0; i < channels.length; i += CHANNELS_PER_TASK) {
+      if (i > 0) await pause();
+      // "[a,b]" without its brackets; the parts joined by commas are the whole array's text.
+      parts.push(JSON.stringify(channels.slice(i, i + CHANNELS_PER_TASK)).slice(1, -1));
+    }
+    text = `[${parts.join(',')}]`;
+  }
+  channelTexts.set(channels, text);
+  return text;
+}
+
+/** Exactly JSON.stringify(stored), with the channels' text from `channels`. */
+function encodeStored(stored: StoredObject, channels: string | undefined): string {
+  const fields: string[] = [];
+  for (const key of Object.keys(stored)) {
+    const text = key === 'channels' && channels !== undefined ? channels : JSON.stringify(stored[key]);
+    // JSON.stringify leaves out keys whose value has no JSON form.
+    if (text !== undefined) fields.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${fields.join(',')}}`;
+}
+
+const channelsOf = (stored: StoredObject): readonly unknown[] | undefined => (Array.isArray(stored.channels) ? stored.channels : undefined);
+
+/**
+ * The stored text: exactly JSON.stringify of the stored objects. Channels not
+ * encoded yet (an import, a refresh) are encoded over several tasks, so that
+ * none of them runs long.
+ */
+export async function encodeItemsInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<string> {
+  const parts: string[] = [];
+  for (const { stored } of items) {
+    const channels = channelsOf(stored);
+    parts.push(encodeStored(stored, channels && (await encodeChannelsInSlices(channels, pause))));
+  }
+  return `[${parts.join(',')}]`;
 }
 
 /** A stored list read element by element: `unreadable` says why some were set aside. */

@@ -1,5 +1,12 @@
 export const SAVE_FAILED_TITLE = 'Your changes could not be saved';
 export const TRY_AGAIN_LABEL = 'Try again';
+
+/** Why a save failed, as the banner says it: a known cause in plain words with the store's own in brackets, else the store's words. */
+export function saveFailureText(reason: string): string {
+  // The browser's name for a full origin, and SQLite's words for a full disk.
+  return /\bQuotaExceededError\b|database or disk is full/i.test(reason) ? `The device has no storage room left for the app (${reason}).` : reason;
+}
+
 export const ALREADY_IN_LIST = 'Already in your list';
 export const RESCUED_TITLE = 'An earlier saved list could not be read';
 export const EXPORT_RESCUED_LABEL = 'Export it';
@@ -18,3 +25,8 @@ export const tooLargeForValue = (bytes: number, limit: number): string =>
 
 export const tooLargeForQuota = (bytes: number, free: number): string =>
   `Not added: the saved list would take ${formatSize(bytes)}, and only ${formatSize(free)} of storage is left for it.`;
+
+export const DISCARD_RESCUED_LABEL = 'Delete';
+export const discardRescuedTitle = (count: number): string => (count === 1 ? 'Delete the unreadable copy?' : `Delete the ${count} unreadable copies?`);
+export const discardRescuedText = (count: number): string =>
+  `${count === 1 ? 'The copy' : 'The copies'} of the earlier saved list will be deleted from this device for good. Use "${EXPORT_RESCUED_LABEL}" first to keep ${count === 1 ? 'it' : 'them'}.`;

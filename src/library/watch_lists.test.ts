@@ -105,7 +105,7 @@ describe('WatchList persistence', () => {
       const loading = favorites.load();
       await jest.advanceTimersByTimeAsync(CALL_LIMIT_MS);
       await loading;
-      expect(log).toEqual([`Error loading favorites: Error: Reading favorites did not finish within ${CALL_LIMIT_MS / 1000} s`]);
+      expect(log).toEqual([`Error loading favorites: Error: Reading the favourites did not finish within ${CALL_LIMIT_MS / 1000} s`]);
 
       await favorites.toggle(channel('2'));
       expect(memory.values.get(FAVORITES_KEY)).toBe(stored('1', '2'));

@@ -43,8 +43,10 @@ export class WatchList {
     key: string,
     private readonly _limit: number,
     log: LogLine,
+    /** What a time limit's message calls the list. */
+    what: string = key,
   ) {
-    this._persisted = new PersistedKey(prefs, key, recordListCodec(_limit), { log, what: key });
+    this._persisted = new PersistedKey(prefs, key, recordListCodec(_limit), { log, what });
   }
 
   subscribe = (listener: () => void): (() => void) => this._persisted.subscribe(listener);
@@ -54,6 +56,11 @@ export class WatchList {
   /** Why the last save failed; null once one succeeded. */
   get saveError(): string | null {
     return this._persisted.status.saveError;
+  }
+
+  /** Writes the changes a failed save left pending; resolves to whether all of them are stored. */
+  retrySave(): Promise<boolean> {
+    return this._persisted.save();
   }
 
   /** The stored value's text as it would be written now. */
@@ -115,7 +122,7 @@ export interface WatchLists {
 
 export function createWatchLists(prefs: Preferences, log: LogLine): WatchLists {
   return {
-    favorites: new WatchList(prefs, FAVORITES_KEY, Infinity, log),
-    recentlyWatched: new WatchList(prefs, RECENTLY_WATCHED_KEY, HISTORY_LIMIT, log),
+    favorites: new WatchList(prefs, FAVORITES_KEY, Infinity, log, 'the favourites'),
+    recentlyWatched: new WatchList(prefs, RECENTLY_WATCHED_KEY, HISTORY_LIMIT, log, 'the recently watched list'),
   };
 }

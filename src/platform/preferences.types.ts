@@ -8,15 +8,33 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   /**
-   * Writes `value` only while the stored value is still `expected` (null: no
-   * value), checked and written in one step; resolves to whether it wrote.
-   * Offered where several pages share the store (browser tabs).
+   * The value with the stamp of the write that stored it, read in one step.
+   * Rejects as `getString` does. Offered with `replaceIf`.
    */
-  replaceIf?(key: string, expected: string | null, value: string): Promise<boolean>;
+  readState?(key: string): Promise<StoredState>;
+  /**
+   * Writes `value` only while the key still holds what `expected` describes,
+   * checked and written in one step; resolves to the state written, or null
+   * when it did not write. Offered where several pages share the store
+   * (browser tabs).
+   */
+  replaceIf?(key: string, expected: StoredState, value: string): Promise<StoredState | null>;
   /** Calls `listener` when another page wrote `key`; returns the unsubscribe. */
   watch?(key: string, listener: () => void): () => void;
   /** What the store can still take, where the platform says. */
   room?(): Promise<StorageRoom>;
+}
+
+/**
+ * A key's value as one read or write left it. Every write stores a fresh
+ * stamp beside the value, so a compare-and-set compares stamps, not whole
+ * texts of many megabytes; a value no stamped write stored (an earlier
+ * version's, or none) has no stamp, and is then compared by its text.
+ */
+export interface StoredState {
+  /** The stored text (null: none). Compared only while `stamp` is null; a page may leave it out then. */
+  readonly text: string | null;
+  readonly stamp: string | null;
 }
 
 export interface StorageRoom {

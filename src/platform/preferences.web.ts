@@ -1,4 +1,4 @@
-import { NotTextValueError, type Preferences, type StorageRoom } from './preferences.types';
+import { NotTextValueError, type Preferences, type StorageRoom, type StoredState } from './preferences.types';
 
 const DATABASE = 'tribunex';
 const STORE = 'preferences';
@@ -22,6 +22,22 @@ export const INDEXED_DB_VALUE_LIMIT_BYTES = 133_169_152;
 
 /** Tabs of the origin tell each other which key they wrote. */
 const CHANNEL_NAME = 'tribunex-preferences';
+
+/**
+ * Where a key's stamp is kept: an array key, which no preference key (a
+ * string) can equal, and which versions that read string keys never see.
+ */
+const stampKey = (key: string): IDBValidKey => ['stamp', key];
+
+/** Unique across tabs and reloads: 128 random bits. */
+function newStamp(): string {
+  const bytes = new Uint8Array(16);
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const stampOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 function rendering(value: unknown): string {
   try {
@@ -113,11 +129,19 @@ export function createIndexedDbPreferences(
       const db = await open();
       return textOrNull(await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key)));
     },
+    async readState(key) {
+      const db = await open();
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      // One transaction: the stamp read is the one of the value read.
+      const [value, stamp] = await Promise.all([request(store.get(key)), request(store.get(stampKey(key)))]);
+      return { text: textOrNull(value), stamp: stampOf(stamp) };
+    },
     async setString(key, value) {
       askPersist();
       const db = await open();
       const tx = db.transaction(STORE, 'readwrite');
       tx.objectStore(STORE).put(value, key);
+      tx.objectStore(STORE).put(newStamp(), stampKey(key));
       await committed(tx);
       announce(key);
     },
@@ -125,6 +149,7 @@ export function createIndexedDbPreferences(
       const db = await open();
       const tx = db.transaction(STORE, 'readwrite');
       tx.objectStore(STORE).delete(key);
+      tx.objectStore(STORE).delete(stampKey(key));
       await committed(tx);
       announce(key);
     },
@@ -133,19 +158,31 @@ export function createIndexedDbPreferences(
       const db = await open();
       const tx = db.transaction(STORE, 'readwrite');
       const store = tx.objectStore(STORE);
+      const written: StoredState = { text: value, stamp: newStamp() };
       let wrote = false;
-      // The read, the comparison and the write share one transaction, so no
-      // other tab's write can land between them.
-      const current = store.get(key);
-      current.onsuccess = () => {
-        const stored: unknown = current.result;
-        if ((stored === undefined ? null : stored) !== expected) return;
+      const write = () => {
         wrote = true;
         store.put(value, key);
+        store.put(written.stamp, stampKey(key));
+      };
+      // The reads, the comparison and the write share one transaction, so no
+      // other tab's write can land between them. Only a value without a stamp
+      // is read back whole.
+      const stamp = store.get(stampKey(key));
+      stamp.onsuccess = () => {
+        const stored = stampOf(stamp.result);
+        if (stored !== expected.stamp) return;
+        if (stored !== null) return write();
+        const current = store.get(key);
+        current.onsuccess = () => {
+          const text: unknown = current.result;
+          if ((text === undefined ? null : text) === expected.text) write();
+        };
       };
       await committed(tx);
-      if (wrote) announce(key);
-      return wrote;
+      if (!wrote) return null;
+      announce(key);
+      return written;
     },
     watch(key, listener) {
       openChannel();

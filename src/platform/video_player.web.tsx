@@ -2,6 +2,7 @@ import { createElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore
 import { StyleSheet, View } from 'react-native';
 
 import { fromDashError, fromHlsError, fromMediaError, PlaybackFailure } from './playback_failure';
+import { loadDash, loadHls } from './engine_preload.web';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
@@ -174,7 +175,7 @@ class WebVideoController implements VideoPlayerController {
     const video = this.element;
 
     if (formatHint === 'dash' || formatHint === 'smoothStreaming') {
-      const dashjs = await import('dashjs');
+      const dashjs = await loadDash();
       // The Smooth Streaming handler is a separate bundle that registers
       // itself globally, where the player looks for it on creation.
       if (formatHint === 'smoothStreaming') await import('dashjs/mss');
@@ -223,7 +224,7 @@ class WebVideoController implements VideoPlayerController {
     }
 
     if (formatHint === 'hls') {
-      const { default: Hls } = await import('hls.js');
+      const { default: Hls } = await loadHls();
       if (this._released) return;
       if (Hls.isSupported()) {
         const retryNever = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };

@@ -17,6 +17,7 @@ import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_d
 import { MemoryFileReader, QueuedFilePicker } from '@/test_support/memory_file_picker';
 import { MemoryPlaylistDownloader } from '@/test_support/memory_playlist_downloader';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
+import { SaveFailedBanner } from '@/widgets/library/save_failed_banner';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 import { CUSTOM_STREAMS_KEY, Library } from '@/library/library';
@@ -71,7 +72,13 @@ async function setup(stored?: SavedItem[] | string, faults?: (device: FaultyPref
   );
   const router = renderRouter(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      // The app's frame shows a failed save above the page.
+      _layout: () => (
+        <>
+          <SaveFailedBanner />
+          <Stack screenOptions={{ headerShown: false }} />
+        </>
+      ),
       'custom-stream': CustomStreamScreen,
       'custom-player': () => <Text>player page</Text>,
       'playlist-details': () => <Text>details page</Text>,
@@ -581,7 +588,7 @@ describe('CustomStreamScreen', () => {
       ]);
     });
 
-    it('offers the kept copy of an unreadable list for export, and removes it on Dismiss', async () => {
+    it('offers the kept copy of an unreadable list for export, and removes it on Dismiss once the user confirms', async () => {
       const { prefs, files } = await setup('garbage');
       await typeAndPlay('http://new');
       await goBack();
@@ -590,7 +597,21 @@ describe('CustomStreamScreen', () => {
       await fireEvent.press(within(banner).getByRole('button', { name: 'Export it' }));
       await act(async () => {});
       expect(files.files).toEqual([{ fileName: 'saved-list-unreadable.txt', text: 'garbage', mimeType: 'text/plain' }]);
+
+      // Dismiss asks first; Cancel keeps the copy.
       await fireEvent.press(within(banner).getByRole('button', { name: 'Dismiss' }));
+      await act(async () => {});
+      const dialog = screen.getByTestId('discard-rescued-dialog');
+      expect(dialog).toHaveTextContent('Delete the unreadable copy?', { exact: false });
+      expect(dialog).toHaveTextContent('The copy of the earlier saved list will be deleted from this device for good.', { exact: false });
+      await fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
+      await act(async () => {});
+      expect(screen.queryByTestId('discard-rescued-dialog')).toBeNull();
+      expect(screen.getByTestId('rescued-copy')).toBeTruthy();
+      expect(prefs.values.get(`${CUSTOM_STREAMS_KEY}_unreadable`)).toBe('garbage');
+
+      await fireEvent.press(within(screen.getByTestId('rescued-copy')).getByRole('button', { name: 'Dismiss' }));
+      await fireEvent.press(within(screen.getByTestId('discard-rescued-dialog')).getByRole('button', { name: 'Delete' }));
       await act(async () => {});
       expect(screen.queryByTestId('rescued-copy')).toBeNull();
       expect([...prefs.values.keys()]).toEqual([CUSTOM_STREAMS_KEY]);

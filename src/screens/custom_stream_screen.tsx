@@ -5,7 +5,6 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 import { Appbar, Button, Card, Dialog, IconButton, List, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { SavedItem, SavedPlaylist } from '@/library/saved_records';
-import { EXPORT_RESCUED_LABEL, RESCUED_DISMISS_LABEL, RESCUED_TITLE, SAVE_FAILED_TITLE, TRY_AGAIN_LABEL } from '@/library/texts';
 import { FILE_DROP_AVAILABLE, useFileDrop } from '@/platform/file_drop';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
@@ -22,6 +21,7 @@ import {
   RENAME_TOOLTIP,
 } from './custom_stream/texts';
 import { BackupActions } from './custom_stream/backup_actions';
+import { RescuedCopyBanner } from './custom_stream/rescued_copy_banner';
 import { useCustomStreamScreenState } from './custom_stream/use_custom_stream_state';
 import type { ImportProgress } from './custom_stream/use_playlist_download';
 
@@ -133,23 +133,6 @@ function RenameDialog({ item, onSave, onCancel }: { item: SavedItem; onSave: (na
   );
 }
 
-/** A notice across the page with its buttons; read out when it appears. */
-function Banner({ testID, title, detail, actions }: { testID: string; title: string; detail?: string; actions: { label: string; onPress: () => void }[] }) {
-  return (
-    <View style={styles.banner} testID={testID} role="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.bannerTitle}>{title}</Text>
-      {detail !== undefined && <Text style={styles.bannerDetail}>{detail}</Text>}
-      <View style={styles.bannerActions}>
-        {actions.map((action) => (
-          <Button key={action.label} mode="text" onPress={action.onPress}>
-            {action.label}
-          </Button>
-        ))}
-      </View>
-    </View>
-  );
-}
-
 function formatBytes(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(0)} KB`;
@@ -254,24 +237,8 @@ function CustomStreamHeader({ state }: { state: ScreenState }) {
   useFileDrop(importBox, (file) => void _importFile(file), setDropping);
   return (
     <View>
-      {state.saveError !== null && (
-        <Banner
-          testID="save-failed"
-          title={SAVE_FAILED_TITLE}
-          detail={state.saveError}
-          actions={[{ label: TRY_AGAIN_LABEL, onPress: state._retrySave }]}
-        />
-      )}
-      {state.rescued > 0 && (
-        <Banner
-          testID="rescued-copy"
-          title={RESCUED_TITLE}
-          actions={[
-            { label: EXPORT_RESCUED_LABEL, onPress: () => void state._exportRescued() },
-            { label: RESCUED_DISMISS_LABEL, onPress: state._dismissRescued },
-          ]}
-        />
-      )}
+      {/* A failed save shows in the frame around every page (SaveFailedBanner). */}
+      <RescuedCopyBanner count={state.rescued} style={styles.banner} onExport={() => void state._exportRescued()} onDiscard={state._dismissRescued} />
       {state.notice && <NoticeBox notice={state.notice} onOffer={state._takeOffer} onClose={state.clearNotice} />}
 
       <Card style={styles.card}>
@@ -398,10 +365,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
   body: { padding: 16 },
-  banner: { padding: 12, marginBottom: 16, borderRadius: 8, backgroundColor: COLORS.faintRed },
-  bannerTitle: { fontWeight: 'bold' },
-  bannerDetail: { marginTop: 4 },
-  bannerActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  banner: { marginBottom: 16 },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',

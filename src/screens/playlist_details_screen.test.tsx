@@ -10,6 +10,7 @@ import { appRouter, takeExtra } from '@/core/routes/app_router';
 import { WatchListsContext } from '@/library/watch_lists_context';
 import { FAVORITES_KEY } from '@/library/watch_records';
 import { playlistView } from '@/library/saved_records';
+import { FaultyPreferences } from '@/test_support/faulty_preferences';
 import { MemoryClipboard } from '@/test_support/memory_clipboard';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
 import { MemoryFileExport } from '@/test_support/memory_file_export';
@@ -166,6 +167,24 @@ describe('PlaylistDetailsScreen', () => {
     await fireEvent.press(screen.getByRole('switch', { name: 'Favourite Same stream' }));
     expect(checked()).toEqual([false, false, false]);
     expect(prefs.values.get(FAVORITES_KEY)).toBe('[]');
+  });
+
+  it('says on the page when a star could not be saved, and Try again stores it', async () => {
+    const prefs = new FaultyPreferences(new MemoryPreferences());
+    prefs.failAllWrites = new Error('QuotaExceededError: the quota has been exceeded');
+    await show({ channels: [{ name: 'Keyed', url: 'http://a/k', logo: '' }] }, memoryWatchLists(prefs));
+    await fireEvent.press(screen.getByRole('switch', { name: 'Favourite Keyed' }));
+    await act(async () => {});
+    const banner = screen.getByTestId('save-failed');
+    expect(banner).toHaveTextContent('Your changes could not be saved', { exact: false });
+    expect(banner).toHaveTextContent('QuotaExceededError: the quota has been exceeded', { exact: false });
+    expect(screen.getByRole('switch', { name: 'Favourite Keyed' })).toBeChecked();
+
+    prefs.failAllWrites = null;
+    await fireEvent.press(within(banner).getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(screen.queryByTestId('save-failed')).toBeNull();
+    expect(prefs.landed).toEqual([[FAVORITES_KEY, '[{"kind":"stream","url":"http://a/k","name":"Keyed","logo":""}]']]);
   });
 
   it('exports the playlist as an .m3u file that reads back to the same channels, and says so', async () => {

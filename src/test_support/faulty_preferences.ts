@@ -30,18 +30,26 @@ export class FaultyPreferences implements Preferences {
   readonly landed: [key: string, value: string][] = [];
   /** What `room` answers; without it the store says nothing about its room. */
   storageRoom: StorageRoom | null = null;
+  readonly readState?: Preferences['readState'];
   readonly replaceIf?: Preferences['replaceIf'];
   readonly watch?: Preferences['watch'];
 
   constructor(readonly inner: Preferences) {
     // Offered exactly where the wrapped store offers them.
+    const readState = inner.readState?.bind(inner);
+    if (readState) {
+      this.readState = async (key) => {
+        await meet(this.readPlan.shift(), this.failAllReads);
+        return readState(key);
+      };
+    }
     const replaceIf = inner.replaceIf?.bind(inner);
     if (replaceIf) {
       this.replaceIf = async (key, expected, value) => {
         await meet(this.writePlan.shift(), this.failAllWrites);
-        const wrote = await replaceIf(key, expected, value);
-        if (wrote) this.landed.push([key, value]);
-        return wrote;
+        const written = await replaceIf(key, expected, value);
+        if (written) this.landed.push([key, value]);
+        return written;
       };
     }
     this.watch = inner.watch?.bind(inner);

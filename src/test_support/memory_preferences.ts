@@ -1,4 +1,4 @@
-import type { Preferences } from '@/platform/preferences.types';
+import type { Preferences, StoredState } from '@/platform/preferences.types';
 
 /**
  * Preferences in a Map, with switches for the failures and latencies a device
@@ -16,12 +16,17 @@ export class MemoryPreferences implements Preferences {
   private readGate: Promise<void> | null = null;
   private openGate: (() => void) | null = null;
   private readonly pages: Set<MemoryPreferences>;
+  /** The stamp of each key's last write, with the text it stamped: a value set straight into `values` has none. */
+  private readonly stamps: Map<string, { stamp: string; text: string }>;
+  private readonly counter: { next: number };
   private readonly watchers = new Map<string, Set<() => void>>();
 
   constructor(initial: Record<string, string> = {}, shared?: MemoryPreferences) {
     this.values = shared?.values ?? new Map();
     this.writes = shared?.writes ?? [];
     this.pages = shared?.pages ?? new Set();
+    this.stamps = shared?.stamps ?? new Map();
+    this.counter = shared?.counter ?? { next: 1 };
     this.pages.add(this);
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
@@ -52,16 +57,23 @@ export class MemoryPreferences implements Preferences {
     this.store(key, value);
   }
 
+  async readState(key: string): Promise<StoredState> {
+    const text = await this.getString(key);
+    return { text, stamp: this.stampOf(key) };
+  }
+
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+    this.stamps.delete(key);
     this.announce(key);
   }
 
-  async replaceIf(key: string, expected: string | null, value: string): Promise<boolean> {
+  async replaceIf(key: string, expected: StoredState, value: string): Promise<StoredState | null> {
     await this.beforeWrite(key);
-    if ((this.values.get(key) ?? null) !== expected) return false;
-    this.store(key, value);
-    return true;
+    const stamp = this.stampOf(key);
+    if (stamp !== expected.stamp) return null;
+    if (stamp === null && (this.values.get(key) ?? null) !== expected.text) return null;
+    return this.store(key, value);
   }
 
   watch(key: string, listener: () => void): () => void {
@@ -77,10 +89,18 @@ export class MemoryPreferences implements Preferences {
     if (this.failWritesTo?.key === key) throw this.failWritesTo.error;
   }
 
-  private store(key: string, value: string): void {
+  private stampOf(key: string): string | null {
+    const entry = this.stamps.get(key);
+    return entry !== undefined && this.values.get(key) === entry.text ? entry.stamp : null;
+  }
+
+  private store(key: string, value: string): StoredState {
+    const stamp = String(this.counter.next++);
     this.values.set(key, value);
+    this.stamps.set(key, { stamp, text: value });
     this.writes.push([key, value]);
     this.announce(key);
+    return { text: value, stamp };
   }
 
   private announce(key: string): void {

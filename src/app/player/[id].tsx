@@ -1,13 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { takeWatchLabel } from '@/core/routes/app_router';
+import { takePlayerHandover } from '@/core/routes/app_router';
 import { playerIdFromParam } from '@/core/routes/route_builders';
 import { PlayerScreen } from '@/screens/player/player_screen';
 
 export default function PlayerRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const playerId = playerIdFromParam(id);
-  const [label] = useState(() => takeWatchLabel(playerId));
-  return <PlayerScreen id={playerId} label={label} />;
+  const [{ label, serversAhead }] = useState(() => takePlayerHandover(playerId));
+  return <PlayerScreen id={playerId} label={label} serversAhead={serversAhead} />;
 }

@@ -2,6 +2,8 @@ import { router } from 'expo-router';
 import { BackHandler, Platform } from 'react-native';
 
 import { wellFormed } from '@/core/well_formed';
+import type { ServerEntry } from '@/models/server_entry';
+import { beginPlayerHeadStart, headStartAnswer, prepareEngineFor, type ServersHeadStart } from '@/screens/player/player_head_start';
 
 /*
  * The file routes under src/app/ are the route table: a file's place gives
@@ -29,10 +31,25 @@ export type WatchLabel = { name: string; logo: string };
 
 const playerLocation = (id: string) => `/player/${encodePathSegment(id)}`;
 
+/**
+ * What the push that opened the player for `id` handed over: the opener's
+ * label, and the servers request the push began while it is fresh.
+ */
+export type PlayerHandover = { label?: WatchLabel; serversAhead?: Promise<ServerEntry[]> };
+
+const HEAD_START = 'headStart';
+
+/** The player's handover, once; a page built without a push (history, a link) gets none. */
+export function takePlayerHandover(id: string): PlayerHandover {
+  const extra = takeExtra(playerLocation(id));
+  const label = typeof extra?.name === 'string' && typeof extra.logo === 'string' ? { name: extra.name, logo: extra.logo } : undefined;
+  const serversAhead = headStartAnswer(extra?.[HEAD_START] as ServersHeadStart | undefined, id);
+  return { ...(label ? { label } : {}), ...(serversAhead ? { serversAhead } : {}) };
+}
+
 /** The label the push that opened the player for `id` handed over, once. */
 export function takeWatchLabel(id: string): WatchLabel | undefined {
-  const extra = takeExtra(playerLocation(id));
-  return typeof extra?.name === 'string' && typeof extra.logo === 'string' ? { name: extra.name, logo: extra.logo } : undefined;
+  return takePlayerHandover(id).label;
 }
 
 /**
@@ -140,7 +157,8 @@ export const appRouter = {
   },
   /** Pushes the full-screen player for a tournament's slug or a channel's identifier. */
   openPlayer(id: string, label?: WatchLabel): void {
-    push(playerLocation(id), label);
+    // Begun before the push: the page's first drawing then overlaps the request.
+    push(playerLocation(id), { ...label, [HEAD_START]: beginPlayerHeadStart(id) });
   },
   /**
    * Pushes the full-screen player for one address of the user's own;
@@ -152,6 +170,7 @@ export const appRouter = {
       [LOCATION_PARAMS.title]: extra.title,
       [LOCATION_PARAMS.playlist]: playlistKey,
     });
+    prepareEngineFor(extra.streamUrl);
     push(location, extra);
   },
   /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */

@@ -148,18 +148,19 @@ describe('route table', () => {
     shows(`playlist_details 0 ${JSON.stringify({ playlist: playlistView({}) })}`);
   });
 
+  // The page takes the servers request the push began only for the id that was asked.
   it.each([
-    ['a lone high surrogate', '\ud83c', '\ufffd'],
-    ['a lone low surrogate', 'a\udc00b', 'a\ufffdb'],
-    ['"."', '.', '.'],
-    ['".."', '..', '..'],
-    ['dots and a slash', '../x', '../x'],
-    ['a percent escape', '%41', '%41'],
-    ['a trailing percent sign', '100%', '100%'],
-  ])('pushes a player for %s without throwing and hands it the id', async (_, id, received) => {
+    ['a lone high surrogate', '\ud83c', '\ufffd', false],
+    ['a lone low surrogate', 'a\udc00b', 'a\ufffdb', false],
+    ['"."', '.', '.', true],
+    ['".."', '..', '..', true],
+    ['dots and a slash', '../x', '../x', true],
+    ['a percent escape', '%41', '%41', true],
+    ['a trailing percent sign', '100%', '100%', true],
+  ])('pushes a player for %s without throwing and hands it the id', async (_, id, received, ahead) => {
     app = await openAt('/');
     await act(async () => appRouter.openPlayer(id));
-    shows(`player 0 ${JSON.stringify({ id: received })}`);
+    shows(`player 0 ${JSON.stringify({ id: received, ...(ahead ? { serversAhead: {} } : {}) })}`);
     expect(app.sectionStack()).toEqual(['index']);
   });
 
@@ -168,9 +169,13 @@ describe('route table', () => {
     app = await openAt('/custom-stream');
     await act(async () => appRouter.openPlaylistDetails(playlist));
     shows(`playlist_details 0 ${JSON.stringify({ playlist })}`);
-    // The player takes its id only: an extra is refused by the compiler and changes nothing.
+    // The player takes its id and the push's own request only: an extra is refused by the compiler and changes nothing.
     // @ts-expect-error openPlayer has no extra
     await act(async () => appRouter.openPlayer('9', { title: 'ignored' }));
+    shows('player 0 {"id":"9","serversAhead":{}}');
+    // The same page again without a push, as a link or the history opens it: no request of an earlier push.
+    await act(async () => appRouter.back());
+    await act(async () => router.push('/player/9'));
     shows('player 0 {"id":"9"}');
   });
 });

@@ -141,7 +141,6 @@ export function useCustomStreamScreenState() {
 
   const _toggleFavorite = useCallback((key: string) => void library.toggleFavorite(key), [library]);
   const _rename = useCallback((key: string, name: string) => void library.rename(key, name), [library]);
-  const _retrySave = useCallback(() => void library.retrySave(), [library]);
 
   const _exportRescued = useCallback(async () => {
     try {
@@ -168,7 +167,6 @@ export function useCustomStreamScreenState() {
     clearNotice,
     _takeOffer,
     playlist: snapshot.items,
-    saveError: snapshot.saveError,
     rescued: snapshot.rescued,
     _playUrl,
     _pickFile,
@@ -176,7 +174,6 @@ export function useCustomStreamScreenState() {
     _openItem: openSavedItem,
     _toggleFavorite,
     _rename,
-    _retrySave,
     _exportRescued,
     _dismissRescued,
     _deleteItem,

@@ -18,6 +18,16 @@ const EMPTY: ServerEntry = { server_name: 'C', channel_name: 'One', stream_url: 
 
 const tick = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
 function setUp(inputs: PlayerScreenInputs, options: { releaseDelayMs?: number } = {}) {
   const fakes = fakeDevices();
   fakes.engine.releaseDelayMs = options.releaseDelayMs ?? 0;
@@ -52,10 +62,15 @@ describe('removal', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('removal during the load: nothing changes afterwards and no player is created', async () => {
-    const t = setUp({ id: '17' });
+  it.each([
+    ['asked by the screen', false],
+    ['begun at the push', true],
+  ])('removal during the load (%s): the late answer changes nothing and no player is created', async (_, ahead) => {
+    const pushed = deferred<ServerEntry[]>();
+    const t = setUp({ id: '17', ...(ahead ? { serversAhead: pushed.promise } : {}) });
     t.state.dispose();
-    t.sources.answer([HLS]);
+    if (ahead) pushed.resolve([HLS]);
+    else t.sources.answer([HLS]);
     await tick(20_000);
     expect(t.engine.created).toHaveLength(0);
     expect(t.view().isLoading).toBe(true);
@@ -88,6 +103,20 @@ describe('_fetchAndPlay', () => {
       formatHint: 'dash',
       headers: { 'User-Agent': DEFAULT_USER_AGENT, Referer: 'https://tribunex.app/' },
     });
+  });
+
+  it('takes the request begun at the push for the first load only; Retry asks afresh', async () => {
+    const pushed = deferred<ServerEntry[]>();
+    const t = setUp({ id: '17', serversAhead: pushed.promise });
+    pushed.reject(new Error('HTTP 503'));
+    await tick();
+    expect(t.sources.requested).toEqual([]);
+    expect(t.view()).toMatchObject({ isLoading: false, error: MESSAGE_CHANNEL_FAILED });
+    t.state._retry();
+    expect(t.sources.requested).toEqual(['17']);
+    t.sources.answer([DASH]);
+    await tick();
+    expect(t.engine.created.map((c) => c.source.url)).toEqual([DASH.stream_url]);
   });
 
   it('announces no format for a plain file', async () => {

@@ -22,7 +22,12 @@ export const MESSAGE_EMPTY_URL = 'Empty stream URL.';
 export const MESSAGE_ENGINE_PREFIX = 'ExoPlayer error: ';
 export const MESSAGE_TIMEOUT = 'Stream link expired or invalid';
 
-export type PlayerScreenInputs = { id?: string; servers?: ServerEntry[] };
+export type PlayerScreenInputs = {
+  id?: string;
+  servers?: ServerEntry[];
+  /** The servers request for `id` already under way; only the first load uses it, Retry asks again. */
+  serversAhead?: Promise<ServerEntry[]>;
+};
 
 /** What the lifecycle needs from outside: the engine, the servers request, connectivity, the message bar and a debug log. */
 export type PlayerLifecycleDevices = {
@@ -82,6 +87,7 @@ export class _PlayerScreenState {
   private _pendingReleases = 0;
   private _releases: Promise<void> = Promise.resolve();
   private _snapshot: PlayerSnapshot = INITIAL_PLAYER_SNAPSHOT;
+  private _serversAhead?: Promise<ServerEntry[]>;
   private readonly _listeners = new Set<() => void>();
   private readonly _recovery: StreamRecovery;
   /** Ends the hearing of the controller whose playback the recovery watches. */
@@ -92,6 +98,7 @@ export class _PlayerScreenState {
     private readonly _inputs: PlayerScreenInputs,
     private readonly _devices: PlayerLifecycleDevices,
   ) {
+    this._serversAhead = _inputs.serversAhead;
     this._recovery = new StreamRecovery(
       {
         restart: (index) => this._restart(index, false),
@@ -213,9 +220,11 @@ export class _PlayerScreenState {
       });
       return;
     }
+    const ahead = this._serversAhead;
+    this._serversAhead = undefined;
     let entries: ServerEntry[];
     try {
-      entries = await this._devices.loadSources(id);
+      entries = await (ahead ?? this._devices.loadSources(id));
     } catch (error) {
       this._devices.log(`Player load failed: ${failureText(error)}`);
       this._setState(() => {

@@ -40,6 +40,8 @@ export type PlayerScreenProps = {
   servers?: ServerEntry[];
   /** The opener's name and image for what plays, kept with it in the history. */
   label?: WatchLabel;
+  /** The servers request for `id`, begun when the page was pushed; the first load waits for it instead of asking. */
+  serversAhead?: Promise<ServerEntry[]>;
   /** Drawn under the failure message while a failure is shown. */
   failureAction?: ReactNode;
 };
@@ -49,7 +51,7 @@ export type PlayerScreenProps = {
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreenProps) {
+export function PlayerScreen({ id, servers, label, serversAhead, failureAction }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -69,7 +71,7 @@ export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreen
   const state = useMemo(() => {
     const sources = devices.createSources();
     return new _PlayerScreenState(
-      { id, servers },
+      { id, servers, serversAhead },
       {
         engine: devices.engine,
         loadSources: (requested) => sources.getServers(requested),
@@ -78,7 +80,7 @@ export function PlayerScreen({ id, servers, label, failureAction }: PlayerScreen
         log: devices.log,
       },
     );
-  }, [id, servers, devices, announce]);
+  }, [id, servers, serversAhead, devices, announce]);
   const work = useMemo(() => ({ start: () => void state._fetchAndPlay(), dispose: () => state.dispose() }), [state]);
   usePlayerPresentation(devices, work);
 

@@ -1,0 +1,4 @@
+import type { EnginePreload } from './engine_preload.types';
+
+// The native player is part of the app: there is nothing to load ahead.
+export const enginePreload = { prepare: () => undefined, prepareWhenIdle: () => () => undefined } satisfies EnginePreload;

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import {
+  DISCARD_RESCUED_LABEL,
+  discardRescuedText,
+  discardRescuedTitle,
+  EXPORT_RESCUED_LABEL,
+  RESCUED_DISMISS_LABEL,
+  RESCUED_TITLE,
+} from '@/library/texts';
+import { NoticeBanner } from '@/widgets/library/notice_banner';
+
+/**
+ * The kept copies of unreadable saved lists, offered for export. They are
+ * the only trace of what the user had, so Dismiss deletes them only once
+ * the user confirms it.
+ */
+export function RescuedCopyBanner({
+  count,
+  onExport,
+  onDiscard,
+  style,
+}: {
+  count: number;
+  onExport: () => void;
+  onDiscard: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [confirming, setConfirming] = useState(false);
+  if (count === 0) return null;
+  const cancel = () => setConfirming(false);
+  return (
+    <>
+      <NoticeBanner
+        testID="rescued-copy"
+        style={style}
+        title={RESCUED_TITLE}
+        actions={[
+          { label: EXPORT_RESCUED_LABEL, onPress: onExport },
+          { label: RESCUED_DISMISS_LABEL, onPress: () => setConfirming(true) },
+        ]}
+      />
+      {confirming && (
+        <Portal>
+          <Dialog visible onDismiss={cancel} testID="discard-rescued-dialog">
+            <Dialog.Title>{discardRescuedTitle(count)}</Dialog.Title>
+            <Dialog.Content>
+              <Text>{discardRescuedText(count)}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={cancel}>Cancel</Button>
+              <Button
+                onPress={() => {
+                  setConfirming(false);
+                  onDiscard();
+                }}
+              >
+                {DISCARD_RESCUED_LABEL}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+import type { VideoFormatHint } from '@/platform/video_player.types';
+import { FakeSources } from '@/test_support/fake_player_devices';
+
+import { beginPlayerHeadStart, HEAD_START_FRESH_MS, headStartAnswer, prepareEngineFor } from './player_head_start';
+
+function fakeDevices() {
+  const sources = new FakeSources();
+  const prepared: (VideoFormatHint | undefined)[] = [];
+  const devices = { engine: { prepare: (hint?: VideoFormatHint) => void prepared.push(hint) }, createSources: () => ({ getServers: sources.load }) };
+  return { sources, prepared, devices };
+}
+
+const HLS = { server_name: 'A', channel_name: 'One', stream_url: 'https://cdn.example/a.m3u8', stream_type: 'hls' };
+
+describe('head start of the player', () => {
+  it('asks for the servers once and loads the engine the usual format needs', async () => {
+    const t = fakeDevices();
+    const headStart = beginPlayerHeadStart('17', t.devices, 1_000);
+    expect(t.sources.requested).toEqual(['17']);
+    expect(t.prepared).toEqual([undefined]);
+    t.sources.answer([HLS]);
+    await expect(headStartAnswer(headStart, '17', 1_000)).resolves.toEqual([HLS]);
+  });
+
+  it.each([
+    ['the same player, at once', '17', 1_000, true],
+    ['the same player, at the freshness limit', '17', 1_000 + HEAD_START_FRESH_MS, true],
+    ['the same player, later than the limit', '17', 1_001 + HEAD_START_FRESH_MS, false],
+    ['a clock that went back', '17', 999, false],
+    ['another player', '18', 1_000, false],
+    ['another player whose id only differs in case', 'Cup', 1_000, false],
+  ])('is taken by %s: %s', (_, id, now, taken) => {
+    const t = fakeDevices();
+    const headStart = beginPlayerHeadStart(id === 'Cup' ? 'cup' : '17', t.devices, 1_000);
+    expect(headStartAnswer(headStart, id, now) === headStart.servers).toBe(taken);
+  });
+
+  it('is never taken when there is none', () => {
+    expect(headStartAnswer(undefined, '17', 0)).toBeUndefined();
+  });
+
+  it.each([
+    ['https://cdn.example/live.m3u8', ['hls']],
+    ['https://cdn.example/manifest.mpd', ['dash']],
+    ['https://cdn.example/clip.mp4', []],
+  ])('prepares the engine a custom address %s needs', (url, prepared) => {
+    const t = fakeDevices();
+    prepareEngineFor(url, t.devices);
+    expect(t.prepared).toEqual(prepared);
+  });
+});

@@ -1,0 +1,52 @@
+import type { ServerEntry } from '@/models/server_entry';
+import { enginePreload } from '@/platform/engine_preload';
+import type { EnginePreload } from '@/platform/engine_preload.types';
+import { createPlayerSourcesService, type PlayerSources } from '@/services/public/player_sources_service';
+
+import { _detectFormat } from './stream_format';
+
+/**
+ * How long after its push a head start is still taken. The page built for
+ * the push takes it within a frame or two; a page built later (history, a
+ * link) must not play an answer that old.
+ */
+export const HEAD_START_FRESH_MS = 5_000;
+
+/** A player's servers request, begun when its route is pushed rather than once its page is drawn. */
+export type ServersHeadStart = {
+  readonly id: string;
+  readonly servers: Promise<ServerEntry[]>;
+  readonly begunAt: number;
+};
+
+/** What a head start reaches: the engine's loader and the player's own servers request. */
+export type HeadStartDevices = { engine: Pick<EnginePreload, 'prepare'>; createSources(): PlayerSources };
+
+const defaultDevices: HeadStartDevices = { engine: enginePreload, createSources: createPlayerSourcesService };
+
+/** The servers request and the engine's chunk, both started at the push. */
+export function beginPlayerHeadStart(id: string, devices: HeadStartDevices = defaultDevices, now = Date.now()): ServersHeadStart {
+  // The answer decides the format; HLS is by far the usual one.
+  devices.engine.prepare();
+  const servers = devices.createSources().getServers(id);
+  // The page that takes it reports a failure; one never taken must not surface as unhandled.
+  servers.catch(() => undefined);
+  return { id, servers, begunAt: now };
+}
+
+/** The engine a custom address will need, loaded from the push on. */
+export function prepareEngineFor(url: string, devices: HeadStartDevices = defaultDevices): void {
+  const format = _detectFormat('', url);
+  if (format !== 'other') devices.engine.prepare(format);
+}
+
+/** The head start's answer if it was begun for this player and lately; otherwise the page asks afresh. */
+export function headStartAnswer(
+  headStart: ServersHeadStart | undefined,
+  id: string | undefined,
+  now = Date.now(),
+): Promise<ServerEntry[]> | undefined {
+  if (!headStart || headStart.id !== id) return undefined;
+  const age = now - headStart.begunAt;
+  return age >= 0 && age <= HEAD_START_FRESH_MS ? headStart.servers : undefined;
+}
