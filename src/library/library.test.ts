@@ -5,7 +5,9 @@ import { M3uParser } from '@/utils/m3u_parser';
 
 import { CUSTOM_STREAMS_KEY, Library } from './library';
 import { rescueKey } from './persisted_key';
-import { CHANNELS_PER_TASK, encodeItemsInSlices, type SavedItem, sortFavoritesFirst, decodeItems } from './saved_records';
+import { serializedBytes } from '@/platform/preferences.types';
+
+import { CHANNELS_PER_TASK, encodeItemsInSlices, type SavedItem, sortFavoritesFirst, decodeItems, storedBytesInSlices } from './saved_records';
 
 /** What the stored text of `items` must be. */
 const storedText = (items: readonly SavedItem[]) => JSON.stringify(items.map((item) => item.stored));
@@ -342,24 +344,38 @@ describe('Library', () => {
     ];
     const items = decodeItems(JSON.stringify(stored)).items.map((item, i) => ({ ...item, stored: stored[i] }));
     expect(await encodeItemsInSlices(items)).toBe(JSON.stringify(stored));
+    expect(await storedBytesInSlices(items)).toBe(serializedBytes(JSON.stringify(stored)));
     stored[0].is_favorite = true;
     items.reverse();
     expect(await encodeItemsInSlices(items)).toBe(JSON.stringify([...stored].reverse()));
   });
 
-  it.each([1, CHANNELS_PER_TASK, CHANNELS_PER_TASK + 1, 2 * CHANNELS_PER_TASK + 7])(
-    'encodes %i channels in parts, pausing between them, and once per channels array',
-    async (count) => {
-      const channels = Array.from({ length: count }, (_, i) => ({ name: `C${i}`, url: `http://c/${i}`, logo: '', ...(i % 3 === 0 ? { headers: { Referer: 'r' } } : {}) }));
+  it.each<[number, string]>([
+    [0, ''],
+    [1, ''],
+    [CHANNELS_PER_TASK, ''],
+    [CHANNELS_PER_TASK + 1, ''],
+    [2 * CHANNELS_PER_TASK + 7, ''],
+    [2 * CHANNELS_PER_TASK + 7, 'Матч'],
+  ])(
+    'encodes %i channels in parts, pausing between them, and once per channels array (names %j)',
+    async (count, wide) => {
+      const channels = Array.from({ length: count }, (_, i) => ({
+        name: i === count - 1 ? `C${i}${wide}` : `C${i}`,
+        url: `http://c/${i}`,
+        logo: '',
+        ...(i % 3 === 0 ? { headers: { Referer: 'r' } } : {}),
+      }));
       const [playlist] = decodeItems(JSON.stringify([{ type: 'playlist', name: 'p', channels, is_favorite: false }])).items;
       let pauses = 0;
       const pause = async () => void pauses++;
       expect(await encodeItemsInSlices([playlist], pause)).toBe(storedText([playlist]));
-      expect(pauses).toBe(Math.ceil(count / CHANNELS_PER_TASK) - 1);
+      expect(pauses).toBe(Math.max(Math.ceil(count / CHANNELS_PER_TASK) - 1, 0));
+      expect(await storedBytesInSlices([playlist], pause)).toBe(serializedBytes(storedText([playlist])));
       // A favourite toggle keeps the channels array: its text is reused, not made again.
       const favourite = { ...playlist, stored: { ...playlist.stored, is_favorite: true } };
       expect(await encodeItemsInSlices([favourite], pause)).toBe(storedText([favourite]));
-      expect(pauses).toBe(Math.ceil(count / CHANNELS_PER_TASK) - 1);
+      expect(pauses).toBe(Math.max(Math.ceil(count / CHANNELS_PER_TASK) - 1, 0));
     },
   );
 });

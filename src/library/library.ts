@@ -1,4 +1,5 @@
-import { type Preferences, serializedBytes } from '@/platform/preferences.types';
+import type { Preferences } from '@/platform/preferences.types';
+import { nextTask } from '@/utils/next_task';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
 import { type KeyCodec, type LogLine, PersistedKey } from './persisted_key';
@@ -14,6 +15,7 @@ import {
   type SavedItem,
   type SavedPlaylist,
   sortFavoritesFirst,
+  storedBytesInSlices,
   withChannels,
   withGuideUrl,
   withFavorite,
@@ -310,7 +312,9 @@ export class Library {
     } catch {
       return null;
     }
-    const bytes = serializedBytes(await encodeItemsInSlices(items));
+    const bytes = await storedBytesInSlices(items);
+    // The change that follows redraws the screen: in a task of its own, after the measuring.
+    await nextTask();
     if (room.valueLimitBytes !== undefined && bytes > room.valueLimitBytes) return tooLargeForValue(bytes, room.valueLimitBytes);
     if (room.freeBytes !== undefined) {
       const freed = this._key.storedBytes;
