@@ -317,26 +317,6 @@ describe('Library', () => {
     });
   });
 
-  it('lets the first load stand for a read started early: a failed one is tried again only by a later load', async () => {
-    const prefs = new FaultyPreferences(new MemoryPreferences({ [CUSTOM_STREAMS_KEY]: '[{"url":"a"}]' }));
-    prefs.readPlan.push(new Error('database locked'));
-    const library = new Library(prefs, () => {});
-    library.preload();
-    library.preload();
-    // The early read has failed before the screen's first load.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(library.getSnapshot()).toMatchObject({ settled: true, loaded: false });
-    await library.load();
-    expect(library.getSnapshot()).toMatchObject({ settled: true, loaded: false });
-    await library.load();
-    expect(urls(library.items)).toEqual(['a']);
-    // Only the first call starts a read.
-    prefs.readPlan.push(new Error('not read again'));
-    library.preload();
-    await library.load();
-    expect(urls(library.items)).toEqual(['a']);
-  });
-
   it('encodes exactly like JSON.stringify of the stored objects, in the list order', async () => {
     const stored = [
       { type: 'playlist', name: 'p', channels: [{ name: 'a "quoted" \u2028 name', url: 'u', logo: '' }], is_favorite: false, skipped: undefined },

@@ -85,8 +85,6 @@ export class Library {
   private _snapshot: LibrarySnapshot;
   private _undo: { removals: Removal[]; version: number } | null = null;
   private _undoVersion = 0;
-  private _preloaded = false;
-  private _early: Promise<void> | null = null;
 
   constructor(
     private readonly _prefs: Preferences,
@@ -121,22 +119,9 @@ export class Library {
     return this._key.value.find((item) => item.key === key);
   }
 
-  /** Reads the stored list once; later calls do nothing, unless the read failed. */
+  /** Reads the stored list once; later calls do nothing. */
   load(): Promise<void> {
-    const early = this._early;
-    this._early = null;
-    return early ?? this._key.load();
-  }
-
-  /**
-   * Starts the first read ahead of the first `load`, which then stands for
-   * it: a read that failed is tried again only by a later `load`, as if it
-   * had started there. Does nothing after its first call.
-   */
-  preload(): void {
-    if (this._preloaded) return;
-    this._preloaded = true;
-    this._early = this._key.load();
+    return this._key.load();
   }
 
   /** Writes the pending changes (again, after a failed save); resolves to whether all of them are stored. */
