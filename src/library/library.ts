@@ -177,6 +177,8 @@ export class Library {
    * before it changes.
    */
   async addPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): Promise<AddOutcome> {
+    // Entries come at the end of a long parse: their records are made in a task of their own.
+    await nextTask();
     const items = this._key.value;
     if (sourceUrl !== undefined) {
       const saved = items.find((item): item is SavedPlaylist => item.kind === 'playlist' && item.sourceUrl === sourceUrl);
@@ -203,6 +205,7 @@ export class Library {
   async replaceChannels(key: string, entries: readonly M3uChannel[]): Promise<AddOutcome> {
     const saved = this.find(key);
     if (saved?.kind !== 'playlist' || entries.length === 0) return { kind: 'missing' };
+    await nextTask();
     const channels = savedChannels(entries);
     const refusal = await this._refusal(this._key.value.map((item) => (item === saved ? withChannels(saved, channels) : item)));
     if (refusal !== null) return { kind: 'refused', message: refusal };
