@@ -349,13 +349,16 @@ describe('Library', () => {
       const [playlist] = decodeItems(JSON.stringify([{ type: 'playlist', name: 'p', channels, is_favorite: false }])).items;
       let pauses = 0;
       const pause = async () => void pauses++;
-      expect(await encodeItemsInSlices([playlist], pause)).toBe(storedText([playlist]));
-      expect(pauses).toBe(Math.max(Math.ceil(count / CHANNELS_PER_TASK) - 1, 0));
+      // Between the parts, and, for a list past one part, before the text is made.
+      const large = count > CHANNELS_PER_TASK ? 1 : 0;
       expect(await storedBytesInSlices([playlist], pause)).toBe(serializedBytes(storedText([playlist])));
+      expect(pauses).toBe(Math.max(Math.ceil(count / CHANNELS_PER_TASK) - 1, 0));
+      pauses = 0;
+      expect(await encodeItemsInSlices([playlist], pause)).toBe(storedText([playlist]));
       // A favourite toggle keeps the channels array: its text is reused, not made again.
       const favourite = { ...playlist, stored: { ...playlist.stored, is_favorite: true } };
       expect(await encodeItemsInSlices([favourite], pause)).toBe(storedText([favourite]));
-      expect(pauses).toBe(Math.max(Math.ceil(count / CHANNELS_PER_TASK) - 1, 0));
+      expect(pauses).toBe(2 * large);
     },
   );
 });

@@ -321,6 +321,10 @@ async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<
  * none of them runs long.
  */
 export async function encodeItemsInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<string> {
+  // A save follows the change that redrew the screen; the copy of a large text waits for a task of its own.
+  let channels = 0;
+  for (const { stored } of items) channels += channelsOf(stored)?.length ?? 0;
+  if (channels > CHANNELS_PER_TASK) await pause();
   return (await piecesInSlices(items, pause)).pieces.join('');
 }
 
