@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import type { CDPSession, Page } from '@playwright/test';
 
+import { INDEXED_DB_STORABLE_TEXT_BYTES } from '../src/platform/preferences.web';
+
 import { API_URL, expect, playTyped, TABLET, test } from './fixtures';
 
 const HLS = `${API_URL}/streams/hls/index.m3u8`;
@@ -95,6 +97,8 @@ test.describe('a playlist past the browser\'s limit for one stored value', () =>
     expect(megabytes).toBeGreaterThan(133);
     // The browser itself would have refused a value that large, at the limit the app refuses at.
     expect(await page.evaluate(putTwoByteText, megabytes * 1_000_000)).toMatch(/too large \(size=\d+ bytes, max=133169152 bytes\)/);
+    // ... and it stores the largest list the app lets through, envelope and key included.
+    expect(await page.evaluate(putTwoByteText, INDEXED_DB_STORABLE_TEXT_BYTES)).toBe('stored');
     await expect(page.getByText('Saved Items (1)')).toBeVisible();
     await expect(page.getByText('huge.m3u')).toHaveCount(0);
 
@@ -112,7 +116,7 @@ test.describe('a playlist past the browser\'s limit for one stored value', () =>
   });
 });
 
-// Runs in the page: tries to store a text of about `bytes` serialized bytes in a database of its own.
+// Runs in the page: tries to store a two-byte text of `bytes` bytes under the saved list's key, in a database of its own.
 async function putTwoByteText(bytes: number): Promise<string> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open('limit-probe', 1);
@@ -122,7 +126,7 @@ async function putTwoByteText(bytes: number): Promise<string> {
   });
   try {
     const tx = db.transaction('values', 'readwrite');
-    tx.objectStore('values').put('Ж'.repeat(Math.ceil(bytes / 2)), 'probe');
+    tx.objectStore('values').put('Ж'.repeat(Math.ceil(bytes / 2)), 'custom_streams');
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);

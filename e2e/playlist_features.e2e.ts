@@ -125,6 +125,35 @@ test.describe('playlist features', () => {
     });
   }
 
+  test("a row's star and copy button show their tooltips on hover, below the button, and drop them when the pointer leaves", async ({ openApp }) => {
+    const page = await open(openApp);
+    await loadFromAddress(page, `${API_URL}/playlists/generated.m3u?count=2000`);
+    await page.getByText('2000 channels').click();
+    await page.waitForURL('**/playlist-details?**');
+    // Further down the list, so the tip is placed by the row's own box.
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 2400);
+    const star = page.getByRole('switch', { name: 'Favourite Derby 36' });
+    const row = page.getByTestId('playlist-channel').filter({ has: star });
+    await expect(row).toBeVisible();
+
+    await star.hover();
+    const starTip = page.getByText('Favourite Derby 36', { exact: true });
+    await expect(starTip).toBeVisible();
+    const [starBox, starTipBox] = [(await star.boundingBox())!, (await starTip.boundingBox())!];
+    expect(starTipBox.y).toBeGreaterThanOrEqual(starBox.y + starBox.height - 1);
+    expect(starTipBox.y).toBeLessThan(starBox.y + starBox.height + 40);
+
+    // Straight on to the next button: its tip replaces the star's.
+    const copy = row.getByRole('button', { name: 'Copy Stream URL' });
+    await copy.hover();
+    const copyTip = page.getByText('Copy Stream URL', { exact: true });
+    await expect(copyTip).toBeVisible();
+    await expect(starTip).toBeHidden();
+    await page.mouse.move(5, 5);
+    await expect(copyTip).toBeHidden({ timeout: 500 });
+  });
+
   test('undo puts a deleted row back, and it is still there after a reload', async ({ openApp }) => {
     const page = await open(openApp);
     for (const address of ['http://127.0.0.1:9/one.m3u8', 'http://127.0.0.1:9/two.m3u8']) {

@@ -19,14 +19,28 @@ export function isWideLayout(availableWidth: number): boolean {
   return availableWidth > WIDE_LAYOUT_BREAKPOINT;
 }
 
-function useCurrentLocation(): string {
+type Location = { pathname: string; location: string };
+
+function useCurrentLocation(): Location {
   const pathname = usePathname();
   const params = useGlobalSearchParams();
   const query = Object.entries(params)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
     .join('&');
-  return query ? `${pathname}?${query}` : pathname;
+  return { pathname, location: query ? `${pathname}?${query}` : pathname };
+}
+
+/**
+ * The location the frame draws: the current one, except while the frame is
+ * covered, when it keeps the one it showed. A page pushed over it changes the
+ * location, and redrawing the covered bars for it would only hold up that
+ * page's first frame.
+ */
+function useShownLocation(current: Location, covered: boolean): Location {
+  const [held, hold] = useState(current);
+  if (!covered && (held.pathname !== current.pathname || held.location !== current.location)) hold(current);
+  return covered ? held : current;
 }
 
 /**
@@ -52,10 +66,10 @@ export function MainLayout({ child }: { child: ReactNode }) {
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const insets = useSafeAreaInsets();
   const theme = useTheme();
-  const currentLocation = useCurrentLocation();
   const wide = isWideLayout(measuredWidth ?? window.width);
   // Covered by a full-screen page that may leave this frame displayed below it.
   const covered = !useIsFocused();
+  const shown = useShownLocation(useCurrentLocation(), covered);
   const frame = useRef<View>(null);
   useInertOnWeb(frame, covered);
   const [searchField] = useState(() => new SearchFieldFocus());
@@ -72,10 +86,10 @@ export function MainLayout({ child }: { child: ReactNode }) {
       testID="main-layout"
     >
       <SearchFieldFocusContext.Provider value={searchField}>
-        <AppHeader title={APP_TITLE} />
+        <AppHeader title={APP_TITLE} pathname={shown.pathname} />
         <SaveFailedBanner />
         <View style={styles.body}>
-          {wide ? <AppDrawer /> : null}
+          {wide ? <AppDrawer pathname={shown.pathname} /> : null}
           <View style={styles.content} testID="main-content">
             {child}
           </View>
@@ -83,7 +97,7 @@ export function MainLayout({ child }: { child: ReactNode }) {
       </SearchFieldFocusContext.Provider>
       {wide ? null : (
         <View style={{ paddingBottom: insets.bottom, backgroundColor: BAR_BACKGROUND }}>
-          <AppBottomNavigation currentLocation={currentLocation} />
+          <AppBottomNavigation currentLocation={shown.location} />
         </View>
       )}
     </View>

@@ -7,6 +7,8 @@ import { DownloadCanceledError } from './playlist_download.types';
 
 /** Bundled on its own beside the web export's files (devserver/guide_worker_bundle.ts). */
 const WORKER_PATH = '/guide_worker.js';
+/** Channels copied to the worker per task; a long playlist's all at once would hold the page. */
+const CHANNELS_PART = 5_000;
 
 type Pending = {
   resolve: (message: FromGuideWorker) => void;
@@ -58,8 +60,19 @@ export const guideLoader = {
     const answer = new Promise<FromGuideWorker>((resolve) => pending.set(id, { resolve, onProgress: options.onProgress }));
     const cancel = () => running.postMessage({ type: 'cancel', id } satisfies ToGuideWorker);
     options.signal?.addEventListener('abort', cancel);
-    running.postMessage({ type: 'load', id, request } satisfies ToGuideWorker);
     try {
+      const { channels } = request;
+      let sent = 0;
+      for (; channels.length - sent > CHANNELS_PART; sent += CHANNELS_PART) {
+        running.postMessage({ type: 'channels', id, part: channels.slice(sent, sent + CHANNELS_PART) } satisfies ToGuideWorker);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        // Canceled meanwhile: the worker, told by `cancel`, drops the parts it has.
+        if (options.signal?.aborted) {
+          pending.delete(id);
+          throw new DownloadCanceledError();
+        }
+      }
+      running.postMessage({ type: 'load', id, request: { ...request, channels: channels.slice(sent) } } satisfies ToGuideWorker);
       const message = await answer;
       if (message.type === 'done') return message.result;
       if (message.type === 'canceled') throw new DownloadCanceledError();

@@ -4,6 +4,7 @@
  * itself, so the page only hears progress and the outcome.
  */
 import { type GuideLoadRequest, loadGuide } from '@/guide/guide_loading';
+import type { GuideChannelRef } from '@/guide/guide_types';
 
 import type { FromGuideWorker, ToGuideWorker } from './guide_worker_protocol';
 import { webGuideDevices } from './guide_web_devices';
@@ -33,7 +34,20 @@ async function run(id: number, request: GuideLoadRequest): Promise<void> {
   }
 }
 
+/** Channels sent ahead of their load, by load. */
+const parts = new Map<number, GuideChannelRef[]>();
+
 scope.addEventListener('message', ({ data }) => {
-  if (data.type === 'load') void run(data.id, data.request);
-  else running.get(data.id)?.abort();
+  if (data.type === 'channels') {
+    const sent = parts.get(data.id) ?? [];
+    for (const channel of data.part) sent.push(channel);
+    parts.set(data.id, sent);
+  } else if (data.type === 'load') {
+    const sent = parts.get(data.id) ?? [];
+    parts.delete(data.id);
+    void run(data.id, { ...data.request, channels: [...sent, ...data.request.channels] });
+  } else {
+    parts.delete(data.id);
+    running.get(data.id)?.abort();
+  }
 });

@@ -16,12 +16,17 @@ const SETTLE_MS = 100;
 export const useLogo: UseLogo = (uri) => {
   const [state, setState] = useState<{ uri: string; logo: LogoState }>({ uri, logo: { kind: 'loading' } });
   useEffect(() => {
-    const controller = new AbortController();
+    // Made when the fetch starts: a row that scrolls past before then has
+    // nothing to stop, and stopping a signal builds an error with its stack.
+    let controller: AbortController | null = null;
     let objectUrl: string | null = null;
-    const load = () =>
-      fetchBounded(fetch, uri, LOGO_MAX_BYTES, controller.signal).then(
+    const load = () => {
+      const signal = (controller = new AbortController()).signal;
+      fetchBounded(fetch, uri, LOGO_MAX_BYTES, signal).then(
         (result) => {
-          if (controller.signal.aborted) return;
+          if (signal.aborted) return;
+          // Done: nothing left to stop.
+          controller = null;
           if (result.ok) {
             objectUrl = URL.createObjectURL(result.blob);
             setState({ uri, logo: { kind: 'ready', uri: objectUrl } });
@@ -31,12 +36,13 @@ export const useLogo: UseLogo = (uri) => {
         },
         () => undefined,
       );
+    };
     // Started once the row has stayed a moment: a fling passes hundreds of
     // rows, each for a frame or two, whose logos nobody sees.
     const settle = setTimeout(load, SETTLE_MS);
     return () => {
       clearTimeout(settle);
-      controller.abort();
+      controller?.abort();
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
   }, [uri]);

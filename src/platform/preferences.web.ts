@@ -20,6 +20,13 @@ const browserStorage = (): PersistRequest | undefined => globalThis.navigator?.s
  */
 export const INDEXED_DB_VALUE_LIMIT_BYTES = 133_169_152;
 
+/**
+ * The limit counts the key and the serialization's own envelope too (66 bytes
+ * for a two-byte string under the saved list's key), so a list is held to a
+ * little less: one that passes the size check must also be storable.
+ */
+export const INDEXED_DB_STORABLE_TEXT_BYTES = INDEXED_DB_VALUE_LIMIT_BYTES - 1_024;
+
 /** Tabs of the origin tell each other which key they wrote. */
 const CHANNEL_NAME = 'tribunex-preferences';
 
@@ -192,7 +199,9 @@ export function createIndexedDbPreferences(
       return () => set.delete(listener);
     },
     async room() {
-      const room: { -readonly [K in keyof StorageRoom]: StorageRoom[K] } = { valueLimitBytes: INDEXED_DB_VALUE_LIMIT_BYTES };
+      const room: { -readonly [K in keyof StorageRoom]: StorageRoom[K] } = {
+        valueLimitBytes: INDEXED_DB_STORABLE_TEXT_BYTES,
+      };
       try {
         const estimate = await storage()?.estimate?.();
         if (estimate?.quota !== undefined) room.freeBytes = estimate.quota - (estimate.usage ?? 0);

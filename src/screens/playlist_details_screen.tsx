@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, type RefObject, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Chip, type MD3Theme, Searchbar, Text, useTheme } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import type { GuideProgramme } from '@/guide/guide_types';
 import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
+import { HoverTips, hoverTip } from '@/widgets/hover_tips';
 import { FavoriteStar } from '@/widgets/library/favorite_star';
 import { SaveFailedBanner } from '@/widgets/library/save_failed_banner';
 import { useSnackbar } from '@/widgets/layout/snackbar';
@@ -186,6 +187,18 @@ const ChannelRow = memo(function ChannelRow({
   const channel = useMemo(() => channelView(value), [value]);
   const record = useMemo(() => channelRecord(channel), [channel]);
   const favorite = favoriteIds.has(identityOf(record.target));
+  // On the web the list's one tooltip serves every row's buttons (HoverTips).
+  const copy = (
+    <Pressable
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.copy, (pressed || hovered) && { backgroundColor: look.pressed }]}
+      accessibilityRole="button"
+      accessibilityLabel={COPY_TOOLTIP}
+      onPress={() => onCopy(channel.url)}
+      {...hoverTip(COPY_TOOLTIP)}
+    >
+      <MaterialIcons name="content-copy" size={COPY_ICON_SIZE} color={COLORS.blue} aria-hidden />
+    </Pressable>
+  );
   return (
     <View style={look.card}>
       {/* The copy button sits beside the row's own target, not inside it. */}
@@ -208,20 +221,8 @@ const ChannelRow = memo(function ChannelRow({
             </PlainText>
           </View>
         </Pressable>
-        <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} />
-        <AppTooltip title={COPY_TOOLTIP}>
-          <Pressable
-            style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-              styles.copy,
-              (pressed || hovered) && { backgroundColor: look.pressed },
-            ]}
-            accessibilityRole="button"
-            accessibilityLabel={COPY_TOOLTIP}
-            onPress={() => onCopy(channel.url)}
-          >
-            <MaterialIcons name="content-copy" size={COPY_ICON_SIZE} color={COLORS.blue} aria-hidden />
-          </Pressable>
-        </AppTooltip>
+        <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
+        {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
       </View>
       {guideList && guideKey !== undefined && now !== undefined && <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />}
     </View>
@@ -285,7 +286,11 @@ const ChannelList = memo(function ChannelList({
   // FlashList measures its cells after every render, which on the web is a
   // forced layout per scroll step; rows of one height need no measuring.
   if (Platform.OS === 'web') {
-    return <WindowedList data={channels} rowHeight={WEB_ROW_HEIGHT + (guided ? GUIDE_LINE_HEIGHT : 0)} padding={LIST_PADDING} renderItem={renderItem} />;
+    return (
+      <HoverTips style={styles.screen}>
+        <WindowedList data={channels} rowHeight={WEB_ROW_HEIGHT + (guided ? GUIDE_LINE_HEIGHT : 0)} padding={LIST_PADDING} renderItem={renderItem} />
+      </HoverTips>
+    );
   }
   return <FlashList data={channels} contentContainerStyle={styles.list} extraData={renderItem} renderItem={renderItem} />;
 });
@@ -319,6 +324,105 @@ function rowChips(chips: readonly GroupChip[], choice: GroupChoice): { shown: re
   return { shown: [...all, ...first, ...(chosen ? [chosen] : []), ...other], more: true };
 }
 
+/** The group chips; apart from the screen, so a keystroke in the search field leaves them alone. */
+const GroupChips = memo(function GroupChips({
+  chips,
+  choice,
+  onChoose,
+}: {
+  chips: readonly GroupChip[];
+  choice: GroupChoice;
+  onChoose: (choice: GroupChoice) => void;
+}) {
+  const [picking, setPicking] = useState(false);
+  const row = useMemo(() => rowChips(chips, choice), [chips, choice]);
+  const chipRow = useRef<ScrollView>(null);
+  useChipStateOnWeb(chipRow, row.shown, choice);
+  return (
+    <>
+      <ScrollView ref={chipRow} horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+        {row.shown.map((chip) => {
+          const selected = sameChoice(chip.choice, choice);
+          return (
+            <Chip
+              key={chip.key}
+              testID="group-chip"
+              style={styles.chip}
+              textStyle={styles.chipText}
+              ellipsizeMode="tail"
+              selected={selected}
+              showSelectedOverlay
+              // Paper's own check mark would come from the icon font the bundle leaves
+              // out (a box, and an unnamed image on the web); named, it is drawn through
+              // the app's icons and hidden.
+              icon={selected ? 'check' : undefined}
+              // Named by its label alone, without the mark's glyph.
+              accessibilityLabel={chip.label}
+              onPress={() => onChoose(chip.choice)}
+            >
+              {chip.label}
+            </Chip>
+          );
+        })}
+        {row.more && (
+          <Button mode="outlined" icon="list" compact accessibilityLabel={GROUPS_LABEL} onPress={() => setPicking(true)} testID="group-list-button">
+            {GROUPS_LABEL}
+          </Button>
+        )}
+      </ScrollView>
+      {/* Mounted only while open: it starts with an empty search each time. */}
+      {row.more && picking && <GroupPicker chips={chips} choice={choice} onChoose={onChoose} onDismiss={() => setPicking(false)} />}
+    </>
+  );
+});
+
+/**
+ * The search field keeps its own text, so a keystroke redraws the field
+ * alone at once; the filter and the list follow as a transition, which a
+ * newer key overtakes when it comes before they are done.
+ */
+const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
+  const [text, setText] = useState('');
+  const onChangeText = useCallback(
+    (value: string) => {
+      setText(value);
+      startTransition(() => onQuery(value));
+    },
+    [onQuery],
+  );
+  return (
+    <Searchbar
+      testID="channel-search"
+      icon="search"
+      clearIcon="close"
+      style={styles.search}
+      placeholder={SEARCH_PLACEHOLDER}
+      accessibilityLabel={SEARCH_LABEL}
+      searchAccessibilityLabel="Search"
+      clearAccessibilityLabel={CLEAR_SEARCH_LABEL}
+      value={text}
+      onChangeText={onChangeText}
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
+  );
+});
+
+const DetailsHeader = memo(function DetailsHeader({ title, onExport }: { title: string; onExport: (() => void) | null }) {
+  return (
+    <Appbar.Header>
+      <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={() => appRouter.back()} />
+      <Appbar.Content title={title} />
+      {onExport ? <Appbar.Action icon="file-download" accessibilityLabel={EXPORT_M3U_LABEL} onPress={onExport} /> : null}
+    </Appbar.Header>
+  );
+});
+
+// Its own subscription redraws it; the screen's redraws (a search) leave it alone.
+const SaveFailed = memo(SaveFailedBanner);
+
+const MemoGuideBar = memo(GuideBar);
+
 export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlaylist }) {
   // The guide reads the stored keys as they are ("guide_url", "tvg_shift", the channels' "tvg_*").
   const playlist = item.stored;
@@ -327,18 +431,14 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   // A handed-over item that is not in the saved list has no key to name.
   const playlistKey = item.key === '' ? undefined : item.key;
   const _copyUrl = useCopyUrl();
-  const index = useMemo(() => new ChannelIndex(channels), [channels]);
-  const chips = useMemo(() => index.chips(), [index]);
+  // A long list is grouped and folded in slices after the first frame (below); its chips come then.
+  const index = useMemo(() => new ChannelIndex(channels, FOLD_SLICE), [channels]);
+  const [readyIndex, setReadyIndex] = useState<ChannelIndex | null>(null);
+  const ready = index.ready || readyIndex === index;
+  const chips = useMemo(() => (ready ? index.chips() : []), [index, ready]);
   const [choice, setChoice] = useState<GroupChoice>(ALL_CHANNELS);
   const [query, setQuery] = useState('');
-  const [picking, setPicking] = useState(false);
-  // The field takes every key at once; the filter and the list follow when
-  // the page has time, and a newer key overtakes an unfinished one.
-  const listQuery = useDeferredValue(query);
-  const shown = useMemo(() => index.filter(choice, listQuery), [index, choice, listQuery]);
-  const row = useMemo(() => rowChips(chips, choice), [chips, choice]);
-  const chipRow = useRef<ScrollView>(null);
-  useChipStateOnWeb(chipRow, row.shown, choice);
+  const shown = useMemo(() => index.filter(choice, query), [index, choice, query]);
   const storedGuideUrl = text(playlist.guide_url, '');
   const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
   const guide = usePlaylistGuide({
@@ -350,23 +450,26 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   const loadFrom = guide.load;
   const library = useLibrary();
   // An address the user typed is kept on the saved playlist once a guide came from it.
-  const loadGuide = useCallback(async () => {
+  const loadGuide = useCallback(() => {
     const address = guideAddress.trim();
-    if ((await loadFrom(address)) && playlistKey !== undefined) await library.setGuideUrl(playlistKey, address);
+    void (async () => {
+      if ((await loadFrom(address)) && playlistKey !== undefined) await library.setGuideUrl(playlistKey, address);
+    })();
   }, [loadFrom, guideAddress, library, playlistKey]);
   const [scheduleOf, setScheduleOf] = useState<{ channel: ChannelView; storeKey: string } | null>(null);
   const openGuide = useCallback((channel: ChannelView, storeKey: string) => setScheduleOf({ channel, storeKey }), []);
   const { schedule } = guide;
   const loadSchedule = useCallback((from: number, to: number) => (scheduleOf ? schedule(scheduleOf.storeKey, from, to) : Promise.resolve([])), [schedule, scheduleOf]);
 
-  // Names are folded for search after the first frame, not on the first
-  // keystroke, in slices short enough to leave the page responsive.
+  // Groups and names are worked out after the first frame, not during it nor
+  // on the first keystroke, in slices short enough to leave the page responsive.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
     const step = () => {
-      if (!index.prepareSome(FOLD_SLICE)) timer = setTimeout(step, 0);
+      if (index.prepareSome(FOLD_SLICE)) setReadyIndex(index);
+      else timer = setTimeout(step, 0);
     };
-    timer = setTimeout(step, 0);
+    if (!index.ready) timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
   }, [index]);
   const theme = useTheme();
@@ -377,73 +480,17 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={() => appRouter.back()} />
-        <Appbar.Content title={title} />
-        {channels.length > 0 ? <Appbar.Action icon="file-download" accessibilityLabel={EXPORT_M3U_LABEL} onPress={_exportPlaylist} /> : null}
-      </Appbar.Header>
-      <SaveFailedBanner />
+      <DetailsHeader title={title} onExport={channels.length > 0 ? _exportPlaylist : null} />
+      <SaveFailed />
       {channels.length === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.empty}>No channels found</Text>
         </View>
       ) : (
         <>
-          <GuideBar
-            address={guideAddress}
-            onAddress={setGuideAddress}
-            state={guide.state}
-            onLoad={() => void loadGuide()}
-            onCancel={guide.cancel}
-          />
-          <Searchbar
-            testID="channel-search"
-            icon="search"
-            clearIcon="close"
-            style={styles.search}
-            placeholder={SEARCH_PLACEHOLDER}
-            accessibilityLabel={SEARCH_LABEL}
-            searchAccessibilityLabel="Search"
-            clearAccessibilityLabel={CLEAR_SEARCH_LABEL}
-            value={query}
-            onChangeText={setQuery}
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-          {chips.length > 0 && (
-            <ScrollView ref={chipRow} horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
-              {row.shown.map((chip) => {
-                const selected = sameChoice(chip.choice, choice);
-                return (
-                  <Chip
-                    key={chip.key}
-                    testID="group-chip"
-                    style={styles.chip}
-                    textStyle={styles.chipText}
-                    ellipsizeMode="tail"
-                    selected={selected}
-                    showSelectedOverlay
-                    // Paper's own check mark would come from the icon font the bundle leaves
-                    // out (a box, and an unnamed image on the web); named, it is drawn through
-                    // the app's icons and hidden.
-                    icon={selected ? 'check' : undefined}
-                    // Named by its label alone, without the mark's glyph.
-                    accessibilityLabel={chip.label}
-                    onPress={() => setChoice(chip.choice)}
-                  >
-                    {chip.label}
-                  </Chip>
-                );
-              })}
-              {row.more && (
-                <Button mode="outlined" icon="list" compact accessibilityLabel={GROUPS_LABEL} onPress={() => setPicking(true)} testID="group-list-button">
-                  {GROUPS_LABEL}
-                </Button>
-              )}
-            </ScrollView>
-          )}
-          {/* Mounted only while open: it starts with an empty search each time. */}
-          {row.more && picking && <GroupPicker chips={chips} choice={choice} onChoose={setChoice} onDismiss={() => setPicking(false)} />}
+          <MemoGuideBar address={guideAddress} onAddress={setGuideAddress} state={guide.state} onLoad={loadGuide} onCancel={guide.cancel} />
+          <SearchField onQuery={setQuery} />
+          {chips.length > 0 && <GroupChips chips={chips} choice={choice} onChoose={setChoice} />}
           <ChannelList
             channels={shown}
             playlistKey={playlistKey}

@@ -266,6 +266,17 @@ describe('main layout', () => {
     }
   });
 
+  it('a covered frame keeps marking its own section while a player is over it', async () => {
+    app = await openAt('/channels');
+    await layoutAt(400);
+    await act(async () => appRouter.openPlayer('3'));
+    expect(app.getPathname()).toBe('/player/3');
+    const selected = screen
+      .getAllByRole('tab', { includeHiddenElements: true })
+      .filter((tab) => tab.props.accessibilityState?.selected);
+    expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual(['Channels']);
+  });
+
   it('goes to a section from the side panel with the panel still shown', async () => {
     app = await openAt('/');
     await layoutAt(1200);

@@ -61,6 +61,30 @@ describe('ChannelIndex', () => {
     expect(names(index.filter(ALL_CHANNELS, 'k'))).toEqual(['Kids Club']);
   });
 
+  it('answers a query met before (a Backspace back to it) with its earlier answer', () => {
+    const index = new ChannelIndex(channels);
+    const sp = index.filter(ALL_CHANNELS, 'sp');
+    expect(names(index.filter(ALL_CHANNELS, 'spor'))).toEqual(['Éire Sport', 'Sporting Life', 'EXTRA sport']);
+    expect(names(index.filter(ALL_CHANNELS, 'sport'))).toEqual(['Éire Sport', 'Sporting Life', 'EXTRA sport']);
+    expect(index.filter(ALL_CHANNELS, 'sp')).toBe(sp);
+    // Kept per group: the same text in another group is another answer.
+    expect(names(index.filter(UNGROUPED, 'sp'))).toEqual(['EXTRA sport']);
+    expect(index.filter(ALL_CHANNELS, 'sp')).toBe(sp);
+  });
+
+  it('gives every answer of a long session of typing, erasing and switching groups as a fresh index would', () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({ name: `Channel ${i}`, group: i % 3 === 0 ? undefined : `G${i % 7}` }));
+    const choices = [ALL_CHANNELS, UNGROUPED, { kind: 'group', name: 'G2' } as const];
+    const typed = ['c', 'ch', 'channel', 'channel 1', 'channel 12', 'channel 1', 'channel 2', 'channel 29', 'channel', '', '9', '99', '199', 'g5', 'g'];
+    const index = new ChannelIndex(many);
+    for (let round = 0; round < 3; round++) {
+      for (const [step, query] of typed.entries()) {
+        const choice = choices[(step + round) % choices.length];
+        expect([choice, query, names(index.filter(choice, query))]).toEqual([choice, query, names(new ChannelIndex(many).filter(choice, query))]);
+      }
+    }
+  });
+
   it('hands back the channel objects themselves, so unchanged rows keep their props', () => {
     const index = new ChannelIndex(channels);
     expect(index.filter(ALL_CHANNELS, '')).toBe(channels);

@@ -37,89 +37,119 @@ function groupName(value: unknown): string | undefined {
   return name === '' ? undefined : name;
 }
 
+interface Answer {
+  choice: GroupChoice;
+  query: string;
+  positions: Int32Array;
+  count: number;
+  result: readonly unknown[];
+}
+
+/** Answers kept for a query typed again (a Backspace back to it), at most this many... */
+const KEPT_ANSWERS = 16;
+/** ...and at most this many positions among them, so a long list does not keep dozens of copies. */
+const KEPT_POSITIONS = 400_000;
+
+const answerKey = (choice: GroupChoice, query: string) => `${choice.kind === 'group' ? `g:${choice.name}` : choice.kind}${KEY_SEPARATOR}${query}`;
+
 /**
- * Groups and search keys of one playlist's channels, worked out once, and
- * the last answer, so a query that extends the previous one only looks at
- * the channels that matched before. A query matches a channel's name or its
- * group's name.
+ * Groups and search keys of one playlist's channels, worked out once and in
+ * slices, and the recent answers: a query that extends an earlier one only
+ * looks at the channels that matched it, and a query met before (a Backspace
+ * back to it) gets its answer at once. A query matches a channel's name or
+ * its group's name.
  */
 export class ChannelIndex {
-  /** Group names in the order they first appear. */
-  readonly groups: readonly string[];
-  readonly hasUngrouped: boolean;
+  private readonly _groups: string[] = [];
+  private readonly _groupAt = new Map<string, number>();
+  private _hasUngrouped = false;
   /** Per channel: its position in `groups`, or -1. */
   private readonly _groupOf: Int32Array;
-  private _keys: string[] | null = null;
-  private _folding: string[] | null = null;
-  private _groupKeys: string[] | null = null;
-  private _folded = 0;
+  /** Per group: its folded name behind the separator. */
+  private readonly _groupKeys: string[] = [];
+  private readonly _keys: string[];
+  /** Channels grouped and folded so far, from the first. */
+  private _done = 0;
   private _scratch: Int32Array | null = null;
-  private _last: { choice: GroupChoice; query: string; positions: Int32Array; count: number; result: readonly unknown[] } | null = null;
+  private _last: Answer | null = null;
+  /** Oldest first. */
+  private readonly _kept = new Map<string, Answer>();
+  private _keptPositions = 0;
 
-  constructor(private readonly _channels: readonly unknown[]) {
-    const groups: string[] = [];
-    const positions = new Map<string, number>();
-    const groupOf = new Int32Array(_channels.length);
-    let ungrouped = false;
-    for (let i = 0; i < _channels.length; i++) {
-      const group = groupName(record(_channels[i]).group);
-      if (group === undefined) {
-        groupOf[i] = -1;
-        ungrouped = true;
-        continue;
-      }
-      let at = positions.get(group);
-      if (at === undefined) {
-        at = groups.length;
-        positions.set(group, at);
-        groups.push(group);
-      }
-      groupOf[i] = at;
-    }
-    this.groups = groups;
-    this.hasUngrouped = ungrouped;
-    this._groupOf = groupOf;
+  /** A list of at most `eagerUpTo` channels is worked out here; a longer one by `prepareSome`, or when first needed. */
+  constructor(
+    private readonly _channels: readonly unknown[],
+    eagerUpTo = 0,
+  ) {
+    this._groupOf = new Int32Array(_channels.length);
+    this._keys = new Array<string>(_channels.length);
+    if (_channels.length <= eagerUpTo) this.prepare();
+  }
+
+  /** Whether every channel's group and key are known; `groups` and `chips` wait for it otherwise. */
+  get ready(): boolean {
+    return this._done === this._channels.length;
+  }
+
+  /** Group names in the order they first appear. */
+  get groups(): readonly string[] {
+    this.prepare();
+    return this._groups;
+  }
+
+  get hasUngrouped(): boolean {
+    this.prepare();
+    return this._hasUngrouped;
   }
 
   /** "All", each group, then "Other" when some channels have none; empty when there are no groups. */
   chips(): GroupChip[] {
-    if (this.groups.length === 0) return [];
+    const groups = this.groups;
+    if (groups.length === 0) return [];
     const chips: GroupChip[] = [{ key: 'all', label: ALL_LABEL, choice: ALL_CHANNELS }];
-    this.groups.forEach((name, i) => chips.push({ key: `group-${i}`, label: name, choice: { kind: 'group', name } }));
-    if (this.hasUngrouped) chips.push({ key: 'other', label: OTHER_LABEL, choice: UNGROUPED });
+    groups.forEach((name, i) => chips.push({ key: `group-${i}`, label: name, choice: { kind: 'group', name } }));
+    if (this._hasUngrouped) chips.push({ key: 'other', label: OTHER_LABEL, choice: UNGROUPED });
     return chips;
   }
 
-  /** Folds every name and group not folded yet; a search needs them all. */
+  /** Works out every channel not done yet; a search or a group needs them all. */
   prepare(): void {
     this.prepareSome(Infinity);
   }
 
   /**
-   * Folds up to `count` more names (each with its group) and tells whether
-   * all are done, so the work can be spread over short tasks ahead of the
-   * first keystroke.
+   * Groups and folds up to `count` more channels and tells whether all are
+   * done, so the work can be spread over short tasks after the first frame.
    */
   prepareSome(count: number): boolean {
-    if (this._keys !== null) return true;
     const channels = this._channels;
-    this._folding ??= new Array<string>(channels.length);
-    this._groupKeys ??= this.groups.map((group) => KEY_SEPARATOR + foldForSearch(group));
-    const keys = this._folding;
+    const end = Math.min(channels.length, this._done + count);
+    const groups = this._groups;
+    const groupAt = this._groupAt;
     const groupKeys = this._groupKeys;
     const groupOf = this._groupOf;
-    const end = Math.min(channels.length, this._folded + count);
-    for (let i = this._folded; i < end; i++) {
-      const name = record(channels[i]).name;
+    const keys = this._keys;
+    for (let i = this._done; i < end; i++) {
+      const channel = record(channels[i]);
+      const group = groupName(channel.group);
+      let at = -1;
+      if (group === undefined) this._hasUngrouped = true;
+      else {
+        at = groupAt.get(group) ?? -1;
+        if (at === -1) {
+          at = groups.length;
+          groupAt.set(group, at);
+          groups.push(group);
+          groupKeys.push(KEY_SEPARATOR + foldForSearch(group));
+        }
+      }
+      groupOf[i] = at;
+      const name = channel.name;
       const key = typeof name === 'string' ? foldForSearch(name) : '';
-      keys[i] = groupOf[i] === -1 ? key : key + groupKeys[groupOf[i]];
+      keys[i] = at === -1 ? key : key + groupKeys[at];
     }
-    this._folded = end;
-    if (end < channels.length) return false;
-    this._keys = keys;
-    this._folding = null;
-    this._groupKeys = null;
-    return true;
+    this._done = end;
+    return end === channels.length;
   }
 
   /** The channels of the chosen group whose name or group holds `query`, in playlist order. */
@@ -129,32 +159,36 @@ export class ChannelIndex {
       this._last = null;
       return this._channels;
     }
-    const wanted = choice.kind === 'all' ? -2 : choice.kind === 'other' ? -1 : this.groups.indexOf(choice.name);
+    this.prepare();
+    const wanted = choice.kind === 'all' ? -2 : choice.kind === 'other' ? -1 : this._groups.indexOf(choice.name);
     if (choice.kind === 'group' && wanted === -1) return [];
 
-    const last = this._last;
-    const narrowing = last !== null && sameChoice(last.choice, choice) && folded.includes(last.query);
-    let keys: string[] | null = null;
-    if (folded !== '') {
-      this.prepare();
-      keys = this._keys;
+    const known = this._kept.get(answerKey(choice, folded));
+    if (known) {
+      this._last = known;
+      return known.result;
     }
+    // The smallest earlier answer this query narrows: the last one, or a kept one.
+    let base: Answer | null = null;
+    for (const answer of [this._last, ...this._kept.values()]) {
+      if (answer && sameChoice(answer.choice, choice) && folded.includes(answer.query) && (base === null || answer.count < base.count)) base = answer;
+    }
+    const keys = folded === '' ? null : this._keys;
     const groupOf = this._groupOf;
     // Positions go into one reused typed array and are copied out at their count:
     // a fresh list of 100,000 numbers per keystroke would keep the collector busy.
     this._scratch ??= new Int32Array(groupOf.length);
     const scratch = this._scratch;
     let count = 0;
-    if (narrowing) {
-      const previous = last.positions;
-      for (let k = 0; k < last.count; k++) {
+    if (base !== null) {
+      const previous = base.positions;
+      for (let k = 0; k < base.count; k++) {
         const i = previous[k];
         if (keys === null || keys[i].includes(folded)) scratch[count++] = i;
       }
-      if (count === last.count) {
+      if (count === base.count) {
         // The same channels as before: the same array, so the list sees no change at all.
-        this._last = { ...last, query: folded };
-        return last.result;
+        return this._keep({ ...base, query: folded });
       }
     } else {
       for (let i = 0; i < groupOf.length; i++) {
@@ -165,8 +199,22 @@ export class ChannelIndex {
     const channels = this._channels;
     const result = new Array<unknown>(count);
     for (let k = 0; k < count; k++) result[k] = channels[positions[k]];
-    this._last = { choice, query: folded, positions, count, result };
-    return result;
+    return this._keep({ choice, query: folded, positions, count, result });
+  }
+
+  private _keep(answer: Answer): readonly unknown[] {
+    this._last = answer;
+    const kept = this._kept;
+    const key = answerKey(answer.choice, answer.query);
+    this._keptPositions += answer.count - (kept.get(key)?.count ?? 0);
+    kept.set(key, answer);
+    for (const [oldKey, old] of kept) {
+      if (kept.size <= KEPT_ANSWERS && this._keptPositions <= KEPT_POSITIONS) break;
+      if (old === answer) break;
+      kept.delete(oldKey);
+      this._keptPositions -= old.count;
+    }
+    return answer.result;
   }
 }
 

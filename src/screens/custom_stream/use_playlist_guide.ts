@@ -17,6 +17,20 @@ const UPCOMING = 3;
 const PROGRESS_INTERVAL_MS = 250;
 /** The rows' progress bars move this often. */
 const TICK_MS = 30_000;
+/** Channels turned into the guide's references per task: a long playlist's would hold the page for a while. */
+const REF_SLICE = 5_000;
+
+/** `channels` as the guide's references, a slice per task for a long list; stops with the signal. */
+async function guideRefs(channels: readonly unknown[], playlistShift: number, signal: AbortSignal): Promise<GuideChannelRef[]> {
+  const refs = new Array<GuideChannelRef>(channels.length);
+  for (let from = 0; from < channels.length; from += REF_SLICE) {
+    if (from > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (signal.aborted) throw new DownloadCanceledError();
+    const end = Math.min(channels.length, from + REF_SLICE);
+    for (let i = from; i < end; i++) refs[i] = storedGuideChannel(channels[i], playlistShift);
+  }
+  return refs;
+}
 
 /** The guide fields of a stored channel ("tvg_id", "tvg_name", "tvg_shift"), with the playlist's shift as fallback. */
 export function storedGuideChannel(value: unknown, playlistShift: number): GuideChannelRef {
@@ -77,7 +91,7 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
       running.current = controller;
       setState({ kind: 'loading', share: null });
       try {
-        const request = { playlistKey, url, channels: channels.map((channel) => storedGuideChannel(channel, playlistShift)) };
+        const request = { playlistKey, url, channels: await guideRefs(channels, playlistShift, controller.signal) };
         let shownAt = 0;
         const result = await guideLoader.load(request, {
           signal: controller.signal,

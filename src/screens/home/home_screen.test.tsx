@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { HomeResponse } from '@/models/public/home_response';
 import type { JsonObject } from '@/models/public/json_readers';
@@ -6,6 +7,7 @@ import { renderBrowseScreen } from '@/test_support/render_browse_screen';
 import { home, ScriptedCatalogue, type ScriptedHomeService } from '@/test_support/scripted_catalogue';
 
 import { HomeScreen } from './home_screen';
+import { BANNER_HEIGHT } from './tournament_card';
 
 let catalogue: ScriptedCatalogue;
 let service: ScriptedHomeService;
@@ -66,6 +68,16 @@ describe('HomeScreen', () => {
       .map((node) => node.props.children as string);
     expect(shown).toEqual(expected);
     expect(screen.queryByText('No active tournaments right now.') !== null).toBe(tournaments.length === 0);
+  });
+
+  it('draws the cards that fill the window first, not the whole answer', async () => {
+    await show();
+    await answer(Array.from({ length: 30 }, (_, index) => ({ name: `T${index}` })));
+    // A card is at least its banner and two lines of text (100 px with its padding).
+    const drawnHeight = screen.getAllByTestId('tournament-card').length * (BANNER_HEIGHT + 100);
+    const { height } = Dimensions.get('window');
+    expect(drawnHeight).toBeGreaterThanOrEqual(height);
+    expect(drawnHeight).toBeLessThanOrEqual(height + 2 * (BANNER_HEIGHT + 100));
   });
 
   it('an answer without a tournaments key shows only the empty line', async () => {

@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { WatchRecord } from '@/library/watch_records';
@@ -7,7 +7,7 @@ import { ErrorView } from '@/widgets/layout/error_view';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
 import { ContinueWatchingRow, FavoritesRow } from './library_rows';
-import { TournamentCard } from './tournament_card';
+import { BANNER_HEIGHT, TournamentCard } from './tournament_card';
 import { useHomeScreenState } from './use_home_screen_state';
 
 export const LOADING_HOME = 'Loading Home...';
@@ -46,7 +46,17 @@ function rowsOf(
   return rows;
 }
 
+// No card is shorter than its banner and two lines of text.
+const SHORTEST_CARD = BANNER_HEIGHT + 100;
+
+/** Rows enough to fill the window even if every one were a card of the shortest kind, and one more. */
+export function screenfulOfRows(windowHeight: number): number {
+  return Math.ceil(windowHeight / SHORTEST_CARD) + 1;
+}
+
 export function HomeScreen() {
+  // The first pass draws what fits; the list draws the rest in its next batches.
+  const firstRows = screenfulOfRows(useWindowDimensions().height);
   const { isLoading, error, homeData, _loadData, _onTournamentTap, favorites, history, _play, _removeWatched, _clearWatched } =
     useHomeScreenState();
 
@@ -62,6 +72,7 @@ export function HomeScreen() {
       data={rowsOf(homeData?.tournaments ?? [], favorites, history)}
       keyExtractor={(row) => row.key}
       contentContainerStyle={styles.list}
+      initialNumToRender={firstRows}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadData()} />}
       testID="home-list"
       renderItem={({ item }) => {

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -14,7 +15,7 @@ const TOP_LINE = 'rgba(255, 255, 255, 0.12)';
 const ICON_SIZE = 20;
 const LABEL_SIZE = 10;
 
-export function AppBottomNavigation({ currentLocation }: { currentLocation: string }) {
+export const AppBottomNavigation = memo(function AppBottomNavigation({ currentLocation }: { currentLocation: string }) {
   const theme = useTheme();
   const selected = selectedSectionIndex(currentLocation);
   return (
@@ -39,7 +40,7 @@ export function AppBottomNavigation({ currentLocation }: { currentLocation: stri
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

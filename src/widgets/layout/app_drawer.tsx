@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { usePathname } from 'expo-router';
-import { type RefObject, useEffect, useRef } from 'react';
+import { memo, type RefObject, useEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer, Text, useTheme } from 'react-native-paper';
 
@@ -32,9 +31,9 @@ function useCurrentEntryOnWeb(panel: RefObject<View | null>, selected: number): 
  * current section is only told to assistive technology, so the selected entry
  * is drawn with the colours of the others.
  */
-export function AppDrawer() {
+export const AppDrawer = memo(function AppDrawer({ pathname }: { pathname: string }) {
   const theme = useTheme();
-  const selected = selectedSectionIndex(usePathname());
+  const selected = selectedSectionIndex(pathname);
   const panel = useRef<View>(null);
   useCurrentEntryOnWeb(panel, selected);
   const unhighlighted = {
@@ -60,7 +59,7 @@ export function AppDrawer() {
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { width: DRAWER_WIDTH, height: '100%' },

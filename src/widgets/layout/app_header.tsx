@@ -1,4 +1,4 @@
-import { usePathname } from 'expo-router';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -9,8 +9,9 @@ import { useSearchFieldFocus } from '@/widgets/search/search_field_focus';
 /** Slimmer than the toolkit's standard title bar. */
 export const HEADER_HEIGHT = 45;
 
-export function AppHeader({ title }: { title: string }) {
-  const onSearchPage = usePathname() === SEARCH_LOCATION;
+/** The frame's title bar; `pathname` is the location the frame shows. */
+export const AppHeader = memo(function AppHeader({ title, pathname }: { title: string; pathname: string }) {
+  const onSearchPage = pathname === SEARCH_LOCATION;
   const searchField = useSearchFieldFocus();
   // On the search page the button brings its field into focus: a further
   // search page on top of it would only be an empty copy.
@@ -31,7 +32,7 @@ export function AppHeader({ title }: { title: string }) {
       />
     </Appbar>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { height: HEADER_HEIGHT },

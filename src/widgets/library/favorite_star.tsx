@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { AppTooltip } from '@/widgets/app_tooltip';
+import { hoverTip } from '@/widgets/hover_tips';
 
 export const STAR_AMBER = '#FFC107';
 const STAR_GREY = '#9E9E9E';
@@ -21,6 +22,7 @@ export function FavoriteStar({
   onToggle,
   size = 24,
   pressedColor,
+  areaTip = false,
 }: {
   name: string;
   favorite: boolean;
@@ -28,26 +30,28 @@ export function FavoriteStar({
   size?: number;
   /** The fill while pressed or hovered. */
   pressedColor?: string;
+  /** Inside a `HoverTips` area, which shows the tooltip on the web. */
+  areaTip?: boolean;
 }) {
   const label = favoriteLabel(name);
-  return (
-    <AppTooltip title={label}>
-      <Pressable
-        style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-          styles.target,
-          (pressed || hovered) && pressedColor !== undefined && { backgroundColor: pressedColor },
-        ]}
-        accessibilityRole="switch"
-        accessibilityLabel={label}
-        aria-checked={favorite}
-        accessibilityState={{ checked: favorite }}
-        testID={favorite ? 'favorite-star-on' : 'favorite-star-off'}
-        onPress={onToggle}
-      >
-        <MaterialIcons name={favorite ? 'star' : 'star-border'} size={size} color={favorite ? STAR_AMBER : STAR_GREY} aria-hidden />
-      </Pressable>
-    </AppTooltip>
+  const star = (
+    <Pressable
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.target,
+        (pressed || hovered) && pressedColor !== undefined && { backgroundColor: pressedColor },
+      ]}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      aria-checked={favorite}
+      accessibilityState={{ checked: favorite }}
+      testID={favorite ? 'favorite-star-on' : 'favorite-star-off'}
+      onPress={onToggle}
+      {...(areaTip ? hoverTip(label) : {})}
+    >
+      <MaterialIcons name={favorite ? 'star' : 'star-border'} size={size} color={favorite ? STAR_AMBER : STAR_GREY} aria-hidden />
+    </Pressable>
   );
+  return areaTip && Platform.OS === 'web' ? star : <AppTooltip title={label}>{star}</AppTooltip>;
 }
 
 const styles = StyleSheet.create({
