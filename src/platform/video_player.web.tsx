@@ -2,7 +2,7 @@ import { createElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore
 import { StyleSheet, View } from 'react-native';
 
 import { fromDashError, fromHlsError, fromMediaError, PlaybackFailure } from './playback_failure';
-import { loadDash, loadHls } from './engine_preload.web';
+import { loadDash, loadHls } from './video_libraries_web';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
