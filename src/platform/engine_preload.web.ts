@@ -1,7 +1,7 @@
 import type { EnginePreload, StartedAhead } from './engine_preload.types';
 import { videoPlayerEngine } from './video_player.web';
 import type { VideoFormatHint, VideoSourceOptions } from './video_player.types';
-import { loadDash, loadHls } from './video_libraries_web';
+import { dashLibrary, hlsLibrary } from './video_libraries_web';
 
 // Past the first screen's own loading and drawing, so the engine never competes with them.
 const IDLE_AFTER_START_MS = 500;
@@ -9,8 +9,8 @@ const IDLE_AFTER_START_MS = 500;
 const IDLE_PATIENCE_MS = 3_000;
 
 function prepare(formatHint?: VideoFormatHint): void {
-  const load = formatHint === 'dash' || formatHint === 'smoothStreaming' ? loadDash : loadHls;
-  void load().catch(() => undefined);
+  const library = formatHint === 'dash' || formatHint === 'smoothStreaming' ? dashLibrary : hlsLibrary;
+  void library.load().catch(() => undefined);
 }
 
 /** A controller started before its screen is drawn; none for an address the engine refuses. */

@@ -189,7 +189,13 @@ export const appRouter = {
     prepareEngineFor(extra.streamUrl);
     // The stream is known before the page is drawn: where the engine gains by it, it starts now.
     const headStart = beginStreamHeadStart(buildCustomPlayerServers(extra)[0]);
-    push(location, headStart ? { ...extra, [HEAD_START]: headStart } : extra);
+    if (!headStart) {
+      push(location, extra);
+      return;
+    }
+    // The push draws the page at once, and the engine sends its first request a few promise
+    // turns after the start: the page is drawn in the next task, after that request has gone.
+    setTimeout(() => push(location, { ...extra, [HEAD_START]: headStart }), 0);
   },
   /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
   openPlaylistDetails(playlist: { readonly key: string }): void {
