@@ -9,7 +9,9 @@
  *                        longest main-thread task in between
  *   memory               JS heap after a forced collection: before the
  *                        import, after it, with the details open; beside
- *                        the file's size
+ *                        the file's size. Also the whole heap snapshot,
+ *                        which counts external strings (a decoded file's
+ *                        text) that the JS heap figure leaves out
  *   open -> first row    the tap on the saved row to the frame with the
  *                        first channel row
  *   key -> next frame    each key typed into "Search channels..." ("channel
@@ -126,6 +128,8 @@ interface Run {
   longestTaskMs?: number;
   heapImportMb?: number;
   heapDetailsMb?: number;
+  wholeImportMb?: number;
+  wholeDetailsMb?: number;
   openMs?: number;
   keys: number[];
   flingFrames: number;
@@ -133,12 +137,31 @@ interface Run {
   longestBlankMs: number;
 }
 
-async function heapMb(page: Page): Promise<number> {
+interface Heap {
+  /** The JS heap's used size after a forced collection. */
+  js: number;
+  /**
+   * Every node of a heap snapshot, the payload of external strings included:
+   * a decoded file's text lives outside the JS heap, and the JS heap figure
+   * alone misses it while slices of it keep it alive.
+   */
+  whole: number;
+}
+
+async function heapMb(page: Page): Promise<Heap> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  return usedSize / 1e6;
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const sizeAt = fields.indexOf('self_size');
+  let whole = 0;
+  for (let i = sizeAt; i < snapshot.nodes.length; i += fields.length) whole += snapshot.nodes[i];
+  return { js: usedSize / 1e6, whole: whole / 1e6 };
 }
 
 async function typeAndErase(page: Page): Promise<number[]> {
@@ -204,8 +227,10 @@ async function appRun(browser: Browser, rate: number, file: string): Promise<Run
     return {
       importMs: imported.ms,
       longestTaskMs: imported.longest,
-      heapImportMb: afterImport - before,
-      heapDetailsMb: withDetails - before,
+      heapImportMb: afterImport.js - before.js,
+      heapDetailsMb: withDetails.js - before.js,
+      wholeImportMb: afterImport.whole - before.whole,
+      wholeDetailsMb: withDetails.whole - before.whole,
       openMs,
       keys,
       flingFrames: flung.frames,
@@ -278,6 +303,13 @@ async function main(): Promise<void> {
         { label: 'fling: longest blank list area', app: each(app, (r) => r.longestBlankMs), floor: each(floor, (r) => r.longestBlankMs), target: '≤ 100 ms' },
         { label: 'JS heap after import (MB)', app: each(app, (r) => r.heapImportMb), unit: 'MB' },
         { label: 'JS heap with details open (MB)', app: each(app, (r) => r.heapDetailsMb), unit: 'MB', target: `≤ ${(1.5 * fileMb).toFixed(1)} MB (1.5× the file)` },
+        { label: 'whole heap after import (MB)', app: each(app, (r) => r.wholeImportMb), unit: 'MB' },
+        {
+          label: 'whole heap with details open (MB)',
+          app: each(app, (r) => r.wholeDetailsMb),
+          unit: 'MB',
+          target: `≤ ${(1.5 * fileMb).toFixed(1)} MB (1.5× the file)`,
+        },
       ];
       const keysAll = all(app, (r) => r.keys);
       printRows(`\nplaylist of ${ENTRIES} channels (${fileMb.toFixed(1)} MB), CPU ${rate}× slower, ${ROUNDS} rounds, 412x915`, rows);

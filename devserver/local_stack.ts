@@ -18,7 +18,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { type RunningServer, startAppServer } from './app_server';
 import { startCatalogueServer } from './catalogue_server';
-import { bundleGuideWorker } from './guide_worker_bundle';
+import { bundleWebWorkers } from './web_workers_bundle';
 
 export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 4010);
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4011);
@@ -59,8 +59,8 @@ export function exportWeb(options: ExportWebOptions = {}): void {
   if (options.origin !== undefined) env.EXPO_PUBLIC_API_ORIGIN = options.origin;
   execFileSync('npx', args, { stdio: 'inherit', env, cwd: options.projectRoot });
   const dirAt = args.indexOf('--output-dir');
-  // The guide's worker belongs to the app; another project (the bench's minimal app) has none.
-  if (options.projectRoot === undefined) bundleGuideWorker(dirAt === -1 ? 'dist' : args[dirAt + 1]);
+  // The web workers belong to the app; another project (the bench's minimal app) has none.
+  if (options.projectRoot === undefined) bundleWebWorkers(dirAt === -1 ? 'dist' : args[dirAt + 1]);
 }
 
 /** Exports the web app into `outDir`, talking to `apiOrigin`. */

@@ -204,4 +204,56 @@ test.describe('playlist import', () => {
     await page.waitForURL('**/custom-stream');
     await expect.poll(() => page.evaluate((url) => fetch(url).then((r) => r.ok, () => false), source)).toBe(false);
   });
+
+  for (const reader of ['worker', 'page'] as const) {
+    test(`reads a picked file of 9,001 entries whole and in order, options and guide address included (${reader})`, async ({ openApp }) => {
+      const page = await open(openApp);
+      const workerScripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/playlist_worker.js')) workerScripts.push(request.url());
+      });
+      // Without its script the worker cannot start, and the page reads the file itself.
+      if (reader === 'page') await page.route('**/playlist_worker.js', (route) => route.fulfill({ status: 404, body: '' }));
+      const lines = ['#EXTM3U url-tvg="http://127.0.0.1:9/guide.xml"'];
+      for (let i = 0; i < 9001; i++) {
+        lines.push(`#EXTINF:-1 tvg-id="ch${i}" group-title="Group ${i % 3}",Channel ${i}`);
+        if (i === 9000) lines.push('#EXTVLCOPT:http-user-agent=Last/1.0');
+        lines.push(`http://127.0.0.1:9/live/${i}.m3u8`);
+      }
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Tap to browse for .m3u file').click();
+      await (await chooser).setFiles({ name: 'nine-thousand.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(lines.join('\n')) });
+      await expect(page.getByTestId('saved-item').filter({ hasText: 'nine-thousand.m3u' }).getByText('9001 channels')).toBeVisible();
+      expect(workerScripts.length).toBeGreaterThan(0);
+
+      await openRow(page, 'nine-thousand.m3u');
+      await expect(page.getByLabel('Guide address')).toHaveValue('http://127.0.0.1:9/guide.xml');
+      const rows = page.getByTestId('playlist-channel');
+      await expect(rows.first()).toContainText('Channel 0');
+      await expect(rows.nth(1)).toContainText('Channel 1');
+      for (const name of ['Channel 4000', 'Channel 4001', 'Channel 9000']) {
+        await page.getByLabel('Search channels', { exact: true }).fill(name);
+        await expect(rows).toHaveCount(1);
+        await expect(rows.first()).toContainText(name);
+      }
+      // The last entry's address and options arrived with it.
+      await expect(rows.first()).toContainText('http://127.0.0.1:9/live/9000.m3u8');
+      const saved = await page.evaluate(
+        () =>
+          new Promise<string>((resolve, reject) => {
+            const open = indexedDB.open('tribunex');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const get = open.result.transaction('preferences').objectStore('preferences').get('custom_streams');
+              get.onsuccess = () => resolve(String(get.result));
+              get.onerror = () => reject(get.error);
+            };
+          }),
+      );
+      const [playlist] = JSON.parse(saved) as { channels: { name: string; headers?: Record<string, string>; group?: string }[] }[];
+      expect(playlist.channels.map((channel) => channel.name)).toEqual(Array.from({ length: 9001 }, (_, i) => `Channel ${i}`));
+      expect(playlist.channels[9000]).toMatchObject({ group: 'Group 0', headers: { 'User-Agent': 'Last/1.0' } });
+      expect(playlist.channels[8999].headers).toBeUndefined();
+    });
+  }
 });

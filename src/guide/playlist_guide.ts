@@ -1,11 +1,14 @@
 import { type M3uChannel, M3uParser } from '@/utils/m3u_parser';
 
+/** A playlist's entries and, when its header names any, its guide addresses as one comma list. */
+export type PlaylistRead = { entries: M3uChannel[]; guideUrl?: string };
+
 /**
  * A playlist's entries with what its header says of its guide: the
  * header's shift given to every entry without its own, and its guide
  * addresses as one comma list ("guide_url"), absent when it names none.
  */
-export function readPlaylistWithGuide(text: string): { entries: M3uChannel[]; guideUrl?: string } {
+export function readPlaylistWithGuide(text: string): PlaylistRead {
   const entries = M3uParser.parse(text);
   const header = M3uParser.header(text);
   const shift = header.tvgShift;

@@ -5,7 +5,9 @@ import { M3uParser } from '@/utils/m3u_parser';
 
 import { CUSTOM_STREAMS_KEY, Library } from './library';
 import { rescueKey } from './persisted_key';
-import { CHANNELS_PER_TASK, encodeItemsInSlices, type SavedItem, sortFavoritesFirst, decodeItems } from './saved_records';
+import { serializedBytes } from '@/platform/preferences.types';
+
+import { CHANNELS_PER_TASK, encodeItemsInSlices, type SavedItem, sortFavoritesFirst, decodeItems, storedBytesInSlices } from './saved_records';
 
 /** What the stored text of `items` must be. */
 const storedText = (items: readonly SavedItem[]) => JSON.stringify(items.map((item) => item.stored));
@@ -315,26 +317,6 @@ describe('Library', () => {
     });
   });
 
-  it('lets the first load stand for a read started early: a failed one is tried again only by a later load', async () => {
-    const prefs = new FaultyPreferences(new MemoryPreferences({ [CUSTOM_STREAMS_KEY]: '[{"url":"a"}]' }));
-    prefs.readPlan.push(new Error('database locked'));
-    const library = new Library(prefs, () => {});
-    library.preload();
-    library.preload();
-    // The early read has failed before the screen's first load.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(library.getSnapshot()).toMatchObject({ settled: true, loaded: false });
-    await library.load();
-    expect(library.getSnapshot()).toMatchObject({ settled: true, loaded: false });
-    await library.load();
-    expect(urls(library.items)).toEqual(['a']);
-    // Only the first call starts a read.
-    prefs.readPlan.push(new Error('not read again'));
-    library.preload();
-    await library.load();
-    expect(urls(library.items)).toEqual(['a']);
-  });
-
   it('encodes exactly like JSON.stringify of the stored objects, in the list order', async () => {
     const stored = [
       { type: 'playlist', name: 'p', channels: [{ name: 'a "quoted" \u2028 name', url: 'u', logo: '' }], is_favorite: false, skipped: undefined },
@@ -342,24 +324,41 @@ describe('Library', () => {
     ];
     const items = decodeItems(JSON.stringify(stored)).items.map((item, i) => ({ ...item, stored: stored[i] }));
     expect(await encodeItemsInSlices(items)).toBe(JSON.stringify(stored));
+    expect(await storedBytesInSlices(items)).toBe(serializedBytes(JSON.stringify(stored)));
     stored[0].is_favorite = true;
     items.reverse();
     expect(await encodeItemsInSlices(items)).toBe(JSON.stringify([...stored].reverse()));
   });
 
-  it.each([1, CHANNELS_PER_TASK, CHANNELS_PER_TASK + 1, 2 * CHANNELS_PER_TASK + 7])(
-    'encodes %i channels in parts, pausing between them, and once per channels array',
-    async (count) => {
-      const channels = Array.from({ length: count }, (_, i) => ({ name: `C${i}`, url: `http://c/${i}`, logo: '', ...(i % 3 === 0 ? { headers: { Referer: 'r' } } : {}) }));
+  it.each<[number, string]>([
+    [0, ''],
+    [1, ''],
+    [CHANNELS_PER_TASK, ''],
+    [CHANNELS_PER_TASK + 1, ''],
+    [2 * CHANNELS_PER_TASK + 7, ''],
+    [2 * CHANNELS_PER_TASK + 7, 'Матч'],
+  ])(
+    'encodes %i channels in parts, pausing between them, and once per channels array (names %j)',
+    async (count, wide) => {
+      const channels = Array.from({ length: count }, (_, i) => ({
+        name: i === count - 1 ? `C${i}${wide}` : `C${i}`,
+        url: `http://c/${i}`,
+        logo: '',
+        ...(i % 3 === 0 ? { headers: { Referer: 'r' } } : {}),
+      }));
       const [playlist] = decodeItems(JSON.stringify([{ type: 'playlist', name: 'p', channels, is_favorite: false }])).items;
       let pauses = 0;
       const pause = async () => void pauses++;
+      // Between the parts, and, for a list past one part, before the text is made.
+      const large = count > CHANNELS_PER_TASK ? 1 : 0;
+      expect(await storedBytesInSlices([playlist], pause)).toBe(serializedBytes(storedText([playlist])));
+      expect(pauses).toBe(Math.max(Math.ceil(count / CHANNELS_PER_TASK) - 1, 0));
+      pauses = 0;
       expect(await encodeItemsInSlices([playlist], pause)).toBe(storedText([playlist]));
-      expect(pauses).toBe(Math.ceil(count / CHANNELS_PER_TASK) - 1);
       // A favourite toggle keeps the channels array: its text is reused, not made again.
       const favourite = { ...playlist, stored: { ...playlist.stored, is_favorite: true } };
       expect(await encodeItemsInSlices([favourite], pause)).toBe(storedText([favourite]));
-      expect(pauses).toBe(Math.ceil(count / CHANNELS_PER_TASK) - 1);
+      expect(pauses).toBe(2 * large);
     },
   );
 });

@@ -1,4 +1,5 @@
-import { type Preferences, serializedBytes } from '@/platform/preferences.types';
+import type { Preferences } from '@/platform/preferences.types';
+import { nextTask } from '@/utils/next_task';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
 import { type KeyCodec, type LogLine, PersistedKey } from './persisted_key';
@@ -14,6 +15,7 @@ import {
   type SavedItem,
   type SavedPlaylist,
   sortFavoritesFirst,
+  storedBytesInSlices,
   withChannels,
   withGuideUrl,
   withFavorite,
@@ -83,8 +85,6 @@ export class Library {
   private _snapshot: LibrarySnapshot;
   private _undo: { removals: Removal[]; version: number } | null = null;
   private _undoVersion = 0;
-  private _preloaded = false;
-  private _early: Promise<void> | null = null;
 
   constructor(
     private readonly _prefs: Preferences,
@@ -119,22 +119,9 @@ export class Library {
     return this._key.value.find((item) => item.key === key);
   }
 
-  /** Reads the stored list once; later calls do nothing, unless the read failed. */
+  /** Reads the stored list once; later calls do nothing. */
   load(): Promise<void> {
-    const early = this._early;
-    this._early = null;
-    return early ?? this._key.load();
-  }
-
-  /**
-   * Starts the first read ahead of the first `load`, which then stands for
-   * it: a read that failed is tried again only by a later `load`, as if it
-   * had started there. Does nothing after its first call.
-   */
-  preload(): void {
-    if (this._preloaded) return;
-    this._preloaded = true;
-    this._early = this._key.load();
+    return this._key.load();
   }
 
   /** Writes the pending changes (again, after a failed save); resolves to whether all of them are stored. */
@@ -190,6 +177,8 @@ export class Library {
    * before it changes.
    */
   async addPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): Promise<AddOutcome> {
+    // Entries come at the end of a long parse: their records are made in a task of their own.
+    await nextTask();
     const items = this._key.value;
     if (sourceUrl !== undefined) {
       const saved = items.find((item): item is SavedPlaylist => item.kind === 'playlist' && item.sourceUrl === sourceUrl);
@@ -216,6 +205,7 @@ export class Library {
   async replaceChannels(key: string, entries: readonly M3uChannel[]): Promise<AddOutcome> {
     const saved = this.find(key);
     if (saved?.kind !== 'playlist' || entries.length === 0) return { kind: 'missing' };
+    await nextTask();
     const channels = savedChannels(entries);
     const refusal = await this._refusal(this._key.value.map((item) => (item === saved ? withChannels(saved, channels) : item)));
     if (refusal !== null) return { kind: 'refused', message: refusal };
@@ -310,7 +300,9 @@ export class Library {
     } catch {
       return null;
     }
-    const bytes = serializedBytes(await encodeItemsInSlices(items));
+    const bytes = await storedBytesInSlices(items);
+    // The change that follows redraws the screen: in a task of its own, after the measuring.
+    await nextTask();
     if (room.valueLimitBytes !== undefined && bytes > room.valueLimitBytes) return tooLargeForValue(bytes, room.valueLimitBytes);
     if (room.freeBytes !== undefined) {
       const freed = this._key.storedBytes;

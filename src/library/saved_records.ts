@@ -1,5 +1,6 @@
 import type { M3uChannel } from '@/utils/m3u_parser';
 import { nextTask } from '@/utils/next_task';
+import { serializedBytes } from '@/platform/preferences.types';
 
 /** A stored JSON object as it was read: keys this version does not know ride along in it. */
 export type StoredObject = Readonly<Record<string, unknown>>;
@@ -244,41 +245,75 @@ export function sortFavoritesFirst(items: readonly SavedItem[]): SavedItem[] {
  * keeps: the persisted key lets go of the text it wrote once the store
  * stamped it.
  */
-const channelTexts = new WeakMap<readonly unknown[], string>();
+const channelTexts = new WeakMap<readonly unknown[], EncodedText>();
+
+/** A JSON text, and whether it holds characters past Latin-1 (stored at two bytes each). */
+interface EncodedText {
+  readonly text: string;
+  readonly wide: boolean;
+}
+
+const isWide = (text: string): boolean => serializedBytes(text) !== text.length;
 
 /** Channels encoded in one task: a few milliseconds on a slow phone. */
 export const CHANNELS_PER_TASK = 5_000;
 
 /** JSON.stringify(channels), in parts of CHANNELS_PER_TASK with a pause for other tasks between them. */
-async function encodeChannelsInSlices(channels: readonly unknown[], pause: () => Promise<void>): Promise<string> {
-  let text = channelTexts.get(channels);
-  if (text !== undefined) return text;
-  if (channels.length <= CHANNELS_PER_TASK) text = JSON.stringify(channels);
-  else {
-    const parts: string[] = [];
-    for (let i = 0; i < channels.length; i += CHANNELS_PER_TASK) {
-      if (i > 0) await pause();
-      // "[a,b]" without its brackets; the parts joined by commas are the whole array's text.
-      parts.push(JSON.stringify(channels.slice(i, i + CHANNELS_PER_TASK)).slice(1, -1));
-    }
-    text = `[${parts.join(',')}]`;
+async function encodeChannelsInSlices(channels: readonly unknown[], pause: () => Promise<void>): Promise<EncodedText> {
+  let encoded = channelTexts.get(channels);
+  if (encoded !== undefined) return encoded;
+  const parts: string[] = [];
+  let wide = false;
+  for (let i = 0; i < channels.length || i === 0; i += CHANNELS_PER_TASK) {
+    if (i > 0) await pause();
+    // "[a,b]" without its brackets; the parts joined by commas are the whole array's text.
+    const part = JSON.stringify(channels.slice(i, i + CHANNELS_PER_TASK)).slice(1, -1);
+    wide ||= isWide(part);
+    parts.push(part);
   }
-  channelTexts.set(channels, text);
-  return text;
-}
-
-/** Exactly JSON.stringify(stored), with the channels' text from `channels`. */
-function encodeStored(stored: StoredObject, channels: string | undefined): string {
-  const fields: string[] = [];
-  for (const key of Object.keys(stored)) {
-    const text = key === 'channels' && channels !== undefined ? channels : JSON.stringify(stored[key]);
-    // JSON.stringify leaves out keys whose value has no JSON form.
-    if (text !== undefined) fields.push(`${JSON.stringify(key)}:${text}`);
-  }
-  return `{${fields.join(',')}}`;
+  encoded = { text: `[${parts.join(',')}]`, wide };
+  channelTexts.set(channels, encoded);
+  return encoded;
 }
 
 const channelsOf = (stored: StoredObject): readonly unknown[] | undefined => (Array.isArray(stored.channels) ? stored.channels : undefined);
+
+/**
+ * The pieces of the stored text, exactly JSON.stringify of the stored
+ * objects once joined. Kept apart so that the text is copied once, by the
+ * one join, and so that its size is known without making it.
+ */
+async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<void>): Promise<{ pieces: string[]; wide: boolean }> {
+  const pieces: string[] = ['['];
+  let wide = false;
+  for (let i = 0; i < items.length; i++) {
+    const { stored } = items[i];
+    if (i > 0) pieces.push(',');
+    const channels = channelsOf(stored);
+    let first = true;
+    pieces.push('{');
+    for (const key of Object.keys(stored)) {
+      let text: string | undefined;
+      if (key === 'channels' && channels !== undefined) {
+        const encoded = await encodeChannelsInSlices(channels, pause);
+        wide ||= encoded.wide;
+        text = encoded.text;
+      } else {
+        text = JSON.stringify(stored[key]);
+        // JSON.stringify leaves out keys whose value has no JSON form.
+        if (text === undefined) continue;
+        wide ||= isWide(text);
+      }
+      const name = JSON.stringify(key);
+      wide ||= isWide(name);
+      pieces.push(first ? `${name}:` : `,${name}:`, text);
+      first = false;
+    }
+    pieces.push('}');
+  }
+  pieces.push(']');
+  return { pieces, wide };
+}
 
 /**
  * The stored text: exactly JSON.stringify of the stored objects. Channels not
@@ -286,12 +321,19 @@ const channelsOf = (stored: StoredObject): readonly unknown[] | undefined => (Ar
  * none of them runs long.
  */
 export async function encodeItemsInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<string> {
-  const parts: string[] = [];
-  for (const { stored } of items) {
-    const channels = channelsOf(stored);
-    parts.push(encodeStored(stored, channels && (await encodeChannelsInSlices(channels, pause))));
-  }
-  return `[${parts.join(',')}]`;
+  // A save follows the change that redrew the screen; the copy of a large text waits for a task of its own.
+  let channels = 0;
+  for (const { stored } of items) channels += channelsOf(stored)?.length ?? 0;
+  if (channels > CHANNELS_PER_TASK) await pause();
+  return (await piecesInSlices(items, pause)).pieces.join('');
+}
+
+/** `serializedBytes` of the stored text of `items`, without making that text. */
+export async function storedBytesInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<number> {
+  const { pieces, wide } = await piecesInSlices(items, pause);
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  return wide ? length * 2 : length;
 }
 
 /** A stored list read element by element: `unreadable` says why some were set aside. */

@@ -15,15 +15,9 @@ export function getAppLibrary(): Library {
 /** The app's library unless a provider (a test) hands in another. */
 export const LibraryContext = createContext<Library | null>(null);
 
-/**
- * The library; its stored list is read when the first screen that needs it
- * mounts, and again by a screen mounted after a failed read. The first read
- * starts while that screen renders, not after its first frame: fetching a
- * large stored value then overlaps the drawing.
- */
+/** The library; its stored list is read on the first call. */
 export function useLibrary(): Library {
   const library = useContext(LibraryContext) ?? getAppLibrary();
-  library.preload();
   useEffect(() => void library.load(), [library]);
   return library;
 }

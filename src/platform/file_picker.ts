@@ -1,9 +1,10 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
+import { readPlaylistWithGuide } from '@/guide/playlist_guide';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
-import { type FilePicker, PLAYLIST_FILE_TYPES_NATIVE, type TextFileReader } from './file_picker.types';
+import { type FilePicker, type PickedFile, PLAYLIST_FILE_TYPES_NATIVE, type TextFileReader } from './file_picker.types';
 
 export const filePicker = {
   async pickOne(options = {}) {
@@ -16,20 +17,25 @@ export const filePicker = {
   },
 } satisfies FilePicker;
 
+async function readText(picked: PickedFile): Promise<string> {
+  if (!picked.path) throw new Error('The picked file has no path');
+  const file = new File(picked.path);
+  // The native decoder is fast but reads UTF-8 only and leniently (it
+  // substitutes U+FFFD): a text holding U+FFFD, which every UTF-16 or
+  // Windows-1252 file gives, is decoded again from its raw bytes.
+  let text: string | null = null;
+  try {
+    text = await file.text();
+  } catch {
+    text = null;
+  }
+  if (text !== null && !text.includes('\uFFFD')) return text;
+  return decodePlaylistBytes(await file.bytes());
+}
+
 export const fileReader = {
-  async readText(picked) {
-    if (!picked.path) throw new Error('The picked file has no path');
-    const file = new File(picked.path);
-    // The native decoder is fast but reads UTF-8 only and leniently (it
-    // substitutes U+FFFD): a text holding U+FFFD, which every UTF-16 or
-    // Windows-1252 file gives, is decoded again from its raw bytes.
-    let text: string | null = null;
-    try {
-      text = await file.text();
-    } catch {
-      text = null;
-    }
-    if (text !== null && !text.includes('\uFFFD')) return text;
-    return decodePlaylistBytes(await file.bytes());
+  readText,
+  async readPlaylist(picked) {
+    return readPlaylistWithGuide(await readText(picked));
   },
 } satisfies TextFileReader;

@@ -1,3 +1,5 @@
+import type { PlaylistRead } from '@/guide/playlist_guide';
+
 /** A file the user picked; its contents are read separately. */
 export interface PickedFile {
   /** Where the file can be read from; null when the picker gave no location. */
@@ -39,4 +41,9 @@ export const PLAYLIST_FILE_TYPES_NATIVE = [
 export interface TextFileReader {
   /** The whole file as text: by its byte-order mark, else UTF-8, else Windows-1252 (`decodePlaylistBytes`). */
   readText(file: PickedFile): Promise<string>;
+  /**
+   * The file read as a playlist (`readText`, then `readPlaylistWithGuide`),
+   * off the page's thread where the platform has one to spare.
+   */
+  readPlaylist(file: PickedFile): Promise<PlaylistRead>;
 }

@@ -1,8 +1,10 @@
 import * as DocumentPicker from 'expo-document-picker';
 
+import { readPlaylistWithGuide } from '@/guide/playlist_guide';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
-import { type FilePicker, PLAYLIST_FILE_TYPES_WEB, type TextFileReader } from './file_picker.types';
+import { type FilePicker, type PickedFile, PLAYLIST_FILE_TYPES_WEB, type TextFileReader } from './file_picker.types';
+import { readPlaylistInWorker } from './playlist_worker_client';
 
 export const filePicker = {
   async pickOne(options = {}) {
@@ -15,11 +17,17 @@ export const filePicker = {
   },
 } satisfies FilePicker;
 
+async function readText(picked: PickedFile): Promise<string> {
+  if (picked.blob) return decodePlaylistBytes(await picked.blob.arrayBuffer());
+  if (!picked.path) throw new Error('The picked file has no path');
+  const response = await fetch(picked.path);
+  return decodePlaylistBytes(await response.arrayBuffer());
+}
+
 export const fileReader = {
-  async readText(picked) {
-    if (picked.blob) return decodePlaylistBytes(await picked.blob.arrayBuffer());
-    if (!picked.path) throw new Error('The picked file has no path');
-    const response = await fetch(picked.path);
-    return decodePlaylistBytes(await response.arrayBuffer());
+  readText,
+  async readPlaylist(picked) {
+    const read = picked.blob ? await readPlaylistInWorker(picked.blob) : null;
+    return read ?? readPlaylistWithGuide(await readText(picked));
   },
 } satisfies TextFileReader;

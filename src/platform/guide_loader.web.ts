@@ -5,7 +5,7 @@ import { webGuideDevices } from './guide_web_devices';
 import type { FromGuideWorker, ToGuideWorker } from './guide_worker_protocol';
 import { DownloadCanceledError } from './playlist_download.types';
 
-/** Bundled on its own beside the web export's files (devserver/guide_worker_bundle.ts). */
+/** Bundled on its own beside the web export's files (devserver/web_workers_bundle.ts). */
 const WORKER_PATH = '/guide_worker.js';
 /** Channels copied to the worker per task; a long playlist's all at once would hold the page. */
 const CHANNELS_PART = 5_000;

@@ -1,4 +1,5 @@
 import type { FilePicker, PickedFile, PickOptions, PickResult, TextFileReader } from '@/platform/file_picker.types';
+import { type PlaylistRead, readPlaylistWithGuide } from '@/guide/playlist_guide';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
 /** Answers each pick with the next queued result; an Error in the queue is thrown. */
@@ -63,5 +64,9 @@ export class MemoryFileReader implements TextFileReader {
     const bytes = file.path === null ? undefined : this.files.get(file.path);
     if (bytes === undefined) throw new Error(`No such file: ${file.path}`);
     return decodePlaylistBytes(bytes);
+  }
+
+  async readPlaylist(file: PickedFile): Promise<PlaylistRead> {
+    return readPlaylistWithGuide(await this.readText(file));
   }
 }

@@ -54,10 +54,12 @@ export class HeaderCollector {
 
   /** The collected headers, or undefined when there are none. */
   result(): StreamHeaders | undefined {
-    if (this._byName.size === 0) return undefined;
-    const headers: Record<string, string> = {};
-    for (const [name, value] of this._byName.values()) headers[name] = value;
-    return headers;
+    return this._byName.size === 0 ? undefined : Object.fromEntries(this._byName.values());
+  }
+
+  /** Forgets every header, so one collector can serve entry after entry. */
+  clear(): void {
+    this._byName.clear();
   }
 }
 

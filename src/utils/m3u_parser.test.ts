@@ -227,6 +227,11 @@ describe('M3uParser.parse request headers and groups', () => {
 
   it.each<[string, string, (string | undefined)[]]>([
     ['group titles in order, with commas and without', '#EXTINF:-1 group-title="Motor, Racing",A\nu\n#EXTINF:-1,B\nu\n#EXTINF:-1 group-title="News",C\nu', ['Motor, Racing', undefined, 'News']],
+    [
+      'groups of the same length stay apart, however often they come back',
+      '#EXTINF:-1 group-title="News",A\nu\n#EXTINF:-1 group-title=" Kids",B\nu\n#EXTINF:-1 group-title="News",C\nu\n#EXTGRP:Kids\n#EXTINF:-1,D\nu\n#EXTINF:-1 group-title="Kids ",E\nu',
+      ['News', 'Kids', 'News', 'Kids', 'Kids'],
+    ],
     ['an empty group-title counts as none', '#EXTINF:-1 group-title="",A\nu', [undefined]],
     ['the first non-empty group-title wins', '#EXTINF:-1 group-title="" group-title="X" group-title="Y",A\nu', ['X']],
     ['group-title on another line does not count', '#EXTINF:-1,A\nu # group-title="Z"', [undefined]],

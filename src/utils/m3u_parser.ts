@@ -38,12 +38,18 @@ export const UNKNOWN_CHANNEL_NAME = 'Unknown Channel';
 
 const HEADER = '#EXTM3U';
 const ENTRY = '#EXTINF:';
-const LOGO_ATTRIBUTE = 'tvg-logo="';
-const GROUP_ATTRIBUTE = 'group-title="';
 const GROUP_DIRECTIVE = '#EXTGRP:';
-const TVG_ID_ATTRIBUTE = 'tvg-id="';
-const TVG_NAME_ATTRIBUTE = 'tvg-name="';
 const TVG_SHIFT_ATTRIBUTE = 'tvg-shift="';
+const LOGO_NAME = 'tvg-logo';
+const GROUP_NAME = 'group-title';
+const TVG_ID_NAME = 'tvg-id';
+const TVG_NAME_NAME = 'tvg-name';
+const TVG_SHIFT_NAME = 'tvg-shift';
+const EQUALS = 0x3d;
+const LOWER_D = 0x64;
+const LOWER_E = 0x65;
+const LOWER_O = 0x6f;
+const LOWER_T = 0x74;
 const GUIDE_ATTRIBUTES = ['url-tvg="', 'x-tvg-url="'];
 const HASH = 0x23;
 const UPPER_E = 0x45;
@@ -69,6 +75,15 @@ function isSpace(c: number): boolean {
     c === 0x3000 ||
     c === 0xfeff
   );
+}
+
+/**
+ * Whether `word` stands in `text` at `at`. Nothing here may allocate, not
+ * even short-lived pieces: every young-generation collection during a parse
+ * copies the entries read so far, so garbage makes the parse slower twice.
+ */
+function spellsAt(text: string, at: number, word: string): boolean {
+  return at >= 0 && text.startsWith(word, at);
 }
 
 /** Trims with the playlist white-space set (see `isSpace`). */
@@ -148,55 +163,84 @@ function titleComma(content: string, start: number, end: number, searches: Title
   }
 }
 
-/**
- * Lines end at a line feed; a file with lone carriage returns (older Mac
- * editors) is rewritten to line feeds first. The check costs one native scan,
- * the copy only such files.
- */
-function withLineFeeds(content: string): string {
-  const cr = content.indexOf('\r');
-  if (cr === -1 || !/\r(?!\n)/.test(content.slice(cr))) return content;
-  return content.replace(/\r\n?/g, '\n');
+/** Distinct group names kept for sharing; a real playlist has far fewer. */
+const MAX_SHARED_GROUPS = 4096;
+/** Group names compared in place before the lookup. */
+const RECENT_GROUPS = 8;
+
+/** Group names met so far: the last few distinct ones in `recent`, written round at `slot`, and all of them. */
+interface SharedGroups {
+  readonly recent: string[];
+  slot: number;
+  readonly all: Map<string, string>;
 }
 
 /**
- * Lines are cut at line feeds only and trimmed by index, so a line costs no
- * string until a name, logo or address is taken from it. Character reads are
- * kept to a few per line: each costs a representation check, while one
- * builtin search (`indexOf`) scans many characters natively. The next
- * "#EXTINF:", `tvg-logo="` and comma positions are each found once and kept
- * until the scan passes them, so every search covers new text only and the
- * whole parse stays linear. Returns an empty list for anything that is not an
- * extended M3U text; never throws.
+ * The trimmed value in [start, end) of `text`, undefined when blank. Group
+ * names repeat across a playlist, so one string serves every entry of a
+ * group: the recent names are compared in place, since playlists list a
+ * group's entries together or cycle through a few; the rest are looked up.
+ */
+function sharedGroup(text: string, start: number, end: number, groups: SharedGroups): string | undefined {
+  while (start < end && isSpace(text.charCodeAt(start))) start++;
+  while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+  const length = end - start;
+  if (length === 0) return undefined;
+  const recent = groups.recent;
+  for (let i = 0; i < recent.length; i++) {
+    const kept = recent[i];
+    if (kept.length === length && text.startsWith(kept, start)) return kept;
+  }
+  const value = text.slice(start, end);
+  let kept = groups.all.get(value);
+  if (kept === undefined) {
+    kept = value;
+    if (groups.all.size < MAX_SHARED_GROUPS) groups.all.set(value, value);
+  }
+  recent[groups.slot] = kept;
+  groups.slot = (groups.slot + 1) % RECENT_GROUPS;
+  return kept;
+}
+
+/**
+ * The current entry's headers. Parsing is synchronous, so one collector
+ * serves every parse; a collector made per parse would take its shape with it
+ * when collected, and the optimised parse that relied on that shape with it.
+ */
+const entryHeaders = new HeaderCollector();
+
+/**
+ * One pass over the text. Lines end at a line feed, a carriage return or
+ * both, and are trimmed by index, so a line costs no string until a field
+ * is taken from it. Character reads are kept to a few per line: each costs a
+ * representation check, while one builtin search (`indexOf`) scans many
+ * characters natively. The next line feed, carriage return, quote, comma
+ * and "|" are each found once and kept until the scan passes them, so every
+ * search covers new text only and the whole parse stays linear.
+ *
+ * An "#EXTINF:" line is read by one walk over its double quotes: a marker's
+ * value runs from its quote to the next quote on the line, wherever the
+ * marker stands, and the title's comma is the first one outside a quoted
+ * value (lines holding a single-quoted value take the general title scan).
+ * Its fields stay positions until the entry's address is read.
+ *
+ * Everything lives in this one function's locals: the parse runs once per
+ * file, so it must reach optimised code within its own loop, and objects of
+ * its own shapes would let a collection throw that code away between files.
+ * Returns an empty list for anything that is not an extended M3U text; never
+ * throws.
  */
 function parse(text: string): M3uChannel[] {
   const channels: M3uChannel[] = [];
-  const content = withLineFeeds(text);
-  const length = content.length;
-
-  let lineEnd = content.indexOf('\n');
-  if (lineEnd === -1) lineEnd = length;
-  let start = 0;
-  while (start < lineEnd && isSpace(content.charCodeAt(start))) start++;
-  if (!content.startsWith(HEADER, start)) return channels;
-
-  let pendingName: string | undefined;
-  let pendingLogo: string | undefined;
-  let pendingGroup: string | undefined;
-  let pendingHeaders: HeaderCollector | undefined;
-  // "#EXTGRP:" names the group of the next entry, wherever it stands before that entry's address.
-  let pendingGroupLine: string | undefined;
-  let pendingTvgId: string | undefined;
-  let pendingTvgName: string | undefined;
-  let pendingTvgShift: number | undefined;
-  // First occurrence at or after the current line; -1 once none is left, -2 before the first search.
-  let nextEntry = -2;
+  const length = text.length;
+  // Searches that found nothing hold the length, which no later scan passes.
+  let nextLf = -1;
+  let nextCr = -1;
+  let nextQuote = -1;
+  let nextComma = -1;
+  // -1 once none is left, -2 before the first search.
+  let nextSingleOpen = -2;
   let nextPipe = -2;
-  const logoSearch = newSearch();
-  const groupSearch = newSearch();
-  const tvgIdSearch = newSearch();
-  const tvgNameSearch = newSearch();
-  const tvgShiftSearch = newSearch();
   const titleSearches: TitleSearches = {
     comma: newSearch(),
     doubleOpen: newSearch(),
@@ -204,77 +248,183 @@ function parse(text: string): M3uChannel[] {
     doubleClose: newSearch(),
     singleClose: newSearch(),
   };
+  const groups: SharedGroups = { recent: [], slot: 0, all: new Map() };
+  const headers = entryHeaders;
+  headers.clear();
 
-  while (lineEnd < length) {
-    start = lineEnd + 1;
-    lineEnd = content.indexOf('\n', start);
-    if (lineEnd === -1) lineEnd = length;
+  let hasEntry = false;
+  let nameStart = -1;
+  let nameEnd = -1;
+  let logoStart = -1;
+  let logoEnd = -1;
+  let group: string | undefined;
+  let tvgIdStart = -1;
+  let tvgIdEnd = -1;
+  let tvgNameStart = -1;
+  let tvgNameEnd = -1;
+  let tvgShift: number | undefined;
+  // "#EXTGRP:" names the group of the next entry, wherever it stands before that entry's address.
+  let groupLine: string | undefined;
 
-    // Past the line's end the read yields the line feed or NaN, neither of which is white space.
-    let first = content.charCodeAt(start);
-    while (start < lineEnd && isSpace(first)) first = content.charCodeAt(++start);
-    if (start === lineEnd) continue;
-    // The first character is not white space, so this stops at `start` at the latest.
+  let next = 0;
+  let isHeaderLine = true;
+  while (next < length) {
+    const from = next;
+    if (nextLf < from) {
+      nextLf = text.indexOf('\n', from);
+      if (nextLf === -1) nextLf = length;
+    }
+    if (nextCr < from) {
+      nextCr = text.indexOf('\r', from);
+      if (nextCr === -1) nextCr = length;
+    }
+    let lineEnd: number;
+    if (nextCr < nextLf) {
+      lineEnd = nextCr;
+      next = lineEnd + 1 === nextLf ? lineEnd + 2 : lineEnd + 1;
+    } else {
+      lineEnd = nextLf;
+      next = lineEnd + 1;
+    }
+    let start = from;
+    while (start < lineEnd && isSpace(text.charCodeAt(start))) start++;
     let end = lineEnd;
-    while (isSpace(content.charCodeAt(end - 1))) end--;
+    while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
 
-    if (first === HASH) {
-      if (nextEntry < start && nextEntry !== -1) nextEntry = content.indexOf(ENTRY, start);
-      if (nextEntry !== start) {
-        const second = content.charCodeAt(start + 1);
-        if (second === UPPER_E && content.startsWith(GROUP_DIRECTIVE, start)) {
-          const group = trimM3u(content.slice(start + GROUP_DIRECTIVE.length, end));
-          pendingGroupLine = group === '' ? undefined : group;
-        } else if (pendingName !== undefined && (second === UPPER_E || second === UPPER_K)) {
-          // Option lines carry headers only between an entry's "#EXTINF:" line and its address.
-          pendingHeaders ??= new HeaderCollector();
-          addDirectiveHeaders(content.slice(start, end), pendingHeaders);
-        }
-        continue;
+    if (isHeaderLine) {
+      if (!spellsAt(text, start, HEADER)) return channels;
+      isHeaderLine = false;
+      continue;
+    }
+    if (start === end) continue;
+
+    if (text.charCodeAt(start) !== HASH) {
+      if (!hasEntry) continue;
+      const url = text.slice(start, end);
+      if (nextPipe < start && nextPipe !== -1) nextPipe = text.indexOf('|', start);
+      if (nextPipe !== -1 && nextPipe < end) {
+        addPipeHeaders(url, headers);
       }
+      const name = nameStart === -1 ? UNKNOWN_CHANNEL_NAME : text.slice(nameStart, nameEnd);
+      let tvgName: string | undefined;
+      if (tvgNameStart !== -1) {
+        // Most entries repeat their title as their guide name: one string then serves both.
+        tvgName =
+          tvgNameEnd - tvgNameStart === name.length && text.startsWith(name, tvgNameStart) ? name : text.slice(tvgNameStart, tvgNameEnd);
+      }
+      // Every key is always set (possibly undefined) so every entry shares one object shape.
+      channels.push({
+        name,
+        url,
+        logo: logoStart === -1 ? undefined : text.slice(logoStart, logoEnd),
+        group: group ?? groupLine,
+        headers: headers.size === 0 ? undefined : headers.result(),
+        tvgId: tvgIdStart === -1 ? undefined : text.slice(tvgIdStart, tvgIdEnd),
+        tvgName,
+        tvgShift,
+      });
+      hasEntry = false;
+      groupLine = undefined;
+      if (headers.size > 0) headers.clear();
+      continue;
+    }
 
-      pendingLogo = firstAttribute(content, start, end, LOGO_ATTRIBUTE, logoSearch);
-      pendingGroup = firstAttribute(content, start, end, GROUP_ATTRIBUTE, groupSearch, true);
-      pendingHeaders = undefined;
-      pendingTvgId = firstAttribute(content, start, end, TVG_ID_ATTRIBUTE, tvgIdSearch);
-      pendingTvgName = firstAttribute(content, start, end, TVG_NAME_ATTRIBUTE, tvgNameSearch);
-      pendingTvgShift = shiftHours(firstAttribute(content, start, end, TVG_SHIFT_ATTRIBUTE, tvgShiftSearch));
-
-      const comma = titleComma(content, start + ENTRY.length, end, titleSearches);
-      if (comma === -1 || comma === end - 1) {
-        pendingName = UNKNOWN_CHANNEL_NAME;
-      } else {
-        // The line ends in a non-space character, so the trimmed title is never empty.
-        let nameStart = comma + 1;
-        while (isSpace(content.charCodeAt(nameStart))) nameStart++;
-        pendingName = content.slice(nameStart, end);
+    if (!spellsAt(text, start, ENTRY)) {
+      const second = text.charCodeAt(start + 1);
+      if (second === UPPER_E && spellsAt(text, start, GROUP_DIRECTIVE)) {
+        const value = trimM3u(text.slice(start + GROUP_DIRECTIVE.length, end));
+        groupLine = value === '' ? undefined : value;
+      } else if (hasEntry && (second === UPPER_E || second === UPPER_K)) {
+        // Option lines carry headers only between an entry's "#EXTINF:" line and its address.
+        addDirectiveHeaders(text.slice(start, end), headers);
       }
       continue;
     }
 
-    if (pendingName !== undefined) {
-      const url = content.slice(start, end);
-      if (nextPipe < start && nextPipe !== -1) nextPipe = content.indexOf('|', start);
-      if (nextPipe !== -1 && nextPipe < end) {
-        pendingHeaders ??= new HeaderCollector();
-        addPipeHeaders(url, pendingHeaders);
+    hasEntry = true;
+    if (headers.size > 0) headers.clear();
+    logoStart = tvgIdStart = tvgNameStart = -1;
+    group = undefined;
+    tvgShift = undefined;
+    const titleFrom = start + ENTRY.length;
+    if (nextSingleOpen < titleFrom && nextSingleOpen !== -1) nextSingleOpen = text.indexOf("='", titleFrom);
+    const plainQuotes = nextSingleOpen === -1 || nextSingleOpen >= end;
+    let comma = -1;
+    if (plainQuotes) {
+      if (nextComma < titleFrom) {
+        nextComma = text.indexOf(',', titleFrom);
+        if (nextComma === -1) nextComma = length;
       }
-      // Every key is always set (possibly undefined) so every entry shares one object shape.
-      channels.push({
-        name: pendingName,
-        url,
-        logo: pendingLogo,
-        group: pendingGroup ?? pendingGroupLine,
-        headers: pendingHeaders?.result(),
-        tvgId: pendingTvgId,
-        tvgName: pendingTvgName,
-        tvgShift: pendingTvgShift,
-      });
-      pendingName = undefined;
-      pendingGroupLine = undefined;
-      pendingLogo = undefined;
-      pendingGroup = undefined;
-      pendingHeaders = undefined;
+      comma = nextComma;
+    }
+    let titleDone = !plainQuotes;
+    // The close of the quoted value the title scan is inside: quotes up to it belong to that value.
+    let valueClose = -1;
+    let groupDone = false;
+    let tvgShiftDone = false;
+
+    if (nextQuote < titleFrom) {
+      nextQuote = text.indexOf('"', titleFrom);
+      if (nextQuote === -1) nextQuote = length;
+    }
+    let quote = nextQuote;
+    while (quote < end) {
+      nextQuote = text.indexOf('"', quote + 1);
+      if (nextQuote === -1) nextQuote = length;
+      const close = nextQuote;
+      const opens = text.charCodeAt(quote - 1) === EQUALS;
+      if (!titleDone && quote > valueClose) {
+        if (comma < quote) titleDone = true;
+        else if (opens && close < end) {
+          valueClose = close;
+          if (comma < close) {
+            nextComma = text.indexOf(',', close + 1);
+            if (nextComma === -1) nextComma = length;
+            comma = nextComma;
+          }
+        }
+      }
+      if (opens && close < end && close > quote + 1) {
+        // The marker's name ends just before its "="; its last letter picks the candidates.
+        const last = text.charCodeAt(quote - 2);
+        const nameEndsAt = quote - 1;
+        if (last === LOWER_O) {
+          if (logoStart === -1 && spellsAt(text, nameEndsAt - LOGO_NAME.length, LOGO_NAME)) {
+            logoStart = quote + 1;
+            logoEnd = close;
+          }
+        } else if (last === LOWER_E) {
+          if (tvgNameStart === -1 && spellsAt(text, nameEndsAt - TVG_NAME_NAME.length, TVG_NAME_NAME)) {
+            tvgNameStart = quote + 1;
+            tvgNameEnd = close;
+          } else if (!groupDone && spellsAt(text, nameEndsAt - GROUP_NAME.length, GROUP_NAME)) {
+            group = sharedGroup(text, quote + 1, close, groups);
+            groupDone = group !== undefined;
+          }
+        } else if (last === LOWER_D) {
+          if (tvgIdStart === -1 && spellsAt(text, nameEndsAt - TVG_ID_NAME.length, TVG_ID_NAME)) {
+            tvgIdStart = quote + 1;
+            tvgIdEnd = close;
+          }
+        } else if (last === LOWER_T) {
+          if (!tvgShiftDone && spellsAt(text, nameEndsAt - TVG_SHIFT_NAME.length, TVG_SHIFT_NAME)) {
+            tvgShiftDone = true;
+            tvgShift = shiftHours(text.slice(quote + 1, close));
+          }
+        }
+      }
+      quote = close;
+    }
+
+    if (!plainQuotes) comma = titleComma(text, titleFrom, end, titleSearches);
+    else if (comma >= end) comma = -1;
+    if (comma === -1 || comma === end - 1) {
+      nameStart = -1;
+    } else {
+      // The line ends in a non-space character, so the trimmed title is never empty.
+      nameStart = comma + 1;
+      while (isSpace(text.charCodeAt(nameStart))) nameStart++;
+      nameEnd = end;
     }
   }
   return channels;

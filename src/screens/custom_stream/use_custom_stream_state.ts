@@ -7,7 +7,6 @@ import { CUSTOM_STREAM_NAME, type SavedItem } from '@/library/saved_records';
 import { ALREADY_IN_LIST } from '@/library/texts';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import type { PickedFile } from '@/platform/file_picker.types';
-import { readPlaylistWithGuide } from '@/guide/playlist_guide';
 import { trimM3u } from '@/utils/m3u_parser';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
@@ -91,9 +90,8 @@ export function useCustomStreamScreenState() {
       clearNotice();
       try {
         if ((file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
-        const text = await devices.fileReader.readText(file);
+        const { entries, guideUrl } = await devices.fileReader.readPlaylist(file);
         if (!isMounted()) return;
-        const { entries, guideUrl } = readPlaylistWithGuide(text);
         if (entries.length === 0) {
           showNotice(NO_STREAMS_MESSAGE);
           return;
