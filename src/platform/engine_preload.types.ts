@@ -1,4 +1,12 @@
-import type { VideoFormatHint } from './video_player.types';
+import type { VideoFormatHint, VideoPlayerController, VideoSourceOptions } from './video_player.types';
+
+/** A controller whose start began before the screen that plays it was drawn. */
+export type StartedAhead = {
+  readonly source: VideoSourceOptions;
+  readonly controller: VideoPlayerController;
+  /** Its `initialize()`, already called. */
+  readonly ready: Promise<void>;
+};
 
 /** Loading a video engine's code ahead of the first start that needs it. */
 export interface EnginePreload {
@@ -14,4 +22,9 @@ export interface EnginePreload {
    * cancellation.
    */
   prepareWhenIdle(): () => void;
+  /**
+   * Creates a controller for this source and begins its start, where the
+   * engine gains by it; none otherwise. Whoever holds it releases it.
+   */
+  startAhead(source: VideoSourceOptions): StartedAhead | undefined;
 }

@@ -1,21 +1,7 @@
-import type { EnginePreload } from './engine_preload.types';
-import type { VideoFormatHint } from './video_player.types';
-
-/**
- * Each library's chunk is asked for once and shared by every start; a failed
- * load is forgotten, so the next start asks again.
- */
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-}
-
-export const loadHls = loadOnce(() => import('hls.js'));
-export const loadDash = loadOnce(() => import('dashjs'));
+import type { EnginePreload, StartedAhead } from './engine_preload.types';
+import { videoPlayerEngine } from './video_player.web';
+import type { VideoFormatHint, VideoSourceOptions } from './video_player.types';
+import { dashLibrary, hlsLibrary } from './video_libraries_web';
 
 // Past the first screen's own loading and drawing, so the engine never competes with them.
 const IDLE_AFTER_START_MS = 500;
@@ -23,12 +9,26 @@ const IDLE_AFTER_START_MS = 500;
 const IDLE_PATIENCE_MS = 3_000;
 
 function prepare(formatHint?: VideoFormatHint): void {
-  const load = formatHint === 'dash' || formatHint === 'smoothStreaming' ? loadDash : loadHls;
-  void load().catch(() => undefined);
+  const library = formatHint === 'dash' || formatHint === 'smoothStreaming' ? dashLibrary : hlsLibrary;
+  void library.load().catch(() => undefined);
+}
+
+/** A controller started before its screen is drawn; none for an address the engine refuses. */
+function startAhead(source: VideoSourceOptions): StartedAhead | undefined {
+  try {
+    const controller = videoPlayerEngine.createController(source);
+    const ready = controller.initialize();
+    // The screen that adopts it hears the outcome; one never adopted is released unheard.
+    ready.catch(() => undefined);
+    return { source, controller, ready };
+  } catch {
+    return undefined;
+  }
 }
 
 export const enginePreload = {
   prepare,
+  startAhead,
   prepareWhenIdle: () => {
     let idle: number | undefined;
     const timer = setTimeout(() => {

@@ -1,15 +1,15 @@
 import type { PlaylistRead } from '@/guide/playlist_guide';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
-import type { FromPlaylistWorker, ToPlaylistWorker } from './playlist_worker_protocol';
+import { type FromPlaylistWorker, type ToPlaylistWorker, unpackEntries } from './playlist_worker_protocol';
 
 /** Bundled on its own beside the web export's files (devserver/web_workers_bundle.ts). */
 const WORKER_PATH = '/playlist_worker.js';
 
 type Pending = {
   readonly entries: M3uChannel[];
-  /** One string per distinct group name, as the parser keeps them. */
-  readonly groups: Map<string, string>;
+  /** The read's groups so far, by the index the worker gave them. */
+  readonly groups: string[];
   /** Null when the worker stopped before answering: the caller reads the file itself. */
   readonly settle: (outcome: PlaylistRead | Error | null) => void;
 };
@@ -22,30 +22,12 @@ function receive({ data }: MessageEvent<FromPlaylistWorker>): void {
   const waiting = pending.get(data.id);
   if (!waiting) return;
   if (data.type === 'entries') {
-    // One push per entry: spreading thousands of arguments can overflow the stack.
-    for (const entry of data.entries) waiting.entries.push(sharingStrings(entry, waiting.groups));
+    unpackEntries(data.entries, waiting.groups, waiting.entries);
     return;
   }
   pending.delete(data.id);
   if (data.type === 'failed') waiting.settle(new Error(data.message));
   else waiting.settle(data.guideUrl === undefined ? { entries: waiting.entries } : { entries: waiting.entries, guideUrl: data.guideUrl });
-}
-
-/**
- * A copied entry with the strings the parser shared shared again: a message
- * carries each string on its own, so without this every entry would hold its
- * own copy of its group's name and of a guide name equal to its title.
- */
-function sharingStrings(entry: M3uChannel, groups: Map<string, string>): M3uChannel {
-  // The entry is this page's own copy, made for it by the message.
-  const own = entry as { -readonly [K in keyof M3uChannel]: M3uChannel[K] };
-  if (own.tvgName !== undefined && own.tvgName === own.name) own.tvgName = own.name;
-  if (own.group !== undefined) {
-    const kept = groups.get(own.group);
-    if (kept === undefined) groups.set(own.group, own.group);
-    else own.group = kept;
-  }
-  return own;
 }
 
 /**
@@ -73,7 +55,7 @@ function playlistWorker(): Worker | null {
 }
 
 /**
- * The file decoded and parsed by the worker, its entries copied into the
+ * The file decoded and parsed by the worker, its entries unpacked in the
  * page a few thousand per task. Null when no worker can read it: the caller
  * then reads it on the page. Rejects with the worker's reason when the file
  * cannot be read.
@@ -83,7 +65,7 @@ export async function readPlaylistInWorker(file: Blob): Promise<PlaylistRead | n
   if (!running) return null;
   const id = ++ids;
   const outcome = await new Promise<PlaylistRead | Error | null>((settle) => {
-    pending.set(id, { entries: [], groups: new Map(), settle });
+    pending.set(id, { entries: [], groups: [], settle });
     running.postMessage({ type: 'read', id, file } satisfies ToPlaylistWorker);
   });
   if (outcome instanceof Error) throw outcome;

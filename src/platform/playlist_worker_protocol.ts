@@ -1,16 +1,116 @@
+import type { StreamHeaders } from '@/utils/m3u_headers';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
 /** From the page to the playlist worker: a picked file to read. */
 export type ToPlaylistWorker = { type: 'read'; id: number; file: Blob };
 
 /**
- * From the playlist worker to the page. Entries come in several messages so
- * that copying them into the page is several short tasks, not one long one.
+ * Entries as one text and a few number arrays: a message copies a string or
+ * a typed array in one piece, while objects and their strings are copied one
+ * by one, which took the page longer than parsing them had taken the worker.
  */
+export interface PackedEntries {
+  /** Each entry's name, address, logo, guide key and guide name, one after another. */
+  readonly text: string;
+  /** Per entry, where each of its FIELDS ends in `text`; a field starts where the one before it ends. */
+  readonly ends: Int32Array;
+  /** Per entry, which of its fields are present (`HAS_…` bits). */
+  readonly present: Uint8Array;
+  /** Per entry, its group's index among all groups of the read so far, or -1. */
+  readonly groupOf: Int32Array;
+  /** Groups first met in this part, to be appended to those of earlier parts. */
+  readonly newGroups: string[];
+  /** Per entry, its guide shift in hours, or NaN for none. */
+  readonly tvgShift: Float64Array;
+  /** The entries (by index in this part) that carry request headers. */
+  readonly headers: [number, StreamHeaders][];
+}
+
+/** The text fields of a packed entry, in order. */
+export const FIELDS = 5;
+export const HAS_LOGO = 1;
+export const HAS_TVG_ID = 2;
+export const HAS_TVG_NAME = 4;
+/** The guide name is the entry's name; it has no text of its own. */
+export const TVG_NAME_IS_NAME = 8;
+
+/** From the playlist worker to the page. Entries come in several parts, each copied in its own task. */
 export type FromPlaylistWorker =
-  | { type: 'entries'; id: number; entries: M3uChannel[] }
+  | { type: 'entries'; id: number; entries: PackedEntries }
   | { type: 'done'; id: number; guideUrl?: string }
   | { type: 'failed'; id: number; message: string };
 
-/** Entries per message: a few milliseconds of copying on a slow phone. */
-export const ENTRIES_PER_MESSAGE = 4000;
+/** Entries per part: a few milliseconds of unpacking on a slow phone. */
+export const ENTRIES_PER_MESSAGE = 5000;
+
+/** Packs entries [start, end) of `entries`; `groups` numbers the groups across every part of one read. */
+export function packEntries(entries: readonly M3uChannel[], start: number, end: number, groups: Map<string, number>): PackedEntries {
+  const count = end - start;
+  const parts: string[] = [];
+  const ends = new Int32Array(count * FIELDS);
+  const present = new Uint8Array(count);
+  const groupOf = new Int32Array(count);
+  const tvgShift = new Float64Array(count);
+  const newGroups: string[] = [];
+  const headers: [number, StreamHeaders][] = [];
+  let at = 0;
+  const put = (slot: number, value: string) => {
+    parts.push(value);
+    at += value.length;
+    ends[slot] = at;
+  };
+  for (let i = 0; i < count; i++) {
+    const entry = entries[start + i];
+    const slot = i * FIELDS;
+    let bits = 0;
+    put(slot, entry.name);
+    put(slot + 1, entry.url);
+    put(slot + 2, entry.logo ?? '');
+    put(slot + 3, entry.tvgId ?? '');
+    if (entry.logo !== undefined) bits |= HAS_LOGO;
+    if (entry.tvgId !== undefined) bits |= HAS_TVG_ID;
+    if (entry.tvgName !== undefined) bits |= entry.tvgName === entry.name ? TVG_NAME_IS_NAME : HAS_TVG_NAME;
+    put(slot + 4, bits & HAS_TVG_NAME ? (entry.tvgName ?? '') : '');
+    present[i] = bits;
+    let group = -1;
+    if (entry.group !== undefined) {
+      group = groups.get(entry.group) ?? -1;
+      if (group === -1) {
+        group = groups.size;
+        groups.set(entry.group, group);
+        newGroups.push(entry.group);
+      }
+    }
+    groupOf[i] = group;
+    tvgShift[i] = entry.tvgShift ?? NaN;
+    if (entry.headers !== undefined) headers.push([i, entry.headers]);
+  }
+  return { text: parts.join(''), ends, present, groupOf, newGroups, tvgShift, headers };
+}
+
+/** The entries of one part, appended to `into`; `groups` holds the groups of earlier parts and gains this part's. */
+export function unpackEntries(packed: PackedEntries, groups: string[], into: M3uChannel[]): void {
+  for (const group of packed.newGroups) groups.push(group);
+  const { text, ends, present, groupOf, tvgShift } = packed;
+  const first = into.length;
+  let at = 0;
+  for (let i = 0; i < present.length; i++) {
+    const slot = i * FIELDS;
+    const bits = present[i];
+    const name = text.slice(at, ends[slot]);
+    const url = text.slice(ends[slot], ends[slot + 1]);
+    const shift = tvgShift[i];
+    into.push({
+      name,
+      url,
+      logo: bits & HAS_LOGO ? text.slice(ends[slot + 1], ends[slot + 2]) : undefined,
+      group: groupOf[i] === -1 ? undefined : groups[groupOf[i]],
+      headers: undefined,
+      tvgId: bits & HAS_TVG_ID ? text.slice(ends[slot + 2], ends[slot + 3]) : undefined,
+      tvgName: bits & TVG_NAME_IS_NAME ? name : bits & HAS_TVG_NAME ? text.slice(ends[slot + 3], ends[slot + 4]) : undefined,
+      tvgShift: Number.isNaN(shift) ? undefined : shift,
+    });
+    at = ends[slot + 4];
+  }
+  for (const [index, headers] of packed.headers) into[first + index] = { ...into[first + index], headers };
+}

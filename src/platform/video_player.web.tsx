@@ -2,7 +2,7 @@ import { createElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore
 import { StyleSheet, View } from 'react-native';
 
 import { fromDashError, fromHlsError, fromMediaError, PlaybackFailure } from './playback_failure';
-import { loadDash, loadHls } from './engine_preload.web';
+import { dashLibrary, hlsLibrary } from './video_libraries_web';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
@@ -175,7 +175,7 @@ class WebVideoController implements VideoPlayerController {
     const video = this.element;
 
     if (formatHint === 'dash' || formatHint === 'smoothStreaming') {
-      const dashjs = await loadDash();
+      const dashjs = dashLibrary.loaded ?? (await dashLibrary.load());
       // The Smooth Streaming handler is a separate bundle that registers
       // itself globally, where the player looks for it on creation.
       if (formatHint === 'smoothStreaming') await import('dashjs/mss');
@@ -224,7 +224,7 @@ class WebVideoController implements VideoPlayerController {
     }
 
     if (formatHint === 'hls') {
-      const { default: Hls } = await loadHls();
+      const { default: Hls } = hlsLibrary.loaded ?? (await hlsLibrary.load());
       if (this._released) return;
       if (Hls.isSupported()) {
         const retryNever = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };

@@ -3,7 +3,17 @@ import { BackHandler, Platform } from 'react-native';
 
 import { wellFormed } from '@/core/well_formed';
 import type { ServerEntry } from '@/models/server_entry';
-import { beginPlayerHeadStart, headStartAnswer, prepareEngineFor, type ServersHeadStart } from '@/screens/player/player_head_start';
+import type { StartedAhead } from '@/platform/engine_preload.types';
+import {
+  beginPlayerHeadStart,
+  beginStreamHeadStart,
+  headStartAnswer,
+  prepareEngineFor,
+  type ServersHeadStart,
+  StreamHeadStart,
+} from '@/screens/player/player_head_start';
+
+import { buildCustomPlayerServers } from './route_builders';
 
 /*
  * The file routes under src/app/ are the route table: a file's place gives
@@ -45,6 +55,12 @@ export function takePlayerHandover(id: string): PlayerHandover {
   const label = typeof extra?.name === 'string' && typeof extra.logo === 'string' ? { name: extra.name, logo: extra.logo } : undefined;
   const serversAhead = headStartAnswer(extra?.[HEAD_START] as ServersHeadStart | undefined, id);
   return { ...(label ? { label } : {}), ...(serversAhead ? { serversAhead } : {}) };
+}
+
+/** The stream the push that opened the custom player began, once and while fresh. */
+export function streamHeadStartOf(extra: Extra | undefined): StartedAhead | undefined {
+  const headStart = extra?.[HEAD_START];
+  return headStart instanceof StreamHeadStart ? headStart.take() : undefined;
 }
 
 /** The label the push that opened the player for `id` handed over, once. */
@@ -171,7 +187,15 @@ export const appRouter = {
       [LOCATION_PARAMS.playlist]: playlistKey,
     });
     prepareEngineFor(extra.streamUrl);
-    push(location, extra);
+    // The stream is known before the page is drawn: where the engine gains by it, it starts now.
+    const headStart = beginStreamHeadStart(buildCustomPlayerServers(extra)[0]);
+    if (!headStart) {
+      push(location, extra);
+      return;
+    }
+    // The push draws the page at once, and the engine sends its first request a few promise
+    // turns after the start: the page is drawn in the next task, after that request has gone.
+    setTimeout(() => push(location, { ...extra, [HEAD_START]: headStart }), 0);
   },
   /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
   openPlaylistDetails(playlist: { readonly key: string }): void {

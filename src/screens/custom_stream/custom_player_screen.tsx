@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
 import type { ServerEntry } from '@/models/server_entry';
+import type { StartedAhead } from '@/platform/engine_preload.types';
 import { PlayerScreen } from '@/screens/player/player_screen';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
@@ -47,11 +48,25 @@ function PlaylistOffer({ address }: { address: string }) {
 }
 
 /** The player for one address of the user's own. */
-export function CustomPlayerScreen({ servers, label }: { servers: ServerEntry[]; label?: WatchLabel }) {
+export function CustomPlayerScreen({
+  servers,
+  label,
+  streamAhead,
+}: {
+  servers: ServerEntry[];
+  label?: WatchLabel;
+  /** The stream its push already started. */
+  streamAhead?: StartedAhead;
+}) {
   const stored = servers[0]?.stream_url;
   const address = typeof stored === 'string' ? stored : '';
   return (
-    <PlayerScreen servers={servers} label={label} failureAction={address === '' ? undefined : <PlaylistOffer address={address} />} />
+    <PlayerScreen
+      servers={servers}
+      label={label}
+      streamAhead={streamAhead}
+      failureAction={address === '' ? undefined : <PlaylistOffer address={address} />}
+    />
   );
 }
 

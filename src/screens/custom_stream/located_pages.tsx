@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { type CustomPlayerExtra, type Extra, LOCATION_PARAMS } from '@/core/routes/app_router';
+import { type CustomPlayerExtra, type Extra, LOCATION_PARAMS, streamHeadStartOf } from '@/core/routes/app_router';
 import { buildCustomPlayerServers, buildPlaylistDetailsPlaylist, customPlayerLabel, paramText } from '@/core/routes/route_builders';
 import type { Library, LibrarySnapshot } from '@/library/library';
 import { playlistView, type SavedPlaylist } from '@/library/saved_records';
@@ -31,8 +31,12 @@ function extraFromLocation(params: LocationParams, snapshot: LibrarySnapshot): C
 }
 
 function StartedPlayer({ extra }: { extra: Extra | undefined }) {
-  const [inputs] = useState(() => ({ servers: buildCustomPlayerServers(extra), label: customPlayerLabel(extra) }));
-  return <CustomPlayerScreen servers={inputs.servers} label={inputs.label} />;
+  const [inputs] = useState(() => ({
+    servers: buildCustomPlayerServers(extra),
+    label: customPlayerLabel(extra),
+    streamAhead: streamHeadStartOf(extra),
+  }));
+  return <CustomPlayerScreen servers={inputs.servers} label={inputs.label} streamAhead={inputs.streamAhead} />;
 }
 
 /**

@@ -1,13 +1,29 @@
-import type { VideoFormatHint } from '@/platform/video_player.types';
-import { FakeSources } from '@/test_support/fake_player_devices';
+import type { VideoFormatHint, VideoSourceOptions } from '@/platform/video_player.types';
+import { FakeSources, FakeVideoEngine } from '@/test_support/fake_player_devices';
 
-import { beginPlayerHeadStart, HEAD_START_FRESH_MS, headStartAnswer, prepareEngineFor } from './player_head_start';
+import {
+  beginPlayerHeadStart,
+  beginStreamHeadStart,
+  HEAD_START_FRESH_MS,
+  headStartAnswer,
+  prepareEngineFor,
+} from './player_head_start';
 
 function fakeDevices() {
   const sources = new FakeSources();
+  const engine = new FakeVideoEngine();
   const prepared: (VideoFormatHint | undefined)[] = [];
-  const devices = { engine: { prepare: (hint?: VideoFormatHint) => void prepared.push(hint) }, createSources: () => ({ getServers: sources.load }) };
-  return { sources, prepared, devices };
+  const devices = {
+    engine: {
+      prepare: (hint?: VideoFormatHint) => void prepared.push(hint),
+      startAhead: (source: VideoSourceOptions) => {
+        const controller = engine.createController(source);
+        return { source, controller, ready: controller.initialize() };
+      },
+    },
+    createSources: () => ({ getServers: sources.load }),
+  };
+  return { sources, engine, prepared, devices };
 }
 
 const HLS = { server_name: 'A', channel_name: 'One', stream_url: 'https://cdn.example/a.m3u8', stream_type: 'hls' };
@@ -47,5 +63,48 @@ describe('head start of the player', () => {
     const t = fakeDevices();
     prepareEngineFor(url, t.devices);
     expect(t.prepared).toEqual(prepared);
+  });
+});
+
+describe('stream started at the push', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const ENTRY = { ...HLS, headers: { Referer: 'https://tribunex.app/' } };
+
+  it('starts the entry with the source its first start will ask for, and is taken once', () => {
+    const t = fakeDevices();
+    const headStart = beginStreamHeadStart(ENTRY, t.devices, 1_000);
+    expect(t.engine.created.map((c) => c.source.url)).toEqual([HLS.stream_url]);
+    expect(t.engine.last().source.headers).toMatchObject({ Referer: 'https://tribunex.app/' });
+    expect(headStart?.take(1_000)?.controller).toBe(t.engine.last());
+    expect(headStart?.take(1_000)).toBeUndefined();
+    jest.advanceTimersByTime(HEAD_START_FRESH_MS * 2);
+    expect(t.engine.last().released).toBe(false);
+  });
+
+  it.each([
+    ['not taken within the limit', (t: ReturnType<typeof fakeDevices>) => {
+      beginStreamHeadStart(ENTRY, t.devices, 1_000);
+      jest.advanceTimersByTime(HEAD_START_FRESH_MS);
+    }],
+    ['taken too late', (t: ReturnType<typeof fakeDevices>) => {
+      expect(beginStreamHeadStart(ENTRY, t.devices, 1_000)?.take(1_001 + HEAD_START_FRESH_MS)).toBeUndefined();
+    }],
+    ['overtaken by a newer push', (t: ReturnType<typeof fakeDevices>) => {
+      beginStreamHeadStart(ENTRY, t.devices, 1_000);
+      beginStreamHeadStart({ ...ENTRY, stream_url: 'https://cdn.example/b.m3u8' }, t.devices, 1_001);
+    }],
+  ])('is released when %s', (_, happen) => {
+    const t = fakeDevices();
+    happen(t);
+    expect(t.engine.created[0].released).toBe(true);
+    expect(t.engine.live().length).toBeLessThanOrEqual(1);
+  });
+
+  it('starts nothing for an entry without an address', () => {
+    const t = fakeDevices();
+    expect(beginStreamHeadStart({ ...HLS, stream_url: '' }, t.devices, 0)).toBeUndefined();
+    expect(t.engine.created).toHaveLength(0);
   });
 });

@@ -1,8 +1,9 @@
 import type { ServerEntry } from '@/models/server_entry';
 import { enginePreload } from '@/platform/engine_preload';
-import type { EnginePreload } from '@/platform/engine_preload.types';
+import type { EnginePreload, StartedAhead } from '@/platform/engine_preload.types';
 import { createPlayerSourcesService, type PlayerSources } from '@/services/public/player_sources_service';
 
+import { startSourceOf } from './player_lifecycle';
 import { _detectFormat } from './stream_format';
 
 /**
@@ -20,7 +21,7 @@ export type ServersHeadStart = {
 };
 
 /** What a head start reaches: the engine's loader and the player's own servers request. */
-export type HeadStartDevices = { engine: Pick<EnginePreload, 'prepare'>; createSources(): PlayerSources };
+export type HeadStartDevices = { engine: Pick<EnginePreload, 'prepare' | 'startAhead'>; createSources(): PlayerSources };
 
 const defaultDevices: HeadStartDevices = { engine: enginePreload, createSources: createPlayerSourcesService };
 
@@ -49,4 +50,60 @@ export function headStartAnswer(
   if (!headStart || headStart.id !== id) return undefined;
   const age = now - headStart.begunAt;
   return age >= 0 && age <= HEAD_START_FRESH_MS ? headStart.servers : undefined;
+}
+
+/**
+ * A controller started at the push of a player whose stream is known then
+ * (an address of the user's own). The page built for that push takes it;
+ * one not taken within the freshness limit, or overtaken by a newer push,
+ * is released, so no decoder runs unseen.
+ */
+export class StreamHeadStart {
+  private _waiting = true;
+  private readonly _timer: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly _started: StartedAhead,
+    private readonly _begunAt: number,
+  ) {
+    this._timer = setTimeout(() => this.drop(), HEAD_START_FRESH_MS);
+  }
+
+  /** The started controller, once, while fresh; a stale one is released instead. */
+  take(now = Date.now()): StartedAhead | undefined {
+    if (!this._waiting) return undefined;
+    const age = now - this._begunAt;
+    if (age < 0 || age > HEAD_START_FRESH_MS) {
+      this.drop();
+      return undefined;
+    }
+    this._waiting = false;
+    clearTimeout(this._timer);
+    return this._started;
+  }
+
+  /** Releases the controller unless it was taken. */
+  drop(): void {
+    if (!this._waiting) return;
+    this._waiting = false;
+    clearTimeout(this._timer);
+    void this._started.controller.release().catch(() => undefined);
+  }
+}
+
+let latestStream: StreamHeadStart | undefined;
+
+/** Starts the entry's stream at the push, where the engine gains by it; a head start still waiting is dropped first. */
+export function beginStreamHeadStart(
+  entry: ServerEntry | undefined,
+  devices: HeadStartDevices = defaultDevices,
+  now = Date.now(),
+): StreamHeadStart | undefined {
+  latestStream?.drop();
+  latestStream = undefined;
+  const source = startSourceOf(entry);
+  const started = source && devices.engine.startAhead(source);
+  if (!started) return undefined;
+  latestStream = new StreamHeadStart(started, now);
+  return latestStream;
 }

@@ -8,6 +8,7 @@ import {
   MESSAGE_ENGINE_PREFIX,
   MESSAGE_TIMEOUT,
   type PlayerScreenInputs,
+  startSourceOf,
 } from './player_lifecycle';
 import { DEFAULT_USER_AGENT } from './stream_headers';
 import { MESSAGE_CHANNEL_FAILED, MESSAGE_INVALID_ID, MESSAGE_NO_STREAMS, MESSAGE_TOURNAMENT_FAILED } from './stream_sources';
@@ -117,6 +118,53 @@ describe('_fetchAndPlay', () => {
     t.sources.answer([DASH]);
     await tick();
     expect(t.engine.created.map((c) => c.source.url)).toEqual([DASH.stream_url]);
+  });
+
+  describe('a stream started at the push', () => {
+    function startedAhead(t: ReturnType<typeof fakeDevices>, entry: ServerEntry) {
+      const source = startSourceOf(entry)!;
+      const controller = t.engine.createController(source);
+      return { source, controller, ready: controller.initialize() };
+    }
+
+    it('is adopted by the first start when it plays that start\'s source: nothing else is created', async () => {
+      const fakes = fakeDevices();
+      const ahead = startedAhead(fakes, HLS);
+      const state = new _PlayerScreenState({ servers: [HLS], streamAhead: ahead }, fakes.lifecycle());
+      void state._fetchAndPlay();
+      await tick();
+      expect(fakes.engine.created).toEqual([ahead.controller]);
+      fakes.engine.last().succeed();
+      await tick();
+      expect(state.getSnapshot()).toMatchObject({ isLoading: false, controller: ahead.controller });
+      expect(ahead.controller.value.isPlaying).toBe(true);
+    });
+
+    it.each([
+      ['another address', { ...HLS, stream_url: 'https://cdn.example/other.m3u8' }],
+      ['other headers', { ...HLS, headers: { Referer: 'https://tribunex.app/' } }],
+    ])('for %s is released before the start creates its own, never beside it', async (_, entry) => {
+      const fakes = fakeDevices();
+      fakes.engine.releaseDelayMs = 100;
+      const ahead = startedAhead(fakes, entry);
+      const state = new _PlayerScreenState({ servers: [HLS], streamAhead: ahead }, fakes.lifecycle());
+      void state._fetchAndPlay();
+      await tick(200);
+      expect(ahead.controller.released).toBe(true);
+      expect(fakes.engine.created).toHaveLength(2);
+      expect(fakes.engine.pendingAtCreation).toEqual([0, 0]);
+      expect(fakes.engine.last().source).toEqual(startSourceOf(HLS));
+    });
+
+    it('is released with the screen when the screen goes before starting it', async () => {
+      const fakes = fakeDevices();
+      const ahead = startedAhead(fakes, HLS);
+      const state = new _PlayerScreenState({ id: '17', streamAhead: ahead }, fakes.lifecycle());
+      void state._fetchAndPlay();
+      state.dispose();
+      await tick();
+      expect(ahead.controller.released).toBe(true);
+    });
   });
 
   it('announces no format for a plain file', async () => {

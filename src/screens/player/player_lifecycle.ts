@@ -1,6 +1,7 @@
 import type { ServerEntry } from '@/models/server_entry';
 import type { NetworkState } from '@/platform/network_state.types';
-import type { PlaybackEvent, VideoPlayerController, VideoPlayerEngine } from '@/platform/video_player.types';
+import type { StartedAhead } from '@/platform/engine_preload.types';
+import type { PlaybackEvent, VideoPlayerController, VideoPlayerEngine, VideoSourceOptions } from '@/platform/video_player.types';
 import { isNumericIdentifier } from '@/services/public/player_sources_service';
 
 import { failureText, playbackFailureText } from './failure_text';
@@ -27,7 +28,27 @@ export type PlayerScreenInputs = {
   servers?: ServerEntry[];
   /** The servers request for `id` already under way; only the first load uses it, Retry asks again. */
   serversAhead?: Promise<ServerEntry[]>;
+  /** A controller already starting; the first start adopts it if it plays that start's own source. */
+  streamAhead?: StartedAhead;
 };
+
+/** What an entry is started with; none for an entry without an address. */
+export function startSourceOf(entry: ServerEntry | undefined): VideoSourceOptions | undefined {
+  const url = entryText(entry, 'stream_url');
+  if (url === '') return undefined;
+  const format = _detectFormat(entryText(entry, 'stream_type'), url);
+  return { url, formatHint: format === 'other' ? undefined : format, headers: buildStreamHeaders(entry?.headers) };
+}
+
+function sameSource(a: VideoSourceOptions, b: VideoSourceOptions): boolean {
+  const names = Object.keys(a.headers);
+  return (
+    a.url === b.url &&
+    a.formatHint === b.formatHint &&
+    names.length === Object.keys(b.headers).length &&
+    names.every((name) => Object.hasOwn(b.headers, name) && a.headers[name] === b.headers[name])
+  );
+}
 
 /** What the lifecycle needs from outside: the engine, the servers request, connectivity, the message bar and a debug log. */
 export type PlayerLifecycleDevices = {
@@ -88,6 +109,7 @@ export class _PlayerScreenState {
   private _releases: Promise<void> = Promise.resolve();
   private _snapshot: PlayerSnapshot = INITIAL_PLAYER_SNAPSHOT;
   private _serversAhead?: Promise<ServerEntry[]>;
+  private _streamAhead?: StartedAhead;
   private readonly _listeners = new Set<() => void>();
   private readonly _recovery: StreamRecovery;
   /** Ends the hearing of the controller whose playback the recovery watches. */
@@ -99,6 +121,7 @@ export class _PlayerScreenState {
     private readonly _devices: PlayerLifecycleDevices,
   ) {
     this._serversAhead = _inputs.serversAhead;
+    this._streamAhead = _inputs.streamAhead;
     this._recovery = new StreamRecovery(
       {
         restart: (index) => this._restart(index, false),
@@ -161,7 +184,19 @@ export class _PlayerScreenState {
     const controller = this._controller;
     this._controller = undefined;
     if (controller) this._beginRelease(controller);
+    if (this._streamAhead) this._beginRelease(this._streamAhead.controller);
+    this._streamAhead = undefined;
     this._listeners.clear();
+  }
+
+  /** The controller started ahead, if it plays this source; otherwise its release begins with the others. */
+  private _adoptAhead(source: VideoSourceOptions): StartedAhead | undefined {
+    const ahead = this._streamAhead;
+    this._streamAhead = undefined;
+    if (!ahead) return undefined;
+    if (sameSource(ahead.source, source)) return ahead;
+    this._beginRelease(ahead.controller);
+    return undefined;
   }
 
   /** Connectivity is heard from the first load until the removal. */
@@ -262,10 +297,10 @@ export class _PlayerScreenState {
 
   async _startPlayer(index: number): Promise<void> {
     const entry = this._servers[index];
-    const url = entryText(entry, 'stream_url');
+    const source = startSourceOf(entry);
     const generation = ++this._startGeneration;
     this._stopWatching();
-    if (url === '') {
+    if (source === undefined) {
       // Nothing was started, so there is nothing to recover or hand over.
       this._recovery.stopped();
       // The running controller is kept, but it must not go on playing
@@ -289,24 +324,22 @@ export class _PlayerScreenState {
       });
       this._beginRelease(previous);
     }
+    const ahead = this._adoptAhead(source);
     if (this._pendingReleases > 0) {
       await this._releases;
-      if (generation !== this._startGeneration) return;
+      if (generation !== this._startGeneration) {
+        if (ahead) this._beginRelease(ahead.controller);
+        return;
+      }
     }
 
-    const headers = buildStreamHeaders(entry?.headers);
-    const format = _detectFormat(entryText(entry, 'stream_type'), url);
     let controller: VideoPlayerController | undefined;
     try {
-      controller = this._devices.engine.createController({
-        url,
-        formatHint: format === 'other' ? undefined : format,
-        headers,
-      });
+      controller = ahead?.controller ?? this._devices.engine.createController(source);
       this._controller = controller;
       // A fresh controller starts at full volume.
       if (this._muted) this._applyMute(controller);
-      const ready = controller.initialize();
+      const ready = ahead?.ready ?? controller.initialize();
       // Published once the stream has been asked for, so the screen can
       // prepare the video's place, still hidden, while it loads.
       this._setState(() => undefined);

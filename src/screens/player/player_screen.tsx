@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
 import { useWatchLists } from '@/library/watch_lists_context';
 import type { ServerEntry } from '@/models/server_entry';
+import type { StartedAhead } from '@/platform/engine_preload.types';
 import type { VideoPlayerController } from '@/platform/video_player.types';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
@@ -42,6 +43,8 @@ export type PlayerScreenProps = {
   label?: WatchLabel;
   /** The servers request for `id`, begun when the page was pushed; the first load waits for it instead of asking. */
   serversAhead?: Promise<ServerEntry[]>;
+  /** A controller its push already started; the first start adopts it if it plays that start's source. */
+  streamAhead?: StartedAhead;
   /** Drawn under the failure message while a failure is shown. */
   failureAction?: ReactNode;
 };
@@ -51,7 +54,7 @@ export type PlayerScreenProps = {
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers, label, serversAhead, failureAction }: PlayerScreenProps) {
+export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -71,7 +74,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, failureAction }
   const state = useMemo(() => {
     const sources = devices.createSources();
     return new _PlayerScreenState(
-      { id, servers, serversAhead },
+      { id, servers, serversAhead, streamAhead },
       {
         engine: devices.engine,
         loadSources: (requested) => sources.getServers(requested),
@@ -80,7 +83,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, failureAction }
         log: devices.log,
       },
     );
-  }, [id, servers, serversAhead, devices, announce]);
+  }, [id, servers, serversAhead, streamAhead, devices, announce]);
   const work = useMemo(() => ({ start: () => void state._fetchAndPlay(), dispose: () => state.dispose() }), [state]);
   usePlayerPresentation(devices, work);
 
