@@ -192,6 +192,22 @@ describe('Library', () => {
     expect(await library.addPlaylist('small.m3u', parse('#EXTM3U\n#EXTINF:-1,S\nhttp://s'))).toMatchObject({ kind: 'added' });
   });
 
+  it.each([
+    ['as read', false],
+    ['after its own write', true],
+  ])('counts the stored list %s as room the new list takes over', async (_label, written) => {
+    const long = `http://${'a'.repeat(500)}`;
+    const prefs = new FaultyPreferences(new MemoryPreferences(written ? {} : { [CUSTOM_STREAMS_KEY]: storedText(decodeItems(`[{"url":"${long}"}]`).items) }));
+    const library = new Library(prefs, () => {});
+    await library.load();
+    if (written) await library.addStream(long);
+    // The new list is a little larger than the stored one, and much larger than the room left.
+    prefs.storageRoom = { freeBytes: 200 };
+    expect(await library.addPlaylist('small.m3u', parse('#EXTM3U\n#EXTINF:-1,S\nhttp://s'))).toMatchObject({ kind: 'added' });
+    prefs.storageRoom = { freeBytes: 10 };
+    expect((await library.addPlaylist('other.m3u', parse('#EXTM3U\n#EXTINF:-1,T\nhttp://t'))).kind).toBe('refused');
+  });
+
   it('counts a value with characters past Latin-1 at two bytes each', async () => {
     const prefs = new FaultyPreferences(new MemoryPreferences());
     const library = new Library(prefs, () => {});

@@ -70,6 +70,7 @@ const codec: KeyCodec<readonly SavedItem[]> = {
     return { value: sortFavoritesFirst(items), unreadable };
   },
   encode: (items) => encodeItemsInSlices(items),
+  storedBytes: (items) => storedBytesInSlices(items),
 };
 
 /** Sorted and keyed after every change, so the stored array is always in display order. */
@@ -301,13 +302,11 @@ export class Library {
       return null;
     }
     const bytes = await storedBytesInSlices(items);
+    const freed = room.freeBytes === undefined ? 0 : await this._key.storedBytes();
     // The change that follows redraws the screen: in a task of its own, after the measuring.
     await nextTask();
     if (room.valueLimitBytes !== undefined && bytes > room.valueLimitBytes) return tooLargeForValue(bytes, room.valueLimitBytes);
-    if (room.freeBytes !== undefined) {
-      const freed = this._key.storedBytes;
-      if (bytes - freed > room.freeBytes) return tooLargeForQuota(bytes, Math.max(room.freeBytes + freed, 0));
-    }
+    if (room.freeBytes !== undefined && bytes - freed > room.freeBytes) return tooLargeForQuota(bytes, Math.max(room.freeBytes + freed, 0));
     return null;
   }
 }

@@ -14,6 +14,8 @@ export interface KeyCodec<T> {
   decode(text: string): { value: T; unreadable: readonly string[] };
   /** May take several tasks, so that no one of them runs long for a large value. */
   encode(value: T): string | Promise<string>;
+  /** `serializedBytes(encode(value))`, where the codec knows it without making the text. */
+  storedBytes?(value: T): Promise<number>;
 }
 
 /** One change of the value; re-applied when another page's write is read in under it. */
@@ -104,11 +106,10 @@ export class PersistedKey<T> {
   private _known = false;
   /**
    * The stored state `_base` came from. After a stamped write of this page
-   * its text is let go (the stamp is what a write compares), and only its
-   * size is kept.
+   * its text is let go: the stamp is what a write compares, and `_base`
+   * encodes to that text.
    */
   private _baseState: StoredState = { text: null, stamp: null };
-  private _baseBytes: number | null = null;
   /** The stored value is something other than text: it cannot be compared, only copied and replaced. */
   private _baseNotText = false;
   private _pending: Change<T>[] = [];
@@ -153,9 +154,13 @@ export class PersistedKey<T> {
   }
 
   /** Serialized bytes of the stored value the value is based on, as far as this page knows; 0 before a good read. */
-  get storedBytes(): number {
-    if (this._baseBytes !== null) return this._baseBytes;
-    return this._baseState.text === null ? 0 : serializedBytes(this._baseState.text);
+  async storedBytes(): Promise<number> {
+    const { text, stamp } = this._baseState;
+    if (text !== null) return serializedBytes(text);
+    // No text kept: nothing is stored, or this page wrote `_base` under the stamp.
+    if (stamp === null) return 0;
+    const base = this._base;
+    return this._codec.storedBytes ? this._codec.storedBytes(base) : serializedBytes(await this._codec.encode(base));
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -262,7 +267,6 @@ export class PersistedKey<T> {
   private _adopt(state: StoredState, base: T): void {
     this._known = true;
     this._baseState = state;
-    this._baseBytes = null;
     this._base = base;
     this._value = this._pending.reduce((value, change) => change(value), base);
     if (this._status.loaded) this._notify();
@@ -313,7 +317,6 @@ export class PersistedKey<T> {
         if (written) {
           this._base = value;
           this._baseState = written.stamp === null ? written : { text: null, stamp: written.stamp };
-          this._baseBytes = written.stamp === null ? null : serializedBytes(text);
           this._baseNotText = false;
           this._pending = this._pending.slice(count);
           break;
