@@ -54,9 +54,16 @@ function hlsSegments(): Segment[] {
   return segments;
 }
 
-/** A window of media sequence numbers that moves with the wall clock. */
-export function livePlaylist(nowMs: number): string {
-  return slidingPlaylist(hlsSegments(), nowMs, LIVE_WINDOW);
+/**
+ * Where the live playlist's clock starts. Counting from the server's start keeps
+ * sequence numbers small: players build media times from them, and a window
+ * near the epoch's count of segments (some 900 million) stalls hls.js.
+ */
+const LIVE_CLOCK_START = Date.now();
+
+/** A window of media sequence numbers that moves with the clock, `elapsedMs` after the clock started. */
+export function livePlaylist(elapsedMs: number): string {
+  return slidingPlaylist(hlsSegments(), elapsedMs, LIVE_WINDOW);
 }
 
 /** The named live streams of this process; the control endpoint switches their faults. */
@@ -135,7 +142,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string): void
 }
 
 function serveLive(req: IncomingMessage, res: ServerResponse, name: string): void {
-  if (name === 'index.m3u8') return sendText(res, 200, livePlaylist(Date.now()), CONTENT_TYPES['.m3u8']);
+  if (name === 'index.m3u8') return sendText(res, 200, livePlaylist(Date.now() - LIVE_CLOCK_START), CONTENT_TYPES['.m3u8']);
   const match = /^seg_(\d+)\.m2ts$/.exec(name);
   const segments = hlsSegments();
   const segment = match ? segments[Number(match[1]) % segments.length] : undefined;

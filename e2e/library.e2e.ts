@@ -169,6 +169,41 @@ test.describe('the library', () => {
     await expect(banner).toHaveCount(0);
   });
 
+  test('keeps an unreadable recently watched list for the user to export, and lets only it go once they confirm', async ({ page }) => {
+    await page.goto('/custom-stream');
+    await expect(page.getByText('Play Stream URL')).toBeVisible();
+    const garbage = '[{"kind":"stream","url":"http://mine.example/a.m3u8","name":"A"';
+    await page.evaluate(putPreference, ['recently_watched', garbage]);
+    await page.reload();
+    // The stream's first picture writes the history, keeping the unreadable text first.
+    await page.getByTestId('stream-url-input').fill(HLS);
+    await page.getByText('Play', { exact: true }).click();
+    await videoPlays(page);
+    await page.goBack();
+    await page.waitForURL('**/custom-stream');
+
+    const banner = page.getByTestId('rescued-copy-recently-watched');
+    await expect(banner).toContainText('An earlier recently watched list could not be read');
+    await expect(page.getByTestId('rescued-copy')).toHaveCount(0);
+    const download = page.waitForEvent('download');
+    await banner.getByRole('button', { name: 'Export it' }).click();
+    expect((await download).suggestedFilename()).toBe('recently-watched-unreadable.txt');
+    expect(await readFile((await (await download).path())!, 'utf8')).toBe(garbage);
+
+    const dialog = page.getByTestId('discard-rescued-dialog-surface');
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(dialog).toContainText('The copy of the earlier recently watched list will be deleted');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.reload();
+    await expect(banner).toBeVisible();
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(banner).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByText('Play Stream URL')).toBeVisible();
+    await expect(banner).toHaveCount(0);
+  });
+
   for (const viewport of [
     { width: 915, height: 412 },
     { width: 412, height: 600 },

@@ -36,6 +36,11 @@ test.describe('player', () => {
     await videoAdvances(page);
   });
 
+  test('keeps playing a sliding live playlist past its first window', async ({ page }) => {
+    await page.goto('/player/2');
+    await videoAdvances(page, 8);
+  });
+
   test('resolves a tournament slug and plays it with its title', async ({ page }) => {
     await page.goto('/player/riverside-boxing-night');
     await videoAdvances(page);

@@ -12,6 +12,27 @@ export const RESCUED_TITLE = 'An earlier saved list could not be read';
 export const EXPORT_RESCUED_LABEL = 'Export it';
 export const RESCUED_DISMISS_LABEL = 'Dismiss';
 
+/** How the rescued-copy banner names a list whose unreadable stored texts were kept. */
+export interface RescuedListTexts {
+  readonly title: string;
+  /** The exported file's name; further copies get "-2", "-3" before the extension. */
+  readonly fileName: string;
+  /** The list in the delete dialog's sentence. */
+  readonly what: string;
+}
+
+export const RESCUED_SAVED_LIST: RescuedListTexts = { title: RESCUED_TITLE, fileName: 'saved-list-unreadable.txt', what: 'the earlier saved list' };
+export const RESCUED_FAVORITES: RescuedListTexts = {
+  title: 'Earlier favourites could not be read',
+  fileName: 'favourites-unreadable.txt',
+  what: 'the earlier favourites',
+};
+export const RESCUED_HISTORY: RescuedListTexts = {
+  title: 'An earlier recently watched list could not be read',
+  fileName: 'recently-watched-unreadable.txt',
+  what: 'the earlier recently watched list',
+};
+
 /** "1.5 MB", "140 MB": sizes as a user reads them, in units of 1,000,000 bytes like the browser's own. */
 export function formatSize(bytes: number): string {
   if (bytes < 1000) return `${bytes} B`;
@@ -28,5 +49,5 @@ export const tooLargeForQuota = (bytes: number, free: number): string =>
 
 export const DISCARD_RESCUED_LABEL = 'Delete';
 export const discardRescuedTitle = (count: number): string => (count === 1 ? 'Delete the unreadable copy?' : `Delete the ${count} unreadable copies?`);
-export const discardRescuedText = (count: number): string =>
-  `${count === 1 ? 'The copy' : 'The copies'} of the earlier saved list will be deleted from this device for good. Use "${EXPORT_RESCUED_LABEL}" first to keep ${count === 1 ? 'it' : 'them'}.`;
+export const discardRescuedText = (count: number, what: string = RESCUED_SAVED_LIST.what): string =>
+  `${count === 1 ? 'The copy' : 'The copies'} of ${what} will be deleted from this device for good. Use "${EXPORT_RESCUED_LABEL}" first to keep ${count === 1 ? 'it' : 'them'}.`;

@@ -63,6 +63,21 @@ export class WatchList {
     return this._persisted.save();
   }
 
+  /** Kept copies of unreadable stored texts of this list; known once it was read. */
+  get rescued(): number {
+    return this._persisted.status.rescued;
+  }
+
+  /** The kept copies' texts, oldest first. */
+  readRescued(): Promise<string[]> {
+    return this._persisted.readRescued();
+  }
+
+  /** Deletes the kept copies, on the user's word. */
+  discardRescued(): Promise<void> {
+    return this._persisted.discardRescued();
+  }
+
   /** The stored value's text as it would be written now. */
   encoded(): string {
     return encodeRecordList(this._persisted.value);

@@ -22,6 +22,10 @@ import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 import { CUSTOM_STREAMS_KEY, Library } from '@/library/library';
 import { LibraryContext } from '@/library/use_library';
+import type { WatchLists } from '@/library/watch_lists';
+import { WatchListsContext } from '@/library/watch_lists_context';
+import { FAVORITES_KEY, makeRecord, RECENTLY_WATCHED_KEY, streamTarget } from '@/library/watch_records';
+import { memoryWatchLists } from '@/test_support/memory_watch_lists';
 import { MemoryFileExport } from '@/test_support/memory_file_export';
 
 import { type CustomStreamDevices, CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
@@ -41,9 +45,9 @@ const channelItem = (url: string, extra: SavedItem = {}): SavedItem => ({
   ...extra,
 });
 
-async function setup(stored?: SavedItem[] | string, faults?: (device: FaultyPreferences) => void) {
+async function setup(stored?: SavedItem[] | string, faults?: (device: FaultyPreferences) => void, otherValues: Record<string, string> = {}) {
   const text = typeof stored === 'string' ? stored : stored && JSON.stringify(stored);
-  const prefs = new MemoryPreferences(text === undefined ? {} : { [CUSTOM_STREAMS_KEY]: text });
+  const prefs = new MemoryPreferences(text === undefined ? otherValues : { ...otherValues, [CUSTOM_STREAMS_KEY]: text });
   const device = new FaultyPreferences(prefs);
   faults?.(device);
   const picker = new QueuedFilePicker();
@@ -53,6 +57,7 @@ async function setup(stored?: SavedItem[] | string, faults?: (device: FaultyPref
   const files = new MemoryFileExport();
   const log: string[] = [];
   const library = new Library(device, (l) => log.push(l));
+  const lists = memoryWatchLists(device);
   const devices: CustomStreamDevices = memoryCustomStreamDevices({
     files,
     filePicker: picker,
@@ -65,7 +70,9 @@ async function setup(stored?: SavedItem[] | string, faults?: (device: FaultyPref
     <PaperProvider settings={PAPER_SETTINGS}>
       <SnackbarProvider>
         <LibraryContext.Provider value={library}>
-          <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
+          <WatchListsContext.Provider value={lists}>
+            <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
+          </WatchListsContext.Provider>
         </LibraryContext.Provider>
       </SnackbarProvider>
     </PaperProvider>
@@ -91,7 +98,7 @@ async function setup(stored?: SavedItem[] | string, faults?: (device: FaultyPref
   // Let the initial load settle.
   await act(async () => {});
   const stored_ = () => JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY) ?? '[]') as SavedItem[];
-  return { prefs, device, library, picker, reader, clipboard, downloader, files, log, router, stored: stored_ };
+  return { prefs, device, library, lists, picker, reader, clipboard, downloader, files, log, router, stored: stored_ };
 }
 
 const rows = () => screen.queryAllByTestId('saved-item');
@@ -615,6 +622,64 @@ describe('CustomStreamScreen', () => {
       await act(async () => {});
       expect(screen.queryByTestId('rescued-copy')).toBeNull();
       expect([...prefs.values.keys()]).toEqual([CUSTOM_STREAMS_KEY]);
+    });
+
+    describe.each([
+      {
+        list: 'favourites',
+        key: FAVORITES_KEY,
+        testID: 'rescued-copy-favorites',
+        title: 'Earlier favourites could not be read',
+        fileName: 'favourites-unreadable.txt',
+        what: 'the earlier favourites',
+        write: (lists: WatchLists) => lists.favorites.setFavorite(makeRecord(streamTarget('http://b'), 'B', ''), true),
+      },
+      {
+        list: 'recently watched',
+        key: RECENTLY_WATCHED_KEY,
+        testID: 'rescued-copy-recently-watched',
+        title: 'An earlier recently watched list could not be read',
+        fileName: 'recently-watched-unreadable.txt',
+        what: 'the earlier recently watched list',
+        write: (lists: WatchLists) => lists.recentlyWatched.played(makeRecord(streamTarget('http://b'), 'B', '')),
+      },
+    ])('the kept copy of unreadable $list', ({ key, testID, title, fileName, what, write }) => {
+      // One good record beside one that is none: the copy keeps the text exactly as it was stored.
+      const raw = '[{"kind":"stream","url":"http://a","name":"A","logo":""},42]';
+
+      it('is offered for export, and Dismiss deletes only its copy once the user confirms', async () => {
+        const savedListCopy = `${CUSTOM_STREAMS_KEY}_unreadable`;
+        const { prefs, lists, files } = await setup(undefined, undefined, { [key]: raw, [savedListCopy]: 'an older saved list' });
+        expect(screen.queryByTestId(testID)).toBeNull();
+        // A change elsewhere in the app (a star, a stream played) writes the list, keeping the unreadable text first.
+        await act(() => write(lists));
+        expect(prefs.values.get(`${key}_unreadable`)).toBe(raw);
+
+        const banner = screen.getByTestId(testID);
+        expect(banner).toHaveTextContent(title, { exact: false });
+        expect(screen.getByTestId('rescued-copy')).toHaveTextContent('An earlier saved list could not be read', { exact: false });
+        await fireEvent.press(within(banner).getByRole('button', { name: 'Export it' }));
+        await act(async () => {});
+        expect(files.files).toEqual([{ fileName, text: raw, mimeType: 'text/plain' }]);
+
+        await fireEvent.press(within(banner).getByRole('button', { name: 'Dismiss' }));
+        await act(async () => {});
+        const dialog = screen.getByTestId('discard-rescued-dialog');
+        expect(dialog).toHaveTextContent(`The copy of ${what} will be deleted from this device for good.`, { exact: false });
+        await fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
+        await act(async () => {});
+        expect(screen.getByTestId(testID)).toBeTruthy();
+        expect(prefs.values.get(`${key}_unreadable`)).toBe(raw);
+
+        await fireEvent.press(within(screen.getByTestId(testID)).getByRole('button', { name: 'Dismiss' }));
+        await fireEvent.press(within(screen.getByTestId('discard-rescued-dialog')).getByRole('button', { name: 'Delete' }));
+        await act(async () => {});
+        expect(screen.queryByTestId(testID)).toBeNull();
+        expect(prefs.values.has(`${key}_unreadable`)).toBe(false);
+        // The saved list's copy is another list's: it stays, with its banner.
+        expect(prefs.values.get(savedListCopy)).toBe('an older saved list');
+        expect(screen.getByTestId('rescued-copy')).toBeTruthy();
+      });
     });
 
     it('adds nothing for a file equal to a saved playlist and says so', async () => {

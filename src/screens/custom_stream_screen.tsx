@@ -238,7 +238,9 @@ function CustomStreamHeader({ state }: { state: ScreenState }) {
   return (
     <View>
       {/* A failed save shows in the frame around every page (SaveFailedBanner). */}
-      <RescuedCopyBanner count={state.rescued} style={styles.banner} onExport={() => void state._exportRescued()} onDiscard={state._dismissRescued} />
+      {state.rescued.map(({ testID, texts, count, onExport, onDiscard }) => (
+        <RescuedCopyBanner key={testID} testID={testID} texts={texts} count={count} style={styles.banner} onExport={onExport} onDiscard={onDiscard} />
+      ))}
       {state.notice && <NoticeBox notice={state.notice} onOffer={state._takeOffer} onClose={state.clearNotice} />}
 
       <Card style={styles.card}>

@@ -8,21 +8,25 @@ import {
   discardRescuedTitle,
   EXPORT_RESCUED_LABEL,
   RESCUED_DISMISS_LABEL,
-  RESCUED_TITLE,
+  type RescuedListTexts,
 } from '@/library/texts';
 import { NoticeBanner } from '@/widgets/library/notice_banner';
 
 /**
- * The kept copies of unreadable saved lists, offered for export. They are
- * the only trace of what the user had, so Dismiss deletes them only once
- * the user confirms it.
+ * The kept copies of one list's unreadable stored texts, offered for
+ * export. They are the only trace of what the user had, so Dismiss deletes
+ * them only once the user confirms it.
  */
 export function RescuedCopyBanner({
+  testID,
+  texts,
   count,
   onExport,
   onDiscard,
   style,
 }: {
+  testID: string;
+  texts: RescuedListTexts;
   count: number;
   onExport: () => void;
   onDiscard: () => void;
@@ -34,9 +38,9 @@ export function RescuedCopyBanner({
   return (
     <>
       <NoticeBanner
-        testID="rescued-copy"
+        testID={testID}
         style={style}
-        title={RESCUED_TITLE}
+        title={texts.title}
         actions={[
           { label: EXPORT_RESCUED_LABEL, onPress: onExport },
           { label: RESCUED_DISMISS_LABEL, onPress: () => setConfirming(true) },
@@ -47,7 +51,7 @@ export function RescuedCopyBanner({
           <Dialog visible onDismiss={cancel} testID="discard-rescued-dialog">
             <Dialog.Title>{discardRescuedTitle(count)}</Dialog.Title>
             <Dialog.Content>
-              <Text>{discardRescuedText(count)}</Text>
+              <Text>{discardRescuedText(count, texts.what)}</Text>
             </Dialog.Content>
             <Dialog.Actions>
               <Button onPress={cancel}>Cancel</Button>

@@ -18,13 +18,12 @@ import { useBackup } from './use_backup';
 import { useCopyUrl } from './use_copy_url';
 import { pruneGuides } from './use_playlist_guide';
 import { usePlaylistDownload } from './use_playlist_download';
+import { useRescuedCopies } from './use_rescued_copies';
 import { useUndoableRemoval } from './use_undoable_removal';
 
 /** Files above this size show the card's progress bar while they are read and parsed. */
 const LARGE_FILE_BYTES = 1024 * 1024;
 
-const RESCUED_FILE_NAME = 'saved-list-unreadable.txt';
-const EXPORT_FAILED_PREFIX = 'Failed to export: ';
 
 /** Opens a saved item: a playlist's channel list, or the player for an address. */
 export function openSavedItem(item: SavedItem): void {
@@ -140,20 +139,7 @@ export function useCustomStreamScreenState() {
   const _toggleFavorite = useCallback((key: string) => void library.toggleFavorite(key), [library]);
   const _rename = useCallback((key: string, name: string) => void library.rename(key, name), [library]);
 
-  const _exportRescued = useCallback(async () => {
-    try {
-      const texts = await library.readRescued();
-      for (let i = 0; i < texts.length; i++) {
-        await devices.files.saveText(i === 0 ? RESCUED_FILE_NAME : RESCUED_FILE_NAME.replace('.txt', `-${i + 1}.txt`), texts[i], 'text/plain');
-      }
-    } catch (error) {
-      if (isMounted()) showNotice(EXPORT_FAILED_PREFIX + describeError(error));
-    }
-  }, [library, devices, isMounted, showNotice]);
-
-  const _dismissRescued = useCallback(() => {
-    library.discardRescued().catch((error: unknown) => devices.log('Error removing kept copies: ' + describeError(error)));
-  }, [library, devices]);
+  const rescued = useRescuedCopies(library, snapshot.rescued, showNotice);
 
   const { _deleteItem, _clearAll } = useUndoableRemoval(library);
   const backup = useBackup(library);
@@ -165,15 +151,13 @@ export function useCustomStreamScreenState() {
     clearNotice,
     _takeOffer,
     playlist: snapshot.items,
-    rescued: snapshot.rescued,
+    rescued,
     _playUrl,
     _pickFile,
     _importFile,
     _openItem: openSavedItem,
     _toggleFavorite,
     _rename,
-    _exportRescued,
-    _dismissRescued,
     _deleteItem,
     _clearAll,
     _copyUrl,
