@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { API_URL, expect, PHONE, playTyped, test, videoPlays } from './fixtures';
 
@@ -35,6 +35,24 @@ async function rowTexts(page: Page): Promise<string[][]> {
 const row = (page: Page, name: string) => page.getByTestId('saved-item').filter({ has: page.getByText(name, { exact: true }) });
 
 const rowTitles = async (page: Page) => (await rowTexts(page)).map(([title]) => title);
+
+/**
+ * "Dismiss" on a kept-copy banner asks first: Cancel keeps the copy, even over
+ * a reload; Delete removes it. Ends on a reloaded page.
+ */
+async function dismissKeepsThenDeletes(page: Page, banner: Locator, question: string): Promise<void> {
+  const dialog = page.getByTestId('discard-rescued-dialog-surface');
+  await banner.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(dialog).toContainText(question);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.reload();
+  await expect(banner).toBeVisible();
+  await banner.getByRole('button', { name: 'Dismiss' }).click();
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(banner).toHaveCount(0);
+  await page.reload();
+}
 
 test.describe('the library', () => {
   test('a reload, Back and Forward land on the same playlist and channel, with its headers', async ({ page }) => {
@@ -153,18 +171,7 @@ test.describe('the library', () => {
 
     await page.reload();
     await expect(banner).toBeVisible();
-    // Dismiss asks before anything is deleted: Cancel keeps the copy, even over a reload.
-    const dialog = page.getByTestId('discard-rescued-dialog-surface');
-    await banner.getByRole('button', { name: 'Dismiss' }).click();
-    await expect(dialog).toContainText('Delete the unreadable copy?');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await expect(dialog).toHaveCount(0);
-    await page.reload();
-    await expect(banner).toBeVisible();
-    await banner.getByRole('button', { name: 'Dismiss' }).click();
-    await dialog.getByRole('button', { name: 'Delete' }).click();
-    await expect(banner).toHaveCount(0);
-    await page.reload();
+    await dismissKeepsThenDeletes(page, banner, 'Delete the unreadable copy?');
     await expect(page.getByText('Saved Items (1)')).toBeVisible();
     await expect(banner).toHaveCount(0);
   });
@@ -190,16 +197,7 @@ test.describe('the library', () => {
     expect((await download).suggestedFilename()).toBe('recently-watched-unreadable.txt');
     expect(await readFile((await (await download).path())!, 'utf8')).toBe(garbage);
 
-    const dialog = page.getByTestId('discard-rescued-dialog-surface');
-    await banner.getByRole('button', { name: 'Dismiss' }).click();
-    await expect(dialog).toContainText('The copy of the earlier recently watched list will be deleted');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await page.reload();
-    await expect(banner).toBeVisible();
-    await banner.getByRole('button', { name: 'Dismiss' }).click();
-    await dialog.getByRole('button', { name: 'Delete' }).click();
-    await expect(banner).toHaveCount(0);
-    await page.reload();
+    await dismissKeepsThenDeletes(page, banner, 'The copy of the earlier recently watched list will be deleted');
     await expect(page.getByText('Play Stream URL')).toBeVisible();
     await expect(banner).toHaveCount(0);
   });
