@@ -80,7 +80,8 @@ test.describe('playlist import', () => {
     await expect(progress).toBeVisible();
     const seen = new Set<string>();
     while (await progress.count()) {
-      const text = await progress.innerText().catch(() => '');
+      // The card may go between the count and the read: a short limit, not the test's whole time.
+      const text = await progress.innerText({ timeout: 250 }).catch(() => '');
       for (const line of text.split('\n')) if (/(received|% of)/.test(line)) seen.add(line.trim());
       await page.waitForTimeout(100);
     }
