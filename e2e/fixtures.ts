@@ -87,3 +87,16 @@ export async function playTyped(page: Page, address: string): Promise<void> {
   await page.goBack();
   await page.waitForURL('**/custom-stream');
 }
+
+/** The custom stream page, ready for a playlist, at a size and colour scheme. */
+export async function openCustomStream(openApp: OpenApp, viewport = PHONE, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const page = await openApp('/custom-stream', { viewport, colorScheme });
+  await expect(page.getByText('Load M3U Playlist')).toBeVisible();
+  return page;
+}
+
+/** Loads a playlist from an address typed into the page's playlist field. */
+export async function loadPlaylistAddress(page: Page, address: string): Promise<void> {
+  await page.getByTestId('playlist-url-input').fill(address);
+  await page.getByText('Load', { exact: true }).click();
+}

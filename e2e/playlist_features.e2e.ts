@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { API_URL, expect, type OpenApp, PHONE, TABLET, test, videoPlays } from './fixtures';
+import { API_URL, expect, loadPlaylistAddress, openCustomStream, PHONE, TABLET, test, videoPlays } from './fixtures';
 
 const STREAM = `${API_URL}/streams/keyed/index.m3u8`;
 
@@ -27,23 +27,12 @@ test.beforeAll(() => {
   );
 });
 
-async function open(openApp: OpenApp, viewport = PHONE, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const page = await openApp('/custom-stream', { viewport, colorScheme });
-  await expect(page.getByText('Load M3U Playlist')).toBeVisible();
-  return page;
-}
-
-async function loadFromAddress(page: Page, address: string): Promise<void> {
-  await page.getByTestId('playlist-url-input').fill(address);
-  await page.getByText('Load', { exact: true }).click();
-}
-
 const channelNames = async (page: Page) =>
   (await page.getByTestId('playlist-channel').allInnerTexts()).map((text) => text.split('\n').find((line) => /\p{L}/u.test(line)) ?? '');
 
 test.describe('playlist features', () => {
   test('plays a stream that needs its own request header, given by EXTHTTP and by an address suffix', async ({ openApp }) => {
-    const page = await open(openApp);
+    const page = await openCustomStream(openApp);
     const keyedRequests: (string | undefined)[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/streams/keyed/') && request.method() === 'GET') keyedRequests.push(request.headers()['x-stream-key']);
@@ -66,8 +55,8 @@ test.describe('playlist features', () => {
   });
 
   test('loads a playlist from an address into a row, and plays a keyed channel of it', async ({ openApp }) => {
-    const page = await open(openApp);
-    await loadFromAddress(page, `${API_URL}/playlists/keyed.m3u`);
+    const page = await openCustomStream(openApp);
+    await loadPlaylistAddress(page, `${API_URL}/playlists/keyed.m3u`);
     const row = page.getByTestId('saved-item').filter({ hasText: 'keyed.m3u' });
     await expect(row.getByText('3 channels')).toBeVisible();
     await row.getByText('keyed.m3u', { exact: true }).click();
@@ -77,8 +66,8 @@ test.describe('playlist features', () => {
   });
 
   test('shows the progress of a slow download and cancels it without a trace', async ({ openApp }) => {
-    const page = await open(openApp, TABLET, 'dark');
-    await loadFromAddress(page, `${API_URL}/playlists/slow.m3u?seconds=30`);
+    const page = await openCustomStream(openApp, TABLET, 'dark');
+    await loadPlaylistAddress(page, `${API_URL}/playlists/slow.m3u?seconds=30`);
     const progress = page.getByTestId('import-progress');
     await expect(progress).toBeVisible();
     await expect(progress.getByText(/\d+% of /)).toBeVisible();
@@ -89,7 +78,7 @@ test.describe('playlist features', () => {
     await expect(page.getByTestId('saved-item')).toHaveCount(0);
     await expect(page.getByTestId('custom-stream-error')).toHaveCount(0);
 
-    await loadFromAddress(page, `${API_URL}/playlists/missing.m3u`);
+    await loadPlaylistAddress(page, `${API_URL}/playlists/missing.m3u`);
     await expect(page.getByText('Failed to load playlist: HTTP 404')).toBeVisible();
   });
 
@@ -98,8 +87,8 @@ test.describe('playlist features', () => {
     ['tablet, dark', TABLET, 'dark'],
   ] as const) {
     test(`narrows a generated playlist by group chip and search (${label})`, async ({ openApp }) => {
-      const page = await open(openApp, viewport, scheme);
-      await loadFromAddress(page, `${API_URL}/playlists/generated.m3u?count=2000`);
+      const page = await openCustomStream(openApp, viewport, scheme);
+      await loadPlaylistAddress(page, `${API_URL}/playlists/generated.m3u?count=2000`);
       await page.getByText('2000 channels').click();
       await page.waitForURL('**/playlist-details?**');
       const chips = page.getByTestId('group-chip');
@@ -126,8 +115,8 @@ test.describe('playlist features', () => {
   }
 
   test("a row's star and copy button show their tooltips on hover, below the button, and drop them when the pointer leaves", async ({ openApp }) => {
-    const page = await open(openApp);
-    await loadFromAddress(page, `${API_URL}/playlists/generated.m3u?count=2000`);
+    const page = await openCustomStream(openApp);
+    await loadPlaylistAddress(page, `${API_URL}/playlists/generated.m3u?count=2000`);
     await page.getByText('2000 channels').click();
     await page.waitForURL('**/playlist-details?**');
     // Further down the list, so the tip is placed by the row's own box.
@@ -155,7 +144,7 @@ test.describe('playlist features', () => {
   });
 
   test('undo puts a deleted row back, and it is still there after a reload', async ({ openApp }) => {
-    const page = await open(openApp);
+    const page = await openCustomStream(openApp);
     for (const address of ['http://127.0.0.1:9/one.m3u8', 'http://127.0.0.1:9/two.m3u8']) {
       await page.getByTestId('stream-url-input').fill(address);
       await page.getByText('Play', { exact: true }).click();

@@ -4,18 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { LEGACY_TITLE, LONG_GROUP } from '../devserver/playlist_sample_routes';
-import { API_URL, expect, type OpenApp, PHONE, TABLET, test, videoPlays } from './fixtures';
-
-async function open(openApp: OpenApp, viewport = PHONE, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const page = await openApp('/custom-stream', { viewport, colorScheme });
-  await expect(page.getByText('Load M3U Playlist')).toBeVisible();
-  return page;
-}
-
-async function loadFromAddress(page: Page, address: string): Promise<void> {
-  await page.getByTestId('playlist-url-input').fill(address);
-  await page.getByText('Load', { exact: true }).click();
-}
+import { API_URL, expect, loadPlaylistAddress, openCustomStream, PHONE, TABLET, test, videoPlays } from './fixtures';
 
 async function openRow(page: Page, name: string): Promise<void> {
   await page.getByTestId('saved-item').filter({ hasText: name }).getByText(name, { exact: true }).click();
@@ -33,7 +22,7 @@ const box = (page: Page) => page.getByTestId('custom-stream-error');
 
 test.describe('playlist import', () => {
   test('Enter loads a stream address, which is recognised and offered to play; Enter plays the stream field', async ({ openApp }) => {
-    const page = await open(openApp);
+    const page = await openCustomStream(openApp);
     const stream = `${API_URL}/streams/hls/index.m3u8`;
     await page.getByTestId('playlist-url-input').fill(stream);
     await page.getByTestId('playlist-url-input').press('Enter');
@@ -52,7 +41,7 @@ test.describe('playlist import', () => {
   });
 
   test('a playlist address typed into the stream field is offered for import once its start fails', async ({ openApp }) => {
-    const page = await open(openApp);
+    const page = await openCustomStream(openApp);
     await page.getByTestId('stream-url-input').fill(`${API_URL}/playlists/keyed.m3u`);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.waitForURL('**/custom-player?**');
@@ -65,8 +54,8 @@ test.describe('playlist import', () => {
   });
 
   test('reads a Windows-1252 playlist with CR line ends by its charset, keeping a title that holds a comma', async ({ openApp }) => {
-    const page = await open(openApp);
-    await loadFromAddress(page, `${API_URL}/playlists/legacy.m3u`);
+    const page = await openCustomStream(openApp);
+    await loadPlaylistAddress(page, `${API_URL}/playlists/legacy.m3u`);
     await expect(page.getByTestId('saved-item').filter({ hasText: 'legacy.m3u' }).getByText('1 channels')).toBeVisible();
     await openRow(page, 'legacy.m3u');
     await expect(page.getByText(LEGACY_TITLE, { exact: true })).toBeVisible();
@@ -74,8 +63,8 @@ test.describe('playlist import', () => {
   });
 
   test('gives no percentage of a compressed download, counting the inflated bytes instead', async ({ openApp }) => {
-    const page = await open(openApp);
-    await loadFromAddress(page, `${API_URL}/playlists/packed.m3u?count=20000&seconds=5`);
+    const page = await openCustomStream(openApp);
+    await loadPlaylistAddress(page, `${API_URL}/playlists/packed.m3u?count=20000&seconds=5`);
     const progress = page.getByTestId('import-progress');
     await expect(progress).toBeVisible();
     const seen = new Set<string>();
@@ -97,8 +86,8 @@ test.describe('playlist import', () => {
     ['tablet, dark', TABLET, 'dark'],
   ] as const) {
     test(`keeps the progress in its card, closes and clears the failure box, says what a refresh did (${label})`, async ({ openApp }) => {
-      const page = await open(openApp, viewport, scheme);
-      await loadFromAddress(page, `${API_URL}/playlists/slow.m3u?seconds=30`);
+      const page = await openCustomStream(openApp, viewport, scheme);
+      await loadPlaylistAddress(page, `${API_URL}/playlists/slow.m3u?seconds=30`);
       const progress = page.getByTestId('import-progress');
       await expect(progress.getByText(/\d+% of /)).toBeVisible();
       expect(await inside(progress, page.getByTestId('import-card'))).toBe(true);
@@ -106,13 +95,13 @@ test.describe('playlist import', () => {
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(progress).toHaveCount(0);
 
-      await loadFromAddress(page, `${API_URL}/playlists/missing.m3u`);
+      await loadPlaylistAddress(page, `${API_URL}/playlists/missing.m3u`);
       await expect(page.getByRole('alert')).toHaveText('Failed to load playlist: HTTP 404');
       await box(page).getByRole('button', { name: 'Dismiss' }).click();
       await expect(box(page)).toHaveCount(0);
-      await loadFromAddress(page, `${API_URL}/playlists/missing.m3u`);
+      await loadPlaylistAddress(page, `${API_URL}/playlists/missing.m3u`);
       await expect(box(page)).toBeVisible();
-      await loadFromAddress(page, `${API_URL}/playlists/keyed.m3u`);
+      await loadPlaylistAddress(page, `${API_URL}/playlists/keyed.m3u`);
       await expect(page.getByText('3 channels')).toBeVisible();
       await expect(box(page)).toHaveCount(0);
 
@@ -122,8 +111,8 @@ test.describe('playlist import', () => {
   }
 
   test('says that a download was cancelled when the screen is left during it', async ({ openApp }) => {
-    const page = await open(openApp);
-    await loadFromAddress(page, `${API_URL}/playlists/slow.m3u?seconds=30`);
+    const page = await openCustomStream(openApp);
+    await loadPlaylistAddress(page, `${API_URL}/playlists/slow.m3u?seconds=30`);
     await expect(page.getByTestId('import-progress')).toBeVisible();
     await page.getByRole('tab', { name: 'Home' }).or(page.getByRole('button', { name: 'Home' })).first().click();
     await page.waitForURL((url) => url.pathname === '/');
@@ -131,7 +120,7 @@ test.describe('playlist import', () => {
   });
 
   test('offers playlist types first and any file on request, and imports a file dropped on the card', async ({ openApp }) => {
-    const page = await open(openApp);
+    const page = await openCustomStream(openApp);
     let chooser = page.waitForEvent('filechooser');
     await page.getByText('Tap to browse for .m3u file').click();
     expect(await (await chooser).element().getAttribute('accept')).toBe('.m3u,.m3u8,audio/x-mpegurl,audio/mpegurl,text/plain');
@@ -158,8 +147,8 @@ test.describe('playlist import', () => {
     ['tablet, light', TABLET, 'light'],
   ] as const) {
     test(`a playlist of 400 groups: a short chip row, long names cut, the rest in a searchable list (${label})`, async ({ openApp }) => {
-      const page = await open(openApp, viewport, scheme);
-      await loadFromAddress(page, `${API_URL}/playlists/groups.m3u`);
+      const page = await openCustomStream(openApp, viewport, scheme);
+      await loadPlaylistAddress(page, `${API_URL}/playlists/groups.m3u`);
       await openRow(page, 'groups.m3u');
       const chips = page.getByTestId('group-chip');
       const labels = ['All', LONG_GROUP, ...Array.from({ length: 11 }, (_, i) => `Group ${i}`), 'Other'];
@@ -188,8 +177,8 @@ test.describe('playlist import', () => {
   }
 
   test('draws small logos, shows the placeholder for one too long to fetch, and frees them when the list is left', async ({ openApp }) => {
-    const page = await open(openApp);
-    await loadFromAddress(page, `${API_URL}/playlists/logos.m3u?mb=200`);
+    const page = await openCustomStream(openApp);
+    await loadPlaylistAddress(page, `${API_URL}/playlists/logos.m3u?mb=200`);
     await openRow(page, 'logos.m3u');
     const row = (name: string) => page.getByTestId('playlist-channel').filter({ hasText: name });
     for (const name of ['Small One', 'Small Two']) {
@@ -208,7 +197,7 @@ test.describe('playlist import', () => {
 
   for (const reader of ['worker', 'page'] as const) {
     test(`reads a picked file of 9,001 entries whole and in order, options and guide address included (${reader})`, async ({ openApp }) => {
-      const page = await open(openApp);
+      const page = await openCustomStream(openApp);
       const workerScripts: string[] = [];
       page.on('request', (request) => {
         if (request.url().endsWith('/playlist_worker.js')) workerScripts.push(request.url());

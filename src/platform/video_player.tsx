@@ -9,6 +9,7 @@ import {
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { fromExoPlayerMessage, PlaybackFailure } from './playback_failure';
+import { PlaybackListeners } from './playback_listeners';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
@@ -33,7 +34,7 @@ class ExpoVideoController implements VideoPlayerController {
   private _ready = false;
   private _released = false;
   private _abandon?: (error: Error) => void;
-  private readonly _listeners = new Set<(event: PlaybackEvent) => void>();
+  private readonly _events = new PlaybackListeners();
   private _subscriptions: { remove(): void }[] = [];
 
   constructor(source: VideoSourceOptions) {
@@ -62,14 +63,11 @@ class ExpoVideoController implements VideoPlayerController {
   }
 
   private _emit(event: PlaybackEvent): void {
-    if (this._released) return;
-    for (const listener of [...this._listeners]) listener(event);
+    this._events.emit(event);
   }
 
   subscribe(listener: (event: PlaybackEvent) => void): () => void {
-    if (this._released) return () => undefined;
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    return this._events.subscribe(listener);
   }
 
   initialize(): Promise<void> {
@@ -192,8 +190,8 @@ class ExpoVideoController implements VideoPlayerController {
   async release(): Promise<void> {
     if (this._released) return;
     this._released = true;
+    this._events.close();
     this._abandon?.(new PlaybackFailure('other', 'Player released'));
-    this._listeners.clear();
     for (const subscription of this._subscriptions) subscription.remove();
     this._subscriptions = [];
     this.player.release();

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { fromDashError, fromHlsError, fromMediaError, PlaybackFailure } from './playback_failure';
 import { dashLibrary, hlsLibrary } from './video_libraries_web';
+import { PlaybackListeners } from './playback_listeners';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
@@ -89,7 +90,7 @@ class WebVideoController implements VideoPlayerController {
   private _released = false;
   private _attachment?: Attachment;
   private _fail?: (error: Error) => void;
-  private readonly _listeners = new Set<(event: PlaybackEvent) => void>();
+  private readonly _events = new PlaybackListeners();
   // The element's own events, heard for the controller's whole life: a
   // stream can fail long after it started.
   private readonly _elementListeners: [string, () => void][] = [
@@ -158,14 +159,11 @@ class WebVideoController implements VideoPlayerController {
   }
 
   private _emit(event: PlaybackEvent): void {
-    if (this._released) return;
-    for (const listener of [...this._listeners]) listener(event);
+    this._events.emit(event);
   }
 
   subscribe(listener: (event: PlaybackEvent) => void): () => void {
-    if (this._released) return () => undefined;
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    return this._events.subscribe(listener);
   }
 
   private async _attach(): Promise<void> {
@@ -386,8 +384,8 @@ class WebVideoController implements VideoPlayerController {
   async release(): Promise<void> {
     if (this._released) return;
     this._released = true;
+    this._events.close();
     this._fail?.(new PlaybackFailure('other', 'Player released'));
-    this._listeners.clear();
     const video = this.element;
     for (const [name, listener] of this._elementListeners) video.removeEventListener(name, listener);
     video.pause();
