@@ -1,9 +1,11 @@
 /*
  * The web's playlist worker: its own bundle, started by file_picker.web.ts.
  * Decoding and parsing a large file takes the page's thread for longer than
- * a frame, so both happen here; the page only unpacks the entries.
+ * a frame, so both happen here, and so does the JSON text the saved list
+ * stores the entries as; the page only unpacks the entries.
  */
 import { readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { channelsJsonPart } from '@/library/saved_records';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
 import { ENTRIES_PER_MESSAGE, type FromPlaylistWorker, packEntries, type ToPlaylistWorker } from './playlist_worker_protocol';
@@ -13,13 +15,18 @@ const scope = globalThis as unknown as {
   postMessage(message: FromPlaylistWorker, transfer?: ArrayBufferLike[]): void;
 };
 
-async function read(id: number, file: Blob): Promise<void> {
+async function read(request: ToPlaylistWorker): Promise<void> {
+  const { id } = request;
   try {
-    const { entries, guideUrl } = readPlaylistWithGuide(decodePlaylistBytes(await file.arrayBuffer()));
+    const text = request.type === 'read' ? decodePlaylistBytes(await request.file.arrayBuffer()) : request.text;
+    const { entries, guideUrl } = readPlaylistWithGuide(text);
     const groups = new Map<string, number>();
     for (let start = 0; start < entries.length; start += ENTRIES_PER_MESSAGE) {
-      const packed = packEntries(entries, start, Math.min(entries.length, start + ENTRIES_PER_MESSAGE), groups);
-      scope.postMessage({ type: 'entries', id, entries: packed }, [packed.ends.buffer, packed.present.buffer, packed.groupOf.buffer, packed.tvgShift.buffer]);
+      const end = Math.min(entries.length, start + ENTRIES_PER_MESSAGE);
+      const packed = packEntries(entries, start, end, groups);
+      // The saved list's text of these entries, made here rather than on the page.
+      const json = channelsJsonPart(entries, start, end);
+      scope.postMessage({ type: 'entries', id, entries: packed, json }, [packed.ends.buffer, packed.present.buffer, packed.groupOf.buffer, packed.tvgShift.buffer]);
     }
     scope.postMessage(guideUrl === undefined ? { type: 'done', id } : { type: 'done', id, guideUrl });
   } catch (error) {
@@ -27,4 +34,4 @@ async function read(id: number, file: Blob): Promise<void> {
   }
 }
 
-scope.addEventListener('message', ({ data }) => void read(data.id, data.file));
+scope.addEventListener('message', ({ data }) => void read(data));

@@ -1,8 +1,8 @@
 import type { StreamHeaders } from '@/utils/m3u_headers';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
-/** From the page to the playlist worker: a picked file to read. */
-export type ToPlaylistWorker = { type: 'read'; id: number; file: Blob };
+/** From the page to the playlist worker: a picked file to read, or a downloaded playlist's text. */
+export type ToPlaylistWorker = { type: 'read'; id: number; file: Blob } | { type: 'parse'; id: number; text: string };
 
 /**
  * Entries as one text and a few number arrays: a message copies a string or
@@ -36,7 +36,8 @@ export const TVG_NAME_IS_NAME = 8;
 
 /** From the playlist worker to the page. Entries come in several parts, each copied in its own task. */
 export type FromPlaylistWorker =
-  | { type: 'entries'; id: number; entries: PackedEntries }
+  /** `json`: the part's entries as the saved list stores them (`channelsJsonPart`). */
+  | { type: 'entries'; id: number; entries: PackedEntries; json: { text: string; wide: boolean } }
   | { type: 'done'; id: number; guideUrl?: string }
   | { type: 'failed'; id: number; message: string };
 
