@@ -15,7 +15,12 @@ const scope = globalThis as unknown as {
   postMessage(message: FromPlaylistWorker, transfer?: ArrayBufferLike[]): void;
 };
 
-async function read(request: ToPlaylistWorker): Promise<void> {
+/** Reads waiting for the page to ask for their next part, by id. */
+const asked = new Map<number, () => void>();
+
+const nextAsked = (id: number) => new Promise<void>((resolve) => asked.set(id, resolve));
+
+async function read(request: ToPlaylistWorker & { type: 'read' | 'parse' }): Promise<void> {
   const { id } = request;
   try {
     const text = request.type === 'read' ? decodePlaylistBytes(await request.file.arrayBuffer()) : request.text;
@@ -26,12 +31,20 @@ async function read(request: ToPlaylistWorker): Promise<void> {
       const packed = packEntries(entries, start, end, groups);
       // The saved list's text of these entries, made here rather than on the page.
       const json = channelsJsonPart(entries, start, end);
+      // Made while the page unpacked the part before; sent once it asks.
+      if (start > 0) await nextAsked(id);
       scope.postMessage({ type: 'entries', id, entries: packed, json }, [packed.ends.buffer, packed.present.buffer, packed.groupOf.buffer, packed.tvgShift.buffer]);
     }
+    if (entries.length > 0) await nextAsked(id);
     scope.postMessage(guideUrl === undefined ? { type: 'done', id } : { type: 'done', id, guideUrl });
   } catch (error) {
     scope.postMessage({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
   }
 }
 
-scope.addEventListener('message', ({ data }) => void read(data));
+scope.addEventListener('message', ({ data }) => {
+  if (data.type !== 'next') return void read(data);
+  const resume = asked.get(data.id);
+  asked.delete(data.id);
+  resume?.();
+});

@@ -28,6 +28,7 @@ function receive({ data }: MessageEvent<FromPlaylistWorker>): void {
     unpackEntries(data.entries, waiting.groups, waiting.entries);
     waiting.json.push(data.json.text);
     waiting.wide ||= data.json.wide;
+    worker?.postMessage({ type: 'next', id: data.id } satisfies ToPlaylistWorker);
     return;
   }
   pending.delete(data.id);
