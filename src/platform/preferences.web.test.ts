@@ -83,16 +83,17 @@ describe('IndexedDB preferences', () => {
         offPageFrom: 0,
       });
 
-    it.each<[string, string, (other: Preferences, factory: IDBFactory) => Promise<void>, boolean]>(
-      (
-        [
-          ['nothing else happened', async () => {}, true],
+    type Meanwhile = (other: Preferences, factory: IDBFactory) => Promise<void>;
+    const meanwhiles: [string, Meanwhile, boolean][] = [
+      ['nothing else happened', async () => {}, true],
       ['another page wrote', (other) => other.setString('k', 'theirs'), false],
       ['another page wrote the same text', (other) => other.setString('k', 'old'), false],
       ['another page removed the key', (other) => other.remove('k'), false],
-          ['another page wrote through a compare-and-set', async (other) => void (await other.replaceIf!('k', await other.readState!('k'), 'theirs')), false],
-        ] as const
-      ).flatMap(([label, meanwhile, writes]) => [
+      ['another page wrote through a compare-and-set', async (other) => void (await other.replaceIf!('k', await other.readState!('k'), 'theirs')), false],
+    ];
+
+    it.each<[string, string, Meanwhile, boolean]>(
+      meanwhiles.flatMap(([label, meanwhile, writes]) => [
         ['on the page', label, meanwhile, writes],
         ['through a writer', label, meanwhile, writes],
       ]),
