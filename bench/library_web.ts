@@ -76,6 +76,12 @@ function watchToggle(): void {
     }
     return request;
   };
+  // A build that writes large values in a worker tells the other tabs once the write committed.
+  const post = BroadcastChannel.prototype.postMessage;
+  BroadcastChannel.prototype.postMessage = function (this: BroadcastChannel, message: unknown) {
+    if (w.__tap !== undefined && (message as { key?: unknown } | null)?.key === 'custom_streams') w.__commit ??= performance.now();
+    return post.call(this, message);
+  };
   document.addEventListener(
     'click',
     (event) => {

@@ -12,8 +12,12 @@ import {
   CHANNEL_TEXTS_KEPT_MS,
   CHANNELS_PER_TASK,
   channelsJsonPart,
+  decodeItem,
   encodeItemsInSlices,
   newPlaylist,
+  playlistOf,
+  savedChannels,
+  savedChannelsInSlices,
   type SavedItem,
   sortFavoritesFirst,
   decodeItems,
@@ -430,6 +434,18 @@ describe('the channels\' text', () => {
     await library.load();
     await library.addPlaylist('p', entries, undefined, undefined, { parts, wide, count: entries.length });
     expect(stored()).toBe(storedText(library.items));
+  });
+
+  it('records of a long playlist are made in slices, and are what a read of the stored object gives', async () => {
+    const { calls, pause } = counted();
+    const channels = await savedChannelsInSlices(entries, pause);
+    expect(channels).toEqual(savedChannels(entries));
+    expect(calls.pauses).toBe(Math.ceil(entries.length / CHANNELS_PER_TASK) - 1);
+    for (const [source, guide] of [[undefined, undefined], ['http://s/list.m3u', 'http://g/x.xml']]) {
+      const playlist = playlistOf('p', channels, source, guide);
+      expect(playlist).toEqual(decodeItem(JSON.parse(JSON.stringify(playlist.stored))));
+      expect(Object.keys(playlist.stored)).toEqual(Object.keys(decodeItem(playlist.stored).stored));
+    }
   });
 
   it('is not taken for another number of channels', async () => {

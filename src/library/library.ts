@@ -10,10 +10,10 @@ import {
   decodeItem,
   decodeItems,
   encodeItemsInSlices,
-  newPlaylist,
+  playlistOf,
   newStream,
   sameChannels,
-  savedChannels,
+  savedChannelsInSlices,
   type SavedItem,
   type SavedPlaylist,
   sortFavoritesFirst,
@@ -199,7 +199,7 @@ export class Library {
       const same = items.find((item) => item.kind === 'playlist' && item.sourceUrl === undefined && item.name === name && sameChannels(item.channels, entries));
       if (same) return { kind: 'already', key: same.key };
     }
-    const playlist = newPlaylist(name, entries, sourceUrl, guideUrl);
+    const playlist = playlistOf(name, await savedChannelsInSlices(entries), sourceUrl, guideUrl);
     adoptChannelsJson(playlist.channels, channelsJson);
     const refusal = await this._refusal(tidy([...items, playlist]));
     if (refusal !== null) return { kind: 'refused', message: refusal };
@@ -217,7 +217,7 @@ export class Library {
     const saved = this.find(key);
     if (saved?.kind !== 'playlist' || entries.length === 0) return { kind: 'missing' };
     await nextTask();
-    const channels = savedChannels(entries);
+    const channels = await savedChannelsInSlices(entries);
     adoptChannelsJson(channels, channelsJson);
     const refusal = await this._refusal(this._key.value.map((item) => (item === saved ? withChannels(saved, channels) : item)));
     if (refusal !== null) return { kind: 'refused', message: refusal };

@@ -184,14 +184,40 @@ export function newStream(url: string): SavedStream {
   return decodeItem({ type: 'channel', name: CUSTOM_STREAM_NAME, url, logo: '', is_favorite: false }) as SavedStream;
 }
 
-/** `sourceUrl` is the address a downloaded playlist came from; `guideUrl` its programme guide's. */
-export function newPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): SavedPlaylist {
-  const stored: Record<string, unknown> = { type: 'playlist', name, channels: savedChannels(entries), is_favorite: false };
-  if (sourceUrl !== undefined) stored.source_url = sourceUrl;
-  // After every earlier key, so lists saved before read and write back as they were.
-  if (guideUrl !== undefined) stored.guide_url = guideUrl;
-  return decodeItem(stored) as SavedPlaylist;
+/** `savedChannels`, CHANNELS_PER_TASK entries per task: a long playlist's records take several tasks. */
+export async function savedChannelsInSlices(entries: readonly M3uChannel[], pause: () => Promise<void> = nextTask): Promise<SavedChannel[]> {
+  if (entries.length <= CHANNELS_PER_TASK) return savedChannels(entries);
+  const channels: SavedChannel[] = [];
+  for (let start = 0; start < entries.length; start += CHANNELS_PER_TASK) {
+    if (start > 0) await pause();
+    for (const channel of savedChannels(entries.slice(start, start + CHANNELS_PER_TASK))) channels.push(channel);
+  }
+  return channels;
 }
+
+/**
+ * A new playlist of `channels` made by `savedChannels`; `sourceUrl` is the
+ * address a downloaded playlist came from, `guideUrl` its programme guide's.
+ * The record is what `decodeItem` reads from the stored object, without
+ * checking again channels that were just made.
+ */
+export function playlistOf(name: string, channels: readonly SavedChannel[], sourceUrl?: string, guideUrl?: string): SavedPlaylist {
+  const stored: Record<string, unknown> = { type: 'playlist', name, channels, is_favorite: false };
+  const playlist: { -readonly [K in keyof SavedPlaylist]: SavedPlaylist[K] } = { key: '', name, favorite: false, stored, kind: 'playlist', channels };
+  if (sourceUrl !== undefined) {
+    stored.source_url = sourceUrl;
+    playlist.sourceUrl = sourceUrl;
+  }
+  // After every earlier key, so lists saved before read and write back as they were.
+  if (guideUrl !== undefined) {
+    stored.guide_url = guideUrl;
+    playlist.guideUrl = guideUrl;
+  }
+  return playlist;
+}
+
+export const newPlaylist = (name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): SavedPlaylist =>
+  playlistOf(name, savedChannels(entries), sourceUrl, guideUrl);
 
 /** A stored key a known key of the record mirrors keeps its place; a new one goes last. */
 export const withFavorite = <T extends SavedItem>(item: T, favorite: boolean): T => ({

@@ -1,3 +1,5 @@
+import { nextTask } from '@/utils/next_task';
+
 import type { StoredState } from './preferences.types';
 import { type FromPreferencesWorker, type OffPageWriter, type ToPreferencesWorker, WriterUnavailableError } from './preferences_writer';
 
@@ -20,14 +22,26 @@ function stopped(): void {
   }
 }
 
-function ask(message: (id: number) => ToPreferencesWorker): Promise<StoredState | null> {
+/** Characters per message: copying one takes a few milliseconds on a slow phone. */
+const PART_CHARS = 1_000_000;
+
+async function ask(value: string, message: (id: number, last: string) => ToPreferencesWorker): Promise<StoredState | null> {
   const running = worker;
-  if (!running) return Promise.reject(new WriterUnavailableError('no preferences worker'));
+  if (!running) throw new WriterUnavailableError('no preferences worker');
   const id = ++ids;
-  return new Promise<FromPreferencesWorker | null>((settle) => {
-    pending.set(id, settle);
-    running.postMessage(message(id));
-  }).then((answer) => {
+  const answered = new Promise<FromPreferencesWorker | null>((settle) => pending.set(id, settle));
+  let at = 0;
+  for (; value.length - at > PART_CHARS; at += PART_CHARS) {
+    // The text was made in the task before: each copy in a task of its own.
+    await nextTask();
+    if (worker !== running) break;
+    running.postMessage({ type: 'part', id, text: value.slice(at, at + PART_CHARS) } satisfies ToPreferencesWorker);
+  }
+  if (worker === running) {
+    if (at > 0) await nextTask();
+    running.postMessage(message(id, at === 0 ? value : value.slice(at)));
+  }
+  return answered.then((answer) => {
     if (answer === null) throw new WriterUnavailableError('the preferences worker stopped');
     if (answer.ok) return answer.written;
     const error = new Error(answer.message);
@@ -37,8 +51,8 @@ function ask(message: (id: number) => ToPreferencesWorker): Promise<StoredState 
 }
 
 const writer: OffPageWriter = {
-  setString: async (key, value) => void (await ask((id) => ({ type: 'set', id, key, value }))),
-  replaceIf: (key, expected, value) => ask((id) => ({ type: 'replace', id, key, expected, value })),
+  setString: async (key, value) => void (await ask(value, (id, last) => ({ type: 'set', id, key, value: last }))),
+  replaceIf: (key, expected, value) => ask(value, (id, last) => ({ type: 'replace', id, key, expected, value: last })),
 };
 
 /**

@@ -12,8 +12,13 @@ export interface OffPageWriter {
 /** The writer could not take the call (no worker could start): nothing was written, the page writes itself. */
 export class WriterUnavailableError extends Error {}
 
-/** From the page to the preferences worker. */
+/**
+ * From the page to the preferences worker. A large value comes in parts,
+ * each posted in a task of its own (a message copies its text in the task
+ * that posts it); the write's own message carries the last part.
+ */
 export type ToPreferencesWorker =
+  | { type: 'part'; id: number; text: string }
   | { type: 'set'; id: number; key: string; value: string }
   | { type: 'replace'; id: number; key: string; expected: StoredState; value: string };
 
