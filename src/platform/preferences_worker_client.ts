@@ -22,8 +22,11 @@ function stopped(): void {
   }
 }
 
-/** Characters per message: copying one takes a few milliseconds on a slow phone. */
-const PART_CHARS = 1_000_000;
+/**
+ * Characters per message: copying one takes about 20 ms on a slow phone.
+ * Each further part waits for a task of its own, which delays the write.
+ */
+const PART_CHARS = 4_000_000;
 
 async function ask(value: string, message: (id: number, last: string) => ToPreferencesWorker): Promise<StoredState | null> {
   const running = worker;
@@ -32,8 +35,7 @@ async function ask(value: string, message: (id: number, last: string) => ToPrefe
   const answered = new Promise<FromPreferencesWorker | null>((settle) => pending.set(id, settle));
   let at = 0;
   for (; value.length - at > PART_CHARS; at += PART_CHARS) {
-    // The text was made in the task before: each copy in a task of its own.
-    await nextTask();
+    if (at > 0) await nextTask();
     if (worker !== running) break;
     running.postMessage({ type: 'part', id, text: value.slice(at, at + PART_CHARS) } satisfies ToPreferencesWorker);
   }
