@@ -20,6 +20,21 @@ async function inside(inner: Locator, outer: Locator): Promise<boolean> {
 
 const box = (page: Page) => page.getByTestId('custom-stream-error');
 
+/** The saved list's stored text, as another reader of the database sees it. */
+const storedList = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('tribunex');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('preferences').objectStore('preferences').get('custom_streams');
+          get.onsuccess = () => resolve(String(get.result));
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+
 test.describe('playlist import', () => {
   test('Enter loads a stream address, which is recognised and offered to play; Enter plays the stream field', async ({ openApp }) => {
     const page = await openCustomStream(openApp);
@@ -230,18 +245,7 @@ test.describe('playlist import', () => {
       }
       // The last entry's address and options arrived with it.
       await expect(rows.first()).toContainText('http://127.0.0.1:9/live/9000.m3u8');
-      const saved = await page.evaluate(
-        () =>
-          new Promise<string>((resolve, reject) => {
-            const open = indexedDB.open('tribunex');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const get = open.result.transaction('preferences').objectStore('preferences').get('custom_streams');
-              get.onsuccess = () => resolve(String(get.result));
-              get.onerror = () => reject(get.error);
-            };
-          }),
-      );
+      const saved = await storedList(page);
       const [playlist] = JSON.parse(saved) as { channels: { name: string; headers?: Record<string, string>; group?: string }[] }[];
       expect(playlist.channels.map((channel) => channel.name)).toEqual(Array.from({ length: 9001 }, (_, i) => `Channel ${i}`));
       expect(playlist.channels[9000]).toMatchObject({ group: 'Group 0', headers: { 'User-Agent': 'Last/1.0' } });
@@ -258,6 +262,26 @@ test.describe('playlist import', () => {
       const stored = [{ type: 'playlist', name: 'nine-thousand.m3u', channels, is_favorite: false, guide_url: 'http://127.0.0.1:9/guide.xml' }];
       expect(saved.length).toBeGreaterThan(1_000_000);
       expect(saved === JSON.stringify(stored)).toBe(true);
+    });
+  }
+
+  for (const reader of ['worker', 'page'] as const) {
+    test(`parses a downloaded playlist off the page where it can, and on it without the worker (${reader})`, async ({ openApp }) => {
+      const page = await openCustomStream(openApp);
+      const requested: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/playlist_worker.js')) requested.push(request.url());
+      });
+      if (reader === 'page') await page.route('**/playlist_worker.js', (route) => route.fulfill({ status: 404, body: '' }));
+      await loadPlaylistAddress(page, `${API_URL}/playlists/groups.m3u`);
+      const row = page.getByTestId('saved-item').filter({ hasText: 'groups.m3u' });
+      await expect(row).toBeVisible();
+      expect(requested.length).toBeGreaterThan(0);
+      const count = Number(/(\d+) channels/.exec(await row.innerText())?.[1]);
+      const [playlist] = JSON.parse(await storedList(page)) as { channels: { name: string; group?: string }[]; source_url: string }[];
+      expect(playlist.channels).toHaveLength(count);
+      expect(playlist.source_url).toBe(`${API_URL}/playlists/groups.m3u`);
+      expect(playlist.channels.some((channel) => channel.group === LONG_GROUP)).toBe(true);
     });
   }
 });
