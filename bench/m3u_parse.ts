@@ -10,11 +10,15 @@
  * subject until the next full collection); that figure is printed too, as
  * "split just before", but the floor is the fresh one.
  *
+ * The first parse in a fresh process is printed as well: a worker started
+ * for an import parses once, mostly before the optimising compiler is done.
+ *
  *   npx tsx bench/m3u_parse.ts [entries]
  */
 import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { M3uParser as GeneratorParser } from 'm3u-parser-generator';
+import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -101,6 +105,7 @@ const contenders: [string, (text: string) => unknown][] = [
   ['@iptv/playlist', (text) => parseM3U(text)],
   ['iptv-playlist-parser', (text) => iptvPlaylistParser.parse(text)],
   ['m3u-parser-generator', (text) => generator.parse(text)],
+  ['worker: parse + pack', workerShare],
 ];
 
 function retainedBytes(parse: (text: string) => unknown, text: string): number {
@@ -113,6 +118,36 @@ function retainedBytes(parse: (text: string) => unknown, text: string): number {
   return after - before;
 }
 
+/** Runs in a child process: times one first call of a contender there. */
+const COLD_ENV = 'M3U_PARSE_COLD';
+const COLD_RUNS = 5;
+const COLD_CONTENDERS = [FLOOR, 'M3uParser.parse', 'worker: parse + pack'];
+
+function coldChild(name: string, entries: number): void {
+  const parse = new Map<string, (text: string) => unknown>(contenders).get(name)!;
+  const text = decodePlaylistBytes(Buffer.from(syntheticPlaylist(entries)));
+  gc();
+  const started = performance.now();
+  parse(text);
+  console.log(performance.now() - started);
+}
+
+/** First-call times, each in a fresh process, the contenders in turns. */
+function coldTimes(entries: number): Map<string, number[]> {
+  const times = new Map<string, number[]>(COLD_CONTENDERS.map((name) => [name, []]));
+  for (let run = 0; run < COLD_RUNS; run++) {
+    for (const name of COLD_CONTENDERS) {
+      const child = spawnSync(process.execPath, [...process.execArgv, process.argv[1], String(entries)], {
+        env: { ...process.env, [COLD_ENV]: name },
+        encoding: 'utf8',
+      });
+      if (child.status !== 0) throw new Error(`cold run of ${name} failed: ${child.stderr}`);
+      times.get(name)!.push(Number(child.stdout.trim().split('\n').pop()));
+    }
+  }
+  return times;
+}
+
 function main(): void {
   const entries = Number(process.argv[2] ?? 100_000);
   const text = syntheticPlaylist(entries);
@@ -121,7 +156,6 @@ function main(): void {
   console.log(`${entries} entries, ${(inputBytes / 1e6).toFixed(1)} MB, ${M3uParser.parse(text).length} parsed\n`);
 
   contenders.splice(2, 0, ['entries only (reference)', entriesOnly(fieldPositions(text))]);
-  contenders.push(['worker: parse + pack', workerShare]);
   const names = [...contenders.map(([name]) => name), SPLIT_BEFORE];
   const times = new Map<string, number[]>(names.map((name) => [name, []]));
   const timed = (name: string, run: () => unknown) => {
@@ -169,7 +203,16 @@ function main(): void {
   const half = syntheticPlaylist(Math.floor(entries / 2));
   const perByte = (t: string) => retainedBytes((x) => M3uParser.parse(x), t) / Buffer.byteLength(t);
   console.log(`retained heap per input byte: ${perByte(half).toFixed(3)} at half size, ${perByte(text).toFixed(3)} at full size`);
+  const cold = coldTimes(entries);
+  const coldFloor = median(cold.get(FLOOR)!);
+  console.log(`\nfirst call in a fresh process (${COLD_RUNS} each): median ms, × its floor, min–max`);
+  for (const [name, values] of cold) {
+    const ms = median(values);
+    console.log(`  ${name.padEnd(24)}${ms.toFixed(1).padStart(8)}${(ms / coldFloor).toFixed(2).padStart(8)}   ${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`);
+  }
   console.log(`load average: ${loadavg().map((load) => load.toFixed(1)).join(' ')}`);
 }
 
-main();
+const coldName = process.env.M3U_PARSE_COLD;
+if (coldName === undefined) main();
+else coldChild(coldName, Number(process.argv[2] ?? 100_000));
