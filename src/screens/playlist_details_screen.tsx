@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, type RefObject, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, type TextStyle, View, type ViewStyle } from 'react-native';
-import { Appbar, Button, Chip, type MD3Theme, Searchbar, Text, useTheme } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Appbar, Button, Chip, IconButton, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { useFavorites, useWatchLists } from '@/library/watch_lists_context';
@@ -392,35 +392,81 @@ const GroupChips = memo(function GroupChips({
   );
 });
 
+/** The toolkit's search bar look, worked out once per theme. */
+function searchLook(theme: MD3Theme) {
+  return {
+    // The toolkit's bar: level 3 surface, fully rounded, 56 px tall.
+    bar: [styles.search, { backgroundColor: theme.colors.elevation.level3, borderRadius: theme.roundness * 7 }],
+    input: [
+      styles.searchInput,
+      theme.fonts.bodyLarge,
+      { color: theme.colors.onSurfaceVariant },
+      // No outline of its own, as in the toolkit's bar.
+      Platform.OS === 'web' && styles.noOutline,
+    ],
+    icon: theme.colors.onSurfaceVariant,
+    placeholder: theme.colors.onSurface,
+    selection: theme.colors.primary,
+    dark: theme.dark,
+  };
+}
+
+// Hidden, without presses, while the field is empty, as the toolkit's own clear button is.
+const ClearSearch = memo(function ClearSearch({ shown, color, onPress }: { shown: boolean; color: string; onPress: () => void }) {
+  return (
+    <View pointerEvents={shown ? 'auto' : 'none'}>
+      <IconButton icon="close" iconColor={shown ? color : 'transparent'} accessibilityLabel={CLEAR_SEARCH_LABEL} onPress={onPress} testID="channel-search-clear" />
+    </View>
+  );
+});
+
+const SearchIcon = memo(function SearchIcon({ color }: { color: string }) {
+  return <IconButton icon="search" iconColor={color} accessibilityLabel="Search" testID="channel-search-icon" />;
+});
+
 /**
- * The search field keeps its own text, so a keystroke redraws the field
- * alone at once; the filter and the list follow as a transition, which a
- * newer key overtakes when it comes before they are done.
+ * The search field in the toolkit's look, on a plain input that keeps its
+ * own text: a keystroke redraws nothing here (the clear button only when
+ * the field turns empty or not); the filter and the list follow as a
+ * transition, which a newer key overtakes when it comes before they are done.
  */
 const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
-  const [text, setText] = useState('');
+  const theme = useTheme();
+  const look = useMemo(() => searchLook(theme), [theme]);
+  const input = useRef<TextInput>(null);
+  const [hasText, setHasText] = useState(false);
   const onChangeText = useCallback(
     (value: string) => {
-      setText(value);
+      setHasText(value !== '');
       startTransition(() => onQuery(value));
     },
     [onQuery],
   );
+  const clear = useCallback(() => {
+    input.current?.clear();
+    onChangeText('');
+  }, [onChangeText]);
   return (
-    <Searchbar
-      testID="channel-search"
-      icon="search"
-      clearIcon="close"
-      style={styles.search}
-      placeholder={SEARCH_PLACEHOLDER}
-      accessibilityLabel={SEARCH_LABEL}
-      searchAccessibilityLabel="Search"
-      clearAccessibilityLabel={CLEAR_SEARCH_LABEL}
-      value={text}
-      onChangeText={onChangeText}
-      autoCapitalize="none"
-      autoCorrect={false}
-    />
+    <View style={look.bar}>
+      <SearchIcon color={look.icon} />
+      <TextInput
+        ref={input}
+        testID="channel-search"
+        style={look.input}
+        placeholder={SEARCH_PLACEHOLDER}
+        placeholderTextColor={look.placeholder}
+        selectionColor={look.selection}
+        underlineColorAndroid="transparent"
+        keyboardAppearance={look.dark ? 'dark' : 'light'}
+        returnKeyType="search"
+        accessibilityRole="search"
+        accessibilityLabel={SEARCH_LABEL}
+        onChangeText={onChangeText}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <ClearSearch shown={hasText} color={look.icon} onPress={clear} />
+    </View>
   );
 });
 
@@ -575,7 +621,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: COLORS.grey },
   list: { padding: LIST_PADDING },
-  search: { marginHorizontal: 8, marginTop: 8 },
+  search: { marginHorizontal: 8, marginTop: 8, flexDirection: 'row', alignItems: 'center' },
+  searchInput: { flex: 1, alignSelf: 'stretch', minHeight: 56, minWidth: 0, paddingLeft: 0 },
+  noOutline: { outlineWidth: 0 },
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 8, paddingVertical: 8 },
   chip: { marginRight: 8, maxWidth: CHIP_MAX_WIDTH },
