@@ -108,8 +108,11 @@ function playChannel(channel: ChannelView, playlistKey: string | undefined): voi
   appRouter.openCustomPlayer(extra, playlistKey);
 }
 
+// The logo's own box and margins, in each of its forms.
+const logoPlace = StyleSheet.create({ box: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center', marginHorizontal: 16 } }).box;
+
 // Inside the row's named target, which already says what the row is.
-const logoFallback = <MaterialIcons testID="channel-logo-fallback" name="live-tv" size={LOGO_SIZE} color={COLORS.grey} />;
+const logoFallback = <MaterialIcons testID="channel-logo-fallback" name="live-tv" size={LOGO_SIZE} color={COLORS.grey} style={logoPlace} />;
 
 function ChannelLogo({ logo, name }: { logo: string; name: string }) {
   return logo === '' ? logoFallback : <LoadedLogo logo={logo} name={name} />;
@@ -122,12 +125,12 @@ function LoadedLogo({ logo, name }: { logo: string; name: string }) {
   const [failedLogo, setFailedLogo] = useState<string | null>(null);
   if (loaded.kind === 'failed' || failedLogo === logo) return logoFallback;
   // While it loads nothing is drawn in its place.
-  if (loaded.kind === 'loading') return <View style={styles.logo} testID="channel-logo-loading" />;
+  if (loaded.kind === 'loading') return <View style={logoPlace} testID="channel-logo-loading" />;
   return (
     <Image
       testID="channel-logo"
       source={{ uri: loaded.uri }}
-      style={styles.logo}
+      style={logoPlace}
       contentFit="contain"
       recyclingKey={logo}
       accessibilityLabel={`${name} logo`}
@@ -139,14 +142,18 @@ function LoadedLogo({ logo, name }: { logo: string; name: string }) {
 /** The theme's values a row needs, worked out once per theme rather than per row. */
 interface RowLook {
   card: (ViewStyle | false)[];
+  /** A row without a guide line is its card: one element fewer per row. */
+  cardRow: (ViewStyle | false)[];
   title: TextStyle[];
   description: TextStyle[];
   pressed: string;
 }
 
 function rowLook(theme: MD3Theme, guided = false): RowLook {
+  const card = [styles.card, Platform.OS === 'web' && (guided ? styles.webGuidedCard : styles.webCard), { backgroundColor: theme.colors.elevation.level1 }];
   return {
-    card: [styles.card, Platform.OS === 'web' && (guided ? styles.webGuidedCard : styles.webCard), { backgroundColor: theme.colors.elevation.level1 }],
+    card,
+    cardRow: [...card, styles.row],
     title: [theme.fonts.bodyLarge, styles.bold, { color: theme.colors.onSurface }],
     description: [theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }],
     pressed: theme.colors.surfaceVariant,
@@ -213,36 +220,49 @@ const ChannelRow = memo(function ChannelRow({
       <MaterialIcons name="content-copy" size={COPY_ICON_SIZE} color={COLORS.blue} aria-hidden />
     </Pressable>
   );
+  const guided = guideList !== undefined && guideKey !== undefined && now !== undefined;
+  // The copy button sits beside the row's own target, not inside it. Passing
+  // rows keep the places of the logo and the buttons as padding: no
+  // elements to lay out, and the texts stay where they will be.
+  const row = (
+    <>
+      <Pressable
+        style={({ pressed }) => [styles.rowMain, passing && styles.logoPadding, pressed && { backgroundColor: look.pressed }]}
+        onPress={() => playChannel(channel, playlistKey)}
+        accessibilityRole="button"
+        accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
+      >
+        {passing ? null : <ChannelLogo logo={channel.logo} name={channel.name} />}
+        <View style={styles.texts}>
+          <PlainText style={look.title} numberOfLines={1}>
+            {channel.name}
+          </PlainText>
+          <PlainText style={look.description} numberOfLines={1} ellipsizeMode="tail">
+            {channel.url}
+          </PlainText>
+        </View>
+      </Pressable>
+      {passing ? null : (
+        <>
+          <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
+          {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
+        </>
+      )}
+    </>
+  );
+  if (!guided) {
+    return (
+      <View style={passing ? [look.cardRow, styles.buttonsPadding] : look.cardRow} testID="playlist-channel">
+        {row}
+      </View>
+    );
+  }
   return (
     <View style={look.card}>
-      {/* The copy button sits beside the row's own target, not inside it. */}
-      <View style={styles.row} testID="playlist-channel">
-        <Pressable
-          style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: look.pressed }]}
-          onPress={() => playChannel(channel, playlistKey)}
-          accessibilityRole="button"
-          accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
-        >
-          <View style={styles.leading}>{passing ? <View style={styles.logo} /> : <ChannelLogo logo={channel.logo} name={channel.name} />}</View>
-          <View style={styles.texts}>
-            <PlainText style={look.title} numberOfLines={1}>
-              {channel.name}
-            </PlainText>
-            <PlainText style={look.description} numberOfLines={1} ellipsizeMode="tail">
-              {channel.url}
-            </PlainText>
-          </View>
-        </Pressable>
-        {passing ? (
-          <View style={styles.buttonPlaces} />
-        ) : (
-          <>
-            <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
-            {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
-          </>
-        )}
+      <View style={passing ? [styles.row, styles.buttonsPadding] : styles.row} testID="playlist-channel">
+        {row}
       </View>
-      {guideList && guideKey !== undefined && now !== undefined && <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />}
+      <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />
     </View>
   );
 });
@@ -632,12 +652,12 @@ const styles = StyleSheet.create({
   webCard: { height: WEB_ROW_HEIGHT - 8, overflow: 'hidden' },
   webGuidedCard: { height: WEB_ROW_HEIGHT + GUIDE_LINE_HEIGHT - 8, overflow: 'hidden' },
   bold: { fontWeight: 'bold' },
-  leading: { justifyContent: 'center', paddingLeft: 16, paddingRight: 16 },
+  // The logo's place with its margins.
+  logoPadding: { paddingLeft: LOGO_SIZE + 32 },
   texts: { flex: 1, justifyContent: 'center' },
   copy: { width: 40, height: 40, margin: 6, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   // The star's 40 px and the copy button's 40 px with its margins.
-  buttonPlaces: { width: 92, height: 52 },
+  buttonsPadding: { paddingRight: 92 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, overflow: 'hidden' },
   rowMain: { flex: 1, flexDirection: 'row', paddingVertical: 8, minHeight: 72 },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
 });
