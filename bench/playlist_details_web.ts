@@ -25,6 +25,7 @@
  * BENCH_STEPS (default "heap,open,keys,fling") picks what follows the
  * import: "open" alone is quick enough to compare several exports (the
  * heap is then only collected before the tap, not weighed).
+ * BENCH_VERBOSE=1 prints each app run's key times in typing order.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -243,6 +244,7 @@ async function appRun(browser: Browser, rate: number, file: string): Promise<Run
       (window as unknown as { __keys: number[] }).__keys = [];
     });
     const keys = await typeAndErase(page);
+    if (process.env.BENCH_VERBOSE) console.log(`  app keys: ${keys.map((k) => k.toFixed(0)).join(' ')}`);
     await page.waitForTimeout(500);
     const flung = STEPS.has('fling') ? await fling(page) : { frames: 0, gaps: [], longestBlank: 0 };
     return {

@@ -412,6 +412,13 @@ const GroupChips = memo(function GroupChips({
   );
 });
 
+/**
+ * No focus ring of the browser's own, as in the toolkit's bar. The style
+ * types know only line styles; a zero width alone leaves Chromium's "auto"
+ * ring drawn.
+ */
+const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
 /** The toolkit's search bar look, worked out once per theme. */
 function searchLook(theme: MD3Theme) {
   return {
@@ -421,8 +428,7 @@ function searchLook(theme: MD3Theme) {
       styles.searchInput,
       theme.fonts.bodyLarge,
       { color: theme.colors.onSurfaceVariant },
-      // No outline of its own, as in the toolkit's bar.
-      Platform.OS === 'web' && styles.noOutline,
+      Platform.OS === 'web' && NO_OUTLINE,
     ],
     icon: theme.colors.onSurfaceVariant,
     placeholder: theme.colors.onSurface,
@@ -643,7 +649,6 @@ const styles = StyleSheet.create({
   list: { padding: LIST_PADDING },
   search: { marginHorizontal: 8, marginTop: 8, flexDirection: 'row', alignItems: 'center' },
   searchInput: { flex: 1, alignSelf: 'stretch', minHeight: 56, minWidth: 0, paddingLeft: 0 },
-  noOutline: { outlineWidth: 0 },
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 8, paddingVertical: 8 },
   chip: { marginRight: 8, maxWidth: CHIP_MAX_WIDTH },
