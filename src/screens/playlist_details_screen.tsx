@@ -206,8 +206,9 @@ const ChannelRow = memo(function ChannelRow({
 } & RowGuide &
   RowFavorite) {
   const channel = useMemo(() => channelView(value), [value]);
-  const record = useMemo(() => channelRecord(channel), [channel]);
-  const favorite = favoriteIds.has(identityOf(record.target));
+  // Only the star needs the channel as a favourite; a passing row has none.
+  const record = useMemo(() => (passing ? null : channelRecord(channel)), [channel, passing]);
+  const favorite = record !== null && favoriteIds.has(identityOf(record.target));
   // On the web the list's one tooltip serves every row's buttons (HoverTips).
   const copy = (
     <Pressable
@@ -242,7 +243,7 @@ const ChannelRow = memo(function ChannelRow({
           </PlainText>
         </View>
       </Pressable>
-      {passing ? null : (
+      {record === null ? null : (
         <>
           <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
           {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
