@@ -157,6 +157,11 @@ describe('M3uParser.parse request headers and groups', () => {
       ['#EXTINF:-1,A', '#EXTHTTP:{"X-Stream-Key":"k1","Referer":"https://r/","X-Num":5,"X-Obj":{"a":"b"},"X-Null":null}', 'u'],
       [{ 'X-Stream-Key': 'k1', Referer: 'https://r/' }],
     ],
+    [
+      'names that are also property names of objects stay plain keys',
+      ['#EXTINF:-1,A', '#EXTHTTP:{"__proto__":"p","constructor":"c","toString":"t"}', 'u'],
+      [JSON.parse('{"__proto__":"p","constructor":"c","toString":"t"}') as Record<string, string>],
+    ],
     ['broken EXTHTTP JSON is ignored', ['#EXTINF:-1,A', '#EXTHTTP:{"X-Key":"k"', 'u'], [undefined]],
     ['EXTHTTP that is not an object is ignored', ['#EXTINF:-1,A', '#EXTHTTP:["X-Key","k"]', '#EXTHTTP:"k"', 'u'], [undefined]],
     [
