@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/core/app_title';
+import { setPlayerPushHooks } from '@/core/routes/app_router';
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from '@/core/theme/app_theme';
 import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
@@ -13,9 +14,12 @@ import { installAnimationDriver } from '@/platform/animation_driver';
 import { enginePreload } from '@/platform/engine_preload';
 import { applyPageScheme } from '@/platform/page_scheme';
 import { systemBars } from '@/platform/system_bars';
+import { playerPushHooks } from '@/screens/player/player_push_hooks';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 installAnimationDriver();
+// The players begin their requests and streams at the push, before their pages are drawn.
+setPlayerPushHooks(playerPushHooks);
 
 /**
  * On web a covered page is hidden with display: none, and its lists then

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { takePlayerHandover } from '@/core/routes/app_router';
 import { playerIdFromParam } from '@/core/routes/route_builders';
+import { takePlayerHandover } from '@/screens/player/player_push_hooks';
 import { PlayerScreen } from '@/screens/player/player_screen';
 
 export default function PlayerRoute() {
