@@ -17,6 +17,12 @@ const PAPER_DEFAULT_ICONS = new Set([
 ]);
 const PAPER_DIR = `${path.sep}react-native-paper${path.sep}`;
 
+// Every expo-router layout requires its native tabs, whose Android icon
+// converter loads expo-symbols, which bundles a 976 KB Material Symbols font.
+// The app uses neither native tabs nor symbols, so the font is left out.
+const SYMBOLS_FONT = '@expo-google-fonts/material-symbols/';
+const SYMBOLS_DIR = `${path.sep}expo-symbols${path.sep}`;
+
 // expo-router's web linking records each browser history entry with a state
 // that lacks route keys, so Back and Forward rebuild every page from scratch;
 // src/core/routes/keyed_web_history.ts keeps the navigators' own state instead.
@@ -25,6 +31,9 @@ const KEYED_HISTORY = path.join(__dirname, 'src', 'core', 'routes', 'keyed_web_h
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_DEFAULT_ICONS.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
+    return { type: 'empty' };
+  }
+  if (moduleName.startsWith(SYMBOLS_FONT) && context.originModulePath.includes(SYMBOLS_DIR)) {
     return { type: 'empty' };
   }
   if (moduleName === './createMemoryHistory' && context.originModulePath.endsWith(ROUTER_LINKING)) {

@@ -1,18 +1,33 @@
 /**
  * M3U parse speed and memory on a synthetic 100,000-entry IPTV playlist,
  * against three npm parsers and a floor that only splits and trims lines,
- * with the cost of building the entries alone beside them.
+ * with the cost of building the entries alone beside them, and the web
+ * worker's whole share of an import (parse and pack into parts).
+ *
+ * Every run of every contender gets a text decoded afresh from the file's
+ * bytes, as the app parses a text it has just read. A text split before
+ * splits faster (String.prototype.split keeps its last results for the same
+ * subject until the next full collection); that figure is printed too, as
+ * "split just before", but the floor is the fresh one.
+ *
+ * The first parse in a fresh process is printed as well: a worker started
+ * for an import parses once, mostly before the optimising compiler is done.
  *
  *   npx tsx bench/m3u_parse.ts [entries]
  */
 import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { M3uParser as GeneratorParser } from 'm3u-parser-generator';
+import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { median } from '../devserver/local_stack';
+import { readPlaylistWithGuide } from '../src/guide/playlist_guide';
+import { ENTRIES_PER_MESSAGE, packEntries, type PackedEntries } from '../src/platform/playlist_worker_protocol';
 import { M3uParser } from '../src/utils/m3u_parser';
+import { decodePlaylistBytes } from '../src/utils/playlist_text';
 import { syntheticPlaylist } from './synthetic_playlist';
 
 setFlagsFromString('--expose-gc');
@@ -68,13 +83,29 @@ function fieldPositions(text: string): Int32Array {
   return positions;
 }
 
+/** What the playlist worker does with a text before posting it: parse, then pack every part. */
+function workerShare(text: string): PackedEntries[] {
+  const { entries } = readPlaylistWithGuide(text);
+  const groups = new Map<string, number>();
+  const parts: PackedEntries[] = [];
+  for (let start = 0; start < entries.length; start += ENTRIES_PER_MESSAGE) {
+    parts.push(packEntries(entries, start, Math.min(entries.length, start + ENTRIES_PER_MESSAGE), groups));
+  }
+  return parts;
+}
+
+const FLOOR = 'floor (split + trim)';
+/** The floor run again on the text it has just split, with no collection between. */
+const SPLIT_BEFORE = 'floor, split just before';
+
 const generator = new GeneratorParser();
 const contenders: [string, (text: string) => unknown][] = [
-  ['floor (split + trim)', floor],
+  [FLOOR, floor],
   ['M3uParser.parse', (text) => M3uParser.parse(text)],
   ['@iptv/playlist', (text) => parseM3U(text)],
   ['iptv-playlist-parser', (text) => iptvPlaylistParser.parse(text)],
   ['m3u-parser-generator', (text) => generator.parse(text)],
+  ['worker: parse + pack', workerShare],
 ];
 
 function retainedBytes(parse: (text: string) => unknown, text: string): number {
@@ -87,49 +118,101 @@ function retainedBytes(parse: (text: string) => unknown, text: string): number {
   return after - before;
 }
 
+/** Runs in a child process: times one first call of a contender there. */
+const COLD_ENV = 'M3U_PARSE_COLD';
+const COLD_RUNS = 5;
+const COLD_CONTENDERS = [FLOOR, 'M3uParser.parse', 'worker: parse + pack'];
+
+function coldChild(name: string, entries: number): void {
+  const parse = new Map<string, (text: string) => unknown>(contenders).get(name)!;
+  const text = decodePlaylistBytes(Buffer.from(syntheticPlaylist(entries)));
+  gc();
+  const started = performance.now();
+  parse(text);
+  console.log(performance.now() - started);
+}
+
+/** First-call times, each in a fresh process, the contenders in turns. */
+function coldTimes(entries: number): Map<string, number[]> {
+  const times = new Map<string, number[]>(COLD_CONTENDERS.map((name) => [name, []]));
+  for (let run = 0; run < COLD_RUNS; run++) {
+    for (const name of COLD_CONTENDERS) {
+      const child = spawnSync(process.execPath, [...process.execArgv, process.argv[1], String(entries)], {
+        env: { ...process.env, [COLD_ENV]: name },
+        encoding: 'utf8',
+      });
+      if (child.status !== 0) throw new Error(`cold run of ${name} failed: ${child.stderr}`);
+      times.get(name)!.push(Number(child.stdout.trim().split('\n').pop()));
+    }
+  }
+  return times;
+}
+
 function main(): void {
   const entries = Number(process.argv[2] ?? 100_000);
   const text = syntheticPlaylist(entries);
-  const inputBytes = Buffer.byteLength(text);
+  const bytes = Buffer.from(text);
+  const inputBytes = bytes.length;
   console.log(`${entries} entries, ${(inputBytes / 1e6).toFixed(1)} MB, ${M3uParser.parse(text).length} parsed\n`);
 
   contenders.splice(2, 0, ['entries only (reference)', entriesOnly(fieldPositions(text))]);
-  const times = new Map<string, number[]>(contenders.map(([name]) => [name, []]));
+  const names = [...contenders.map(([name]) => name), SPLIT_BEFORE];
+  const times = new Map<string, number[]>(names.map((name) => [name, []]));
+  const timed = (name: string, run: () => unknown) => {
+    const started = performance.now();
+    run();
+    times.get(name)!.push(performance.now() - started);
+  };
   for (const [, parse] of contenders) parse(text); // warm-up
   for (let run = 0; run < RUNS; run++) {
     for (const [name, parse] of contenders) {
+      const fresh = decodePlaylistBytes(bytes);
       gc();
-      const started = performance.now();
-      parse(text);
-      times.get(name)!.push(performance.now() - started);
+      timed(name, () => parse(fresh));
+      if (name === FLOOR) timed(SPLIT_BEFORE, () => floor(fresh));
     }
   }
 
   const medians = new Map([...times].map(([name, values]) => [name, median(values)]));
-  const floorMs = medians.get('floor (split + trim)')!;
+  const floorMs = medians.get(FLOOR)!;
   const ours = medians.get('M3uParser.parse')!;
-  const fastestNpm = Math.min(...contenders.slice(3).map(([name]) => medians.get(name)!));
+  const npm = contenders.filter(([name]) => ['@iptv/playlist', 'iptv-playlist-parser', 'm3u-parser-generator'].includes(name));
+  const fastestNpm = Math.min(...npm.map(([name]) => medians.get(name)!));
 
-  console.log('parser'.padEnd(24) + 'median ms'.padStart(10) + '  × floor' + '   min ms' + '  retained heap / input');
-  for (const [name, parse] of contenders) {
+  const parsers = new Map<string, (text: string) => unknown>(contenders);
+  console.log('parser'.padEnd(26) + 'median ms'.padStart(10) + '  × floor' + '   min ms' + '   max ms' + '  retained heap / input');
+  for (const name of names) {
     const ms = medians.get(name)!;
-    const retained = retainedBytes(parse, text);
+    const parse = parsers.get(name);
+    const retained = parse === undefined ? '' : retainedBytes(parse, text);
     console.log(
-      name.padEnd(24) +
+      name.padEnd(26) +
         ms.toFixed(1).padStart(10) +
         (ms / floorMs).toFixed(2).padStart(9) +
         Math.min(...times.get(name)!).toFixed(1).padStart(9) +
-        `  ${(retained / 1e6).toFixed(1)} MB (${(retained / inputBytes).toFixed(2)}×)`,
+        Math.max(...times.get(name)!).toFixed(1).padStart(9) +
+        (retained === '' ? '' : `  ${(retained / 1e6).toFixed(1)} MB (${(retained / inputBytes).toFixed(2)}×)`),
     );
   }
   console.log(`\nM3uParser.parse: ${(ours / fastestNpm).toFixed(3)}× the fastest npm parser (target ≤ 0.08), ${(ours / floorMs).toFixed(2)}× the floor (target ≤ 2)`);
   const allocation = medians.get('entries only (reference)')!;
   console.log(`building the same entries from known positions alone: ${(allocation / floorMs).toFixed(2)}× the floor; the parse is ${(ours / allocation).toFixed(2)}× that`);
+  console.log(`the floor on a text split just before: ${medians.get(SPLIT_BEFORE)!.toFixed(1)} ms, on a fresh text ${floorMs.toFixed(1)} ms`);
 
   // Linearity: retained memory per input byte at half and full size.
   const half = syntheticPlaylist(Math.floor(entries / 2));
   const perByte = (t: string) => retainedBytes((x) => M3uParser.parse(x), t) / Buffer.byteLength(t);
   console.log(`retained heap per input byte: ${perByte(half).toFixed(3)} at half size, ${perByte(text).toFixed(3)} at full size`);
+  const cold = coldTimes(entries);
+  const coldFloor = median(cold.get(FLOOR)!);
+  console.log(`\nfirst call in a fresh process (${COLD_RUNS} each): median ms, × its floor, min–max`);
+  for (const [name, values] of cold) {
+    const ms = median(values);
+    console.log(`  ${name.padEnd(24)}${ms.toFixed(1).padStart(8)}${(ms / coldFloor).toFixed(2).padStart(8)}   ${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`);
+  }
+  console.log(`load average: ${loadavg().map((load) => load.toFixed(1)).join(' ')}`);
 }
 
-main();
+const coldName = process.env.M3U_PARSE_COLD;
+if (coldName === undefined) main();
+else coldChild(coldName, Number(process.argv[2] ?? 100_000));

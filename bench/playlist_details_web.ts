@@ -21,6 +21,11 @@
  *                        which the list's area showed no row
  *
  *   npx tsx bench/playlist_details_web.ts [rounds]     BENCH_EXPORT=1 re-exports first
+ *
+ * BENCH_STEPS (default "heap,open,keys,fling") picks what follows the
+ * import: "open" alone is quick enough to compare several exports (the
+ * heap is then only collected before the tap, not weighed).
+ * BENCH_VERBOSE=1 prints each app run's key times in typing order.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +46,7 @@ const WHEEL_STEPS = 40;
 const WHEEL_PX = 1500;
 const FLING_WINDOW_MS = 3000;
 const KEY_PAUSE_MS = 120;
+const STEPS = new Set((process.env.BENCH_STEPS ?? 'heap,open,keys,fling').split(','));
 
 /** Page side, before any script of the page: long tasks, key and frame marks, the fling's frames. */
 const INSTRUMENT = `(() => {${AFTER_PAINT}
@@ -164,6 +170,14 @@ async function heapMb(page: Page): Promise<Heap> {
   return { js: usedSize / 1e6, whole: whole / 1e6 };
 }
 
+/** A forced collection only, where the heap is not weighed: the tap then meets the same clean heap. */
+async function collectGarbage(page: Page): Promise<undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  return undefined;
+}
+
 async function typeAndErase(page: Page): Promise<number[]> {
   const keys = [...QUERY, ...Array.from(QUERY, () => 'Backspace')];
   for (let i = 0; i < keys.length; i++) {
@@ -192,7 +206,7 @@ async function appRun(browser: Browser, rate: number, file: string): Promise<Run
     await page.goto(`${APP_URL}/custom-stream`);
     const box = page.getByText('Tap to browse for .m3u file');
     await box.waitFor();
-    const before = await heapMb(page);
+    const before = STEPS.has('heap') ? await heapMb(page) : undefined;
     await page.evaluate(([name, count]) => (window as unknown as { __watchImport: (a: string, b: string) => void }).__watchImport(name, count), [
       FILE_NAME,
       `${ENTRIES} channels`,
@@ -208,29 +222,35 @@ async function appRun(browser: Browser, rate: number, file: string): Promise<Run
     });
     // Let the write settle before weighing the heap.
     await page.waitForTimeout(1500);
-    const afterImport = await heapMb(page);
+    const afterImport = STEPS.has('heap') ? await heapMb(page) : await collectGarbage(page);
+    if (!STEPS.has('open')) return { importMs: imported.ms, longestTaskMs: imported.longest, keys: [], flingFrames: 0, flingGaps: [], longestBlankMs: 0 };
 
     await page.evaluate((selector) => (window as unknown as { __watchOpen: (s: string) => void }).__watchOpen(selector), ROW);
     await page.getByText(FILE_NAME, { exact: true }).click();
     await page.waitForFunction(() => (window as unknown as { __opened?: number }).__opened, null, { timeout: 60_000 });
     const openMs = await page.evaluate(() => (window as unknown as { __opened: number }).__opened);
     await page.waitForTimeout(500);
-    const withDetails = await heapMb(page);
+    const withDetails = STEPS.has('heap') ? await heapMb(page) : undefined;
+    const heap = before && afterImport && withDetails ? {
+      heapImportMb: afterImport.js - before.js,
+      heapDetailsMb: withDetails.js - before.js,
+      wholeImportMb: afterImport.whole - before.whole,
+      wholeDetailsMb: withDetails.whole - before.whole,
+    } : {};
+    if (!STEPS.has('keys')) return { importMs: imported.ms, longestTaskMs: imported.longest, ...heap, openMs, keys: [], flingFrames: 0, flingGaps: [], longestBlankMs: 0 };
 
     await page.getByPlaceholder('Search channels...').click();
     await page.evaluate(() => {
       (window as unknown as { __keys: number[] }).__keys = [];
     });
     const keys = await typeAndErase(page);
+    if (process.env.BENCH_VERBOSE) console.log(`  app keys: ${keys.map((k) => k.toFixed(0)).join(' ')}`);
     await page.waitForTimeout(500);
-    const flung = await fling(page);
+    const flung = STEPS.has('fling') ? await fling(page) : { frames: 0, gaps: [], longestBlank: 0 };
     return {
       importMs: imported.ms,
       longestTaskMs: imported.longest,
-      heapImportMb: afterImport.js - before.js,
-      heapDetailsMb: withDetails.js - before.js,
-      wholeImportMb: afterImport.whole - before.whole,
-      wholeDetailsMb: withDetails.whole - before.whole,
+      ...heap,
       openMs,
       keys,
       flingFrames: flung.frames,
@@ -243,6 +263,7 @@ async function appRun(browser: Browser, rate: number, file: string): Promise<Run
 }
 
 async function floorRun(browser: Browser, rate: number, html: string): Promise<Run> {
+  if (!STEPS.has('keys')) return { keys: [], flingFrames: 0, flingGaps: [], longestBlankMs: 0 };
   const { context, page } = await throttledPage(browser, rate);
   try {
     await page.setContent(html);
@@ -312,8 +333,9 @@ async function main(): Promise<void> {
         },
       ];
       const keysAll = all(app, (r) => r.keys);
-      printRows(`\nplaylist of ${ENTRIES} channels (${fileMb.toFixed(1)} MB), CPU ${rate}× slower, ${ROUNDS} rounds, 412x915`, rows);
-      console.log(
+      const measured = rows.filter((row) => row.app.length > 0 && row.app.every(Number.isFinite) && (STEPS.has('fling') || !row.label.startsWith('fling')));
+      printRows(`\nplaylist of ${ENTRIES} channels (${fileMb.toFixed(1)} MB), CPU ${rate}× slower, ${ROUNDS} rounds, 412x915`, measured);
+      if (keysAll.length > 0) console.log(
         `  all ${keysAll.length} app keys: p50 ${percentile(keysAll, 0.5).toFixed(0)} ms, p99 ${percentile(keysAll, 0.99).toFixed(0)} ms, over 100 ms: ${keysAll.filter((k) => k > 100).length}`,
       );
     }

@@ -32,3 +32,24 @@ describe("Metro's cache", () => {
     expect(ignored.trim()).toBe('.metro-cache/any');
   });
 });
+
+describe("Metro's resolver", () => {
+  const inPackage = (name: string) => path.join(PROJECT, 'node_modules', name, 'build', 'index.js');
+  const inApp = path.join(PROJECT, 'src', 'core', 'theme', 'app_icon.tsx');
+  // What the default resolver would give: anything but the empty module.
+  const found = { type: 'sourceFile', filePath: '/resolved' } as const;
+
+  it.each([
+    ['Paper icon family, asked by Paper', '@expo/vector-icons/MaterialCommunityIcons', inPackage('react-native-paper'), 'empty'],
+    ['Paper icon family, asked by the app', '@expo/vector-icons/MaterialCommunityIcons', inApp, 'kept'],
+    ['Material Symbols font, asked by expo-symbols', '@expo-google-fonts/material-symbols/400Regular', inPackage('expo-symbols'), 'empty'],
+    ['Material Symbols font, asked by another package', '@expo-google-fonts/material-symbols/400Regular', inPackage('expo-font'), 'kept'],
+    ['the app icon font', '@expo/vector-icons/MaterialIcons', inPackage('react-native-paper'), 'kept'],
+  ])('%s', async (_case, moduleName, originModulePath, expected) => {
+    const config = await loadUserConfig({ projectRoot: PROJECT, serverRoot: PROJECT });
+    const context = { originModulePath, resolveRequest: () => found };
+    // The resolver's context type is Metro's whole resolution context; only these two fields are read.
+    const resolved = config.resolver.resolveRequest?.(context as never, moduleName, 'android');
+    expect(resolved).toEqual(expected === 'empty' ? { type: 'empty' } : found);
+  });
+});

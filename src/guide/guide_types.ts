@@ -52,6 +52,11 @@ export function guideKeyOf(channel: { name: string; tvgId?: string; tvgName?: st
 
 /** A playlist channel as the guide sees it; `shift` is its own "tvg-shift", else the playlist's, else 0. */
 export function guideChannelRef(channel: { name: string; tvgId?: string; tvgName?: string; shift?: number }): GuideChannelRef {
-  const ref = { name: channel.name, tvgId: channel.tvgId || undefined, tvgName: channel.tvgName || undefined, shift: channel.shift ?? 0 };
-  return { ...ref, key: guideKeyOf(ref) };
+  const { name } = channel;
+  const tvgId = channel.tvgId || undefined;
+  const tvgName = channel.tvgName || undefined;
+  const shift = channel.shift ?? 0;
+  // One literal: a spread copy given one more member keeps it in a store of
+  // its own, about 20 bytes more for each channel of a long playlist.
+  return { name, tvgId, tvgName, shift, key: guideKeyOf({ name, tvgId, tvgName, shift }) };
 }

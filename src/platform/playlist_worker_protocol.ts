@@ -43,10 +43,14 @@ export type FromPlaylistWorker =
 /** Entries per part: a few milliseconds of unpacking on a slow phone. */
 export const ENTRIES_PER_MESSAGE = 5000;
 
-/** Packs entries [start, end) of `entries`; `groups` numbers the groups across every part of one read. */
+/**
+ * Packs entries [start, end) of `entries`; `groups` numbers the groups across every part of one read.
+ * The fields go into one array sized up front, an absent one left a hole that the join reads as
+ * nothing: the entries are freshly parsed, so every allocation here may make a collection copy them.
+ */
 export function packEntries(entries: readonly M3uChannel[], start: number, end: number, groups: Map<string, number>): PackedEntries {
   const count = end - start;
-  const parts: string[] = [];
+  const parts = new Array<string>(count * FIELDS);
   const ends = new Int32Array(count * FIELDS);
   const present = new Uint8Array(count);
   const groupOf = new Int32Array(count);
@@ -54,34 +58,50 @@ export function packEntries(entries: readonly M3uChannel[], start: number, end: 
   const newGroups: string[] = [];
   const headers: [number, StreamHeaders][] = [];
   let at = 0;
-  const put = (slot: number, value: string) => {
-    parts.push(value);
-    at += value.length;
-    ends[slot] = at;
-  };
+  // Entries of one group mostly come together, and share its string.
+  let lastGroup: string | undefined;
+  let lastGroupIndex = -1;
   for (let i = 0; i < count; i++) {
     const entry = entries[start + i];
+    const { name, url, logo, tvgId, tvgName, group } = entry;
     const slot = i * FIELDS;
     let bits = 0;
-    put(slot, entry.name);
-    put(slot + 1, entry.url);
-    put(slot + 2, entry.logo ?? '');
-    put(slot + 3, entry.tvgId ?? '');
-    if (entry.logo !== undefined) bits |= HAS_LOGO;
-    if (entry.tvgId !== undefined) bits |= HAS_TVG_ID;
-    if (entry.tvgName !== undefined) bits |= entry.tvgName === entry.name ? TVG_NAME_IS_NAME : HAS_TVG_NAME;
-    put(slot + 4, bits & HAS_TVG_NAME ? (entry.tvgName ?? '') : '');
+    parts[slot] = name;
+    at += name.length;
+    ends[slot] = at;
+    parts[slot + 1] = url;
+    at += url.length;
+    ends[slot + 1] = at;
+    if (logo !== undefined) {
+      bits |= HAS_LOGO;
+      parts[slot + 2] = logo;
+      at += logo.length;
+    }
+    ends[slot + 2] = at;
+    if (tvgId !== undefined) {
+      bits |= HAS_TVG_ID;
+      parts[slot + 3] = tvgId;
+      at += tvgId.length;
+    }
+    ends[slot + 3] = at;
+    if (tvgName === name) bits |= TVG_NAME_IS_NAME;
+    else if (tvgName !== undefined) {
+      bits |= HAS_TVG_NAME;
+      parts[slot + 4] = tvgName;
+      at += tvgName.length;
+    }
+    ends[slot + 4] = at;
     present[i] = bits;
-    let group = -1;
-    if (entry.group !== undefined) {
-      group = groups.get(entry.group) ?? -1;
-      if (group === -1) {
-        group = groups.size;
-        groups.set(entry.group, group);
-        newGroups.push(entry.group);
+    if (group !== undefined && group !== lastGroup) {
+      lastGroup = group;
+      lastGroupIndex = groups.get(group) ?? -1;
+      if (lastGroupIndex === -1) {
+        lastGroupIndex = groups.size;
+        groups.set(group, lastGroupIndex);
+        newGroups.push(group);
       }
     }
-    groupOf[i] = group;
+    groupOf[i] = group === undefined ? -1 : lastGroupIndex;
     tvgShift[i] = entry.tvgShift ?? NaN;
     if (entry.headers !== undefined) headers.push([i, entry.headers]);
   }

@@ -13,6 +13,7 @@ import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { appRouter, takeExtra } from '@/core/routes/app_router';
 import { FaultyPreferences } from '@/test_support/faulty_preferences';
 import { MemoryClipboard } from '@/test_support/memory_clipboard';
+import { MemoryAppStores } from '@/test_support/memory_app_stores';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
 import { MemoryFileReader, QueuedFilePicker } from '@/test_support/memory_file_picker';
 import { MemoryPlaylistDownloader } from '@/test_support/memory_playlist_downloader';
@@ -373,9 +374,7 @@ describe('CustomStreamScreen', () => {
       initialUrl: '/custom-stream',
       wrapper: ({ children }) => (
         <PaperProvider settings={PAPER_SETTINGS}>
-          <LibraryContext.Provider value={new Library(prefs, (l) => log.push(l))}>
-            <CustomStreamDevicesContext.Provider value={memoryCustomStreamDevices()}>{children}</CustomStreamDevicesContext.Provider>
-          </LibraryContext.Provider>
+          <MemoryAppStores library={new Library(prefs, (l) => log.push(l))}>{children}</MemoryAppStores>
         </PaperProvider>
       ),
     });

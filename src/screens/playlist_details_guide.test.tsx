@@ -9,15 +9,14 @@ import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { appRouter, takeExtra } from '@/core/routes/app_router';
 import { CUSTOM_STREAMS_KEY, Library } from '@/library/library';
 import { playlistView, type SavedPlaylist } from '@/library/saved_records';
-import { LibraryContext } from '@/library/use_library';
 import { type GuideInfo, HOUR_MS } from '@/guide/guide_types';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
+import { MemoryAppStores } from '@/test_support/memory_app_stores';
 import { MemoryGuideLoader } from '@/test_support/memory_guide_loader';
 import { MemoryGuideStore } from '@/test_support/memory_guide_store';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
-import { CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
 import { clockTime } from './custom_stream/guide_views';
 import { guidePlaylistKey, pruneGuides } from './custom_stream/use_playlist_guide';
 import { PlaylistDetailsScreen } from './playlist_details_screen';
@@ -64,9 +63,9 @@ async function show(item: Record<string, unknown>, prepare?: (loader: MemoryGuid
       wrapper: ({ children }) => (
         <PaperProvider settings={PAPER_SETTINGS}>
           <SnackbarProvider>
-            <LibraryContext.Provider value={library ?? null}>
-              <CustomStreamDevicesContext.Provider value={devices}>{children}</CustomStreamDevicesContext.Provider>
-            </LibraryContext.Provider>
+            <MemoryAppStores library={library} devices={devices}>
+              {children}
+            </MemoryAppStores>
           </SnackbarProvider>
         </PaperProvider>
       ),

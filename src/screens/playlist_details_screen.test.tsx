@@ -7,11 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { appRouter, takeExtra } from '@/core/routes/app_router';
-import { WatchListsContext } from '@/library/watch_lists_context';
 import { FAVORITES_KEY } from '@/library/watch_records';
 import { playlistView } from '@/library/saved_records';
 import { FaultyPreferences } from '@/test_support/faulty_preferences';
 import { MemoryClipboard } from '@/test_support/memory_clipboard';
+import { MemoryAppStores } from '@/test_support/memory_app_stores';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
 import { MemoryFileExport } from '@/test_support/memory_file_export';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
@@ -19,7 +19,6 @@ import { memoryWatchLists } from '@/test_support/memory_watch_lists';
 import { M3uParser } from '@/utils/m3u_parser';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
-import { CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
 import { PlaylistDetailsScreen } from './playlist_details_screen';
 
 async function show(playlist: Record<string, unknown>, lists = memoryWatchLists()) {
@@ -42,9 +41,9 @@ async function show(playlist: Record<string, unknown>, lists = memoryWatchLists(
       wrapper: ({ children }) => (
         <PaperProvider settings={PAPER_SETTINGS}>
           <SnackbarProvider>
-            <CustomStreamDevicesContext.Provider value={devices}>
-              <WatchListsContext.Provider value={lists}>{children}</WatchListsContext.Provider>
-            </CustomStreamDevicesContext.Provider>
+            <MemoryAppStores devices={devices} lists={lists}>
+              {children}
+            </MemoryAppStores>
           </SnackbarProvider>
         </PaperProvider>
       ),

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, type RefObject, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, type TextStyle, View, type ViewStyle } from 'react-native';
-import { Appbar, Button, Chip, type MD3Theme, Searchbar, Text, useTheme } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Appbar, Button, Chip, IconButton, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { useFavorites, useWatchLists } from '@/library/watch_lists_context';
@@ -108,8 +108,11 @@ function playChannel(channel: ChannelView, playlistKey: string | undefined): voi
   appRouter.openCustomPlayer(extra, playlistKey);
 }
 
+// The logo's own box and margins, in each of its forms.
+const logoPlace = StyleSheet.create({ box: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center', marginHorizontal: 16 } }).box;
+
 // Inside the row's named target, which already says what the row is.
-const logoFallback = <MaterialIcons testID="channel-logo-fallback" name="live-tv" size={LOGO_SIZE} color={COLORS.grey} />;
+const logoFallback = <MaterialIcons testID="channel-logo-fallback" name="live-tv" size={LOGO_SIZE} color={COLORS.grey} style={logoPlace} />;
 
 function ChannelLogo({ logo, name }: { logo: string; name: string }) {
   return logo === '' ? logoFallback : <LoadedLogo logo={logo} name={name} />;
@@ -122,12 +125,12 @@ function LoadedLogo({ logo, name }: { logo: string; name: string }) {
   const [failedLogo, setFailedLogo] = useState<string | null>(null);
   if (loaded.kind === 'failed' || failedLogo === logo) return logoFallback;
   // While it loads nothing is drawn in its place.
-  if (loaded.kind === 'loading') return <View style={styles.logo} testID="channel-logo-loading" />;
+  if (loaded.kind === 'loading') return <View style={logoPlace} testID="channel-logo-loading" />;
   return (
     <Image
       testID="channel-logo"
       source={{ uri: loaded.uri }}
-      style={styles.logo}
+      style={logoPlace}
       contentFit="contain"
       recyclingKey={logo}
       accessibilityLabel={`${name} logo`}
@@ -139,14 +142,18 @@ function LoadedLogo({ logo, name }: { logo: string; name: string }) {
 /** The theme's values a row needs, worked out once per theme rather than per row. */
 interface RowLook {
   card: (ViewStyle | false)[];
+  /** A row without a guide line is its card: one element fewer per row. */
+  cardRow: (ViewStyle | false)[];
   title: TextStyle[];
   description: TextStyle[];
   pressed: string;
 }
 
 function rowLook(theme: MD3Theme, guided = false): RowLook {
+  const card = [styles.card, Platform.OS === 'web' && (guided ? styles.webGuidedCard : styles.webCard), { backgroundColor: theme.colors.elevation.level1 }];
   return {
-    card: [styles.card, Platform.OS === 'web' && (guided ? styles.webGuidedCard : styles.webCard), { backgroundColor: theme.colors.elevation.level1 }],
+    card,
+    cardRow: [...card, styles.row],
     title: [theme.fonts.bodyLarge, styles.bold, { color: theme.colors.onSurface }],
     description: [theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }],
     pressed: theme.colors.surfaceVariant,
@@ -199,8 +206,9 @@ const ChannelRow = memo(function ChannelRow({
 } & RowGuide &
   RowFavorite) {
   const channel = useMemo(() => channelView(value), [value]);
-  const record = useMemo(() => channelRecord(channel), [channel]);
-  const favorite = favoriteIds.has(identityOf(record.target));
+  // Only the star needs the channel as a favourite; a passing row has none.
+  const record = useMemo(() => (passing ? null : channelRecord(channel)), [channel, passing]);
+  const favorite = record !== null && favoriteIds.has(identityOf(record.target));
   // On the web the list's one tooltip serves every row's buttons (HoverTips).
   const copy = (
     <Pressable
@@ -213,36 +221,49 @@ const ChannelRow = memo(function ChannelRow({
       <MaterialIcons name="content-copy" size={COPY_ICON_SIZE} color={COLORS.blue} aria-hidden />
     </Pressable>
   );
+  const guided = guideList !== undefined && guideKey !== undefined && now !== undefined;
+  // The copy button sits beside the row's own target, not inside it. Passing
+  // rows keep the places of the logo and the buttons as padding: no
+  // elements to lay out, and the texts stay where they will be.
+  const row = (
+    <>
+      <Pressable
+        style={({ pressed }) => [styles.rowMain, passing && styles.logoPadding, pressed && { backgroundColor: look.pressed }]}
+        onPress={() => playChannel(channel, playlistKey)}
+        accessibilityRole="button"
+        accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
+      >
+        {passing ? null : <ChannelLogo logo={channel.logo} name={channel.name} />}
+        <View style={styles.texts}>
+          <PlainText style={look.title} numberOfLines={1}>
+            {channel.name}
+          </PlainText>
+          <PlainText style={look.description} numberOfLines={1} ellipsizeMode="tail">
+            {channel.url}
+          </PlainText>
+        </View>
+      </Pressable>
+      {record === null ? null : (
+        <>
+          <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
+          {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
+        </>
+      )}
+    </>
+  );
+  if (!guided) {
+    return (
+      <View style={passing ? [look.cardRow, styles.buttonsPadding] : look.cardRow} testID="playlist-channel">
+        {row}
+      </View>
+    );
+  }
   return (
     <View style={look.card}>
-      {/* The copy button sits beside the row's own target, not inside it. */}
-      <View style={styles.row} testID="playlist-channel">
-        <Pressable
-          style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: look.pressed }]}
-          onPress={() => playChannel(channel, playlistKey)}
-          accessibilityRole="button"
-          accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
-        >
-          <View style={styles.leading}>{passing ? <View style={styles.logo} /> : <ChannelLogo logo={channel.logo} name={channel.name} />}</View>
-          <View style={styles.texts}>
-            <PlainText style={look.title} numberOfLines={1}>
-              {channel.name}
-            </PlainText>
-            <PlainText style={look.description} numberOfLines={1} ellipsizeMode="tail">
-              {channel.url}
-            </PlainText>
-          </View>
-        </Pressable>
-        {passing ? (
-          <View style={styles.buttonPlaces} />
-        ) : (
-          <>
-            <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
-            {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
-          </>
-        )}
+      <View style={passing ? [styles.row, styles.buttonsPadding] : styles.row} testID="playlist-channel">
+        {row}
       </View>
-      {guideList && guideKey !== undefined && now !== undefined && <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />}
+      <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />
     </View>
   );
 });
@@ -393,34 +414,86 @@ const GroupChips = memo(function GroupChips({
 });
 
 /**
- * The search field keeps its own text, so a keystroke redraws the field
- * alone at once; the filter and the list follow as a transition, which a
- * newer key overtakes when it comes before they are done.
+ * No focus ring of the browser's own, as in the toolkit's bar. The style
+ * types know only line styles; a zero width alone leaves Chromium's "auto"
+ * ring drawn.
+ */
+const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
+/** The toolkit's search bar look, worked out once per theme. */
+function searchLook(theme: MD3Theme) {
+  return {
+    // The toolkit's bar: level 3 surface, fully rounded, 56 px tall.
+    bar: [styles.search, { backgroundColor: theme.colors.elevation.level3, borderRadius: theme.roundness * 7 }],
+    input: [
+      styles.searchInput,
+      theme.fonts.bodyLarge,
+      { color: theme.colors.onSurfaceVariant },
+      Platform.OS === 'web' && NO_OUTLINE,
+    ],
+    icon: theme.colors.onSurfaceVariant,
+    placeholder: theme.colors.onSurface,
+    selection: theme.colors.primary,
+    dark: theme.dark,
+  };
+}
+
+// Hidden, without presses, while the field is empty, as the toolkit's own clear button is.
+const ClearSearch = memo(function ClearSearch({ shown, color, onPress }: { shown: boolean; color: string; onPress: () => void }) {
+  return (
+    <View pointerEvents={shown ? 'auto' : 'none'}>
+      <IconButton icon="close" iconColor={shown ? color : 'transparent'} accessibilityLabel={CLEAR_SEARCH_LABEL} onPress={onPress} testID="channel-search-clear" />
+    </View>
+  );
+});
+
+const SearchIcon = memo(function SearchIcon({ color }: { color: string }) {
+  return <IconButton icon="search" iconColor={color} accessibilityLabel="Search" testID="channel-search-icon" />;
+});
+
+/**
+ * The search field in the toolkit's look, on a plain input that keeps its
+ * own text: a keystroke redraws nothing here (the clear button only when
+ * the field turns empty or not); the filter and the list follow as a
+ * transition, which a newer key overtakes when it comes before they are done.
  */
 const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
-  const [text, setText] = useState('');
+  const theme = useTheme();
+  const look = useMemo(() => searchLook(theme), [theme]);
+  const input = useRef<TextInput>(null);
+  const [hasText, setHasText] = useState(false);
   const onChangeText = useCallback(
     (value: string) => {
-      setText(value);
+      setHasText(value !== '');
       startTransition(() => onQuery(value));
     },
     [onQuery],
   );
+  const clear = useCallback(() => {
+    input.current?.clear();
+    onChangeText('');
+  }, [onChangeText]);
   return (
-    <Searchbar
-      testID="channel-search"
-      icon="search"
-      clearIcon="close"
-      style={styles.search}
-      placeholder={SEARCH_PLACEHOLDER}
-      accessibilityLabel={SEARCH_LABEL}
-      searchAccessibilityLabel="Search"
-      clearAccessibilityLabel={CLEAR_SEARCH_LABEL}
-      value={text}
-      onChangeText={onChangeText}
-      autoCapitalize="none"
-      autoCorrect={false}
-    />
+    <View style={look.bar}>
+      <SearchIcon color={look.icon} />
+      <TextInput
+        ref={input}
+        testID="channel-search"
+        style={look.input}
+        placeholder={SEARCH_PLACEHOLDER}
+        placeholderTextColor={look.placeholder}
+        selectionColor={look.selection}
+        underlineColorAndroid="transparent"
+        keyboardAppearance={look.dark ? 'dark' : 'light'}
+        returnKeyType="search"
+        accessibilityRole="search"
+        accessibilityLabel={SEARCH_LABEL}
+        onChangeText={onChangeText}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <ClearSearch shown={hasText} color={look.icon} onPress={clear} />
+    </View>
   );
 });
 
@@ -575,7 +648,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: COLORS.grey },
   list: { padding: LIST_PADDING },
-  search: { marginHorizontal: 8, marginTop: 8 },
+  search: { marginHorizontal: 8, marginTop: 8, flexDirection: 'row', alignItems: 'center' },
+  searchInput: { flex: 1, alignSelf: 'stretch', minHeight: 56, minWidth: 0, paddingLeft: 0 },
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 8, paddingVertical: 8 },
   chip: { marginRight: 8, maxWidth: CHIP_MAX_WIDTH },
@@ -584,12 +658,12 @@ const styles = StyleSheet.create({
   webCard: { height: WEB_ROW_HEIGHT - 8, overflow: 'hidden' },
   webGuidedCard: { height: WEB_ROW_HEIGHT + GUIDE_LINE_HEIGHT - 8, overflow: 'hidden' },
   bold: { fontWeight: 'bold' },
-  leading: { justifyContent: 'center', paddingLeft: 16, paddingRight: 16 },
+  // The logo's place with its margins.
+  logoPadding: { paddingLeft: LOGO_SIZE + 32 },
   texts: { flex: 1, justifyContent: 'center' },
   copy: { width: 40, height: 40, margin: 6, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   // The star's 40 px and the copy button's 40 px with its margins.
-  buttonPlaces: { width: 92, height: 52 },
+  buttonsPadding: { paddingRight: 92 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, overflow: 'hidden' },
   rowMain: { flex: 1, flexDirection: 'row', paddingVertical: 8, minHeight: 72 },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
 });

@@ -39,6 +39,7 @@ export const MAX_HEADERS_PER_ENTRY = 64;
 /** Headers gathered for one entry, keyed by lower-case name; the latest spelling and value win. */
 export class HeaderCollector {
   private readonly _byName = new Map<string, [name: string, value: string]>();
+  private _last: StreamHeaders | undefined;
 
   /** Empty values, names that are not HTTP tokens and values no request may carry are skipped. */
   set(name: string, value: string): void {
@@ -52,9 +53,23 @@ export class HeaderCollector {
     return this._byName.size;
   }
 
-  /** The collected headers, or undefined when there are none. */
+  /**
+   * The collected headers, or undefined when there are none. Built by plain
+   * stores: `Object.fromEntries` over the map's iterator took microseconds per
+   * entry, most of a large playlist's parse.
+   */
   result(): StreamHeaders | undefined {
-    return this._byName.size === 0 ? undefined : Object.fromEntries(this._byName.values());
+    if (this._byName.size === 0) return undefined;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of this._byName.values()) {
+      // An own key, as every other name: an assignment would set the prototype.
+      if (name === '__proto__') Object.defineProperty(headers, name, { value, enumerable: true, writable: true, configurable: true });
+      else headers[name] = value;
+    }
+    // Kept so the shape these headers share with the next entry's outlives a
+    // collection: code that relies on that shape is dropped with it.
+    this._last = headers;
+    return headers;
   }
 
   /** Forgets every header, so one collector can serve entry after entry. */

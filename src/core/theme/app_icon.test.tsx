@@ -2,12 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { WatchListsContext } from '@/library/watch_lists_context';
-import { CustomStreamDevicesContext } from '@/screens/custom_stream/custom_stream_devices';
+import { MemoryAppStores } from '@/test_support/memory_app_stores';
 import { playlistView } from '@/library/saved_records';
 import { PlaylistDetailsScreen } from '@/screens/playlist_details_screen';
-import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
-import { memoryWatchLists } from '@/test_support/memory_watch_lists';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 import { AppSearchBar } from '@/widgets/search/app_search_bar';
 
@@ -25,9 +22,7 @@ async function show(content: ReactNode) {
   await render(
     <PaperProvider settings={PAPER_SETTINGS}>
       <SnackbarProvider>
-        <CustomStreamDevicesContext.Provider value={memoryCustomStreamDevices()}>
-          <WatchListsContext.Provider value={memoryWatchLists()}>{content}</WatchListsContext.Provider>
-        </CustomStreamDevicesContext.Provider>
+        <MemoryAppStores>{content}</MemoryAppStores>
       </SnackbarProvider>
     </PaperProvider>,
   );

@@ -27,7 +27,7 @@ export function foldForSearch(text: string): string {
   return text.normalize('NFD').replace(MARKS, '').toLowerCase();
 }
 
-/** Between a channel's name and its group in a search key: no typed query holds it, so no match spans both. */
+/** Between the choice and the query in a kept answer's key; taken out of every query. */
 const KEY_SEPARATOR = '\u0000';
 
 /** A stored group, trimmed; blank (or not text) is no group. */
@@ -78,8 +78,13 @@ export class ChannelIndex {
   private _hasUngrouped = false;
   /** Per channel: its position in `groups`, or -1. */
   private readonly _groupOf: Int32Array;
-  /** Per group: its folded name behind the separator. */
+  /** Per group: its folded name. */
   private readonly _groupKeys: string[] = [];
+  /**
+   * Per channel: its folded name alone. A group's name is matched once per
+   * search and reaches its channels through `_groupOf`: a key per channel
+   * holding both would copy the group's name 100,000 times in a long list.
+   */
   private readonly _keys: string[];
   /** Channels grouped and folded so far, from the first. */
   private _done = 0;
@@ -152,13 +157,12 @@ export class ChannelIndex {
           at = groups.length;
           groupAt.set(group, at);
           groups.push(group);
-          groupKeys.push(KEY_SEPARATOR + foldForSearch(group));
+          groupKeys.push(foldForSearch(group));
         }
       }
       groupOf[i] = at;
       const name = channel.name;
-      const key = typeof name === 'string' ? foldForSearch(name) : '';
-      keys[i] = at === -1 ? key : key + groupKeys[at];
+      keys[i] = typeof name === 'string' ? foldForSearch(name) : '';
     }
     this._done = end;
     return end === channels.length;
@@ -198,6 +202,9 @@ export class ChannelIndex {
     }
     const keys = folded === '' ? null : this._keys;
     const groupOf = this._groupOf;
+    // Whether each group's own name holds the query: all of its channels match then.
+    const groupHolds = new Uint8Array(this._groupKeys.length);
+    if (keys !== null) this._groupKeys.forEach((key, group) => (groupHolds[group] = key.includes(folded) ? 1 : 0));
     const from = base?.positions ?? null;
     const total = base?.count ?? groupOf.length;
     // Positions in a typed array, copied out at their count: a fresh list of
@@ -213,7 +220,10 @@ export class ChannelIndex {
         const end = Math.min(total, next + most);
         for (let k = next; k < end; k++) {
           const i = from === null ? k : from[k];
-          if ((from !== null || wanted === -2 || groupOf[i] === wanted) && (keys === null || keys[i].includes(folded))) found[count++] = i;
+          const group = groupOf[i];
+          if ((from !== null || wanted === -2 || group === wanted) && (keys === null || (group !== -1 && groupHolds[group] === 1) || keys[i].includes(folded))) {
+            found[count++] = i;
+          }
         }
         next = end;
         if (next < total) return null;
