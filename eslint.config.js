@@ -39,6 +39,12 @@ const testSupport = {
   message: 'src/test_support/ is for tests: app code never imports it.',
 };
 
+// src/core/ sits below the screens and the widgets; they hand it what it needs (setPlayerPushHooks).
+const upward = {
+  regex: '^(@/|(\\.\\./)+)(screens|widgets|layouts|app)(/|$)',
+  message: 'src/core/ never imports screens, widgets or layouts: let them hand in what it needs.',
+};
+
 const appPaths = [...everywhere, ...platformOnly.map((name) => ({ name, message: 'Use the adapter in src/platform/.' }))];
 const platformPaths = [
   ...everywhere,
@@ -58,6 +64,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { paths: appPaths, patterns: [testSupport] }] },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: appPaths, patterns: [testSupport, upward] }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

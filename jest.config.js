@@ -25,6 +25,14 @@ module.exports = {
       // A longer time limit per case: see jest/component_timeout.js.
       setupFilesAfterEnv: ['<rootDir>/jest/component_timeout.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // jest-expo's own transform (its caller), plus import() as a require: the
+      // screens loaded on demand are imported that way, and Jest runs no ES modules.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { caller: { name: 'metro', bundler: 'jest', platform: 'ios' }, plugins: ['./jest/dynamic_import_as_require.js'] },
+        ],
+      },
       moduleNameMapper,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|@shopify/flash-list|@material/material-color-utilities|standard-navigation)',

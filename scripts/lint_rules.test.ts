@@ -44,3 +44,24 @@ describe('test support imports', () => {
     expect(messages).toEqual([expect.stringContaining('Use the adapter in src/platform/')]);
   });
 });
+
+describe('imports of src/core/', () => {
+  const importing = (path: string) => `import { x } from '${path}';\nexport const y = x;\n`;
+  it.each([
+    ['a screen, by alias', '@/screens/player/player_head_start'],
+    ['a widget, by a relative path', '../../widgets/layout/app_header'],
+    ['a layout', '@/layouts/main_layout'],
+  ])('refuse %s', async (_label, path) => {
+    expect(await restrictedImports('src/core/routes/app_router.ts', importing(path))).toEqual([
+      expect.stringContaining('src/core/ never imports screens'),
+    ]);
+  });
+
+  it.each([
+    ['core from core', 'src/core/routes/app_router.ts', '@/core/well_formed'],
+    ['the platform from core', 'src/core/routes/app_router.ts', '@/platform/engine_preload'],
+    ['a screen from a screen', 'src/screens/player/player_push_hooks.ts', '@/screens/player/player_head_start'],
+  ])('allow %s', async (_label, filePath, path) => {
+    expect(await restrictedImports(filePath, importing(path))).toEqual([]);
+  });
+});

@@ -6,16 +6,22 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/core/app_title';
+import { setPlayerPushHooks } from '@/core/routes/app_router';
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from '@/core/theme/app_theme';
 import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
+import { whenIdleAfterStart } from '@/core/when_idle_after_start';
 import { installAnimationDriver } from '@/platform/animation_driver';
 import { enginePreload } from '@/platform/engine_preload';
 import { applyPageScheme } from '@/platform/page_scheme';
 import { systemBars } from '@/platform/system_bars';
+import { playerPushHooks } from '@/screens/player/player_push_hooks';
+import { laterScreens } from '@/screens/screen_chunks';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 installAnimationDriver();
+// The players begin their requests and streams at the push, before their pages are drawn.
+setPlayerPushHooks(playerPushHooks);
 
 /**
  * On web a covered page is hidden with display: none, and its lists then
@@ -34,8 +40,16 @@ export function TribunexApp() {
   const theme = isDark ? darkTheme : lightTheme;
   useEffect(() => applyPageScheme(isDark ? 'dark' : 'light'), [isDark]);
   useEffect(() => systemBars.watchGestures(), []);
-  // Most visits play something: the video engine is loaded while nothing else runs.
-  useEffect(() => enginePreload.prepareWhenIdle(), []);
+  // Most visits play something or open another page: the video engine and
+  // the other screens are loaded while nothing else runs.
+  useEffect(
+    () =>
+      whenIdleAfterStart(() => {
+        enginePreload.prepare();
+        void laterScreens.load().catch(() => undefined);
+      }),
+    [],
+  );
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

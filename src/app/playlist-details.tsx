@@ -2,7 +2,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { EXTRA_PAGES, takeExtra } from '@/core/routes/app_router';
-import { PlaylistDetailsPage } from '@/screens/custom_stream/located_pages';
+import { lazyScreen } from '@/core/routes/lazy_screen';
+import { laterScreens } from '@/screens/screen_chunks';
+
+const PlaylistDetailsPage = lazyScreen(laterScreens, (screens) => screens.PlaylistDetailsPage);
 
 export default function PlaylistDetailsRoute() {
   const params = useLocalSearchParams();

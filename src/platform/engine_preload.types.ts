@@ -17,12 +17,6 @@ export interface EnginePreload {
    */
   prepare(formatHint?: VideoFormatHint): void;
   /**
-   * Prepares the usual engine once the app has been idle for a moment after
-   * it started, so the first start does not wait for it; returns the
-   * cancellation.
-   */
-  prepareWhenIdle(): () => void;
-  /**
    * Creates a controller for this source and begins its start, where the
    * engine gains by it; none otherwise. Whoever holds it releases it.
    */

@@ -3,11 +3,6 @@ import { videoPlayerEngine } from './video_player.web';
 import type { VideoFormatHint, VideoSourceOptions } from './video_player.types';
 import { dashLibrary, hlsLibrary } from './video_libraries_web';
 
-// Past the first screen's own loading and drawing, so the engine never competes with them.
-const IDLE_AFTER_START_MS = 500;
-// An idle moment may never come on a busy page; the engine is loaded by then anyway.
-const IDLE_PATIENCE_MS = 3_000;
-
 function prepare(formatHint?: VideoFormatHint): void {
   const library = formatHint === 'dash' || formatHint === 'smoothStreaming' ? dashLibrary : hlsLibrary;
   void library.load().catch(() => undefined);
@@ -29,15 +24,4 @@ function startAhead(source: VideoSourceOptions): StartedAhead | undefined {
 export const enginePreload = {
   prepare,
   startAhead,
-  prepareWhenIdle: () => {
-    let idle: number | undefined;
-    const timer = setTimeout(() => {
-      idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(() => prepare(), { timeout: IDLE_PATIENCE_MS }) : undefined;
-      if (idle === undefined) prepare();
-    }, IDLE_AFTER_START_MS);
-    return () => {
-      clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
-  },
 } satisfies EnginePreload;

@@ -217,6 +217,44 @@ describe('M3uParser.parse request headers and groups', () => {
     expect(headersOf(lines)).toEqual(expected);
   });
 
+  it('gives each entry the headers it has when read alone, however often an option line repeats before it', () => {
+    const ua = '#EXTVLCOPT:http-user-agent=UA';
+    const blocks = [
+      ['#EXTINF:-1,A', ua, 'u1'],
+      ['#EXTINF:-1,B', ua, 'u2'],
+      ['#EXTINF:-1,C', ua, '#EXTHTTP:{"X-Key":"k"}', 'u3'],
+      ['#EXTINF:-1,C2', ua, 'u3b'],
+      ['#EXTINF:-1,D', ua, 'u4|Referer=r'],
+      ['#EXTINF:-1,D2', ua, 'u4b'],
+      ['#EXTINF:-1,E', '#EXTHTTP:{"User-Agent":"other"}', ua, 'u5'],
+      ['#EXTINF:-1,F', 'u6'],
+      ['#EXTINF:-1,G', ua, '#EXTINF:-1,H', 'u7'],
+      ['#EXTINF:-1,I', ua, '# note', '#EXTVLCOPT:http-referrer=R', 'u8'],
+      ['#EXTINF:-1,J', '#EXTVLCOPT:http-user-agent=UA2', 'u9'],
+      ['#EXTINF:-1,K', ua, 'u10'],
+      ['#EXTINF:-1,L', `${ua}X`, 'u11'],
+      ['#EXTINF:-1,M', ua, 'u12'],
+    ];
+    const alone = blocks.map((block) => one(block)[0].headers);
+    expect(alone).toEqual([
+      { 'User-Agent': 'UA' },
+      { 'User-Agent': 'UA' },
+      { 'User-Agent': 'UA', 'X-Key': 'k' },
+      { 'User-Agent': 'UA' },
+      { 'User-Agent': 'UA', Referer: 'r' },
+      { 'User-Agent': 'UA' },
+      { 'User-Agent': 'UA' },
+      undefined,
+      undefined,
+      { 'User-Agent': 'UA', Referer: 'R' },
+      { 'User-Agent': 'UA2' },
+      { 'User-Agent': 'UA' },
+      { 'User-Agent': 'UAX' },
+      { 'User-Agent': 'UA' },
+    ]);
+    expect(one(blocks.flat()).map((channel) => channel.headers)).toEqual(alone);
+  });
+
   it('keeps at most 64 headers for an entry, the first ones, and still lets a kept one change', () => {
     const many = Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`X-H${i}`, `v${i}`]));
     const [channel] = one(['#EXTINF:-1,A', `#EXTHTTP:${JSON.stringify(many)}`, 'u|X-H0=changed&X-Late=v']);

@@ -251,6 +251,15 @@ function parse(text: string): M3uChannel[] {
   const groups: SharedGroups = { recent: [], slot: 0, all: new Map() };
   const headers = entryHeaders;
   headers.clear();
+  // Providers repeat one option line (a user agent, say) entry after entry. An entry whose one
+  // option line is the last such line again shares that line's headers, read once.
+  let sharedLine: string | undefined;
+  let sharedHeaders: StreamHeaders | undefined;
+  // The current entry's option lines so far, and the text of its first one.
+  let optionLines = 0;
+  let firstOptionLine: string | undefined;
+  // Its only option line so far is `sharedLine`, not yet read into the collector.
+  let repeatsShared = false;
 
   let hasEntry = false;
   let nameStart = -1;
@@ -302,8 +311,21 @@ function parse(text: string): M3uChannel[] {
       if (!hasEntry) continue;
       const url = text.slice(start, end);
       if (nextPipe < start && nextPipe !== -1) nextPipe = text.indexOf('|', start);
-      if (nextPipe !== -1 && nextPipe < end) {
+      const hasPipe = nextPipe !== -1 && nextPipe < end;
+      if (hasPipe) {
+        if (repeatsShared) addDirectiveHeaders(sharedLine!, headers);
+        repeatsShared = false;
         addPipeHeaders(url, headers);
+      }
+      let entryHeaders: StreamHeaders | undefined;
+      if (repeatsShared) {
+        entryHeaders = sharedHeaders;
+      } else if (headers.size > 0) {
+        entryHeaders = headers.result();
+        if (optionLines === 1 && !hasPipe) {
+          sharedLine = firstOptionLine;
+          sharedHeaders = entryHeaders;
+        }
       }
       const name = nameStart === -1 ? UNKNOWN_CHANNEL_NAME : text.slice(nameStart, nameEnd);
       let tvgName: string | undefined;
@@ -318,7 +340,7 @@ function parse(text: string): M3uChannel[] {
         url,
         logo: logoStart === -1 ? undefined : text.slice(logoStart, logoEnd),
         group: group ?? groupLine,
-        headers: headers.size === 0 ? undefined : headers.result(),
+        headers: entryHeaders,
         tvgId: tvgIdStart === -1 ? undefined : text.slice(tvgIdStart, tvgIdEnd),
         tvgName,
         tvgShift,
@@ -326,6 +348,8 @@ function parse(text: string): M3uChannel[] {
       hasEntry = false;
       groupLine = undefined;
       if (headers.size > 0) headers.clear();
+      optionLines = 0;
+      repeatsShared = false;
       continue;
     }
 
@@ -336,13 +360,24 @@ function parse(text: string): M3uChannel[] {
         groupLine = value === '' ? undefined : value;
       } else if (hasEntry && (second === UPPER_E || second === UPPER_K)) {
         // Option lines carry headers only between an entry's "#EXTINF:" line and its address.
-        addDirectiveHeaders(text.slice(start, end), headers);
+        if (optionLines === 0 && sharedLine !== undefined && end - start === sharedLine.length && text.startsWith(sharedLine, start)) {
+          repeatsShared = true;
+        } else {
+          if (repeatsShared) addDirectiveHeaders(sharedLine!, headers);
+          repeatsShared = false;
+          const line = text.slice(start, end);
+          if (optionLines === 0) firstOptionLine = line;
+          addDirectiveHeaders(line, headers);
+        }
+        optionLines++;
       }
       continue;
     }
 
     hasEntry = true;
     if (headers.size > 0) headers.clear();
+    optionLines = 0;
+    repeatsShared = false;
     logoStart = tvgIdStart = tvgNameStart = -1;
     group = undefined;
     tvgShift = undefined;

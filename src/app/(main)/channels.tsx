@@ -1,4 +1,7 @@
-import { ChannelsScreen } from '@/screens/channels/channels_screen';
+import { lazyScreen } from '@/core/routes/lazy_screen';
+import { laterScreens } from '@/screens/screen_chunks';
+
+const ChannelsScreen = lazyScreen(laterScreens, (screens) => screens.ChannelsScreen);
 
 export default function ChannelsRoute() {
   return <ChannelsScreen />;

@@ -1,9 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { takePlayerHandover } from '@/core/routes/app_router';
+import { lazyScreen } from '@/core/routes/lazy_screen';
 import { playerIdFromParam } from '@/core/routes/route_builders';
-import { PlayerScreen } from '@/screens/player/player_screen';
+import { takePlayerHandover } from '@/screens/player/player_push_hooks';
+import { laterScreens } from '@/screens/screen_chunks';
+
+const PlayerScreen = lazyScreen(laterScreens, (screens) => screens.PlayerScreen);
 
 export default function PlayerRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

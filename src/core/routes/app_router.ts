@@ -2,18 +2,6 @@ import { router } from 'expo-router';
 import { BackHandler, Platform } from 'react-native';
 
 import { wellFormed } from '@/core/well_formed';
-import type { ServerEntry } from '@/models/server_entry';
-import type { StartedAhead } from '@/platform/engine_preload.types';
-import {
-  beginPlayerHeadStart,
-  beginStreamHeadStart,
-  headStartAnswer,
-  prepareEngineFor,
-  type ServersHeadStart,
-  StreamHeadStart,
-} from '@/screens/player/player_head_start';
-
-import { buildCustomPlayerServers } from './route_builders';
 
 /*
  * The file routes under src/app/ are the route table: a file's place gives
@@ -41,31 +29,42 @@ export type WatchLabel = { name: string; logo: string };
 
 const playerLocation = (id: string) => `/player/${encodePathSegment(id)}`;
 
-/**
- * What the push that opened the player for `id` handed over: the opener's
- * label, and the servers request the push began while it is fresh.
- */
-export type PlayerHandover = { label?: WatchLabel; serversAhead?: Promise<ServerEntry[]> };
-
-const HEAD_START = 'headStart';
-
-/** The player's handover, once; a page built without a push (history, a link) gets none. */
-export function takePlayerHandover(id: string): PlayerHandover {
-  const extra = takeExtra(playerLocation(id));
-  const label = typeof extra?.name === 'string' && typeof extra.logo === 'string' ? { name: extra.name, logo: extra.logo } : undefined;
-  const serversAhead = headStartAnswer(extra?.[HEAD_START] as ServersHeadStart | undefined, id);
-  return { ...(label ? { label } : {}), ...(serversAhead ? { serversAhead } : {}) };
+/** The opener's label in a player push's extra, when it carried one. */
+export function watchLabelOf(extra: Extra | undefined): WatchLabel | undefined {
+  return typeof extra?.name === 'string' && typeof extra.logo === 'string' ? { name: extra.name, logo: extra.logo } : undefined;
 }
 
-/** The stream the push that opened the custom player began, once and while fresh. */
-export function streamHeadStartOf(extra: Extra | undefined): StartedAhead | undefined {
-  const headStart = extra?.[HEAD_START];
-  return headStart instanceof StreamHeadStart ? headStart.take() : undefined;
+/** The extra of the push that opened the player for `id`, once; a page built without a push (history, a link) gets none. */
+export function takePlayerExtra(id: string): Extra | undefined {
+  return takeExtra(playerLocation(id));
 }
 
 /** The label the push that opened the player for `id` handed over, once. */
 export function takeWatchLabel(id: string): WatchLabel | undefined {
-  return takePlayerHandover(id).label;
+  return watchLabelOf(takePlayerExtra(id));
+}
+
+/**
+ * What the players begin when they are pushed, before their pages are
+ * drawn. The player pages hand theirs in where the app is composed; until
+ * then a push begins nothing.
+ */
+export type PlayerPushHooks = {
+  /** Further entries of the catalogue player's extra for `id`. */
+  beginPlayer(id: string): Extra;
+  /**
+   * Further entries of the custom player's extra when it began its stream,
+   * whose page then waits for the next task; nothing when it began none.
+   */
+  beginCustomPlayer(extra: CustomPlayerExtra): Extra | undefined;
+};
+
+const NO_PUSH_HOOKS: PlayerPushHooks = { beginPlayer: () => ({}), beginCustomPlayer: () => undefined };
+let playerPushHooks = NO_PUSH_HOOKS;
+
+/** Hands the router what the players begin at their pushes; `undefined` puts back the default of nothing. */
+export function setPlayerPushHooks(hooks: PlayerPushHooks | undefined): void {
+  playerPushHooks = hooks ?? NO_PUSH_HOOKS;
 }
 
 /**
@@ -173,8 +172,8 @@ export const appRouter = {
   },
   /** Pushes the full-screen player for a tournament's slug or a channel's identifier. */
   openPlayer(id: string, label?: WatchLabel): void {
-    // Begun before the push: the page's first drawing then overlaps the request.
-    push(playerLocation(id), { ...label, [HEAD_START]: beginPlayerHeadStart(id) });
+    // Begun before the push: the page's first drawing then overlaps what the hook began.
+    push(playerLocation(id), { ...label, ...playerPushHooks.beginPlayer(id) });
   },
   /**
    * Pushes the full-screen player for one address of the user's own;
@@ -186,16 +185,15 @@ export const appRouter = {
       [LOCATION_PARAMS.title]: extra.title,
       [LOCATION_PARAMS.playlist]: playlistKey,
     });
-    prepareEngineFor(extra.streamUrl);
     // The stream is known before the page is drawn: where the engine gains by it, it starts now.
-    const headStart = beginStreamHeadStart(buildCustomPlayerServers(extra)[0]);
-    if (!headStart) {
+    const begun = playerPushHooks.beginCustomPlayer(extra);
+    if (!begun) {
       push(location, extra);
       return;
     }
     // The push draws the page at once, and the engine sends its first request a few promise
     // turns after the start: the page is drawn in the next task, after that request has gone.
-    setTimeout(() => push(location, { ...extra, [HEAD_START]: headStart }), 0);
+    setTimeout(() => push(location, { ...extra, ...begun }), 0);
   },
   /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
   openPlaylistDetails(playlist: { readonly key: string }): void {

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 
-import { type CustomPlayerExtra, type Extra, LOCATION_PARAMS, streamHeadStartOf } from '@/core/routes/app_router';
+import { type CustomPlayerExtra, type Extra, LOCATION_PARAMS } from '@/core/routes/app_router';
 import { buildCustomPlayerServers, buildPlaylistDetailsPlaylist, customPlayerLabel, paramText } from '@/core/routes/route_builders';
 import type { Library, LibrarySnapshot } from '@/library/library';
 import { playlistView, type SavedPlaylist } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
+import { streamHeadStartOf } from '@/screens/player/player_push_hooks';
 import { PlaylistDetailsScreen } from '@/screens/playlist_details_screen';
 
 import { CustomPlayerScreen } from './custom_player_screen';

@@ -1,0 +1,11 @@
+/*
+ * Every screen a cold load does not draw first, in one chunk. One chunk
+ * rather than one per screen: the web bundler moves whatever two chunks
+ * share into a chunk that loads with the first screen, and these screens
+ * share most of their code.
+ */
+export { ChannelsScreen } from './channels/channels_screen';
+export { CustomPlayerPage, PlaylistDetailsPage } from './custom_stream/located_pages';
+export { CustomStreamScreen } from './custom_stream_screen';
+export { PlayerScreen } from './player/player_screen';
+export { SearchScreen } from './search/search_screen';
