@@ -4,7 +4,9 @@
  *    navigation's start to the first frame that shows the screen, and to the
  *    first frame with 20 saved rows;
  *  - a favourite toggle on a saved 100,000-channel playlist: time from the
- *    tap to the frame with the filled star, and to the write's commit.
+ *    tap to the frame with the filled star, and to the write's commit; and
+ *    the same toggle once the store has let go of the channels' text after
+ *    its quiet time.
  *   npx tsx bench/library_web.ts [runs] [export folder] [earlier export folder]
  * The export folder defaults to the one the browser tests use. With an
  * earlier export (of an earlier version, exported against the same catalogue
@@ -15,6 +17,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startAppServer } from '../devserver/app_server';
 import { APP_URL, BENCH_BUILD, E2E_APP_PORT, loopbackUrl, startBrowserSession } from '../devserver/local_stack';
+import { CHANNEL_TEXTS_KEPT_MS } from '../src/library/saved_records';
 import { spread } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -73,19 +76,51 @@ function watchToggle(): void {
     }
     return request;
   };
+  // A build that writes large values in a worker tells the other tabs once the write committed.
+  const post = BroadcastChannel.prototype.postMessage;
+  BroadcastChannel.prototype.postMessage = function (this: BroadcastChannel, message: unknown) {
+    if (w.__tap !== undefined && (message as { key?: unknown } | null)?.key === 'custom_streams') w.__commit ??= performance.now();
+    return post.call(this, message);
+  };
   document.addEventListener(
     'click',
     (event) => {
-      if (!(event.target instanceof Element) || !event.target.closest('[data-testid="favorite-off"]')) return;
+      // The toggle measured starts from the star state the bench names.
+      const from = (w as { __from?: string }).__from ?? 'favorite-off';
+      if (!(event.target instanceof Element) || !event.target.closest(`[data-testid="${from}"]`)) return;
       w.__tap = performance.now();
       const look = () => {
-        if (document.querySelector('[data-testid="favorite-on"]')) w.__star = performance.now();
+        if ((document.querySelector('[data-testid="favorite-on"]') !== null) === (from === 'favorite-off')) w.__star = performance.now();
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     },
     true,
   );
+}
+
+/** Taps the playlist's star (showing `from`), and times the frame with the other star and the write's commit. */
+async function measuredToggle(page: Page, from: 'favorite-off' | 'favorite-on'): Promise<{ star: number; commit: number }> {
+  await page.evaluate((state) => {
+    const w = window as unknown as Record<string, unknown>;
+    delete w.__tap;
+    delete w.__star;
+    delete w.__commit;
+    w.__from = state;
+  }, from);
+  await page.getByTestId('saved-item').filter({ hasText: 'list-0.m3u' }).getByTestId(from).click();
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __star?: number; __commit?: number };
+      return w.__star !== undefined && w.__commit !== undefined;
+    },
+    undefined,
+    { timeout: 60_000, polling: 20 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __star: number; __commit: number };
+    return { star: w.__star - w.__tap, commit: w.__commit - w.__tap };
+  });
 }
 
 async function seeded(browser: Browser, appUrl: string, list: Parameters<typeof seed>[0]): Promise<{ page: Page; bytes: number; close: () => Promise<void> }> {
@@ -113,7 +148,7 @@ async function opening(browser: Browser, appUrl: string): Promise<{ first: numbe
   }
 }
 
-async function toggle(browser: Browser, appUrl: string): Promise<{ star: number; commit: number; bytes: number }> {
+async function toggle(browser: Browser, appUrl: string): Promise<{ star: number; commit: number; quietStar: number; quietCommit: number; bytes: number }> {
   const { page, bytes, close } = await seeded(browser, appUrl, { streams: 2, playlists: 1, channels: 100_000 });
   try {
     await page.addInitScript(watchToggle);
@@ -126,22 +161,11 @@ async function toggle(browser: Browser, appUrl: string): Promise<{ star: number;
     await page.getByTestId('favorite-on').click();
     await page.getByTestId('saved-item').filter({ hasText: 'list-0.m3u' }).getByTestId('favorite-off').waitFor();
     await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      const w = window as unknown as Record<string, unknown>;
-      delete w.__tap;
-      delete w.__star;
-      delete w.__commit;
-    });
-    await page.getByTestId('saved-item').filter({ hasText: 'list-0.m3u' }).getByTestId('favorite-off').click();
-    await page.waitForFunction(() => {
-      const w = window as unknown as { __star?: number; __commit?: number };
-      return w.__star !== undefined && w.__commit !== undefined;
-    }, undefined, { timeout: 60_000, polling: 20 });
-    const marks = await page.evaluate(() => {
-      const w = window as unknown as { __tap: number; __star: number; __commit: number };
-      return { star: w.__star - w.__tap, commit: w.__commit - w.__tap };
-    });
-    return { ...marks, bytes };
+    const marks = await measuredToggle(page, 'favorite-off');
+    // Once the store has let go of the channels' text, the next toggle encodes them again.
+    await page.waitForTimeout(CHANNEL_TEXTS_KEPT_MS + 1000);
+    const quiet = await measuredToggle(page, 'favorite-on');
+    return { ...marks, quietStar: quiet.star, quietCommit: quiet.commit, bytes };
   } finally {
     await close();
   }
@@ -154,13 +178,15 @@ interface Figures {
   readonly rows: number[];
   readonly star: number[];
   readonly commit: number[];
+  readonly quietStar: number[];
+  readonly quietCommit: number[];
 }
 
 async function main(): Promise<void> {
   const session = await startBrowserSession({ build: BENCH_BUILD, ...(EXPORT_DIR ? { exportDir: EXPORT_DIR } : {}) });
   const earlier = EARLIER_DIR ? await startAppServer({ root: EARLIER_DIR, port: EARLIER_PORT }) : null;
-  const builds: Figures[] = [{ label: EXPORT_DIR ?? 'the test export', appUrl: APP_URL, first: [], rows: [], star: [], commit: [] }];
-  if (EARLIER_DIR) builds.push({ label: EARLIER_DIR, appUrl: loopbackUrl(EARLIER_PORT), first: [], rows: [], star: [], commit: [] });
+  const builds: Figures[] = [{ label: EXPORT_DIR ?? 'the test export', appUrl: APP_URL, first: [], rows: [], star: [], commit: [], quietStar: [], quietCommit: [] }];
+  if (EARLIER_DIR) builds.push({ label: EARLIER_DIR, appUrl: loopbackUrl(EARLIER_PORT), first: [], rows: [], star: [], commit: [], quietStar: [], quietCommit: [] });
   let openBytes = 0;
   let flipBytes = 0;
   try {
@@ -179,6 +205,8 @@ async function main(): Promise<void> {
         const t = await toggle(session.browser, build.appUrl);
         build.star.push(t.star);
         build.commit.push(t.commit);
+        build.quietStar.push(t.quietStar);
+        build.quietCommit.push(t.quietCommit);
         flipBytes = t.bytes;
       }
     }
@@ -193,6 +221,8 @@ async function main(): Promise<void> {
     console.log(`    first ${ROWS} rows drawn: ${spread(build.rows)} ms [${list(build.rows)}]`);
     console.log(`  favourite toggle on a 100,000-channel playlist (${(flipBytes / 1e6).toFixed(1)} MB saved): star drawn ${spread(build.star)} ms [${list(build.star)}]`);
     console.log(`    write committed: ${spread(build.commit)} ms [${list(build.commit)}]`);
+    console.log(`  the same toggle ${CHANNEL_TEXTS_KEPT_MS / 1000} s after the last save: star drawn ${spread(build.quietStar)} ms [${list(build.quietStar)}]`);
+    console.log(`    write committed: ${spread(build.quietCommit)} ms [${list(build.quietCommit)}]`);
   }
 }
 

@@ -6,9 +6,12 @@
  *
  * Every run of every contender gets a text decoded afresh from the file's
  * bytes, as the app parses a text it has just read. A text split before
- * splits faster (String.prototype.split keeps its last results for the same
- * subject until the next full collection); that figure is printed too, as
- * "split just before", but the floor is the fresh one.
+ * can split faster (String.prototype.split may answer from the results it
+ * kept for the subject it last split), so the floor is also run a second
+ * time on the same text, a collection between as before every run, and
+ * printed as "text split before"; the split alone is printed both ways to
+ * show what such a cache saves. The fresh floor is the one the parser is
+ * held to.
  *
  * The first parse in a fresh process is printed as well: a worker started
  * for an import parses once, mostly before the optimising compiler is done.
@@ -95,8 +98,10 @@ function workerShare(text: string): PackedEntries[] {
 }
 
 const FLOOR = 'floor (split + trim)';
-/** The floor run again on the text it has just split, with no collection between. */
-const SPLIT_BEFORE = 'floor, split just before';
+/** The floor run again on the text it split in its run before, a collection between. */
+const SPLIT_BEFORE = 'floor, text split before';
+const SPLIT_ALONE = 'split alone, fresh text';
+const SPLIT_ALONE_BEFORE = 'split alone, split before';
 
 const generator = new GeneratorParser();
 const contenders: [string, (text: string) => unknown][] = [
@@ -156,7 +161,7 @@ function main(): void {
   console.log(`${entries} entries, ${(inputBytes / 1e6).toFixed(1)} MB, ${M3uParser.parse(text).length} parsed\n`);
 
   contenders.splice(2, 0, ['entries only (reference)', entriesOnly(fieldPositions(text))]);
-  const names = [...contenders.map(([name]) => name), SPLIT_BEFORE];
+  const names = [...contenders.map(([name]) => name), SPLIT_BEFORE, SPLIT_ALONE, SPLIT_ALONE_BEFORE];
   const times = new Map<string, number[]>(names.map((name) => [name, []]));
   const timed = (name: string, run: () => unknown) => {
     const started = performance.now();
@@ -169,7 +174,14 @@ function main(): void {
       const fresh = decodePlaylistBytes(bytes);
       gc();
       timed(name, () => parse(fresh));
-      if (name === FLOOR) timed(SPLIT_BEFORE, () => floor(fresh));
+      if (name !== FLOOR) continue;
+      gc();
+      timed(SPLIT_BEFORE, () => floor(fresh));
+      const other = decodePlaylistBytes(bytes);
+      gc();
+      timed(SPLIT_ALONE, () => other.split('\n'));
+      gc();
+      timed(SPLIT_ALONE_BEFORE, () => other.split('\n'));
     }
   }
 
@@ -197,7 +209,7 @@ function main(): void {
   console.log(`\nM3uParser.parse: ${(ours / fastestNpm).toFixed(3)}× the fastest npm parser (target ≤ 0.08), ${(ours / floorMs).toFixed(2)}× the floor (target ≤ 2)`);
   const allocation = medians.get('entries only (reference)')!;
   console.log(`building the same entries from known positions alone: ${(allocation / floorMs).toFixed(2)}× the floor; the parse is ${(ours / allocation).toFixed(2)}× that`);
-  console.log(`the floor on a text split just before: ${medians.get(SPLIT_BEFORE)!.toFixed(1)} ms, on a fresh text ${floorMs.toFixed(1)} ms`);
+  console.log(`the floor on a text split before: ${medians.get(SPLIT_BEFORE)!.toFixed(1)} ms, on a fresh text ${floorMs.toFixed(1)} ms`);
 
   // Linearity: retained memory per input byte at half and full size.
   const half = syntheticPlaylist(Math.floor(entries / 2));

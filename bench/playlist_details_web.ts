@@ -8,7 +8,9 @@
  *                        shows "NAME.m3u" and "100000 channels", and the
  *                        longest main-thread task in between
  *   memory               JS heap after a forced collection: before the
- *                        import, after it, with the details open; beside
+ *                        import, after it, once the store has been quiet
+ *                        long enough to let go of the list's text, with
+ *                        the details open (after that); beside
  *                        the file's size. Also the whole heap snapshot,
  *                        which counts external strings (a decoded file's
  *                        text) that the JS heap figure leaves out
@@ -34,6 +36,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { APP_URL, BENCH_BUILD, startBrowserSession } from '../devserver/local_stack';
+import { CHANNEL_TEXTS_KEPT_MS } from '../src/library/saved_records';
 import { syntheticPlaylist } from './synthetic_playlist';
 import { AFTER_PAINT, cpuRates, interleave, percentile, printRows, type Row, throttledPage } from './web_bench';
 
@@ -133,6 +136,8 @@ interface Run {
   importMs?: number;
   longestTaskMs?: number;
   heapImportMb?: number;
+  heapQuietMb?: number;
+  wholeQuietMb?: number;
   heapDetailsMb?: number;
   wholeImportMb?: number;
   wholeDetailsMb?: number;
@@ -223,6 +228,12 @@ async function appRun(browser: Browser, rate: number, file: string): Promise<Run
     // Let the write settle before weighing the heap.
     await page.waitForTimeout(1500);
     const afterImport = STEPS.has('heap') ? await heapMb(page) : await collectGarbage(page);
+    // The store lets go of the list's text once it has been quiet for a while.
+    let quiet: Heap | undefined;
+    if (STEPS.has('heap')) {
+      await page.waitForTimeout(CHANNEL_TEXTS_KEPT_MS);
+      quiet = await heapMb(page);
+    }
     if (!STEPS.has('open')) return { importMs: imported.ms, longestTaskMs: imported.longest, keys: [], flingFrames: 0, flingGaps: [], longestBlankMs: 0 };
 
     await page.evaluate((selector) => (window as unknown as { __watchOpen: (s: string) => void }).__watchOpen(selector), ROW);
@@ -231,8 +242,10 @@ async function appRun(browser: Browser, rate: number, file: string): Promise<Run
     const openMs = await page.evaluate(() => (window as unknown as { __opened: number }).__opened);
     await page.waitForTimeout(500);
     const withDetails = STEPS.has('heap') ? await heapMb(page) : undefined;
-    const heap = before && afterImport && withDetails ? {
+    const heap = before && afterImport && quiet && withDetails ? {
       heapImportMb: afterImport.js - before.js,
+      heapQuietMb: quiet.js - before.js,
+      wholeQuietMb: quiet.whole - before.whole,
       heapDetailsMb: withDetails.js - before.js,
       wholeImportMb: afterImport.whole - before.whole,
       wholeDetailsMb: withDetails.whole - before.whole,
@@ -323,8 +336,10 @@ async function main(): Promise<void> {
         { label: 'fling: longest gap per run', app: app.map((r) => Math.max(...r.flingGaps)), floor: floor.map((r) => Math.max(...r.flingGaps)) },
         { label: 'fling: longest blank list area', app: each(app, (r) => r.longestBlankMs), floor: each(floor, (r) => r.longestBlankMs), target: '≤ 100 ms' },
         { label: 'JS heap after import (MB)', app: each(app, (r) => r.heapImportMb), unit: 'MB' },
+        { label: `JS heap ${CHANNEL_TEXTS_KEPT_MS / 1000} s later, store quiet (MB)`, app: each(app, (r) => r.heapQuietMb), unit: 'MB' },
         { label: 'JS heap with details open (MB)', app: each(app, (r) => r.heapDetailsMb), unit: 'MB', target: `≤ ${(1.5 * fileMb).toFixed(1)} MB (1.5× the file)` },
         { label: 'whole heap after import (MB)', app: each(app, (r) => r.wholeImportMb), unit: 'MB' },
+        { label: `whole heap ${CHANNEL_TEXTS_KEPT_MS / 1000} s later, store quiet (MB)`, app: each(app, (r) => r.wholeQuietMb), unit: 'MB' },
         {
           label: 'whole heap with details open (MB)',
           app: each(app, (r) => r.wholeDetailsMb),

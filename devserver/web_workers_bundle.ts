@@ -5,6 +5,7 @@ import path from 'node:path';
 export const WEB_WORKERS: Readonly<Record<string, string>> = {
   guide_worker: 'src/platform/guide_worker.ts',
   playlist_worker: 'src/platform/playlist_worker.ts',
+  preferences_worker: 'src/platform/preferences_worker.ts',
 };
 
 /**

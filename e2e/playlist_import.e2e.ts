@@ -20,6 +20,21 @@ async function inside(inner: Locator, outer: Locator): Promise<boolean> {
 
 const box = (page: Page) => page.getByTestId('custom-stream-error');
 
+/** The saved list's stored text, as another reader of the database sees it. */
+const storedList = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('tribunex');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('preferences').objectStore('preferences').get('custom_streams');
+          get.onsuccess = () => resolve(String(get.result));
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+
 test.describe('playlist import', () => {
   test('Enter loads a stream address, which is recognised and offered to play; Enter plays the stream field', async ({ openApp }) => {
     const page = await openCustomStream(openApp);
@@ -200,21 +215,23 @@ test.describe('playlist import', () => {
       const page = await openCustomStream(openApp);
       const workerScripts: string[] = [];
       page.on('request', (request) => {
-        if (request.url().endsWith('/playlist_worker.js')) workerScripts.push(request.url());
+        if (/\/(playlist|preferences)_worker\.js$/.test(request.url())) workerScripts.push(new URL(request.url()).pathname);
       });
-      // Without its script the worker cannot start, and the page reads the file itself.
-      if (reader === 'page') await page.route('**/playlist_worker.js', (route) => route.fulfill({ status: 404, body: '' }));
+      // Without their scripts the workers cannot start: the page reads the file and writes the list itself.
+      if (reader === 'page') await page.route(/\/(playlist|preferences)_worker\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
       const lines = ['#EXTM3U url-tvg="http://127.0.0.1:9/guide.xml"'];
+      // Addresses long enough for a stored list past 1 MB, which the page hands to the preferences worker.
+      const address = (i: number) => `http://127.0.0.1:9/live/${i}.m3u8?session=abcdefghijklmnopqrstuvwxyz`;
       for (let i = 0; i < 9001; i++) {
         lines.push(`#EXTINF:-1 tvg-id="ch${i}" group-title="Group ${i % 3}",Channel ${i}`);
         if (i === 9000) lines.push('#EXTVLCOPT:http-user-agent=Last/1.0');
-        lines.push(`http://127.0.0.1:9/live/${i}.m3u8`);
+        lines.push(address(i));
       }
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('Tap to browse for .m3u file').click();
       await (await chooser).setFiles({ name: 'nine-thousand.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(lines.join('\n')) });
       await expect(page.getByTestId('saved-item').filter({ hasText: 'nine-thousand.m3u' }).getByText('9001 channels')).toBeVisible();
-      expect(workerScripts.length).toBeGreaterThan(0);
+      await expect.poll(() => [...new Set(workerScripts)].sort()).toEqual(['/playlist_worker.js', '/preferences_worker.js']);
 
       await openRow(page, 'nine-thousand.m3u');
       await expect(page.getByLabel('Guide address')).toHaveValue('http://127.0.0.1:9/guide.xml');
@@ -228,22 +245,43 @@ test.describe('playlist import', () => {
       }
       // The last entry's address and options arrived with it.
       await expect(rows.first()).toContainText('http://127.0.0.1:9/live/9000.m3u8');
-      const saved = await page.evaluate(
-        () =>
-          new Promise<string>((resolve, reject) => {
-            const open = indexedDB.open('tribunex');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const get = open.result.transaction('preferences').objectStore('preferences').get('custom_streams');
-              get.onsuccess = () => resolve(String(get.result));
-              get.onerror = () => reject(get.error);
-            };
-          }),
-      );
+      const saved = await storedList(page);
       const [playlist] = JSON.parse(saved) as { channels: { name: string; headers?: Record<string, string>; group?: string }[] }[];
       expect(playlist.channels.map((channel) => channel.name)).toEqual(Array.from({ length: 9001 }, (_, i) => `Channel ${i}`));
       expect(playlist.channels[9000]).toMatchObject({ group: 'Group 0', headers: { 'User-Agent': 'Last/1.0' } });
       expect(playlist.channels[8999].headers).toBeUndefined();
+      // The stored text itself, key for key, whichever thread made it.
+      const channels = Array.from({ length: 9001 }, (_, i) => ({
+        name: `Channel ${i}`,
+        url: address(i),
+        logo: '',
+        ...(i === 9000 ? { headers: { 'User-Agent': 'Last/1.0' } } : {}),
+        group: `Group ${i % 3}`,
+        tvg_id: `ch${i}`,
+      }));
+      const stored = [{ type: 'playlist', name: 'nine-thousand.m3u', channels, is_favorite: false, guide_url: 'http://127.0.0.1:9/guide.xml' }];
+      expect(saved.length).toBeGreaterThan(1_000_000);
+      expect(saved === JSON.stringify(stored)).toBe(true);
+    });
+  }
+
+  for (const reader of ['worker', 'page'] as const) {
+    test(`parses a downloaded playlist off the page where it can, and on it without the worker (${reader})`, async ({ openApp }) => {
+      const page = await openCustomStream(openApp);
+      const requested: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/playlist_worker.js')) requested.push(request.url());
+      });
+      if (reader === 'page') await page.route('**/playlist_worker.js', (route) => route.fulfill({ status: 404, body: '' }));
+      await loadPlaylistAddress(page, `${API_URL}/playlists/groups.m3u`);
+      const row = page.getByTestId('saved-item').filter({ hasText: 'groups.m3u' });
+      await expect(row).toBeVisible();
+      expect(requested.length).toBeGreaterThan(0);
+      const count = Number(/(\d+) channels/.exec(await row.innerText())?.[1]);
+      const [playlist] = JSON.parse(await storedList(page)) as { channels: { name: string; group?: string }[]; source_url: string }[];
+      expect(playlist.channels).toHaveLength(count);
+      expect(playlist.source_url).toBe(`${API_URL}/playlists/groups.m3u`);
+      expect(playlist.channels.some((channel) => channel.group === LONG_GROUP)).toBe(true);
     });
   }
 });

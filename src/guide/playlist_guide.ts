@@ -1,7 +1,12 @@
+import type { ChannelsJson } from '@/library/saved_records';
 import { type M3uChannel, M3uParser } from '@/utils/m3u_parser';
 
-/** A playlist's entries and, when its header names any, its guide addresses as one comma list. */
-export type PlaylistRead = { entries: M3uChannel[]; guideUrl?: string };
+/**
+ * A playlist's entries and, when its header names any, its guide addresses
+ * as one comma list. A reader that had time to spare (a worker) also gives
+ * the text the entries are stored as.
+ */
+export type PlaylistRead = { entries: M3uChannel[]; guideUrl?: string; channelsJson?: ChannelsJson };
 
 /**
  * A playlist's entries with what its header says of its guide: the

@@ -7,7 +7,22 @@ import { CUSTOM_STREAMS_KEY, Library } from './library';
 import { rescueKey } from './persisted_key';
 import { serializedBytes } from '@/platform/preferences.types';
 
-import { CHANNELS_PER_TASK, encodeItemsInSlices, type SavedItem, sortFavoritesFirst, decodeItems, storedBytesInSlices } from './saved_records';
+import {
+  adoptChannelsJson,
+  CHANNEL_TEXTS_KEPT_MS,
+  CHANNELS_PER_TASK,
+  channelsJsonPart,
+  decodeItem,
+  encodeItemsInSlices,
+  newPlaylist,
+  playlistOf,
+  savedChannels,
+  savedChannelsInSlices,
+  type SavedItem,
+  sortFavoritesFirst,
+  decodeItems,
+  storedBytesInSlices,
+} from './saved_records';
 
 /** What the stored text of `items` must be. */
 const storedText = (items: readonly SavedItem[]) => JSON.stringify(items.map((item) => item.stored));
@@ -377,4 +392,89 @@ describe('Library', () => {
       expect(pauses).toBe(2 * large);
     },
   );
+});
+
+describe('the channels\' text', () => {
+  /** Every field a channel can store, headers and a name past Latin-1 among them, over three parts. */
+  const many = (count: number) => {
+    const lines = ['#EXTM3U url-tvg="http://g/x.xml" tvg-shift="2"'];
+    for (let i = 0; i < count; i++) {
+      const name = i === count - 1 ? `Матч ${i}` : `C "${i}"`;
+      lines.push(`#EXTINF:-1 tvg-id="c${i}" tvg-name="${i % 2 ? name : 'G'}" tvg-logo="http://l/${i}" group-title="G${i % 5}"${i % 7 ? '' : ' tvg-shift="-1.5"'},${name}`);
+      if (i % 3 === 0) lines.push('#EXTVLCOPT:http-referrer=http://r/');
+      lines.push(`http://h/${i}`);
+    }
+    return readPlaylistWithGuide(lines.join('\n')).entries;
+  };
+  const counted = () => {
+    const calls = { pauses: 0 };
+    return { calls, pause: async () => void calls.pauses++ };
+  };
+  const entries = many(2 * CHANNELS_PER_TASK + 7);
+
+  it('made from the entries elsewhere, part by part, is the stored text, and is taken as it is', async () => {
+    const parts: string[] = [];
+    let wide = false;
+    for (let start = 0; start < entries.length; start += CHANNELS_PER_TASK) {
+      const part = channelsJsonPart(entries, start, Math.min(entries.length, start + CHANNELS_PER_TASK));
+      parts.push(part.text);
+      wide ||= part.wide;
+    }
+    expect(wide).toBe(true);
+    const playlist = newPlaylist('p', entries);
+    const expected = storedText([playlist]);
+    adoptChannelsJson(playlist.channels, { parts, wide, count: entries.length });
+    const { calls, pause } = counted();
+    expect(await encodeItemsInSlices([playlist], pause)).toBe(expected);
+    expect(await storedBytesInSlices([playlist], pause)).toBe(serializedBytes(expected));
+    // Only the pause before a large text: no channel was encoded again.
+    expect(calls.pauses).toBe(1);
+
+    const { library, stored } = setup();
+    await library.load();
+    await library.addPlaylist('p', entries, undefined, undefined, { parts, wide, count: entries.length });
+    expect(stored()).toBe(storedText(library.items));
+  });
+
+  it('records of a long playlist are made in slices, and are what a read of the stored object gives', async () => {
+    const { calls, pause } = counted();
+    const channels = await savedChannelsInSlices(entries, pause);
+    expect(channels).toEqual(savedChannels(entries));
+    expect(calls.pauses).toBe(Math.ceil(entries.length / CHANNELS_PER_TASK) - 1);
+    for (const [source, guide] of [[undefined, undefined], ['http://s/list.m3u', 'http://g/x.xml']]) {
+      const playlist = playlistOf('p', channels, source, guide);
+      expect(playlist).toEqual(decodeItem(JSON.parse(JSON.stringify(playlist.stored))));
+      expect(Object.keys(playlist.stored)).toEqual(Object.keys(decodeItem(playlist.stored).stored));
+    }
+  });
+
+  it('is not taken for another number of channels', async () => {
+    const playlist = newPlaylist('p', entries);
+    adoptChannelsJson(playlist.channels, { parts: ['{"name":"not these"}'], wide: false, count: entries.length - 1 });
+    expect(await encodeItemsInSlices([playlist], async () => {})).toBe(storedText([playlist]));
+  });
+
+  it('is kept while saves follow each other, and let go after a quiet time', async () => {
+    jest.useFakeTimers();
+    try {
+      const playlist = newPlaylist('p', entries);
+      const parts = Math.ceil(entries.length / CHANNELS_PER_TASK);
+      const encode = async (favorite: boolean) => {
+        const { calls, pause } = counted();
+        const item = { ...playlist, stored: { ...playlist.stored, is_favorite: favorite } };
+        expect(await encodeItemsInSlices([item], pause)).toBe(storedText([item]));
+        return calls.pauses;
+      };
+      expect(await encode(false)).toBe(parts);
+      jest.advanceTimersByTime(CHANNEL_TEXTS_KEPT_MS - 1);
+      expect(await encode(true)).toBe(1);
+      // Each save starts the quiet time again.
+      jest.advanceTimersByTime(CHANNEL_TEXTS_KEPT_MS - 1);
+      expect(await encode(false)).toBe(1);
+      jest.advanceTimersByTime(CHANNEL_TEXTS_KEPT_MS);
+      expect(await encode(true)).toBe(parts);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -5,13 +5,15 @@ import type { M3uChannel } from '@/utils/m3u_parser';
 import { type KeyCodec, type LogLine, PersistedKey } from './persisted_key';
 import { mergeSavedItems } from './backup';
 import {
+  adoptChannelsJson,
+  type ChannelsJson,
   decodeItem,
   decodeItems,
   encodeItemsInSlices,
-  newPlaylist,
+  playlistOf,
   newStream,
   sameChannels,
-  savedChannels,
+  savedChannelsInSlices,
   type SavedItem,
   type SavedPlaylist,
   sortFavoritesFirst,
@@ -175,22 +177,30 @@ export class Library {
    * A playlist from a file or an address. An address already saved refreshes
    * that row in place; a file equal in name and channels to a saved playlist
    * adds nothing. A list that would no longer fit the store is refused
-   * before it changes.
+   * before it changes. `channelsJson`, where the reader made it, is the text
+   * the entries' channels are stored as, so they are not encoded again here.
    */
-  async addPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): Promise<AddOutcome> {
+  async addPlaylist(
+    name: string,
+    entries: readonly M3uChannel[],
+    sourceUrl?: string,
+    guideUrl?: string,
+    channelsJson?: ChannelsJson,
+  ): Promise<AddOutcome> {
     // Entries come at the end of a long parse: their records are made in a task of their own.
     await nextTask();
     const items = this._key.value;
     if (sourceUrl !== undefined) {
       const saved = items.find((item): item is SavedPlaylist => item.kind === 'playlist' && item.sourceUrl === sourceUrl);
       if (saved) {
-        return this.replaceChannels(saved.key, entries);
+        return this.replaceChannels(saved.key, entries, channelsJson);
       }
     } else {
       const same = items.find((item) => item.kind === 'playlist' && item.sourceUrl === undefined && item.name === name && sameChannels(item.channels, entries));
       if (same) return { kind: 'already', key: same.key };
     }
-    const playlist = newPlaylist(name, entries, sourceUrl, guideUrl);
+    const playlist = playlistOf(name, await savedChannelsInSlices(entries), sourceUrl, guideUrl);
+    adoptChannelsJson(playlist.channels, channelsJson);
     const refusal = await this._refusal(tidy([...items, playlist]));
     if (refusal !== null) return { kind: 'refused', message: refusal };
     let key = '';
@@ -203,11 +213,12 @@ export class Library {
   }
 
   /** Fresh channels for a saved playlist; it keeps its place, name and favourite flag. */
-  async replaceChannels(key: string, entries: readonly M3uChannel[]): Promise<AddOutcome> {
+  async replaceChannels(key: string, entries: readonly M3uChannel[], channelsJson?: ChannelsJson): Promise<AddOutcome> {
     const saved = this.find(key);
     if (saved?.kind !== 'playlist' || entries.length === 0) return { kind: 'missing' };
     await nextTask();
-    const channels = savedChannels(entries);
+    const channels = await savedChannelsInSlices(entries);
+    adoptChannelsJson(channels, channelsJson);
     const refusal = await this._refusal(this._key.value.map((item) => (item === saved ? withChannels(saved, channels) : item)));
     if (refusal !== null) return { kind: 'refused', message: refusal };
     const ok = await this._key.change((list) => list.map((item) => (item.key === key && item.kind === 'playlist' ? withChannels(item, channels) : item)));

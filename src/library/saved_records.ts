@@ -184,14 +184,40 @@ export function newStream(url: string): SavedStream {
   return decodeItem({ type: 'channel', name: CUSTOM_STREAM_NAME, url, logo: '', is_favorite: false }) as SavedStream;
 }
 
-/** `sourceUrl` is the address a downloaded playlist came from; `guideUrl` its programme guide's. */
-export function newPlaylist(name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): SavedPlaylist {
-  const stored: Record<string, unknown> = { type: 'playlist', name, channels: savedChannels(entries), is_favorite: false };
-  if (sourceUrl !== undefined) stored.source_url = sourceUrl;
-  // After every earlier key, so lists saved before read and write back as they were.
-  if (guideUrl !== undefined) stored.guide_url = guideUrl;
-  return decodeItem(stored) as SavedPlaylist;
+/** `savedChannels`, CHANNELS_PER_TASK entries per task: a long playlist's records take several tasks. */
+export async function savedChannelsInSlices(entries: readonly M3uChannel[], pause: () => Promise<void> = nextTask): Promise<SavedChannel[]> {
+  if (entries.length <= CHANNELS_PER_TASK) return savedChannels(entries);
+  const channels: SavedChannel[] = [];
+  for (let start = 0; start < entries.length; start += CHANNELS_PER_TASK) {
+    if (start > 0) await pause();
+    for (const channel of savedChannels(entries.slice(start, start + CHANNELS_PER_TASK))) channels.push(channel);
+  }
+  return channels;
 }
+
+/**
+ * A new playlist of `channels` made by `savedChannels`; `sourceUrl` is the
+ * address a downloaded playlist came from, `guideUrl` its programme guide's.
+ * The record is what `decodeItem` reads from the stored object, without
+ * checking again channels that were just made.
+ */
+export function playlistOf(name: string, channels: readonly SavedChannel[], sourceUrl?: string, guideUrl?: string): SavedPlaylist {
+  const stored: Record<string, unknown> = { type: 'playlist', name, channels, is_favorite: false };
+  const playlist: { -readonly [K in keyof SavedPlaylist]: SavedPlaylist[K] } = { key: '', name, favorite: false, stored, kind: 'playlist', channels };
+  if (sourceUrl !== undefined) {
+    stored.source_url = sourceUrl;
+    playlist.sourceUrl = sourceUrl;
+  }
+  // After every earlier key, so lists saved before read and write back as they were.
+  if (guideUrl !== undefined) {
+    stored.guide_url = guideUrl;
+    playlist.guideUrl = guideUrl;
+  }
+  return playlist;
+}
+
+export const newPlaylist = (name: string, entries: readonly M3uChannel[], sourceUrl?: string, guideUrl?: string): SavedPlaylist =>
+  playlistOf(name, savedChannels(entries), sourceUrl, guideUrl);
 
 /** A stored key a known key of the record mirrors keeps its place; a new one goes last. */
 export const withFavorite = <T extends SavedItem>(item: T, favorite: boolean): T => ({
@@ -239,18 +265,40 @@ export function sortFavoritesFirst(items: readonly SavedItem[]): SavedItem[] {
 
 /**
  * A channels array is never changed once made or read (a change makes a new
- * one, see `withChannels`), so its JSON text is made once and reused by every
- * later save: a favourite toggle then joins texts instead of encoding 100,000
- * channel objects again. This is the one copy of the stored text the page
- * keeps: the persisted key lets go of the text it wrote once the store
- * stamped it.
+ * one, see `withChannels`), so its JSON text is made once and reused by the
+ * saves that follow: a favourite toggle then joins texts instead of encoding
+ * 100,000 channel objects again. The texts are as large as the stored list,
+ * so they are kept only while the list is being changed: after
+ * CHANNEL_TEXTS_KEPT_MS without a save they are let go, and the next save
+ * encodes afresh. The persisted key lets go of the text it wrote once the
+ * store stamped it, so nothing else keeps a copy.
  */
-const channelTexts = new WeakMap<readonly unknown[], EncodedText>();
+let channelTexts = new WeakMap<readonly unknown[], ChannelsJson>();
+let forgetTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** A JSON text, and whether it holds characters past Latin-1 (stored at two bytes each). */
-interface EncodedText {
-  readonly text: string;
+/** How long the channels' texts outlive the last save that used them. */
+export const CHANNEL_TEXTS_KEPT_MS = 10_000;
+
+function keepChannelTexts(): void {
+  if (forgetTimer !== undefined) clearTimeout(forgetTimer);
+  forgetTimer = setTimeout(() => {
+    forgetTimer = undefined;
+    channelTexts = new WeakMap();
+  }, CHANNEL_TEXTS_KEPT_MS);
+  // Under Node a pending timer would keep the process alive.
+  (forgetTimer as { unref?: () => void }).unref?.();
+}
+
+/**
+ * `JSON.stringify(channels)` in parts: each part is a run of channels
+ * without the array's brackets, so `[${parts.join(',')}]` is the whole text.
+ */
+export interface ChannelsJson {
+  readonly parts: readonly string[];
+  /** Some part holds characters past Latin-1 (stored at two bytes each). */
   readonly wide: boolean;
+  /** Channels the parts hold. */
+  readonly count: number;
 }
 
 const isWide = (text: string): boolean => serializedBytes(text) !== text.length;
@@ -258,8 +306,26 @@ const isWide = (text: string): boolean => serializedBytes(text) !== text.length;
 /** Channels encoded in one task: a few milliseconds on a slow phone. */
 export const CHANNELS_PER_TASK = 5_000;
 
+/** One part of `ChannelsJson` for the saved channels of `entries` [start, end). */
+export function channelsJsonPart(entries: readonly M3uChannel[], start: number, end: number): { text: string; wide: boolean } {
+  const text = JSON.stringify(savedChannels(entries.slice(start, end))).slice(1, -1);
+  return { text, wide: isWide(text) };
+}
+
+/**
+ * Takes `json`, made elsewhere from the entries `channels` were made of
+ * (`savedChannels`), as the channels' text, so that they are not encoded
+ * again; a text for another number of channels is not taken.
+ */
+export function adoptChannelsJson(channels: readonly SavedChannel[], json: ChannelsJson | undefined): void {
+  if (json === undefined || json.count !== channels.length) return;
+  channelTexts.set(channels, json);
+  keepChannelTexts();
+}
+
 /** JSON.stringify(channels), in parts of CHANNELS_PER_TASK with a pause for other tasks between them. */
-async function encodeChannelsInSlices(channels: readonly unknown[], pause: () => Promise<void>): Promise<EncodedText> {
+async function encodeChannelsInSlices(channels: readonly unknown[], pause: () => Promise<void>): Promise<ChannelsJson> {
+  keepChannelTexts();
   let encoded = channelTexts.get(channels);
   if (encoded !== undefined) return encoded;
   const parts: string[] = [];
@@ -271,8 +337,9 @@ async function encodeChannelsInSlices(channels: readonly unknown[], pause: () =>
     wide ||= isWide(part);
     parts.push(part);
   }
-  encoded = { text: `[${parts.join(',')}]`, wide };
+  encoded = { parts, wide, count: channels.length };
   channelTexts.set(channels, encoded);
+  keepChannelTexts();
   return encoded;
 }
 
@@ -293,20 +360,21 @@ async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<
     let first = true;
     pieces.push('{');
     for (const key of Object.keys(stored)) {
-      let text: string | undefined;
+      const name = JSON.stringify(key);
+      wide ||= isWide(name);
       if (key === 'channels' && channels !== undefined) {
         const encoded = await encodeChannelsInSlices(channels, pause);
         wide ||= encoded.wide;
-        text = encoded.text;
+        pieces.push(first ? `${name}:[` : `,${name}:[`);
+        encoded.parts.forEach((part, n) => (n === 0 ? pieces.push(part) : pieces.push(',', part)));
+        pieces.push(']');
       } else {
-        text = JSON.stringify(stored[key]);
+        const text = JSON.stringify(stored[key]);
         // JSON.stringify leaves out keys whose value has no JSON form.
         if (text === undefined) continue;
         wide ||= isWide(text);
+        pieces.push(first ? `${name}:` : `,${name}:`, text);
       }
-      const name = JSON.stringify(key);
-      wide ||= isWide(name);
-      pieces.push(first ? `${name}:` : `,${name}:`, text);
       first = false;
     }
     pieces.push('}');

@@ -38,4 +38,7 @@ export const fileReader = {
   async readPlaylist(picked) {
     return readPlaylistWithGuide(await readText(picked));
   },
+  async readPlaylistText(text) {
+    return readPlaylistWithGuide(text);
+  },
 } satisfies TextFileReader;

@@ -46,4 +46,6 @@ export interface TextFileReader {
    * off the page's thread where the platform has one to spare.
    */
   readPlaylist(file: PickedFile): Promise<PlaylistRead>;
+  /** A playlist's text (a download) read as `readPlaylist` reads a file's. */
+  readPlaylistText(text: string): Promise<PlaylistRead>;
 }

@@ -4,7 +4,7 @@ import { readPlaylistWithGuide } from '@/guide/playlist_guide';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
 import { type FilePicker, type PickedFile, PLAYLIST_FILE_TYPES_WEB, type TextFileReader } from './file_picker.types';
-import { readPlaylistInWorker } from './playlist_worker_client';
+import { parsePlaylistInWorker, readPlaylistInWorker } from './playlist_worker_client';
 
 export const filePicker = {
   async pickOne(options = {}) {
@@ -29,5 +29,8 @@ export const fileReader = {
   async readPlaylist(picked) {
     const read = picked.blob ? await readPlaylistInWorker(picked.blob) : null;
     return read ?? readPlaylistWithGuide(await readText(picked));
+  },
+  async readPlaylistText(text) {
+    return (await parsePlaylistInWorker(text)) ?? readPlaylistWithGuide(text);
   },
 } satisfies TextFileReader;

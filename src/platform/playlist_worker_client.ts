@@ -8,6 +8,9 @@ const WORKER_PATH = '/playlist_worker.js';
 
 type Pending = {
   readonly entries: M3uChannel[];
+  /** The saved list's text of the entries so far, a part per message. */
+  readonly json: string[];
+  wide: boolean;
   /** The read's groups so far, by the index the worker gave them. */
   readonly groups: string[];
   /** Null when the worker stopped before answering: the caller reads the file itself. */
@@ -23,11 +26,17 @@ function receive({ data }: MessageEvent<FromPlaylistWorker>): void {
   if (!waiting) return;
   if (data.type === 'entries') {
     unpackEntries(data.entries, waiting.groups, waiting.entries);
+    waiting.json.push(data.json.text);
+    waiting.wide ||= data.json.wide;
+    worker?.postMessage({ type: 'next', id: data.id } satisfies ToPlaylistWorker);
     return;
   }
   pending.delete(data.id);
-  if (data.type === 'failed') waiting.settle(new Error(data.message));
-  else waiting.settle(data.guideUrl === undefined ? { entries: waiting.entries } : { entries: waiting.entries, guideUrl: data.guideUrl });
+  if (data.type === 'failed') return waiting.settle(new Error(data.message));
+  const { entries, json, wide } = waiting;
+  const read: PlaylistRead = { entries, channelsJson: { parts: json, wide, count: entries.length } };
+  if (data.guideUrl !== undefined) read.guideUrl = data.guideUrl;
+  waiting.settle(read);
 }
 
 /**
@@ -54,20 +63,29 @@ function playlistWorker(): Worker | null {
   return worker;
 }
 
+async function ask(request: (id: number) => ToPlaylistWorker): Promise<PlaylistRead | null> {
+  const running = playlistWorker();
+  if (!running) return null;
+  const id = ++ids;
+  const outcome = await new Promise<PlaylistRead | Error | null>((settle) => {
+    pending.set(id, { entries: [], json: [], wide: false, groups: [], settle });
+    running.postMessage(request(id));
+  });
+  if (outcome instanceof Error) throw outcome;
+  return outcome;
+}
+
 /**
  * The file decoded and parsed by the worker, its entries unpacked in the
  * page a few thousand per task. Null when no worker can read it: the caller
  * then reads it on the page. Rejects with the worker's reason when the file
  * cannot be read.
  */
-export async function readPlaylistInWorker(file: Blob): Promise<PlaylistRead | null> {
-  const running = playlistWorker();
-  if (!running) return null;
-  const id = ++ids;
-  const outcome = await new Promise<PlaylistRead | Error | null>((settle) => {
-    pending.set(id, { entries: [], groups: [], settle });
-    running.postMessage({ type: 'read', id, file } satisfies ToPlaylistWorker);
-  });
-  if (outcome instanceof Error) throw outcome;
-  return outcome;
+export function readPlaylistInWorker(file: Blob): Promise<PlaylistRead | null> {
+  return ask((id) => ({ type: 'read', id, file }));
+}
+
+/** A playlist's text parsed by the worker, as `readPlaylistInWorker` reads a file. */
+export function parsePlaylistInWorker(text: string): Promise<PlaylistRead | null> {
+  return ask((id) => ({ type: 'parse', id, text }));
 }

@@ -1,8 +1,12 @@
 import type { StreamHeaders } from '@/utils/m3u_headers';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
-/** From the page to the playlist worker: a picked file to read. */
-export type ToPlaylistWorker = { type: 'read'; id: number; file: Blob };
+/**
+ * From the page to the playlist worker: a picked file to read, or a
+ * downloaded playlist's text; and, after each part of entries, a request for
+ * the next one.
+ */
+export type ToPlaylistWorker = { type: 'read'; id: number; file: Blob } | { type: 'parse'; id: number; text: string } | { type: 'next'; id: number };
 
 /**
  * Entries as one text and a few number arrays: a message copies a string or
@@ -34,9 +38,14 @@ export const HAS_TVG_NAME = 4;
 /** The guide name is the entry's name; it has no text of its own. */
 export const TVG_NAME_IS_NAME = 8;
 
-/** From the playlist worker to the page. Entries come in several parts, each copied in its own task. */
+/**
+ * From the playlist worker to the page. Entries come in several parts, the
+ * next one sent when the page asks for it: messages that wait together are
+ * handed to the page in one task, which then ran long.
+ */
 export type FromPlaylistWorker =
-  | { type: 'entries'; id: number; entries: PackedEntries }
+  /** `json`: the part's entries as the saved list stores them (`channelsJsonPart`). */
+  | { type: 'entries'; id: number; entries: PackedEntries; json: { text: string; wide: boolean } }
   | { type: 'done'; id: number; guideUrl?: string }
   | { type: 'failed'; id: number; message: string };
 

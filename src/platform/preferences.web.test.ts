@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import type { Preferences } from './preferences.types';
 import { createIndexedDbPreferences } from './preferences.web';
+import { type OffPageWriter, WriterUnavailableError } from './preferences_writer';
 
 describe('IndexedDB preferences', () => {
   it('reads null for a key never written', async () => {
@@ -75,15 +76,30 @@ describe('IndexedDB preferences', () => {
         };
       });
 
-    it.each<[string, (other: Preferences, factory: IDBFactory) => Promise<void>, boolean]>([
+    /** A page whose writes go to a writer of its own on the same database, as to the preferences worker. */
+    const withWriter = (factory: IDBFactory) =>
+      createIndexedDbPreferences(() => factory, () => undefined, {
+        offPage: () => createIndexedDbPreferences(() => factory, () => undefined, { announce: false }) as OffPageWriter,
+        offPageFrom: 0,
+      });
+
+    type Meanwhile = (other: Preferences, factory: IDBFactory) => Promise<void>;
+    const meanwhiles: [string, Meanwhile, boolean][] = [
       ['nothing else happened', async () => {}, true],
       ['another page wrote', (other) => other.setString('k', 'theirs'), false],
       ['another page wrote the same text', (other) => other.setString('k', 'old'), false],
       ['another page removed the key', (other) => other.remove('k'), false],
       ['another page wrote through a compare-and-set', async (other) => void (await other.replaceIf!('k', await other.readState!('k'), 'theirs')), false],
-    ])('writes over a stamped value only when %s', async (_label, meanwhile, writes) => {
+    ];
+
+    it.each<[string, string, Meanwhile, boolean]>(
+      meanwhiles.flatMap(([label, meanwhile, writes]) => [
+        ['on the page', label, meanwhile, writes],
+        ['through a writer', label, meanwhile, writes],
+      ]),
+    )('writes %s over a stamped value only when %s', async (where, _label, meanwhile, writes) => {
       const factory = new IDBFactory();
-      const page = createIndexedDbPreferences(() => factory, () => undefined);
+      const page = where === 'on the page' ? createIndexedDbPreferences(() => factory, () => undefined) : withWriter(factory);
       const other = createIndexedDbPreferences(() => factory, () => undefined);
       await page.setString('k', 'old');
       const read = await page.readState!('k');
@@ -124,6 +140,59 @@ describe('IndexedDB preferences', () => {
       expect(await other.replaceIf!('k', nothing, 'theirs')).not.toBeNull();
       await expect(page.replaceIf!('k', nothing, 'mine')).resolves.toBeNull();
       await expect(page.getString('k')).resolves.toBe('theirs');
+    });
+  });
+
+  describe('large values written off the page', () => {
+    const watched = (prefs: Preferences, key: string) => {
+      const seen = { count: 0 };
+      prefs.watch!(key, () => seen.count++);
+      return seen;
+    };
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+    it('go to the writer from the size on, read back on the page, and other tabs hear of them from the page', async () => {
+      const factory = new IDBFactory();
+      const calls: string[] = [];
+      const inner = createIndexedDbPreferences(() => factory, () => undefined, { announce: false });
+      const writer: OffPageWriter = {
+        setString: (key, value) => (calls.push(`set ${key} ${value.length}`), inner.setString(key, value)),
+        replaceIf: (key, expected, value) => (calls.push(`replace ${key} ${value.length}`), inner.replaceIf!(key, expected, value)),
+      };
+      const page = createIndexedDbPreferences(() => factory, () => undefined, { offPage: () => writer, offPageFrom: 4 });
+      // A page announces on the channel it watches on, as the app's pages do.
+      const own = watched(page, 'k');
+      const seen = watched(createIndexedDbPreferences(() => factory, () => undefined), 'k');
+      await page.setString('k', 'abc');
+      await page.setString('k', 'abcd');
+      const state = await page.readState!('k');
+      expect(await page.replaceIf!('k', state, 'efgh')).toEqual({ text: 'efgh', stamp: expect.any(String) });
+      expect(await page.replaceIf!('k', state, 'ijkl')).toBeNull();
+      expect(calls).toEqual(['set k 4', 'replace k 4', 'replace k 4']);
+      await expect(page.getString('k')).resolves.toBe('efgh');
+      await settle();
+      // The refused compare-and-set wrote nothing, so it told no one.
+      expect([seen.count, own.count]).toEqual([3, 0]);
+    });
+
+    it('are written on the page when no writer can take them, and fail as the writer failed', async () => {
+      const factory = new IDBFactory();
+      const unavailable: OffPageWriter = {
+        setString: () => Promise.reject(new WriterUnavailableError('gone')),
+        replaceIf: () => Promise.reject(new WriterUnavailableError('gone')),
+      };
+      const page = createIndexedDbPreferences(() => factory, () => undefined, { offPage: () => unavailable, offPageFrom: 0 });
+      await page.setString('k', 'a');
+      expect(await page.replaceIf!('k', await page.readState!('k'), 'b')).not.toBeNull();
+      await expect(page.getString('k')).resolves.toBe('b');
+
+      const full = new Error('The quota has been exceeded.');
+      full.name = 'QuotaExceededError';
+      const failing: OffPageWriter = { setString: () => Promise.reject(full), replaceIf: () => Promise.reject(full) };
+      const refused = createIndexedDbPreferences(() => factory, () => undefined, { offPage: () => failing, offPageFrom: 0 });
+      await expect(refused.setString('k', 'c')).rejects.toBe(full);
+      await expect(refused.replaceIf!('k', await refused.readState!('k'), 'c')).rejects.toBe(full);
+      await expect(page.getString('k')).resolves.toBe('b');
     });
   });
 });

@@ -1,4 +1,6 @@
 import { NotTextValueError, type Preferences, type StorageRoom, type StoredState } from './preferences.types';
+import { preferencesWorker } from './preferences_worker_client';
+import { type OffPageWriter, WriterUnavailableError } from './preferences_writer';
 
 const DATABASE = 'tribunex';
 const STORE = 'preferences';
@@ -70,6 +72,21 @@ function committed(tx: IDBTransaction): Promise<void> {
 }
 
 /**
+ * Values from this size on are written off the page: IndexedDB serialises a
+ * value in the `put` call, about 90 ms on a slow phone for a 15 MB list.
+ */
+export const OFF_PAGE_WRITE_CHARS = 1_000_000;
+
+export interface IndexedDbOptions {
+  /** Where large values are written; none: all on this thread. */
+  offPage?: () => OffPageWriter | null;
+  /** Values from this many characters on go to `offPage`; OFF_PAGE_WRITE_CHARS unless told. */
+  offPageFrom?: number;
+  /** Whether this store tells other tabs of its writes; a writer working for a page leaves that to the page. */
+  announce?: boolean;
+}
+
+/**
  * IndexedDB rather than localStorage: localStorage caps a whole origin at
  * about 5 MB, far below one imported playlist. The database opens on first
  * use so that importing this module touches no browser API.
@@ -81,7 +98,23 @@ function committed(tx: IDBTransaction): Promise<void> {
 export function createIndexedDbPreferences(
   factory: () => IDBFactory = () => globalThis.indexedDB,
   storage: () => PersistRequest | undefined = browserStorage,
+  options: IndexedDbOptions = {},
 ): Preferences {
+  const announces = options.announce ?? true;
+  /** The writer for a value this large, if one is there. */
+  const offPageFrom = options.offPageFrom ?? OFF_PAGE_WRITE_CHARS;
+  const writerFor = (value: string): OffPageWriter | null => (value.length >= offPageFrom ? (options.offPage?.() ?? null) : null);
+  /** The writer's answer, or undefined when it could not take the call. */
+  const offPage = async <T>(write: (writer: OffPageWriter) => Promise<T>, value: string): Promise<{ result: T } | undefined> => {
+    const writer = writerFor(value);
+    if (!writer) return undefined;
+    try {
+      return { result: await write(writer) };
+    } catch (error) {
+      if (error instanceof WriterUnavailableError) return undefined;
+      throw error;
+    }
+  };
   let persistAsked = false;
   const askPersist = () => {
     if (persistAsked) return;
@@ -114,6 +147,7 @@ export function createIndexedDbPreferences(
   let channel: BroadcastChannel | null = null;
   const listeners = new Map<string, Set<() => void>>();
   const announce = (key: string) => {
+    if (!announces) return;
     try {
       channel?.postMessage({ key });
     } catch {
@@ -145,6 +179,7 @@ export function createIndexedDbPreferences(
     },
     async setString(key, value) {
       askPersist();
+      if (await offPage((writer) => writer.setString(key, value), value)) return announce(key);
       const db = await open();
       const tx = db.transaction(STORE, 'readwrite');
       tx.objectStore(STORE).put(value, key);
@@ -162,6 +197,11 @@ export function createIndexedDbPreferences(
     },
     async replaceIf(key, expected, value) {
       askPersist();
+      const done = await offPage((writer) => writer.replaceIf(key, expected, value), value);
+      if (done) {
+        if (done.result !== null) announce(key);
+        return done.result;
+      }
       const db = await open();
       const tx = db.transaction(STORE, 'readwrite');
       const store = tx.objectStore(STORE);
@@ -213,4 +253,4 @@ export function createIndexedDbPreferences(
   };
 }
 
-export const preferences = createIndexedDbPreferences() satisfies Preferences;
+export const preferences = createIndexedDbPreferences(undefined, undefined, { offPage: preferencesWorker }) satisfies Preferences;

@@ -229,12 +229,99 @@ function NoticeBox({ notice, onOffer, onClose }: { notice: Notice; onOffer: (off
 
 type ScreenState = ReturnType<typeof useCustomStreamScreenState>;
 
-/** Everything above the saved rows; it scrolls with them, so every row can be reached at any height. */
-function CustomStreamHeader({ state }: { state: ScreenState }) {
-  const { playlist, _importFile } = state;
+const StreamUrlCard = memo(function StreamUrlCard({ url, setUrl, onPlay }: { url: string; setUrl: (url: string) => void; onPlay: () => void }) {
+  return (
+    <Card style={styles.card}>
+      <Card.Content>
+        <Text variant="titleMedium" style={styles.heading}>
+          Play Stream URL
+        </Text>
+        <AddressRow
+          testID="stream-url-input"
+          placeholder="Enter URL (m3u8, mp4...)"
+          label="Play Stream URL"
+          value={url}
+          onChange={setUrl}
+          keyboardType="default"
+          action="Play"
+          onAction={onPlay}
+        />
+      </Card.Content>
+    </Card>
+  );
+});
+
+interface ImportCardProps {
+  progress: ImportProgress | null;
+  playlistUrl: string;
+  setPlaylistUrl: (url: string) => void;
+  pickFile: ScreenState['_pickFile'];
+  importFile: ScreenState['_importFile'];
+  cancelDownload: () => void;
+  loadPlaylistUrl: ScreenState['_loadPlaylistUrl'];
+}
+
+const ImportCard = memo(function ImportCard({ progress, playlistUrl, setPlaylistUrl, pickFile, importFile, cancelDownload, loadPlaylistUrl }: ImportCardProps) {
   const importBox = useRef<View>(null);
   const [dropping, setDropping] = useState(false);
-  useFileDrop(importBox, (file) => void _importFile(file), setDropping);
+  useFileDrop(importBox, (file) => void importFile(file), setDropping);
+  return (
+    <Card style={styles.card} testID="import-card">
+      <Card.Content>
+        <Text variant="titleMedium" style={styles.heading}>
+          Load M3U Playlist
+        </Text>
+        <Pressable
+          ref={importBox}
+          accessibilityRole="button"
+          onPress={() => void pickFile()}
+          style={[styles.importBox, dropping && styles.importBoxDropping]}
+          testID="import-box"
+        >
+          <Text style={styles.importText}>{BROWSE_TEXT}</Text>
+          {FILE_DROP_AVAILABLE && <Text style={[styles.importText, styles.dropHint]}>{DROP_HINT}</Text>}
+        </Pressable>
+        <Button mode="text" compact onPress={() => void pickFile(true)} style={styles.anyFile}>
+          {ANY_FILE_LABEL}
+        </Button>
+        {progress ? (
+          <ImportProgressRow progress={progress} onCancel={cancelDownload} />
+        ) : (
+          <AddressRow
+            testID="playlist-url-input"
+            style={styles.loadRow}
+            placeholder={PLAYLIST_URL_PLACEHOLDER}
+            label="Playlist URL"
+            value={playlistUrl}
+            onChange={setPlaylistUrl}
+            keyboardType="url"
+            action="Load"
+            onAction={() => void loadPlaylistUrl()}
+          />
+        )}
+      </Card.Content>
+    </Card>
+  );
+});
+
+const SavedHeader = memo(function SavedHeader({ count, onClearAll }: { count: number; onClearAll: () => void }) {
+  return (
+    <View style={styles.savedHeader}>
+      <Text variant="titleMedium" style={styles.bold}>{`Saved Items (${count})`}</Text>
+      <Button mode="text" textColor={COLORS.red} onPress={onClearAll} testID="clear-all">
+        Clear All
+      </Button>
+    </View>
+  );
+});
+
+/**
+ * Everything above the saved rows; it scrolls with them, so every row can be
+ * reached at any height. Its cards are drawn again only when what they show
+ * changed: a large import changes the screen several times.
+ */
+function CustomStreamHeader({ state }: { state: ScreenState }) {
+  const { playlist } = state;
   return (
     <View>
       {/* A failed save shows in the frame around every page (SaveFailedBanner). */}
@@ -242,69 +329,17 @@ function CustomStreamHeader({ state }: { state: ScreenState }) {
         <RescuedCopyBanner key={testID} testID={testID} texts={texts} count={count} style={styles.banner} onExport={onExport} onDiscard={onDiscard} />
       ))}
       {state.notice && <NoticeBox notice={state.notice} onOffer={state._takeOffer} onClose={state.clearNotice} />}
-
-      <Card style={styles.card}>
-        <Card.Content>
-          <Text variant="titleMedium" style={styles.heading}>
-            Play Stream URL
-          </Text>
-          <AddressRow
-            testID="stream-url-input"
-            placeholder="Enter URL (m3u8, mp4...)"
-            label="Play Stream URL"
-            value={state.url}
-            onChange={state.setUrl}
-            keyboardType="default"
-            action="Play"
-            onAction={state._playUrl}
-          />
-        </Card.Content>
-      </Card>
-
-      <Card style={styles.card} testID="import-card">
-        <Card.Content>
-          <Text variant="titleMedium" style={styles.heading}>
-            Load M3U Playlist
-          </Text>
-          <Pressable
-            ref={importBox}
-            accessibilityRole="button"
-            onPress={() => void state._pickFile()}
-            style={[styles.importBox, dropping && styles.importBoxDropping]}
-            testID="import-box"
-          >
-            <Text style={styles.importText}>{BROWSE_TEXT}</Text>
-            {FILE_DROP_AVAILABLE && <Text style={[styles.importText, styles.dropHint]}>{DROP_HINT}</Text>}
-          </Pressable>
-          <Button mode="text" compact onPress={() => void state._pickFile(true)} style={styles.anyFile}>
-            {ANY_FILE_LABEL}
-          </Button>
-          {state.progress ? (
-            <ImportProgressRow progress={state.progress} onCancel={state._cancelDownload} />
-          ) : (
-            <AddressRow
-              testID="playlist-url-input"
-              style={styles.loadRow}
-              placeholder={PLAYLIST_URL_PLACEHOLDER}
-              label="Playlist URL"
-              value={state.playlistUrl}
-              onChange={state.setPlaylistUrl}
-              keyboardType="url"
-              action="Load"
-              onAction={() => void state._loadPlaylistUrl()}
-            />
-          )}
-        </Card.Content>
-      </Card>
-
-      {playlist.length > 0 && (
-        <View style={styles.savedHeader}>
-          <Text variant="titleMedium" style={styles.bold}>{`Saved Items (${playlist.length})`}</Text>
-          <Button mode="text" textColor={COLORS.red} onPress={state._clearAll} testID="clear-all">
-            Clear All
-          </Button>
-        </View>
-      )}
+      <StreamUrlCard url={state.url} setUrl={state.setUrl} onPlay={state._playUrl} />
+      <ImportCard
+        progress={state.progress}
+        playlistUrl={state.playlistUrl}
+        setPlaylistUrl={state.setPlaylistUrl}
+        pickFile={state._pickFile}
+        importFile={state._importFile}
+        cancelDownload={state._cancelDownload}
+        loadPlaylistUrl={state._loadPlaylistUrl}
+      />
+      {playlist.length > 0 && <SavedHeader count={playlist.length} onClearAll={state._clearAll} />}
     </View>
   );
 }

@@ -69,4 +69,8 @@ export class MemoryFileReader implements TextFileReader {
   async readPlaylist(file: PickedFile): Promise<PlaylistRead> {
     return readPlaylistWithGuide(await this.readText(file));
   }
+
+  async readPlaylistText(text: string): Promise<PlaylistRead> {
+    return readPlaylistWithGuide(text);
+  }
 }

@@ -24,11 +24,15 @@ const moving = () => screen.getAllByTestId('row').map((node) => node.props.acces
 const topOf = (text: string) => StyleSheet.flatten(screen.getByText(text).parent?.props.style).top as number;
 
 describe('WindowedList', () => {
-  it('draws a screenful first, then the visible rows and half a screen either side, each at its own offset', async () => {
-    // Before its height is known: a tall screen's rows (900 px) and none beyond.
-    await show(() => expect(shown()).toEqual(data.slice(0, 12)));
-    // 800 px hold ten rows; five either side, none above the first.
+  it('draws a screenful of light rows first, then the visible rows and half a screen either side, each at its own offset', async () => {
+    // Before its height is known: a tall screen's rows (900 px) in their light form, and none beyond.
+    await show(() => {
+      expect(shown()).toEqual(data.slice(0, 12));
+      expect(new Set(moving())).toEqual(new Set([true]));
+    });
+    // 800 px hold ten rows; five either side, none above the first; all in their full form.
     expect(shown()).toEqual(data.slice(0, 20));
+    expect(new Set(moving())).toEqual(new Set([false]));
     expect(topOf('row 0')).toBe(8);
     expect(topOf('row 19')).toBe(8 + 19 * 80);
   });

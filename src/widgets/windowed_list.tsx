@@ -16,7 +16,7 @@ export interface WindowedListProps<T> {
   rowHeight: number;
   /** Space above the first row and below the last. */
   padding: number;
-  /** `moving`: the list is in a fling, and a row may draw a lighter form of itself until it rests. */
+  /** `moving`: the list is in a fling or in its first frame, and a row may draw a lighter form of itself until then. */
   renderItem: (info: { item: T; index: number; moving: boolean }) => ReactElement;
   testID?: string;
 }
@@ -28,7 +28,12 @@ export interface WindowedListProps<T> {
  * stays small.
  */
 const OVERSCAN_SCREENS = 0.5;
-/** Until the list knows its height: the first frame draws a tall screen's rows and nothing beyond. */
+/**
+ * Until the list knows its height: the first frame draws a tall screen's
+ * rows, in their light form (`moving`), and nothing beyond. The height
+ * comes in a task after that frame is painted, and with it the rows' full
+ * form and the rows beyond.
+ */
 const FIRST_HEIGHT = 900;
 /** A scroll that jumps past the rows beyond the edge is a fling: the rows in view only, until it has rested this long. */
 const FLING_REST_MS = 150;
@@ -80,7 +85,7 @@ function WindowedListInner<T>({ data, rowHeight, padding, renderItem, testID }: 
   for (let index = start; index < end; index++) {
     cells.push(
       <View key={index % slots} style={[styles.cell, { top: padding + index * rowHeight, height: rowHeight, left: padding, right: padding }]}>
-        {renderItem({ item: data[index], index, moving: flinging })}
+        {renderItem({ item: data[index], index, moving: flinging || viewport === null })}
       </View>,
     );
   }

@@ -89,13 +89,13 @@ export function useCustomStreamScreenState() {
       clearNotice();
       try {
         if ((file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
-        const { entries, guideUrl } = await devices.fileReader.readPlaylist(file);
+        const { entries, guideUrl, channelsJson } = await devices.fileReader.readPlaylist(file);
         if (!isMounted()) return;
         if (entries.length === 0) {
           showNotice(NO_STREAMS_MESSAGE);
           return;
         }
-        const outcome = await library.addPlaylist(file.name, entries, undefined, guideUrl);
+        const outcome = await library.addPlaylist(file.name, entries, undefined, guideUrl, channelsJson);
         if (!isMounted()) return;
         if (outcome.kind === 'refused') {
           showNotice(outcome.message);

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AddOutcome, Library } from '@/library/library';
 import type { SavedPlaylist } from '@/library/saved_records';
 import { DownloadCanceledError } from '@/platform/playlist_download.types';
-import { readPlaylistWithGuide } from '@/guide/playlist_guide';
 import { trimM3u } from '@/utils/m3u_parser';
 import { isStreamManifest } from '@/utils/stream_manifest';
 import { useSnackbar } from '@/widgets/layout/snackbar';
@@ -43,7 +42,7 @@ function reasonOf(error: unknown): string {
  * the message bar outlives the screen.
  */
 export function usePlaylistDownload({ library, isMounted, showNotice, clearNotice }: Args) {
-  const { downloader } = useCustomStreamDevices();
+  const { downloader, fileReader } = useCustomStreamDevices();
   const showSnack = useSnackbar();
   const [playlistUrl, setPlaylistUrl] = useState('');
   const [progress, setProgress] = useState<ImportProgress | null>(null);
@@ -77,7 +76,8 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
           },
         });
         if (!isMounted()) return null;
-        const read = readPlaylistWithGuide(text);
+        const read = await fileReader.readPlaylistText(text);
+        if (!isMounted()) return null;
         if (isStreamManifest(text, read.entries)) {
           showNotice(STREAM_NOT_PLAYLIST_MESSAGE, { kind: 'play', address });
           return null;
@@ -95,7 +95,7 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
         if (isMounted()) setProgress(null);
       }
     },
-    [downloader, isMounted, showNotice],
+    [downloader, fileReader, isMounted, showNotice],
   );
 
   /** True when the list took the playlist; a refusal goes to the notice, a refresh to the message bar. */
@@ -123,7 +123,7 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
       const read = await download(address);
       if (!read || !isMounted()) return false;
       const name = playlistNameFromAddress(url);
-      const outcome = await library.addPlaylist(name, read.entries, address, read.guideUrl);
+      const outcome = await library.addPlaylist(name, read.entries, address, read.guideUrl, read.channelsJson);
       const saved = outcome.kind === 'refreshed' ? (library.find(outcome.key)?.name ?? name) : name;
       return isMounted() && showOutcome(outcome, saved, read.entries.length);
     },
@@ -140,7 +140,7 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
       clearNotice();
       const read = await download(item.sourceUrl);
       if (!read || !isMounted()) return;
-      const outcome = await library.replaceChannels(item.key, read.entries);
+      const outcome = await library.replaceChannels(item.key, read.entries, read.channelsJson);
       if (isMounted()) showOutcome(outcome, item.name, read.entries.length);
     },
     [download, isMounted, library, clearNotice, showOutcome],

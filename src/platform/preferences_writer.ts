@@ -1,0 +1,28 @@
+import type { StoredState } from './preferences.types';
+
+/**
+ * Writes done by another thread on the same database (the preferences
+ * worker), so that a value of many megabytes is not serialised on the page.
+ */
+export interface OffPageWriter {
+  setString(key: string, value: string): Promise<void>;
+  replaceIf(key: string, expected: StoredState, value: string): Promise<StoredState | null>;
+}
+
+/** The writer could not take the call (no worker could start): nothing was written, the page writes itself. */
+export class WriterUnavailableError extends Error {}
+
+/**
+ * From the page to the preferences worker. A large value comes in parts,
+ * each posted in a task of its own (a message copies its text in the task
+ * that posts it); the write's own message carries the last part.
+ */
+export type ToPreferencesWorker =
+  | { type: 'part'; id: number; text: string }
+  | { type: 'set'; id: number; key: string; value: string }
+  | { type: 'replace'; id: number; key: string; expected: StoredState; value: string };
+
+/** The worker's answer; a failure carries the error's name and message, so that it reads as the store's own. */
+export type FromPreferencesWorker =
+  | { id: number; ok: true; written: StoredState | null }
+  | { id: number; ok: false; name: string; message: string };
