@@ -41,7 +41,8 @@ async function ask(value: string, message: (id: number, last: string) => ToPrefe
     copying += performance.now() - start;
   };
   for (; value.length - at > PART_CHARS; at += PART_CHARS) {
-    if (at > 0) await nextTask();
+    // The text was joined in this task: each copy waits for a task of its own.
+    await nextTask();
     if (worker !== running) break;
     post({ type: 'part', id, text: value.slice(at, at + PART_CHARS) });
   }

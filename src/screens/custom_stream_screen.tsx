@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useRef, useState } from 'react';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { createContext, memo, useCallback, useContext, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Card, Dialog, IconButton, List, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
@@ -344,11 +344,49 @@ function CustomStreamHeader({ state }: { state: ScreenState }) {
   );
 }
 
+/** The screen's state for the list's header, which the list itself does not pass on. */
+const HeaderState = createContext<ScreenState | null>(null);
+
+function ListHeader() {
+  const state = useContext(HeaderState);
+  return state && <CustomStreamHeader state={state} />;
+}
+
+/** One element for every render: the list is not drawn again when only the header's state changed. */
+const LIST_HEADER = <ListHeader />;
+
+const SavedList = memo(function SavedList({ items, renderItem }: { items: readonly SavedItem[]; renderItem: ListRenderItem<SavedItem> }) {
+  return (
+    <FlashList
+      testID="custom-stream-list"
+      data={items}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={LIST_HEADER}
+      renderItem={renderItem}
+    />
+  );
+});
+
 export function CustomStreamScreen() {
   const state = useCustomStreamScreenState();
-  const { playlist, _refreshPlaylist, _rename } = state;
+  const { playlist, _refreshPlaylist, _rename, _openItem, _toggleFavorite, _deleteItem, _copyUrl } = state;
   const refreshItem = useCallback((item: SavedPlaylist) => void _refreshPlaylist(item), [_refreshPlaylist]);
   const [renaming, setRenaming] = useState<SavedItem | null>(null);
+  const renderItem = useCallback<ListRenderItem<SavedItem>>(
+    ({ item }) => (
+      <SavedItemRow
+        item={item}
+        onOpen={_openItem}
+        onToggleFavorite={_toggleFavorite}
+        onDelete={_deleteItem}
+        onRename={setRenaming}
+        onCopy={_copyUrl}
+        onRefresh={refreshItem}
+      />
+    ),
+    [_openItem, _toggleFavorite, _deleteItem, _copyUrl, refreshItem],
+  );
 
   return (
     <View style={styles.screen}>
@@ -363,24 +401,9 @@ export function CustomStreamScreen() {
         />
       </Appbar>
       <View style={styles.list}>
-        <FlashList
-          testID="custom-stream-list"
-          data={playlist}
-          contentContainerStyle={styles.body}
-          keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={<CustomStreamHeader state={state} />}
-          renderItem={({ item }) => (
-            <SavedItemRow
-              item={item}
-              onOpen={state._openItem}
-              onToggleFavorite={state._toggleFavorite}
-              onDelete={state._deleteItem}
-              onRename={setRenaming}
-              onCopy={state._copyUrl}
-              onRefresh={refreshItem}
-            />
-          )}
-        />
+        <HeaderState.Provider value={state}>
+          <SavedList items={playlist} renderItem={renderItem} />
+        </HeaderState.Provider>
       </View>
       {renaming && (
         <Portal>
