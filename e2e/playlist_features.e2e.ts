@@ -107,6 +107,10 @@ test.describe('playlist features', () => {
       // Every row shown is a match, and there is more than one.
       await expect.poll(async () => (await channelNames(page)).filter((name) => !/^Élan 1\d*$/.test(name))).toEqual([]);
       expect((await channelNames(page)).length).toBeGreaterThan(1);
+      // The clear button empties the field and brings the group's channels back.
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await expect(page.getByPlaceholder('Search channels...')).toHaveValue('');
+      await expect.poll(async () => (await channelNames(page)).slice(0, 3)).toEqual(['Élan 1', 'Kickoff 5', 'Ace 9']);
 
       await page.getByPlaceholder('Search channels...').fill('');
       await chips.first().click();
