@@ -9,6 +9,9 @@
  * entry bundles' sizes (raw and gzipped), the bytes fetched before the first
  * card and the fonts among them.
  *   npx tsx bench/cold_load_web.ts [runs]        BENCH_EXPORT=1 re-exports both first
+ *   npx tsx bench/cold_load_web.ts [runs] [earlier export]
+ * The second form loads an earlier version's export (exported against the
+ * same E2E_API_PORT) in turns beside the app, in the plain page's place.
  */
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +26,7 @@ import { API_URL, APP_URL, BENCH_BUILD, E2E_API_PORT, E2E_APP_PORT, EXPORT_DIR, 
 import { cpuRates, interleave, median, printRows } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 5);
+const EARLIER_EXPORT = process.argv[3];
 // The two ports after the pair's own (the pair's demo ports), so runs on other pairs never meet.
 const FLOOR_PORT = E2E_APP_PORT + 2;
 const MINIMAL_PORT = E2E_API_PORT + 2;
@@ -122,7 +126,8 @@ async function main(): Promise<void> {
   }
   const floorDir = mkdtempSync(join(tmpdir(), 'cold-load-floor-'));
   writeFileSync(join(floorDir, 'index.html'), FLOOR_HTML);
-  const floor = await startAppServer({ root: floorDir, port: FLOOR_PORT });
+  const floor = await startAppServer({ root: EARLIER_EXPORT ? resolve(EARLIER_EXPORT) : floorDir, port: FLOOR_PORT });
+  const floorLabel = EARLIER_EXPORT ? 'app beside its earlier export' : 'app beside a plain DOM page';
   const minimal = await startAppServer({ root: MINIMAL_EXPORT, port: MINIMAL_PORT });
   try {
     for (const rate of cpuRates()) {
@@ -143,11 +148,15 @@ async function main(): Promise<void> {
       const perRun = app.map((l, i) => l.ms / small[i].ms);
       printRows(`\ncold load to the first home card, CPU ${rate}× slower, ${RUNS} runs each, fresh context per run`, [
         { label: 'app beside the minimal Expo Router + Paper app', app: ms(app), floor: ms(small), target: 'ratio ≤ 1.15' },
-        { label: 'app beside a plain DOM page', app: ms(app), floor: ms(plain) },
+        { label: floorLabel, app: ms(app), floor: ms(plain) },
       ]);
       console.log(`  per-run ratios app/minimal: ${perRun.map((r) => r.toFixed(2)).join(', ')}`);
+      if (EARLIER_EXPORT) {
+        const earlierRatio = median(plain.map((l, i) => l.ms / small[i].ms));
+        console.log(`  earlier export beside the minimal app, median of per-run ratios: ${earlierRatio.toFixed(2)}; the app's: ${median(perRun).toFixed(2)}`);
+      }
       const bytes = (list: Load[]) => kb(median(list.map((l) => l.bytes)));
-      console.log(`  fetched before the first card: app ${bytes(app)}, minimal ${bytes(small)}, plain ${bytes(plain)}`);
+      console.log(`  fetched before the first card: app ${bytes(app)}, minimal ${bytes(small)}, ${EARLIER_EXPORT ? 'earlier' : 'plain'} ${bytes(plain)}`);
       const last = app[app.length - 1];
       console.log(`  fonts before the first card: ${last.fonts.map((f) => `${f.url.split('/').pop()} ${kb(f.bytes)}`).join(', ') || 'none'}`);
     }
@@ -156,7 +165,9 @@ async function main(): Promise<void> {
     rmSync(floorDir, { recursive: true, force: true });
     await session.close();
   }
-  for (const [label, dir] of [['app', EXPORT_DIR], ['minimal', MINIMAL_EXPORT]] as const) {
+  const exports: [string, string][] = [['app', EXPORT_DIR], ['minimal', MINIMAL_EXPORT]];
+  if (EARLIER_EXPORT) exports.push(['earlier', EARLIER_EXPORT]);
+  for (const [label, dir] of exports) {
     const bundle = entryBundle(dir);
     console.log(`entry bundle (${label}) ${bundle.name}: ${kb(bundle.raw)} raw (${bundle.raw} B), ${kb(bundle.gzip)} gzipped`);
   }

@@ -6,11 +6,12 @@
  *
  * Every run of every contender gets a text decoded afresh from the file's
  * bytes, as the app parses a text it has just read. A text split before
- * splits faster (String.prototype.split keeps its results for the subject
- * it last split), so the floor is also run a second time on the same text,
- * a collection between as before every run, and printed as "text split
- * before"; the split alone is printed both ways to show what the cache saves.
- * The fresh floor is the one the parser is held to.
+ * can split faster (String.prototype.split may answer from the results it
+ * kept for the subject it last split), so the floor is also run a second
+ * time on the same text, a collection between as before every run, and
+ * printed as "text split before"; the split alone is printed both ways to
+ * show what such a cache saves. The fresh floor is the one the parser is
+ * held to.
  *
  * The first parse in a fresh process is printed as well: a worker started
  * for an import parses once, mostly before the optimising compiler is done.

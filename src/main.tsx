@@ -3,11 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/core/app_title';
 import { setPlayerPushHooks } from '@/core/routes/app_router';
-import { PAPER_SETTINGS } from '@/core/theme/app_icon';
+import { loadIconFont, PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from '@/core/theme/app_theme';
 import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
 import { whenIdleAfterStart } from '@/core/when_idle_after_start';
@@ -20,6 +19,7 @@ import { laterScreens } from '@/screens/screen_chunks';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 installAnimationDriver();
+loadIconFont();
 // The players begin their requests and streams at the push, before their pages are drawn.
 setPlayerPushHooks(playerPushHooks);
 
@@ -51,30 +51,28 @@ export function TribunexApp() {
     [],
   );
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-        <ThemeProvider value={isDark ? darkNavigationTheme : lightNavigationTheme}>
-          <SnackbarProvider>
-            <View
-              style={[styles.root, { backgroundColor: theme.colors.background }]}
-              testID="app-root"
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+      <ThemeProvider value={isDark ? darkNavigationTheme : lightNavigationTheme}>
+        <SnackbarProvider>
+          <View
+            style={[styles.root, { backgroundColor: theme.colors.background }]}
+            testID="app-root"
+          >
+            <StatusBar style={isDark ? 'light' : 'dark'} />
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                title: APP_TITLE,
+                contentStyle: { backgroundColor: theme.colors.background },
+              }}
             >
-              <StatusBar style={isDark ? 'light' : 'dark'} />
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  title: APP_TITLE,
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
-              >
-                <Stack.Screen name="player/[id]" options={PLAYER_OPTIONS} />
-                <Stack.Screen name="custom-player" options={PLAYER_OPTIONS} />
-              </Stack>
-            </View>
-          </SnackbarProvider>
-        </ThemeProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+              <Stack.Screen name="player/[id]" options={PLAYER_OPTIONS} />
+              <Stack.Screen name="custom-player" options={PLAYER_OPTIONS} />
+            </Stack>
+          </View>
+        </SnackbarProvider>
+      </ThemeProvider>
+    </PaperProvider>
   );
 }
 

@@ -1,4 +1,5 @@
-import { renderHook } from '@testing-library/react-native';
+import { render, renderHook } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import { useIsMounted } from './use_mounted';
 
@@ -11,5 +12,17 @@ describe('useIsMounted', () => {
     expect(isMounted()).toBe(true);
     await unmount();
     expect(isMounted()).toBe(false);
+  });
+
+  it('tells true already in the layout effects of the first commit', async () => {
+    // A load begun there may answer before the passive effects run; its answer must not be dropped.
+    const seen: boolean[] = [];
+    function Probe() {
+      const isMounted = useIsMounted();
+      useLayoutEffect(() => void seen.push(isMounted()), [isMounted]);
+      return null;
+    }
+    await render(<Probe />);
+    expect(seen).toEqual([true]);
   });
 });

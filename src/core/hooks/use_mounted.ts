@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /**
  * Returns a function telling whether the calling component is still mounted.
@@ -7,7 +7,9 @@ import { useCallback, useEffect, useRef } from 'react';
  */
 export function useIsMounted(): () => boolean {
   const mounted = useRef(false);
-  useEffect(() => {
+  // Set with the first commit, before any effect of the component runs: a
+  // continuation begun in a layout effect may come back before the passive ones.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

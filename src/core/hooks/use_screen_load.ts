@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from './use_mounted';
 
@@ -23,7 +23,8 @@ export function useScreenLoad<T>(load: () => Promise<T>, initial: T): ScreenLoad
   const [state, setState] = useState({ isLoading: true, error: null as string | null, data: initial });
 
   const reload = useCallback(async (): Promise<void> => {
-    setState((s) => ({ ...s, isLoading: true, error: null }));
+    // Unchanged when already loading, so the first load draws nothing twice.
+    setState((s) => (s.isLoading && s.error === null ? s : { ...s, isLoading: true, error: null }));
     try {
       const data = await latestLoad.current();
       if (!isMounted()) return;
@@ -34,7 +35,8 @@ export function useScreenLoad<T>(load: () => Promise<T>, initial: T): ScreenLoad
     }
   }, [isMounted]);
 
-  useEffect(() => {
+  // Asked before the first frame is laid out and painted, so the answer is on its way meanwhile.
+  useLayoutEffect(() => {
     void reload();
   }, [reload]);
 

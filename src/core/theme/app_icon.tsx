@@ -33,6 +33,16 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
   );
 }
 
+/**
+ * Starts loading the icon font before anything is drawn. An icon drawn while
+ * its font is not yet known to be loaded draws empty, asks for the font
+ * itself and draws again once it is in; after this call every icon draws its
+ * glyph at once.
+ */
+export function loadIconFont(): void {
+  void MaterialIcons.loadFont().catch(() => undefined);
+}
+
 /** Paper settings of the app: icons from the app's icon font. */
 export const PAPER_SETTINGS: Settings = { icon: PaperIcon };
 
