@@ -5,9 +5,9 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 const SPINNER_SIZE = 48;
 
 /**
- * On the web the toolkit's spinner turns by a script on every frame, which
- * competes with the page's first drawing; the browser's own turns it there
- * by a style animation, in the same size and colour.
+ * On the web the toolkit's spinner is turned by a script on every frame,
+ * which competes with the page's first drawing; React Native's own indicator
+ * turns there by a CSS animation, drawn in the same size and colour.
  */
 function Spinner() {
   const theme = useTheme();

@@ -35,6 +35,9 @@ const SnackbarOffsetContext = createContext<(insets: SnackbarInsets) => void>(()
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<{ message: string; duration: number; key: number; action?: SnackAction } | null>(null);
   const [insets, setInsets] = useState<SnackbarInsets>(NO_INSETS);
+  // The toolkit's bar runs its hiding animation as it mounts, even hidden; it
+  // comes with the first message, off the page's first drawing, and stays.
+  const [barMounted, mountBar] = useState(false);
   // The action whose message is shown; told when that message goes.
   const shownAction = useRef<SnackAction | undefined>(undefined);
   const closeShown = useCallback((pressed: boolean) => {
@@ -46,6 +49,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
     (message, durationMs = DEFAULT_SNACK_DURATION, action) => {
       closeShown(false);
       shownAction.current = action;
+      mountBar(true);
       setSnack({ message, duration: durationMs, key: Date.now(), action });
       if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
     },
@@ -69,21 +73,23 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
             {snack ? <Text key={snack.key}>{snack.message}</Text> : null}
           </View>
         ) : null}
-        <Snackbar
-          key={snack?.key}
-          visible={snack !== null}
-          duration={snack?.duration}
-          onDismiss={() => {
-            closeShown(false);
-            setSnack(null);
-          }}
-          action={barAction}
-          wrapperStyle={{ bottom: insets.bottom, start: insets.start, end: 0, width: 'auto' }}
-          accessibilityLiveRegion="none"
-          testID="snackbar"
-        >
-          {snack?.message ?? ''}
-        </Snackbar>
+        {barMounted ? (
+          <Snackbar
+            key={snack?.key}
+            visible={snack !== null}
+            duration={snack?.duration}
+            onDismiss={() => {
+              closeShown(false);
+              setSnack(null);
+            }}
+            action={barAction}
+            wrapperStyle={{ bottom: insets.bottom, start: insets.start, end: 0, width: 'auto' }}
+            accessibilityLiveRegion="none"
+            testID="snackbar"
+          >
+            {snack?.message ?? ''}
+          </Snackbar>
+        ) : null}
       </SnackbarOffsetContext.Provider>
     </SnackbarContext.Provider>
   );
