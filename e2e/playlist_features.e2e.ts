@@ -107,12 +107,45 @@ test.describe('playlist features', () => {
       // Every row shown is a match, and there is more than one.
       await expect.poll(async () => (await channelNames(page)).filter((name) => !/^Élan 1\d*$/.test(name))).toEqual([]);
       expect((await channelNames(page)).length).toBeGreaterThan(1);
+      // The clear button empties the field and brings the group's channels back.
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await expect(page.getByPlaceholder('Search channels...')).toHaveValue('');
+      await expect.poll(async () => (await channelNames(page)).slice(0, 3)).toEqual(['Élan 1', 'Kickoff 5', 'Ace 9']);
 
       await page.getByPlaceholder('Search channels...').fill('');
       await chips.first().click();
       await expect(page.getByText('Derby 0', { exact: true })).toBeVisible();
     });
   }
+
+  test('a row passing by in a jump down the list plays when clicked, before the list rests', async ({ openApp }) => {
+    const page = await openCustomStream(openApp);
+    await loadPlaylistAddress(page, `${API_URL}/playlists/generated.m3u?count=2000`);
+    await page.getByText('2000 channels').click();
+    await page.waitForURL('**/playlist-details?**');
+    await expect(page.getByTestId('playlist-channel').first().getByRole('button').first()).toBeVisible();
+    // In the page, so the click comes in the first frame that shows a row in its light form.
+    const name = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const rows = () => [...document.querySelectorAll('[data-testid="playlist-channel"]')];
+          let box = rows()[0].parentElement as HTMLElement;
+          while (box.scrollHeight <= box.clientHeight + 1) box = box.parentElement as HTMLElement;
+          box.scrollTop += 80 * 1000;
+          const look = () => {
+            const light = rows().find((row) => row.getBoundingClientRect().top > 0 && row.querySelector('[role="button"]') === null);
+            const texts = light?.firstElementChild as HTMLElement | undefined;
+            if (!texts) return void requestAnimationFrame(look);
+            texts.click();
+            resolve(texts.firstElementChild?.textContent ?? '');
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    expect(name).toMatch(/\p{L}+ \d+/u);
+    await page.waitForURL('**/custom-player?**');
+    expect(new URL(page.url()).searchParams.get('title')).toBe(name);
+  });
 
   test("a row's star and copy button show their tooltips on hover, below the button, and drop them when the pointer leaves", async ({ openApp }) => {
     const page = await openCustomStream(openApp);

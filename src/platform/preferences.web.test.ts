@@ -79,7 +79,10 @@ describe('IndexedDB preferences', () => {
     /** A page whose writes go to a writer of its own on the same database, as to the preferences worker. */
     const withWriter = (factory: IDBFactory) =>
       createIndexedDbPreferences(() => factory, () => undefined, {
-        offPage: () => createIndexedDbPreferences(() => factory, () => undefined, { announce: false }) as OffPageWriter,
+        offPage: () => {
+          const inner = createIndexedDbPreferences(() => factory, () => undefined, { announce: false });
+          return { setString: inner.setString, replaceIf: inner.replaceIf!, copyMsPerChar: () => null };
+        },
         offPageFrom: 0,
       });
 
@@ -158,6 +161,7 @@ describe('IndexedDB preferences', () => {
       const writer: OffPageWriter = {
         setString: (key, value) => (calls.push(`set ${key} ${value.length}`), inner.setString(key, value)),
         replaceIf: (key, expected, value) => (calls.push(`replace ${key} ${value.length}`), inner.replaceIf!(key, expected, value)),
+        copyMsPerChar: () => null,
       };
       const page = createIndexedDbPreferences(() => factory, () => undefined, { offPage: () => writer, offPageFrom: 4 });
       // A page announces on the channel it watches on, as the app's pages do.
@@ -175,11 +179,48 @@ describe('IndexedDB preferences', () => {
       expect([seen.count, own.count]).toEqual([3, 0]);
     });
 
+    it.each<[string, number, number, string[]]>([
+      // 4 characters at 1 ms each to copy, three times that to put: 12 ms, within the page's budget.
+      ['the writer copied fast, the page put fast', 1, 1, ['writer', 'page', 'page']],
+      ['the writer copied slowly', 10, 1, ['writer', 'writer', 'writer']],
+      ['the page put slowly', 1, 1_000, ['writer', 'page', 'writer']],
+    ])('go to the page while its put is known to fit its budget: %s', async (_label, copyMs, putMs, expected) => {
+      const factory = new IDBFactory();
+      const inner = createIndexedDbPreferences(() => factory, () => undefined, { announce: false });
+      const where: string[] = [];
+      let copied = false;
+      const writer: OffPageWriter = {
+        setString: async (key, value) => {
+          where.push('writer');
+          copied = true;
+          await inner.setString(key, value);
+        },
+        replaceIf: async (key, expected, value) => {
+          where.push('writer');
+          copied = true;
+          return inner.replaceIf!(key, expected, value);
+        },
+        copyMsPerChar: () => (copied ? copyMs : null),
+      };
+      // Each reading of the clock is `putMs` after the one before: a put on the page takes `putMs`.
+      let clock = 0;
+      const page = createIndexedDbPreferences(() => factory, () => undefined, { offPage: () => writer, offPageFrom: 4, now: () => (clock += putMs) });
+      for (const [n, value] of ['abcd', 'efgh', 'ijkl'].entries()) {
+        const before = where.length;
+        if (n === 1) await page.replaceIf!('k', await page.readState!('k'), value);
+        else await page.setString('k', value);
+        if (where.length === before) where.push('page');
+        await expect(page.getString('k')).resolves.toBe(value);
+      }
+      expect(where).toEqual(expected);
+    });
+
     it('are written on the page when no writer can take them, and fail as the writer failed', async () => {
       const factory = new IDBFactory();
       const unavailable: OffPageWriter = {
         setString: () => Promise.reject(new WriterUnavailableError('gone')),
         replaceIf: () => Promise.reject(new WriterUnavailableError('gone')),
+        copyMsPerChar: () => null,
       };
       const page = createIndexedDbPreferences(() => factory, () => undefined, { offPage: () => unavailable, offPageFrom: 0 });
       await page.setString('k', 'a');
@@ -188,7 +229,7 @@ describe('IndexedDB preferences', () => {
 
       const full = new Error('The quota has been exceeded.');
       full.name = 'QuotaExceededError';
-      const failing: OffPageWriter = { setString: () => Promise.reject(full), replaceIf: () => Promise.reject(full) };
+      const failing: OffPageWriter = { setString: () => Promise.reject(full), replaceIf: () => Promise.reject(full), copyMsPerChar: () => null };
       const refused = createIndexedDbPreferences(() => factory, () => undefined, { offPage: () => failing, offPageFrom: 0 });
       await expect(refused.setString('k', 'c')).rejects.toBe(full);
       await expect(refused.replaceIf!('k', await refused.readState!('k'), 'c')).rejects.toBe(full);

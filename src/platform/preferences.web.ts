@@ -77,6 +77,16 @@ function committed(tx: IDBTransaction): Promise<void> {
  */
 export const OFF_PAGE_WRITE_CHARS = 1_000_000;
 
+/**
+ * A large value is written on the page only while its put there is known to
+ * take no longer than this: on a fast computer that commits sooner than a
+ * hand-off to the worker, and keeps the page free on a slow phone.
+ */
+export const PAGE_PUT_BUDGET_MS = 50;
+
+/** A put serialises a value about three times as slowly as a message copies it (Chromium, 1× and 4× CPU). */
+const PUT_PER_COPY = 3;
+
 export interface IndexedDbOptions {
   /** Where large values are written; none: all on this thread. */
   offPage?: () => OffPageWriter | null;
@@ -84,6 +94,8 @@ export interface IndexedDbOptions {
   offPageFrom?: number;
   /** Whether this store tells other tabs of its writes; a writer working for a page leaves that to the page. */
   announce?: boolean;
+  /** The clock large puts on the page are timed by. */
+  now?: () => number;
 }
 
 /**
@@ -101,19 +113,38 @@ export function createIndexedDbPreferences(
   options: IndexedDbOptions = {},
 ): Preferences {
   const announces = options.announce ?? true;
-  /** The writer for a value this large, if one is there. */
   const offPageFrom = options.offPageFrom ?? OFF_PAGE_WRITE_CHARS;
-  const writerFor = (value: string): OffPageWriter | null => (value.length >= offPageFrom ? (options.offPage?.() ?? null) : null);
+  const now = options.now ?? (() => performance.now());
+  /** What a put of a large value on the page takes per character, as far as its last large write showed. */
+  let putMsPerChar: number | null = null;
+  /** The writer for a value this large, unless the page is known to put it within its budget. */
+  const writerFor = (value: string): OffPageWriter | null => {
+    if (value.length < offPageFrom) return null;
+    const writer = options.offPage?.() ?? null;
+    if (writer === null || (putMsPerChar !== null && putMsPerChar * value.length <= PAGE_PUT_BUDGET_MS)) return null;
+    return writer;
+  };
   /** The writer's answer, or undefined when it could not take the call. */
   const offPage = async <T>(write: (writer: OffPageWriter) => Promise<T>, value: string): Promise<{ result: T } | undefined> => {
     const writer = writerFor(value);
     if (!writer) return undefined;
+    let result: T;
     try {
-      return { result: await write(writer) };
+      result = await write(writer);
     } catch (error) {
       if (error instanceof WriterUnavailableError) return undefined;
       throw error;
     }
+    const copy = writer.copyMsPerChar();
+    if (copy !== null) putMsPerChar = copy * PUT_PER_COPY;
+    return { result };
+  };
+  /** Puts a value on the page; a large one is timed, as IndexedDB serialises it inside the call. */
+  const put = (store: IDBObjectStore, value: string, key: string) => {
+    if (value.length < offPageFrom) return void store.put(value, key);
+    const start = now();
+    store.put(value, key);
+    putMsPerChar = (now() - start) / value.length;
   };
   let persistAsked = false;
   const askPersist = () => {
@@ -182,7 +213,7 @@ export function createIndexedDbPreferences(
       if (await offPage((writer) => writer.setString(key, value), value)) return announce(key);
       const db = await open();
       const tx = db.transaction(STORE, 'readwrite');
-      tx.objectStore(STORE).put(value, key);
+      put(tx.objectStore(STORE), value, key);
       tx.objectStore(STORE).put(newStamp(), stampKey(key));
       await committed(tx);
       announce(key);
@@ -209,7 +240,7 @@ export function createIndexedDbPreferences(
       let wrote = false;
       const write = () => {
         wrote = true;
-        store.put(value, key);
+        put(store, value, key);
         store.put(written.stamp, stampKey(key));
       };
       // The reads, the comparison and the write share one transaction, so no

@@ -34,14 +34,21 @@ async function ask(value: string, message: (id: number, last: string) => ToPrefe
   const id = ++ids;
   const answered = new Promise<FromPreferencesWorker | null>((settle) => pending.set(id, settle));
   let at = 0;
+  let copying = 0;
+  const post = (data: ToPreferencesWorker) => {
+    const start = performance.now();
+    running.postMessage(data);
+    copying += performance.now() - start;
+  };
   for (; value.length - at > PART_CHARS; at += PART_CHARS) {
     if (at > 0) await nextTask();
     if (worker !== running) break;
-    running.postMessage({ type: 'part', id, text: value.slice(at, at + PART_CHARS) } satisfies ToPreferencesWorker);
+    post({ type: 'part', id, text: value.slice(at, at + PART_CHARS) });
   }
   if (worker === running) {
     if (at > 0) await nextTask();
-    running.postMessage(message(id, at === 0 ? value : value.slice(at)));
+    post(message(id, at === 0 ? value : value.slice(at)));
+    lastCopyMsPerChar = copying / Math.max(value.length, 1);
   }
   return answered.then((answer) => {
     if (answer === null) throw new WriterUnavailableError('the preferences worker stopped');
@@ -52,7 +59,10 @@ async function ask(value: string, message: (id: number, last: string) => ToPrefe
   });
 }
 
+let lastCopyMsPerChar: number | null = null;
+
 const writer: OffPageWriter = {
+  copyMsPerChar: () => lastCopyMsPerChar,
   setString: async (key, value) => void (await ask(value, (id, last) => ({ type: 'set', id, key, value: last }))),
   replaceIf: (key, expected, value) => ask(value, (id, last) => ({ type: 'replace', id, key, expected, value: last })),
 };

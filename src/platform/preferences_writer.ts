@@ -7,6 +7,8 @@ import type { StoredState } from './preferences.types';
 export interface OffPageWriter {
   setString(key: string, value: string): Promise<void>;
   replaceIf(key: string, expected: StoredState, value: string): Promise<StoredState | null>;
+  /** How long handing its last value over kept the page, per character; null before the first. */
+  copyMsPerChar(): number | null;
 }
 
 /** The writer could not take the call (no worker could start): nothing was written, the page writes itself. */

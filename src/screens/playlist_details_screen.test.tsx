@@ -299,6 +299,14 @@ describe('PlaylistDetailsScreen', () => {
       await waitFor(() => expect(firstNames()).toEqual(['Ch 12', 'Ch 120', 'Ch 122']));
     });
 
+    it('empties the search with its clear button, showing every channel again', async () => {
+      await show(grouped);
+      await fireEvent.changeText(screen.getByRole('search', { name: 'Search channels' }), 'kids');
+      expect(shownNames()).toEqual(['Kids Club']);
+      await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+      expect(shownNames()).toEqual(['Éire Sport', 'News 24', 'Sporting Life', 'Kids Club']);
+    });
+
     it('finds channels by their group name too', async () => {
       await show(grouped);
       await fireEvent.changeText(screen.getByRole('search', { name: 'Search channels' }), 'kids');

@@ -101,6 +101,9 @@ function useExportPlaylist(title: string, channels: readonly unknown[]): () => v
   }, [title, channels, files, log, showSnack]);
 }
 
+/** A click handler for a plain box on the web, where the box is drawn as an element that takes one. */
+const webClick = (onClick: () => void): object => (Platform.OS === 'web' ? { onClick } : {});
+
 /** A channel plays with its own request headers; the location names its playlist, which holds them. */
 function playChannel(channel: ChannelView, playlistKey: string | undefined): void {
   const extra: CustomPlayerExtra = { streamUrl: channel.url, title: channel.name };
@@ -196,8 +199,9 @@ const ChannelRow = memo(function ChannelRow({
   onToggleFavorite,
 }: {
   /**
-   * Passing by in a fling: the names only, with the logo's, the star's and
-   * the copy button's places kept empty until the list rests.
+   * Passing by in a fling, or in the list's first frame: the names only,
+   * with the logo's, the star's and the copy button's places kept empty
+   * until the list rests.
    */
   passing: boolean;
   value: unknown;
@@ -223,28 +227,37 @@ const ChannelRow = memo(function ChannelRow({
     </Pressable>
   );
   const guided = guideList !== undefined && guideKey !== undefined && now !== undefined;
-  // The copy button sits beside the row's own target, not inside it. Passing
-  // rows keep the places of the logo and the buttons as padding: no
-  // elements to lay out, and the texts stay where they will be.
-  const row = (
+  const play = () => playChannel(channel, playlistKey);
+  const texts = (
+    <>
+      <PlainText style={look.title} numberOfLines={1}>
+        {channel.name}
+      </PlainText>
+      <PlainText style={look.description} numberOfLines={1} ellipsizeMode="tail">
+        {channel.url}
+      </PlainText>
+    </>
+  );
+  // The copy button sits beside the row's own target, not inside it. A
+  // passing row is its texts in a plain box, the places of the logo and the
+  // buttons kept as padding: a pressable's set-up, paid for every row of
+  // every fling step, would cost frames. A click on it still plays.
+  const row = passing ? (
+    <View style={styles.passingTexts} {...webClick(play)}>
+      {texts}
+    </View>
+  ) : (
     <>
       <Pressable
-        style={({ pressed }) => [styles.rowMain, passing && styles.logoPadding, pressed && { backgroundColor: look.pressed }]}
-        onPress={() => playChannel(channel, playlistKey)}
+        style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: look.pressed }]}
+        onPress={play}
         accessibilityRole="button"
         accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
       >
-        {passing ? null : <ChannelLogo logo={channel.logo} name={channel.name} />}
-        <View style={styles.texts}>
-          <PlainText style={look.title} numberOfLines={1}>
-            {channel.name}
-          </PlainText>
-          <PlainText style={look.description} numberOfLines={1} ellipsizeMode="tail">
-            {channel.url}
-          </PlainText>
-        </View>
+        <ChannelLogo logo={channel.logo} name={channel.name} />
+        <View style={styles.texts}>{texts}</View>
       </Pressable>
-      {record === null ? null : (
+      {record !== null && (
         <>
           <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
           {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
@@ -254,14 +267,14 @@ const ChannelRow = memo(function ChannelRow({
   );
   if (!guided) {
     return (
-      <View style={passing ? [look.cardRow, styles.buttonsPadding] : look.cardRow} testID="playlist-channel">
+      <View style={look.cardRow} testID="playlist-channel">
         {row}
       </View>
     );
   }
   return (
     <View style={look.card}>
-      <View style={passing ? [styles.row, styles.buttonsPadding] : styles.row} testID="playlist-channel">
+      <View style={styles.row} testID="playlist-channel">
         {row}
       </View>
       <GuideLine list={guideList} now={now} onPress={() => onOpenGuide?.(channel, guideKey)} />
@@ -660,11 +673,10 @@ const styles = StyleSheet.create({
   webGuidedCard: { height: WEB_ROW_HEIGHT + GUIDE_LINE_HEIGHT - 8, overflow: 'hidden' },
   bold: { fontWeight: 'bold' },
   // The logo's place with its margins.
-  logoPadding: { paddingLeft: LOGO_SIZE + 32 },
   texts: { flex: 1, justifyContent: 'center' },
   copy: { width: 40, height: 40, margin: 6, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  // The star's 40 px and the copy button's 40 px with its margins.
-  buttonsPadding: { paddingRight: 92 },
+  // The logo's place with its margins; the star's 40 px and the copy button's 40 px with its margins.
+  passingTexts: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingLeft: LOGO_SIZE + 32, paddingRight: 92 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, overflow: 'hidden' },
   rowMain: { flex: 1, flexDirection: 'row', paddingVertical: 8, minHeight: 72 },
 });
