@@ -452,14 +452,27 @@ function searchLook(theme: MD3Theme) {
   };
 }
 
-// Hidden, without presses, while the field is empty, as the toolkit's own clear button is.
-const ClearSearch = memo(function ClearSearch({ shown, color, onPress }: { shown: boolean; color: string; onPress: () => void }) {
+const ClearButton = memo(function ClearButton({ color, onPress }: { color: string; onPress: () => void }) {
+  return <IconButton icon="close" iconColor={color} accessibilityLabel={CLEAR_SEARCH_LABEL} onPress={onPress} testID="channel-search-clear" />;
+});
+
+/**
+ * Hidden, without presses, while the field is empty, as the toolkit's own
+ * clear button is. It keeps whether it is shown itself, told by the field
+ * through `showRef`, so the first and the last key redraw this box alone: the
+ * button inside (a stack of the toolkit's surfaces) is not drawn again.
+ */
+function ClearSearch({ showRef, color, onPress }: { showRef: RefObject<(shown: boolean) => void>; color: string; onPress: () => void }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    showRef.current = setShown;
+  }, [showRef]);
   return (
-    <View pointerEvents={shown ? 'auto' : 'none'}>
-      <IconButton icon="close" iconColor={shown ? color : 'transparent'} accessibilityLabel={CLEAR_SEARCH_LABEL} onPress={onPress} testID="channel-search-clear" />
+    <View pointerEvents={shown ? 'auto' : 'none'} style={!shown && styles.hidden}>
+      <ClearButton color={color} onPress={onPress} />
     </View>
   );
-});
+}
 
 const SearchIcon = memo(function SearchIcon({ color }: { color: string }) {
   return <IconButton icon="search" iconColor={color} accessibilityLabel="Search" testID="channel-search-icon" />;
@@ -475,10 +488,10 @@ const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: st
   const theme = useTheme();
   const look = useMemo(() => searchLook(theme), [theme]);
   const input = useRef<TextInput>(null);
-  const [hasText, setHasText] = useState(false);
+  const showClear = useRef<(shown: boolean) => void>(() => undefined);
   const onChangeText = useCallback(
     (value: string) => {
-      setHasText(value !== '');
+      showClear.current(value !== '');
       startTransition(() => onQuery(value));
     },
     [onQuery],
@@ -506,7 +519,7 @@ const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: st
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <ClearSearch shown={hasText} color={look.icon} onPress={clear} />
+      <ClearSearch showRef={showClear} color={look.icon} onPress={clear} />
     </View>
   );
 });
@@ -663,6 +676,7 @@ const styles = StyleSheet.create({
   empty: { color: COLORS.grey },
   list: { padding: LIST_PADDING },
   search: { marginHorizontal: 8, marginTop: 8, flexDirection: 'row', alignItems: 'center' },
+  hidden: { opacity: 0 },
   searchInput: { flex: 1, alignSelf: 'stretch', minHeight: 56, minWidth: 0, paddingLeft: 0 },
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 8, paddingVertical: 8 },

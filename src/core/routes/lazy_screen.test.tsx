@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Suspense, useEffect, useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen, screenChunk } from './lazy_screen';
@@ -18,6 +18,18 @@ function heldChunk() {
       }),
   );
   return { chunk, loads };
+}
+
+/** The router's error view: what failed, and a retry that draws the screen again. */
+class Failed extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  retry = () => this.setState({ error: null });
+  override render() {
+    return this.state.error ? <Text onPress={this.retry}>{`failed: ${this.state.error.message}`}</Text> : this.props.children;
+  }
 }
 
 describe('lazy screens', () => {
@@ -85,4 +97,23 @@ describe('lazy screens', () => {
     await expect(second).resolves.toEqual({ Shown });
     expect(chunk.loaded()).toEqual({ Shown });
   });
+
+  it('show a failed load in the error view, and load again when drawn again', async () => {
+    const { chunk, loads } = heldChunk();
+    const Screen = lazyScreen(chunk, (module) => module.Shown);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await render(
+      <Failed>
+        <Screen label="after a retry" />
+      </Failed>,
+    );
+    await act(async () => loads[0].reject(new Error('offline')));
+    expect(screen.getByText('failed: offline')).toBeTruthy();
+    await fireEvent.press(screen.getByText('failed: offline'));
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1].resolve({ Shown }));
+    expect(screen.getByText('shown after a retry')).toBeTruthy();
+    quiet.mockRestore();
+  });
 });
+
