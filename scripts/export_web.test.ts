@@ -6,9 +6,28 @@ import path from 'node:path';
 /*
  * Two exports in a row for different origins, through the command the
  * README gives: each bundle must hold its own origin and never the other's
- * (a warm transform cache would keep the first one's).
+ * (a warm transform cache would keep the first one's). Each page loads its
+ * entry bundle alone, and the screens loaded on demand are a chunk of their
+ * own: a chunk shared by two on-demand chunks would be loaded with the entry.
  */
 const ORIGINS = ['http://origin-one.invalid:4001', 'http://origin-two.invalid:4002'];
+
+/** The scripts the exported page loads, by name without the hash. */
+function pageScripts(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*src="[^"]*\/([^/"]+?)-[0-9a-f]{32}\.js"/g)].map((match) => match[1]);
+}
+
+/** The text of the on-demand chunk whose name starts with `prefix`. */
+function chunk(dir: string, prefix: string): string {
+  const js = path.join(dir, '_expo/static/js/web');
+  const name = readdirSync(js).find((each) => each.startsWith(`${prefix}-`) && each.endsWith('.js'));
+  if (!name) throw new Error(`no ${prefix} chunk in ${js}`);
+  return readFileSync(path.join(js, name), 'utf8');
+}
+
+// A text only playlist details draws.
+const LATER_SCREEN_TEXT = 'Search channels...';
 
 function entryBundle(dir: string): string {
   const js = path.join(dir, '_expo/static/js/web');
@@ -21,7 +40,7 @@ describe('npm run export:web', () => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'export-web-'));
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it('builds each export for the origin in the environment at that moment', () => {
+  it('builds each export for the origin in the environment at that moment, the later screens in a chunk of their own', () => {
     const bundles = ORIGINS.map((origin, i) => {
       const outputDir = path.join(root, `out-${i}`);
       execFileSync('npm', ['run', '--silent', 'export:web', '--', '--output-dir', outputDir], {
@@ -29,8 +48,13 @@ describe('npm run export:web', () => {
         env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: origin },
         stdio: 'ignore',
       });
+      return outputDir;
+    }).map((outputDir) => {
+      expect(pageScripts(outputDir)).toEqual(['entry']);
+      expect(chunk(outputDir, 'later_screens')).toContain(LATER_SCREEN_TEXT);
       return entryBundle(outputDir);
     });
+    expect(bundles.map((bundle) => bundle.includes(LATER_SCREEN_TEXT))).toEqual([false, false]);
     expect(ORIGINS.map((origin) => bundles.map((bundle) => bundle.includes(origin)))).toEqual([
       [true, false],
       [false, true],

@@ -3,7 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, type RefObject, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
-import { Appbar, Button, Chip, IconButton, type MD3Theme, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, IconButton, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { useFavorites, useWatchLists } from '@/library/watch_lists_context';
@@ -19,6 +19,7 @@ import { FavoriteStar } from '@/widgets/library/favorite_star';
 import { SaveFailedBanner } from '@/widgets/library/save_failed_banner';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 import { m3uFileName, type M3uWriterChannel, writeM3u } from '@/utils/m3u_writer';
+import { Chip } from '@/widgets/paper_parts';
 import { WindowedList } from '@/widgets/windowed_list';
 
 import { ALL_CHANNELS, ChannelIndex, type ChannelSearch, type GroupChip, type GroupChoice, sameChoice } from './custom_stream/channel_filter';

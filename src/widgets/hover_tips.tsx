@@ -1,6 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Portal, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+
+import { Portal } from '@/widgets/paper_parts';
 
 /** As the toolkit's tooltip: shown after the pointer rests this long, gone as soon as it leaves. */
 const SHOW_AFTER_MS = 500;

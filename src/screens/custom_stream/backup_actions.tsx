@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { AppTooltip } from '@/widgets/app_tooltip';
+import { Dialog, Portal } from '@/widgets/paper_parts';
 
 import { EXPORT_BACKUP, IMPORT_BACKUP, IMPORT_CONFIRM_NOTE } from './texts';
 import type { BackupDialog } from './use_backup';

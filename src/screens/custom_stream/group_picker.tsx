@@ -1,9 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Portal, Searchbar } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
 
 import { foldForSearch, type GroupChip, type GroupChoice, sameChoice } from './channel_filter';
+
+import { Dialog, Portal, Searchbar } from '@/widgets/paper_parts';
 
 export const GROUPS_LABEL = 'Groups';
 const SEARCH_GROUPS_LABEL = 'Search groups';

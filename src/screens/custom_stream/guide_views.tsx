@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { GuideProgramme } from '@/guide/guide_types';
+import { Modal, Portal, ProgressBar, TextInput } from '@/widgets/paper_parts';
 
 import { COLORS } from './texts';
 import { GUIDE_FAILED_PREFIX, guideCountText, guideLoadingText, type GuideState } from './use_playlist_guide';

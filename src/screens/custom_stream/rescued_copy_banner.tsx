@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import {
   DISCARD_RESCUED_LABEL,
@@ -11,6 +11,7 @@ import {
   type RescuedListTexts,
 } from '@/library/texts';
 import { NoticeBanner } from '@/widgets/library/notice_banner';
+import { Dialog, Portal } from '@/widgets/paper_parts';
 
 /**
  * The kept copies of one list's unreadable stored texts, offered for

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Divider } from 'react-native-paper';
 
 import { EmptyView } from '@/widgets/layout/empty_view';
 import { ErrorView } from '@/widgets/layout/error_view';
 import { LoadingView } from '@/widgets/layout/loading_view';
+import { Divider } from '@/widgets/paper_parts';
 import { AppSearchBar } from '@/widgets/search/app_search_bar';
 import { SearchResults } from '@/widgets/search/search_results';
 

@@ -1,8 +1,10 @@
 import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton, Searchbar, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import { useSearchFieldFocusTarget } from './search_field_focus';
+
+import { Searchbar } from '@/widgets/paper_parts';
 
 export const SEARCH_HINT = 'Search teams, leagues, players...';
 export const SEARCH_DEBOUNCE_MS = 400;
