@@ -95,9 +95,10 @@ test.describe('the library', () => {
     await playTyped(first, HLS);
     await expect(second.getByText('Saved Items (4)')).toBeVisible();
     await row(second, 'Bravo').getByRole('button', { name: 'Delete' }).click();
-    await row(first, 'Charlie').getByRole('switch', { name: 'Toggle Favorite' }).click();
+    // A row above the deleted one: the delete can reach this tab during the click without moving it.
+    await row(first, 'Alpha').getByRole('switch', { name: 'Toggle Favorite' }).click();
 
-    const expected = ['Charlie', 'Alpha', 'Custom Stream'];
+    const expected = ['Alpha', 'Charlie', 'Custom Stream'];
     for (const page of [first, second]) await expect.poll(() => rowTitles(page)).toEqual(expected);
     for (const page of [first, second]) {
       await page.reload();
