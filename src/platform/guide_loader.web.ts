@@ -4,6 +4,7 @@ import type { GuideLoader } from './guide_loader.types';
 import { webGuideDevices } from './guide_web_devices';
 import type { FromGuideWorker, ToGuideWorker } from './guide_worker_protocol';
 import { DownloadCanceledError } from './playlist_download.types';
+import { workerCalls } from './worker_calls';
 
 /** Bundled on its own beside the web export's files (devserver/web_workers_bundle.ts). */
 const WORKER_PATH = '/guide_worker.js';
@@ -15,49 +16,29 @@ type Pending = {
   onProgress?: (share: number | null) => void;
 };
 
-let worker: Worker | null | undefined;
-const pending = new Map<number, Pending>();
-let ids = 0;
-
 /**
- * The worker, started on first use. Null where none can start (no Worker);
- * where its script is missing (Expo's development server does not build
- * it) it reports an error and the load runs on the page in slices instead.
+ * Where the worker cannot run, the load runs on the page in slices instead.
+ * A worker that stops answers nothing: its loads run here too.
  */
-function guideWorker(): Worker | null {
-  if (worker !== undefined) return worker;
-  try {
-    worker = new Worker(new URL(WORKER_PATH, globalThis.location.href));
-    worker.onmessage = ({ data }: MessageEvent<FromGuideWorker>) => {
-      const waiting = pending.get(data.id);
-      if (!waiting) return;
-      if (data.type === 'progress') waiting.onProgress?.(data.share);
-      else {
-        pending.delete(data.id);
-        waiting.resolve(data);
-      }
-    };
-    worker.onerror = () => {
-      // A worker that cannot run (its bundle failed to load) answers nothing: its loads run here instead.
-      worker?.terminate();
-      worker = null;
-      for (const [id, waiting] of pending) {
-        pending.delete(id);
-        waiting.resolve({ type: 'failed', id, message: 'worker stopped' });
-      }
-    };
-  } catch {
-    worker = null;
-  }
-  return worker;
-}
+const calls = workerCalls<FromGuideWorker, Pending>(WORKER_PATH, {
+  receive(data, waiting) {
+    if (data.type === 'progress') {
+      waiting.onProgress?.(data.share);
+      return false;
+    }
+    waiting.resolve(data);
+    return true;
+  },
+  stopped: (waiting, id) => waiting.resolve({ type: 'failed', id, message: 'worker stopped' }),
+});
 
 export const guideLoader = {
   async load(request, options = {}) {
-    const running = guideWorker();
+    const running = calls.worker();
     if (!running) return loadGuide(webGuideDevices(), request, options);
-    const id = ++ids;
-    const answer = new Promise<FromGuideWorker>((resolve) => pending.set(id, { resolve, onProgress: options.onProgress }));
+    let resolve!: (message: FromGuideWorker) => void;
+    const answer = new Promise<FromGuideWorker>((settle) => (resolve = settle));
+    const id = calls.open({ resolve, onProgress: options.onProgress });
     const cancel = () => running.postMessage({ type: 'cancel', id } satisfies ToGuideWorker);
     options.signal?.addEventListener('abort', cancel);
     try {
@@ -68,7 +49,7 @@ export const guideLoader = {
         await new Promise((resolve) => setTimeout(resolve, 0));
         // Canceled meanwhile: the worker, told by `cancel`, drops the parts it has.
         if (options.signal?.aborted) {
-          pending.delete(id);
+          calls.forget(id);
           throw new DownloadCanceledError();
         }
       }

@@ -2,6 +2,7 @@ import type { PlaylistRead } from '@/guide/playlist_guide';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
 import { type FromPlaylistWorker, type ToPlaylistWorker, unpackEntries } from './playlist_worker_protocol';
+import { workerCalls } from './worker_calls';
 
 /** Bundled on its own beside the web export's files (devserver/web_workers_bundle.ts). */
 const WORKER_PATH = '/playlist_worker.js';
@@ -17,58 +18,34 @@ type Pending = {
   readonly settle: (outcome: PlaylistRead | Error | null) => void;
 };
 
-let worker: Worker | null | undefined;
-const pending = new Map<number, Pending>();
-let ids = 0;
-
-function receive({ data }: MessageEvent<FromPlaylistWorker>): void {
-  const waiting = pending.get(data.id);
-  if (!waiting) return;
-  if (data.type === 'entries') {
-    unpackEntries(data.entries, waiting.groups, waiting.entries);
-    waiting.json.push(data.json.text);
-    waiting.wide ||= data.json.wide;
-    worker?.postMessage({ type: 'next', id: data.id } satisfies ToPlaylistWorker);
-    return;
-  }
-  pending.delete(data.id);
-  if (data.type === 'failed') return waiting.settle(new Error(data.message));
-  const { entries, json, wide } = waiting;
-  const read: PlaylistRead = { entries, channelsJson: { parts: json, wide, count: entries.length } };
-  if (data.guideUrl !== undefined) read.guideUrl = data.guideUrl;
-  waiting.settle(read);
-}
-
-/**
- * The worker, started on first use. Null where none can start; where its
- * script is missing (Expo's development server does not build it) it reports
- * an error, and its reads fall back to the page.
- */
-function playlistWorker(): Worker | null {
-  if (worker !== undefined) return worker;
-  try {
-    worker = new Worker(new URL(WORKER_PATH, globalThis.location.href));
-    worker.onmessage = receive;
-    worker.onerror = () => {
-      worker?.terminate();
-      worker = null;
-      for (const [id, waiting] of pending) {
-        pending.delete(id);
-        waiting.settle(null);
-      }
-    };
-  } catch {
-    worker = null;
-  }
-  return worker;
-}
+/** Where the worker cannot run (its script is missing on Expo's development server), reads fall back to the page. */
+const calls = workerCalls<FromPlaylistWorker, Pending>(WORKER_PATH, {
+  receive(data, waiting, worker) {
+    if (data.type === 'entries') {
+      unpackEntries(data.entries, waiting.groups, waiting.entries);
+      waiting.json.push(data.json.text);
+      waiting.wide ||= data.json.wide;
+      worker.postMessage({ type: 'next', id: data.id } satisfies ToPlaylistWorker);
+      return false;
+    }
+    if (data.type === 'failed') {
+      waiting.settle(new Error(data.message));
+      return true;
+    }
+    const { entries, json, wide } = waiting;
+    const read: PlaylistRead = { entries, channelsJson: { parts: json, wide, count: entries.length } };
+    if (data.guideUrl !== undefined) read.guideUrl = data.guideUrl;
+    waiting.settle(read);
+    return true;
+  },
+  stopped: (waiting) => waiting.settle(null),
+});
 
 async function ask(request: (id: number) => ToPlaylistWorker): Promise<PlaylistRead | null> {
-  const running = playlistWorker();
+  const running = calls.worker();
   if (!running) return null;
-  const id = ++ids;
   const outcome = await new Promise<PlaylistRead | Error | null>((settle) => {
-    pending.set(id, { entries: [], json: [], wide: false, groups: [], settle });
+    const id = calls.open({ entries: [], json: [], wide: false, groups: [], settle });
     running.postMessage(request(id));
   });
   if (outcome instanceof Error) throw outcome;

@@ -2,25 +2,21 @@ import { nextTask } from '@/utils/next_task';
 
 import type { StoredState } from './preferences.types';
 import { type FromPreferencesWorker, type OffPageWriter, type ToPreferencesWorker, WriterUnavailableError } from './preferences_writer';
+import { workerCalls } from './worker_calls';
 
 /** Bundled on its own beside the web export's files (devserver/web_workers_bundle.ts). */
 const WORKER_PATH = '/preferences_worker.js';
 
 type Settle = (answer: FromPreferencesWorker | null) => void;
 
-let worker: Worker | null | undefined;
-const pending = new Map<number, Settle>();
-let ids = 0;
-
-function stopped(): void {
-  worker?.terminate();
-  worker = null;
-  // Where the script never ran (it is missing on Expo's development server), nothing was written.
-  for (const [id, settle] of pending) {
-    pending.delete(id);
-    settle(null);
-  }
-}
+/** Where the worker cannot run (its script is missing on Expo's development server), nothing was written: the page writes. */
+const calls = workerCalls<FromPreferencesWorker, Settle>(WORKER_PATH, {
+  receive(data, settle) {
+    settle(data);
+    return true;
+  },
+  stopped: (settle) => settle(null),
+});
 
 /**
  * Characters per message: copying one takes about 20 ms on a slow phone.
@@ -29,10 +25,11 @@ function stopped(): void {
 const PART_CHARS = 4_000_000;
 
 async function ask(value: string, message: (id: number, last: string) => ToPreferencesWorker): Promise<StoredState | null> {
-  const running = worker;
+  const running = calls.worker();
   if (!running) throw new WriterUnavailableError('no preferences worker');
-  const id = ++ids;
-  const answered = new Promise<FromPreferencesWorker | null>((settle) => pending.set(id, settle));
+  let settle!: Settle;
+  const answered = new Promise<FromPreferencesWorker | null>((done) => (settle = done));
+  const id = calls.open(settle);
   let at = 0;
   let copying = 0;
   const post = (data: ToPreferencesWorker) => {
@@ -43,10 +40,10 @@ async function ask(value: string, message: (id: number, last: string) => ToPrefe
   for (; value.length - at > PART_CHARS; at += PART_CHARS) {
     // The text was joined in this task: each copy waits for a task of its own.
     await nextTask();
-    if (worker !== running) break;
+    if (calls.worker() !== running) break;
     post({ type: 'part', id, text: value.slice(at, at + PART_CHARS) });
   }
-  if (worker === running) {
+  if (calls.worker() === running) {
     if (at > 0) await nextTask();
     post(message(id, at === 0 ? value : value.slice(at)));
     lastCopyMsPerChar = copying / Math.max(value.length, 1);
@@ -73,18 +70,5 @@ const writer: OffPageWriter = {
  * can start, and from the time it failed on.
  */
 export function preferencesWorker(): OffPageWriter | null {
-  if (worker === undefined) {
-    try {
-      worker = new Worker(new URL(WORKER_PATH, globalThis.location.href));
-      worker.onmessage = ({ data }: MessageEvent<FromPreferencesWorker>) => {
-        const settle = pending.get(data.id);
-        pending.delete(data.id);
-        settle?.(data);
-      };
-      worker.onerror = stopped;
-    } catch {
-      worker = null;
-    }
-  }
-  return worker ? writer : null;
+  return calls.worker() ? writer : null;
 }
