@@ -173,7 +173,7 @@ class WebVideoController implements VideoPlayerController {
     const video = this.element;
 
     if (formatHint === 'dash' || formatHint === 'smoothStreaming') {
-      const dashjs = dashLibrary.loaded ?? (await dashLibrary.load());
+      const dashjs = dashLibrary.loaded() ?? (await dashLibrary.load());
       // The Smooth Streaming handler is a separate bundle that registers
       // itself globally, where the player looks for it on creation.
       if (formatHint === 'smoothStreaming') await import('dashjs/mss');
@@ -222,7 +222,7 @@ class WebVideoController implements VideoPlayerController {
     }
 
     if (formatHint === 'hls') {
-      const { default: Hls } = hlsLibrary.loaded ?? (await hlsLibrary.load());
+      const { default: Hls } = hlsLibrary.loaded() ?? (await hlsLibrary.load());
       if (this._released) return;
       if (Hls.isSupported()) {
         const retryNever = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };

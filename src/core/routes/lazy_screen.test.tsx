@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen, screenChunk } from './lazy_screen';
+import { loadOnce } from '@/utils/load_once';
+
+import { lazyScreen } from './lazy_screen';
 
 function Shown({ label }: { label: string }) {
   return <Text>{`shown ${label}`}</Text>;
@@ -11,7 +13,7 @@ function Shown({ label }: { label: string }) {
 /** A chunk whose load the test answers. */
 function heldChunk() {
   const loads: { resolve(module: { Shown: typeof Shown }): void; reject(error: Error): void }[] = [];
-  const chunk = screenChunk(
+  const chunk = loadOnce(
     () =>
       new Promise<{ Shown: typeof Shown }>((resolve, reject) => {
         loads.push({ resolve, reject });

@@ -1,34 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
-/**
- * A part of the app loaded on demand: on the web its code is a chunk of its
- * own, fetched the first time it is asked for, so the first screen's bundle
- * does not carry it. Loaded once; a failed load is forgotten, so the next
- * ask tries again.
- */
-export type ScreenChunk<M> = {
-  load(): Promise<M>;
-  /** The module once it has loaded. */
-  loaded(): M | undefined;
-};
-
-export function screenChunk<M>(load: () => Promise<M>): ScreenChunk<M> {
-  let module: M | undefined;
-  let pending: Promise<M> | undefined;
-  return {
-    load() {
-      pending ??= load().then(
-        (loaded) => (module = loaded),
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      );
-      return pending;
-    },
-    loaded: () => module,
-  };
-}
+import type { LoadedOnce } from '@/utils/load_once';
 
 /**
  * A screen drawn from a chunk. A chunk already loaded is drawn in the same
@@ -40,7 +12,7 @@ export function screenChunk<M>(load: () => Promise<M>): ScreenChunk<M> {
  * failed load goes to the nearest error boundary; drawing the screen again
  * asks for the chunk again.
  */
-export function lazyScreen<M, P extends object>(chunk: ScreenChunk<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
+export function lazyScreen<M, P extends object>(chunk: LoadedOnce<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
   return function LazyScreen(props: P) {
     const [module, setModule] = useState<{ loaded: M } | { failed: unknown } | undefined>(() => {
       const loaded = chunk.loaded();
