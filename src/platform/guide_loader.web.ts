@@ -1,4 +1,5 @@
 import { loadGuide } from '@/guide/guide_loading';
+import { nextTask } from '@/utils/next_task';
 
 import type { GuideLoader } from './guide_loader.types';
 import { webGuideDevices } from './guide_web_devices';
@@ -46,7 +47,7 @@ export const guideLoader = {
       let sent = 0;
       for (; channels.length - sent > CHANNELS_PART; sent += CHANNELS_PART) {
         running.postMessage({ type: 'channels', id, part: channels.slice(sent, sent + CHANNELS_PART) } satisfies ToGuideWorker);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await nextTask();
         // Canceled meanwhile: the worker, told by `cancel`, drops the parts it has.
         if (options.signal?.aborted) {
           calls.forget(id);

@@ -4,6 +4,7 @@ import { useIsMounted } from '@/core/hooks/use_mounted';
 import { type GuideChannelRef, guideChannelRef, type GuideInfo, type GuideProgramme, GUIDE_REFRESH_AFTER_MS } from '@/guide/guide_types';
 import type { GuideStore } from '@/platform/guide_store.types';
 import { DownloadCanceledError } from '@/platform/playlist_download.types';
+import { nextTask } from '@/utils/next_task';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
 
@@ -24,7 +25,7 @@ const REF_SLICE = 5_000;
 async function guideRefs(channels: readonly unknown[], playlistShift: number, signal: AbortSignal): Promise<GuideChannelRef[]> {
   const refs = new Array<GuideChannelRef>(channels.length);
   for (let from = 0; from < channels.length; from += REF_SLICE) {
-    if (from > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (from > 0) await nextTask();
     if (signal.aborted) throw new DownloadCanceledError();
     const end = Math.min(channels.length, from + REF_SLICE);
     for (let i = from; i < end; i++) refs[i] = storedGuideChannel(channels[i], playlistShift);
