@@ -5,7 +5,7 @@ import { memo, type RefObject, startTransition, useCallback, useEffect, useMemo,
 import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, IconButton, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
-import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
+import { appRouter, type CustomPlayerRequest } from '@/core/routes/app_router';
 import { useFavorites, useWatchLists } from '@/library/watch_lists_context';
 import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
 import type { SavedPlaylist } from '@/library/saved_records';
@@ -106,7 +106,7 @@ const webClick = (onClick: () => void): object => (Platform.OS === 'web' ? { onC
 
 /** A channel plays with its own request headers; the location names its playlist, which holds them. */
 function playChannel(channel: ChannelView, playlistKey: string | undefined): void {
-  const extra: CustomPlayerExtra = { streamUrl: channel.url, title: channel.name };
+  const extra: CustomPlayerRequest = { streamUrl: channel.url, title: channel.name, origin: 'playlist' };
   if (channel.headers) extra.headers = channel.headers;
   if (channel.logo !== '') extra.logo = channel.logo;
   appRouter.openCustomPlayer(extra, playlistKey);

@@ -1,4 +1,6 @@
-import { addDirectiveHeaders, addPipeHeaders, HeaderCollector, type StreamHeaders } from './m3u_headers';
+import { addPipeHeaders, HeaderCollector, type StreamHeaders } from '@/stream/stream_headers';
+
+import { addDirectiveHeaders } from './m3u_headers';
 
 /** One entry of an extended M3U playlist. */
 export interface M3uChannel {
