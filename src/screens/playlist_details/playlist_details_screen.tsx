@@ -22,13 +22,15 @@ import { m3uFileName, type M3uWriterChannel, writeM3u } from '@/utils/m3u_writer
 import { Chip } from '@/widgets/paper_parts';
 import { WindowedList } from '@/widgets/windowed_list';
 
-import { ALL_CHANNELS, ChannelIndex, type ChannelSearch, type GroupChip, type GroupChoice, sameChoice } from './custom_stream/channel_filter';
-import { GroupPicker, GROUPS_LABEL } from './custom_stream/group_picker';
-import { GUIDE_LINE_HEIGHT, GuideBar, GuideLine, ScheduleSheet } from './custom_stream/guide_views';
-import { useCustomStreamDevices } from './custom_stream/custom_stream_devices';
-import { COLORS, COPY_TOOLTIP, EXPORT_M3U_LABEL, exportFailedMessage, exportedMessage } from './custom_stream/texts';
-import { useCopyUrl } from './custom_stream/use_copy_url';
-import { guidePlaylistKey, type ProgrammesOf, usePlaylistGuide } from './custom_stream/use_playlist_guide';
+import { ALL_CHANNELS, ChannelIndex, type ChannelSearch, type GroupChip, type GroupChoice, sameChoice } from './channel_filter';
+import { GroupPicker, GROUPS_LABEL } from './group_picker';
+import { GUIDE_LINE_HEIGHT, GuideBar, GuideLine, ScheduleSheet } from '@/guide/views/guide_views';
+import { useCustomStreamDevices } from '../custom_stream/custom_stream_devices';
+import { COLORS, COPY_TOOLTIP, EXPORT_M3U_LABEL, exportFailedMessage, exportedMessage } from '../custom_stream/texts';
+import { useCopyUrl } from '../custom_stream/use_copy_url';
+import { guidePlaylistKey } from '@/guide/playlist_guides';
+
+import { type ProgrammesOf, usePlaylistGuide } from './use_playlist_guide';
 
 const DEFAULT_TITLE = 'Playlist';
 const UNKNOWN_NAME = 'Unknown';

@@ -2,15 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import { type GuideChannelRef, guideChannelRef, type GuideInfo, type GuideProgramme, GUIDE_REFRESH_AFTER_MS } from '@/guide/guide_types';
-import type { GuideStore } from '@/platform/guide_store.types';
-import { DownloadCanceledError } from '@/platform/playlist_download.types';
+import { type GuideState } from '@/guide/views/guide_texts';
+import { DownloadCanceledError } from '@/core/errors/download_error';
 import { nextTask } from '@/utils/next_task';
 
-import { useCustomStreamDevices } from './custom_stream_devices';
-
-export const GUIDE_FAILED_PREFIX = 'Failed to load guide: ';
-export const guideCountText = (info: GuideInfo) => `Guide: ${info.matched} of ${info.total} channels`;
-export const guideLoadingText = (share: number | null) => (share === null ? 'Loading guide...' : `Loading guide... ${Math.round(share * 100)}%`);
+import { useCustomStreamDevices } from '../custom_stream/custom_stream_devices';
 
 /** How many programmes per channel a row keeps at hand: the current one, the next, and one to move on to. */
 const UPCOMING = 3;
@@ -43,11 +39,6 @@ export function storedGuideChannel(value: unknown, playlistShift: number): Guide
 
 /** A row's programmes around now, and how many channels have any (0: rows need no room for a guide line). */
 export type ProgrammesOf = ((channel: unknown) => { storeKey: string; list: readonly GuideProgramme[] } | null) & { readonly matched: number };
-
-export type GuideState =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'loading'; readonly share: number | null }
-  | { readonly kind: 'done'; readonly info: GuideInfo | null; readonly failure: string | null };
 
 interface Args {
   /** The guide store's name for the playlist. */
@@ -175,20 +166,4 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
   const schedule = useCallback((storeKey: string, from: number, to: number) => guideStore.schedule(playlistKey, storeKey, from, to), [guideStore, playlistKey]);
 
   return { state, info, now, load, cancel, programmesOf, schedule };
-}
-
-/** The guide store's name for a saved playlist: its source address, else its name. */
-export function guidePlaylistKey(playlist: Readonly<Record<string, unknown>>): string {
-  if (typeof playlist.source_url === 'string') return `playlist-url:${playlist.source_url}`;
-  return `playlist:${typeof playlist.name === 'string' ? playlist.name : ''}`;
-}
-
-/** Removes the stored guides of playlists no longer in the saved list; never fails. */
-export async function pruneGuides(store: GuideStore, items: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
-  try {
-    const listed = new Set(items.filter((item) => item.type === 'playlist').map(guidePlaylistKey));
-    for (const key of await store.playlists()) if (!listed.has(key)) await store.remove(key);
-  } catch {
-    // A guide left behind costs space only; the next prune tries again.
-  }
 }
