@@ -4,6 +4,7 @@ import { useIsMounted } from '@/core/hooks/use_mounted';
 import { type GuideChannelRef, guideChannelRef, type GuideInfo, type GuideProgramme, GUIDE_REFRESH_AFTER_MS } from '@/guide/guide_types';
 import { type GuideState } from '@/guide/views/guide_texts';
 import { DownloadCanceledError } from '@/core/errors/download_error';
+import type { SavedChannel } from '@/library/saved_records';
 import { nextTask } from '@/utils/next_task';
 
 import { useCustomStreamDevices } from '../custom_stream/custom_stream_devices';
@@ -18,7 +19,7 @@ const TICK_MS = 30_000;
 const REF_SLICE = 5_000;
 
 /** `channels` as the guide's references, a slice per task for a long list; stops with the signal. */
-async function guideRefs(channels: readonly unknown[], playlistShift: number, signal: AbortSignal): Promise<GuideChannelRef[]> {
+async function guideRefs(channels: readonly SavedChannel[], playlistShift: number, signal: AbortSignal): Promise<GuideChannelRef[]> {
   const refs = new Array<GuideChannelRef>(channels.length);
   for (let from = 0; from < channels.length; from += REF_SLICE) {
     if (from > 0) await nextTask();
@@ -29,23 +30,21 @@ async function guideRefs(channels: readonly unknown[], playlistShift: number, si
   return refs;
 }
 
-/** The guide fields of a stored channel ("tvg_id", "tvg_name", "tvg_shift"), with the playlist's shift as fallback. */
-export function storedGuideChannel(value: unknown, playlistShift: number): GuideChannelRef {
-  const channel = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-  const shift = typeof channel.tvg_shift === 'number' && Number.isFinite(channel.tvg_shift) ? channel.tvg_shift : playlistShift;
-  return guideChannelRef({ name: typeof channel.name === 'string' ? channel.name : 'Unknown', tvgId: text(channel.tvg_id), tvgName: text(channel.tvg_name), shift });
+/** The guide fields of a saved channel ("tvg_id", "tvg_name", "tvg_shift"), with the playlist's shift as fallback. */
+export function storedGuideChannel(channel: SavedChannel, playlistShift: number): GuideChannelRef {
+  const shift = channel.tvg_shift !== undefined && Number.isFinite(channel.tvg_shift) ? channel.tvg_shift : playlistShift;
+  return guideChannelRef({ name: channel.name, tvgId: channel.tvg_id, tvgName: channel.tvg_name, shift });
 }
 
 /** A row's programmes around now, and how many channels have any (0: rows need no room for a guide line). */
-export type ProgrammesOf = ((channel: unknown) => { storeKey: string; list: readonly GuideProgramme[] } | null) & { readonly matched: number };
+export type ProgrammesOf = ((channel: SavedChannel) => { storeKey: string; list: readonly GuideProgramme[] } | null) & { readonly matched: number };
 
 interface Args {
   /** The guide store's name for the playlist. */
   playlistKey: string;
   /** The saved "guide_url" (one address or a comma list); "" when none. */
   guideUrl: string;
-  channels: readonly unknown[];
+  channels: readonly SavedChannel[];
   playlistShift: number;
 }
 
@@ -154,7 +153,7 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
 
   /** The programmes around now of one stored channel, current first; null without guide data. */
   const programmesOf = useMemo<ProgrammesOf>(() => {
-    const find = (channel: unknown) => {
+    const find = (channel: SavedChannel) => {
       if (!info) return null;
       const storeKey = info.channels[storedGuideChannel(channel, playlistShift).key];
       const list = storeKey === undefined ? undefined : upcoming.get(storeKey);
