@@ -7,6 +7,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 
 import type { VideoPlayerController } from '@/platform/video_player.types';
+import { volumeSlider } from '@/platform/volume_slider';
 import { selectedStateProps } from '@/widgets/accessibility';
 import { type PlayableSource, sourceChipLabel, sourcesTitle } from '@/stream/playable_source';
 
@@ -181,6 +182,9 @@ type BottomOverlayProps = {
   use: BarUse;
   onPlayPause(): void;
   onMute(): void;
+  /** What the viewer hears, 0 to 1, for the volume slider where there is one. */
+  volume: number;
+  onVolume(level: number): void;
   onFullScreen(): void;
   onRefresh(): void;
   onPictureInPicture(): void;
@@ -220,6 +224,14 @@ export function BottomOverlay(props: BottomOverlayProps) {
           disabled={!controller}
           onPress={used(props.onMute)}
         />
+        {volumeSlider.available ? (
+          <volumeSlider.VolumeSlider
+            testID="player-volume"
+            accessibilityLabel="Volume"
+            value={controller ? props.volume : 0}
+            onChange={(level) => used(() => props.onVolume(level))()}
+          />
+        ) : null}
         <ControlButton
           testID="player-play-pause"
           label={playing ? 'Pause' : 'Play'}
