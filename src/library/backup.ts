@@ -1,5 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/models/public/json_readers';
 
+import { nestedDeeperThan } from '@/utils/json_depth';
+
 import { decodeRecord, type WatchRecord } from './watch_records';
 
 /** Marks a file as this app's backup; nothing else is read as one. */
@@ -76,7 +78,8 @@ export function readBackup(text: string): Backup {
   let skipped = 0;
   const savedList: JsonObject[] = [];
   for (const item of listMember(decoded, 'custom_streams')) {
-    if (isJsonObject(item)) savedList.push(item);
+    // An item nested too deep to be written back is left out like one that is no record.
+    if (isJsonObject(item) && !nestedDeeperThan(item)) savedList.push(item);
     else skipped++;
   }
   const records = (key: string) => {
