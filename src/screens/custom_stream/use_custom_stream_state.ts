@@ -4,7 +4,7 @@ import { useIsMounted } from '@/core/hooks/use_mounted';
 import { appRouter } from '@/core/routes/app_router';
 import { describeError } from '@/library/persisted_key';
 import { openSavedItem } from '@/library/play_record';
-import { CUSTOM_STREAM_NAME, type SavedItem } from '@/library/saved_records';
+import { CUSTOM_STREAM_NAME } from '@/library/saved_records';
 import { ALREADY_IN_LIST } from '@/library/texts';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import type { PickedFile } from '@/platform/file_picker.types';
