@@ -98,7 +98,7 @@ describe('backup and restore', () => {
 
     await pickFile(filePicker, fileReader, file.fileName, file.text);
     const dialog = within(screen.getByTestId('backup-dialog'));
-    expect(dialog.getByTestId('backup-summary')).toHaveTextContent('3 streams, 1 playlist (2 channels), 2 favourites');
+    expect(dialog.getByTestId('backup-summary')).toHaveTextContent('3 streams, 1 playlist (2 channels), 3 favourites');
     expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe('[]');
     await fireEvent.press(dialog.getByText('Import'));
     await act(async () => {});
