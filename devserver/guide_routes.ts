@@ -3,15 +3,16 @@ import type { Writable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 
 import { wholeParam } from './dribble';
-import { generatedChannelName } from './playlist_routes';
+import { generatedChannelName, MAX_PAST_HOURS } from './playlist_routes';
 
 /**
  * Programme guides (XMLTV) for the generated playlists, whose entries carry
  * tvg-id="genI" and the names "Derby 0", "Élan 1", …:
  *
- *   /guides/generated.xml?channels=N&days=D   N channels (default 30, at most 2,000) from 6 hours ago
- *                                            for D days (default 2, at most 8); a channel's programmes
- *                                            last 15, 30 or 45 minutes
+ *   /guides/generated.xml?channels=N&days=D&past=H
+ *                                            N channels (default 30, at most 2,000) from H hours ago
+ *                                            (default 6, at most 96) for D days (default 2, at most 8);
+ *                                            a channel's programmes last 15, 30 or 45 minutes
  *   /guides/generated.xml.gz?…                the same, gzipped
  *   /guides/slow.xml?seconds=S&channels=N     the generated guide dribbled out over S seconds (default 30)
  *   /guides/broken.xml?channels=N             the generated guide cut off halfway, with broken entities
@@ -22,6 +23,7 @@ import { generatedChannelName } from './playlist_routes';
 
 const MAX_CHANNELS = 2000;
 const MAX_DAYS = 8;
+const DEFAULT_PAST_HOURS = 6;
 const HOUR = 3_600_000;
 const SHOWS = ['Match of the Day', 'Tennis Live', 'Grand Prix Qualifying', 'Derby Highlights', 'Morning Kickoff', 'Sprint Final'];
 const LENGTHS_MIN = [15, 30, 45];
@@ -44,12 +46,18 @@ const inGuide = (i: number) => i % 8 !== 7;
  * listed channel by channel, as most guide makers do. `firstTitle` replaces
  * the first programme's title text.
  */
-export function* generatedGuideLines(channels: number, days: number, now = Date.now(), firstTitle?: string): Generator<string> {
+export function* generatedGuideLines(
+  channels: number,
+  days: number,
+  now = Date.now(),
+  firstTitle?: string,
+  pastHours = DEFAULT_PAST_HOURS,
+): Generator<string> {
   yield '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="tribunex-devserver">\n';
   for (let i = 0; i < channels; i++) {
     if (inGuide(i)) yield `<channel id="${guideChannelId(i)}"><display-name lang="en">${escape(generatedChannelName(i))}</display-name></channel>\n`;
   }
-  const first = Math.floor((now - 6 * HOUR) / HOUR) * HOUR;
+  const first = Math.floor((now - pastHours * HOUR) / HOUR) * HOUR;
   const end = first + days * 24 * HOUR;
   let titled = firstTitle === undefined;
   for (let i = 0; i < channels; i++) {
@@ -70,8 +78,8 @@ export function* generatedGuideLines(channels: number, days: number, now = Date.
 }
 
 /** The whole generated guide as one text: for small guides (a bench's, a test's). */
-export function generatedGuide(channels: number, days: number, now = Date.now()): string {
-  return [...generatedGuideLines(channels, days, now)].join('');
+export function generatedGuide(channels: number, days: number, now = Date.now(), pastHours = DEFAULT_PAST_HOURS): string {
+  return [...generatedGuideLines(channels, days, now, undefined, pastHours)].join('');
 }
 
 /** The broken guide's first title: a bare ampersand and an entity XML does not define. */
@@ -285,14 +293,13 @@ export function handleGuideRequest(req: IncomingMessage, res: ServerResponse): b
   const name = url.pathname.slice('/guides/'.length);
   const channels = wholeParam(url.searchParams.get('channels'), 30, MAX_CHANNELS);
   const days = Math.max(1, wholeParam(url.searchParams.get('days'), 2, MAX_DAYS));
+  const past = wholeParam(url.searchParams.get('past'), DEFAULT_PAST_HOURS, MAX_PAST_HOURS);
   const now = Date.now();
-  const lines = () => generatedGuideLines(channels, days, now);
-  if (name === 'generated.xml') sendGuide(res, `${channels}/${days}`, lines);
-  else if (name === 'generated.xml.gz') sendZipped(res, `${channels}/${days}.gz`, lines);
-  else if (name === 'slow.xml') {
-    const slow = () => generatedGuideLines(channels, 2, now);
-    dribbleLines(res, linesLength(slow()), slow(), wholeParam(url.searchParams.get('seconds'), 30, 600));
-  } else if (name === 'broken.xml') sendGuide(res, `${channels}/broken`, () => brokenGuideLines(channels, now));
+  const lines = () => generatedGuideLines(channels, days, now, undefined, past);
+  if (name === 'generated.xml') sendGuide(res, `${channels}/${days}/${past}`, lines);
+  else if (name === 'generated.xml.gz') sendZipped(res, `${channels}/${days}/${past}.gz`, lines);
+  else if (name === 'slow.xml') dribbleLines(res, linesLength(lines()), lines(), wholeParam(url.searchParams.get('seconds'), 30, 600));
+  else if (name === 'broken.xml') sendGuide(res, `${channels}/broken`, () => brokenGuideLines(channels, now));
   else return false;
   return true;
 }
