@@ -119,7 +119,7 @@ test.describe('the search query in the address', () => {
     await page.goForward();
     await page.waitForURL('**/search?q=court');
     await expect(page.getByPlaceholder('Search teams, leagues, players...')).toHaveValue('court');
-    await expect(page.getByText('Centre Court')).toBeVisible();
+    await expect(page.getByText('Centre Court', { exact: true })).toBeVisible();
   });
 });
 
@@ -136,13 +136,14 @@ test.describe('where am I', () => {
         if (path !== '/channels') await entries[current].click();
         await expectSection(page, path);
         await expect(entries[current]).toHaveAttribute('aria-current', 'page');
-        const shades = await Promise.all(entries.map(backgroundLuminance));
         const panelShade = await backgroundLuminance(panel);
+        // The current entry stands out from the panel; the others are drawn on the panel itself.
+        const standsOut = async () =>
+          (await Promise.all(entries.map(backgroundLuminance))).map((shade) => Math.abs(shade - panelShade) > 0.04);
+        await expect.poll(standsOut).toEqual(entries.map((_, index) => index === current));
         for (const [index, entry] of entries.entries()) {
           await expectDrawn(entry, panel);
           if (index !== current) await expect(entry).not.toHaveAttribute('aria-current', /.*/);
-          // The current entry stands out from the panel; the others are drawn on the panel itself.
-          expect([index, Math.abs(shades[index] - panelShade) > 0.04]).toEqual([index, index === current]);
         }
       }
       await expect(page.getByTestId('app-header').getByText('Tribunex', { exact: true })).toBeVisible();
