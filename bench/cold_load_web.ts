@@ -1,9 +1,12 @@
 /**
  * Cold load of the web app to its first home card, at each CPU slow-down
- * (BENCH_CPU, default "1,4"), beside two floors: the minimal Expo Router +
+ * (BENCH_CPU, default "1,4"), beside three floors: the minimal Expo Router +
  * Paper app in bench/minimal_app/ (same packages, same Metro settings, same
  * `expo export`) that fetches the same home answer and draws one Paper card
- * per tournament, and a plain HTML page that does the same with the DOM.
+ * per tournament in a Stack; the one-card Slot floor in
+ * bench/minimal_slot_app/ (no navigator: a Slot, one Paper card for the first
+ * tournament); and a plain HTML page that does the same with the DOM.
+ * An export's entry is what its own index.html loads.
  * All are served from loopback and loaded in a fresh browser context (empty
  * cache) per run, interleaved. Prints medians and spreads, the ratios, the
  * entry bundles' sizes (raw and gzipped), the bytes fetched before the first
@@ -13,7 +16,7 @@
  * The second form loads an earlier version's export (exported against the
  * same E2E_API_PORT) in turns beside the app, in the plain page's place.
  */
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -27,11 +30,14 @@ import { cpuRates, interleave, median, printRows } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const EARLIER_EXPORT = process.argv[3];
-// The two ports after the pair's own (the pair's demo ports), so runs on other pairs never meet.
+// The ports after the pair's own (the first two are the pair's demo ports), so runs on other pairs never meet.
 const FLOOR_PORT = E2E_APP_PORT + 2;
 const MINIMAL_PORT = E2E_API_PORT + 2;
 const MINIMAL_ROOT = resolve(__dirname, 'minimal_app');
 const MINIMAL_EXPORT = resolve(__dirname, 'results', `minimal-${new URL(API_URL).port}`);
+const SLOT_PORT = E2E_APP_PORT + 3;
+const SLOT_ROOT = resolve(__dirname, 'minimal_slot_app');
+const SLOT_EXPORT = resolve(__dirname, 'results', `minimal-slot-${new URL(API_URL).port}`);
 const FIRST_CARD = '[data-testid="tournament-card"], [data-testid="floor-card"]';
 
 /** The floor: the home answer's tournament names as DOM cards, nothing else. */
@@ -109,11 +115,18 @@ async function coldLoad(browser: Browser, url: string, rate: number): Promise<Lo
   }
 }
 
+/** The scripts an export's index.html loads, in order: its own statement of the entry. */
+function entryScripts(exportDir: string): string[] {
+  const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error(`no script in ${exportDir}/index.html`);
+  return scripts;
+}
+
 function entryBundle(exportDir: string): { name: string; raw: number; gzip: number } {
-  const dir = join(exportDir, '_expo', 'static', 'js', 'web');
-  const name = readdirSync(dir).find((f) => f.startsWith('entry-') && f.endsWith('.js'));
-  if (!name) throw new Error(`no entry bundle in ${dir}`);
-  const code = readFileSync(join(dir, name));
+  const files = entryScripts(exportDir).map((src) => readFileSync(join(exportDir, new URL(src, 'http://127.0.0.1/').pathname)));
+  const code = Buffer.concat(files);
+  const name = entryScripts(exportDir).map((src) => src.split('/').pop()).join(' + ');
   return { name, raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
 }
 
@@ -121,51 +134,56 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
   const session = await startBrowserSession({ build: BENCH_BUILD });
-  if (BENCH_BUILD === 'always' || !existsSync(MINIMAL_EXPORT)) {
-    exportWeb({ projectRoot: MINIMAL_ROOT, outputDir: MINIMAL_EXPORT, origin: API_URL });
+  for (const [root, output] of [[MINIMAL_ROOT, MINIMAL_EXPORT], [SLOT_ROOT, SLOT_EXPORT]]) {
+    if (BENCH_BUILD === 'always' || !existsSync(output)) exportWeb({ projectRoot: root, outputDir: output, origin: API_URL });
   }
   const floorDir = mkdtempSync(join(tmpdir(), 'cold-load-floor-'));
   writeFileSync(join(floorDir, 'index.html'), FLOOR_HTML);
   const floor = await startAppServer({ root: EARLIER_EXPORT ? resolve(EARLIER_EXPORT) : floorDir, port: FLOOR_PORT });
   const floorLabel = EARLIER_EXPORT ? 'app beside its earlier export' : 'app beside a plain DOM page';
   const minimal = await startAppServer({ root: MINIMAL_EXPORT, port: MINIMAL_PORT });
+  const slot = await startAppServer({ root: SLOT_EXPORT, port: SLOT_PORT });
   try {
     for (const rate of cpuRates()) {
       const app: Load[] = [];
       const small: Load[] = [];
+      const oneCard: Load[] = [];
       const plain: Load[] = [];
       // One unmeasured load of each warms the servers, not the browser.
-      for (const url of [floor.url, minimal.url, APP_URL]) await coldLoad(session.browser, url, rate);
+      for (const url of [floor.url, minimal.url, slot.url, APP_URL]) await coldLoad(session.browser, url, rate);
       await interleave(
         RUNS,
         async () => void app.push(await coldLoad(session.browser, APP_URL, rate)),
         async () => {
           small.push(await coldLoad(session.browser, minimal.url, rate));
+          oneCard.push(await coldLoad(session.browser, slot.url, rate));
           plain.push(await coldLoad(session.browser, floor.url, rate));
         },
       );
       const ms = (list: Load[]) => list.map((l) => l.ms);
       const perRun = app.map((l, i) => l.ms / small[i].ms);
       printRows(`\ncold load to the first home card, CPU ${rate}× slower, ${RUNS} runs each, fresh context per run`, [
-        { label: 'app beside the minimal Expo Router + Paper app', app: ms(app), floor: ms(small), target: 'ratio ≤ 1.15' },
+        { label: 'app beside the minimal Expo Router + Paper app', app: ms(app), floor: ms(small), target: 'ratio ≤ 1.1' },
+        { label: 'app beside the one-card Slot floor', app: ms(app), floor: ms(oneCard) },
         { label: floorLabel, app: ms(app), floor: ms(plain) },
       ]);
       console.log(`  per-run ratios app/minimal: ${perRun.map((r) => r.toFixed(2)).join(', ')}`);
+      console.log(`  per-run ratios app/one-card Slot: ${app.map((l, i) => (l.ms / oneCard[i].ms).toFixed(2)).join(', ')}`);
       if (EARLIER_EXPORT) {
         const earlierRatio = median(plain.map((l, i) => l.ms / small[i].ms));
         console.log(`  earlier export beside the minimal app, median of per-run ratios: ${earlierRatio.toFixed(2)}; the app's: ${median(perRun).toFixed(2)}`);
       }
       const bytes = (list: Load[]) => kb(median(list.map((l) => l.bytes)));
-      console.log(`  fetched before the first card: app ${bytes(app)}, minimal ${bytes(small)}, ${EARLIER_EXPORT ? 'earlier' : 'plain'} ${bytes(plain)}`);
+      console.log(`  fetched before the first card: app ${bytes(app)}, minimal ${bytes(small)}, one-card Slot ${bytes(oneCard)}, ${EARLIER_EXPORT ? 'earlier' : 'plain'} ${bytes(plain)}`);
       const last = app[app.length - 1];
       console.log(`  fonts before the first card: ${last.fonts.map((f) => `${f.url.split('/').pop()} ${kb(f.bytes)}`).join(', ') || 'none'}`);
     }
   } finally {
-    await Promise.all([floor.close(), minimal.close()]);
+    await Promise.all([floor.close(), minimal.close(), slot.close()]);
     rmSync(floorDir, { recursive: true, force: true });
     await session.close();
   }
-  const exports: [string, string][] = [['app', EXPORT_DIR], ['minimal', MINIMAL_EXPORT]];
+  const exports: [string, string][] = [['app', EXPORT_DIR], ['minimal', MINIMAL_EXPORT], ['one-card Slot', SLOT_EXPORT]];
   if (EARLIER_EXPORT) exports.push(['earlier', EARLIER_EXPORT]);
   for (const [label, dir] of exports) {
     const bundle = entryBundle(dir);

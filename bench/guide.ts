@@ -8,6 +8,10 @@
  * it used before (the worker's heap is not visible to the page; the Node
  * figure below stands in for it).
  *
+ * At each CPU slow-down of BENCH_CPU (default "1,4"). Chromium does not slow
+ * the worker down: its own time from the tap to now and next is printed
+ * beside, with a phone estimate that counts it ×4.
+ *
  * Node (a stand-in for the Android path: fflate, slices, an in-memory store
  * in place of SQLite): the whole reading's time, its longest slice between
  * pauses, and its peak heap growth.
@@ -21,13 +25,16 @@ import type { Browser } from 'playwright-core';
 
 import { generatedGuide } from '../devserver/guide_routes';
 import { API_URL, APP_URL, BENCH_BUILD, median, startBrowserSession } from '../devserver/local_stack';
-import { type ChunkDownload, loadGuide } from '../src/guide/guide_loading';
+import { type ChunkDownload, loadGuide } from '../src/guide/loader/guide_loading';
 import { guideChannelRef } from '../src/guide/guide_types';
-import { fflateGunzip } from '../src/guide/gunzip';
+import { fflateGunzip } from '../src/guide/reader/gunzip';
 import { streamChunks } from '../src/platform/playlist_download_stream';
-import { DownloadError } from '../src/platform/playlist_download.types';
+import { DownloadError } from '../src/core/errors/download_error';
 import { MemoryGuideStore } from '../src/test_support/memory_guide_store';
 import { gzipSync } from 'node:zlib';
+
+import { cpuRates } from './web_bench';
+import { busyTotal, meterWorkers, phoneEstimate, workerBusy } from './worker_meter';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const CHANNELS = 300;
@@ -42,6 +49,8 @@ interface WebRun {
   tasks: string;
   longestTaskMs: number;
   heapGrowthMb: number;
+  /** The workers' own time from the tap to now and next. */
+  workerMs: number;
 }
 
 /** Page side, before the app's scripts: long tasks, and the first frame with a guide line. */
@@ -77,12 +86,14 @@ function instrument(): void {
   };
 }
 
-async function webRun(browser: Browser): Promise<WebRun> {
+async function webRun(browser: Browser, rate: number): Promise<WebRun> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(instrument);
+  await meterWorkers(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Performance.enable');
   const heap = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -112,14 +123,17 @@ async function webRun(browser: Browser): Promise<WebRun> {
     await sampler;
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __shown: number; __lastByte: number; __tasks: number[]; __taskAt: number[]; __clicked: number };
-      return { shown: w.__shown, lastByte: w.__lastByte, tasks: w.__tasks, taskAt: w.__taskAt, clicked: performance.timeOrigin + w.__clicked };
+      return { shown: w.__shown, lastByte: w.__lastByte, tasks: w.__tasks, taskAt: w.__taskAt, clicked: performance.timeOrigin + w.__clicked, origin: performance.timeOrigin };
     });
+    await page.waitForTimeout(400);
+    const workerMs = busyTotal(await workerBusy(page, seen.clicked - seen.origin, seen.shown - seen.origin));
     return {
       afterDownloadMs: seen.shown - seen.lastByte,
       totalMs: seen.shown - seen.clicked,
       longestTaskMs: Math.max(0, ...seen.tasks),
       tasks: seen.tasks.map((d, i) => `${Math.round(d)}ms@${seen.taskAt[i]}`).join(' '),
       heapGrowthMb: (peak - before) / 2 ** 20,
+      workerMs,
     };
   } finally {
     await context.close();
@@ -177,20 +191,26 @@ async function main() {
   for (let i = 0; i < RUNS; i++) nodeRuns.push(await nodeRun(origin));
   server.close();
   console.log(`guide: ${CHANNELS} channels × ${DAYS} days, ${nodeRuns[0].programmes} programmes kept, ${(body.length / 2 ** 20).toFixed(1)} MB gzipped`);
-  console.log(`node (Android stand-in): reading ${median(nodeRuns.map((r) => r.totalMs)).toFixed(0)} ms, longest task ${median(nodeRuns.map((r) => r.longestSliceMs)).toFixed(1)} ms, peak heap growth ${median(nodeRuns.map((r) => r.heapGrowthMb)).toFixed(0)} MB`);
+  console.log(`node (Android stand-in): reading ${median(nodeRuns.map((r) => r.totalMs)).toFixed(0)} ms (phone estimate ×4: ${(4 * median(nodeRuns.map((r) => r.totalMs))).toFixed(0)} ms), longest task ${median(nodeRuns.map((r) => r.longestSliceMs)).toFixed(1)} ms, peak heap growth ${median(nodeRuns.map((r) => r.heapGrowthMb)).toFixed(0)} MB`);
 
   const session = await startBrowserSession({ build: BENCH_BUILD });
   try {
-    const runs: WebRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await webRun(session.browser));
-    const m = (f: (r: WebRun) => number) => median(runs.map(f));
-    console.log(
-      `web: download end → now/next ${m((r) => r.afterDownloadMs).toFixed(0)} ms (target ≤ ${TARGETS.nowNextMs}), ` +
-        `longest page task ${m((r) => r.longestTaskMs).toFixed(0)} ms (target ≤ ${TARGETS.longTaskMs}), ` +
-        `page heap growth ${m((r) => r.heapGrowthMb).toFixed(0)} MB (target < ${TARGETS.heapMb})`,
-    );
-    console.log(`web: "Load guide" → now/next ${m((r) => r.totalMs).toFixed(0)} ms`);
-    for (const r of runs) console.log(`  run: ${Math.round(r.afterDownloadMs)} ms after the last byte, ${Math.round(r.totalMs)} ms in all; long tasks (duration@ms after the tap): ${r.tasks || 'none'}; heap +${r.heapGrowthMb.toFixed(0)} MB`);
+    for (const rate of cpuRates()) {
+      const runs: WebRun[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await webRun(session.browser, rate));
+      const m = (f: (r: WebRun) => number) => median(runs.map(f));
+      console.log(`web, CPU ${rate}× slower:`);
+      console.log(
+        `  download end → now/next ${m((r) => r.afterDownloadMs).toFixed(0)} ms (target ≤ ${TARGETS.nowNextMs}), ` +
+          `longest page task ${m((r) => r.longestTaskMs).toFixed(0)} ms (target ≤ ${TARGETS.longTaskMs}), ` +
+          `page heap growth ${m((r) => r.heapGrowthMb).toFixed(0)} MB (target < ${TARGETS.heapMb})`,
+      );
+      console.log(
+        `  "Load guide" → now/next ${m((r) => r.totalMs).toFixed(0)} ms; the worker's own time in it ${m((r) => r.workerMs).toFixed(0)} ms; ` +
+          `phone estimate (worker ×4) ${m((r) => phoneEstimate(r.totalMs, r.workerMs, rate)).toFixed(0)} ms`,
+      );
+      for (const r of runs) console.log(`  run: ${Math.round(r.afterDownloadMs)} ms after the last byte, ${Math.round(r.totalMs)} ms in all (worker ${Math.round(r.workerMs)} ms); long tasks (duration@ms after the tap): ${r.tasks || 'none'}; heap +${r.heapGrowthMb.toFixed(0)} MB`);
+    }
   } finally {
     await session.close();
   }

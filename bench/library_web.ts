@@ -8,6 +8,9 @@
  *    the same toggle once the store has let go of the channels' text after
  *    its quiet time.
  *   npx tsx bench/library_web.ts [runs] [export folder] [earlier export folder]
+ * At each CPU slow-down of BENCH_CPU (default "1,4"); the workers' own time
+ * in the write (Chromium does not slow workers) is printed beside it, with a
+ * phone estimate that counts it ×4.
  * The export folder defaults to the one the browser tests use. With an
  * earlier export (of an earlier version, exported against the same catalogue
  * port), both are measured in every run, in turns, the earlier one served on
@@ -18,7 +21,8 @@ import type { Browser, Page } from 'playwright-core';
 import { startAppServer } from '../devserver/app_server';
 import { APP_URL, BENCH_BUILD, E2E_APP_PORT, loopbackUrl, startBrowserSession } from '../devserver/local_stack';
 import { CHANNEL_TEXTS_KEPT_MS } from '../src/library/saved_records';
-import { spread } from './web_bench';
+import { cpuRates, spread } from './web_bench';
+import { busyTotal, meterWorkers, phoneEstimate, workerBusy } from './worker_meter';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const EXPORT_DIR = process.argv[3];
@@ -26,14 +30,17 @@ const EARLIER_DIR = process.argv[4];
 const EARLIER_PORT = E2E_APP_PORT + 2;
 const ROWS = 20;
 
-/** Builds the saved list in the page and stores it as the app does. Runs in the page. */
+/**
+ * Builds the saved list in the page and stores it as the app does; its
+ * addresses point at a loopback port nothing listens on. Runs in the page.
+ */
 async function seed(args: { streams: number; playlists: number; channels: number }): Promise<number> {
   const items: unknown[] = [];
-  for (let i = 0; i < args.streams; i++) items.push({ type: 'channel', name: `Stream ${i}`, url: `http://streams.example/live/${i}/index.m3u8`, logo: '', is_favorite: false });
+  for (let i = 0; i < args.streams; i++) items.push({ type: 'channel', name: `Stream ${i}`, url: `http://127.0.0.1:9/s/live/${i}/index.m3u8`, logo: '', is_favorite: false });
   for (let p = 0; p < args.playlists; p++) {
     const channels = [];
     for (let c = 0; c < args.channels; c++) {
-      channels.push({ name: `Channel ${p}-${c}`, url: `http://cdn${p}.example/live/${c}/index.m3u8?token=abcdef0123`, logo: `http://logos.example/${c}.png`, group: `Group ${c % 12}` });
+      channels.push({ name: `Channel ${p}-${c}`, url: `http://127.0.0.1:9/p${p}/live/${c}/index.m3u8?token=abcdef0123`, logo: `http://127.0.0.1:9/l/${c}.png`, group: `Group ${c % 12}` });
     }
     items.push({ type: 'playlist', name: `list-${p}.m3u`, channels, is_favorite: false });
   }
@@ -100,7 +107,7 @@ function watchToggle(): void {
 }
 
 /** Taps the playlist's star (showing `from`), and times the frame with the other star and the write's commit. */
-async function measuredToggle(page: Page, from: 'favorite-off' | 'favorite-on'): Promise<{ star: number; commit: number }> {
+async function measuredToggle(page: Page, from: 'favorite-off' | 'favorite-on'): Promise<{ star: number; commit: number; workers: number }> {
   await page.evaluate((state) => {
     const w = window as unknown as Record<string, unknown>;
     delete w.__tap;
@@ -117,23 +124,28 @@ async function measuredToggle(page: Page, from: 'favorite-off' | 'favorite-on'):
     undefined,
     { timeout: 60_000, polling: 20 },
   );
-  return page.evaluate(() => {
+  const marks = await page.evaluate(() => {
     const w = window as unknown as { __tap: number; __star: number; __commit: number };
-    return { star: w.__star - w.__tap, commit: w.__commit - w.__tap };
+    return { tap: w.__tap, star: w.__star - w.__tap, commit: w.__commit - w.__tap };
   });
+  await page.waitForTimeout(400);
+  return { star: marks.star, commit: marks.commit, workers: busyTotal(await workerBusy(page, marks.tap, marks.tap + marks.commit)) };
 }
 
-async function seeded(browser: Browser, appUrl: string, list: Parameters<typeof seed>[0]): Promise<{ page: Page; bytes: number; close: () => Promise<void> }> {
+async function seeded(browser: Browser, appUrl: string, rate: number, list: Parameters<typeof seed>[0]): Promise<{ page: Page; bytes: number; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await meterWorkers(context);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(`${appUrl}/`);
   const bytes = await page.evaluate(seed, list);
   return { page, bytes, close: () => context.close() };
 }
 
-async function opening(browser: Browser, appUrl: string): Promise<{ first: number; rows: number; bytes: number }> {
-  const { page, bytes, close } = await seeded(browser, appUrl, { streams: 21, playlists: 3, channels: 66_000 });
+async function opening(browser: Browser, appUrl: string, rate: number): Promise<{ first: number; rows: number; bytes: number }> {
+  const { page, bytes, close } = await seeded(browser, appUrl, rate, { streams: 21, playlists: 3, channels: 66_000 });
   try {
     await page.addInitScript(watchOpening, ROWS);
     await page.goto(`${appUrl}/custom-stream`);
@@ -148,8 +160,12 @@ async function opening(browser: Browser, appUrl: string): Promise<{ first: numbe
   }
 }
 
-async function toggle(browser: Browser, appUrl: string): Promise<{ star: number; commit: number; quietStar: number; quietCommit: number; bytes: number }> {
-  const { page, bytes, close } = await seeded(browser, appUrl, { streams: 2, playlists: 1, channels: 100_000 });
+async function toggle(
+  browser: Browser,
+  appUrl: string,
+  rate: number,
+): Promise<{ star: number; commit: number; workers: number; quietStar: number; quietCommit: number; quietWorkers: number; bytes: number }> {
+  const { page, bytes, close } = await seeded(browser, appUrl, rate, { streams: 2, playlists: 1, channels: 100_000 });
   try {
     await page.addInitScript(watchToggle);
     await page.goto(`${appUrl}/custom-stream`);
@@ -165,7 +181,7 @@ async function toggle(browser: Browser, appUrl: string): Promise<{ star: number;
     // Once the store has let go of the channels' text, the next toggle encodes them again.
     await page.waitForTimeout(CHANNEL_TEXTS_KEPT_MS + 1000);
     const quiet = await measuredToggle(page, 'favorite-on');
-    return { ...marks, quietStar: quiet.star, quietCommit: quiet.commit, bytes };
+    return { ...marks, quietStar: quiet.star, quietCommit: quiet.commit, quietWorkers: quiet.workers, bytes };
   } finally {
     await close();
   }
@@ -180,49 +196,71 @@ interface Figures {
   readonly commit: number[];
   readonly quietStar: number[];
   readonly quietCommit: number[];
+  readonly workers: number[];
+  readonly quietWorkers: number[];
 }
+
+const figures = (label: string, appUrl: string): Figures => ({
+  label,
+  appUrl,
+  first: [],
+  rows: [],
+  star: [],
+  commit: [],
+  quietStar: [],
+  quietCommit: [],
+  workers: [],
+  quietWorkers: [],
+});
 
 async function main(): Promise<void> {
   const session = await startBrowserSession({ build: BENCH_BUILD, ...(EXPORT_DIR ? { exportDir: EXPORT_DIR } : {}) });
   const earlier = EARLIER_DIR ? await startAppServer({ root: EARLIER_DIR, port: EARLIER_PORT }) : null;
-  const builds: Figures[] = [{ label: EXPORT_DIR ?? 'the test export', appUrl: APP_URL, first: [], rows: [], star: [], commit: [], quietStar: [], quietCommit: [] }];
-  if (EARLIER_DIR) builds.push({ label: EARLIER_DIR, appUrl: loopbackUrl(EARLIER_PORT), first: [], rows: [], star: [], commit: [], quietStar: [], quietCommit: [] });
-  let openBytes = 0;
-  let flipBytes = 0;
+  const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   try {
-    // Unmeasured: warms the HTTP cache of the app's scripts.
-    for (const build of builds) await opening(session.browser, build.appUrl);
-    for (let run = 0; run < RUNS; run++) {
-      // Turns alternate, so neither build always goes first.
-      const order = run % 2 === 0 ? builds : [...builds].reverse();
-      for (const build of order) {
-        const o = await opening(session.browser, build.appUrl);
-        build.first.push(o.first);
-        build.rows.push(o.rows);
-        openBytes = o.bytes;
+    for (const rate of cpuRates()) {
+      const builds: Figures[] = [figures(EXPORT_DIR ?? 'the test export', APP_URL)];
+      if (EARLIER_DIR) builds.push(figures(EARLIER_DIR, loopbackUrl(EARLIER_PORT)));
+      let openBytes = 0;
+      let flipBytes = 0;
+      // Unmeasured: warms the HTTP cache of the app's scripts.
+      for (const build of builds) await opening(session.browser, build.appUrl, rate);
+      for (let run = 0; run < RUNS; run++) {
+        // Turns alternate, so neither build always goes first.
+        const order = run % 2 === 0 ? builds : [...builds].reverse();
+        for (const build of order) {
+          const o = await opening(session.browser, build.appUrl, rate);
+          build.first.push(o.first);
+          build.rows.push(o.rows);
+          openBytes = o.bytes;
+        }
+        for (const build of order) {
+          const t = await toggle(session.browser, build.appUrl, rate);
+          build.star.push(t.star);
+          build.commit.push(t.commit);
+          build.workers.push(t.workers);
+          build.quietStar.push(t.quietStar);
+          build.quietCommit.push(t.quietCommit);
+          build.quietWorkers.push(t.quietWorkers);
+          flipBytes = t.bytes;
+        }
       }
-      for (const build of order) {
-        const t = await toggle(session.browser, build.appUrl);
-        build.star.push(t.star);
-        build.commit.push(t.commit);
-        build.quietStar.push(t.quietStar);
-        build.quietCommit.push(t.quietCommit);
-        flipBytes = t.bytes;
+      const phone = (commits: number[], workers: number[]) => commits.map((ms, i) => phoneEstimate(ms, workers[i], rate));
+      for (const build of builds) {
+        console.log(`Saved list on the web build (${build.label}), CPU ${rate}× slower, ${RUNS} runs, phone size; median (min–max) [runs]`);
+        console.log(`  open /custom-stream with ${(openBytes / 1e6).toFixed(1)} MB saved: first frame ${spread(build.first)} ms [${list(build.first)}]`);
+        console.log(`    first ${ROWS} rows drawn: ${spread(build.rows)} ms [${list(build.rows)}]`);
+        console.log(`  favourite toggle on a 100,000-channel playlist (${(flipBytes / 1e6).toFixed(1)} MB saved): star drawn ${spread(build.star)} ms [${list(build.star)}]`);
+        console.log(`    write committed: ${spread(build.commit)} ms [${list(build.commit)}]`);
+        console.log(`    workers' own time in it: ${spread(build.workers)} ms; phone estimate (workers ×4): ${spread(phone(build.commit, build.workers))} ms`);
+        console.log(`  the same toggle ${CHANNEL_TEXTS_KEPT_MS / 1000} s after the last save: star drawn ${spread(build.quietStar)} ms [${list(build.quietStar)}]`);
+        console.log(`    write committed: ${spread(build.quietCommit)} ms [${list(build.quietCommit)}]`);
+        console.log(`    workers' own time in it: ${spread(build.quietWorkers)} ms; phone estimate (workers ×4): ${spread(phone(build.quietCommit, build.quietWorkers))} ms`);
       }
     }
   } finally {
     await earlier?.close();
     await session.close();
-  }
-  const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-  for (const build of builds) {
-    console.log(`Saved list on the web build (${build.label}), ${RUNS} runs, phone size; median (min–max) [runs]`);
-    console.log(`  open /custom-stream with ${(openBytes / 1e6).toFixed(1)} MB saved: first frame ${spread(build.first)} ms [${list(build.first)}]`);
-    console.log(`    first ${ROWS} rows drawn: ${spread(build.rows)} ms [${list(build.rows)}]`);
-    console.log(`  favourite toggle on a 100,000-channel playlist (${(flipBytes / 1e6).toFixed(1)} MB saved): star drawn ${spread(build.star)} ms [${list(build.star)}]`);
-    console.log(`    write committed: ${spread(build.commit)} ms [${list(build.commit)}]`);
-    console.log(`  the same toggle ${CHANNEL_TEXTS_KEPT_MS / 1000} s after the last save: star drawn ${spread(build.quietStar)} ms [${list(build.quietStar)}]`);
-    console.log(`    write committed: ${spread(build.quietCommit)} ms [${list(build.quietCommit)}]`);
   }
 }
 

@@ -27,7 +27,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { median } from '../devserver/local_stack';
-import { readPlaylistWithGuide } from '../src/guide/playlist_guide';
+import { readPlaylistWithGuide } from '../src/utils/playlist_read';
 import { ENTRIES_PER_MESSAGE, packEntries, type PackedEntries } from '../src/platform/playlist_worker_protocol';
 import { M3uParser } from '../src/utils/m3u_parser';
 import { decodePlaylistBytes } from '../src/utils/playlist_text';
@@ -113,12 +113,39 @@ const contenders: [string, (text: string) => unknown][] = [
   ['worker: parse + pack', workerShare],
 ];
 
+/** The heap and the memory outside it that strings and buffers use (a large text may live there). */
+const used = () => {
+  const memory = process.memoryUsage();
+  return memory.heapUsed + memory.external;
+};
+
+/** What a parse's result keeps beyond the text, which stays alive beside it. */
 function retainedBytes(parse: (text: string) => unknown, text: string): number {
   gc();
-  const before = process.memoryUsage().heapUsed;
+  const before = used();
   const result = parse(text);
   gc();
-  const after = process.memoryUsage().heapUsed;
+  const after = used();
+  if (result === null) console.log('unreachable');
+  return after - before;
+}
+
+/** Decodes and parses in a frame of its own, so only the result outlives it. */
+function parsedAlone(parse: (text: string) => unknown, bytes: Uint8Array): unknown {
+  return parse(decodePlaylistBytes(bytes));
+}
+
+/**
+ * What a parse's result keeps once the input text is dropped, as the app
+ * drops it after reading a file: everything the result holds, the text
+ * included if its fields still point into it.
+ */
+function retainedWithInputDropped(parse: (text: string) => unknown, bytes: Uint8Array): number {
+  gc();
+  const before = used();
+  const result = parsedAlone(parse, bytes);
+  gc();
+  const after = used();
   if (result === null) console.log('unreachable');
   return after - before;
 }
@@ -192,21 +219,30 @@ function main(): void {
   const fastestNpm = Math.min(...npm.map(([name]) => medians.get(name)!));
 
   const parsers = new Map<string, (text: string) => unknown>(contenders);
-  console.log('parser'.padEnd(26) + 'median ms'.padStart(10) + '  × floor' + '   min ms' + '   max ms' + '  retained heap / input');
+  console.log('parser'.padEnd(26) + 'median ms'.padStart(10) + '  × floor' + '   min ms' + '   max ms' + '  retained beside the text / input' + '   retained, text dropped / input');
   for (const name of names) {
     const ms = medians.get(name)!;
     const parse = parsers.get(name);
     const retained = parse === undefined ? '' : retainedBytes(parse, text);
+    const alone = parse === undefined || name === 'entries only (reference)' ? '' : retainedWithInputDropped(parse, bytes);
     console.log(
       name.padEnd(26) +
         ms.toFixed(1).padStart(10) +
         (ms / floorMs).toFixed(2).padStart(9) +
         Math.min(...times.get(name)!).toFixed(1).padStart(9) +
         Math.max(...times.get(name)!).toFixed(1).padStart(9) +
-        (retained === '' ? '' : `  ${(retained / 1e6).toFixed(1)} MB (${(retained / inputBytes).toFixed(2)}×)`),
+        (retained === '' ? '' : `  ${(retained / 1e6).toFixed(1)} MB (${(retained / inputBytes).toFixed(2)}×)`.padEnd(35)) +
+        (alone === '' ? '' : `${(alone / 1e6).toFixed(1)} MB (${(alone / inputBytes).toFixed(2)}×)`),
     );
   }
-  console.log(`\nM3uParser.parse: ${(ours / fastestNpm).toFixed(3)}× the fastest npm parser (target ≤ 0.08), ${(ours / floorMs).toFixed(2)}× the floor (target ≤ 2)`);
+  const generatorMs = medians.get('m3u-parser-generator')!;
+  console.log(
+    `\nM3uParser.parse: ${(ours / generatorMs).toFixed(3)}× m3u-parser-generator (target ≤ 0.08), ${(ours / fastestNpm).toFixed(3)}× the fastest npm parser, ${(ours / floorMs).toFixed(2)}× the floor (target ≤ 2)`,
+  );
+  const keptAlone = retainedWithInputDropped((x) => M3uParser.parse(x), bytes);
+  console.log(`M3uParser.parse: retained with the input text dropped ${(keptAlone / 1e6).toFixed(1)} MB = ${(keptAlone / inputBytes).toFixed(2)}× the input (target ≤ 1.2)`);
+  const workerMs = medians.get('worker: parse + pack')!;
+  console.log(`phone estimate (×4, a worker runs at the phone's speed): parse ${(4 * ours).toFixed(0)} ms, the worker's parse + pack ${(4 * workerMs).toFixed(0)} ms`);
   const allocation = medians.get('entries only (reference)')!;
   console.log(`building the same entries from known positions alone: ${(allocation / floorMs).toFixed(2)}× the floor; the parse is ${(ours / allocation).toFixed(2)}× that`);
   console.log(`the floor on a text split before: ${medians.get(SPLIT_BEFORE)!.toFixed(1)} ms, on a fresh text ${floorMs.toFixed(1)} ms`);

@@ -1,8 +1,9 @@
 /**
  * A 100,000-channel playlist as a viewer meets it on the web build, phone
  * width, at each CPU slow-down (BENCH_CPU, default "1,4"), in fresh contexts,
- * runs interleaved with a floor page (a plain input and a plain scrolling
- * list of the same rows, drawn by the DOM alone):
+ * runs interleaved with a floor page that does the same work with the DOM
+ * alone: a plain input whose every key filters the 100,000 names, over a
+ * windowed list of the same rows (only those in view are in the document):
  *
  *   import -> row        the file chooser's change event to the frame that
  *                        shows "NAME.m3u" and "100000 channels", and the
@@ -18,6 +19,9 @@
  *                        first channel row
  *   key -> next frame    each key typed into "Search channels..." ("channel
  *                        12345", then as many Backspaces) to the next frame
+ *   filtered rows        the query's last key to the frame that shows only
+ *                        "Channel 12345", and the last Backspace to the
+ *                        frame that shows "Channel 0" again
  *   fling                40 wheel steps of 1,500 px: frames drawn in 3 s,
  *                        the gaps between them, and the longest stretch in
  *                        which the list's area showed no row
@@ -39,6 +43,7 @@ import { APP_URL, BENCH_BUILD, startBrowserSession } from '../devserver/local_st
 import { CHANNEL_TEXTS_KEPT_MS } from '../src/library/saved_records';
 import { syntheticPlaylist } from './synthetic_playlist';
 import { AFTER_PAINT, cpuRates, interleave, percentile, printRows, type Row, throttledPage } from './web_bench';
+import { busyText, busyTotal, meterWorkers, phoneEstimate, workerBusy } from './worker_meter';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const ENTRIES = 100_000;
@@ -65,6 +70,27 @@ const INSTRUMENT = `(() => {${AFTER_PAINT}
     const t = event.timeStamp;
     w.__afterPaint((now) => w.__keys.push(now - t));
   }, true);
+  // The frame after the key that shows the rows a query should: only "Channel 12345", or "Channel 0" again.
+  w.__rowsAfterKey = {};
+  w.__armRows = (kind, selector) => {
+    const visible = () => [...document.querySelectorAll(selector)].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    });
+    const shown = () => {
+      const rows = visible();
+      if (kind === 'one') return rows.length === 1 && rows[0].textContent.startsWith('Channel 12345http');
+      return rows.some((row) => row.textContent.startsWith('Channel 0http'));
+    };
+    document.addEventListener('keydown', (event) => {
+      const t = event.timeStamp;
+      const look = () => {
+        if (shown()) w.__afterPaint((now) => { w.__rowsAfterKey[kind] = now - t; });
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, { capture: true, once: true });
+  };
   w.__watchImport = (name, count) => {
     document.addEventListener('change', (event) => {
       if (!(event.target instanceof HTMLInputElement) || event.target.type !== 'file' || w.__importStart !== undefined) return;
@@ -82,7 +108,7 @@ const INSTRUMENT = `(() => {${AFTER_PAINT}
       const t = event.timeStamp;
       const found = () => {
         if (!document.querySelector(selector)) return false;
-        w.__afterPaint((now) => { w.__opened = now - t; });
+        w.__afterPaint((now) => { w.__openTap = t; w.__opened = now - t; });
         return true;
       };
       if (found()) return;
@@ -118,22 +144,67 @@ const INSTRUMENT = `(() => {${AFTER_PAINT}
   };
 })()`;
 
-/** The floor: a plain input over a plain list of rows like the app's, 72 px each. */
+/**
+ * The floor: a plain input over a windowed list of rows like the app's, 72 px
+ * each. Every key filters the 100,000 folded names (the app's rule: the
+ * name holds the query) and draws the rows in view; a scroll draws those in
+ * view too.
+ */
 function floorHtml(rows: number): string {
-  const items: string[] = [];
-  for (let i = 0; i < rows; i++) {
-    items.push(
-      `<div data-testid="playlist-channel" class="r"><b>Channel ${i}</b><br><span>http://cdn.tv:8080/${i}/i.m3u8</span></div>`,
-    );
-  }
   return `<!doctype html><html><head><meta charset="utf-8"><style>
     body{margin:0;font:14px sans-serif} input{width:90%;margin:8px;font-size:16px;padding:12px}
-    .r{height:64px;margin:4px 8px;padding:4px 8px;border-radius:12px;background:#eef;box-sizing:border-box}
-  </style></head><body><input placeholder="Search channels..."><main>${items.join('')}</main></body></html>`;
+    #list{position:relative} .r{position:absolute;left:8px;right:8px;height:64px;padding:4px 8px;border-radius:12px;background:#eef;box-sizing:border-box}
+  </style></head><body><input placeholder="Search channels..."><main id="list"></main><script>
+    const ROW = 72;
+    const names = [];
+    const folded = [];
+    for (let i = 0; i < ${rows}; i++) {
+      names.push('Channel ' + i);
+      folded.push(names[i].toLowerCase());
+    }
+    const all = Int32Array.from({ length: names.length }, (_, i) => i);
+    let shown = all;
+    const list = document.getElementById('list');
+    const draw = () => {
+      const top = scrollY - list.offsetTop;
+      const first = Math.max(0, Math.floor(top / ROW) - 5);
+      const last = Math.min(shown.length, first + Math.ceil(innerHeight / ROW) + 10);
+      list.style.height = shown.length * ROW + 'px';
+      list.textContent = '';
+      for (let at = first; at < last; at++) {
+        const i = shown[at];
+        const row = document.createElement('div');
+        row.className = 'r';
+        row.dataset.testid = 'playlist-channel';
+        row.style.top = at * ROW + 'px';
+        row.innerHTML = '<b>' + names[i] + '</b><br><span>http://127.0.0.1:9/' + i + '/i.m3u8</span>';
+        list.appendChild(row);
+      }
+    };
+    document.querySelector('input').addEventListener('input', (event) => {
+      const query = event.target.value.trim().toLowerCase();
+      if (query === '') shown = all;
+      else {
+        const found = [];
+        for (let i = 0; i < folded.length; i++) if (folded[i].includes(query)) found.push(i);
+        shown = found;
+      }
+      draw();
+    });
+    addEventListener('scroll', draw, { passive: true });
+    draw();
+  </script></body></html>`;
 }
 
 interface Run {
   importMs?: number;
+  /** The workers' own time from the file's change event to the row. */
+  importWorkerMs?: number;
+  importWorkers?: string;
+  /** The workers' own time from the tap to the first row. */
+  openWorkerMs?: number;
+  filteredMs?: number;
+  restoredMs?: number;
   longestTaskMs?: number;
   heapImportMb?: number;
   heapQuietMb?: number;
@@ -183,14 +254,27 @@ async function collectGarbage(page: Page): Promise<undefined> {
   return undefined;
 }
 
-async function typeAndErase(page: Page): Promise<number[]> {
+async function typeAndErase(page: Page): Promise<{ keys: number[]; filteredMs: number; restoredMs: number }> {
   const keys = [...QUERY, ...Array.from(QUERY, () => 'Backspace')];
+  const arm = (kind: 'one' | 'all') =>
+    page.evaluate(([k, selector]) => (window as unknown as { __armRows: (a: string, b: string) => void }).__armRows(k, selector), [kind, ROW] as const);
   for (let i = 0; i < keys.length; i++) {
+    if (i === QUERY.length - 1) await arm('one');
+    if (i === keys.length - 1) await arm('all');
     await page.keyboard.press(keys[i]);
     await page.waitForFunction((n) => (window as unknown as { __keys: number[] }).__keys.length >= n, i + 1, { timeout: 60_000 });
+    if (i === QUERY.length - 1 || i === keys.length - 1) {
+      const kind = i === QUERY.length - 1 ? 'one' : 'all';
+      await page.waitForFunction((k) => (window as unknown as { __rowsAfterKey: Record<string, number> }).__rowsAfterKey[k] !== undefined, kind, {
+        timeout: 60_000,
+      });
+    }
     await page.waitForTimeout(KEY_PAUSE_MS);
   }
-  return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+  return page.evaluate(() => {
+    const w = window as unknown as { __keys: number[]; __rowsAfterKey: { one: number; all: number } };
+    return { keys: w.__keys, filteredMs: w.__rowsAfterKey.one, restoredMs: w.__rowsAfterKey.all };
+  });
 }
 
 async function fling(page: Page): Promise<{ frames: number; gaps: number[]; longestBlank: number }> {
@@ -208,6 +292,7 @@ async function appRun(browser: Browser, rate: number, file: string): Promise<Run
   const { context, page } = await throttledPage(browser, rate);
   try {
     await page.addInitScript({ content: INSTRUMENT });
+    await meterWorkers(context);
     await page.goto(`${APP_URL}/custom-stream`);
     const box = page.getByText('Tap to browse for .m3u file');
     await box.waitFor();
@@ -223,8 +308,10 @@ async function appRun(browser: Browser, rate: number, file: string): Promise<Run
     const imported = await page.evaluate(() => {
       const w = window as unknown as { __importStart: number; __importRow: number; __longTasks: { start: number; duration: number }[] };
       const tasks = w.__longTasks.filter((t) => t.start + t.duration >= w.__importStart && t.start <= w.__importRow);
-      return { ms: w.__importRow - w.__importStart, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
+      return { ms: w.__importRow - w.__importStart, longest: Math.max(0, ...tasks.map((t) => t.duration)), start: w.__importStart, row: w.__importRow };
     });
+    const importBusy = await workerBusy(page, imported.start, imported.row);
+    const importWork = { importWorkerMs: busyTotal(importBusy), importWorkers: busyText(importBusy) };
     // Let the write settle before weighing the heap.
     await page.waitForTimeout(1500);
     const afterImport = STEPS.has('heap') ? await heapMb(page) : await collectGarbage(page);
@@ -234,13 +321,18 @@ async function appRun(browser: Browser, rate: number, file: string): Promise<Run
       await page.waitForTimeout(CHANNEL_TEXTS_KEPT_MS);
       quiet = await heapMb(page);
     }
-    if (!STEPS.has('open')) return { importMs: imported.ms, longestTaskMs: imported.longest, keys: [], flingFrames: 0, flingGaps: [], longestBlankMs: 0 };
+    if (!STEPS.has('open')) return { importMs: imported.ms, longestTaskMs: imported.longest, ...importWork, keys: [], flingFrames: 0, flingGaps: [], longestBlankMs: 0 };
 
     await page.evaluate((selector) => (window as unknown as { __watchOpen: (s: string) => void }).__watchOpen(selector), ROW);
     await page.getByText(FILE_NAME, { exact: true }).click();
     await page.waitForFunction(() => (window as unknown as { __opened?: number }).__opened, null, { timeout: 60_000 });
-    const openMs = await page.evaluate(() => (window as unknown as { __opened: number }).__opened);
+    const opened = await page.evaluate(() => {
+      const w = window as unknown as { __opened: number; __openTap: number };
+      return { ms: w.__opened, tap: w.__openTap };
+    });
+    const openMs = opened.ms;
     await page.waitForTimeout(500);
+    const openWorkerMs = busyTotal(await workerBusy(page, opened.tap, opened.tap + opened.ms));
     const withDetails = STEPS.has('heap') ? await heapMb(page) : undefined;
     const heap = before && afterImport && quiet && withDetails ? {
       heapImportMb: afterImport.js - before.js,
@@ -250,22 +342,22 @@ async function appRun(browser: Browser, rate: number, file: string): Promise<Run
       wholeImportMb: afterImport.whole - before.whole,
       wholeDetailsMb: withDetails.whole - before.whole,
     } : {};
-    if (!STEPS.has('keys')) return { importMs: imported.ms, longestTaskMs: imported.longest, ...heap, openMs, keys: [], flingFrames: 0, flingGaps: [], longestBlankMs: 0 };
+    const opening = { importMs: imported.ms, longestTaskMs: imported.longest, ...importWork, ...heap, openMs, openWorkerMs };
+    if (!STEPS.has('keys')) return { ...opening, keys: [], flingFrames: 0, flingGaps: [], longestBlankMs: 0 };
 
     await page.getByPlaceholder('Search channels...').click();
     await page.evaluate(() => {
       (window as unknown as { __keys: number[] }).__keys = [];
     });
-    const keys = await typeAndErase(page);
-    if (process.env.BENCH_VERBOSE) console.log(`  app keys: ${keys.map((k) => k.toFixed(0)).join(' ')}`);
+    const { keys, filteredMs, restoredMs } = await typeAndErase(page);
+    if (process.env.BENCH_VERBOSE) console.log(`  app keys: ${keys.map((k) => k.toFixed(0)).join(' ')}; workers during the import: ${importWork.importWorkers}`);
     await page.waitForTimeout(500);
     const flung = STEPS.has('fling') ? await fling(page) : { frames: 0, gaps: [], longestBlank: 0 };
     return {
-      importMs: imported.ms,
-      longestTaskMs: imported.longest,
-      ...heap,
-      openMs,
+      ...opening,
       keys,
+      filteredMs,
+      restoredMs,
       flingFrames: flung.frames,
       flingGaps: flung.gaps,
       longestBlankMs: flung.longestBlank,
@@ -285,10 +377,10 @@ async function floorRun(browser: Browser, rate: number, html: string): Promise<R
     await page.evaluate(() => {
       (window as unknown as { __keys: number[] }).__keys = [];
     });
-    const keys = await typeAndErase(page);
+    const { keys, filteredMs, restoredMs } = await typeAndErase(page);
     await page.waitForTimeout(500);
     const flung = await fling(page);
-    return { keys, flingFrames: flung.frames, flingGaps: flung.gaps, longestBlankMs: flung.longestBlank };
+    return { keys, filteredMs, restoredMs, flingFrames: flung.frames, flingGaps: flung.gaps, longestBlankMs: flung.longestBlank };
   } finally {
     await context.close();
   }
@@ -300,7 +392,7 @@ async function main(): Promise<void> {
   const text = syntheticPlaylist(ENTRIES);
   writeFileSync(file, text);
   const fileMb = Buffer.byteLength(text) / 1e6;
-  const html = floorHtml(5000);
+  const html = floorHtml(ENTRIES);
   const session = await startBrowserSession({ build: BENCH_BUILD });
   try {
     for (const rate of cpuRates()) {
@@ -314,15 +406,29 @@ async function main(): Promise<void> {
       const all = (runs: Run[], pick: (r: Run) => number[]) => runs.flatMap(pick);
       const each = (runs: Run[], pick: (r: Run) => number | undefined) => runs.map(pick).filter((v): v is number => v !== undefined);
       const rows: Row[] = [
-        { label: 'import -> row', app: each(app, (r) => r.importMs), target: '≤ 1000 ms at 4×' },
-        { label: 'import: longest main-thread task', app: each(app, (r) => r.longestTaskMs), target: '≤ 100 ms' },
-        { label: 'open details -> first row', app: each(app, (r) => r.openMs), target: '≤ 300 ms' },
+        { label: 'import -> row', app: each(app, (r) => r.importMs) },
+        { label: 'import: workers\' own time in it', app: each(app, (r) => r.importWorkerMs) },
+        {
+          label: 'import -> row, phone estimate',
+          app: each(app, (r) => (r.importMs === undefined || r.importWorkerMs === undefined ? undefined : phoneEstimate(r.importMs, r.importWorkerMs, rate))),
+          target: '≤ 1000 ms',
+        },
+        { label: 'import: longest main-thread task', app: each(app, (r) => r.longestTaskMs), target: '≤ 50 ms' },
+        { label: 'open details -> first row', app: each(app, (r) => r.openMs) },
+        { label: 'open: workers\' own time in it', app: each(app, (r) => r.openWorkerMs) },
+        {
+          label: 'open -> first row, phone estimate',
+          app: each(app, (r) => (r.openMs === undefined || r.openWorkerMs === undefined ? undefined : phoneEstimate(r.openMs, r.openWorkerMs, rate))),
+          target: '≤ 300 ms',
+        },
+        { label: 'filtered rows after the query\'s last key', app: each(app, (r) => r.filteredMs), floor: each(floor, (r) => r.filteredMs), target: '≤ 100 ms' },
+        { label: 'all rows back after the last Backspace', app: each(app, (r) => r.restoredMs), floor: each(floor, (r) => r.restoredMs), target: '≤ 100 ms' },
         { label: 'key -> next frame, p50 per run', app: app.map((r) => percentile(r.keys, 0.5)), floor: floor.map((r) => percentile(r.keys, 0.5)) },
         {
           label: 'key -> next frame, p99 per run',
           app: app.map((r) => percentile(r.keys, 0.99)),
           floor: floor.map((r) => percentile(r.keys, 0.99)),
-          target: '≤ 50 ms',
+          target: '≤ 33 ms',
         },
         { label: 'key -> next frame, worst per run', app: app.map((r) => Math.max(...r.keys)), floor: floor.map((r) => Math.max(...r.keys)), target: '≤ 100 ms' },
         { label: `fling: frames in ${FLING_WINDOW_MS / 1000} s`, app: each(app, (r) => r.flingFrames), floor: each(floor, (r) => r.flingFrames), unit: '' },
@@ -335,9 +441,9 @@ async function main(): Promise<void> {
         },
         { label: 'fling: longest gap per run', app: app.map((r) => Math.max(...r.flingGaps)), floor: floor.map((r) => Math.max(...r.flingGaps)) },
         { label: 'fling: longest blank list area', app: each(app, (r) => r.longestBlankMs), floor: each(floor, (r) => r.longestBlankMs), target: '≤ 100 ms' },
-        { label: 'JS heap after import (MB)', app: each(app, (r) => r.heapImportMb), unit: 'MB' },
+        { label: 'JS heap after import (MB)', app: each(app, (r) => r.heapImportMb), unit: 'MB', target: `≤ ${(1.5 * fileMb).toFixed(1)} MB (1.5× the file)` },
         { label: `JS heap ${CHANNEL_TEXTS_KEPT_MS / 1000} s later, store quiet (MB)`, app: each(app, (r) => r.heapQuietMb), unit: 'MB' },
-        { label: 'JS heap with details open (MB)', app: each(app, (r) => r.heapDetailsMb), unit: 'MB', target: `≤ ${(1.5 * fileMb).toFixed(1)} MB (1.5× the file)` },
+        { label: 'JS heap with details open (MB)', app: each(app, (r) => r.heapDetailsMb), unit: 'MB', target: `≤ ${(1.2 * fileMb).toFixed(1)} MB (1.2× the file)` },
         { label: 'whole heap after import (MB)', app: each(app, (r) => r.wholeImportMb), unit: 'MB' },
         { label: `whole heap ${CHANNEL_TEXTS_KEPT_MS / 1000} s later, store quiet (MB)`, app: each(app, (r) => r.wholeQuietMb), unit: 'MB' },
         {

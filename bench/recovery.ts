@@ -6,26 +6,27 @@
  *   it is switched to "dead" (every request 404); the clock runs from that
  *   switch to the first advance of the position of a new, visible <video>,
  *   the second server's. Target: at most 14 s (the 12 s budget plus a start).
- * - outage: the same, playing; the page goes offline for 5 s (DevTools
+ * - outage: the same, playing; the page goes offline for 12 s (DevTools
  *   network emulation, which also turns navigator.onLine false); the clock
  *   runs from the network's return to the first advance of the visible video
  *   with no recovery notice on screen. Target: at most 3 s.
  *
  * Median of 5 runs each (a count as the first argument), every run in a fresh
- * context with streams of its own names.
+ * context with streams of its own names, at each CPU slow-down of BENCH_CPU
+ * (default "1,4").
  *
  *   npx tsx bench/recovery.ts [runs]
- *   BENCH_OUTAGE_MS=12000 npx tsx bench/recovery.ts      a longer outage
+ *   BENCH_OUTAGE_MS=5000 npx tsx bench/recovery.ts      a shorter outage
  */
 import type { Browser, Page } from 'playwright-core';
 
 import { API_URL, APP_URL, BENCH_BUILD, setLiveStream, startBrowserSession } from '../devserver/local_stack';
-import { median, spread, throttledPage } from './web_bench';
+import { cpuRates, median, spread, throttledPage } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 5);
-// 5 s unless BENCH_OUTAGE_MS says otherwise; a 5 s outage is often carried
-// through by the buffer, a longer one shows the restart after it.
-const OUTAGE_MS = Number(process.env.BENCH_OUTAGE_MS ?? 5_000);
+// 12 s unless BENCH_OUTAGE_MS says otherwise: the buffer often carries the
+// player through a 5 s outage, a 12 s one shows the restart after it.
+const OUTAGE_MS = Number(process.env.BENCH_OUTAGE_MS ?? 12_000);
 const TARGET_HANDOVER_MS = 14_000;
 const TARGET_OUTAGE_MS = 3_000;
 const VIEWPORT = { width: 1280, height: 720 };
@@ -94,8 +95,8 @@ function advanced(page: Page, options: { notThe: 'marked' | null; quiet: boolean
   );
 }
 
-async function handOverRun(browser: Browser): Promise<number> {
-  const { context, page } = await throttledPage(browser, 1, VIEWPORT);
+async function handOverRun(browser: Browser, rate: number): Promise<number> {
+  const { context, page } = await throttledPage(browser, rate, VIEWPORT);
   try {
     const [first] = await openRelay(page);
     await page.evaluate(() => {
@@ -110,8 +111,8 @@ async function handOverRun(browser: Browser): Promise<number> {
   }
 }
 
-async function outageRun(browser: Browser): Promise<number> {
-  const { context, page } = await throttledPage(browser, 1, VIEWPORT);
+async function outageRun(browser: Browser, rate: number): Promise<number> {
+  const { context, page } = await throttledPage(browser, rate, VIEWPORT);
   try {
     await openRelay(page);
     await context.setOffline(true);
@@ -127,26 +128,29 @@ async function outageRun(browser: Browser): Promise<number> {
 async function main(): Promise<void> {
   const session = await startBrowserSession({ build: BENCH_BUILD });
   try {
-    const handOver: number[] = [];
-    const outage: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      handOver.push(Math.round(await handOverRun(session.browser)));
-      outage.push(Math.round(await outageRun(session.browser)));
+    for (const rate of cpuRates()) {
+      const handOver: number[] = [];
+      const outage: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        handOver.push(Math.round(await handOverRun(session.browser, rate)));
+        outage.push(Math.round(await outageRun(session.browser, rate)));
+      }
+      console.log(
+        JSON.stringify(
+          {
+            bench: 'recovery',
+            cpu_slowdown: rate,
+            runs: RUNS,
+            handover_from_death_ms: { median: median(handOver), spread: spread(handOver), runs: handOver, target: TARGET_HANDOVER_MS },
+            outage_ms: OUTAGE_MS,
+            outage_end_to_video_ms: { median: median(outage), spread: spread(outage), runs: outage, target: TARGET_OUTAGE_MS },
+            pass: median(handOver) <= TARGET_HANDOVER_MS && median(outage) <= TARGET_OUTAGE_MS,
+          },
+          null,
+          2,
+        ),
+      );
     }
-    console.log(
-      JSON.stringify(
-        {
-          bench: 'recovery',
-          runs: RUNS,
-          handover_from_death_ms: { median: median(handOver), spread: spread(handOver), runs: handOver, target: TARGET_HANDOVER_MS },
-          outage_ms: OUTAGE_MS,
-          outage_end_to_video_ms: { median: median(outage), spread: spread(outage), runs: outage, target: TARGET_OUTAGE_MS },
-          pass: median(handOver) <= TARGET_HANDOVER_MS && median(outage) <= TARGET_OUTAGE_MS,
-        },
-        null,
-        2,
-      ),
-    );
   } finally {
     await session.close();
   }

@@ -22,7 +22,7 @@ import {
   LOGO_WIDTH,
   TopOverlay,
 } from './player_overlays';
-import { TAP_LAYER_ID } from './player_keys';
+import { type PlayerKeyAction, TAP_LAYER_ID } from './player_keys';
 import { type SettingsKind, settingsSections } from './settings_sections';
 import { SettingsSheet } from './settings_sheet';
 import { RecoveryNotice } from './player_recovery_views';
@@ -144,8 +144,22 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     void fullScreen.exit();
     return true;
   };
-  const keyActions = { playPause: togglePlayPause, mute: toggleMute, fullScreen: toggleFullScreen, leaveFullScreen };
-  usePlayerKeys(devices.keys, (action) => {
+  const unused = () => false;
+  const keyActions: Record<PlayerKeyAction, () => boolean> = {
+    playPause: togglePlayPause,
+    mute: toggleMute,
+    fullScreen: toggleFullScreen,
+    escape: leaveFullScreen,
+    nextChannel: unused,
+    previousChannel: unused,
+    lastChannel: unused,
+    channelList: unused,
+    seekBack: unused,
+    seekForward: unused,
+    volumeUp: unused,
+    volumeDown: unused,
+  };
+  usePlayerKeys(devices.keys, { barsShown: showOverlay }, (action) => {
     if (inPictureInPicture) return false;
     const used = keyActions[action]();
     if (used) {

@@ -1,0 +1,83 @@
+/*
+ * The list the player was opened from, which next, previous and the
+ * channel list over the video move through. The openers that have one hand
+ * it over with the page: the catalogue's channels page, a saved playlist
+ * (its channels in the group and search it was showing), the Favourites
+ * row and Continue watching. A single saved stream, a typed address and a
+ * tournament (whose channels are its server chips) have none.
+ */
+
+/** Where the list came from. */
+export type ZapListOrigin =
+  | { readonly kind: 'catalogue' }
+  | { readonly kind: 'playlist'; readonly playlistKey: string }
+  | { readonly kind: 'favourites' }
+  | { readonly kind: 'history' };
+
+/** What a programme guide knows a playlist channel by. */
+export type ZapGuideKey = { readonly id?: string; readonly name?: string; readonly shift?: number };
+
+/**
+ * One thing in the list to play: a catalogue item by its identifier (a
+ * channel's number or a tournament's slug), whose servers the player loads,
+ * or an address of the user's own with its request headers.
+ */
+export type ZapEntry =
+  | { readonly kind: 'catalogue'; readonly id: string; readonly name: string; readonly logo: string }
+  | {
+      readonly kind: 'stream';
+      readonly url: string;
+      readonly headers?: Readonly<Record<string, string>>;
+      readonly name: string;
+      readonly logo: string;
+      /** The channel's own number in its playlist, when the file gives one. */
+      readonly number?: string;
+      /** The saved playlist the channel belongs to, named in the player's location. */
+      readonly playlistKey?: string;
+      readonly guide?: ZapGuideKey;
+    };
+
+/** The two pages a list plays on: the catalogue player, and the player of the user's own addresses. */
+export type ZapPage = ZapEntry['kind'];
+
+export interface ZapList {
+  readonly origin: ZapListOrigin;
+  /** The list's heading over the video. */
+  readonly title: string;
+  readonly length: number;
+  /** Built when asked: a playlist may hold 100,000 channels and only the rows drawn need theirs. */
+  entryAt(index: number): ZapEntry;
+  /** The entry the player was opened on. */
+  readonly startIndex: number;
+}
+
+/** A list over `items`, each made an entry only when it is asked for. */
+export function zapListOf<T>(
+  origin: ZapListOrigin,
+  title: string,
+  items: readonly T[],
+  startIndex: number,
+  toEntry: (item: T) => ZapEntry,
+): ZapList {
+  return { origin, title, length: items.length, startIndex, entryAt: (index) => toEntry(items[index]) };
+}
+
+/** The channel's number as a viewer reads it: its own when it has one, else its place in the list. */
+export function channelNumber(entry: ZapEntry, index: number): string {
+  return entry.kind === 'stream' && entry.number !== undefined && entry.number !== '' ? entry.number : String(index + 1);
+}
+
+/** The line shown for a channel zapped to: "12 · Arena Sport". */
+export function zapBannerText(entry: ZapEntry, index: number): string {
+  return `${channelNumber(entry, index)} · ${entry.name}`;
+}
+
+/** Entries of the same kind play on the same page, which then stays; another kind replaces the page. */
+export function samePage(a: ZapEntry, b: ZapEntry): boolean {
+  return a.kind === b.kind;
+}
+
+/** A list that leads somewhere else: zapping is offered only then. */
+export function canZap(list: ZapList | undefined): list is ZapList {
+  return list !== undefined && list.length > 1;
+}
