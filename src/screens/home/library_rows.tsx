@@ -5,9 +5,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { SavedItem } from '@/library/saved_records';
+import { streamCaption } from '@/library/shown_names';
 import { identityOf, streamTarget, type WatchRecord } from '@/library/watch_records';
 import { AppTooltip } from '@/widgets/app_tooltip';
-import { contentControlLabel } from '@/widgets/accessibility';
+import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 
 export const FAVORITES_HEADING = 'Favourites';
 export const CONTINUE_WATCHING_HEADING = 'Continue watching';
@@ -28,6 +29,8 @@ const ICONS = { tournament: 'emoji-events', channel: 'tv', stream: 'live-tv', pl
 interface Tile {
   readonly key: string;
   readonly name: string;
+  /** Under the name every typed address shares: where the stream comes from, so two of them can be told apart. */
+  readonly caption: string | null;
   readonly logo: string;
   readonly kind: keyof typeof ICONS;
   readonly play: () => void;
@@ -42,6 +45,7 @@ function recordTile(record: WatchRecord, onPlay: (record: WatchRecord) => void, 
   return {
     key: identityOf(record.target),
     name: shownName(record),
+    caption: record.target.kind === 'stream' ? streamCaption(record.name, record.target.url) : null,
     logo: record.logo,
     kind: record.target.kind,
     play: () => onPlay(record),
@@ -52,7 +56,8 @@ function recordTile(record: WatchRecord, onPlay: (record: WatchRecord) => void, 
 /** A saved item's logo is never shown on its own screen: its tile shows the kind's picture. */
 function savedTile(item: SavedItem, onOpen: (item: SavedItem) => void): Tile {
   const name = item.name !== '' ? item.name : item.kind === 'stream' ? item.url : PLAYLIST_TITLE;
-  return { key: `saved\n${item.key}`, name, logo: '', kind: item.kind, play: () => onOpen(item) };
+  const caption = item.kind === 'stream' ? streamCaption(item.name, item.url) : null;
+  return { key: `saved\n${item.key}`, name, caption, logo: '', kind: item.kind, play: () => onOpen(item) };
 }
 
 function Picture({ tile }: { tile: Tile }) {
@@ -77,22 +82,36 @@ function Picture({ tile }: { tile: Tile }) {
 }
 
 function Item({ tile }: { tile: Tile }) {
-  const { name, remove } = tile;
+  const { name, caption, remove } = tile;
+  // Spoken with its caption, so two buttons of the same name still say which stream they act on.
+  const fullName = caption === null ? name : `${name} (${caption})`;
   return (
     <Card style={styles.item} testID="library-item">
-      <TouchableRipple style={styles.clip} onPress={tile.play} accessibilityRole="button" accessibilityLabel={contentControlLabel(name)}>
+      <TouchableRipple
+        style={styles.clip}
+        onPress={tile.play}
+        accessibilityRole="button"
+        accessibilityLabel={contentControlLabel(spokenList([name, caption]))}
+      >
         <View>
           {/* Keyed by address so a reused item never keeps another one's failure. */}
           <Picture key={tile.logo} tile={tile} />
-          <Text variant="labelMedium" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-            {name}
-          </Text>
+          <View style={styles.texts}>
+            <Text variant="labelMedium" style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
+              {name}
+            </Text>
+            {caption !== null && (
+              <Text variant="labelSmall" style={styles.caption} numberOfLines={2} ellipsizeMode="middle" testID="library-item-caption">
+                {caption}
+              </Text>
+            )}
+          </View>
         </View>
       </TouchableRipple>
       {remove ? (
         <View style={styles.remove}>
-          <AppTooltip title={removeLabel(name)}>
-            <IconButton icon="close" size={16} mode="contained-tonal" accessibilityLabel={removeLabel(name)} onPress={remove} />
+          <AppTooltip title={removeLabel(fullName)}>
+            <IconButton icon="close" size={16} mode="contained-tonal" accessibilityLabel={removeLabel(fullName)} onPress={remove} />
           </AppTooltip>
         </View>
       ) : null}
@@ -169,6 +188,8 @@ const styles = StyleSheet.create({
   clip: { borderRadius: RADIUS, overflow: 'hidden' },
   picture: { width: '100%', height: PICTURE_HEIGHT },
   fallback: { backgroundColor: PICTURE_FILL, alignItems: 'center', justifyContent: 'center' },
-  name: { fontWeight: 'bold', padding: 8 },
+  texts: { padding: 8, gap: 2 },
+  bold: { fontWeight: 'bold' },
+  caption: { opacity: 0.75 },
   remove: { position: 'absolute', top: 0, right: 0 },
 });
