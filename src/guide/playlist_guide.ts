@@ -1,4 +1,5 @@
 import type { ChannelsJson } from '@/library/saved_records';
+import type { M3uEntries } from '@/utils/m3u_entries';
 import { type M3uChannel, M3uParser } from '@/utils/m3u_parser';
 
 /**
@@ -19,4 +20,20 @@ export function readPlaylistWithGuide(text: string): PlaylistRead {
   const shift = header.tvgShift;
   const shifted = shift === undefined ? entries : entries.map((entry) => (entry.tvgShift === undefined ? { ...entry, tvgShift: shift } : entry));
   return header.guideUrls.length === 0 ? { entries: shifted } : { entries: shifted, guideUrl: header.guideUrls.join(',') };
+}
+
+/**
+ * `readPlaylistWithGuide` with the entries as the parser's table (strings
+ * made on demand): the header's shift is written into every entry without
+ * its own.
+ */
+export function readPlaylistTable(text: string): { entries: M3uEntries; guideUrl?: string } {
+  const entries = M3uParser.read(text);
+  const header = M3uParser.header(text);
+  const shift = header.tvgShift;
+  if (shift !== undefined) {
+    const shifts = entries.tvgShift;
+    for (let i = 0; i < shifts.length; i++) if (Number.isNaN(shifts[i])) shifts[i] = shift;
+  }
+  return header.guideUrls.length === 0 ? { entries } : { entries, guideUrl: header.guideUrls.join(',') };
 }

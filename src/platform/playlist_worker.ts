@@ -4,8 +4,9 @@
  * a frame, so both happen here, and so does the JSON text the saved list
  * stores the entries as; the page only unpacks the entries.
  */
-import { readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { readPlaylistTable } from '@/guide/playlist_guide';
 import { channelsJsonPart } from '@/library/saved_records';
+import { entriesToArray } from '@/utils/m3u_entries';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
 import { ENTRIES_PER_MESSAGE, type FromPlaylistWorker, packEntries, type ToPlaylistWorker } from './playlist_worker_protocol';
@@ -24,13 +25,17 @@ async function read(request: ToPlaylistWorker & { type: 'read' | 'parse' }): Pro
   const { id } = request;
   try {
     const text = request.type === 'read' ? decodePlaylistBytes(await request.file.arrayBuffer()) : request.text;
-    const { entries, guideUrl } = readPlaylistWithGuide(text);
-    const groups = new Map<string, number>();
+    // The entries' strings are made a part at a time: the whole list of objects never exists here.
+    const { entries, guideUrl } = readPlaylistTable(text);
+    let sentGroups = 0;
     for (let start = 0; start < entries.length; start += ENTRIES_PER_MESSAGE) {
       const end = Math.min(entries.length, start + ENTRIES_PER_MESSAGE);
-      const packed = packEntries(entries, start, end, groups);
+      const part = packEntries(entries, start, end, sentGroups);
+      const packed = part.packed;
+      sentGroups = part.sentGroups;
       // The saved list's text of these entries, made here rather than on the page.
-      const json = channelsJsonPart(entries, start, end);
+      const partEntries = entriesToArray(entries, start, end);
+      const json = channelsJsonPart(partEntries, 0, partEntries.length);
       // Made while the page unpacked the part before; sent once it asks.
       if (start > 0) await nextAsked(id);
       scope.postMessage({ type: 'entries', id, entries: packed, json }, [packed.ends.buffer, packed.present.buffer, packed.groupOf.buffer, packed.tvgShift.buffer]);

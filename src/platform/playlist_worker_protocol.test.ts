@@ -19,19 +19,22 @@ describe('packed playlist entries', () => {
     'http://a/5',
   ].join('\n');
   const entries = M3uParser.parse(text);
+  const read = M3uParser.read(text);
 
   it.each([
     ['one part', [entries.length]],
     ['a part per entry, groups numbered across parts', [1, 1, 1, 1, 1]],
     ['uneven parts', [2, 3]],
   ])('come out as they went in: %s', (_label, sizes) => {
-    const groups = new Map<string, number>();
+    let sent = 0;
     const pageGroups: string[] = [];
     const out: typeof entries = [];
     let start = 0;
     for (const size of sizes) {
+      const { packed, sentGroups } = packEntries(read, start, start + size, sent);
+      sent = sentGroups;
       // A message copies its parts; a round trip through JSON-free cloning keeps typed arrays typed.
-      unpackEntries(structuredClone(packEntries(entries, start, start + size, groups)), pageGroups, out);
+      unpackEntries(structuredClone(packed), pageGroups, out);
       start += size;
     }
     expect(out).toEqual(entries);
@@ -48,11 +51,14 @@ describe('packed playlist entries', () => {
     const lines = ['#EXTM3U'];
     for (let i = 0; i < 2 * ENTRIES_PER_MESSAGE + 7; i++) lines.push(`#EXTINF:-1 tvg-id="c${i}" group-title="G${i % 5}",Channel ${i}`, `http://h/${i}`);
     const many = M3uParser.parse(lines.join('\n'));
-    const groups = new Map<string, number>();
+    const manyRead = M3uParser.read(lines.join('\n'));
+    let sent = 0;
     const pageGroups: string[] = [];
     const out: typeof many = [];
     for (let start = 0; start < many.length; start += ENTRIES_PER_MESSAGE) {
-      unpackEntries(packEntries(many, start, Math.min(many.length, start + ENTRIES_PER_MESSAGE), groups), pageGroups, out);
+      const part = packEntries(manyRead, start, Math.min(many.length, start + ENTRIES_PER_MESSAGE), sent);
+      sent = part.sentGroups;
+      unpackEntries(part.packed, pageGroups, out);
     }
     expect(out).toEqual(many);
   });

@@ -1,3 +1,4 @@
+import { FIELDS, HAS_LOGO, HAS_TVG_ID, HAS_TVG_NAME, type M3uEntries, TVG_NAME_IS_NAME } from '@/utils/m3u_entries';
 import type { StreamHeaders } from '@/utils/m3u_headers';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
@@ -20,7 +21,7 @@ export interface PackedEntries {
   readonly ends: Int32Array;
   /** Per entry, which of its fields are present (`HAS_…` bits). */
   readonly present: Uint8Array;
-  /** Per entry, its group's index among all groups of the read so far, or -1. */
+  /** Per entry, its group's index among all groups of the read, or -1. */
   readonly groupOf: Int32Array;
   /** Groups first met in this part, to be appended to those of earlier parts. */
   readonly newGroups: string[];
@@ -29,14 +30,6 @@ export interface PackedEntries {
   /** The entries (by index in this part) that carry request headers. */
   readonly headers: [number, StreamHeaders][];
 }
-
-/** The text fields of a packed entry, in order. */
-export const FIELDS = 5;
-export const HAS_LOGO = 1;
-export const HAS_TVG_ID = 2;
-export const HAS_TVG_NAME = 4;
-/** The guide name is the entry's name; it has no text of its own. */
-export const TVG_NAME_IS_NAME = 8;
 
 /**
  * From the playlist worker to the page. Entries come in several parts, the
@@ -53,68 +46,36 @@ export type FromPlaylistWorker =
 export const ENTRIES_PER_MESSAGE = 5000;
 
 /**
- * Packs entries [start, end) of `entries`; `groups` numbers the groups across every part of one read.
- * The fields go into one array sized up front, an absent one left a hole that the join reads as
- * nothing: the entries are freshly parsed, so every allocation here may make a collection copy them.
+ * Entries [start, end) of a read, packed: cuts of its own arrays and text,
+ * the field ends counted from the part's start. `sentGroups` groups of the
+ * read went with earlier parts; a read numbers its groups in the order it
+ * first meets them, so this part's new ones are the next few. Returns the
+ * part and how many groups have gone once it is sent.
  */
-export function packEntries(entries: readonly M3uChannel[], start: number, end: number, groups: Map<string, number>): PackedEntries {
-  const count = end - start;
-  const parts = new Array<string>(count * FIELDS);
-  const ends = new Int32Array(count * FIELDS);
-  const present = new Uint8Array(count);
-  const groupOf = new Int32Array(count);
-  const tvgShift = new Float64Array(count);
-  const newGroups: string[] = [];
+export function packEntries(entries: M3uEntries, start: number, end: number, sentGroups: number): { packed: PackedEntries; sentGroups: number } {
+  const from = start === 0 ? 0 : entries.ends[start * FIELDS - 1];
+  const ends = entries.ends.slice(start * FIELDS, end * FIELDS);
+  if (from !== 0) for (let k = 0; k < ends.length; k++) ends[k] -= from;
+  const groupOf = entries.groupOf.slice(start, end);
+  let groupsUpTo = sentGroups;
+  for (let i = 0; i < groupOf.length; i++) if (groupOf[i] >= groupsUpTo) groupsUpTo = groupOf[i] + 1;
   const headers: [number, StreamHeaders][] = [];
-  let at = 0;
-  // Entries of one group mostly come together, and share its string.
-  let lastGroup: string | undefined;
-  let lastGroupIndex = -1;
-  for (let i = 0; i < count; i++) {
-    const entry = entries[start + i];
-    const { name, url, logo, tvgId, tvgName, group } = entry;
-    const slot = i * FIELDS;
-    let bits = 0;
-    parts[slot] = name;
-    at += name.length;
-    ends[slot] = at;
-    parts[slot + 1] = url;
-    at += url.length;
-    ends[slot + 1] = at;
-    if (logo !== undefined) {
-      bits |= HAS_LOGO;
-      parts[slot + 2] = logo;
-      at += logo.length;
+  if (entries.headers.size > 0) {
+    for (let i = start; i < end; i++) {
+      const found = entries.headers.get(i);
+      if (found !== undefined) headers.push([i - start, found]);
     }
-    ends[slot + 2] = at;
-    if (tvgId !== undefined) {
-      bits |= HAS_TVG_ID;
-      parts[slot + 3] = tvgId;
-      at += tvgId.length;
-    }
-    ends[slot + 3] = at;
-    if (tvgName === name) bits |= TVG_NAME_IS_NAME;
-    else if (tvgName !== undefined) {
-      bits |= HAS_TVG_NAME;
-      parts[slot + 4] = tvgName;
-      at += tvgName.length;
-    }
-    ends[slot + 4] = at;
-    present[i] = bits;
-    if (group !== undefined && group !== lastGroup) {
-      lastGroup = group;
-      lastGroupIndex = groups.get(group) ?? -1;
-      if (lastGroupIndex === -1) {
-        lastGroupIndex = groups.size;
-        groups.set(group, lastGroupIndex);
-        newGroups.push(group);
-      }
-    }
-    groupOf[i] = group === undefined ? -1 : lastGroupIndex;
-    tvgShift[i] = entry.tvgShift ?? NaN;
-    if (entry.headers !== undefined) headers.push([i, entry.headers]);
   }
-  return { text: parts.join(''), ends, present, groupOf, newGroups, tvgShift, headers };
+  const packed: PackedEntries = {
+    text: entries.text.slice(from, end === start ? from : entries.ends[end * FIELDS - 1]),
+    ends,
+    present: entries.present.slice(start, end),
+    groupOf,
+    newGroups: entries.groups.slice(sentGroups, groupsUpTo),
+    tvgShift: entries.tvgShift.slice(start, end),
+    headers,
+  };
+  return { packed, sentGroups: groupsUpTo };
 }
 
 /** The entries of one part, appended to `into`; `groups` holds the groups of earlier parts and gains this part's. */
