@@ -29,7 +29,7 @@ import { runInNewContext } from 'node:vm';
 import { median } from '../devserver/local_stack';
 import { readPlaylistTable } from '../src/guide/playlist_guide';
 import { channelsJsonPart } from '../src/library/saved_records';
-import { ENTRIES_PER_MESSAGE, packEntries, type PackedEntries } from '../src/platform/playlist_worker_protocol';
+import { ENTRIES_PER_MESSAGE, NOTHING_SENT, packEntries, type PackedEntries } from '../src/platform/playlist_worker_protocol';
 import { entriesToArray } from '../src/utils/m3u_entries';
 import { M3uParser } from '../src/utils/m3u_parser';
 import { decodePlaylistBytes } from '../src/utils/playlist_text';
@@ -91,12 +91,12 @@ function fieldPositions(text: string): Int32Array {
 /** What the playlist worker does with a text before posting it: parse, then pack every part with its saved text. */
 function workerShare(text: string): [PackedEntries, string][] {
   const { entries } = readPlaylistTable(text);
-  let sent = 0;
+  let sent = NOTHING_SENT;
   const parts: [PackedEntries, string][] = [];
   for (let start = 0; start < entries.length; start += ENTRIES_PER_MESSAGE) {
     const end = Math.min(entries.length, start + ENTRIES_PER_MESSAGE);
     const part = packEntries(entries, start, end, sent);
-    sent = part.sentGroups;
+    sent = part.sent;
     const partEntries = entriesToArray(entries, start, end);
     parts.push([part.packed, channelsJsonPart(partEntries, 0, partEntries.length).text]);
   }

@@ -17,6 +17,7 @@ import {
 import { faultAnswer, type FaultPlan, FaultSwitch, parseControlRule, parseFaultPlan } from './faults';
 import { hasJsonBody, isLoopbackOrigin, requestUrl, safeDecode } from './http_request';
 import { handleGuideRequest } from './guide_routes';
+import { handlePanelRequest } from './panel_routes';
 import { handlePlaylistRequest } from './playlist_routes';
 import { isLiveState, isLiveStreamName } from './live_streams';
 import { handleStreamRequest, liveStreams } from './stream_routes';
@@ -195,6 +196,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { success: false, message: 'Use GET' });
+    if (handlePanelRequest(req, res, origin)) return;
     if (pathname.startsWith('/logos/')) return serveLogo(res, pathname.slice('/logos/'.length));
     if (pathname.startsWith('/playlists/')) {
       if (!handlePlaylistRequest(req, res, origin)) notFound(res, 'Playlist');

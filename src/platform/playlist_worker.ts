@@ -4,12 +4,13 @@
  * a frame, so both happen here, and so does the JSON text the saved list
  * stores the entries as; the page only unpacks the entries.
  */
+import { countUnusableCatchup } from '@/catchup/catchup_setting';
 import { readPlaylistTable } from '@/guide/playlist_guide';
 import { channelsJsonPart } from '@/library/saved_records';
 import { entriesToArray } from '@/utils/m3u_entries';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
-import { ENTRIES_PER_MESSAGE, type FromPlaylistWorker, packEntries, type ToPlaylistWorker } from './playlist_worker_protocol';
+import { ENTRIES_PER_MESSAGE, type FromPlaylistWorker, NOTHING_SENT, packEntries, type ToPlaylistWorker } from './playlist_worker_protocol';
 
 const scope = globalThis as unknown as {
   addEventListener(type: 'message', listener: (event: { data: ToPlaylistWorker }) => void): void;
@@ -27,21 +28,26 @@ async function read(request: ToPlaylistWorker & { type: 'read' | 'parse' }): Pro
     const text = request.type === 'read' ? decodePlaylistBytes(await request.file.arrayBuffer()) : request.text;
     // The entries' strings are made a part at a time: the whole list of objects never exists here.
     const { entries, guideUrl } = readPlaylistTable(text);
-    let sentGroups = 0;
+    let sent = NOTHING_SENT;
+    let catchupUnusable = 0;
     for (let start = 0; start < entries.length; start += ENTRIES_PER_MESSAGE) {
       const end = Math.min(entries.length, start + ENTRIES_PER_MESSAGE);
-      const part = packEntries(entries, start, end, sentGroups);
+      const part = packEntries(entries, start, end, sent);
       const packed = part.packed;
-      sentGroups = part.sentGroups;
-      // The saved list's text of these entries, made here rather than on the page.
+      sent = part.sent;
       const partEntries = entriesToArray(entries, start, end);
+      catchupUnusable += countUnusableCatchup(partEntries);
+      // The saved list's text of these entries, made here rather than on the page.
       const json = channelsJsonPart(partEntries, 0, partEntries.length);
       // Made while the page unpacked the part before; sent once it asks.
       if (start > 0) await nextAsked(id);
-      scope.postMessage({ type: 'entries', id, entries: packed, json }, [packed.ends.buffer, packed.present.buffer, packed.groupOf.buffer, packed.tvgShift.buffer]);
+      scope.postMessage({ type: 'entries', id, entries: packed, json }, [packed.ends.buffer, packed.present.buffer, packed.groupOf.buffer, packed.tvgShift.buffer, packed.catchupOf.buffer]);
     }
     if (entries.length > 0) await nextAsked(id);
-    scope.postMessage(guideUrl === undefined ? { type: 'done', id } : { type: 'done', id, guideUrl });
+    const done: FromPlaylistWorker & { type: 'done' } = { type: 'done', id };
+    if (guideUrl !== undefined) done.guideUrl = guideUrl;
+    if (catchupUnusable > 0) done.catchupUnusable = catchupUnusable;
+    scope.postMessage(done);
   } catch (error) {
     scope.postMessage({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
   }

@@ -1,4 +1,4 @@
-import { FIELDS, HAS_LOGO, HAS_TVG_ID, HAS_TVG_NAME, type M3uEntries, TVG_NAME_IS_NAME } from '@/utils/m3u_entries';
+import { type CatchupSetting, FIELDS, HAS_LOGO, HAS_TVG_ID, HAS_TVG_NAME, type M3uEntries, TVG_NAME_IS_NAME } from '@/utils/m3u_entries';
 import type { StreamHeaders } from '@/utils/m3u_headers';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
@@ -27,9 +27,16 @@ export interface PackedEntries {
   readonly newGroups: string[];
   /** Per entry, its guide shift in hours, or NaN for none. */
   readonly tvgShift: Float64Array;
+  /** Per entry, its catch-up attributes' index among all those of the read, or -1. */
+  readonly catchupOf: Int32Array;
+  /** Catch-up attributes first met in this part, to be appended to those of earlier parts. */
+  readonly newCatchups: PackedCatchup[];
   /** The entries (by index in this part) that carry request headers. */
   readonly headers: [number, StreamHeaders][];
 }
+
+/** An entry's catch-up attributes; playlists repeat a few of them over every entry. */
+export type PackedCatchup = CatchupSetting;
 
 /**
  * From the playlist worker to the page. Entries come in several parts, the
@@ -39,26 +46,42 @@ export interface PackedEntries {
 export type FromPlaylistWorker =
   /** `json`: the part's entries as the saved list stores them (`channelsJsonPart`). */
   | { type: 'entries'; id: number; entries: PackedEntries; json: { text: string; wide: boolean } }
-  | { type: 'done'; id: number; guideUrl?: string }
+  | { type: 'done'; id: number; guideUrl?: string; catchupUnusable?: number }
   | { type: 'failed'; id: number; message: string };
 
 /** Entries per part: a few milliseconds of unpacking on a slow phone. */
 export const ENTRIES_PER_MESSAGE = 5000;
 
+/** What earlier parts of one read have sent: groups and catch-up settings are sent once. */
+export interface SentSoFar {
+  readonly groups: number;
+  readonly catchups: number;
+}
+
+export const NOTHING_SENT: SentSoFar = { groups: 0, catchups: 0 };
+
+/** One past the highest of `numbers`, at least `from`. */
+function upTo(numbers: Int32Array, from: number): number {
+  let top = from;
+  for (let i = 0; i < numbers.length; i++) if (numbers[i] >= top) top = numbers[i] + 1;
+  return top;
+}
+
 /**
- * Entries [start, end) of a read, packed: cuts of its own arrays and text,
- * the field ends counted from the part's start. `sentGroups` groups of the
- * read went with earlier parts; a read numbers its groups in the order it
- * first meets them, so this part's new ones are the next few. Returns the
- * part and how many groups have gone once it is sent.
+ * Entries [start, end) of a read, packed: cuts of the read's own arrays
+ * and text, the field ends counted from the part's start. A read numbers
+ * its groups and catch-up settings in the order it first meets them, so
+ * a part's new ones are the next few after those `sent` with earlier
+ * parts. Returns the part and what has gone once it is sent.
  */
-export function packEntries(entries: M3uEntries, start: number, end: number, sentGroups: number): { packed: PackedEntries; sentGroups: number } {
+export function packEntries(entries: M3uEntries, start: number, end: number, sent: SentSoFar): { packed: PackedEntries; sent: SentSoFar } {
   const from = start === 0 ? 0 : entries.ends[start * FIELDS - 1];
   const ends = entries.ends.slice(start * FIELDS, end * FIELDS);
   if (from !== 0) for (let k = 0; k < ends.length; k++) ends[k] -= from;
   const groupOf = entries.groupOf.slice(start, end);
-  let groupsUpTo = sentGroups;
-  for (let i = 0; i < groupOf.length; i++) if (groupOf[i] >= groupsUpTo) groupsUpTo = groupOf[i] + 1;
+  const catchupOf = entries.catchupOf.slice(start, end);
+  const groups = upTo(groupOf, sent.groups);
+  const catchups = upTo(catchupOf, sent.catchups);
   const headers: [number, StreamHeaders][] = [];
   if (entries.headers.size > 0) {
     for (let i = start; i < end; i++) {
@@ -71,17 +94,23 @@ export function packEntries(entries: M3uEntries, start: number, end: number, sen
     ends,
     present: entries.present.slice(start, end),
     groupOf,
-    newGroups: entries.groups.slice(sentGroups, groupsUpTo),
+    newGroups: entries.groups.slice(sent.groups, groups),
     tvgShift: entries.tvgShift.slice(start, end),
+    catchupOf,
+    newCatchups: entries.catchups.slice(sent.catchups, catchups),
     headers,
   };
-  return { packed, sentGroups: groupsUpTo };
+  return { packed, sent: { groups, catchups } };
 }
 
-/** The entries of one part, appended to `into`; `groups` holds the groups of earlier parts and gains this part's. */
-export function unpackEntries(packed: PackedEntries, groups: string[], into: M3uChannel[]): void {
+/**
+ * The entries of one part, appended to `into`; `groups` and `catchups` hold the groups and catch-up
+ * attributes of earlier parts and gain this part's.
+ */
+export function unpackEntries(packed: PackedEntries, groups: string[], into: M3uChannel[], catchups: PackedCatchup[] = []): void {
   for (const group of packed.newGroups) groups.push(group);
-  const { text, ends, present, groupOf, tvgShift } = packed;
+  for (const catchup of packed.newCatchups) catchups.push(catchup);
+  const { text, ends, present, groupOf, tvgShift, catchupOf } = packed;
   const first = into.length;
   let at = 0;
   for (let i = 0; i < present.length; i++) {
@@ -90,6 +119,7 @@ export function unpackEntries(packed: PackedEntries, groups: string[], into: M3u
     const name = text.slice(at, ends[slot]);
     const url = text.slice(ends[slot], ends[slot + 1]);
     const shift = tvgShift[i];
+    const catchup = catchupOf[i] === -1 ? undefined : catchups[catchupOf[i]];
     into.push({
       name,
       url,
@@ -99,6 +129,10 @@ export function unpackEntries(packed: PackedEntries, groups: string[], into: M3u
       tvgId: bits & HAS_TVG_ID ? text.slice(ends[slot + 2], ends[slot + 3]) : undefined,
       tvgName: bits & TVG_NAME_IS_NAME ? name : bits & HAS_TVG_NAME ? text.slice(ends[slot + 3], ends[slot + 4]) : undefined,
       tvgShift: Number.isNaN(shift) ? undefined : shift,
+      catchup: catchup?.catchup,
+      catchupDays: catchup?.catchupDays,
+      catchupSource: catchup?.catchupSource,
+      catchupCorrection: catchup?.catchupCorrection,
     });
     at = ends[slot + 4];
   }

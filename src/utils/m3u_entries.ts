@@ -1,6 +1,13 @@
 import type { StreamHeaders } from './m3u_headers';
 import type { M3uChannel } from './m3u_parser';
 
+/** An entry's catch-up attributes; playlists repeat a few of them over every entry. */
+export type CatchupSetting = Pick<M3uChannel, 'catchup' | 'catchupDays' | 'catchupSource' | 'catchupCorrection'>;
+
+/** One text per distinct setting. */
+export const catchupKey = (entry: CatchupSetting): string =>
+  `${entry.catchup ?? ''}\n${entry.catchupDays ?? ''}\n${entry.catchupCorrection ?? ''}\n${entry.catchupSource ?? ''}`;
+
 /** The text fields of an entry, in the order they follow one another in `M3uEntries.text`. */
 export const FIELDS = 5;
 export const NAME_FIELD = 0;
@@ -35,6 +42,10 @@ export interface M3uEntries {
   readonly groups: readonly string[];
   /** Per entry, its guide shift in hours, or NaN for none. */
   readonly tvgShift: Float64Array;
+  /** Per entry, its catch-up setting's index in `catchups`, or -1. */
+  readonly catchupOf: Int32Array;
+  /** Each distinct catch-up setting of the read once, in the order first met. */
+  readonly catchups: readonly CatchupSetting[];
   /** The entries (by index) that carry request headers; entries may share one object. */
   readonly headers: ReadonlyMap<number, StreamHeaders>;
 }
@@ -68,6 +79,7 @@ export function entryAt(entries: M3uEntries, i: number): M3uChannel {
   const name = text.slice(at, ends[slot]);
   const shift = entries.tvgShift[i];
   const group = groupOf[i];
+  const catchup = entries.catchupOf[i] === -1 ? undefined : entries.catchups[entries.catchupOf[i]];
   return {
     name,
     url: text.slice(ends[slot], ends[slot + 1]),
@@ -77,6 +89,10 @@ export function entryAt(entries: M3uEntries, i: number): M3uChannel {
     tvgId: bits & HAS_TVG_ID ? text.slice(ends[slot + 2], ends[slot + 3]) : undefined,
     tvgName: bits & TVG_NAME_IS_NAME ? name : bits & HAS_TVG_NAME ? text.slice(ends[slot + 3], ends[slot + 4]) : undefined,
     tvgShift: Number.isNaN(shift) ? undefined : shift,
+    catchup: catchup?.catchup,
+    catchupDays: catchup?.catchupDays,
+    catchupSource: catchup?.catchupSource,
+    catchupCorrection: catchup?.catchupCorrection,
   };
 }
 

@@ -1,4 +1,8 @@
+import { catchupDaysOf } from '@/catchup/catchup_setting';
+
 import {
+  catchupKey,
+  type CatchupSetting,
   detachedString,
   entriesToArray,
   FIELDS,
@@ -34,6 +38,14 @@ export interface M3uChannel {
   readonly tvgName?: string;
   /** Hours the guide's times are moved by for this entry, `tvg-shift="…"`. */
   readonly tvgShift?: number;
+  /** The catch-up mode as written, `catchup="…"` (or `catchup-type="…"`). */
+  readonly catchup?: string;
+  /** Days the archive reaches back, 1 to 30: `catchup-days`, `tvg-rec` or `timeshift`, in that order. */
+  readonly catchupDays?: number;
+  /** The archive address template, `catchup-source="…"`. */
+  readonly catchupSource?: string;
+  /** Hours the archive's clock differs by, `catchup-correction="…"`. */
+  readonly catchupCorrection?: number;
 }
 
 /** What the "#EXTM3U" line says about the playlist's programme guide. */
@@ -42,6 +54,11 @@ export interface M3uHeader {
   readonly guideUrls: readonly string[];
   /** Hours every entry without its own `tvg-shift` moves the guide's times by. */
   readonly tvgShift?: number;
+  /** Catch-up attributes every entry without its own takes (see `M3uChannel`). */
+  readonly catchup?: string;
+  readonly catchupDays?: number;
+  readonly catchupSource?: string;
+  readonly catchupCorrection?: number;
 }
 
 export const UNKNOWN_CHANNEL_NAME = 'Unknown Channel';
@@ -55,6 +72,19 @@ const GROUP_NAME = 'group-title';
 const TVG_ID_NAME = 'tvg-id';
 const TVG_NAME_NAME = 'tvg-name';
 const TVG_SHIFT_NAME = 'tvg-shift';
+const CATCHUP_NAME = 'catchup';
+const CATCHUP_TYPE_NAME = 'catchup-type';
+const CATCHUP_SOURCE_NAME = 'catchup-source';
+const CATCHUP_DAYS_NAME = 'catchup-days';
+const TVG_REC_NAME = 'tvg-rec';
+const TIMESHIFT_NAME = 'timeshift';
+const CATCHUP_CORRECTION_NAME = 'catchup-correction';
+/** The names of the archive's reach, the strongest first. */
+const CATCHUP_DAYS_NAMES = [CATCHUP_DAYS_NAME, TVG_REC_NAME, TIMESHIFT_NAME];
+const LOWER_C = 0x63;
+const LOWER_N = 0x6e;
+const LOWER_P = 0x70;
+const LOWER_S = 0x73;
 const EQUALS = 0x3d;
 const LOWER_D = 0x64;
 const LOWER_E = 0x65;
@@ -193,7 +223,8 @@ const newSharedGroups = (): SharedGroups => ({ recent: [], slot: 0, all: new Map
  * `text`, -1 when blank. Group names repeat across a playlist, so one
  * string serves every entry of a group: the recent names are compared in
  * place, since playlists list a group's entries together or cycle through
- * a few; the rest are looked up.
+ * a few; the rest are looked up. A kept name is a copy, so it holds no
+ * part of the text.
  */
 function sharedIndex(text: string, start: number, end: number, groups: SharedGroups): number {
   while (start < end && isSpace(text.charCodeAt(start))) start++;
@@ -215,6 +246,12 @@ function sharedIndex(text: string, start: number, end: number, groups: SharedGro
   recent[groups.slot] = index;
   groups.slot = (groups.slot + 1) % RECENT_GROUPS;
   return index;
+}
+
+/** `sharedIndex`'s string, undefined when blank. */
+function sharedText(text: string, start: number, end: number, groups: SharedGroups): string | undefined {
+  const index = sharedIndex(text, start, end, groups);
+  return index === -1 ? undefined : groups.list[index];
 }
 
 /** Whether [a, a + length) and [b, b + length) of `text` hold the same characters. */
@@ -283,7 +320,12 @@ function read(text: string): M3uEntries {
   let present = new Uint8Array(capacity);
   let groupOf = new Int32Array(capacity);
   let tvgShifts = new Float64Array(capacity);
+  let catchupOf = new Int32Array(capacity);
   const entryHeaderList = new Map<number, StreamHeaders>();
+  // Catch-up settings, each distinct one once, numbered in the order met.
+  const catchupList: CatchupSetting[] = [];
+  const catchupNumbers = new Map<string, number>();
+  let lastCatchup = -1;
   // Where each present field stands in `text`, as start and end pairs in entry order; the
   // compact text is copied from them once the pass is done.
   let spans = new Int32Array(capacity * FIELDS * 2);
@@ -305,6 +347,8 @@ function read(text: string): M3uEntries {
     singleClose: newSearch(),
   };
   const groups = newSharedGroups();
+  // Catch-up modes and templates repeat entry after entry like group names.
+  const catchupTexts = newSharedGroups();
   const headers = entryHeaders;
   headers.clear();
   // Providers repeat one option line (a user agent, say) entry after entry. An entry whose one
@@ -328,6 +372,12 @@ function read(text: string): M3uEntries {
   let tvgNameStart = -1;
   let tvgNameEnd = -1;
   let tvgShift: number | undefined;
+  let catchup: string | undefined;
+  let catchupDays: number | undefined;
+  // Which of CATCHUP_DAYS_NAMES gave `catchupDays`.
+  let catchupDaysRank = CATCHUP_DAYS_NAMES.length;
+  let catchupSource: string | undefined;
+  let catchupCorrection: number | undefined;
   // "#EXTGRP:" names the group of the next entry, wherever it stands before that entry's address.
   let groupLine = -1;
 
@@ -384,21 +434,16 @@ function read(text: string): M3uEntries {
       }
       if (count === capacity) {
         capacity *= 2;
-        const grownEnds = new Int32Array(capacity * FIELDS);
-        grownEnds.set(ends);
-        ends = grownEnds;
+        ends = grownInt32(ends, capacity * FIELDS);
         const grownPresent = new Uint8Array(capacity);
         grownPresent.set(present);
         present = grownPresent;
-        const grownGroups = new Int32Array(capacity);
-        grownGroups.set(groupOf);
-        groupOf = grownGroups;
+        groupOf = grownInt32(groupOf, capacity);
         const grownShifts = new Float64Array(capacity);
         grownShifts.set(tvgShifts);
         tvgShifts = grownShifts;
-        const grownSpans = new Int32Array(capacity * FIELDS * 2);
-        grownSpans.set(spans);
-        spans = grownSpans;
+        catchupOf = grownInt32(catchupOf, capacity);
+        spans = grownInt32(spans, capacity * FIELDS * 2);
       }
       const slot = count * FIELDS;
       let bits = 0;
@@ -416,7 +461,7 @@ function read(text: string): M3uEntries {
       at += nameLength;
       ends[slot] = at;
       spans[spanCount++] = start;
-        spans[spanCount++] = end;
+      spans[spanCount++] = end;
       at += end - start;
       ends[slot + 1] = at;
       if (logoStart !== -1) {
@@ -444,7 +489,7 @@ function read(text: string): M3uEntries {
         } else {
           bits |= HAS_TVG_NAME;
           spans[spanCount++] = tvgNameStart;
-        spans[spanCount++] = tvgNameEnd;
+          spans[spanCount++] = tvgNameEnd;
           at += tvgNameLength;
         }
       }
@@ -453,6 +498,29 @@ function read(text: string): M3uEntries {
       groupOf[count] = group !== -1 ? group : groupLine;
       tvgShifts[count] = tvgShift ?? NaN;
       if (entryHeaders !== undefined) entryHeaderList.set(count, entryHeaders);
+      if (catchup === undefined && catchupDays === undefined && catchupSource === undefined && catchupCorrection === undefined) {
+        catchupOf[count] = -1;
+      } else {
+        const last = lastCatchup === -1 ? undefined : catchupList[lastCatchup];
+        if (
+          last === undefined ||
+          last.catchup !== catchup ||
+          last.catchupDays !== catchupDays ||
+          last.catchupSource !== catchupSource ||
+          last.catchupCorrection !== catchupCorrection
+        ) {
+          const setting: CatchupSetting = { catchup, catchupDays, catchupSource, catchupCorrection };
+          const key = catchupKey(setting);
+          let number = catchupNumbers.get(key);
+          if (number === undefined) {
+            number = catchupList.length;
+            catchupList.push(setting);
+            catchupNumbers.set(key, number);
+          }
+          lastCatchup = number;
+        }
+        catchupOf[count] = lastCatchup;
+      }
       count++;
       hasEntry = false;
       groupLine = -1;
@@ -489,6 +557,8 @@ function read(text: string): M3uEntries {
     logoStart = tvgIdStart = tvgNameStart = -1;
     group = -1;
     tvgShift = undefined;
+    catchup = catchupDays = catchupSource = catchupCorrection = undefined;
+    catchupDaysRank = CATCHUP_DAYS_NAMES.length;
     const titleFrom = start + ENTRY.length;
     if (nextSingleOpen < titleFrom && nextSingleOpen !== -1) nextSingleOpen = text.indexOf("='", titleFrom);
     const plainQuotes = nextSingleOpen === -1 || nextSingleOpen >= end;
@@ -505,6 +575,7 @@ function read(text: string): M3uEntries {
     let valueClose = -1;
     let groupDone = false;
     let tvgShiftDone = false;
+    let catchupTypeOnly = false;
 
     if (nextQuote < titleFrom) {
       nextQuote = text.indexOf('"', titleFrom);
@@ -543,6 +614,12 @@ function read(text: string): M3uEntries {
           } else if (!groupDone && spellsAt(text, nameEndsAt - GROUP_NAME.length, GROUP_NAME)) {
             group = sharedIndex(text, quote + 1, close, groups);
             groupDone = group !== -1;
+          } else if (catchupSource === undefined && spellsAt(text, nameEndsAt - CATCHUP_SOURCE_NAME.length, CATCHUP_SOURCE_NAME)) {
+            catchupSource = sharedText(text, quote + 1, close, catchupTexts);
+          } else if (catchup === undefined && spellsAt(text, nameEndsAt - CATCHUP_TYPE_NAME.length, CATCHUP_TYPE_NAME)) {
+            // `catchup` itself, read later on the line, still wins.
+            catchup = sharedText(text, quote + 1, close, catchupTexts);
+            catchupTypeOnly = catchup !== undefined;
           }
         } else if (last === LOWER_D) {
           if (tvgIdStart === -1 && spellsAt(text, nameEndsAt - TVG_ID_NAME.length, TVG_ID_NAME)) {
@@ -553,6 +630,40 @@ function read(text: string): M3uEntries {
           if (!tvgShiftDone && spellsAt(text, nameEndsAt - TVG_SHIFT_NAME.length, TVG_SHIFT_NAME)) {
             tvgShiftDone = true;
             tvgShift = shiftHours(text.slice(quote + 1, close));
+          } else if (catchupDaysRank > 2 && spellsAt(text, nameEndsAt - TIMESHIFT_NAME.length, TIMESHIFT_NAME)) {
+            const days = catchupDaysOf(text.slice(quote + 1, close));
+            if (days !== undefined) {
+              catchupDays = days;
+              catchupDaysRank = 2;
+            }
+          }
+        } else if (last === LOWER_P) {
+          if ((catchup === undefined || catchupTypeOnly) && spellsAt(text, nameEndsAt - CATCHUP_NAME.length, CATCHUP_NAME)) {
+            const mode = sharedText(text, quote + 1, close, catchupTexts);
+            if (mode !== undefined) {
+              catchup = mode;
+              catchupTypeOnly = false;
+            }
+          }
+        } else if (last === LOWER_S) {
+          if (catchupDaysRank > 0 && spellsAt(text, nameEndsAt - CATCHUP_DAYS_NAME.length, CATCHUP_DAYS_NAME)) {
+            const days = catchupDaysOf(text.slice(quote + 1, close));
+            if (days !== undefined) {
+              catchupDays = days;
+              catchupDaysRank = 0;
+            }
+          }
+        } else if (last === LOWER_C) {
+          if (catchupDaysRank > 1 && spellsAt(text, nameEndsAt - TVG_REC_NAME.length, TVG_REC_NAME)) {
+            const days = catchupDaysOf(text.slice(quote + 1, close));
+            if (days !== undefined) {
+              catchupDays = days;
+              catchupDaysRank = 1;
+            }
+          }
+        } else if (last === LOWER_N) {
+          if (catchupCorrection === undefined && spellsAt(text, nameEndsAt - CATCHUP_CORRECTION_NAME.length, CATCHUP_CORRECTION_NAME)) {
+            catchupCorrection = shiftHours(text.slice(quote + 1, close));
           }
         }
       }
@@ -578,8 +689,17 @@ function read(text: string): M3uEntries {
     groupOf: groupOf.slice(0, count),
     groups: groups.list,
     tvgShift: tvgShifts.slice(0, count),
+    catchupOf: catchupOf.slice(0, count),
+    catchups: catchupList,
     headers: entryHeaderList,
   };
+}
+
+/** `to`'s first values in a new array of `length`. */
+function grownInt32(to: Int32Array<ArrayBuffer>, length: number): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(length);
+  grown.set(to);
+  return grown;
 }
 
 /** Every entry as plain data (see `read`). */
@@ -609,8 +729,24 @@ function header(content: string): M3uHeader {
       if (url !== '' && !guideUrls.includes(url)) guideUrls.push(url);
     }
   }
+  const attribute = (name: string) => firstAttribute(line, 0, line.length, `${name}="`, { next: -2 }, true);
+  const result: { -readonly [K in keyof M3uHeader]: M3uHeader[K] } = { guideUrls };
   const tvgShift = shiftHours(firstAttribute(line, 0, line.length, TVG_SHIFT_ATTRIBUTE, { next: -2 }));
-  return tvgShift === undefined ? { guideUrls } : { guideUrls, tvgShift };
+  if (tvgShift !== undefined) result.tvgShift = tvgShift;
+  const catchup = attribute(CATCHUP_NAME) ?? attribute(CATCHUP_TYPE_NAME);
+  if (catchup !== undefined) result.catchup = catchup;
+  for (const name of CATCHUP_DAYS_NAMES) {
+    const days = catchupDaysOf(attribute(name) ?? '');
+    if (days !== undefined) {
+      result.catchupDays = days;
+      break;
+    }
+  }
+  const catchupSource = attribute(CATCHUP_SOURCE_NAME);
+  if (catchupSource !== undefined) result.catchupSource = catchupSource;
+  const catchupCorrection = shiftHours(attribute(CATCHUP_CORRECTION_NAME));
+  if (catchupCorrection !== undefined) result.catchupCorrection = catchupCorrection;
+  return result;
 }
 
 export const M3uParser = Object.freeze({ parse, read, header });

@@ -84,3 +84,55 @@ export function readList<R>(json: JsonObject, key: string, fromJson: (item: Json
   if (!Array.isArray(value)) throw mismatch(key, 'a list', value);
   return value.map((item: unknown, index) => fromJson(asObject(item, `${key}[${index}]`)));
 }
+
+/**
+ * Readers for answers of hosts that spell one value several ways (IPTV
+ * panels write 3 or "3", 1 or "1" or true). Still strict where it counts: a
+ * value that is none of the accepted forms throws like the readers above.
+ */
+
+/** An integer given as a number or as decimal digits; missing, null or "" is null. */
+export function readLooseInteger(json: JsonObject, key: string): number | null {
+  const value: unknown = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    if (trimmed === '') return null;
+    if (/^-?\d{1,15}$/.test(trimmed)) return Number(trimmed);
+  }
+  throw mismatch(key, 'an integer', value);
+}
+
+/** true, 1 and "1" (or "true") count; false, 0, "0", "", missing and null do not; anything else throws. */
+export function readLooseFlag(json: JsonObject, key: string): boolean {
+  const value: unknown = json[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'boolean') return value;
+  if (value === 1 || value === 0) return value === 1;
+  if (typeof value === 'string') {
+    const trimmed = value.trim().toLowerCase();
+    if (trimmed === '1' || trimmed === 'true') return true;
+    if (trimmed === '0' || trimmed === 'false' || trimmed === '') return false;
+  }
+  throw mismatch(key, 'a flag', value);
+}
+
+/** A list of texts; numbers are taken as their text, missing or null is empty. */
+export function readTextList(json: JsonObject, key: string): string[] {
+  const value: unknown = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw mismatch(key, 'a list', value);
+  return value.map((item: unknown, index) => {
+    if (typeof item === 'string') return item;
+    if (typeof item === 'number') return String(item);
+    throw mismatch(`${key}[${index}]`, 'text', item);
+  });
+}
+
+/** A nested object; missing or null is null. */
+export function readOptionalObject(json: JsonObject, key: string): JsonObject | null {
+  const value: unknown = json[key];
+  if (value === undefined || value === null) return null;
+  return asObject(value, key);
+}

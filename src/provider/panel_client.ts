@@ -1,0 +1,43 @@
+import type { DownloadOptions, PlaylistDownloader } from '@/platform/playlist_download.types';
+
+import { type PanelCredentials, panelApiUrl } from './panel_address';
+import {
+  type PanelAccountInfo,
+  type PanelCategory,
+  type PanelStreams,
+  parsePanelJson,
+  readAccountAnswer,
+  readCategories,
+  readStreams,
+} from './panel_answers';
+
+/** Everything a panel lists for an account's live channels, read in one go. */
+export interface PanelChannels {
+  readonly categories: readonly PanelCategory[];
+  readonly streams: PanelStreams;
+}
+
+/**
+ * The requests to one panel's `player_api.php`. It reads through the
+ * playlist downloader, so an answer gets the same time and size limits and
+ * the same failure words as a playlist download; no request is retried here
+ * (panels ban clients that hammer them).
+ */
+export class PanelClient {
+  constructor(private readonly _downloader: PlaylistDownloader) {}
+
+  private async _get(url: string, options: DownloadOptions): Promise<unknown> {
+    return parsePanelJson(await this._downloader.downloadText(url, options));
+  }
+
+  async account(credentials: PanelCredentials, options: DownloadOptions = {}): Promise<PanelAccountInfo> {
+    return readAccountAnswer(await this._get(panelApiUrl(credentials), options));
+  }
+
+  /** Categories first, then streams: one request at a time, as panels ask of their clients. */
+  async liveChannels(credentials: PanelCredentials, options: DownloadOptions = {}): Promise<PanelChannels> {
+    const categories = readCategories(await this._get(panelApiUrl(credentials, 'get_live_categories'), options));
+    const streams = readStreams(await this._get(panelApiUrl(credentials, 'get_live_streams'), options));
+    return { categories, streams };
+  }
+}
