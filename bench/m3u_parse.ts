@@ -27,10 +27,10 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { median } from '../devserver/local_stack';
-import { readPlaylistTable } from '../src/guide/playlist_guide';
 import { channelsJsonPart } from '../src/library/saved_records';
 import { ENTRIES_PER_MESSAGE, NOTHING_SENT, packEntries, type PackedEntries } from '../src/platform/playlist_worker_protocol';
 import { entriesToArray } from '../src/utils/m3u_entries';
+import { readPlaylistTable } from '../src/utils/playlist_read';
 import { M3uParser } from '../src/utils/m3u_parser';
 import { decodePlaylistBytes } from '../src/utils/playlist_text';
 import { syntheticPlaylist } from './synthetic_playlist';

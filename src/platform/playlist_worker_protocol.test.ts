@@ -1,6 +1,6 @@
 import { M3uParser } from '@/utils/m3u_parser';
 
-import { readPlaylistTable, readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { readPlaylistTable, readPlaylistWithGuide } from '@/utils/playlist_read';
 
 import { ENTRIES_PER_MESSAGE, NOTHING_SENT, type PackedCatchup, packEntries, unpackEntries } from './playlist_worker_protocol';
 
