@@ -1,6 +1,6 @@
 import { catchupAddress } from '../src/catchup/catchup_address';
 import { readCatchup } from '../src/catchup/catchup_setting';
-import { readPlaylistWithGuide } from '../src/guide/playlist_guide';
+import { readPlaylistWithGuide } from '../src/utils/playlist_read';
 import { archivePlaylist, onAirPeriod, servedPeriod, xcPeriod } from './archive';
 import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';
 

@@ -1,21 +1,21 @@
 import { useState } from 'react';
 
 import { type CustomPlayerExtra, type Extra, LOCATION_PARAMS } from '@/core/routes/app_router';
-import { buildCustomPlayerServers, buildPlaylistDetailsPlaylist, customPlayerLabel, paramText } from '@/core/routes/route_builders';
-import type { Library, LibrarySnapshot } from '@/library/library';
-import { playlistView, type SavedPlaylist } from '@/library/saved_records';
+import { buildCustomPlayerServers, customPlayerLabel, paramText } from '@/core/routes/route_builders';
+import type { LibrarySnapshot } from '@/library/library';
+import type { SavedPlaylist } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import { streamHeadStartOf } from '@/screens/player/player_push_hooks';
-import { PlaylistDetailsScreen } from '@/screens/playlist_details_screen';
 
 import { CustomPlayerScreen } from './custom_player_screen';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
 export type LocationParams = Record<string, string | string[] | undefined>;
 
-const LOADING_MESSAGE = 'Loading...';
+export const LOADING_MESSAGE = 'Loading...';
 
-function findPlaylist(snapshot: LibrarySnapshot, key: string | undefined): SavedPlaylist | undefined {
+/** The saved playlist of that key, once the saved list holds it. */
+export function findPlaylist(snapshot: LibrarySnapshot, key: string | undefined): SavedPlaylist | undefined {
   if (key === undefined) return undefined;
   const item = snapshot.items.find((each) => each.key === key);
   return item?.kind === 'playlist' ? item : undefined;
@@ -50,20 +50,4 @@ export function CustomPlayerPage({ handed, params }: { handed: Extra | undefined
   if (handed !== undefined) return <StartedPlayer extra={handed} />;
   if (paramText(params[LOCATION_PARAMS.playlist]) !== undefined && !snapshot.settled) return <LoadingView message={LOADING_MESSAGE} />;
   return <StartedPlayer extra={extraFromLocation(params, snapshot)} />;
-}
-
-/**
- * Playlist details: the saved playlist the location names, as the saved list
- * holds it now (a refresh or a rename shows at once), or else the handed-over
- * item. A key that names nothing listed shows an empty playlist.
- */
-export function PlaylistDetailsPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
-  const library: Library = useLibrary();
-  const snapshot = useLibrarySnapshot(library);
-  const key = paramText(params[LOCATION_PARAMS.key]);
-  const [fallback] = useState(() => playlistView(buildPlaylistDetailsPlaylist(handed)));
-  const listed = findPlaylist(snapshot, key);
-  if (listed) return <PlaylistDetailsScreen playlist={listed} />;
-  if (key !== undefined && handed === undefined && !snapshot.settled) return <LoadingView message={LOADING_MESSAGE} />;
-  return <PlaylistDetailsScreen playlist={fallback} />;
 }

@@ -17,8 +17,8 @@ import { MemoryGuideStore } from '@/test_support/memory_guide_store';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
-import { clockTime } from './custom_stream/guide_views';
-import { guidePlaylistKey, pruneGuides } from './custom_stream/use_playlist_guide';
+import { clockTime } from '@/guide/views/guide_views';
+import { guidePlaylistKey, pruneGuides } from '@/guide/playlist_guides';
 import { PlaylistDetailsScreen } from './playlist_details_screen';
 
 const NOW = Date.now();

@@ -5,8 +5,10 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import type { GuideProgramme } from '@/guide/guide_types';
 import { Modal, Portal, ProgressBar, TextInput } from '@/widgets/paper_parts';
 
-import { COLORS } from './texts';
-import { GUIDE_FAILED_PREFIX, guideCountText, guideLoadingText, type GuideState } from './use_playlist_guide';
+import { GUIDE_FAILED_PREFIX, guideCountText, guideLoadingText, type GuideState } from './guide_texts';
+
+/** The failure's colour, as the saved list's other failures are drawn. */
+const FAILURE_RED = '#F44336';
 
 export const GUIDE_ADDRESS_LABEL = 'Guide address';
 export const LOAD_GUIDE_LABEL = 'Load guide';
@@ -76,7 +78,7 @@ export function GuideBar({ address, onAddress, state, onLoad, onCancel }: { addr
         </Text>
       )}
       {state.kind === 'done' && state.failure !== null && (
-        <Text testID="guide-failure" accessibilityLiveRegion="polite" style={[styles.status, { color: COLORS.red }]}>
+        <Text testID="guide-failure" accessibilityLiveRegion="polite" style={[styles.status, { color: FAILURE_RED }]}>
           {GUIDE_FAILED_PREFIX + state.failure}
         </Text>
       )}

@@ -2,15 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import { type GuideChannelRef, guideChannelRef, type GuideInfo, type GuideProgramme, GUIDE_REFRESH_AFTER_MS } from '@/guide/guide_types';
-import type { GuideStore } from '@/platform/guide_store.types';
-import { DownloadCanceledError } from '@/platform/playlist_download.types';
+import { type GuideState } from '@/guide/views/guide_texts';
+import { DownloadCanceledError } from '@/core/errors/download_error';
+import type { SavedChannel } from '@/library/saved_records';
 import { nextTask } from '@/utils/next_task';
 
-import { useCustomStreamDevices } from './custom_stream_devices';
-
-export const GUIDE_FAILED_PREFIX = 'Failed to load guide: ';
-export const guideCountText = (info: GuideInfo) => `Guide: ${info.matched} of ${info.total} channels`;
-export const guideLoadingText = (share: number | null) => (share === null ? 'Loading guide...' : `Loading guide... ${Math.round(share * 100)}%`);
+import { useCustomStreamDevices } from '../custom_stream/custom_stream_devices';
 
 /** How many programmes per channel a row keeps at hand: the current one, the next, and one to move on to. */
 const UPCOMING = 3;
@@ -22,7 +19,7 @@ const TICK_MS = 30_000;
 const REF_SLICE = 5_000;
 
 /** `channels` as the guide's references, a slice per task for a long list; stops with the signal. */
-async function guideRefs(channels: readonly unknown[], playlistShift: number, signal: AbortSignal): Promise<GuideChannelRef[]> {
+async function guideRefs(channels: readonly SavedChannel[], playlistShift: number, signal: AbortSignal): Promise<GuideChannelRef[]> {
   const refs = new Array<GuideChannelRef>(channels.length);
   for (let from = 0; from < channels.length; from += REF_SLICE) {
     if (from > 0) await nextTask();
@@ -33,28 +30,21 @@ async function guideRefs(channels: readonly unknown[], playlistShift: number, si
   return refs;
 }
 
-/** The guide fields of a stored channel ("tvg_id", "tvg_name", "tvg_shift"), with the playlist's shift as fallback. */
-export function storedGuideChannel(value: unknown, playlistShift: number): GuideChannelRef {
-  const channel = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-  const shift = typeof channel.tvg_shift === 'number' && Number.isFinite(channel.tvg_shift) ? channel.tvg_shift : playlistShift;
-  return guideChannelRef({ name: typeof channel.name === 'string' ? channel.name : 'Unknown', tvgId: text(channel.tvg_id), tvgName: text(channel.tvg_name), shift });
+/** The guide fields of a saved channel ("tvg_id", "tvg_name", "tvg_shift"), with the playlist's shift as fallback. */
+export function storedGuideChannel(channel: SavedChannel, playlistShift: number): GuideChannelRef {
+  const shift = channel.tvg_shift !== undefined && Number.isFinite(channel.tvg_shift) ? channel.tvg_shift : playlistShift;
+  return guideChannelRef({ name: channel.name, tvgId: channel.tvg_id, tvgName: channel.tvg_name, shift });
 }
 
 /** A row's programmes around now, and how many channels have any (0: rows need no room for a guide line). */
-export type ProgrammesOf = ((channel: unknown) => { storeKey: string; list: readonly GuideProgramme[] } | null) & { readonly matched: number };
-
-export type GuideState =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'loading'; readonly share: number | null }
-  | { readonly kind: 'done'; readonly info: GuideInfo | null; readonly failure: string | null };
+export type ProgrammesOf = ((channel: SavedChannel) => { storeKey: string; list: readonly GuideProgramme[] } | null) & { readonly matched: number };
 
 interface Args {
   /** The guide store's name for the playlist. */
   playlistKey: string;
   /** The saved "guide_url" (one address or a comma list); "" when none. */
   guideUrl: string;
-  channels: readonly unknown[];
+  channels: readonly SavedChannel[];
   playlistShift: number;
 }
 
@@ -163,7 +153,7 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
 
   /** The programmes around now of one stored channel, current first; null without guide data. */
   const programmesOf = useMemo<ProgrammesOf>(() => {
-    const find = (channel: unknown) => {
+    const find = (channel: SavedChannel) => {
       if (!info) return null;
       const storeKey = info.channels[storedGuideChannel(channel, playlistShift).key];
       const list = storeKey === undefined ? undefined : upcoming.get(storeKey);
@@ -175,20 +165,4 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
   const schedule = useCallback((storeKey: string, from: number, to: number) => guideStore.schedule(playlistKey, storeKey, from, to), [guideStore, playlistKey]);
 
   return { state, info, now, load, cancel, programmesOf, schedule };
-}
-
-/** The guide store's name for a saved playlist: its source address, else its name. */
-export function guidePlaylistKey(playlist: Readonly<Record<string, unknown>>): string {
-  if (typeof playlist.source_url === 'string') return `playlist-url:${playlist.source_url}`;
-  return `playlist:${typeof playlist.name === 'string' ? playlist.name : ''}`;
-}
-
-/** Removes the stored guides of playlists no longer in the saved list; never fails. */
-export async function pruneGuides(store: GuideStore, items: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
-  try {
-    const listed = new Set(items.filter((item) => item.type === 'playlist').map(guidePlaylistKey));
-    for (const key of await store.playlists()) if (!listed.has(key)) await store.remove(key);
-  } catch {
-    // A guide left behind costs space only; the next prune tries again.
-  }
 }

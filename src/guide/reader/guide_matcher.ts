@@ -1,4 +1,4 @@
-import type { GuideChannelRef } from './guide_types';
+import type { GuideChannelRef } from '../guide_types';
 
 const COMBINING_MARKS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
 const SPACES = /[\s\u00a0\u2000-\u200b\u202f\u205f\u3000\ufeff]+/g;

@@ -1,11 +1,11 @@
-import { loadGuide } from '@/guide/guide_loading';
+import { loadGuide } from '@/guide/loader/guide_loading';
 import { nextTask } from '@/utils/next_task';
 
 import type { GuideLoader } from './guide_loader.types';
 import { webGuideDevices } from './guide_web_devices';
 import type { FromGuideWorker, ToGuideWorker } from './guide_worker_protocol';
-import { DownloadCanceledError } from './playlist_download.types';
-import { workerCalls } from './worker_calls';
+import { DownloadCanceledError } from '@/core/errors/download_error';
+import { workerCalls } from '@/platform/worker_calls';
 
 /** Bundled on its own beside the web export's files (devserver/web_workers_bundle.ts). */
 const WORKER_PATH = '/guide_worker.js';

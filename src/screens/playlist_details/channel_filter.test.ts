@@ -1,4 +1,4 @@
-import { ALL_CHANNELS, ChannelIndex, foldForSearch, UNGROUPED } from './channel_filter';
+import { ALL_CHANNELS, ChannelIndex, type FilteredChannel, foldForSearch, UNGROUPED } from './channel_filter';
 
 const channels = [
   { name: 'Éire Sport', group: 'Sports' },
@@ -6,10 +6,10 @@ const channels = [
   { name: 'Sporting Life', group: 'Sports' },
   { name: 'Kids Club', group: 'Kids' },
   { name: 'EXTRA sport' },
-  { url: 'nameless', group: '' },
-  'not an object',
+  { name: 'Untitled', group: '' },
+  { name: 'Cinema' },
 ];
-const names = (list: readonly unknown[]) => list.map((c) => (typeof c === 'object' && c !== null ? (c as { name?: string }).name : c));
+const names = (list: readonly FilteredChannel[]) => list.map((c) => c.name);
 
 describe('ChannelIndex', () => {
   it('offers All, the groups in first-appearance order and Other for channels without one', () => {
@@ -25,10 +25,10 @@ describe('ChannelIndex', () => {
     expect(names(index.filter(UNGROUPED, ''))).toEqual(['a']);
   });
 
-  it.each<[string, Parameters<ChannelIndex['filter']>, (string | undefined)[]]>([
-    ['all, no query: every channel', [ALL_CHANNELS, ''], ['Éire Sport', 'News 24', 'Sporting Life', 'Kids Club', 'EXTRA sport', undefined, 'not an object']],
+  it.each<[string, Parameters<ChannelIndex<FilteredChannel>['filter']>, string[]]>([
+    ['all, no query: every channel', [ALL_CHANNELS, ''], ['Éire Sport', 'News 24', 'Sporting Life', 'Kids Club', 'EXTRA sport', 'Untitled', 'Cinema']],
     ['a group', [{ kind: 'group', name: 'Sports' }, ''], ['Éire Sport', 'Sporting Life']],
-    ['channels without a group', [UNGROUPED, ''], ['News 24', 'EXTRA sport', undefined, 'not an object']],
+    ['channels without a group', [UNGROUPED, ''], ['News 24', 'EXTRA sport', 'Untitled', 'Cinema']],
     ['a query ignores case and diacritics', [ALL_CHANNELS, 'eire'], ['Éire Sport']],
     ['a query within a group', [UNGROUPED, ' SPORT '], ['EXTRA sport']],
     ['an accented query', [ALL_CHANNELS, 'ÉIRE'], ['Éire Sport']],

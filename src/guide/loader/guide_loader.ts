@@ -1,10 +1,10 @@
-import { loadGuide } from '@/guide/guide_loading';
-import { fflateGunzip } from '@/guide/gunzip';
+import { loadGuide } from '@/guide/loader/guide_loading';
+import { fflateGunzip } from '@/guide/reader/gunzip';
 
 import { GUIDE_DOWNLOAD_LIMITS, type GuideLoader } from './guide_loader.types';
-import { guideStore } from './guide_store';
-import { explainFailure, streamingFetch } from './playlist_download';
-import { streamChunks } from './playlist_download_stream';
+import { guideStore } from '@/guide/store/guide_store';
+import { explainFailure, streamingFetch } from '@/platform/playlist_download';
+import { streamChunks } from '@/platform/playlist_download_stream';
 
 /**
  * Reading on the one JavaScript thread, in slices: after SLICE_MS of work

@@ -10,7 +10,7 @@ import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
 import { Dialog, Portal, ProgressBar, TextInput } from '@/widgets/paper_parts';
 
-import type { Notice, NoticeOffer } from './custom_stream/notice';
+import type { Notice, NoticeOffer } from './notice';
 import {
   COLORS,
   COPY_TOOLTIP,
@@ -20,11 +20,11 @@ import {
   PLAYLIST_URL_PLACEHOLDER,
   REFRESH_TOOLTIP,
   RENAME_TOOLTIP,
-} from './custom_stream/texts';
-import { BackupActions } from './custom_stream/backup_actions';
-import { RescuedCopyBanner } from './custom_stream/rescued_copy_banner';
-import { useCustomStreamScreenState } from './custom_stream/use_custom_stream_state';
-import type { ImportProgress } from './custom_stream/use_playlist_download';
+} from './texts';
+import { BackupActions } from './backup_actions';
+import { RescuedCopyBanner } from './rescued_copy_banner';
+import { useCustomStreamScreenState } from './use_custom_stream_state';
+import type { ImportProgress } from './use_playlist_download';
 
 const TITLE = 'Custom Stream';
 const LEADING_ICON_SIZE = 40;

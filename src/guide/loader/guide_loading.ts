@@ -1,10 +1,11 @@
-import type { GuideStore, GuideWrite } from '@/platform/guide_store.types';
-import { DownloadCanceledError, DownloadError, type DownloadProgress } from '@/platform/playlist_download.types';
+import type { GuideStore, GuideWrite } from '@/guide/store/guide_store.types';
+import { DownloadCanceledError, DownloadError } from '@/core/errors/download_error';
+import { type DownloadProgress } from '@/platform/playlist_download.types';
 
-import { GuideMatcher } from './guide_matcher';
-import type { GuideChannelRef, GuideInfo, GuideProgramme } from './guide_types';
-import { type GunzipFactory, isGzip } from './gunzip';
-import { XmltvReader } from './xmltv_reader';
+import { GuideMatcher } from '../reader/guide_matcher';
+import type { GuideChannelRef, GuideInfo, GuideProgramme } from '../guide_types';
+import { type GunzipFactory, isGzip } from '../reader/gunzip';
+import { XmltvReader } from '../reader/xmltv_reader';
 
 export const GUIDE_IDLE_LIMIT_MS = 60_000;
 /** Counted after inflating: a small gzip can hold a very large guide. */

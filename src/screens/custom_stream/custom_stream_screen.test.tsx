@@ -29,12 +29,12 @@ import { FAVORITES_KEY, makeRecord, RECENTLY_WATCHED_KEY, streamTarget } from '@
 import { memoryWatchLists } from '@/test_support/memory_watch_lists';
 import { MemoryFileExport } from '@/test_support/memory_file_export';
 
-import { type CustomStreamDevices, CustomStreamDevicesContext } from './custom_stream/custom_stream_devices';
+import { type CustomStreamDevices, CustomStreamDevicesContext } from './custom_stream_devices';
 import { CustomStreamScreen } from './custom_stream_screen';
 
 type SavedItem = Record<string, unknown>;
 
-const THREE = readFileSync(join(__dirname, 'custom_stream', '__fixtures__', 'three_channels.m3u'), 'utf8');
+const THREE = readFileSync(join(__dirname, '__fixtures__', 'three_channels.m3u'), 'utf8');
 const NO_STREAMS = 'No valid streams found or invalid M3U format.';
 
 const channelItem = (url: string, extra: SavedItem = {}): SavedItem => ({

@@ -1,5 +1,7 @@
 import type { GuideInfo, GuideProgramme } from '@/guide/guide_types';
 
+import { indexedDbOpener } from '@/platform/indexed_db';
+
 import type { GuideStore, GuideWrite } from './guide_store.types';
 
 /** Its own database: the saved list's stays as it was, whatever happens to the guides. */
@@ -48,23 +50,10 @@ export function createIndexedDbGuideStore(
   /** Every key of one playlist (an array sorts after every string and number). */
   const playlistRange = (playlist: string) => bound([playlist], [playlist, []]);
   const generationRange = (playlist: string, generation: string) => bound([playlist, generation], [playlist, generation, []]);
-  let opening: Promise<IDBDatabase> | null = null;
-  const open = (): Promise<IDBDatabase> => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory().open(DATABASE, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(PROGRAMMES);
-        req.result.createObjectStore(INFO);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-      req.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
-    }).catch((error: unknown) => {
-      opening = null;
-      throw error;
-    });
-    return opening;
-  };
+  const open = indexedDbOpener(factory, DATABASE, 1, (db) => {
+    db.createObjectStore(PROGRAMMES);
+    db.createObjectStore(INFO);
+  });
 
   const current = async (db: IDBDatabase, playlist: string): Promise<InfoRow | null> => {
     const row: unknown = await request(db.transaction(INFO, 'readonly').objectStore(INFO).get(playlist));

@@ -1,7 +1,7 @@
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 
 import type { GuideMatcher } from './guide_matcher';
-import { type GuideProgramme, HOUR_MS, KEEP_AHEAD_MS, KEEP_BEFORE_MS } from './guide_types';
+import { type GuideProgramme, HOUR_MS, KEEP_AHEAD_MS, KEEP_BEFORE_MS } from '../guide_types';
 import { parseXmltvTime } from './xmltv_time';
 
 /** After this many well-formedness faults the rest of the text is not worth reading. */

@@ -1,7 +1,7 @@
-import type { GuideLoadOptions, GuideLoadRequest, GuideLoadResult } from '@/guide/guide_loading';
-import { GUIDE_IDLE_LIMIT_MS, GUIDE_MAX_BYTES } from '@/guide/guide_loading';
+import type { GuideLoadOptions, GuideLoadRequest, GuideLoadResult } from '@/guide/loader/guide_loading';
+import { GUIDE_IDLE_LIMIT_MS, GUIDE_MAX_BYTES } from '@/guide/loader/guide_loading';
 
-import type { DownloadLimits } from './playlist_download.types';
+import type { DownloadLimits } from '@/platform/playlist_download.types';
 
 /** Loads a playlist's guide into the guide store, away from the screen's work. */
 export interface GuideLoader {

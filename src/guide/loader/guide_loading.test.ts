@@ -3,12 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import { type StreamingFetch, streamChunks } from '@/platform/playlist_download_stream';
-import { DownloadCanceledError, DownloadError } from '@/platform/playlist_download.types';
+import { DownloadCanceledError, DownloadError } from '@/core/errors/download_error';
 import { MemoryGuideStore } from '@/test_support/memory_guide_store';
 
 import { type ChunkDownload, type GuideLoadDevices, loadGuide } from './guide_loading';
-import { type GuideChannelRef, guideKeyOf } from './guide_types';
-import { fflateGunzip, type GunzipFactory, nativeStreamGunzip } from './gunzip';
+import { type GuideChannelRef, guideKeyOf } from '../guide_types';
+import { fflateGunzip, type GunzipFactory, nativeStreamGunzip } from '../reader/gunzip';
 
 type Handler = (res: ServerResponse) => void;
 const routes = new Map<string, Handler>();

@@ -1,10 +1,10 @@
-import type { GuideLoadDevices } from '@/guide/guide_loading';
-import { nativeStreamGunzip } from '@/guide/gunzip';
+import type { GuideLoadDevices } from '@/guide/loader/guide_loading';
+import { nativeStreamGunzip } from '@/guide/reader/gunzip';
 
 import { GUIDE_DOWNLOAD_LIMITS } from './guide_loader.types';
-import { guideStore } from './guide_store.web';
-import { explainFailure, uncachedFetch } from './playlist_download.web';
-import { streamChunks } from './playlist_download_stream';
+import { guideStore } from '@/guide/store/guide_store.web';
+import { explainFailure, uncachedFetch } from '@/platform/playlist_download.web';
+import { streamChunks } from '@/platform/playlist_download_stream';
 
 /**
  * What a guide load uses in a browser, in the worker or (where no worker

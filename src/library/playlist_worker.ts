@@ -4,11 +4,11 @@
  * a frame, so both happen here, and so does the JSON text the saved list
  * stores the entries as; the page only unpacks the entries.
  */
-import { readPlaylistWithGuide } from '@/guide/playlist_guide';
-import { channelsJsonPart } from '@/library/saved_records';
+import { readPlaylistWithGuide } from '@/utils/playlist_read';
+import { channelsJsonPart } from './saved_records';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
-import { ENTRIES_PER_MESSAGE, type FromPlaylistWorker, packEntries, type ToPlaylistWorker } from './playlist_worker_protocol';
+import { ENTRIES_PER_MESSAGE, type FromPlaylistWorker, packEntries, type ToPlaylistWorker } from '@/platform/playlist_worker_protocol';
 
 const scope = globalThis as unknown as {
   addEventListener(type: 'message', listener: (event: { data: ToPlaylistWorker }) => void): void;

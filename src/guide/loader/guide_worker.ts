@@ -3,7 +3,7 @@
  * It downloads, inflates and reads the guide and writes it to IndexedDB
  * itself, so the page only hears progress and the outcome.
  */
-import { type GuideLoadRequest, loadGuide } from '@/guide/guide_loading';
+import { type GuideLoadRequest, loadGuide } from '@/guide/loader/guide_loading';
 import type { GuideChannelRef } from '@/guide/guide_types';
 
 import type { FromGuideWorker, ToGuideWorker } from './guide_worker_protocol';

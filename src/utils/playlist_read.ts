@@ -1,6 +1,18 @@
 import { countUnusableCatchup } from '@/catchup/catchup_setting';
-import type { ChannelsJson } from '@/library/saved_records';
-import { type M3uChannel, type M3uHeader, M3uParser } from '@/utils/m3u_parser';
+
+import { type M3uChannel, type M3uHeader, M3uParser } from './m3u_parser';
+
+/**
+ * `JSON.stringify(channels)` in parts: each part is a run of channels
+ * without the array's brackets, so `[${parts.join(',')}]` is the whole text.
+ */
+export interface ChannelsJson {
+  readonly parts: readonly string[];
+  /** Some part holds characters past Latin-1 (stored at two bytes each). */
+  readonly wide: boolean;
+  /** Channels the parts hold. */
+  readonly count: number;
+}
 
 /**
  * A playlist's entries and, when its header names any, its guide addresses

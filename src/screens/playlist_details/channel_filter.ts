@@ -15,8 +15,11 @@ export interface GroupChip {
   readonly choice: GroupChoice;
 }
 
-const record = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+/** What the index reads of a channel: its name and its group, when it has one. */
+export interface FilteredChannel {
+  readonly name: string;
+  readonly group?: string;
+}
 
 const ASCII = /^[\0-\x7f]*$/;
 const MARKS = /\p{M}+/gu;
@@ -30,19 +33,19 @@ export function foldForSearch(text: string): string {
 /** Between the choice and the query in a kept answer's key; taken out of every query. */
 const KEY_SEPARATOR = '\u0000';
 
-/** A stored group, trimmed; blank (or not text) is no group. */
-function groupName(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
+/** A stored group, trimmed; blank is no group. */
+function groupName(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
   const name = trimM3u(value);
   return name === '' ? undefined : name;
 }
 
-interface Answer {
+interface Answer<T> {
   choice: GroupChoice;
   query: string;
   positions: Int32Array;
   count: number;
-  result: readonly unknown[];
+  result: readonly T[];
 }
 
 /** Answers kept for a query typed again (a Backspace back to it), at most this many... */
@@ -51,15 +54,15 @@ const KEPT_ANSWERS = 16;
 const KEPT_POSITIONS = 400_000;
 
 /** A search in slices: each step looks at up to `most` more channels and gives the answer once it has looked at all. */
-export interface ChannelSearch {
+export interface ChannelSearch<T> {
   /** Channels still to look at. */
   remaining(): number;
-  step(most: number): readonly unknown[] | null;
+  step(most: number): readonly T[] | null;
 }
 
 /** A search whose answer is at hand, given (with its bookkeeping) when first asked for. */
-function answered(answer: () => readonly unknown[]): ChannelSearch {
-  let result: readonly unknown[] | null = null;
+function answered<T>(answer: () => readonly T[]): ChannelSearch<T> {
+  let result: readonly T[] | null = null;
   return { remaining: () => 0, step: () => (result ??= answer()) };
 }
 
@@ -72,7 +75,7 @@ const answerKey = (choice: GroupChoice, query: string) => `${choice.kind === 'gr
  * back to it) gets its answer at once. A query matches a channel's name or
  * its group's name.
  */
-export class ChannelIndex {
+export class ChannelIndex<T extends FilteredChannel> {
   private readonly _groups: string[] = [];
   private readonly _groupAt = new Map<string, number>();
   private _hasUngrouped = false;
@@ -88,14 +91,14 @@ export class ChannelIndex {
   private readonly _keys: string[];
   /** Channels grouped and folded so far, from the first. */
   private _done = 0;
-  private _last: Answer | null = null;
+  private _last: Answer<T> | null = null;
   /** Oldest first. */
-  private readonly _kept = new Map<string, Answer>();
+  private readonly _kept = new Map<string, Answer<T>>();
   private _keptPositions = 0;
 
   /** A list of at most `eagerUpTo` channels is worked out here; a longer one by `prepareSome`, or when first needed. */
   constructor(
-    private readonly _channels: readonly unknown[],
+    private readonly _channels: readonly T[],
     eagerUpTo = 0,
   ) {
     this._groupOf = new Int32Array(_channels.length);
@@ -147,7 +150,7 @@ export class ChannelIndex {
     const groupOf = this._groupOf;
     const keys = this._keys;
     for (let i = this._done; i < end; i++) {
-      const channel = record(channels[i]);
+      const channel = channels[i];
       const group = groupName(channel.group);
       let at = -1;
       if (group === undefined) this._hasUngrouped = true;
@@ -161,23 +164,22 @@ export class ChannelIndex {
         }
       }
       groupOf[i] = at;
-      const name = channel.name;
-      keys[i] = typeof name === 'string' ? foldForSearch(name) : '';
+      keys[i] = foldForSearch(channel.name);
     }
     this._done = end;
     return end === channels.length;
   }
 
   /** The channels of the chosen group whose name or group holds `query`, in playlist order. */
-  filter(choice: GroupChoice, query: string): readonly unknown[] {
-    return this.search(choice, query).step(Infinity) as readonly unknown[];
+  filter(choice: GroupChoice, query: string): readonly T[] {
+    return this.search(choice, query).step(Infinity) as readonly T[];
   }
 
   /**
    * The same answer as `filter`, worked out a slice at a time; a search
    * left unfinished for a newer one costs nothing more and leaves no trace.
    */
-  search(choice: GroupChoice, query: string): ChannelSearch {
+  search(choice: GroupChoice, query: string): ChannelSearch<T> {
     const folded = foldForSearch(query.trim()).replaceAll(KEY_SEPARATOR, '');
     if (choice.kind === 'all' && folded === '') {
       return answered(() => {
@@ -187,7 +189,7 @@ export class ChannelIndex {
     }
     this.prepare();
     const wanted = choice.kind === 'all' ? -2 : choice.kind === 'other' ? -1 : this._groups.indexOf(choice.name);
-    if (choice.kind === 'group' && wanted === -1) return answered(() => []);
+    if (choice.kind === 'group' && wanted === -1) return answered<T>(() => []);
     const known = this._kept.get(answerKey(choice, folded));
     if (known) {
       return answered(() => {
@@ -196,7 +198,7 @@ export class ChannelIndex {
       });
     }
     // The smallest earlier answer this query narrows: the last one, or a kept one.
-    let base: Answer | null = null;
+    let base: Answer<T> | null = null;
     for (const answer of [this._last, ...this._kept.values()]) {
       if (answer && sameChoice(answer.choice, choice) && folded.includes(answer.query) && (base === null || answer.count < base.count)) base = answer;
     }
@@ -212,7 +214,7 @@ export class ChannelIndex {
     const found = new Int32Array(total);
     let count = 0;
     let next = 0;
-    let result: readonly unknown[] | null = null;
+    let result: readonly T[] | null = null;
     return {
       remaining: () => total - next,
       step: (most: number) => {
@@ -234,7 +236,7 @@ export class ChannelIndex {
         }
         const positions = found.slice(0, count);
         const channels = this._channels;
-        const list = new Array<unknown>(count);
+        const list = new Array<T>(count);
         for (let k = 0; k < count; k++) list[k] = channels[positions[k]];
         result = this._keep({ choice, query: folded, positions, count, result: list });
         return result;
@@ -242,7 +244,7 @@ export class ChannelIndex {
     };
   }
 
-  private _keep(answer: Answer): readonly unknown[] {
+  private _keep(answer: Answer<T>): readonly T[] {
     this._last = answer;
     const kept = this._kept;
     const key = answerKey(answer.choice, answer.query);

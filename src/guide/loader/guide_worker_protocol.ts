@@ -1,4 +1,4 @@
-import type { GuideLoadRequest, GuideLoadResult } from '@/guide/guide_loading';
+import type { GuideLoadRequest, GuideLoadResult } from '@/guide/loader/guide_loading';
 import type { GuideChannelRef } from '@/guide/guide_types';
 
 /**

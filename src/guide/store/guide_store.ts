@@ -1,4 +1,4 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { type SQLiteDatabase, sqliteOpener } from '@/platform/sqlite_database';
 
 import type { GuideInfo, GuideProgramme } from '@/guide/guide_types';
 
@@ -32,19 +32,7 @@ interface Row {
 
 const toProgramme = (row: Row): GuideProgramme => ({ channel: row.channel, start: row.start, stop: row.stop, title: row.title, desc: row.description });
 
-let opening: Promise<SQLiteDatabase> | null = null;
-function open(): Promise<SQLiteDatabase> {
-  opening ??= openDatabaseAsync(DATABASE)
-    .then(async (db) => {
-      await db.execAsync(SCHEMA);
-      return db;
-    })
-    .catch((error: unknown) => {
-      opening = null;
-      throw error;
-    });
-  return opening;
-}
+const open = sqliteOpener(DATABASE, SCHEMA);
 
 async function generationOf(db: SQLiteDatabase, playlist: string): Promise<string | null> {
   const row = await db.getFirstAsync<{ generation: string }>('SELECT generation FROM guide_info WHERE playlist = ?', playlist);
