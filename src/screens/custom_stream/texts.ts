@@ -1,7 +1,10 @@
 export const COPIED_MESSAGE = 'Stream URL copied to clipboard';
 export const COPIED_MESSAGE_DURATION_MS = 2000;
 export const COPY_TOOLTIP = 'Copy Stream URL';
-export const FAVORITE_TOOLTIP = 'Toggle Favorite';
+export const ADD_FAVORITE_TOOLTIP = 'Add to favourites';
+export const REMOVE_FAVORITE_TOOLTIP = 'Remove from favourites';
+/** The star's tooltip and name say what a press does, so they tell the state too. */
+export const favoriteTooltip = (favorite: boolean) => (favorite ? REMOVE_FAVORITE_TOOLTIP : ADD_FAVORITE_TOOLTIP);
 export const DELETE_TOOLTIP = 'Delete';
 export const NO_STREAMS_MESSAGE = 'No valid streams found or invalid M3U format.';
 export const READ_FAILED_PREFIX = 'Failed to read file: ';

@@ -85,7 +85,9 @@ describe('Home library rows', () => {
   it('removes one entry of what was watched, then clears the rest and hides the row', async () => {
     const { prefs } = await show({ [RECENTLY_WATCHED_KEY]: HISTORY });
     const row = within(screen.getByTestId('continue-watching-row'));
-    await fireEvent.press(row.getByLabelText('Remove Custom Stream from Continue watching'));
+    // The name every typed address shares comes with the address's host and file, spoken in the button's name too.
+    expect(row.getByTestId('library-item-caption')).toHaveTextContent('h · x.m3u8');
+    await fireEvent.press(row.getByLabelText('Remove Custom Stream (h · x.m3u8) from Continue watching'));
     expect(row.queryByText('Custom Stream')).toBeNull();
     expect(JSON.parse(prefs.values.get(RECENTLY_WATCHED_KEY)!).map((r: { name: string }) => r.name)).toEqual(['The Cup', 'Nine']);
 

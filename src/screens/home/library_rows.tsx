@@ -4,9 +4,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { streamCaption } from '@/library/shown_names';
 import { identityOf, type WatchRecord } from '@/library/watch_records';
 import { AppTooltip } from '@/widgets/app_tooltip';
-import { contentControlLabel } from '@/widgets/accessibility';
+import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 
 export const FAVORITES_HEADING = 'Favourites';
 export const CONTINUE_WATCHING_HEADING = 'Continue watching';
@@ -24,6 +25,9 @@ const ICONS = { tournament: 'emoji-events', channel: 'tv', stream: 'live-tv' } a
 /** Unnamed entries (a link opened before anything was known of it) still need a visible and spoken name. */
 const shownName = (record: WatchRecord) =>
   record.name !== '' ? record.name : record.target.kind === 'stream' ? record.target.url : record.target.id;
+
+/** Under the name every typed address shares: where the stream comes from, so two of them can be told apart. */
+const captionOf = (record: WatchRecord) => (record.target.kind === 'stream' ? streamCaption(record.name, record.target.url) : null);
 
 function Picture({ record }: { record: WatchRecord }) {
   const [failed, setFailed] = useState(false);
@@ -48,21 +52,36 @@ function Picture({ record }: { record: WatchRecord }) {
 
 function Item({ record, onPlay, onRemove }: { record: WatchRecord; onPlay: () => void; onRemove?: () => void }) {
   const name = shownName(record);
+  const caption = captionOf(record);
+  // Spoken with its caption, so two buttons of the same name still say which stream they act on.
+  const fullName = caption === null ? name : `${name} (${caption})`;
   return (
     <Card style={styles.item} testID="library-item">
-      <TouchableRipple style={styles.clip} onPress={onPlay} accessibilityRole="button" accessibilityLabel={contentControlLabel(name)}>
+      <TouchableRipple
+        style={styles.clip}
+        onPress={onPlay}
+        accessibilityRole="button"
+        accessibilityLabel={contentControlLabel(spokenList([name, caption]))}
+      >
         <View>
           {/* Keyed by address so a reused item never keeps another one's failure. */}
           <Picture key={record.logo} record={record} />
-          <Text variant="labelMedium" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-            {name}
-          </Text>
+          <View style={styles.texts}>
+            <Text variant="labelMedium" style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
+              {name}
+            </Text>
+            {caption !== null && (
+              <Text variant="labelSmall" style={styles.caption} numberOfLines={2} ellipsizeMode="middle" testID="library-item-caption">
+                {caption}
+              </Text>
+            )}
+          </View>
         </View>
       </TouchableRipple>
       {onRemove ? (
         <View style={styles.remove}>
-          <AppTooltip title={removeLabel(name)}>
-            <IconButton icon="close" size={16} mode="contained-tonal" accessibilityLabel={removeLabel(name)} onPress={onRemove} />
+          <AppTooltip title={removeLabel(fullName)}>
+            <IconButton icon="close" size={16} mode="contained-tonal" accessibilityLabel={removeLabel(fullName)} onPress={onRemove} />
           </AppTooltip>
         </View>
       ) : null}
@@ -133,6 +152,8 @@ const styles = StyleSheet.create({
   clip: { borderRadius: RADIUS, overflow: 'hidden' },
   picture: { width: '100%', height: PICTURE_HEIGHT },
   fallback: { backgroundColor: PICTURE_FILL, alignItems: 'center', justifyContent: 'center' },
-  name: { fontWeight: 'bold', padding: 8 },
+  texts: { padding: 8, gap: 2 },
+  bold: { fontWeight: 'bold' },
+  caption: { opacity: 0.75 },
   remove: { position: 'absolute', top: 0, right: 0 },
 });
