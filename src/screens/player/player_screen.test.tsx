@@ -511,7 +511,7 @@ describe('PlayerScreen seek bar', () => {
     expect(screen.getByTestId('player-elapsed')).toHaveTextContent('0:01:05');
     expect(screen.getByTestId('player-length')).toHaveTextContent('1:02:05');
     await fireEvent.press(screen.getByRole('button', { name: 'Forward 10 seconds' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Back 10 seconds' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rewind 10 seconds' }));
     expect(await act(async () => keys.press('ArrowLeft'))).toBe(true);
     expect(controller.seeks).toEqual([75, 65, 55]);
     expect(screen.getByTestId('player-elapsed')).toHaveTextContent('0:00:55');
@@ -521,7 +521,7 @@ describe('PlayerScreen seek bar', () => {
     const { controller } = await playing({ position: 1090, finite: false, seekable: { start: 1000, end: 1120 } });
     expect(screen.getByTestId('player-elapsed')).toHaveTextContent('1:30');
     expect(screen.getByTestId('player-length')).toHaveTextContent('2:00');
-    await fireEvent.press(screen.getByRole('button', { name: 'Back 10 seconds' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rewind 10 seconds' }));
     expect(controller.seeks).toEqual([1080]);
   });
 

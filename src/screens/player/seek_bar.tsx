@@ -7,7 +7,7 @@ import type { PlaybackTimeline, VideoPlayerController } from '@/platform/video_p
 import { SEEK_STEP_S, type SeekSpan, SeekRules, type SeekView } from './seek_rules';
 import { type Clock, realClock } from './use_overlay_visibility';
 
-export const SEEK_BACK_LABEL = 'Back 10 seconds';
+export const SEEK_BACK_LABEL = 'Rewind 10 seconds';
 export const SEEK_FORWARD_LABEL = 'Forward 10 seconds';
 export const SEEK_BAR_LABEL = 'Seek';
 
@@ -148,7 +148,10 @@ export function SeekBar({ seek, onInteract }: SeekBarProps) {
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={SEEK_BAR_LABEL}
-        accessibilityValue={{ min: 0, max: Math.floor(view.length), now: Math.floor(elapsed), text: `${clockText(elapsed, withHours)} of ${clockText(view.length, withHours)}` }}
+        aria-valuemin={0}
+        aria-valuemax={Math.floor(view.length)}
+        aria-valuenow={Math.floor(elapsed)}
+        aria-valuetext={`${clockText(elapsed, withHours)} of ${clockText(view.length, withHours)}`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) => seek.rules.seekBy(event.nativeEvent.actionName === 'increment' ? SEEK_STEP_S : -SEEK_STEP_S)}
         style={styles.track}
