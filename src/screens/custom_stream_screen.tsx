@@ -22,6 +22,7 @@ import {
   RENAME_TOOLTIP,
 } from './custom_stream/texts';
 import { BackupActions } from './custom_stream/backup_actions';
+import { ProviderAccountsCard } from './custom_stream/provider_account_card';
 import { RescuedCopyBanner } from './custom_stream/rescued_copy_banner';
 import { useCustomStreamScreenState } from './custom_stream/use_custom_stream_state';
 import type { ImportProgress } from './custom_stream/use_playlist_download';
@@ -340,6 +341,7 @@ function CustomStreamHeader({ state }: { state: ScreenState }) {
         cancelDownload={state._cancelDownload}
         loadPlaylistUrl={state._loadPlaylistUrl}
       />
+      <ProviderAccountsCard />
       {playlist.length > 0 && <SavedHeader count={playlist.length} onClearAll={state._clearAll} />}
     </View>
   );
