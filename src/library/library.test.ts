@@ -92,6 +92,28 @@ describe('Library', () => {
     expect(library.items[0]).toMatchObject({ kind: 'playlist', guideUrl: 'http://g/a.xml,http://g/b.xml.gz' });
   });
 
+  it('stores the catch-up attributes last, each only when present, with the header\'s defaults', async () => {
+    const { library, stored } = setup();
+    await library.load();
+    const read = readPlaylistWithGuide(
+      '#EXTM3U catchup="shift" catchup-days="3"\n' +
+        '#EXTINF:-1 tvg-id="one.uk" catchup-correction="-1",One\nhttp://a/1\n' +
+        '#EXTINF:-1 catchup="append" catchup-source="?s={utc}" tvg-rec="40",Two\nhttp://a/2\n' +
+        '#EXTINF:-1 catchup="vod",Three\nhttp://a/3\n',
+    );
+    expect(read.catchupUnusable).toBe(1);
+    await library.addPlaylist('c.m3u', read.entries);
+    expect(stored()).toBe(
+      '[{"type":"playlist","name":"c.m3u","channels":[' +
+        '{"name":"One","url":"http://a/1","logo":"","tvg_id":"one.uk","catchup":"shift","catchup_days":3,"catchup_correction":-1},' +
+        '{"name":"Two","url":"http://a/2","logo":"","catchup":"append","catchup_days":30,"catchup_source":"?s={utc}"},' +
+        '{"name":"Three","url":"http://a/3","logo":"","catchup":"vod","catchup_days":3}],"is_favorite":false}]',
+    );
+    // A playlist read again with the same attributes is the same playlist.
+    const again = await library.addPlaylist('c.m3u', read.entries);
+    expect(again.kind).toBe('already');
+  });
+
   // Every shape this app has stored, and what other writers left in it.
   const SHAPES: [string, string][] = [
     ['both kinds before headers and groups', '[{"type":"playlist","name":"fav.m3u","channels":[{"name":"A","url":"http://a/1|X-Key=1","logo":""}],"is_favorite":true},{"type":"channel","name":"Custom Stream","url":"http://b/live.m3u8","logo":"","is_favorite":false}]'],
@@ -99,6 +121,7 @@ describe('Library', () => {
     ['unknown keys on items and channels', '[{"type":"channel","name":"N","url":"u","logo":"","is_favorite":false,"added_by":"v9","extra":{"a":[1,null]}},{"name":"NoType","url":"v","z":1.5},{"type":"playlist","name":"p","channels":[{"name":"c","url":"w","logo":"","hd":true}],"is_favorite":false}]'],
     ['numbers and other values where text belongs', '[{"type":"channel","name":42,"url":7,"logo":null,"is_favorite":"true"},{"type":"playlist","name":"p","channels":[{"name":1,"url":"x"},{"url":"y","headers":{"A":1}},3],"is_favorite":1}]'],
     ['keys in another order, no type, an empty list of channels', '[{"url":"http://z","name":"Z"},{"channels":[],"type":"playlist","name":"e.m3u"}]'],
+    ['guide and catch-up keys', '[{"type":"playlist","name":"g.m3u","channels":[{"name":"One","url":"http://a/1","logo":"","tvg_id":"one.uk","tvg_shift":1,"catchup":"shift","catchup_days":3},{"name":"Two","url":"http://a/2","logo":"","catchup":7,"catchup_days":"x"}],"is_favorite":false,"guide_url":"http://g/a.xml"}]'],
     ['an empty list', '[]'],
   ];
 

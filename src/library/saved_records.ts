@@ -17,6 +17,11 @@ export interface SavedChannel {
   readonly tvg_id?: string;
   readonly tvg_name?: string;
   readonly tvg_shift?: number;
+  /** The channel's catch-up attributes as the playlist wrote them; each left out when it has none. */
+  readonly catchup?: string;
+  readonly catchup_days?: number;
+  readonly catchup_source?: string;
+  readonly catchup_correction?: number;
 }
 
 interface SavedRecord {
@@ -78,7 +83,7 @@ function isHeaders(value: unknown): value is Readonly<Record<string, string>> {
 /** A stored channel that already has the record's shape is used as it is: no copy of 100,000 objects. */
 function hasChannelShape(value: unknown): value is SavedChannel {
   if (!isObject(value)) return false;
-  const { name, url, logo, headers, group, tvg_id, tvg_name, tvg_shift } = value;
+  const { name, url, logo, headers, group, tvg_id, tvg_name, tvg_shift, catchup, catchup_days, catchup_source, catchup_correction } = value;
   return (
     typeof name === 'string' &&
     typeof url === 'string' &&
@@ -87,7 +92,11 @@ function hasChannelShape(value: unknown): value is SavedChannel {
     (group === undefined || typeof group === 'string') &&
     (tvg_id === undefined || typeof tvg_id === 'string') &&
     (tvg_name === undefined || typeof tvg_name === 'string') &&
-    (tvg_shift === undefined || typeof tvg_shift === 'number')
+    (tvg_shift === undefined || typeof tvg_shift === 'number') &&
+    (catchup === undefined || typeof catchup === 'string') &&
+    (catchup_days === undefined || typeof catchup_days === 'number') &&
+    (catchup_source === undefined || typeof catchup_source === 'string') &&
+    (catchup_correction === undefined || typeof catchup_correction === 'number')
   );
 }
 
@@ -108,6 +117,10 @@ function channelFrom(value: Record<string, unknown>): SavedChannel {
   if (typeof value.tvg_id === 'string') channel.tvg_id = value.tvg_id;
   if (typeof value.tvg_name === 'string') channel.tvg_name = value.tvg_name;
   if (typeof value.tvg_shift === 'number') channel.tvg_shift = value.tvg_shift;
+  if (typeof value.catchup === 'string') channel.catchup = value.catchup;
+  if (typeof value.catchup_days === 'number') channel.catchup_days = value.catchup_days;
+  if (typeof value.catchup_source === 'string') channel.catchup_source = value.catchup_source;
+  if (typeof value.catchup_correction === 'number') channel.catchup_correction = value.catchup_correction;
   return channel;
 }
 
@@ -174,6 +187,10 @@ export function savedChannels(entries: readonly M3uChannel[]): SavedChannel[] {
     if (entry.tvgId !== undefined) channel.tvg_id = entry.tvgId;
     if (entry.tvgName !== undefined) channel.tvg_name = entry.tvgName;
     if (entry.tvgShift !== undefined) channel.tvg_shift = entry.tvgShift;
+    if (entry.catchup !== undefined) channel.catchup = entry.catchup;
+    if (entry.catchupDays !== undefined) channel.catchup_days = entry.catchupDays;
+    if (entry.catchupSource !== undefined) channel.catchup_source = entry.catchupSource;
+    if (entry.catchupCorrection !== undefined) channel.catchup_correction = entry.catchupCorrection;
     channels[i] = channel;
   }
   return channels;
@@ -251,6 +268,9 @@ export function sameChannels(a: readonly SavedChannel[], entries: readonly M3uCh
     const y = b[i];
     if (x.name !== y.name || x.url !== y.url || x.logo !== y.logo || x.group !== y.group) return false;
     if (x.tvg_id !== y.tvg_id || x.tvg_name !== y.tvg_name || x.tvg_shift !== y.tvg_shift) return false;
+    if (x.catchup !== y.catchup || x.catchup_days !== y.catchup_days || x.catchup_source !== y.catchup_source || x.catchup_correction !== y.catchup_correction) {
+      return false;
+    }
     if (JSON.stringify(x.headers) !== JSON.stringify(y.headers)) return false;
   }
   return true;

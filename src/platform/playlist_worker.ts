@@ -24,19 +24,23 @@ async function read(request: ToPlaylistWorker & { type: 'read' | 'parse' }): Pro
   const { id } = request;
   try {
     const text = request.type === 'read' ? decodePlaylistBytes(await request.file.arrayBuffer()) : request.text;
-    const { entries, guideUrl } = readPlaylistWithGuide(text);
+    const { entries, guideUrl, catchupUnusable } = readPlaylistWithGuide(text);
     const groups = new Map<string, number>();
+    const catchups = new Map<string, number>();
     for (let start = 0; start < entries.length; start += ENTRIES_PER_MESSAGE) {
       const end = Math.min(entries.length, start + ENTRIES_PER_MESSAGE);
-      const packed = packEntries(entries, start, end, groups);
+      const packed = packEntries(entries, start, end, groups, catchups);
       // The saved list's text of these entries, made here rather than on the page.
       const json = channelsJsonPart(entries, start, end);
       // Made while the page unpacked the part before; sent once it asks.
       if (start > 0) await nextAsked(id);
-      scope.postMessage({ type: 'entries', id, entries: packed, json }, [packed.ends.buffer, packed.present.buffer, packed.groupOf.buffer, packed.tvgShift.buffer]);
+      scope.postMessage({ type: 'entries', id, entries: packed, json }, [packed.ends.buffer, packed.present.buffer, packed.groupOf.buffer, packed.tvgShift.buffer, packed.catchupOf.buffer]);
     }
     if (entries.length > 0) await nextAsked(id);
-    scope.postMessage(guideUrl === undefined ? { type: 'done', id } : { type: 'done', id, guideUrl });
+    const done: FromPlaylistWorker & { type: 'done' } = { type: 'done', id };
+    if (guideUrl !== undefined) done.guideUrl = guideUrl;
+    if (catchupUnusable !== undefined) done.catchupUnusable = catchupUnusable;
+    scope.postMessage(done);
   } catch (error) {
     scope.postMessage({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
   }

@@ -1,7 +1,7 @@
 import type { PlaylistRead } from '@/guide/playlist_guide';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
-import { type FromPlaylistWorker, type ToPlaylistWorker, unpackEntries } from './playlist_worker_protocol';
+import { type FromPlaylistWorker, type PackedCatchup, type ToPlaylistWorker, unpackEntries } from './playlist_worker_protocol';
 import { workerCalls } from './worker_calls';
 
 /** Bundled on its own beside the web export's files (devserver/web_workers_bundle.ts). */
@@ -14,6 +14,8 @@ type Pending = {
   wide: boolean;
   /** The read's groups so far, by the index the worker gave them. */
   readonly groups: string[];
+  /** The read's catch-up attributes so far, by the index the worker gave them. */
+  readonly catchups: PackedCatchup[];
   /** Null when the worker stopped before answering: the caller reads the file itself. */
   readonly settle: (outcome: PlaylistRead | Error | null) => void;
 };
@@ -22,7 +24,7 @@ type Pending = {
 const calls = workerCalls<FromPlaylistWorker, Pending>(WORKER_PATH, {
   receive(data, waiting, worker) {
     if (data.type === 'entries') {
-      unpackEntries(data.entries, waiting.groups, waiting.entries);
+      unpackEntries(data.entries, waiting.groups, waiting.entries, waiting.catchups);
       waiting.json.push(data.json.text);
       waiting.wide ||= data.json.wide;
       worker.postMessage({ type: 'next', id: data.id } satisfies ToPlaylistWorker);
@@ -35,6 +37,7 @@ const calls = workerCalls<FromPlaylistWorker, Pending>(WORKER_PATH, {
     const { entries, json, wide } = waiting;
     const read: PlaylistRead = { entries, channelsJson: { parts: json, wide, count: entries.length } };
     if (data.guideUrl !== undefined) read.guideUrl = data.guideUrl;
+    if (data.catchupUnusable !== undefined) read.catchupUnusable = data.catchupUnusable;
     waiting.settle(read);
     return true;
   },
@@ -45,7 +48,7 @@ async function ask(request: (id: number) => ToPlaylistWorker): Promise<PlaylistR
   const running = calls.worker();
   if (!running) return null;
   const outcome = await new Promise<PlaylistRead | Error | null>((settle) => {
-    const id = calls.open({ entries: [], json: [], wide: false, groups: [], settle });
+    const id = calls.open({ entries: [], json: [], wide: false, groups: [], catchups: [], settle });
     running.postMessage(request(id));
   });
   if (outcome instanceof Error) throw outcome;

@@ -1,6 +1,6 @@
 import { M3uParser } from '@/utils/m3u_parser';
 
-import { ENTRIES_PER_MESSAGE, packEntries, unpackEntries } from './playlist_worker_protocol';
+import { ENTRIES_PER_MESSAGE, type PackedCatchup, packEntries, unpackEntries } from './playlist_worker_protocol';
 
 describe('packed playlist entries', () => {
   const text = [
@@ -17,21 +17,31 @@ describe('packed playlist entries', () => {
     '#EXTINF:-1 group-title="Sport" tvg-name="Sport, Late",Sport, Late',
     '#EXTHTTP:{"X-Key":"k"}',
     'http://a/5',
+    '#EXTINF:-1 catchup="shift" catchup-days="7",Shift One',
+    'http://a/6',
+    '#EXTINF:-1 catchup="shift" catchup-days="7",Shift Two',
+    'http://a/7',
+    '#EXTINF:-1 catchup="append" catchup-source="?s={utc}" catchup-correction="-1",Append',
+    'http://a/8',
+    '#EXTINF:-1 tvg-rec="3",Days only',
+    'http://a/9',
   ].join('\n');
   const entries = M3uParser.parse(text);
 
   it.each([
     ['one part', [entries.length]],
-    ['a part per entry, groups numbered across parts', [1, 1, 1, 1, 1]],
-    ['uneven parts', [2, 3]],
+    ['a part per entry, groups numbered across parts', entries.map(() => 1)],
+    ['uneven parts', [2, 3, 1, 3]],
   ])('come out as they went in: %s', (_label, sizes) => {
     const groups = new Map<string, number>();
+    const catchups = new Map<string, number>();
     const pageGroups: string[] = [];
+    const pageCatchups: PackedCatchup[] = [];
     const out: typeof entries = [];
     let start = 0;
     for (const size of sizes) {
       // A message copies its parts; a round trip through JSON-free cloning keeps typed arrays typed.
-      unpackEntries(structuredClone(packEntries(entries, start, start + size, groups)), pageGroups, out);
+      unpackEntries(structuredClone(packEntries(entries, start, start + size, groups, catchups)), pageGroups, out, pageCatchups);
       start += size;
     }
     expect(out).toEqual(entries);
@@ -42,6 +52,11 @@ describe('packed playlist entries', () => {
     // Each group once on the page, however many parts named it.
     expect(pageGroups).toEqual(['News', 'Sport']);
     expect(out[3].group).toBe(out[0].group);
+    // Each catch-up setting once, however many entries and parts share it.
+    expect(pageCatchups).toHaveLength(3);
+    expect(out[6]).toMatchObject({ catchup: 'shift', catchupDays: 7 });
+    expect(out[7]).toMatchObject({ catchup: 'append', catchupSource: '?s={utc}', catchupCorrection: -1, catchupDays: undefined });
+    expect(out[8]).toMatchObject({ catchup: undefined, catchupDays: 3 });
   });
 
   it('keeps a large read whole and in order', () => {

@@ -193,6 +193,18 @@ describe('CustomStreamScreen', () => {
     });
   });
 
+  it('counts the channels whose catch-up cannot be used in the import message, and stores the catch-up keys', async () => {
+    const { picker, reader, stored } = await setup();
+    reader.put(
+      '/c.m3u',
+      '#EXTM3U catchup-days="2"\n#EXTINF:-1 catchup="shift",One\nhttp://a/1\n#EXTINF:-1 catchup="vod",Two\nhttp://a/2\n#EXTINF:-1 catchup-source="http://a/{nope}",Three\nhttp://a/3\n',
+    );
+    picker.pick({ path: '/c.m3u', name: 'c.m3u' });
+    await importFile();
+    expect(screen.getByText('Imported c.m3u: 3 channels, 2 with catch-up this app cannot use')).toBeTruthy();
+    expect((stored().at(-1)!.channels as unknown[])[0]).toEqual({ name: 'One', url: 'http://a/1', logo: '', catchup: 'shift', catchup_days: 2 });
+  });
+
   it.each<[string, (r: MemoryFileReader) => void, RegExp]>([
     ['not a playlist', (r) => r.put('/f', 'hello\n#EXTM3U\n'), /^No valid streams found or invalid M3U format\.$/],
     ['a header alone', (r) => r.put('/f', '#EXTM3U\n'), /^No valid streams found or invalid M3U format\.$/],

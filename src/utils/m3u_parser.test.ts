@@ -339,3 +339,55 @@ describe('programme guide attributes', () => {
     ]);
   });
 });
+
+describe('catch-up attributes', () => {
+  const catchupOf = (line: string) => {
+    const [entry] = M3uParser.parse(`#EXTM3U\n#EXTINF:-1 ${line},A\nhttp://a/1`);
+    const { catchup, catchupDays, catchupSource, catchupCorrection } = entry;
+    return { catchup, catchupDays, catchupSource, catchupCorrection };
+  };
+  const none = { catchup: undefined, catchupDays: undefined, catchupSource: undefined, catchupCorrection: undefined };
+
+  it.each<[string, string, Partial<M3uChannel>]>([
+    ['none', 'tvg-id="x"', {}],
+    ['every attribute', 'catchup="shift" catchup-days="7" catchup-source="?u={utc}" catchup-correction="+2"', { catchup: 'shift', catchupDays: 7, catchupSource: '?u={utc}', catchupCorrection: 2 }],
+    ['the mode as written, trimmed', 'catchup=" Flussonic "', { catchup: 'Flussonic' }],
+    ['catchup-type is the mode', 'catchup-type="xc"', { catchup: 'xc' }],
+    ['catchup wins over catchup-type, before or after it', 'catchup-type="xc" catchup="shift"', { catchup: 'shift' }],
+    ['catchup before catchup-type', 'catchup="shift" catchup-type="xc"', { catchup: 'shift' }],
+    ['tvg-rec gives the days', 'tvg-rec="3"', { catchupDays: 3 }],
+    ['timeshift gives the days', 'timeshift="4"', { catchupDays: 4 }],
+    ['catchup-days wins over tvg-rec and timeshift wherever they stand', 'timeshift="4" tvg-rec="3" catchup-days="5"', { catchupDays: 5 }],
+    ['tvg-rec wins over timeshift', 'timeshift="4" tvg-rec="3"', { catchupDays: 3 }],
+    ['days clamped to 30', 'catchup-days="90"', { catchupDays: 30 }],
+    ['days clamped to 1', 'catchup-days="0"', { catchupDays: 1 }],
+    ['days that are not a number are no days', 'catchup-days="week" tvg-rec="2"', { catchupDays: 2 }],
+    ['a blank mode is none', 'catchup="" catchup-source="  "', {}],
+    ['correction not a number is none', 'catchup-correction="soon"', {}],
+    ['tvg-shift is not a correction', 'tvg-shift="2"', {}],
+    ['a source holding a comma and braces', 'catchup-source="http://a/{utc},{utcend}.m3u8",', { catchupSource: 'http://a/{utc},{utcend}.m3u8' }],
+  ])('%s', (_label, line, expected) => {
+    expect(catchupOf(line)).toEqual({ ...none, ...expected });
+  });
+
+  it("gives each entry its own attributes, never a neighbour's, and keeps the other fields", () => {
+    const text = [
+      '#EXTM3U',
+      '#EXTINF:-1 tvg-id="a" catchup="shift" catchup-days="2" tvg-logo="l" group-title="G",Alpha',
+      'http://a/1',
+      '#EXTINF:-1 tvg-id="b",Beta',
+      'http://a/2',
+    ].join('\n');
+    const [alpha, beta] = M3uParser.parse(text);
+    expect(alpha).toMatchObject({ name: 'Alpha', tvgId: 'a', logo: 'l', group: 'G', catchup: 'shift', catchupDays: 2 });
+    expect(beta).toMatchObject({ name: 'Beta', tvgId: 'b', ...none });
+  });
+
+  it.each<[string, string, Partial<ReturnType<typeof M3uParser.header>>]>([
+    ['header defaults', '#EXTM3U catchup="append" catchup-days="3" catchup-source="?s={utc}" catchup-correction="-1"', { catchup: 'append', catchupDays: 3, catchupSource: '?s={utc}', catchupCorrection: -1 }],
+    ['header catchup-type and tvg-rec', '#EXTM3U catchup-type="shift" tvg-rec="40"', { catchup: 'shift', catchupDays: 30 }],
+    ['header timeshift', '#EXTM3U timeshift="2" url-tvg="g"', { guideUrls: ['g'], catchupDays: 2 }],
+  ])('%s', (_label, text, expected) => {
+    expect(M3uParser.header(text)).toEqual({ guideUrls: [], ...expected });
+  });
+});

@@ -1,3 +1,5 @@
+import { catchupDaysOf } from '@/catchup/catchup_setting';
+
 import { addDirectiveHeaders, addPipeHeaders, HeaderCollector, type StreamHeaders } from './m3u_headers';
 
 /** One entry of an extended M3U playlist. */
@@ -24,6 +26,14 @@ export interface M3uChannel {
   readonly tvgName?: string;
   /** Hours the guide's times are moved by for this entry, `tvg-shift="…"`. */
   readonly tvgShift?: number;
+  /** The catch-up mode as written, `catchup="…"` (or `catchup-type="…"`). */
+  readonly catchup?: string;
+  /** Days the archive reaches back, 1 to 30: `catchup-days`, `tvg-rec` or `timeshift`, in that order. */
+  readonly catchupDays?: number;
+  /** The archive address template, `catchup-source="…"`. */
+  readonly catchupSource?: string;
+  /** Hours the archive's clock differs by, `catchup-correction="…"`. */
+  readonly catchupCorrection?: number;
 }
 
 /** What the "#EXTM3U" line says about the playlist's programme guide. */
@@ -32,6 +42,11 @@ export interface M3uHeader {
   readonly guideUrls: readonly string[];
   /** Hours every entry without its own `tvg-shift` moves the guide's times by. */
   readonly tvgShift?: number;
+  /** Catch-up attributes every entry without its own takes (see `M3uChannel`). */
+  readonly catchup?: string;
+  readonly catchupDays?: number;
+  readonly catchupSource?: string;
+  readonly catchupCorrection?: number;
 }
 
 export const UNKNOWN_CHANNEL_NAME = 'Unknown Channel';
@@ -45,6 +60,19 @@ const GROUP_NAME = 'group-title';
 const TVG_ID_NAME = 'tvg-id';
 const TVG_NAME_NAME = 'tvg-name';
 const TVG_SHIFT_NAME = 'tvg-shift';
+const CATCHUP_NAME = 'catchup';
+const CATCHUP_TYPE_NAME = 'catchup-type';
+const CATCHUP_SOURCE_NAME = 'catchup-source';
+const CATCHUP_DAYS_NAME = 'catchup-days';
+const TVG_REC_NAME = 'tvg-rec';
+const TIMESHIFT_NAME = 'timeshift';
+const CATCHUP_CORRECTION_NAME = 'catchup-correction';
+/** The names of the archive's reach, the strongest first. */
+const CATCHUP_DAYS_NAMES = [CATCHUP_DAYS_NAME, TVG_REC_NAME, TIMESHIFT_NAME];
+const LOWER_C = 0x63;
+const LOWER_N = 0x6e;
+const LOWER_P = 0x70;
+const LOWER_S = 0x73;
 const EQUALS = 0x3d;
 const LOWER_D = 0x64;
 const LOWER_E = 0x65;
@@ -249,6 +277,8 @@ function parse(text: string): M3uChannel[] {
     singleClose: newSearch(),
   };
   const groups: SharedGroups = { recent: [], slot: 0, all: new Map() };
+  // Catch-up modes and templates repeat entry after entry like group names.
+  const catchupTexts: SharedGroups = { recent: [], slot: 0, all: new Map() };
   const headers = entryHeaders;
   headers.clear();
   // Providers repeat one option line (a user agent, say) entry after entry. An entry whose one
@@ -272,6 +302,12 @@ function parse(text: string): M3uChannel[] {
   let tvgNameStart = -1;
   let tvgNameEnd = -1;
   let tvgShift: number | undefined;
+  let catchup: string | undefined;
+  let catchupDays: number | undefined;
+  // Which of CATCHUP_DAYS_NAMES gave `catchupDays`.
+  let catchupDaysRank = CATCHUP_DAYS_NAMES.length;
+  let catchupSource: string | undefined;
+  let catchupCorrection: number | undefined;
   // "#EXTGRP:" names the group of the next entry, wherever it stands before that entry's address.
   let groupLine: string | undefined;
 
@@ -344,6 +380,10 @@ function parse(text: string): M3uChannel[] {
         tvgId: tvgIdStart === -1 ? undefined : text.slice(tvgIdStart, tvgIdEnd),
         tvgName,
         tvgShift,
+        catchup,
+        catchupDays,
+        catchupSource,
+        catchupCorrection,
       });
       hasEntry = false;
       groupLine = undefined;
@@ -381,6 +421,8 @@ function parse(text: string): M3uChannel[] {
     logoStart = tvgIdStart = tvgNameStart = -1;
     group = undefined;
     tvgShift = undefined;
+    catchup = catchupDays = catchupSource = catchupCorrection = undefined;
+    catchupDaysRank = CATCHUP_DAYS_NAMES.length;
     const titleFrom = start + ENTRY.length;
     if (nextSingleOpen < titleFrom && nextSingleOpen !== -1) nextSingleOpen = text.indexOf("='", titleFrom);
     const plainQuotes = nextSingleOpen === -1 || nextSingleOpen >= end;
@@ -397,6 +439,7 @@ function parse(text: string): M3uChannel[] {
     let valueClose = -1;
     let groupDone = false;
     let tvgShiftDone = false;
+    let catchupTypeOnly = false;
 
     if (nextQuote < titleFrom) {
       nextQuote = text.indexOf('"', titleFrom);
@@ -435,6 +478,12 @@ function parse(text: string): M3uChannel[] {
           } else if (!groupDone && spellsAt(text, nameEndsAt - GROUP_NAME.length, GROUP_NAME)) {
             group = sharedGroup(text, quote + 1, close, groups);
             groupDone = group !== undefined;
+          } else if (catchupSource === undefined && spellsAt(text, nameEndsAt - CATCHUP_SOURCE_NAME.length, CATCHUP_SOURCE_NAME)) {
+            catchupSource = sharedGroup(text, quote + 1, close, catchupTexts);
+          } else if (catchup === undefined && spellsAt(text, nameEndsAt - CATCHUP_TYPE_NAME.length, CATCHUP_TYPE_NAME)) {
+            // `catchup` itself, read later on the line, still wins.
+            catchup = sharedGroup(text, quote + 1, close, catchupTexts);
+            catchupTypeOnly = catchup !== undefined;
           }
         } else if (last === LOWER_D) {
           if (tvgIdStart === -1 && spellsAt(text, nameEndsAt - TVG_ID_NAME.length, TVG_ID_NAME)) {
@@ -445,6 +494,40 @@ function parse(text: string): M3uChannel[] {
           if (!tvgShiftDone && spellsAt(text, nameEndsAt - TVG_SHIFT_NAME.length, TVG_SHIFT_NAME)) {
             tvgShiftDone = true;
             tvgShift = shiftHours(text.slice(quote + 1, close));
+          } else if (catchupDaysRank > 2 && spellsAt(text, nameEndsAt - TIMESHIFT_NAME.length, TIMESHIFT_NAME)) {
+            const days = catchupDaysOf(text.slice(quote + 1, close));
+            if (days !== undefined) {
+              catchupDays = days;
+              catchupDaysRank = 2;
+            }
+          }
+        } else if (last === LOWER_P) {
+          if ((catchup === undefined || catchupTypeOnly) && spellsAt(text, nameEndsAt - CATCHUP_NAME.length, CATCHUP_NAME)) {
+            const mode = sharedGroup(text, quote + 1, close, catchupTexts);
+            if (mode !== undefined) {
+              catchup = mode;
+              catchupTypeOnly = false;
+            }
+          }
+        } else if (last === LOWER_S) {
+          if (catchupDaysRank > 0 && spellsAt(text, nameEndsAt - CATCHUP_DAYS_NAME.length, CATCHUP_DAYS_NAME)) {
+            const days = catchupDaysOf(text.slice(quote + 1, close));
+            if (days !== undefined) {
+              catchupDays = days;
+              catchupDaysRank = 0;
+            }
+          }
+        } else if (last === LOWER_C) {
+          if (catchupDaysRank > 1 && spellsAt(text, nameEndsAt - TVG_REC_NAME.length, TVG_REC_NAME)) {
+            const days = catchupDaysOf(text.slice(quote + 1, close));
+            if (days !== undefined) {
+              catchupDays = days;
+              catchupDaysRank = 1;
+            }
+          }
+        } else if (last === LOWER_N) {
+          if (catchupCorrection === undefined && spellsAt(text, nameEndsAt - CATCHUP_CORRECTION_NAME.length, CATCHUP_CORRECTION_NAME)) {
+            catchupCorrection = shiftHours(text.slice(quote + 1, close));
           }
         }
       }
@@ -487,8 +570,24 @@ function header(content: string): M3uHeader {
       if (url !== '' && !guideUrls.includes(url)) guideUrls.push(url);
     }
   }
+  const attribute = (name: string) => firstAttribute(line, 0, line.length, `${name}="`, { next: -2 }, true);
+  const result: { -readonly [K in keyof M3uHeader]: M3uHeader[K] } = { guideUrls };
   const tvgShift = shiftHours(firstAttribute(line, 0, line.length, TVG_SHIFT_ATTRIBUTE, { next: -2 }));
-  return tvgShift === undefined ? { guideUrls } : { guideUrls, tvgShift };
+  if (tvgShift !== undefined) result.tvgShift = tvgShift;
+  const catchup = attribute(CATCHUP_NAME) ?? attribute(CATCHUP_TYPE_NAME);
+  if (catchup !== undefined) result.catchup = catchup;
+  for (const name of CATCHUP_DAYS_NAMES) {
+    const days = catchupDaysOf(attribute(name) ?? '');
+    if (days !== undefined) {
+      result.catchupDays = days;
+      break;
+    }
+  }
+  const catchupSource = attribute(CATCHUP_SOURCE_NAME);
+  if (catchupSource !== undefined) result.catchupSource = catchupSource;
+  const catchupCorrection = shiftHours(attribute(CATCHUP_CORRECTION_NAME));
+  if (catchupCorrection !== undefined) result.catchupCorrection = catchupCorrection;
+  return result;
 }
 
 export const M3uParser = Object.freeze({ parse, header });

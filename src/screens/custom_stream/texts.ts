@@ -10,7 +10,12 @@ export const STREAM_NOT_PLAYLIST_MESSAGE = 'This address is a stream, not a play
 export const PLAYLIST_NOT_STREAM_MESSAGE = 'This address is a playlist';
 export const DOWNLOAD_CANCELLED_MESSAGE = 'Playlist download cancelled';
 export const DISMISS_LABEL = 'Dismiss';
-export const refreshedMessage = (name: string, count: number) => `Refreshed ${name}: ${count} channels`;
+/** A refresh says how many channels came, and how many of them ask for catch-up the app cannot use. */
+export const refreshedMessage = (name: string, count: number, catchupUnusable = 0) => withCatchupNote(`Refreshed ${name}: ${count} channels`, catchupUnusable);
+/** An import says so only when some of its channels ask for catch-up the app cannot use. */
+export const importedMessage = (name: string, count: number, catchupUnusable: number) => withCatchupNote(`Imported ${name}: ${count} channels`, catchupUnusable);
+const withCatchupNote = (message: string, unusable: number) =>
+  unusable > 0 ? `${message}, ${unusable} with catch-up this app cannot use` : message;
 export const PLAYLIST_URL_PLACEHOLDER = 'Enter playlist URL (http...)';
 export const REFRESH_TOOLTIP = 'Refresh Playlist';
 export const UNDO_LABEL = 'Undo';

@@ -13,7 +13,7 @@ import { useSnackbar } from '@/widgets/layout/snackbar';
 import { useCustomStreamDevices } from './custom_stream_devices';
 import type { Notice, NoticeOffer } from './notice';
 import { playlistImportRequests } from './playlist_import_requests';
-import { NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
+import { importedMessage, NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useBackup } from './use_backup';
 import { useCopyUrl } from './use_copy_url';
 import { pruneGuides } from './use_playlist_guide';
@@ -89,7 +89,7 @@ export function useCustomStreamScreenState() {
       clearNotice();
       try {
         if ((file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
-        const { entries, guideUrl, channelsJson } = await devices.fileReader.readPlaylist(file);
+        const { entries, guideUrl, channelsJson, catchupUnusable } = await devices.fileReader.readPlaylist(file);
         if (!isMounted()) return;
         if (entries.length === 0) {
           showNotice(NO_STREAMS_MESSAGE);
@@ -103,6 +103,7 @@ export function useCustomStreamScreenState() {
         }
         clearNotice();
         if (outcome.kind === 'already') showSnack(ALREADY_IN_LIST);
+        if (outcome.kind === 'added' && catchupUnusable !== undefined) showSnack(importedMessage(file.name, entries.length, catchupUnusable));
       } catch (error) {
         if (isMounted()) showNotice(READ_FAILED_PREFIX + describeError(error));
       } finally {

@@ -12,6 +12,7 @@ import type { NoticeOffer } from './notice';
 import { parsePlaylistAddress, playlistNameFromAddress } from './playlist_address';
 import {
   DOWNLOAD_CANCELLED_MESSAGE,
+  importedMessage,
   LOAD_FAILED_PREFIX,
   NO_STREAMS_MESSAGE,
   refreshedMessage,
@@ -100,10 +101,11 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
 
   /** True when the list took the playlist; a refusal goes to the notice, a refresh to the message bar. */
   const showOutcome = useCallback(
-    (outcome: AddOutcome, name: string, count: number) => {
+    (outcome: AddOutcome, name: string, count: number, catchupUnusable = 0) => {
       if (outcome.kind === 'refused') showNotice(outcome.message);
       else if (outcome.kind !== 'missing') clearNotice();
-      if (outcome.kind === 'refreshed') showSnack(refreshedMessage(name, count));
+      if (outcome.kind === 'refreshed') showSnack(refreshedMessage(name, count, catchupUnusable));
+      if (outcome.kind === 'added' && catchupUnusable > 0) showSnack(importedMessage(name, count, catchupUnusable));
       return outcome.kind === 'added' || outcome.kind === 'refreshed';
     },
     [showNotice, clearNotice, showSnack],
@@ -125,7 +127,7 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
       const name = playlistNameFromAddress(url);
       const outcome = await library.addPlaylist(name, read.entries, address, read.guideUrl, read.channelsJson);
       const saved = outcome.kind === 'refreshed' ? (library.find(outcome.key)?.name ?? name) : name;
-      return isMounted() && showOutcome(outcome, saved, read.entries.length);
+      return isMounted() && showOutcome(outcome, saved, read.entries.length, read.catchupUnusable);
     },
     [download, isMounted, library, showNotice, clearNotice, showOutcome],
   );
@@ -141,7 +143,7 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
       const read = await download(item.sourceUrl);
       if (!read || !isMounted()) return;
       const outcome = await library.replaceChannels(item.key, read.entries, read.channelsJson);
-      if (isMounted()) showOutcome(outcome, item.name, read.entries.length);
+      if (isMounted()) showOutcome(outcome, item.name, read.entries.length, read.catchupUnusable);
     },
     [download, isMounted, library, clearNotice, showOutcome],
   );
