@@ -2,7 +2,9 @@ import { type LogLine, PersistedKey } from '@/library/persisted_key';
 import type { Preferences } from '@/platform/preferences.types';
 import type { SecretStore } from '@/platform/secret_store.types';
 
-import { decodeAccountList, encodeAccountList, newAccountKey, passwordSecretName, PROVIDER_ACCOUNTS_KEY, type ProviderAccount } from './account_records';
+import type { JsonObject } from '@/models/public/json_readers';
+
+import { decodeAccount, decodeAccountList, encodeAccountList, newAccountKey, passwordSecretName, PROVIDER_ACCOUNTS_KEY, type ProviderAccount } from './account_records';
 import { accountState } from './account_status';
 import { type PanelCredentials, panelOutput } from './panel_address';
 import type { PanelClient } from './panel_client';
@@ -133,6 +135,28 @@ export class ProviderAccounts {
     const trimmed = name.trim();
     if (trimmed === '') return Promise.resolve(false);
     return this._persisted.change((list) => list.map((item) => (item.key === key ? { ...item, name: trimmed } : item)));
+  }
+
+  /**
+   * Accounts from a backup join after the list's own, without a password:
+   * each asks for it before it opens. Resolves to how many were added.
+   */
+  async importAccounts(items: readonly JsonObject[]): Promise<number> {
+    await this.load();
+    const incoming = items.map(decodeAccount).filter((account): account is ProviderAccount => account !== null);
+    let added = 0;
+    await this._persisted.change((list) => {
+      const known = new Set(list.map((account) => account.key));
+      const fresh = incoming.filter((account) => !known.has(account.key));
+      added = fresh.length;
+      return fresh.length === 0 ? list : [...list, ...fresh];
+    });
+    return added;
+  }
+
+  /** Whether the device holds the account's password. */
+  async hasPassword(key: string): Promise<boolean> {
+    return (await this._deps.secrets.get(passwordSecretName(key))) !== null;
   }
 
   /** The stored list's text as it would be written now. */

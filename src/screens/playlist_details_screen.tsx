@@ -8,6 +8,7 @@ import { Appbar, Button, IconButton, type MD3Theme, Text, useTheme } from 'react
 import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
 import { useFavorites, useWatchLists } from '@/library/watch_lists_context';
 import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
+import { parseAccountChannelAddress } from '@/provider/account_channels';
 import type { SavedPlaylist } from '@/library/saved_records';
 import { useLibrary } from '@/library/use_library';
 import type { GuideProgramme } from '@/guide/guide_types';
@@ -106,6 +107,8 @@ const webClick = (onClick: () => void): object => (Platform.OS === 'web' ? { onC
 
 /** A channel plays with its own request headers; the location names its playlist, which holds them. */
 function playChannel(channel: ChannelView, playlistKey: string | undefined): void {
+  const account = parseAccountChannelAddress(channel.url);
+  if (account) return appRouter.openAccountChannel(account.accountKey, account.streamId, channel.name);
   const extra: CustomPlayerExtra = { streamUrl: channel.url, title: channel.name };
   if (channel.headers) extra.headers = channel.headers;
   if (channel.logo !== '') extra.logo = channel.logo;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { type CustomPlayerExtra, type Extra, LOCATION_PARAMS } from '@/core/routes/app_router';
 import { buildCustomPlayerServers, buildPlaylistDetailsPlaylist, customPlayerLabel, paramText } from '@/core/routes/route_builders';
@@ -8,6 +8,10 @@ import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import { streamHeadStartOf } from '@/screens/player/player_push_hooks';
 import { PlaylistDetailsScreen } from '@/screens/playlist_details_screen';
 
+import { accountPlaylist } from '@/provider/account_channels';
+import { useAccountList, useProviderAccounts } from '@/provider/use_provider_accounts';
+
+import { AccountPlayerPage } from './account_player';
 import { CustomPlayerScreen } from './custom_player_screen';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
@@ -46,6 +50,15 @@ function StartedPlayer({ extra }: { extra: Extra | undefined }) {
  * saved playlist waits for the saved list, which holds the channel's headers.
  */
 export function CustomPlayerPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
+  const accountKey = paramText(params[LOCATION_PARAMS.account]);
+  const streamId = Number(paramText(params[LOCATION_PARAMS.stream]));
+  if (accountKey !== undefined && Number.isSafeInteger(streamId) && streamId > 0) {
+    return <AccountPlayerPage accountKey={accountKey} streamId={streamId} title={paramText(params[LOCATION_PARAMS.title])} />;
+  }
+  return <SavedStreamPlayerPage handed={handed} params={params} />;
+}
+
+function SavedStreamPlayerPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
   const snapshot = useLibrarySnapshot(useLibrary());
   if (handed !== undefined) return <StartedPlayer extra={handed} />;
   if (paramText(params[LOCATION_PARAMS.playlist]) !== undefined && !snapshot.settled) return <LoadingView message={LOADING_MESSAGE} />;
@@ -58,6 +71,32 @@ export function CustomPlayerPage({ handed, params }: { handed: Extra | undefined
  * item. A key that names nothing listed shows an empty playlist.
  */
 export function PlaylistDetailsPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
+  const key = paramText(params[LOCATION_PARAMS.key]);
+  if (key?.startsWith(ACCOUNT_PLAYLIST_PREFIX)) return <AccountDetailsPage accountKey={key.slice(ACCOUNT_PLAYLIST_PREFIX.length)} />;
+  return <SavedPlaylistDetailsPage handed={handed} params={params} />;
+}
+
+const ACCOUNT_PLAYLIST_PREFIX = 'account-';
+
+/** A provider account's channels, as the account list holds them now (a refresh shows at once). */
+function AccountDetailsPage({ accountKey }: { accountKey: string }) {
+  const accounts = useProviderAccounts();
+  const list = useAccountList(accounts);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void accounts.load().finally(() => live && setSettled(true));
+    return () => {
+      live = false;
+    };
+  }, [accounts]);
+  const account = list.find((each) => each.key === accountKey);
+  const playlist = useMemo(() => (account ? accountPlaylist(account) : null), [account]);
+  if (!playlist) return settled ? <PlaylistDetailsScreen playlist={playlistView({})} /> : <LoadingView message={LOADING_MESSAGE} />;
+  return <PlaylistDetailsScreen playlist={playlist} />;
+}
+
+function SavedPlaylistDetailsPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
   const library: Library = useLibrary();
   const snapshot = useLibrarySnapshot(library);
   const key = paramText(params[LOCATION_PARAMS.key]);

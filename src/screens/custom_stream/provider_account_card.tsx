@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, List, Text } from 'react-native-paper';
 
+import { appRouter } from '@/core/routes/app_router';
+import { accountPlaylistKey } from '@/provider/account_channels';
 import type { ProviderAccount } from '@/provider/account_records';
 import { normalizeServer, parsePanelAddress } from '@/provider/panel_address';
 import { blockedByPage } from '@/provider/panel_failure';
@@ -23,6 +25,7 @@ export const ACCOUNT_NAME_LABEL = 'Name';
 export const SHOW_PASSWORD = 'Show password';
 export const HIDE_PASSWORD = 'Hide password';
 export const REFRESH_ACCOUNT = 'Refresh';
+export const PASSWORD_NEEDED = 'Enter the password to use this account on this device';
 const INVALID_SERVER = 'Enter the server address, for example http://provider.example:8080';
 const LEADING_ICON_SIZE = 36;
 
@@ -143,9 +146,66 @@ function SignInForm({ accounts, onDone }: { accounts: ProviderAccounts; onDone: 
   );
 }
 
+/** An account restored from a backup has no password on this device: it asks for one. */
+function PasswordNeeded({ account, accounts, onSaved }: { account: ProviderAccount; accounts: ProviderAccounts; onSaved: () => void }) {
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const save = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      await accounts.setPassword(account.key, password);
+      onSaved();
+    } catch (failure) {
+      setError(failureText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <View style={styles.passwordNeeded} testID="provider-password-needed">
+      <Text>{PASSWORD_NEEDED}</Text>
+      <TextInput
+        testID="provider-restore-password"
+        mode="outlined"
+        label={PASSWORD_LABEL}
+        accessibilityLabel={PASSWORD_LABEL}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.field}
+      />
+      {error !== null && (
+        <Text role="alert" style={styles.error}>
+          {error}
+        </Text>
+      )}
+      <View style={styles.actions}>
+        <Button mode="contained" onPress={() => void save()} loading={busy} disabled={busy || password === ''}>
+          {SIGN_IN_LABEL}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
 const AccountRow = memo(function AccountRow({ account, accounts }: { account: ProviderAccount; accounts: ProviderAccounts }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [hasPassword, setHasPassword] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    void accounts.hasPassword(account.key).then(
+      (has) => live && setHasPassword(has),
+      () => live && setHasPassword(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [accounts, account.key]);
   const refresh = useCallback(async () => {
     setBusy(true);
     setError(null);
@@ -163,6 +223,8 @@ const AccountRow = memo(function AccountRow({ account, accounts }: { account: Pr
       <View style={styles.row}>
         <List.Item
           style={styles.rowMain}
+          onPress={() => appRouter.openPlaylistDetails({ key: accountPlaylistKey(account.key) })}
+          accessibilityRole="button"
           accessibilityLabel={contentControlLabel(spokenList([account.name, subtitle]))}
           title={account.name}
           titleStyle={styles.bold}
@@ -187,6 +249,7 @@ const AccountRow = memo(function AccountRow({ account, accounts }: { account: Pr
           {error}
         </Text>
       )}
+      {hasPassword === false && <PasswordNeeded account={account} accounts={accounts} onSaved={() => setHasPassword(true)} />}
     </View>
   );
 });
@@ -230,4 +293,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   rowMain: { flex: 1 },
   leading: { justifyContent: 'center', paddingLeft: 8 },
+  passwordNeeded: { marginLeft: 16, marginBottom: 8 },
 });

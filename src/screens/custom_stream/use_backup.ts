@@ -12,6 +12,7 @@ import {
 } from '@/library/backup';
 import { useWatchLists } from '@/library/watch_lists_context';
 import type { JsonObject } from '@/models/public/json_readers';
+import { useProviderAccounts } from '@/provider/use_provider_accounts';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
@@ -38,16 +39,22 @@ export type BackupDialog =
 export function useBackup(savedList: SavedListPort) {
   const { files, filePicker, fileReader, log } = useCustomStreamDevices();
   const lists = useWatchLists();
+  const accounts = useProviderAccounts();
   const showSnack = useSnackbar();
   const isMounted = useIsMounted();
   const [dialog, setDialog] = useState<BackupDialog | null>(null);
 
   const _exportBackup = useCallback(async () => {
     try {
-      await Promise.all([lists.favorites.load(), lists.recentlyWatched.load()]);
+      await Promise.all([lists.favorites.load(), lists.recentlyWatched.load(), accounts.load()]);
       const now = new Date();
       const text = writeBackup(
-        { savedList: await savedList.encoded(), favorites: lists.favorites.encoded(), recentlyWatched: lists.recentlyWatched.encoded() },
+        {
+          savedList: await savedList.encoded(),
+          favorites: lists.favorites.encoded(),
+          recentlyWatched: lists.recentlyWatched.encoded(),
+          providerAccounts: accounts.encoded(),
+        },
         now,
       );
       await files.saveText(backupFileName(now), text, BACKUP_MIME_TYPE);
@@ -56,7 +63,7 @@ export function useBackup(savedList: SavedListPort) {
       log(`Error exporting backup: ${String(error)}`);
       if (isMounted()) showSnack(backupExportFailed(String(error)));
     }
-  }, [savedList, lists, files, log, showSnack, isMounted]);
+  }, [savedList, lists, accounts, files, log, showSnack, isMounted]);
 
   const _importBackup = useCallback(async () => {
     try {
@@ -77,9 +84,13 @@ export function useBackup(savedList: SavedListPort) {
     setDialog(null);
     const { backup } = dialog;
     const added = await savedList.importItems(backup.savedList);
-    await Promise.all([lists.favorites.merge(backup.favorites), lists.recentlyWatched.merge(backup.recentlyWatched)]);
+    await Promise.all([
+      lists.favorites.merge(backup.favorites),
+      lists.recentlyWatched.merge(backup.recentlyWatched),
+      accounts.importAccounts(backup.providerAccounts),
+    ]);
     if (isMounted()) showSnack(backupImported(added));
-  }, [dialog, savedList, lists, showSnack, isMounted]);
+  }, [dialog, savedList, lists, accounts, showSnack, isMounted]);
 
   const _closeDialog = useCallback(() => setDialog(null), []);
 
