@@ -46,6 +46,24 @@ const upward = {
   message: 'src/core/ never imports screens, widgets or layouts: let them hand in what it needs.',
 };
 
+// src/platform/ holds device adapters and primitives: it sits below every feature folder, so none is imported here.
+const platformUpward = {
+  regex: '^(@/|(\\.\\./)+)(app|screens|widgets|layouts|guide|library|services|models)(/|$)',
+  message: 'src/platform/ holds adapters and primitives: it imports only src/core/ and src/utils/.',
+};
+
+// src/core/ takes what it needs from the platform's adapters by being handed it; the platform reads core's error types.
+const coreToPlatform = {
+  regex: '^(@/|(\\.\\./)+)platform(/|$)',
+  message: 'src/core/ never imports src/platform/, which imports core: let the caller hand in what it needs.',
+};
+
+// The guide's feature folder is below the screens that show it.
+const guideUpward = {
+  regex: '^(@/|(\\.\\./)+)(app|screens|layouts)(/|$)',
+  message: 'src/guide/ never imports screens or layouts: they use the guide, not the other way round.',
+};
+
 const appPaths = [...everywhere, ...platformOnly.map((name) => ({ name, message: 'Use the adapter in src/platform/.' }))];
 const platformPaths = [
   ...everywhere,
@@ -68,12 +86,16 @@ module.exports = defineConfig([
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: appPaths, patterns: [testSupport, upward] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: appPaths, patterns: [testSupport, upward, coreToPlatform] }] },
+  },
+  {
+    files: ['src/guide/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: appPaths, patterns: [testSupport, guideUpward] }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: platformPaths, patterns: [testSupport] }],
+      'no-restricted-imports': ['error', { paths: platformPaths, patterns: [testSupport, platformUpward] }],
       'no-restricted-properties': [
         'error',
         { object: 'NavigationBar', property: 'setVisibilityAsync', message: 'Deprecated alias: use NavigationBar.setHidden.' },

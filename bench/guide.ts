@@ -25,11 +25,11 @@ import type { Browser } from 'playwright-core';
 
 import { generatedGuide } from '../devserver/guide_routes';
 import { API_URL, APP_URL, BENCH_BUILD, median, startBrowserSession } from '../devserver/local_stack';
-import { type ChunkDownload, loadGuide } from '../src/guide/guide_loading';
+import { type ChunkDownload, loadGuide } from '../src/guide/loader/guide_loading';
 import { guideChannelRef } from '../src/guide/guide_types';
-import { fflateGunzip } from '../src/guide/gunzip';
+import { fflateGunzip } from '../src/guide/reader/gunzip';
 import { streamChunks } from '../src/platform/playlist_download_stream';
-import { DownloadError } from '../src/platform/playlist_download.types';
+import { DownloadError } from '../src/core/errors/download_error';
 import { MemoryGuideStore } from '../src/test_support/memory_guide_store';
 import { gzipSync } from 'node:zlib';
 

@@ -27,7 +27,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { median } from '../devserver/local_stack';
-import { readPlaylistWithGuide } from '../src/guide/playlist_guide';
+import { readPlaylistWithGuide } from '../src/utils/playlist_read';
 import { ENTRIES_PER_MESSAGE, packEntries, type PackedEntries } from '../src/platform/playlist_worker_protocol';
 import { M3uParser } from '../src/utils/m3u_parser';
 import { decodePlaylistBytes } from '../src/utils/playlist_text';

@@ -7,7 +7,7 @@
  * fresh indexes beforehand.
  *   npx tsx bench/playlist_filter.ts [rounds]
  */
-import { ALL_CHANNELS, ChannelIndex, type GroupChoice } from '../src/screens/custom_stream/channel_filter';
+import { ALL_CHANNELS, ChannelIndex, type GroupChoice } from '../src/screens/playlist_details/channel_filter';
 import { M3uParser } from '../src/utils/m3u_parser';
 import { syntheticPlaylist } from './synthetic_playlist';
 import { median } from '../devserver/local_stack';

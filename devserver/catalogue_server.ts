@@ -20,7 +20,7 @@ import { handleGuideRequest } from './guide_routes';
 import { handlePanelRequest } from './panel_routes';
 import { handlePlaylistRequest } from './playlist_routes';
 import { isLiveState, isLiveStreamName } from './live_streams';
-import { handleStreamRequest, liveStreams } from './stream_routes';
+import { archiveLog, handleArchiveRequest, handleStreamRequest, liveStreams } from './stream_routes';
 
 export interface CatalogueServerOptions {
   /** 0 picks a free port. */
@@ -120,6 +120,10 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
     }
     if (pathname === '/__control/faults' && req.method === 'GET') return sendJson(res, 200, { pending: faults.pending });
     if (pathname === '/__control/live' && req.method === 'GET') return sendJson(res, 200, { streams: liveStreams.list() });
+    if (pathname === '/__control/archive' && req.method === 'GET') {
+      const name = new URL(req.url ?? '/', 'http://localhost').searchParams.get('name');
+      return sendJson(res, 200, { requests: archiveLog.list(name ?? undefined) });
+    }
     if (pathname === '/__control/echo') {
       return sendJson(res, 200, { method: req.method, url: req.url, headers: req.headers });
     }
@@ -195,6 +199,10 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
       if (!handleStreamRequest(req, res)) notFound(res, 'Stream');
       return;
     }
+    if (pathname.startsWith('/timeshift/')) {
+      if (!handleArchiveRequest(req, res)) notFound(res, 'Stream');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { success: false, message: 'Use GET' });
     if (handlePanelRequest(req, res, origin)) return;
     if (pathname.startsWith('/logos/')) return serveLogo(res, pathname.slice('/logos/'.length));
@@ -235,6 +243,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
     // Stream preflights carry the servers' own header names; the stream
     // routes answer them with those names allowed.
     if (req.method === 'OPTIONS' && (req.url ?? '').startsWith('/streams/') && handleStreamRequest(req, res)) return;
+    if (req.method === 'OPTIONS' && (req.url ?? '').startsWith('/timeshift/') && handleArchiveRequest(req, res)) return;
     applyCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);

@@ -1,10 +1,10 @@
 import { gunzipSync } from 'node:zlib';
 
-import { type ChunkDownload, loadGuide } from '../src/guide/guide_loading';
+import { type ChunkDownload, loadGuide } from '../src/guide/loader/guide_loading';
 import { guideChannelRef } from '../src/guide/guide_types';
-import { fflateGunzip } from '../src/guide/gunzip';
+import { fflateGunzip } from '../src/guide/reader/gunzip';
 import { streamChunks } from '../src/platform/playlist_download_stream';
-import { DownloadError } from '../src/platform/playlist_download.types';
+import { DownloadError } from '../src/core/errors/download_error';
 import { MemoryGuideStore } from '../src/test_support/memory_guide_store';
 import { M3uParser } from '../src/utils/m3u_parser';
 import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';

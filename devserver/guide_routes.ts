@@ -2,15 +2,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
 import { dribble, wholeParam } from './dribble';
-import { generatedChannelName } from './playlist_routes';
+import { generatedChannelName, MAX_PAST_HOURS } from './playlist_routes';
 
 /**
  * Programme guides (XMLTV) for the generated playlists, whose entries carry
  * tvg-id="genI" and the names "Derby 0", "Élan 1", …:
  *
- *   /guides/generated.xml?channels=N&days=D   N channels (default 30, at most 2,000) from 6 hours ago
- *                                            for D days (default 2, at most 8); a channel's programmes
- *                                            last 15, 30 or 45 minutes
+ *   /guides/generated.xml?channels=N&days=D&past=H
+ *                                            N channels (default 30, at most 2,000) from H hours ago
+ *                                            (default 6, at most 96) for D days (default 2, at most 8);
+ *                                            a channel's programmes last 15, 30 or 45 minutes
  *   /guides/generated.xml.gz?…                the same, gzipped
  *   /guides/slow.xml?seconds=S&channels=N     the generated guide dribbled out over S seconds (default 30)
  *   /guides/broken.xml?channels=N             the generated guide cut off halfway, with broken entities
@@ -21,6 +22,7 @@ import { generatedChannelName } from './playlist_routes';
 
 const MAX_CHANNELS = 2000;
 const MAX_DAYS = 8;
+const DEFAULT_PAST_HOURS = 6;
 const HOUR = 3_600_000;
 const SHOWS = ['Match of the Day', 'Tennis Live', 'Grand Prix Qualifying', 'Derby Highlights', 'Morning Kickoff', 'Sprint Final'];
 const LENGTHS_MIN = [15, 30, 45];
@@ -39,12 +41,12 @@ export const guideChannelId = (i: number) => (i % 5 === 4 ? `other${i}` : `gen${
 const inGuide = (i: number) => i % 8 !== 7;
 
 /** The generated guide; programmes are listed channel by channel, as most guide makers do. */
-export function generatedGuide(channels: number, days: number, now = Date.now()): string {
+export function generatedGuide(channels: number, days: number, now = Date.now(), pastHours = DEFAULT_PAST_HOURS): string {
   const parts = ['<?xml version="1.0" encoding="UTF-8"?>', '<!DOCTYPE tv SYSTEM "xmltv.dtd">', '<tv generator-info-name="tribunex-devserver">'];
   for (let i = 0; i < channels; i++) {
     if (inGuide(i)) parts.push(`<channel id="${guideChannelId(i)}"><display-name lang="en">${escape(generatedChannelName(i))}</display-name></channel>`);
   }
-  const first = Math.floor((now - 6 * HOUR) / HOUR) * HOUR;
+  const first = Math.floor((now - pastHours * HOUR) / HOUR) * HOUR;
   const end = first + days * 24 * HOUR;
   for (let i = 0; i < channels; i++) {
     if (!inGuide(i)) continue;
@@ -93,10 +95,11 @@ export function handleGuideRequest(req: IncomingMessage, res: ServerResponse): b
   const name = url.pathname.slice('/guides/'.length);
   const channels = wholeParam(url.searchParams.get('channels'), 30, MAX_CHANNELS);
   const days = Math.max(1, wholeParam(url.searchParams.get('days'), 2, MAX_DAYS));
+  const past = wholeParam(url.searchParams.get('past'), DEFAULT_PAST_HOURS, MAX_PAST_HOURS);
   const hour = Math.floor(Date.now() / HOUR);
-  const plain = () => cached(`${channels}/${days}/${hour}`, () => Buffer.from(generatedGuide(channels, days)));
+  const plain = () => cached(`${channels}/${days}/${past}/${hour}`, () => Buffer.from(generatedGuide(channels, days, Date.now(), past)));
   if (name === 'generated.xml') send(res, plain(), 'application/xml; charset=utf-8');
-  else if (name === 'generated.xml.gz') send(res, cached(`${channels}/${days}/${hour}.gz`, () => gzipSync(plain())), 'application/gzip');
+  else if (name === 'generated.xml.gz') send(res, cached(`${channels}/${days}/${past}/${hour}.gz`, () => gzipSync(plain())), 'application/gzip');
   else if (name === 'slow.xml') dribble(res, plain(), wholeParam(url.searchParams.get('seconds'), 30, 600), { 'Content-Type': 'application/xml; charset=utf-8' });
   else if (name === 'broken.xml') send(res, Buffer.from(brokenGuide(channels)), 'application/xml; charset=utf-8');
   else return false;

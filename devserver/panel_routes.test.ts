@@ -4,7 +4,8 @@ import { PanelClient } from '../src/provider/panel_client';
 import { panelFailureText } from '../src/provider/panel_failure';
 import { NOT_A_PANEL, PANEL_DISABLED, PANEL_LIMITING, PANEL_REFUSED } from '../src/provider/panel_texts';
 import { streamDownload } from '../src/platform/playlist_download_stream';
-import { DownloadError, type PlaylistDownloader } from '../src/platform/playlist_download.types';
+import { DownloadError } from '../src/core/errors/download_error';
+import { type PlaylistDownloader } from '../src/platform/playlist_download.types';
 import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';
 import { PANEL_DEFAULT_STREAMS, PANEL_PASSWORD } from './panel_routes';
 

@@ -15,7 +15,14 @@ import { handlePlaylistSample } from './playlist_sample_routes';
  *                                      (default 30), with its length announced
  *
  * A generated playlist names a guide of its own channels in its header with
- * guide=xml|gz|slow|broken (see guide_routes.ts).
+ * guide=xml|gz|slow|broken (see guide_routes.ts), starting past=H hours ago.
+ *
+ * With catchup=MODE its entries play the named live streams instead
+ * ("/streams/onair/PREFIXgenI/", prefix=PREFIX keeping a test's streams its
+ * own) and carry catch-up attributes for their archive (archive.ts), every
+ * 6th entry none: MODE shift, flussonic, xc (a panel's live address),
+ * append or default (a catchup-source), or unknown (a mode no player knows);
+ * days=D their catchup-days (default 3).
  */
 
 export const STREAM_KEY_HEADER = 'X-Stream-Key';
@@ -24,6 +31,7 @@ export const STREAM_KEY = 'tribunex-e2e-key';
 const GROUPS = ['Football', 'Tennis', 'Motor Racing'];
 const NAMES = ['Derby', 'Élan', 'Sprint', 'Ace', 'Grand Prix', 'Kickoff'];
 const MAX_COUNT = 200_000;
+export const MAX_PAST_HOURS = 96;
 const PLAYLIST_TYPE = 'audio/x-mpegurl; charset=utf-8';
 
 /** Entries per piece of a generated playlist as it is written. */
@@ -42,12 +50,47 @@ const GUIDE_PATHS: Record<string, string> = {
  * The generated playlist in pieces of a few dozen KB. Entry i: a group for
  * three of every four, a name that repeats words so search has work to do.
  */
-function* generatedPieces(origin: string, count: number, guide?: string): Generator<string> {
+/** How a generated playlist's entries reach a guide and an archive; all optional. */
+export interface GeneratedOptions {
+  readonly guide?: string;
+  /** Hours before now the named guide starts. */
+  readonly pastHours?: number;
+  readonly catchup?: CatchupMode;
+  readonly catchupDays?: number;
+  /** Put before each entry's live stream name. */
+  readonly prefix?: string;
+}
+
+export const CATCHUP_MODES = ['shift', 'flussonic', 'xc', 'append', 'default', 'unknown'] as const;
+export type CatchupMode = (typeof CATCHUP_MODES)[number];
+
+/** Entry i's address and catch-up attributes (with a leading space) in a playlist of catch-up `mode`. */
+function catchupEntry(origin: string, i: number, options: GeneratedOptions & { catchup: CatchupMode }): { url: string; attributes: string } {
+  const name = `${options.prefix ?? ''}gen${i}`;
+  const live = `${origin}/streams/onair/${name}/index.m3u8`;
+  if (i % 6 === 5) return { url: live, attributes: '' };
+  const mode = options.catchup;
+  const days = ` catchup-days="${options.catchupDays ?? 3}"`;
+  if (mode === 'xc') return { url: `${origin}/streams/xc/user/pass/${name}.m3u8`, attributes: ` catchup="xc"${days}` };
+  if (mode === 'append') return { url: live, attributes: ` catchup="append"${days} catchup-source="?utc={utc}&lutc={lutc}"` };
+  if (mode === 'default') return { url: live, attributes: ` catchup="default"${days} catchup-source="${live}?utc={utc}&lutc={lutc}"` };
+  if (mode === 'unknown') return { url: live, attributes: ` catchup="vod"${days}` };
+  return { url: live, attributes: ` catchup="${mode}"${days}` };
+}
+
+function* generatedPieces(origin: string, count: number, options: GeneratedOptions = {}): Generator<string> {
+  const { guide, pastHours, catchup } = options;
   const guidePath = guide === undefined ? undefined : GUIDE_PATHS[guide];
-  let piece = guidePath === undefined ? '#EXTM3U\n' : `#EXTM3U url-tvg="${origin}/guides/${guidePath}?channels=${count}"\n`;
+  const past = pastHours === undefined ? '' : `&past=${pastHours}`;
+  let piece = guidePath === undefined ? '#EXTM3U\n' : `#EXTM3U url-tvg="${origin}/guides/${guidePath}?channels=${count}${past}"\n`;
   for (let i = 0; i < count; i++) {
     const group = i % 4 === 3 ? '' : ` group-title="${GROUPS[i % 4]}"`;
-    piece += `#EXTINF:-1 tvg-id="gen${i}"${group},${generatedChannelName(i)}\n${origin}/streams/hls/index.m3u8?n=${i}\n`;
+    if (catchup === undefined) {
+      piece += `#EXTINF:-1 tvg-id="gen${i}"${group},${generatedChannelName(i)}\n${origin}/streams/hls/index.m3u8?n=${i}\n`;
+    } else {
+      const { url, attributes } = catchupEntry(origin, i, { ...options, catchup });
+      piece += `#EXTINF:-1 tvg-id="gen${i}"${group}${attributes},${generatedChannelName(i)}\n${url}\n`;
+    }
     if ((i + 1) % ENTRIES_PER_PIECE === 0) {
       yield piece;
       piece = '';
@@ -56,8 +99,8 @@ function* generatedPieces(origin: string, count: number, guide?: string): Genera
   if (piece) yield piece;
 }
 
-export function generatedPlaylist(origin: string, count: number, guide?: string): string {
-  return [...generatedPieces(origin, count, guide)].join('');
+export function generatedPlaylist(origin: string, count: number, options?: GeneratedOptions): string {
+  return [...generatedPieces(origin, count, options)].join('');
 }
 
 /**
@@ -65,16 +108,16 @@ export function generatedPlaylist(origin: string, count: number, guide?: string)
  * client takes it, never held whole, so slow or stalled clients cost a
  * socket's buffer each. Its length is counted in a first pass.
  */
-function sendGenerated(req: IncomingMessage, res: ServerResponse, origin: string, count: number, guide?: string): void {
+function sendGenerated(req: IncomingMessage, res: ServerResponse, origin: string, count: number, options: GeneratedOptions): void {
   let length = 0;
-  for (const piece of generatedPieces(origin, count, guide)) length += Buffer.byteLength(piece);
+  for (const piece of generatedPieces(origin, count, options)) length += Buffer.byteLength(piece);
   res.writeHead(200, { 'Content-Type': PLAYLIST_TYPE, 'Content-Length': length, 'Cache-Control': 'no-store' });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
   // pipeline ends the generator when the client goes away.
-  pipeline(Readable.from(generatedPieces(origin, count, guide)), res, () => {});
+  pipeline(Readable.from(generatedPieces(origin, count, options)), res, () => {});
 }
 
 export function keyedPlaylist(origin: string): string {
@@ -92,8 +135,8 @@ export function keyedPlaylist(origin: string): string {
   ].join('\n');
 }
 
-function send(res: ServerResponse, body: string): void {
-  res.writeHead(200, {
+function send(res: ServerResponse, body: string, status = 200): void {
+  res.writeHead(status, {
     'Content-Type': PLAYLIST_TYPE,
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
@@ -107,8 +150,20 @@ export function handlePlaylistRequest(req: IncomingMessage, res: ServerResponse,
   if (!url.pathname.startsWith('/playlists/')) return false;
   const name = url.pathname.slice('/playlists/'.length);
   if (name === 'generated.m3u') {
-    const count = wholeParam(url.searchParams.get('count'), 30, MAX_COUNT);
-    sendGenerated(req, res, origin, count, url.searchParams.get('guide') ?? undefined);
+    const query = url.searchParams;
+    const count = wholeParam(query.get('count'), 30, MAX_COUNT);
+    const catchup = CATCHUP_MODES.find((mode) => mode === query.get('catchup'));
+    const prefix = query.get('prefix') ?? '';
+    const options: GeneratedOptions = {
+      guide: query.get('guide') ?? undefined,
+      pastHours: query.get('past') === null ? undefined : wholeParam(query.get('past'), 6, MAX_PAST_HOURS),
+      catchup,
+      catchupDays: query.get('days') === null ? undefined : wholeParam(query.get('days'), 3, 99),
+      // Stream names are lower-case letters, digits and "-".
+      prefix: /^[a-z0-9-]{0,40}$/.test(prefix) ? prefix : '',
+    };
+    if (query.get('catchup') !== null && catchup === undefined) send(res, '#EXTM3U\n', 400);
+    else sendGenerated(req, res, origin, count, options);
   } else if (name === 'keyed.m3u') send(res, keyedPlaylist(origin));
   else if (name === 'slow.m3u') dribble(res, Buffer.from(generatedPlaylist(origin, 40)), wholeParam(url.searchParams.get('seconds'), 30, 600), { 'Content-Type': PLAYLIST_TYPE });
   else return handlePlaylistSample(name, url.searchParams, res, origin);

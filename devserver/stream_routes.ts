@@ -2,6 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { ArchiveLog, archivePlaylist, type AskedPeriod, onAirPeriod, servedPeriod, xcPeriod } from './archive';
 import { isLoopbackOrigin, requestUrl } from './http_request';
 import { isLiveStreamName, LiveStreams, parseWindow, type Segment, slidingPlaylist } from './live_streams';
 import { STREAM_KEY, STREAM_KEY_HEADER } from './playlist_routes';
@@ -14,7 +15,10 @@ import { STREAM_KEY, STREAM_KEY_HEADER } from './playlist_routes';
  *   /streams/mp4/sample.mp4        progressive MP4 (Range requests)
  *   /streams/live/index.m3u8       live-like HLS: a playlist that slides with the clock
  *   /streams/multi/master.m3u8     HLS with 360p and 180p, English and Spanish audio, English subtitles
- *   /streams/onair/NAME/index.m3u8 a named live stream with its own fault switch (live_streams.ts)
+ *   /streams/onair/NAME/index.m3u8 a named live stream with its own fault switch (live_streams.ts),
+ *                                  and its archive (archive.ts)
+ *   /streams/xc/USER/PASS/NAME.m3u8 the named live stream as a panel's live address
+ *   /timeshift/…                   the named live streams' archive as a panel names it (archive.ts)
  *   /streams/referer/index.m3u8    the HLS stream, 403 without Referer https://tribunex.app/
  *   /streams/keyed/index.m3u8      the HLS stream, 403 without X-Stream-Key: tribunex-e2e-key
  *   /streams/fault/never.m3u8      never answers
@@ -69,9 +73,23 @@ export function livePlaylist(elapsedMs: number): string {
 /** The named live streams of this process; the control endpoint switches their faults. */
 export const liveStreams = new LiveStreams();
 
+/** The periods the archive was asked for; GET /__control/archive lists them. */
+export const archiveLog = new ArchiveLog();
+
+/** A period of a named stream's archive, recorded as asked; 404 outside the archive or while the stream is dead. */
+function serveArchive(res: ServerResponse, name: string, period: AskedPeriod): void {
+  archiveLog.record({ name, ...period });
+  const nowS = Math.floor(Date.now() / 1000);
+  const served = liveStreams.elapsed(name) === null ? undefined : servedPeriod(period, nowS);
+  if (served === undefined) return sendText(res, 404, 'Not in the archive');
+  sendText(res, 200, archivePlaylist(hlsSegments(), `/streams/onair/${name}/`, served.from, served.to), CONTENT_TYPES['.m3u8']);
+}
+
 function serveOnAir(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): void {
   const [name = '', file = '', ...more] = path.split('/');
   if (!isLiveStreamName(name) || more.length > 0) return sendText(res, 404, 'No such stream');
+  const period = onAirPeriod(file, query, Math.floor(Date.now() / 1000));
+  if (period !== undefined) return serveArchive(res, name, period);
   const elapsed = liveStreams.elapsed(name);
   if (elapsed === null) return sendText(res, 404, 'Stream not found');
   if (file === 'index.m3u8') {
@@ -151,6 +169,27 @@ function serveLive(req: IncomingMessage, res: ServerResponse, name: string): voi
   sendFile(req, res, file);
 }
 
+/** Answers requests below "/timeshift/" (a panel's archive addresses); false for any other path. */
+export function handleArchiveRequest(req: IncomingMessage, res: ServerResponse): boolean {
+  const url = requestUrl(req);
+  if (!url?.pathname.startsWith('/timeshift/')) return false;
+  applyCors(req, res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return true;
+  }
+  let asked: ReturnType<typeof xcPeriod>;
+  try {
+    asked = xcPeriod(decodeURIComponent(url.pathname.slice('/timeshift/'.length)));
+  } catch {
+    asked = undefined;
+  }
+  if (asked === undefined) sendText(res, 404, 'Not in the archive');
+  else serveArchive(res, asked.name, asked.period);
+  return true;
+}
+
 /** Answers requests below "/streams/" and targets that are no URL at all (400); false for any other path. */
 export function handleStreamRequest(req: IncomingMessage, res: ServerResponse): boolean {
   const url = requestUrl(req);
@@ -200,6 +239,15 @@ export function handleStreamRequest(req: IncomingMessage, res: ServerResponse): 
   }
   if (folder === 'onair') {
     serveOnAir(req, res, name, url.searchParams);
+    return true;
+  }
+  if (folder === 'xc') {
+    // USER/PASS/NAME.m3u8 (or .ts) is the live stream NAME; its segments sit beside it.
+    const [, , file = '', ...more] = rest;
+    const live = /^([a-z0-9][a-z0-9-]{0,63})\.(m3u8|ts)$/.exec(file);
+    if (rest.length !== 3 || more.length > 0) sendText(res, 404, 'No such stream');
+    else if (live) serveOnAir(req, res, `${live[1]}/index.m3u8`, url.searchParams);
+    else serveLive(req, res, file);
     return true;
   }
   if (folder === 'nocors') path = name;

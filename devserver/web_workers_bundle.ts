@@ -3,8 +3,8 @@ import path from 'node:path';
 
 /** The web workers, each at the root of the web export, by the source file it is bundled from. */
 export const WEB_WORKERS: Readonly<Record<string, string>> = {
-  guide_worker: 'src/platform/guide_worker.ts',
-  playlist_worker: 'src/platform/playlist_worker.ts',
+  guide_worker: 'src/guide/loader/guide_worker.ts',
+  playlist_worker: 'src/library/playlist_worker.ts',
   preferences_worker: 'src/platform/preferences_worker.ts',
 };
 

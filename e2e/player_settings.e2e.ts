@@ -46,14 +46,13 @@ test.describe('player settings', () => {
     const low = page.waitForRequest((request) => request.url().includes('/streams/multi/180p/seg_'));
     await page.getByRole('radio', { name: '180p' }).click();
     await low;
-    await expect(page.getByRole('dialog', { name: 'Settings' })).toHaveCount(0);
+    // The sheet stays open for the next choice.
+    await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
 
-    await openSettings(page);
     const spanish = page.waitForRequest((request) => request.url().includes('/streams/multi/audio_es/seg_'));
     await page.getByRole('radio', { name: 'Español (es)' }).click();
     await spanish;
 
-    await openSettings(page);
     await page.getByRole('radiogroup', { name: 'Subtitles' }).getByRole('radio', { name: 'English (en)' }).click();
     await expect
       .poll(() =>
@@ -63,7 +62,7 @@ test.describe('player settings', () => {
       )
       .toContainEqual(['en', 'showing', 4]);
 
-    await openSettings(page);
+    await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
     expect(await checked(page)).toEqual(['180p', 'Español (es)', 'English (en)']);
     expect(await position(page)).toBeCloseTo(before, 1);
     expect(requested.some((path) => path.includes('/multi/360p/seg_'))).toBe(true);

@@ -59,8 +59,36 @@ describe('imports of src/core/', () => {
 
   it.each([
     ['core from core', 'src/core/routes/app_router.ts', '@/core/well_formed'],
-    ['the platform from core', 'src/core/routes/app_router.ts', '@/platform/engine_preload'],
+    ['utils from core', 'src/core/routes/app_router.ts', '@/utils/clip_text'],
     ['a screen from a screen', 'src/screens/player/player_push_hooks.ts', '@/screens/player/player_head_start'],
+  ])('allow %s', async (_label, filePath, path) => {
+    expect(await restrictedImports(filePath, importing(path))).toEqual([]);
+  });
+
+  it('refuse the platform, which imports core', async () => {
+    expect(await restrictedImports('src/core/routes/app_router.ts', importing('@/platform/engine_preload'))).toEqual([
+      expect.stringContaining('src/core/ never imports src/platform/'),
+    ]);
+  });
+});
+
+describe('imports of src/platform/ and src/guide/', () => {
+  const importing = (path: string) => `import { x } from '${path}';\nexport const y = x;\n`;
+  it.each([
+    ['the guide', 'src/platform/playlist_download.ts', '@/guide/guide_types', 'src/platform/ holds adapters and primitives'],
+    ['the saved list, by a relative path', 'src/platform/playlist_worker_client.ts', '../library/saved_records', 'src/platform/ holds adapters and primitives'],
+    ['a screen', 'src/platform/worker_calls.ts', '@/screens/custom_stream/texts', 'src/platform/ holds adapters and primitives'],
+    ['a screen from the guide', 'src/guide/views/guide_views.tsx', '@/screens/playlist_details/use_playlist_guide', 'src/guide/ never imports screens'],
+    ['a screen from the guide, by a relative path', 'src/guide/loader/guide_loading.ts', '../../screens/custom_stream/texts', 'src/guide/ never imports screens'],
+  ])('refuse %s', async (_label, filePath, path, message) => {
+    expect(await restrictedImports(filePath, importing(path))).toEqual([expect.stringContaining(message)]);
+  });
+
+  it.each([
+    ['utils from the platform', 'src/platform/playlist_download.ts', '@/utils/playlist_text'],
+    ['core from the platform', 'src/platform/playlist_download.ts', '@/core/errors/download_error'],
+    ['a primitive from the guide', 'src/guide/loader/guide_loader.web.ts', '@/platform/worker_calls'],
+    ['a widget from the guide', 'src/guide/views/guide_views.tsx', '@/widgets/paper_parts'],
   ])('allow %s', async (_label, filePath, path) => {
     expect(await restrictedImports(filePath, importing(path))).toEqual([]);
   });

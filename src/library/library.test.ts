@@ -1,4 +1,4 @@
-import { readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { readPlaylistWithGuide } from '@/utils/playlist_read';
 import { FaultyPreferences } from '@/test_support/faulty_preferences';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { M3uParser } from '@/utils/m3u_parser';

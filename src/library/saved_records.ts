@@ -1,6 +1,9 @@
 import type { M3uChannel } from '@/utils/m3u_parser';
 import { nextTask } from '@/utils/next_task';
 import { serializedBytes } from '@/platform/preferences.types';
+import type { ChannelsJson } from '@/utils/playlist_read';
+
+export type { ChannelsJson };
 
 /** A stored JSON object as it was read: keys this version does not know ride along in it. */
 export type StoredObject = Readonly<Record<string, unknown>>;
@@ -307,18 +310,6 @@ function keepChannelTexts(): void {
   }, CHANNEL_TEXTS_KEPT_MS);
   // Under Node a pending timer would keep the process alive.
   (forgetTimer as { unref?: () => void }).unref?.();
-}
-
-/**
- * `JSON.stringify(channels)` in parts: each part is a run of channels
- * without the array's brackets, so `[${parts.join(',')}]` is the whole text.
- */
-export interface ChannelsJson {
-  readonly parts: readonly string[];
-  /** Some part holds characters past Latin-1 (stored at two bytes each). */
-  readonly wide: boolean;
-  /** Channels the parts hold. */
-  readonly count: number;
 }
 
 const isWide = (text: string): boolean => serializedBytes(text) !== text.length;

@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { readPlaylistWithGuide } from '@/utils/playlist_read';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
 import { type FilePicker, type PickedFile, PLAYLIST_FILE_TYPES_NATIVE, type TextFileReader } from './file_picker.types';

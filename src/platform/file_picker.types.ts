@@ -1,4 +1,4 @@
-import type { PlaylistRead } from '@/guide/playlist_guide';
+import type { PlaylistRead } from '@/utils/playlist_read';
 
 /** A file the user picked; its contents are read separately. */
 export interface PickedFile {

@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { readPlaylistWithGuide } from '@/utils/playlist_read';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
 import { type FilePicker, type PickedFile, PLAYLIST_FILE_TYPES_WEB, type TextFileReader } from './file_picker.types';

@@ -2,7 +2,8 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { DownloadCanceledError, DownloadError, type DownloadProgress } from './playlist_download.types';
+import { DownloadCanceledError, DownloadError } from '@/core/errors/download_error';
+import { type DownloadProgress } from './playlist_download.types';
 import { type StreamingFetch, streamDownload } from './playlist_download_stream';
 
 type Handler = (res: ServerResponse) => void;

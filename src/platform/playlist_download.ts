@@ -1,6 +1,7 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { DownloadError, type PlaylistDownloader } from './playlist_download.types';
+import { DownloadError } from '@/core/errors/download_error';
+import { type PlaylistDownloader } from './playlist_download.types';
 import { type StreamingFetch, streamDownload } from './playlist_download_stream';
 
 // Expo's fetch streams the body on Android; React Native's own fetch hands it over only whole.

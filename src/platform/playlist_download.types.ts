@@ -32,15 +32,3 @@ export interface DownloadLimits {
 }
 
 export const DEFAULT_DOWNLOAD_LIMITS: DownloadLimits = { idleMs: DOWNLOAD_IDLE_LIMIT_MS, maxBytes: DOWNLOAD_MAX_BYTES };
-
-/** A failed download; the message is shown to the user as the reason. */
-export class DownloadError extends Error {
-  override name = 'DownloadError';
-}
-
-export class DownloadCanceledError extends Error {
-  override name = 'DownloadCanceledError';
-  constructor() {
-    super('Download canceled');
-  }
-}

@@ -1,4 +1,5 @@
-import { DownloadError, type PlaylistDownloader } from './playlist_download.types';
+import { DownloadError } from '@/core/errors/download_error';
+import { type PlaylistDownloader } from './playlist_download.types';
 import { type StreamingFetch, streamDownload } from './playlist_download_stream';
 
 /**

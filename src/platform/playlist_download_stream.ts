@@ -1,6 +1,7 @@
 import { charsetOf, decodePlaylistBytes } from '@/utils/playlist_text';
 
-import { DEFAULT_DOWNLOAD_LIMITS, DownloadCanceledError, DownloadError, type DownloadLimits, type DownloadOptions } from './playlist_download.types';
+import { DownloadCanceledError, DownloadError } from '@/core/errors/download_error';
+import { DEFAULT_DOWNLOAD_LIMITS, type DownloadLimits, type DownloadOptions } from './playlist_download.types';
 
 /** The part of a fetch answer the download reads; both the browser's and Expo's fetch have it. */
 export interface StreamingResponse {

@@ -1,4 +1,4 @@
-import type { PlaylistRead } from '@/guide/playlist_guide';
+import type { PlaylistRead } from '@/utils/playlist_read';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
 import { type FromPlaylistWorker, type PackedCatchup, type ToPlaylistWorker, unpackEntries } from './playlist_worker_protocol';

@@ -1,3 +1,4 @@
+import { indexedDbOpener } from './indexed_db';
 import { NotTextValueError, type Preferences, type StorageRoom, type StoredState } from './preferences.types';
 import { preferencesWorker } from './preferences_worker_client';
 import { type OffPageWriter, WriterUnavailableError } from './preferences_writer';
@@ -159,21 +160,7 @@ export function createIndexedDbPreferences(
     }
   };
 
-  let opening: Promise<IDBDatabase> | null = null;
-  const open = (): Promise<IDBDatabase> => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory().open(DATABASE, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-      req.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
-    }).catch((error: unknown) => {
-      // A later call may succeed (for example once another tab closed).
-      opening = null;
-      throw error;
-    });
-    return opening;
-  };
+  const open = indexedDbOpener(factory, DATABASE, 1, (db) => db.createObjectStore(STORE));
 
   let channel: BroadcastChannel | null = null;
   const listeners = new Map<string, Set<() => void>>();

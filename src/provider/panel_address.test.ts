@@ -1,4 +1,4 @@
-import { DownloadError } from '@/platform/playlist_download.types';
+import { DownloadError } from '@/core/errors/download_error';
 
 import { hideCredentials, normalizeServer, panelApiUrl, panelGuideUrl, panelLiveUrl, panelOutput, parsePanelAddress } from './panel_address';
 import { PanelAnswerError } from './panel_answers';

@@ -1,4 +1,4 @@
-import { DownloadError } from '@/platform/playlist_download.types';
+import { DownloadError } from '@/core/errors/download_error';
 
 import { type PanelCredentials, hideCredentials } from './panel_address';
 import { PanelAnswerError } from './panel_answers';

@@ -5,7 +5,8 @@
  * share most of their code.
  */
 export { ChannelsScreen } from './channels/channels_screen';
-export { CustomPlayerPage, PlaylistDetailsPage } from './custom_stream/located_pages';
-export { CustomStreamScreen } from './custom_stream_screen';
+export { CustomPlayerPage } from './custom_stream/located_pages';
+export { PlaylistDetailsPage } from './playlist_details/playlist_details_page';
+export { CustomStreamScreen } from './custom_stream/custom_stream_screen';
 export { PlayerScreen } from './player/player_screen';
 export { SearchScreen } from './search/search_screen';

@@ -1,5 +1,5 @@
 import type { FilePicker, PickedFile, PickOptions, PickResult, TextFileReader } from '@/platform/file_picker.types';
-import { type PlaylistRead, readPlaylistWithGuide } from '@/guide/playlist_guide';
+import { type PlaylistRead, readPlaylistWithGuide } from '@/utils/playlist_read';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
 /** Answers each pick with the next queued result; an Error in the queue is thrown. */

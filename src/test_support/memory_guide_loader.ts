@@ -1,7 +1,7 @@
-import { type GuideLoadOptions, type GuideLoadRequest, type GuideLoadResult, loadGuide } from '@/guide/guide_loading';
-import { fflateGunzip } from '@/guide/gunzip';
-import type { GuideLoader } from '@/platform/guide_loader.types';
-import { DownloadError } from '@/platform/playlist_download.types';
+import { type GuideLoadOptions, type GuideLoadRequest, type GuideLoadResult, loadGuide } from '@/guide/loader/guide_loading';
+import { fflateGunzip } from '@/guide/reader/gunzip';
+import type { GuideLoader } from '@/guide/loader/guide_loader.types';
+import { DownloadError } from '@/core/errors/download_error';
 
 import type { MemoryGuideStore } from './memory_guide_store';
 

@@ -1,5 +1,5 @@
 import type { GuideInfo, GuideProgramme } from '@/guide/guide_types';
-import type { GuideStore, GuideWrite } from '@/platform/guide_store.types';
+import type { GuideStore, GuideWrite } from '@/guide/store/guide_store.types';
 
 interface Stored {
   info: GuideInfo;

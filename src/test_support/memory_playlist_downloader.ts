@@ -1,10 +1,5 @@
-import {
-  DownloadCanceledError,
-  DownloadError,
-  type DownloadOptions,
-  type DownloadProgress,
-  type PlaylistDownloader,
-} from '@/platform/playlist_download.types';
+import { DownloadCanceledError, DownloadError } from '@/core/errors/download_error';
+import { type DownloadOptions, type DownloadProgress, type PlaylistDownloader } from '@/platform/playlist_download.types';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
 /** A download the test finishes, fails or reports progress for by hand. */

@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '@/core/config';
-import { clipText } from '@/core/clip_text';
+import { clipText } from '@/utils/clip_text';
 import { ApiException } from '@/core/errors/api_exception';
 
 import { decodeBody, formEncodeQuery, joinUrl, type QueryParams } from './http_codec';

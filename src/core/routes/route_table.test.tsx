@@ -27,10 +27,10 @@ function mockStub(label: string) {
 jest.mock('@/screens/home/home_screen', () => ({ HomeScreen: mockStub('home') }));
 jest.mock('@/screens/channels/channels_screen', () => ({ ChannelsScreen: mockStub('channels') }));
 jest.mock('@/screens/search/search_screen', () => ({ SearchScreen: mockStub('search') }));
-jest.mock('@/screens/custom_stream_screen', () => ({ CustomStreamScreen: mockStub('custom_stream') }));
+jest.mock('@/screens/custom_stream/custom_stream_screen', () => ({ CustomStreamScreen: mockStub('custom_stream') }));
 jest.mock('@/screens/player/player_screen', () => ({ PlayerScreen: mockStub('player') }));
 jest.mock('@/screens/custom_stream/custom_player_screen', () => ({ CustomPlayerScreen: mockStub('player') }));
-jest.mock('@/screens/playlist_details_screen', () => ({ PlaylistDetailsScreen: mockStub('playlist_details') }));
+jest.mock('@/screens/playlist_details/playlist_details_screen', () => ({ PlaylistDetailsScreen: mockStub('playlist_details') }));
 
 const APP_DIR = 'src/app';
 

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { MemoryAppStores } from '@/test_support/memory_app_stores';
 import { playlistView } from '@/library/saved_records';
-import { PlaylistDetailsScreen } from '@/screens/playlist_details_screen';
+import { PlaylistDetailsScreen } from '@/screens/playlist_details/playlist_details_screen';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 import { AppSearchBar } from '@/widgets/search/app_search_bar';
 

@@ -1,4 +1,4 @@
-import { clipText } from '@/core/clip_text';
+import { clipText } from '@/utils/clip_text';
 
 /**
  * The one place where catalogue JSON is checked. Missing keys and null take

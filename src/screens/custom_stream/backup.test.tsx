@@ -15,7 +15,7 @@ import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { memoryWatchLists } from '@/test_support/memory_watch_lists';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
-import { CustomStreamScreen } from '../custom_stream_screen';
+import { CustomStreamScreen } from './custom_stream_screen';
 import { CustomStreamDevicesContext } from './custom_stream_devices';
 
 /** Every shape stored so far: unknown keys, numbers as text, headers, groups, a source address, a favourite. */

@@ -1,15 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 
 import { type CustomPlayerExtra, type Extra, LOCATION_PARAMS } from '@/core/routes/app_router';
-import { buildCustomPlayerServers, buildPlaylistDetailsPlaylist, customPlayerLabel, paramText } from '@/core/routes/route_builders';
-import type { Library, LibrarySnapshot } from '@/library/library';
-import { playlistView, type SavedPlaylist } from '@/library/saved_records';
+import { buildCustomPlayerServers, customPlayerLabel, paramText } from '@/core/routes/route_builders';
+import type { LibrarySnapshot } from '@/library/library';
+import type { SavedPlaylist } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import { streamHeadStartOf } from '@/screens/player/player_push_hooks';
-import { PlaylistDetailsScreen } from '@/screens/playlist_details_screen';
-
-import { accountPlaylist } from '@/provider/account_channels';
-import { useAccountList, useProviderAccounts } from '@/provider/use_provider_accounts';
 
 import { AccountPlayerPage } from './account_player';
 import { CustomPlayerScreen } from './custom_player_screen';
@@ -17,9 +13,10 @@ import { LoadingView } from '@/widgets/layout/loading_view';
 
 export type LocationParams = Record<string, string | string[] | undefined>;
 
-const LOADING_MESSAGE = 'Loading...';
+export const LOADING_MESSAGE = 'Loading...';
 
-function findPlaylist(snapshot: LibrarySnapshot, key: string | undefined): SavedPlaylist | undefined {
+/** The saved playlist of that key, once the saved list holds it. */
+export function findPlaylist(snapshot: LibrarySnapshot, key: string | undefined): SavedPlaylist | undefined {
   if (key === undefined) return undefined;
   const item = snapshot.items.find((each) => each.key === key);
   return item?.kind === 'playlist' ? item : undefined;
@@ -63,46 +60,4 @@ function SavedStreamPlayerPage({ handed, params }: { handed: Extra | undefined; 
   if (handed !== undefined) return <StartedPlayer extra={handed} />;
   if (paramText(params[LOCATION_PARAMS.playlist]) !== undefined && !snapshot.settled) return <LoadingView message={LOADING_MESSAGE} />;
   return <StartedPlayer extra={extraFromLocation(params, snapshot)} />;
-}
-
-/**
- * Playlist details: the saved playlist the location names, as the saved list
- * holds it now (a refresh or a rename shows at once), or else the handed-over
- * item. A key that names nothing listed shows an empty playlist.
- */
-export function PlaylistDetailsPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
-  const key = paramText(params[LOCATION_PARAMS.key]);
-  if (key?.startsWith(ACCOUNT_PLAYLIST_PREFIX)) return <AccountDetailsPage accountKey={key.slice(ACCOUNT_PLAYLIST_PREFIX.length)} />;
-  return <SavedPlaylistDetailsPage handed={handed} params={params} />;
-}
-
-const ACCOUNT_PLAYLIST_PREFIX = 'account-';
-
-/** A provider account's channels, as the account list holds them now (a refresh shows at once). */
-function AccountDetailsPage({ accountKey }: { accountKey: string }) {
-  const accounts = useProviderAccounts();
-  const list = useAccountList(accounts);
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void accounts.load().finally(() => live && setSettled(true));
-    return () => {
-      live = false;
-    };
-  }, [accounts]);
-  const account = list.find((each) => each.key === accountKey);
-  const playlist = useMemo(() => (account ? accountPlaylist(account) : null), [account]);
-  if (!playlist) return settled ? <PlaylistDetailsScreen playlist={playlistView({})} /> : <LoadingView message={LOADING_MESSAGE} />;
-  return <PlaylistDetailsScreen playlist={playlist} />;
-}
-
-function SavedPlaylistDetailsPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
-  const library: Library = useLibrary();
-  const snapshot = useLibrarySnapshot(library);
-  const key = paramText(params[LOCATION_PARAMS.key]);
-  const [fallback] = useState(() => playlistView(buildPlaylistDetailsPlaylist(handed)));
-  const listed = findPlaylist(snapshot, key);
-  if (listed) return <PlaylistDetailsScreen playlist={listed} />;
-  if (key !== undefined && handed === undefined && !snapshot.settled) return <LoadingView message={LOADING_MESSAGE} />;
-  return <PlaylistDetailsScreen playlist={fallback} />;
 }

@@ -2,7 +2,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
-import { DownloadError, type PlaylistDownloader } from '@/platform/playlist_download.types';
+import { DownloadError } from '@/core/errors/download_error';
+import type { PlaylistDownloader } from '@/platform/playlist_download.types';
 import { PROVIDER_ACCOUNTS_KEY } from '@/provider/account_records';
 import { PanelClient } from '@/provider/panel_client';
 import { PANEL_LIMITING, PANEL_REFUSED } from '@/provider/panel_texts';

@@ -16,7 +16,7 @@ import { playlistImportRequests } from './playlist_import_requests';
 import { importedMessage, NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useBackup } from './use_backup';
 import { useCopyUrl } from './use_copy_url';
-import { pruneGuides } from './use_playlist_guide';
+import { pruneGuides } from '@/guide/playlist_guides';
 import { usePlaylistDownload } from './use_playlist_download';
 import { useRescuedCopies } from './use_rescued_copies';
 import { useUndoableRemoval } from './use_undoable_removal';

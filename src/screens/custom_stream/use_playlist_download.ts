@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AddOutcome, Library } from '@/library/library';
 import type { SavedPlaylist } from '@/library/saved_records';
-import { DownloadCanceledError } from '@/platform/playlist_download.types';
+import { DownloadCanceledError } from '@/core/errors/download_error';
 import { trimM3u } from '@/utils/m3u_parser';
 import { isStreamManifest } from '@/utils/stream_manifest';
 import { useSnackbar } from '@/widgets/layout/snackbar';

@@ -96,8 +96,9 @@ export class _PlayerScreenState {
   _currentIndex = 0;
   _timeoutTimer?: Timer;
   _recoveryStatus: RecoveryStatus = 'none';
-  /** The user's mute, kept for the life of the screen: every new controller starts with it. */
+  /** The user's mute and volume, kept for the life of the screen: every new controller starts with them. */
   _muted = false;
+  _volume = 1.0;
 
   private _shown = true;
   // Each start, Retry, time-out and the removal take a new number; a start
@@ -338,7 +339,7 @@ export class _PlayerScreenState {
       controller = ahead?.controller ?? this._devices.engine.createController(source);
       this._controller = controller;
       // A fresh controller starts at full volume.
-      if (this._muted) this._applyMute(controller);
+      if (this._muted || this._volume !== 1.0) this._applyMute(controller);
       const ready = ahead?.ready ?? controller.initialize();
       // Published once the stream has been asked for, so the screen can
       // prepare the video's place, still hidden, while it loads.
@@ -380,11 +381,26 @@ export class _PlayerScreenState {
   /** The mute button: applied to the live controller and to every one after it. */
   setMuted(muted: boolean): void {
     this._muted = muted;
+    // Sound back after the volume was turned down to nothing comes back whole.
+    if (!muted && this._volume === 0) this._volume = 1.0;
     if (this._controller) this._applyMute(this._controller);
   }
 
+  /** The volume keys and slider (0 to 1): a volume of 0 is the mute, any other takes it off. */
+  setVolume(level: number): void {
+    const volume = Math.round(Math.min(1, Math.max(0, level)) * 100) / 100;
+    this._muted = volume === 0;
+    if (volume > 0) this._volume = volume;
+    if (this._controller) this._applyMute(this._controller);
+  }
+
+  /** What the viewer hears now, 0 when muted. */
+  get volume(): number {
+    return this._muted ? 0 : this._volume;
+  }
+
   private _applyMute(controller: VideoPlayerController): void {
-    controller.setVolume(this._muted ? 0 : 1.0);
+    controller.setVolume(this.volume);
   }
 
   _switchServer(index: number): void {

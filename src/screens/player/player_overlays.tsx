@@ -8,6 +8,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { ServerEntry } from '@/models/server_entry';
 
 import type { VideoPlayerController } from '@/platform/video_player.types';
+import { volumeSlider } from '@/platform/volume_slider';
 import { selectedStateProps } from '@/widgets/accessibility';
 
 import { LiveButton } from './player_recovery_views';
@@ -182,6 +183,9 @@ type BottomOverlayProps = {
   use: BarUse;
   onPlayPause(): void;
   onMute(): void;
+  /** What the viewer hears, 0 to 1, for the volume slider where there is one. */
+  volume: number;
+  onVolume(level: number): void;
   onFullScreen(): void;
   onRefresh(): void;
   onPictureInPicture(): void;
@@ -221,6 +225,14 @@ export function BottomOverlay(props: BottomOverlayProps) {
           disabled={!controller}
           onPress={used(props.onMute)}
         />
+        {volumeSlider.available ? (
+          <volumeSlider.VolumeSlider
+            testID="player-volume"
+            accessibilityLabel="Volume"
+            value={controller ? props.volume : 0}
+            onChange={(level) => used(() => props.onVolume(level))()}
+          />
+        ) : null}
         <ControlButton
           testID="player-play-pause"
           label={playing ? 'Pause' : 'Play'}

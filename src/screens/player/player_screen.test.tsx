@@ -223,7 +223,7 @@ describe('PlayerScreen', () => {
     expect(screen.getByRole('button', { name: 'Full screen' })).toBeOnTheScreen();
   });
 
-  it('the settings sheet offers what the stream has, and a choice reaches the controller and closes it', async () => {
+  it('the settings sheet offers what the stream has, and each choice reaches the controller with the sheet left open', async () => {
     const { engine } = await show({ servers: [ONE] });
     const controller = engine.last();
     controller.tracks = {
@@ -248,14 +248,12 @@ describe('PlayerScreen', () => {
       await act(async () => controller.emit({ type: 'position', seconds: second }));
       await act(async () => jest.advanceTimersByTime(1_000));
     }
+    // Audio, subtitles and quality in one visit: the sheet stays after each choice.
     await fireEvent.press(screen.getByRole('radio', { name: '180p' }));
-    expect(screen.queryByTestId('player-settings')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(screen.getByTestId('player-settings')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('radio', { name: 'Español (es)' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     await fireEvent.press(screen.getAllByRole('radio', { name: 'English (en)' })[1]);
     expect(controller.choices).toEqual(['quality:1', 'audio:1', 'subtitles:0']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(radios().filter(([, checked]) => checked).map(([label]) => label)).toEqual(['180p', 'Español (es)', 'English (en)']);
     await fireEvent.press(screen.getByRole('button', { name: 'Close settings' }));
     await act(async () => jest.advanceTimersByTime(4_000));

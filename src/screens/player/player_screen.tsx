@@ -23,7 +23,8 @@ import {
   LOGO_WIDTH,
   TopOverlay,
 } from './player_overlays';
-import { type PlayerKeyAction, TAP_LAYER_ID } from './player_keys';
+import { keySignText, TransientSign } from './key_sign';
+import { type PlayerKeyAction, TAP_LAYER_ID, VOLUME_STEP } from './player_keys';
 import { type SettingsKind, settingsSections } from './settings_sections';
 import { SettingsSheet } from './settings_sheet';
 import { RecoveryNotice } from './player_recovery_views';
@@ -65,6 +66,11 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
   const { showOverlay, visibility } = useOverlayVisibility();
+  const [keySignShown, setKeySignShown] = useState<string>();
+  const keySign = useMemo(() => new TransientSign(setKeySignShown), []);
+  useEffect(() => () => keySign.dispose(), [keySign]);
+  const tapLayer = useRef<View>(null);
+  const focusVideo = () => (tapLayer.current as { focus?: () => void } | null)?.focus?.();
   const announce = useSnackbar();
   const barUse = useMemo<BarUse>(
     () => ({
@@ -122,7 +128,8 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     if (kind === 'quality') playing.selectQuality(id);
     else if (kind === 'audio') playing.selectAudio(id);
     else playing.selectSubtitles(id);
-    closeSettings();
+    // The sheet stays: audio, subtitles and quality can be picked in one visit.
+    redraw();
   };
 
   const togglePlayPause = () => {
@@ -136,6 +143,11 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     state.setMuted(playing.value.volume !== 0);
     return true;
   };
+  const changeVolume = (by: number) => () => {
+    if (!playing) return false;
+    state.setVolume(state.volume + by);
+    return true;
+  };
   const toggleFullScreen = () => {
     if (!fullScreen.available) return false;
     void fullScreen.toggle();
@@ -144,6 +156,8 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
   const leaveFullScreen = () => {
     if (settingsOpen) {
       closeSettings();
+      // Focus was in the sheet or on its button, where Space would open it again: it goes back to the video.
+      focusVideo();
       return true;
     }
     if (!fullScreen.available || !inFullScreen) return false;
@@ -162,8 +176,8 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     channelList: unused,
     seekBack: unused,
     seekForward: unused,
-    volumeUp: unused,
-    volumeDown: unused,
+    volumeUp: changeVolume(VOLUME_STEP),
+    volumeDown: changeVolume(-VOLUME_STEP),
   };
   usePlayerKeys(devices.keys, { barsShown: showOverlay }, (action) => {
     if (inPictureInPicture) return false;
@@ -171,6 +185,9 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     if (used) {
       visibility.interact();
       redraw();
+      // With the bars up their icons tell what the key did; hidden, a short sign does.
+      const text = !showOverlay && playing ? keySignText(action, { playing: playing.value.isPlaying, volume: state.volume }) : undefined;
+      if (text !== undefined) keySign.show(text);
     }
     return used;
   });
@@ -211,11 +228,16 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
       {/* The tap layer lies under the content so the Retry button keeps its own presses. */}
       {inPictureInPicture ? null : (
         <Pressable
+          ref={tapLayer}
           testID="player-tap-layer"
           accessibilityRole="button"
           accessibilityLabel={showOverlay ? HIDE_CONTROLS : SHOW_CONTROLS}
           nativeID={TAP_LAYER_ID}
           style={StyleSheet.absoluteFill}
+          onPointerMove={(event) => {
+            // A mouse shows the bars as it moves; a finger shows them with a tap.
+            if (event.nativeEvent.pointerType === 'mouse') visibility.pointerMoved();
+          }}
           onPress={(event) => {
             // With the sheet open, a tap beside it only closes it.
             if (settingsOpen) {
@@ -280,11 +302,20 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
               onSettings={() => setSettingsFor(settingsOpen ? undefined : playing)}
               onPlayPause={togglePlayPause}
               onMute={toggleMute}
+              volume={state.volume}
+              onVolume={(level) => state.setVolume(level)}
               onFullScreen={toggleFullScreen}
               onRefresh={() => state._refresh()}
               onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
             />
+          ) : null}
+          {keySignShown !== undefined ? (
+            <View style={styles.signPlace} pointerEvents="none">
+              <Text testID="player-key-sign" role="status" accessibilityLiveRegion="polite" style={styles.sign}>
+                {keySignShown}
+              </Text>
+            </View>
           ) : null}
           {settingsOpen ? (
             <SettingsSheet sections={sections} insets={insets} onSelect={choose} onClose={closeSettings} />
@@ -299,6 +330,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
   video: { flex: 1 },
+  signPlace: { position: 'absolute', top: '18%', left: 0, right: 0, alignItems: 'center' },
+  sign: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontWeight: '600',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
   // Decorations let taps through to the tap layer beneath them.
   logo: { position: 'absolute', pointerEvents: 'none', height: LOGO_HEIGHT, width: LOGO_WIDTH },
   credit: {

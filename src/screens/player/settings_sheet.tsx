@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { SettingsKind, SettingsSection } from './settings_sections';
@@ -9,6 +9,8 @@ const SHEET_WIDTH = 300;
 /** Above the bottom bar's row of controls. */
 const SHEET_BOTTOM = 130;
 const SHEET_TOP = 56;
+/** In landscape the room between the bars is a strip: the sheet takes the whole height, over them. */
+const LANDSCAPE_MARGIN = 8;
 
 type SettingsSheetProps = {
   sections: readonly SettingsSection[];
@@ -17,13 +19,14 @@ type SettingsSheetProps = {
   onClose(): void;
 };
 
-/** What the stream offers, a group of choices per section; a choice applies at once. */
+/** What the stream offers, a group of choices per section; a choice applies at once and the sheet stays. */
 export function SettingsSheet({ sections, insets, onSelect, onClose }: SettingsSheetProps) {
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+  const top = (landscape ? LANDSCAPE_MARGIN : SHEET_TOP) + insets.top;
+  const bottom = (landscape ? LANDSCAPE_MARGIN : SHEET_BOTTOM) + insets.bottom;
   return (
-    <View
-      pointerEvents="box-none"
-      style={[styles.frame, { bottom: SHEET_BOTTOM + insets.bottom, right: 16 + insets.right, top: SHEET_TOP + insets.top }]}
-    >
+    <View pointerEvents="box-none" style={[styles.frame, { bottom, right: 16 + insets.right, top }]}>
       <View testID="player-settings" role="dialog" aria-label="Settings" style={styles.sheet}>
       <View style={styles.header}>
         <Text style={styles.heading} role="heading">

@@ -1,6 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 
 export const OVERLAY_HIDE_MS = 4_000;
+/**
+ * A click this soon after a mouse movement showed the bars keeps them up:
+ * a mouse moves to where it clicks, and the click that follows is meant for
+ * bars the movement already showed, not to hide them again.
+ */
+export const POINTER_REVEAL_GRACE_MS = 600;
 
 /** One-shot timers, handed in so the rules can be run against a clock the test moves. */
 export type Clock = {
@@ -18,13 +24,15 @@ export const realClock: Clock = {
  * early. Using them (a press, a scroll, a pointer moving over them) starts
  * the 4 s again; while keyboard focus is inside them, or something they
  * opened holds them (the settings sheet), no timer runs at all, and the 4 s
- * start again once focus leaves and nothing holds them.
+ * start again once focus leaves and nothing holds them. A mouse moving over
+ * the video shows them too, as a tap would.
  */
 export class OverlayVisibility {
   private _shown = false;
   private _handle?: unknown;
   private _focusInside = false;
   private _holds = 0;
+  private _graceHandle?: unknown;
 
   constructor(
     private readonly _onChange: (shown: boolean) => void,
@@ -41,7 +49,23 @@ export class OverlayVisibility {
 
   /** A tap on the video. */
   toggle(): void {
-    this._setShown(!this._shown);
+    // Both clicks of a double click fall within the grace.
+    if (!this._shown || this._graceHandle === undefined) {
+      this._setShown(!this._shown);
+      this._endGrace();
+    }
+    this._rearm();
+  }
+
+  /** A mouse moving over the video. */
+  pointerMoved(): void {
+    if (!this._shown) {
+      this._setShown(true);
+      this._endGrace();
+      this._graceHandle = this._clock.setTimeout(() => {
+        this._graceHandle = undefined;
+      }, POINTER_REVEAL_GRACE_MS);
+    }
     this._rearm();
   }
 
@@ -76,6 +100,12 @@ export class OverlayVisibility {
   /** The screen is gone: the timer dies with it. */
   dispose(): void {
     this._cancel();
+    this._endGrace();
+  }
+
+  private _endGrace(): void {
+    if (this._graceHandle !== undefined) this._clock.clearTimeout(this._graceHandle);
+    this._graceHandle = undefined;
   }
 
   private _setShown(shown: boolean): void {

@@ -1,0 +1,215 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import type { GuideProgramme } from '@/guide/guide_types';
+import { Modal, Portal, ProgressBar, TextInput } from '@/widgets/paper_parts';
+
+import { GUIDE_FAILED_PREFIX, guideCountText, guideLoadingText, type GuideState } from './guide_texts';
+
+/** The failure's colour, as the saved list's other failures are drawn. */
+const FAILURE_RED = '#F44336';
+
+export const GUIDE_ADDRESS_LABEL = 'Guide address';
+export const LOAD_GUIDE_LABEL = 'Load guide';
+export const CANCEL_LABEL = 'Cancel';
+export const PLAY_LABEL = 'Play';
+const NOW_LABEL = 'Now';
+/** A row's guide line, so lists of rows of one height can make room for it. */
+export const GUIDE_LINE_HEIGHT = 52;
+const DAY_MS = 86_400_000;
+/** How far ahead the schedule reaches: today and the next six days. */
+const SCHEDULE_DAYS = 7;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Hours and minutes in the device's zone. */
+export const clockTime = (time: number) => {
+  const d = new Date(time);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+};
+
+/** The running programme and the one after it, at `now`. */
+export function nowAndNext(list: readonly GuideProgramme[], now: number): { current?: GuideProgramme; next?: GuideProgramme } {
+  const at = list.findIndex((p) => p.stop > now);
+  if (at === -1) return {};
+  const first = list[at];
+  return first.start <= now ? { current: first, next: list[at + 1] } : { next: first };
+}
+
+/** The guide's address, its load and what the last load gave. */
+export function GuideBar({ address, onAddress, state, onLoad, onCancel }: { address: string; onAddress: (text: string) => void; state: GuideState; onLoad: () => void; onCancel: () => void }) {
+  const loading = state.kind === 'loading';
+  return (
+    <View style={styles.bar}>
+      <View style={styles.barRow}>
+        <TextInput
+          testID="guide-address"
+          mode="outlined"
+          dense
+          style={styles.address}
+          label={GUIDE_ADDRESS_LABEL}
+          accessibilityLabel={GUIDE_ADDRESS_LABEL}
+          value={address}
+          onChangeText={onAddress}
+          onSubmitEditing={onLoad}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="url"
+          editable={!loading}
+        />
+        {loading ? (
+          <Button mode="text" onPress={onCancel}>
+            {CANCEL_LABEL}
+          </Button>
+        ) : (
+          <Button mode="contained-tonal" onPress={onLoad} disabled={address.trim() === ''}>
+            {LOAD_GUIDE_LABEL}
+          </Button>
+        )}
+      </View>
+      {state.kind === 'loading' && (
+        <Text testID="guide-status" accessibilityLiveRegion="polite" style={styles.status}>
+          {guideLoadingText(state.share)}
+        </Text>
+      )}
+      {state.kind === 'done' && state.info && (
+        <Text testID="guide-status" accessibilityLiveRegion="polite" style={styles.status}>
+          {guideCountText(state.info)}
+        </Text>
+      )}
+      {state.kind === 'done' && state.failure !== null && (
+        <Text testID="guide-failure" accessibilityLiveRegion="polite" style={[styles.status, { color: FAILURE_RED }]}>
+          {GUIDE_FAILED_PREFIX + state.failure}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** A row's guide line: what is on, how far it is, and what comes next. */
+export function GuideLine({ list, now, onPress }: { list: readonly GuideProgramme[]; now: number; onPress: () => void }) {
+  const theme = useTheme();
+  const { current, next } = nowAndNext(list, now);
+  if (!current && !next) return null;
+  const progress = current ? Math.min(1, Math.max(0, (now - current.start) / (current.stop - current.start))) : 0;
+  const nextText = next ? `Next: ${clockTime(next.start)} ${next.title}` : '';
+  return (
+    <Pressable testID="guide-line" style={styles.line} onPress={onPress} accessibilityRole="button" accessibilityLabel={[current?.title, nextText].filter(Boolean).join(', ')}>
+      {current && (
+        <>
+          <Text numberOfLines={1} style={styles.current}>
+            {current.title}
+          </Text>
+          <ProgressBar progress={progress} style={styles.progress} color={theme.colors.primary} accessibilityElementsHidden importantForAccessibility="no" />
+        </>
+      )}
+      {next && (
+        <Text numberOfLines={1} style={[styles.next, { color: theme.colors.onSurfaceVariant }]}>
+          {nextText}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+function dayLabel(start: number, today: number): string {
+  const days = Math.round((start - today) / DAY_MS);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Tomorrow';
+  return new Date(start).toLocaleDateString(undefined, { weekday: 'long', day: 'numeric', month: 'long' });
+}
+
+/** One channel's programmes from the start of today, day by day, the running one marked. */
+export function ScheduleSheet({
+  title,
+  load,
+  onPlay,
+  onClose,
+}: {
+  title: string;
+  load: (from: number, to: number) => Promise<GuideProgramme[]>;
+  onPlay: () => void;
+  onClose: () => void;
+}) {
+  const theme = useTheme();
+  const [programmes, setProgrammes] = useState<GuideProgramme[] | null>(null);
+  const [now] = useState(() => Date.now());
+  const today = new Date(now).setHours(0, 0, 0, 0);
+  useEffect(() => {
+    let live = true;
+    load(today, today + SCHEDULE_DAYS * DAY_MS).then(
+      (list) => live && setProgrammes(list),
+      () => live && setProgrammes([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, today]);
+
+  const rows: { label?: string; programme: GuideProgramme }[] = [];
+  let lastDay = '';
+  for (const programme of programmes ?? []) {
+    const day = dayLabel(new Date(programme.start).setHours(0, 0, 0, 0), today);
+    rows.push({ label: day === lastDay ? undefined : day, programme });
+    lastDay = day;
+  }
+  return (
+    <Portal>
+      <Modal visible onDismiss={onClose} contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
+        <View testID="guide-schedule" accessibilityLabel={`${title} schedule`} style={styles.sheetInner}>
+          <Text variant="titleLarge" accessibilityRole="header">
+            {title}
+          </Text>
+          <ScrollView style={styles.schedule}>
+            {rows.map(({ label, programme }) => {
+              const running = programme.start <= now && programme.stop > now;
+              return (
+                <View key={programme.start}>
+                  {label && (
+                    <Text variant="titleSmall" accessibilityRole="header" style={styles.day}>
+                      {label}
+                    </Text>
+                  )}
+                  <View testID={running ? 'schedule-current' : 'schedule-programme'} style={[styles.programme, running && { backgroundColor: theme.colors.secondaryContainer }]}>
+                    <Text style={styles.time}>{clockTime(programme.start)}</Text>
+                    <Text style={[styles.programmeTitle, running && styles.bold]} numberOfLines={2}>
+                      {programme.title}
+                    </Text>
+                    {running && <Text style={[styles.nowMark, { color: theme.colors.primary }]}>{NOW_LABEL}</Text>}
+                  </View>
+                </View>
+              );
+            })}
+          </ScrollView>
+          <View style={styles.actions}>
+            <Button onPress={onClose}>Close</Button>
+            <Button mode="contained" icon="play-arrow" onPress={onPlay}>
+              {PLAY_LABEL}
+            </Button>
+          </View>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { marginHorizontal: 8, marginTop: 8 },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  address: { flex: 1 },
+  status: { marginTop: 4, marginLeft: 4 },
+  line: { height: GUIDE_LINE_HEIGHT, paddingHorizontal: 16, paddingTop: 2, justifyContent: 'flex-start', overflow: 'hidden' },
+  current: { fontSize: 13 },
+  progress: { height: 3, borderRadius: 2, marginVertical: 4 },
+  next: { fontSize: 12 },
+  sheet: { margin: 16, borderRadius: 16, maxHeight: '90%', alignSelf: 'center', width: '100%', maxWidth: 560 },
+  sheetInner: { padding: 16, flexShrink: 1 },
+  schedule: { marginTop: 8, flexGrow: 0 },
+  day: { marginTop: 12, marginBottom: 4 },
+  programme: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 8, borderRadius: 8 },
+  time: { width: 56, fontVariant: ['tabular-nums'] },
+  programmeTitle: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  nowMark: { marginLeft: 8, fontWeight: 'bold' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
+});

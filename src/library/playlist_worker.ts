@@ -1,0 +1,54 @@
+/*
+ * The web's playlist worker: its own bundle, started by file_picker.web.ts.
+ * Decoding and parsing a large file takes the page's thread for longer than
+ * a frame, so both happen here, and so does the JSON text the saved list
+ * stores the entries as; the page only unpacks the entries.
+ */
+import { readPlaylistWithGuide } from '@/utils/playlist_read';
+import { channelsJsonPart } from './saved_records';
+import { decodePlaylistBytes } from '@/utils/playlist_text';
+
+import { ENTRIES_PER_MESSAGE, type FromPlaylistWorker, packEntries, type ToPlaylistWorker } from '@/platform/playlist_worker_protocol';
+
+const scope = globalThis as unknown as {
+  addEventListener(type: 'message', listener: (event: { data: ToPlaylistWorker }) => void): void;
+  postMessage(message: FromPlaylistWorker, transfer?: ArrayBufferLike[]): void;
+};
+
+/** Reads waiting for the page to ask for their next part, by id. */
+const asked = new Map<number, () => void>();
+
+const nextAsked = (id: number) => new Promise<void>((resolve) => asked.set(id, resolve));
+
+async function read(request: ToPlaylistWorker & { type: 'read' | 'parse' }): Promise<void> {
+  const { id } = request;
+  try {
+    const text = request.type === 'read' ? decodePlaylistBytes(await request.file.arrayBuffer()) : request.text;
+    const { entries, guideUrl, catchupUnusable } = readPlaylistWithGuide(text);
+    const groups = new Map<string, number>();
+    const catchups = new Map<string, number>();
+    for (let start = 0; start < entries.length; start += ENTRIES_PER_MESSAGE) {
+      const end = Math.min(entries.length, start + ENTRIES_PER_MESSAGE);
+      const packed = packEntries(entries, start, end, groups, catchups);
+      // The saved list's text of these entries, made here rather than on the page.
+      const json = channelsJsonPart(entries, start, end);
+      // Made while the page unpacked the part before; sent once it asks.
+      if (start > 0) await nextAsked(id);
+      scope.postMessage({ type: 'entries', id, entries: packed, json }, [packed.ends.buffer, packed.present.buffer, packed.groupOf.buffer, packed.tvgShift.buffer, packed.catchupOf.buffer]);
+    }
+    if (entries.length > 0) await nextAsked(id);
+    const done: FromPlaylistWorker & { type: 'done' } = { type: 'done', id };
+    if (guideUrl !== undefined) done.guideUrl = guideUrl;
+    if (catchupUnusable !== undefined) done.catchupUnusable = catchupUnusable;
+    scope.postMessage(done);
+  } catch (error) {
+    scope.postMessage({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+scope.addEventListener('message', ({ data }) => {
+  if (data.type !== 'next') return void read(data);
+  const resume = asked.get(data.id);
+  asked.delete(data.id);
+  resume?.();
+});
