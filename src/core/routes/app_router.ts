@@ -3,6 +3,8 @@ import { BackHandler, Platform } from 'react-native';
 
 import { wellFormed } from '@/core/well_formed';
 
+import { accountChannelLocation } from './route_builders';
+
 /*
  * The file routes under src/app/ are the route table: a file's place gives
  * its path, and the "(main)" folder puts a page inside the main layout. This
@@ -204,7 +206,7 @@ export const appRouter = {
    * the account's password is put in the location or started ahead.
    */
   openAccountChannel(accountKey: string, streamId: number, title: string): void {
-    push(withQuery(EXTRA_PAGES.customPlayer, { [LOCATION_PARAMS.account]: accountKey, [LOCATION_PARAMS.stream]: String(streamId), [LOCATION_PARAMS.title]: title }));
+    push(accountChannelLocation(accountKey, streamId, title));
   },
   openPlaylistDetails(playlist: { readonly key: string }): void {
     push(withQuery(EXTRA_PAGES.playlistDetails, { [LOCATION_PARAMS.key]: playlist.key }), { playlist });
