@@ -27,6 +27,14 @@ export function parseAccountChannelAddress(address: string): AccountChannelRef |
   return streamId > 0 ? { accountKey: match[1], streamId } : null;
 }
 
+/** How an account's guide is named where a playlist keeps its guide address. */
+export const accountGuideAddress = (accountKey: string): string => `${ACCOUNT_CHANNEL_SCHEME}${accountKey}/guide`;
+
+export function parseAccountGuideAddress(address: string): string | null {
+  const match = /^tribunex-account:([a-z0-9]{6,40})\/guide$/.exec(address);
+  return match ? match[1] : null;
+}
+
 /** The key an account has among the playlists (playlist details, the guide store). */
 export const accountPlaylistKey = (accountKey: string): string => `account-${accountKey}`;
 
@@ -89,7 +97,9 @@ export function accountPlaylist(account: ProviderAccount, now: number = Date.now
     name: account.name,
     favorite: false,
     channels,
-    stored: { type: 'playlist', name: account.name, channels },
+    guideUrl: accountGuideAddress(account.key),
+    // The guide store names a playlist by its "source_url": an account's never meets a saved playlist's.
+    stored: { type: 'playlist', name: account.name, channels, source_url: `${ACCOUNT_CHANNEL_SCHEME}${account.key}`, guide_url: accountGuideAddress(account.key) },
   };
 }
 

@@ -3,12 +3,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { makeRecord, streamTarget } from '@/library/watch_records';
 import type { ServerEntry } from '@/models/server_entry';
 import { accountChannelAddress, accountStreamUrl } from '@/provider/account_channels';
-import { hideCredentials } from '@/provider/panel_address';
 import { useProviderAccounts } from '@/provider/use_provider_accounts';
-import { PlayerDevicesContext, usePlayerDevices } from '@/screens/player/player_devices';
-import { PlayerScreen } from '@/screens/player/player_screen';
 import { ErrorView } from '@/widgets/layout/error_view';
 import { LoadingView } from '@/widgets/layout/loading_view';
+
+import { CustomPlayerScreen } from './custom_player_screen';
 
 const LOADING_MESSAGE = 'Loading...';
 export const ACCOUNT_CHANNEL_GONE = 'This channel is no longer in the provider account, or the account has no password on this device';
@@ -23,7 +22,6 @@ type Resolved = { readonly url: string; readonly secret: { username: string; pas
  */
 export function AccountPlayerPage({ accountKey, streamId, title }: { accountKey: string; streamId: number; title: string | undefined }) {
   const accounts = useProviderAccounts();
-  const devices = usePlayerDevices();
   const [resolved, setResolved] = useState<Resolved | null>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
@@ -48,10 +46,6 @@ export function AccountPlayerPage({ accountKey, streamId, title }: { accountKey:
   const stream = account?.streams.find((each) => each.streamId === streamId);
   const name = title ?? stream?.name ?? '';
   const logo = stream?.icon ?? '';
-  const guarded = useMemo(() => {
-    const secret = resolved?.url ? resolved.secret : undefined;
-    return { ...devices, log: (line: string) => devices.log(hideCredentials(line, secret)) };
-  }, [devices, resolved]);
   const inputs = useMemo(() => {
     if (resolved === null) return null;
     const servers: ServerEntry[] = [
@@ -81,8 +75,6 @@ export function AccountPlayerPage({ accountKey, streamId, title }: { accountKey:
     );
   }
   return (
-    <PlayerDevicesContext.Provider value={guarded}>
-      <PlayerScreen servers={inputs.servers} label={{ name, logo }} watched={inputs.watched} />
-    </PlayerDevicesContext.Provider>
+    <CustomPlayerScreen servers={inputs.servers} label={{ name, logo }} watched={inputs.watched} secret={resolved?.url ? resolved.secret : undefined} />
   );
 }

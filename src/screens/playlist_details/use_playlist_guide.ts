@@ -46,6 +46,8 @@ interface Args {
   guideUrl: string;
   channels: readonly SavedChannel[];
   playlistShift: number;
+  /** The address to read for `guideUrl` when it is a name standing for one (a provider account's guide). */
+  resolveAddress?: (url: string) => Promise<string>;
 }
 
 /**
@@ -54,7 +56,7 @@ interface Args {
  * cancel) that the user starts or that starts by itself when the stored
  * guide is older than 12 hours.
  */
-export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShift }: Args) {
+export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShift, resolveAddress }: Args) {
   const { guideLoader, guideStore } = useCustomStreamDevices();
   const isMounted = useIsMounted();
   const [state, setState] = useState<GuideState>({ kind: 'idle' });
@@ -82,7 +84,8 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
       running.current = controller;
       setState({ kind: 'loading', share: null });
       try {
-        const request = { playlistKey, url, channels: await guideRefs(channels, playlistShift, controller.signal) };
+        const downloadUrl = resolveAddress ? await resolveAddress(url) : url;
+        const request = { playlistKey, url, downloadUrl: downloadUrl === url ? undefined : downloadUrl, channels: await guideRefs(channels, playlistShift, controller.signal) };
         let shownAt = 0;
         const result = await guideLoader.load(request, {
           signal: controller.signal,
@@ -108,7 +111,7 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
         running.current = null;
       }
     },
-    [guideLoader, guideStore, playlistKey, channels, playlistShift, isMounted, readUpcoming],
+    [guideLoader, guideStore, playlistKey, channels, playlistShift, isMounted, readUpcoming, resolveAddress],
   );
 
   const cancel = useCallback(() => running.current?.abort(), []);
