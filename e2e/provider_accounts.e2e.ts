@@ -51,6 +51,10 @@ test.describe('provider accounts', () => {
       await page.waitForURL('**/playlist-details?**');
       await expect(page.getByText('Derby 0', { exact: true })).toBeVisible();
       await expect(page.getByText('Football').first()).toBeVisible();
+      // The guide comes from the panel's xmltv.php, and the rows draw now and next.
+      await expect(page.getByTestId('guide-status')).toHaveText(/Guide: \d+ of 40 channels/, { timeout: 20_000 });
+      await expectDrawn(page, 'guide-line');
+      await expect(page.getByTestId('guide-address')).not.toHaveValue(new RegExp(PASSWORD));
 
       const asked: string[] = [];
       page.on('request', (request) => asked.push(request.url()));
