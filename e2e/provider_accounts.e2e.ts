@@ -90,7 +90,7 @@ test.describe('provider accounts', () => {
         return { databases, texts: (await Promise.all(databases.map(read))).join('\n') + JSON.stringify({ ...localStorage }) };
       });
       expect(stored.databases).toContain('tribunex_secrets');
-      expect(stored.texts).toContain('provider_accounts');
+      expect(stored.texts).toContain('Local panel');
       expect(stored.texts).not.toContain(PASSWORD);
     });
   }
