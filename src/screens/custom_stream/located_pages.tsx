@@ -7,6 +7,8 @@ import type { SavedPlaylist } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import { streamHeadStartOf } from '@/screens/player/player_push_hooks';
 
+import { parseAccountChannelAddress } from '@/provider/account_channels';
+
 import { AccountPlayerPage } from './account_player';
 import { CustomPlayerScreen } from './custom_player_screen';
 import { LoadingView } from '@/widgets/layout/loading_view';
@@ -51,6 +53,12 @@ export function CustomPlayerPage({ handed, params }: { handed: Extra | undefined
   const streamId = Number(paramText(params[LOCATION_PARAMS.stream]));
   if (accountKey !== undefined && Number.isSafeInteger(streamId) && streamId > 0) {
     return <AccountPlayerPage accountKey={accountKey} streamId={streamId} title={paramText(params[LOCATION_PARAMS.title])} />;
+  }
+  // A favourite or a history entry of an account's channel names it by its account address.
+  const handedText = (key: string) => (typeof handed?.[key] === 'string' ? (handed[key] as string) : undefined);
+  const named = parseAccountChannelAddress(handedText('streamUrl') ?? paramText(params[LOCATION_PARAMS.url]) ?? '');
+  if (named) {
+    return <AccountPlayerPage accountKey={named.accountKey} streamId={named.streamId} title={handedText('title') ?? paramText(params[LOCATION_PARAMS.title])} />;
   }
   return <SavedStreamPlayerPage handed={handed} params={params} />;
 }
