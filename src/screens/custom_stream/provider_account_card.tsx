@@ -229,7 +229,7 @@ const AccountRow = memo(function AccountRow({ account, accounts }: { account: Pr
           title={account.name}
           titleStyle={styles.bold}
           description={subtitle}
-          descriptionNumberOfLines={1}
+          descriptionNumberOfLines={2}
           descriptionEllipsizeMode="tail"
           left={() => (
             <View style={styles.leading}>

@@ -10,7 +10,7 @@ import { GUIDE_LINE_HEIGHT, GuideLine } from '@/guide/views/guide_views';
 import type { SavedChannel } from '@/library/saved_records';
 import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
 import { useLogo } from '@/platform/logo_loader';
-import { parseAccountChannelAddress } from '@/provider/account_channels';
+import { ACCOUNT_CHANNEL_SCHEME, parseAccountChannelAddress } from '@/provider/account_channels';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
 import { hoverTip } from '@/widgets/hover_tips';
@@ -157,13 +157,16 @@ export const ChannelRow = memo(function ChannelRow({
   );
   const guided = guideList !== undefined && guideKey !== undefined && now !== undefined;
   const play = () => playChannel(channel, playlistKey);
+  // An account's channel has no address to show or copy: its group says where it is.
+  const ofAccount = channel.url.startsWith(ACCOUNT_CHANNEL_SCHEME);
+  const subtitle = ofAccount ? (channel.group ?? '') : channel.url;
   const texts = (
     <>
       <PlainText style={look.title} numberOfLines={1}>
         {channel.name}
       </PlainText>
       <PlainText style={look.description} numberOfLines={1} ellipsizeMode="tail">
-        {channel.url}
+        {subtitle}
       </PlainText>
     </>
   );
@@ -181,7 +184,7 @@ export const ChannelRow = memo(function ChannelRow({
         style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: look.pressed }]}
         onPress={play}
         accessibilityRole="button"
-        accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
+        accessibilityLabel={contentControlLabel(spokenList([channel.name, subtitle]))}
       >
         <ChannelLogo logo={channel.logo} name={channel.name} />
         <View style={styles.texts}>{texts}</View>
@@ -189,7 +192,7 @@ export const ChannelRow = memo(function ChannelRow({
       {record !== null && (
         <>
           <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
-          {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
+          {ofAccount ? null : Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
         </>
       )}
     </>
