@@ -57,7 +57,8 @@ describe.each(DATABASES)('%s when the database closes under the page', (_label, 
     const { factory, connections, last } = watchedFactory();
     const store = database.write(() => factory);
     await store.save('before');
-    forceCloseDatabase(last());
+    // Typed for the class, called with a connection of it.
+    forceCloseDatabase(last() as unknown as Parameters<typeof forceCloseDatabase>[0]);
     await store.save('after');
     await expect(store.read()).resolves.toBe('after');
     expect(connections).toHaveLength(2);

@@ -27,6 +27,8 @@ import { type PlayerKeyAction, TAP_LAYER_ID, VOLUME_STEP } from './player_keys';
 import { type SettingsKind, settingsSections } from './settings_sections';
 import { SettingsSheet } from './settings_sheet';
 import { RecoveryNotice } from './player_recovery_views';
+import { SeekBar, usePlayerSeek } from './seek_bar';
+import { SEEK_STEP_S } from './seek_rules';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerKeys } from './use_player_keys';
 import { usePlayerPresentation } from './use_player_presentation';
@@ -159,6 +161,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     return true;
   };
   const unused = () => false;
+  const seek = usePlayerSeek(playing);
   const keyActions: Record<PlayerKeyAction, () => boolean> = {
     playPause: togglePlayPause,
     mute: toggleMute,
@@ -168,8 +171,8 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     previousChannel: unused,
     lastChannel: unused,
     channelList: unused,
-    seekBack: unused,
-    seekForward: unused,
+    seekBack: () => seek.rules.seekBy(-SEEK_STEP_S),
+    seekForward: () => seek.rules.seekBy(SEEK_STEP_S),
     volumeUp: changeVolume(VOLUME_STEP),
     volumeDown: changeVolume(-VOLUME_STEP),
   };
@@ -302,6 +305,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
               onRefresh={() => state._refresh()}
               onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
+              seekBar={<SeekBar seek={seek} onInteract={barUse.onInteract} />}
             />
           ) : null}
           {keySignShown !== undefined ? (

@@ -75,6 +75,8 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
       if ((await loadFrom(address)) && playlistKey !== undefined) await library.setGuideUrl(playlistKey, address);
     })();
   }, [loadFrom, guideAddress, library, playlistKey]);
+  const { refresh } = guide;
+  const refreshGuide = useCallback(() => void refresh(), [refresh]);
   const [scheduleOf, setScheduleOf] = useState<{ channel: SavedChannel; storeKey: string } | null>(null);
   const openGuide = useCallback((channel: SavedChannel, storeKey: string) => setScheduleOf({ channel, storeKey }), []);
   const { schedule } = guide;
@@ -115,7 +117,15 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
         </View>
       ) : (
         <>
-          <MemoGuideBar address={guideAddress} onAddress={setGuideAddress} state={guide.state} onLoad={loadGuide} onCancel={guide.cancel} />
+          <MemoGuideBar
+            address={guideAddress}
+            onAddress={setGuideAddress}
+            state={guide.state}
+            info={guide.info}
+            onLoad={loadGuide}
+            onRefresh={refreshGuide}
+            onCancel={guide.cancel}
+          />
           <SearchField onQuery={setQuery} />
           {chips.length > 0 && <GroupChips chips={chips} choice={choice} onChoose={setChoice} />}
           <ChannelList
