@@ -1,3 +1,4 @@
+import type { WatchRecord } from '@/library/watch_records';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -50,6 +51,11 @@ export type PlayerScreenProps = {
   streamAhead?: StartedAhead;
   /** Drawn under the failure message while a failure is shown. */
   failureAction?: ReactNode;
+  /**
+   * What the history keeps of this play, when the servers' address must not
+   * be kept (it carries a password): null keeps nothing.
+   */
+  watched?: WatchRecord | null;
 };
 
 /**
@@ -57,7 +63,7 @@ export type PlayerScreenProps = {
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction }: PlayerScreenProps) {
+export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction, watched }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -196,9 +202,9 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
   useEffect(() => {
     if (!started || recordedFor.current === state) return;
     recordedFor.current = state;
-    const record = watchedRecord({ id, servers }, label, snapshot.servers);
+    const record = watched !== undefined ? watched : watchedRecord({ id, servers }, label, snapshot.servers);
     if (record) void recentlyWatched.played(record);
-  }, [started, state, id, servers, label, snapshot.servers, recentlyWatched]);
+  }, [started, state, id, servers, label, snapshot.servers, recentlyWatched, watched]);
 
   let content = null;
   if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
