@@ -16,6 +16,7 @@ import {
   type BarUse,
   BottomOverlay,
   CREDIT_BOTTOM,
+  EndedPanel,
   ErrorPanel,
   LOGO_HEIGHT,
   LOGO_MARGIN,
@@ -209,6 +210,13 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
   if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
     // Over the frozen frame while it is still there; the controls stay usable.
     content = <RecoveryNotice status={snapshot.recovery} />;
+  } else if (!inPictureInPicture && snapshot.ended && !snapshot.isLoading && snapshot.error === undefined) {
+    // Below the last frame's middle, which stays the tap layer's; another server only when the viewer picks one.
+    content = (
+      <View style={styles.ended} pointerEvents="box-none">
+        <EndedPanel onReplay={() => state._replay()} />
+      </View>
+    );
   } else if (!inPictureInPicture && snapshot.isLoading) {
     content = <ActivityIndicator testID="player-loading" color="#FFFFFF" size="large" pointerEvents="none" />;
   } else if (!inPictureInPicture && snapshot.error !== undefined) {
@@ -332,6 +340,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
+  ended: { position: 'absolute', left: 0, right: 0, bottom: '12%', alignItems: 'center' },
   video: { flex: 1 },
   signPlace: { position: 'absolute', top: '18%', left: 0, right: 0, alignItems: 'center' },
   sign: {
