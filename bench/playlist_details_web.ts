@@ -86,8 +86,8 @@ const INSTRUMENT = `(() => {${AFTER_PAINT}
     });
     const shown = () => {
       const rows = visible();
-      if (kind === 'one') return rows.length === 1 && rows[0].textContent.startsWith('Channel 12345http');
-      return rows.some((row) => row.textContent.startsWith('Channel 0http'));
+      if (kind === 'one') return rows.length === 1 && rows[0].textContent.includes('Channel 12345http');
+      return rows.some((row) => row.textContent.includes('Channel 0http'));
     };
     document.addEventListener('keydown', (event) => {
       const t = event.timeStamp;
