@@ -70,3 +70,14 @@ export function programmeAddress(
 }
 
 export { seeksByAddress };
+
+/**
+ * What the catch-up player is handed: the channel (its live address, request
+ * headers and name), its setting, and its programmes from the chosen one on
+ * (the chosen one first), so that the next one can follow.
+ */
+export interface CatchupPlayback {
+  readonly channel: { readonly url: string; readonly name: string; readonly headers?: Readonly<Record<string, string>> };
+  readonly setting: CatchupSetting;
+  readonly programmes: readonly CatchupProgramme[];
+}

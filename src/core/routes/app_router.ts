@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { BackHandler, Platform } from 'react-native';
 
+import type { CatchupPlayback } from '@/catchup/catchup_programme';
 import { wellFormed } from '@/core/well_formed';
 
 import { markSectionEntry } from './section_entries';
@@ -94,6 +95,7 @@ function withQuery(path: string, params: Record<string, string | undefined>): st
 /** The pages that take an extra, by the location their route file has. */
 export const EXTRA_PAGES = {
   customPlayer: '/custom-player',
+  catchupPlayer: '/catchup-player',
   playlistDetails: '/playlist-details',
 } as const;
 
@@ -212,6 +214,13 @@ export const appRouter = {
     // The push draws the page at once, and the engine sends its first request a few promise
     // turns after the start: the page is drawn in the next task, after that request has gone.
     setTimeout(() => push(location, { ...extra, ...begun }), 0);
+  },
+  /**
+   * Pushes the player for a past programme of a channel; what it plays
+   * (with the channel's headers) is handed over in memory only.
+   */
+  openCatchupPlayer(playback: CatchupPlayback): void {
+    push(EXTRA_PAGES.catchupPlayer, { catchup: playback });
   },
   /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
   openPlaylistDetails(playlist: { readonly key: string }): void {
