@@ -10,8 +10,8 @@ import {
   programmeAddress,
   seeksByAddress,
 } from '@/catchup/catchup_programme';
-import { appRouter, type Extra } from '@/core/routes/app_router';
-import type { ServerEntry } from '@/models/server_entry';
+import { appRouter, type CatchupPlayerHandover } from '@/core/routes/app_router';
+import { archiveSource, type PlayableSource } from '@/stream/playable_source';
 
 import type { CatchupControls } from './catchup_views';
 import { CatchupMessage } from './catchup_views';
@@ -26,10 +26,6 @@ const NOT_IN_ARCHIVE_STATUSES = new Set([404, 410]);
 /** The archive's addresses are built for the moment they are asked for: "now" is part of them. */
 const wallClock = (): number => Date.now();
 
-const isCatchupPlayback = (value: unknown): value is CatchupPlayback => {
-  const playback = value as CatchupPlayback | undefined;
-  return typeof playback?.channel?.url === 'string' && Array.isArray(playback.programmes) && playback.programmes.length > 0 && playback.setting !== undefined;
-};
 
 /** The archive's status for `url`; undefined when it gave none in time (or the browser may not read it). */
 async function archiveStatus(url: string, headers: Readonly<Record<string, string>> | undefined, signal: AbortSignal): Promise<number | undefined> {
@@ -67,15 +63,15 @@ const FIRST: Playing = { index: 0, offset: 0, otherForm: false, live: false, mis
  * channel's live stream, and the next programme at the end.
  */
 export function CatchupPlayerScreen({ playback }: { playback: CatchupPlayback }) {
-  const { channel, setting, programmes } = playback;
+  const { live, setting, programmes } = playback;
   const [playing, setPlaying] = useState<Playing>(FIRST);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const programme = programmes[playing.index];
   const browser = Platform.OS === 'web';
 
   const address = useMemo(
-    () => (playing.live ? undefined : programmeAddress(channel.url, setting, programme, playing.offset, wallClock(), browser)),
-    [channel.url, setting, programme, playing.offset, playing.live, browser],
+    () => (playing.live ? undefined : programmeAddress(live.url, setting, programme, playing.offset, wallClock(), browser)),
+    [live.url, setting, programme, playing.offset, playing.live, browser],
   );
   let url: string | undefined;
   if (address?.kind === 'address') url = playing.otherForm && address.otherForm !== undefined ? address.otherForm : address.url;
@@ -85,12 +81,12 @@ export function CatchupPlayerScreen({ playback }: { playback: CatchupPlayback })
     if (url === undefined) return;
     const stop = new AbortController();
     const other = !playing.otherForm && address?.kind === 'address' ? address.otherForm : undefined;
-    void archiveStatus(url, channel.headers, stop.signal).then((status) => {
+    void archiveStatus(url, live.headers, stop.signal).then((status) => {
       if (stop.signal.aborted || status === undefined || !NOT_IN_ARCHIVE_STATUSES.has(status)) return;
       setPlaying((now) => (other !== undefined ? { ...now, otherForm: true } : { ...now, missing: true }));
     });
     return () => stop.abort();
-  }, [url, address, playing.otherForm, channel.headers]);
+  }, [url, address, playing.otherForm, live.headers]);
 
   const goLive = useMemo(() => () => setPlaying((now) => ({ ...now, live: true })), []);
   const upNext = useMemo(() => {
@@ -122,14 +118,8 @@ export function CatchupPlayerScreen({ playback }: { playback: CatchupPlayback })
       onCancelUpNext: () => upNext.cancel(),
     };
   }, [programme, setting, playing.offset, upNext, goLive]);
-  const servers = useMemo<ServerEntry[] | undefined>(() => {
-    if (url === undefined) return undefined;
-    return [{ server_name: 'Catch-up', channel_name: programme.title, stream_url: url, stream_type: '', ...(channel.headers ? { headers: channel.headers } : {}) }];
-  }, [url, programme.title, channel.headers]);
-  const liveServers = useMemo<ServerEntry[]>(
-    () => [{ server_name: 'Live', channel_name: channel.name, stream_url: channel.url, stream_type: '', ...(channel.headers ? { headers: channel.headers } : {}) }],
-    [channel],
-  );
+  const servers = useMemo<PlayableSource[] | undefined>(() => (url === undefined ? undefined : [archiveSource(live, url, programme.title)]), [url, live, programme.title]);
+  const liveServers = useMemo(() => [live], [live]);
 
   if (playing.live) return <PlayerScreen key="live" servers={liveServers} />;
   if (address?.kind === 'not-in-browser') return <CatchupMessage message={ANDROID_ONLY} onLive={goLive} onBack={() => appRouter.back()} />;
@@ -138,10 +128,9 @@ export function CatchupPlayerScreen({ playback }: { playback: CatchupPlayback })
 }
 
 /** The catch-up route's page: what its push handed over, or, without it (a reload), the way back. */
-export function CatchupPlayerPage({ handed }: { handed: Extra | undefined }) {
-  const playback = handed?.catchup;
-  if (!isCatchupPlayback(playback)) return <CatchupMessage message={NOT_IN_ARCHIVE} onLive={() => appRouter.back()} onBack={() => appRouter.back()} />;
-  return <CatchupPlayerScreen playback={playback} />;
+export function CatchupPlayerPage({ handed }: { handed: CatchupPlayerHandover | undefined }) {
+  if (handed === undefined) return <CatchupMessage message={NOT_IN_ARCHIVE} onLive={() => appRouter.back()} onBack={() => appRouter.back()} />;
+  return <CatchupPlayerScreen playback={handed.playback} />;
 }
 
 export { otherExtensionForm };

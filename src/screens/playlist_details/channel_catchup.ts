@@ -2,7 +2,7 @@ import { catchupOffer, catchupSettingOf } from '@/catchup/catchup_programme';
 import { appRouter } from '@/core/routes/app_router';
 import type { GuideProgramme } from '@/guide/guide_types';
 import type { SavedChannel } from '@/library/saved_records';
-import { splitStreamUrl } from '@/utils/m3u_headers';
+import { playlistChannelSource } from '@/stream/playable_source';
 
 /** A saved channel's catch-up for its schedule: what its archive offers, and playing from it. None without a usable setting. */
 export function channelCatchup(channel: SavedChannel, done: () => void) {
@@ -18,9 +18,8 @@ export function channelCatchup(channel: SavedChannel, done: () => void) {
     play: (programmes: readonly GuideProgramme[]) => {
       done();
       // The archive's address is built from the live address without its "|Header=value" suffix.
-      const { url, headers } = splitStreamUrl(channel.url, channel.headers);
       appRouter.openCatchupPlayer({
-        channel: { url, name: channel.name, ...(headers ? { headers } : {}) },
+        live: playlistChannelSource(channel),
         setting,
         programmes: programmes.map(({ start, stop, title }) => ({ start, stop, title })),
       });
