@@ -315,8 +315,15 @@ async function appRun(browser: Browser, rate: number, file: string, appUrl = APP
     const imported = await page.evaluate(() => {
       const w = window as unknown as { __importStart: number; __importRow: number; __longTasks: { start: number; duration: number }[] };
       const tasks = w.__longTasks.filter((t) => t.start + t.duration >= w.__importStart && t.start <= w.__importRow);
-      return { ms: w.__importRow - w.__importStart, longest: Math.max(0, ...tasks.map((t) => t.duration)), start: w.__importStart, row: w.__importRow };
+      return {
+        ms: w.__importRow - w.__importStart,
+        longest: Math.max(0, ...tasks.map((t) => t.duration)),
+        start: w.__importStart,
+        row: w.__importRow,
+        tasks: tasks.map((t) => `${Math.round(t.duration)}ms@${Math.round(t.start - w.__importStart)}`).join(' '),
+      };
     });
+    if (process.env.BENCH_VERBOSE) console.log(`  import long tasks (duration@ms after the change): ${imported.tasks || 'none'}`);
     const importBusy = await workerBusy(page, imported.start, imported.row);
     const importWork = { importWorkerMs: busyTotal(importBusy), importWorkers: busyText(importBusy) };
     // Let the write settle before weighing the heap.
