@@ -1,7 +1,7 @@
 /**
  * Catch-up on the web build, at each CPU slow-down (BENCH_CPU, default "1,4"):
  *
- * - start: from the tap on "Watch from start" of a past programme in a
+ * - start: from the tap on "Watch from start" of the latest past programme in a
  *   channel's schedule to the first frame, beside the tap on the same
  *   sheet's "Play" (the channel's live stream) to its first frame: the
  *   player's own start of the live channel (target: ratio ≤ 1.2 at 4×);
@@ -86,11 +86,16 @@ async function timed(page: Page, event: 'pointerup' | 'keydown', act: () => Prom
   return { total: frame - from, from, frame };
 }
 
-/** Tap → first frame of "Watch from start" (catch-up) or "Play" (live). */
-async function startRun(browser: Browser, rate: number, catchup: boolean): Promise<number> {
+/**
+ * Tap → first frame of "Play" (live), or of "Watch from start" on the latest
+ * past programme or on the earliest one the sheet lists (some six hours ago:
+ * a shift archive's answer runs from the programme to now, 10,800 segments).
+ */
+async function startRun(browser: Browser, rate: number, what: 'live' | 'latest' | 'earliest'): Promise<number> {
   const { context, page } = await openSchedule(browser, rate);
   try {
-    const button = catchup ? page.getByTestId('schedule-watch-from-start').first() : page.getByRole('button', { name: 'Play', exact: true });
+    const past = page.getByTestId('schedule-watch-from-start');
+    const button = what === 'live' ? page.getByRole('button', { name: 'Play', exact: true }) : what === 'latest' ? past.last() : past.first();
     return (await timed(page, 'pointerup', () => button.click())).total;
   } finally {
     await context.close();
@@ -164,17 +169,19 @@ async function main(): Promise<void> {
   try {
     for (const rate of cpuRates()) {
       // Untimed: warms the servers and the JIT.
-      await startRun(session.browser, rate, true);
+      await startRun(session.browser, rate, 'latest');
       const live: number[] = [];
       const catchup: number[] = [];
+      const earliest: number[] = [];
       const pressed: number[] = [];
       const requested: number[] = [];
       const floor: number[] = [];
       const floorFromRequest: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const sides = [
-          async () => live.push(await startRun(session.browser, rate, false)),
-          async () => catchup.push(await startRun(session.browser, rate, true)),
+          async () => live.push(await startRun(session.browser, rate, 'live')),
+          async () => catchup.push(await startRun(session.browser, rate, 'latest')),
+          async () => earliest.push(await startRun(session.browser, rate, 'earliest')),
           async () => {
             const seek = await seekRun(session.browser, rate);
             pressed.push(seek.fromPress);
@@ -187,7 +194,8 @@ async function main(): Promise<void> {
         for (const side of run % 2 === 0 ? sides : sides.reverse()) await side();
       }
       printRows(`\ncatch-up, CPU ${rate}× slower, ${RUNS} runs each, alternating`, [
-        { label: 'tap "Watch from start" -> frame, beside live', app: catchup, floor: live, target: `ratio ≤ ${TARGET} at 4×` },
+        { label: 'tap "Watch from start" (latest) -> frame, beside live', app: catchup, floor: live, target: `ratio ≤ ${TARGET} at 4×` },
+        { label: '  the same, on a programme 6 h ago', app: earliest, floor: live },
         { label: 'seek: archive request -> frame, beside hls.js', app: requested, floor: floorFromRequest, target: `ratio ≤ ${TARGET}` },
         { label: `seek: key -> frame (${REBUILD_QUIET_MS} ms quiet), beside hls.js`, app: pressed, floor },
       ]);
