@@ -5,6 +5,7 @@ import { Button, List } from 'react-native-paper';
 
 import { foldForSearch, type GroupChip, type GroupChoice, sameChoice } from './channel_filter';
 
+import { useDialogWidth } from '@/widgets/dialog_width';
 import { Dialog, Portal, Searchbar } from '@/widgets/paper_parts';
 
 export const GROUPS_LABEL = 'Groups';
@@ -28,7 +29,7 @@ export function GroupPicker({ chips, choice, onChoose, onDismiss }: Props) {
   }, [chips, query]);
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="group-picker">
+      <Dialog visible onDismiss={onDismiss} style={useDialogWidth()} testID="group-picker">
         <Dialog.Title>{GROUPS_LABEL}</Dialog.Title>
         <Dialog.Content>
           <Searchbar
