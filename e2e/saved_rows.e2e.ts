@@ -38,6 +38,7 @@ test.describe('saved rows', () => {
       const list = page.getByTestId('custom-stream-list');
       for (const title of ['Custom Stream', 'generated.m3u']) {
         const row = rows.filter({ hasText: title });
+        await row.scrollIntoViewIfNeeded();
         await expectDrawn(row, list);
         await expectDrawn(row.getByText(title, { exact: true }), row);
         expect(await textShare(row, title)).toBeGreaterThanOrEqual(0.6);

@@ -98,8 +98,12 @@ function ActionButton({ action }: { action: RowAction }) {
 /** The buttons that do not fit in the row, behind one button. */
 function OverflowMenu({ actions }: { actions: readonly RowAction[] }) {
   const [open, setOpen] = useState(false);
+  // Each opening mounts the menu afresh: the toolkit's menu could stay closed when opened
+  // again after an item had started a dialog while it was closing.
+  const [openings, setOpenings] = useState(0);
   return (
     <Menu
+      key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -111,7 +115,10 @@ function OverflowMenu({ actions }: { actions: readonly RowAction[] }) {
             accessibilityLabel={MORE_ACTIONS_LABEL}
             aria-haspopup="menu"
             aria-expanded={open}
-            onPress={() => setOpen(true)}
+            onPress={() => {
+              setOpenings((count) => count + 1);
+              setOpen(true);
+            }}
             testID="row-menu-button"
           />
         </AppTooltip>
