@@ -7,9 +7,9 @@
 /** The smallest part of a row's width left to its title and address. */
 export const TEXT_SHARE = 0.6;
 /** One button of a row, its margins included. */
-export const ACTION_WIDTH = 44;
+export const ACTION_WIDTH = 42;
 /** From the row's start edge to its texts: the leading icon and the gaps around it. */
-export const TEXT_START = 56;
+export const TEXT_START = 52;
 
 /**
  * How many of a row's `count` buttons stand in a row `rowWidth` wide; the

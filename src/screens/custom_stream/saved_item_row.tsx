@@ -14,8 +14,9 @@ import { ACTION_WIDTH, inlineActionCount, TEXT_START } from './row_actions';
 import { COLORS, COPY_TOOLTIP, DELETE_TOOLTIP, favoriteTooltip, MORE_ACTIONS_LABEL, REFRESH_TOOLTIP, RENAME_TOOLTIP } from './texts';
 
 const LEADING_ICON_SIZE = 40;
-/** Paper's icon button is 40 units square; its margins make up the rest of a row button's width. */
-const ACTION_MARGIN = (ACTION_WIDTH - 40) / 2;
+/** The toolkit's icon button is this square; its margins make up the rest of a row button's width. */
+const ICON_BUTTON_SIZE = 40;
+const ACTION_MARGIN = (ACTION_WIDTH - ICON_BUTTON_SIZE) / 2;
 const LEADING_PADDING = 4;
 
 /** A playlist's channel count, after the host it came from when another playlist bears its name. */
