@@ -9,6 +9,8 @@
  *   URL|Name=Value&Name2=Value2     (a suffix on the address line)
  */
 
+import { detachedString } from './m3u_entries';
+
 export type StreamHeaders = Readonly<Record<string, string>>;
 
 const VLC_OPTIONS: Readonly<Record<string, string>> = {
@@ -46,7 +48,8 @@ export class HeaderCollector {
     if (value === '' || value.length > MAX_HEADER_VALUE_LENGTH || !TOKEN.test(name) || UNSAFE_VALUE.test(value)) return;
     const key = name.toLowerCase();
     if (this._byName.size >= MAX_HEADERS_PER_ENTRY && !this._byName.has(key)) return;
-    this._byName.set(key, [name, value]);
+    // Values are cut from the playlist's text; a copy lets that text go.
+    this._byName.set(key, [detachedString(name), detachedString(value)]);
   }
 
   get size(): number {

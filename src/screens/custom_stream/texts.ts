@@ -1,3 +1,5 @@
+import { TRY_AGAIN_LABEL } from '@/library/texts';
+
 export const COPIED_MESSAGE = 'Stream URL copied to clipboard';
 export const COPIED_MESSAGE_DURATION_MS = 2000;
 export const COPY_TOOLTIP = 'Copy Stream URL';
@@ -35,6 +37,8 @@ export const backupExportFailed = (reason: string) => `Could not export the back
 export const backupUnreadable = (reason: string) => `The file could not be read: ${reason}`;
 export const backupImported = (added: number) =>
   `Backup imported: ${added} new ${added === 1 ? 'item' : 'items'} in your list, favourites and history merged`;
+/** A failed save keeps the items pending; the frame's banner holds the "Try again" this names. */
+export const BACKUP_NOT_SAVED = `The backup could not be saved: its items stay on screen until "${TRY_AGAIN_LABEL}" stores them`;
 export const IMPORT_CONFIRM_NOTE = 'Items you already have stay where they are; copies of them are left out.';
 
 export const COLORS = {
