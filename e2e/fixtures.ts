@@ -105,6 +105,8 @@ export async function loadPlaylistAddress(page: Page, address: string): Promise<
 export async function pressRowAction(row: Locator, name: string): Promise<void> {
   const inline = row.getByRole('button', { name, exact: true });
   if ((await inline.count()) > 0) return inline.click();
+  // A menu closed just before fades out first: one menu at a time, as the user sees them.
+  await expect(row.page().getByRole('menuitem')).toHaveCount(0);
   await row.getByRole('button', { name: 'More actions' }).click();
   await row.page().getByRole('menuitem', { name, exact: true }).click();
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectDrawn, inside } from './drawn';
-import { API_URL, expect, loadPlaylistAddress, openCustomStream, playTyped, test } from './fixtures';
+import { API_URL, expect, loadPlaylistAddress, openCustomStream, playTyped, pressRowAction, test } from './fixtures';
 
 const PHONE = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
@@ -78,6 +78,18 @@ test.describe('saved rows', () => {
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(page.getByText('Saved Items (1)')).toBeVisible();
     await expect(rows.filter({ hasText: 'Camera two' })).toHaveCount(0);
+  });
+  test('on a 360 px phone the star folds too, and a small one on the icon tells a favourite', async ({ openApp }) => {
+    const page = await openCustomStream(openApp, { width: 360, height: 800 });
+    await playTyped(page, LONG_ADDRESS);
+    const row = page.getByTestId('saved-item');
+    expect(await textShare(row, 'Custom Stream')).toBeGreaterThanOrEqual(0.6);
+    await expect(row.getByRole('switch')).toHaveCount(0);
+    await expect(row.getByTestId('favorite-badge')).toHaveCount(0);
+    await pressRowAction(row, 'Add to favourites');
+    await expectDrawn(row.getByTestId('favorite-badge'), row, 10);
+    await row.getByRole('button', { name: 'More actions' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Remove from favourites' })).toBeVisible();
   });
 });
 

@@ -18,6 +18,7 @@ const LEADING_ICON_SIZE = 40;
 const ICON_BUTTON_SIZE = 40;
 const ACTION_MARGIN = (ACTION_WIDTH - ICON_BUTTON_SIZE) / 2;
 const LEADING_PADDING = 4;
+const BADGE_SIZE = 16;
 
 /** A playlist's channel count, after the host it came from when another playlist bears its name. */
 function subtitleOf(item: SavedItem, host: string | undefined): string {
@@ -155,6 +156,8 @@ export const SavedItemRow = memo(function SavedItemRow(props: SavedItemRowProps)
   const inline = new Set(keptLongest.filter((key) => actions.some((action) => action.key === key)).slice(0, inlineActionCount(rowWidth, actions.length)));
   const shown = actions.filter((action) => inline.has(action.key));
   const folded = actions.filter((action) => !inline.has(action.key));
+  // Where even the star is in the menu, a small one on the icon still tells a favourite.
+  const badge = item.favorite && !inline.has('favorite');
   // The row's own target leaves its buttons out: a control inside a control
   // is out of reach for assistive technology. Its name holds the whole title
   // and address, however much of them the row has room to show.
@@ -180,6 +183,7 @@ export const SavedItemRow = memo(function SavedItemRow(props: SavedItemRowProps)
             ) : (
               <MaterialIcons name="live-tv" size={LEADING_ICON_SIZE} color={COLORS.grey} aria-hidden />
             )}
+            {badge && <MaterialIcons name="star" size={BADGE_SIZE} color={COLORS.amber} style={styles.badge} aria-hidden testID="favorite-badge" />}
           </View>
         )}
       />
@@ -200,6 +204,7 @@ const styles = StyleSheet.create({
   // The row's buttons stand beside the item, so it needs no room of its own at its end.
   rowMain: { flex: 1, paddingRight: 0 },
   // The texts start TEXT_START from the row's edge: the leading padding, the icon and this gap.
+  badge: { position: 'absolute', right: -4, bottom: 0 },
   texts: { paddingLeft: TEXT_START - LEADING_PADDING - LEADING_ICON_SIZE },
   trailing: { flexDirection: 'row', alignItems: 'center' },
   action: { marginHorizontal: ACTION_MARGIN },
