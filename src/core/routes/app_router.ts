@@ -3,6 +3,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { wellFormed } from '@/core/well_formed';
 
+import { accountChannelLocation } from './route_builders';
 import { markSectionEntry } from './section_entries';
 
 /*
@@ -81,6 +82,8 @@ export const LOCATION_PARAMS = {
   title: 'title',
   playlist: 'playlist',
   key: 'key',
+  account: 'account',
+  stream: 'stream',
 } as const;
 
 function withQuery(path: string, params: Record<string, string | undefined>): string {
@@ -214,6 +217,14 @@ export const appRouter = {
     setTimeout(() => push(location, { ...extra, ...begun }), 0);
   },
   /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
+  /**
+   * A provider account's channel: the location names the account and the
+   * stream, and the page builds the address from them, so no address with
+   * the account's password is put in the location or started ahead.
+   */
+  openAccountChannel(accountKey: string, streamId: number, title: string): void {
+    push(accountChannelLocation(accountKey, streamId, title));
+  },
   openPlaylistDetails(playlist: { readonly key: string }): void {
     push(withQuery(EXTRA_PAGES.playlistDetails, { [LOCATION_PARAMS.key]: playlist.key }), { playlist });
   },

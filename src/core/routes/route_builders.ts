@@ -1,9 +1,25 @@
+import { wellFormed } from '@/core/well_formed';
 import type { ServerEntry } from '@/models/server_entry';
 import { splitStreamUrl } from '@/utils/m3u_headers';
 
 import type { Extra, WatchLabel } from './app_router';
 
 export const CUSTOM_PLAYER_DEFAULT_TITLE = 'Custom Stream';
+
+/**
+ * Where a provider account's channel plays: the account's key and the
+ * stream's id, never its address (which holds the password).
+ */
+export function accountChannelLocation(accountKey: string, streamId: number, title: string): string {
+  const query = [
+    ['account', accountKey],
+    ['stream', String(streamId)],
+    ['title', title],
+  ]
+    .map(([name, value]) => `${name}=${encodeURIComponent(wellFormed(value))}`)
+    .join('&');
+  return `/custom-player?${query}`;
+}
 
 function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : String(value);

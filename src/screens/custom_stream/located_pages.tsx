@@ -7,6 +7,9 @@ import type { SavedPlaylist } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import { streamHeadStartOf } from '@/screens/player/player_push_hooks';
 
+import { parseAccountChannelAddress } from '@/provider/account_channels';
+
+import { AccountPlayerPage } from './account_player';
 import { CustomPlayerScreen } from './custom_player_screen';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
@@ -46,6 +49,21 @@ function StartedPlayer({ extra }: { extra: Extra | undefined }) {
  * saved playlist waits for the saved list, which holds the channel's headers.
  */
 export function CustomPlayerPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
+  const accountKey = paramText(params[LOCATION_PARAMS.account]);
+  const streamId = Number(paramText(params[LOCATION_PARAMS.stream]));
+  if (accountKey !== undefined && Number.isSafeInteger(streamId) && streamId > 0) {
+    return <AccountPlayerPage accountKey={accountKey} streamId={streamId} title={paramText(params[LOCATION_PARAMS.title])} />;
+  }
+  // A favourite or a history entry of an account's channel names it by its account address.
+  const handedText = (key: string) => (typeof handed?.[key] === 'string' ? (handed[key] as string) : undefined);
+  const named = parseAccountChannelAddress(handedText('streamUrl') ?? paramText(params[LOCATION_PARAMS.url]) ?? '');
+  if (named) {
+    return <AccountPlayerPage accountKey={named.accountKey} streamId={named.streamId} title={handedText('title') ?? paramText(params[LOCATION_PARAMS.title])} />;
+  }
+  return <SavedStreamPlayerPage handed={handed} params={params} />;
+}
+
+function SavedStreamPlayerPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
   const snapshot = useLibrarySnapshot(useLibrary());
   if (handed !== undefined) return <StartedPlayer extra={handed} />;
   if (paramText(params[LOCATION_PARAMS.playlist]) !== undefined && !snapshot.settled) return <LoadingView message={LOADING_MESSAGE} />;

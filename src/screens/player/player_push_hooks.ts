@@ -2,6 +2,7 @@ import { type Extra, type PlayerPushHooks, takePlayerExtra, type WatchLabel, wat
 import { buildCustomPlayerServers } from '@/core/routes/route_builders';
 import type { ServerEntry } from '@/models/server_entry';
 import type { StartedAhead } from '@/platform/engine_preload.types';
+import { parseAccountChannelAddress } from '@/provider/account_channels';
 
 import {
   beginPlayerHeadStart,
@@ -21,6 +22,8 @@ const HEAD_START = 'headStart';
 export const playerPushHooks: PlayerPushHooks = {
   beginPlayer: (id) => ({ [HEAD_START]: beginPlayerHeadStart(id) }),
   beginCustomPlayer(extra) {
+    // An account's channel has no address yet: its page builds it.
+    if (parseAccountChannelAddress(extra.streamUrl)) return undefined;
     prepareEngineFor(extra.streamUrl);
     const headStart = beginStreamHeadStart(buildCustomPlayerServers(extra)[0]);
     return headStart ? { [HEAD_START]: headStart } : undefined;

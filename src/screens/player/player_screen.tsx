@@ -1,3 +1,4 @@
+import type { WatchRecord } from '@/library/watch_records';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,6 +28,8 @@ import { type PlayerKeyAction, TAP_LAYER_ID, VOLUME_STEP } from './player_keys';
 import { type SettingsKind, settingsSections } from './settings_sections';
 import { SettingsSheet } from './settings_sheet';
 import { RecoveryNotice } from './player_recovery_views';
+import { SeekBar, usePlayerSeek } from './seek_bar';
+import { SEEK_STEP_S } from './seek_rules';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerKeys } from './use_player_keys';
 import { usePlayerPresentation } from './use_player_presentation';
@@ -48,6 +51,11 @@ export type PlayerScreenProps = {
   streamAhead?: StartedAhead;
   /** Drawn under the failure message while a failure is shown. */
   failureAction?: ReactNode;
+  /**
+   * What the history keeps of this play, when the servers' address must not
+   * be kept (it carries a password): null keeps nothing.
+   */
+  watched?: WatchRecord | null;
 };
 
 /**
@@ -55,7 +63,7 @@ export type PlayerScreenProps = {
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction }: PlayerScreenProps) {
+export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction, watched }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -159,6 +167,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     return true;
   };
   const unused = () => false;
+  const seek = usePlayerSeek(playing);
   const keyActions: Record<PlayerKeyAction, () => boolean> = {
     playPause: togglePlayPause,
     mute: toggleMute,
@@ -168,8 +177,8 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     previousChannel: unused,
     lastChannel: unused,
     channelList: unused,
-    seekBack: unused,
-    seekForward: unused,
+    seekBack: () => seek.rules.seekBy(-SEEK_STEP_S),
+    seekForward: () => seek.rules.seekBy(SEEK_STEP_S),
     volumeUp: changeVolume(VOLUME_STEP),
     volumeDown: changeVolume(-VOLUME_STEP),
   };
@@ -193,9 +202,9 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
   useEffect(() => {
     if (!started || recordedFor.current === state) return;
     recordedFor.current = state;
-    const record = watchedRecord({ id, servers }, label, snapshot.servers);
+    const record = watched !== undefined ? watched : watchedRecord({ id, servers }, label, snapshot.servers);
     if (record) void recentlyWatched.played(record);
-  }, [started, state, id, servers, label, snapshot.servers, recentlyWatched]);
+  }, [started, state, id, servers, label, snapshot.servers, recentlyWatched, watched]);
 
   let content = null;
   if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
@@ -302,6 +311,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
               onRefresh={() => state._refresh()}
               onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
+              seekBar={<SeekBar seek={seek} onInteract={barUse.onInteract} />}
             />
           ) : null}
           {keySignShown !== undefined ? (
