@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { makeRecord, streamTarget } from '@/library/watch_records';
-import type { ServerEntry } from '@/models/server_entry';
 import { accountChannelAddress, accountStreamUrl } from '@/provider/account_channels';
 import { useProviderAccounts } from '@/provider/use_provider_accounts';
+import { accountChannelSource } from '@/stream/playable_source';
 import { ErrorView } from '@/widgets/layout/error_view';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
@@ -48,15 +48,7 @@ export function AccountPlayerPage({ accountKey, streamId, title }: { accountKey:
   const logo = stream?.icon ?? '';
   const inputs = useMemo(() => {
     if (resolved === null) return null;
-    const servers: ServerEntry[] = [
-      {
-        server_name: account?.name ?? 'Provider',
-        channel_name: name,
-        stream_url: resolved.url ?? '',
-        stream_type: account?.output === 'ts' ? '' : 'hls',
-        resolution: '',
-      },
-    ];
+    const servers = [accountChannelSource({ url: resolved.url ?? '', title: name, accountName: account?.name ?? 'Provider', output: account?.output })];
     return { servers, watched: resolved.url === null ? null : makeRecord(streamTarget(accountChannelAddress(accountKey, streamId)), name, logo) };
     // The page's inputs are fixed once the address is known.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -4,11 +4,11 @@ import { Button } from 'react-native-paper';
 
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
 import type { WatchRecord } from '@/library/watch_records';
-import type { ServerEntry } from '@/models/server_entry';
 import { hideCredentials } from '@/provider/panel_address';
-import type { StartedAhead } from '@/platform/engine_preload.types';
 import { PlayerDevicesContext, usePlayerDevices } from '@/screens/player/player_devices';
+import type { SourceStartedAhead } from '@/screens/player/player_lifecycle';
 import { PlayerScreen } from '@/screens/player/player_screen';
+import type { PlayableSource } from '@/stream/playable_source';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
 import { playlistImportRequests } from './playlist_import_requests';
@@ -58,17 +58,16 @@ export function CustomPlayerScreen({
   watched,
   secret,
 }: {
-  servers: ServerEntry[];
+  servers: readonly PlayableSource[];
   label?: WatchLabel;
   /** The stream its push already started. */
-  streamAhead?: StartedAhead;
+  streamAhead?: SourceStartedAhead;
   /** What the history keeps instead of the address (see PlayerScreen). */
   watched?: WatchRecord | null;
   /** Credentials in the address: hidden in every log line of the player, and no playlist offer, which would ask the address again. */
   secret?: { readonly username: string; readonly password: string };
 }) {
-  const stored = servers[0]?.stream_url;
-  const address = typeof stored === 'string' ? stored : '';
+  const address = servers[0]?.url ?? '';
   const devices = usePlayerDevices();
   const guarded = useMemo(
     () => (secret === undefined ? devices : { ...devices, log: (line: string) => devices.log(hideCredentials(line, secret)) }),

@@ -5,14 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
 import { useWatchLists } from '@/library/watch_lists_context';
-import type { ServerEntry } from '@/models/server_entry';
-import type { StartedAhead } from '@/platform/engine_preload.types';
 import type { VideoPlayerController } from '@/platform/video_player.types';
+import type { PlayableSource } from '@/stream/playable_source';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
+import { type CatchupControls, CatchupLiveButton, UpNextBanner } from './catchup_views';
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
-import { _PlayerScreenState } from './player_lifecycle';
+import { _PlayerScreenState, type SourceStartedAhead } from './player_lifecycle';
 import {
   type BarUse,
   BottomOverlay,
@@ -42,15 +42,17 @@ export const HIDE_CONTROLS = 'Hide controls';
 
 export type PlayerScreenProps = {
   id?: string;
-  servers?: ServerEntry[];
+  servers?: readonly PlayableSource[];
   /** The opener's name and image for what plays, kept with it in the history. */
   label?: WatchLabel;
   /** The servers request for `id`, begun when the page was pushed; the first load waits for it instead of asking. */
-  serversAhead?: Promise<ServerEntry[]>;
-  /** A controller its push already started; the first start adopts it if it plays that start's source. */
-  streamAhead?: StartedAhead;
+  serversAhead?: Promise<readonly PlayableSource[]>;
+  /** A controller its push already started for one of these sources; the first start adopts it if it plays that very source. */
+  streamAhead?: SourceStartedAhead;
   /** Drawn under the failure message while a failure is shown. */
   failureAction?: ReactNode;
+  /** Set while a past programme plays: its seek bar, "Live" and what comes next. */
+  catchup?: CatchupControls;
   /**
    * What the history keeps of this play, when the servers' address must not
    * be kept (it carries a password): null keeps nothing.
@@ -63,7 +65,7 @@ export type PlayerScreenProps = {
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction, watched }: PlayerScreenProps) {
+export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction, catchup, watched }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -167,7 +169,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     return true;
   };
   const unused = () => false;
-  const seek = usePlayerSeek(playing);
+  const seek = usePlayerSeek(playing, catchup?.spanOf, catchup?.rebuild, catchup?.onProgress);
   const keyActions: Record<PlayerKeyAction, () => boolean> = {
     playPause: togglePlayPause,
     mute: toggleMute,
@@ -311,7 +313,13 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
               onRefresh={() => state._refresh()}
               onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
-              seekBar={<SeekBar seek={seek} onInteract={barUse.onInteract} />}
+              seekBar={
+                <SeekBar
+                  seek={seek}
+                  onInteract={barUse.onInteract}
+                  trailing={catchup ? <CatchupLiveButton onPress={catchup.onLive} /> : undefined}
+                />
+              }
             />
           ) : null}
           {keySignShown !== undefined ? (
@@ -320,6 +328,9 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
                 {keySignShown}
               </Text>
             </View>
+          ) : null}
+          {catchup?.upNext.kind === 'soon' ? (
+            <UpNextBanner title={catchup.upNext.title} insets={insets} onCancel={catchup.onCancelUpNext} />
           ) : null}
           {settingsOpen ? (
             <SettingsSheet sections={sections} insets={insets} onSelect={choose} onClose={closeSettings} />

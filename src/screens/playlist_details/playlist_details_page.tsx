@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { type Extra, LOCATION_PARAMS } from '@/core/routes/app_router';
+import { LOCATION_PARAMS, type PlaylistDetailsHandover } from '@/core/routes/app_router';
 import { buildPlaylistDetailsPlaylist, paramText } from '@/core/routes/route_builders';
 import type { Library } from '@/library/library';
 import { playlistView } from '@/library/saved_records';
@@ -17,7 +17,7 @@ import { PlaylistDetailsScreen } from './playlist_details_screen';
  * holds it now (a refresh or a rename shows at once), or else the handed-over
  * item. A key that names nothing listed shows an empty playlist.
  */
-export function PlaylistDetailsPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
+export function PlaylistDetailsPage({ handed, params }: { handed: PlaylistDetailsHandover | undefined; params: LocationParams }) {
   const key = paramText(params[LOCATION_PARAMS.key]);
   if (key?.startsWith(ACCOUNT_PLAYLIST_PREFIX)) return <AccountDetailsPage accountKey={key.slice(ACCOUNT_PLAYLIST_PREFIX.length)} />;
   return <SavedPlaylistDetailsPage handed={handed} params={params} />;
@@ -43,7 +43,7 @@ function AccountDetailsPage({ accountKey }: { accountKey: string }) {
   return <PlaylistDetailsScreen playlist={playlist} />;
 }
 
-function SavedPlaylistDetailsPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
+function SavedPlaylistDetailsPage({ handed, params }: { handed: PlaylistDetailsHandover | undefined; params: LocationParams }) {
   const library: Library = useLibrary();
   const snapshot = useLibrarySnapshot(library);
   const key = paramText(params[LOCATION_PARAMS.key]);

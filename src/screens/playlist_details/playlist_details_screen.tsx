@@ -15,6 +15,7 @@ import { COLORS, EXPORT_M3U_LABEL } from '../custom_stream/texts';
 import { useCopyUrl } from '../custom_stream/use_copy_url';
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice } from './channel_filter';
 import { ChannelList } from './channel_list';
+import { channelCatchup } from './channel_catchup';
 import { playChannel } from './channel_row';
 import { GroupChips } from './group_chips';
 import { useExportPlaylist } from './playlist_export';
@@ -152,6 +153,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
             setScheduleOf(null);
             playChannel(scheduleOf.channel, playlistKey);
           }}
+          catchup={channelCatchup(scheduleOf.channel, () => setScheduleOf(null))}
         />
       )}
     </View>
