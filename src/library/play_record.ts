@@ -6,7 +6,7 @@ import type { WatchRecord } from './watch_records';
 export function playRecord(record: WatchRecord): void {
   const { target, name, logo } = record;
   if (target.kind === 'stream') {
-    appRouter.openCustomPlayer({ streamUrl: target.url, title: name === '' ? undefined : name, logo, ...(target.headers ? { headers: target.headers } : {}) });
+    appRouter.openCustomPlayer({ streamUrl: target.url, title: name === '' ? undefined : name, logo, origin: 'saved', ...(target.headers ? { headers: target.headers } : {}) });
   } else {
     appRouter.openPlayer(target.id, { name, logo });
   }

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/models/public/json_readers';
-import { splitStreamUrl, type StreamHeaders } from '@/utils/m3u_headers';
+import { splitStreamUrl, type StreamHeaders } from '@/stream/stream_headers';
 
 /** The user's favourite channels and streams, a compact JSON array of records. */
 export const FAVORITES_KEY = 'favorites';

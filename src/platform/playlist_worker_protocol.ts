@@ -1,4 +1,4 @@
-import type { StreamHeaders } from '@/utils/m3u_headers';
+import type { StreamHeaders } from '@/stream/stream_headers';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
 /**

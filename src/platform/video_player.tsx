@@ -8,6 +8,8 @@ import {
 } from 'expo-video';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { PlaybackPolicy } from '@/stream/playback_policy';
+
 import { fromExoPlayerMessage, PlaybackFailure } from './playback_failure';
 import { PlaybackListeners } from './playback_listeners';
 import { pictureInPictureStore } from './picture_in_picture_store';
@@ -26,7 +28,7 @@ import {
   type VideoSurfaceProps,
 } from './video_player.types';
 
-const POSITION_INTERVAL_S = 0.5;
+const POSITION_INTERVAL_S = PlaybackPolicy.positionIntervalS;
 
 /** ExoPlayer through expo-video, created imperatively so the caller orders creation and release. */
 class ExpoVideoController implements VideoPlayerController {

@@ -1,6 +1,7 @@
 import { catchupDaysOf } from '@/catchup/catchup_setting';
+import { addPipeHeaders, HeaderCollector, type StreamHeaders } from '@/stream/stream_headers';
 
-import { addDirectiveHeaders, addPipeHeaders, HeaderCollector, type StreamHeaders } from './m3u_headers';
+import { addDirectiveHeaders } from './m3u_headers';
 
 /** One entry of an extended M3U playlist. */
 export interface M3uChannel {

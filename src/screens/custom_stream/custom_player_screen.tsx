@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
-import type { ServerEntry } from '@/models/server_entry';
-import type { StartedAhead } from '@/platform/engine_preload.types';
+import type { SourceStartedAhead } from '@/screens/player/player_lifecycle';
 import { PlayerScreen } from '@/screens/player/player_screen';
+import type { PlayableSource } from '@/stream/playable_source';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
 import { playlistImportRequests } from './playlist_import_requests';
@@ -53,13 +53,12 @@ export function CustomPlayerScreen({
   label,
   streamAhead,
 }: {
-  servers: ServerEntry[];
+  servers: readonly PlayableSource[];
   label?: WatchLabel;
   /** The stream its push already started. */
-  streamAhead?: StartedAhead;
+  streamAhead?: SourceStartedAhead;
 }) {
-  const stored = servers[0]?.stream_url;
-  const address = typeof stored === 'string' ? stored : '';
+  const address = servers[0]?.url ?? '';
   return (
     <PlayerScreen
       servers={servers}

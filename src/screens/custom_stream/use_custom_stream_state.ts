@@ -29,7 +29,7 @@ const LARGE_FILE_BYTES = 1024 * 1024;
 export function openSavedItem(item: SavedItem): void {
   if (item.kind === 'playlist') appRouter.openPlaylistDetails(item);
   // An item without a name plays under the default title.
-  else appRouter.openCustomPlayer({ streamUrl: item.url, title: item.name === '' ? undefined : item.name });
+  else appRouter.openCustomPlayer({ streamUrl: item.url, title: item.name === '' ? undefined : item.name, origin: 'saved' });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { takeExtra, takeWatchLabel } from '@/core/routes/app_router';
+import { takeOpenedStream, takeWatchLabel } from '@/test_support/opened_player';
 import { FAVORITES_KEY, RECENTLY_WATCHED_KEY } from '@/library/watch_records';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { memoryWatchLists } from '@/test_support/memory_watch_lists';
@@ -68,7 +68,7 @@ describe('Home library rows', () => {
       'Derby',
       'custom player',
       () =>
-        expect(takeExtra('/custom-player')).toEqual({
+        expect(takeOpenedStream()).toEqual({
           streamUrl: 'http://h/derby.m3u8',
           title: 'Derby',
           logo: 'http://l/d.png',

@@ -4,14 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
 import { useWatchLists } from '@/library/watch_lists_context';
-import type { ServerEntry } from '@/models/server_entry';
-import type { StartedAhead } from '@/platform/engine_preload.types';
 import type { VideoPlayerController } from '@/platform/video_player.types';
+import type { PlayableSource } from '@/stream/playable_source';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
-import { _PlayerScreenState } from './player_lifecycle';
+import { _PlayerScreenState, type SourceStartedAhead } from './player_lifecycle';
 import {
   type BarUse,
   BottomOverlay,
@@ -39,13 +38,13 @@ export const HIDE_CONTROLS = 'Hide controls';
 
 export type PlayerScreenProps = {
   id?: string;
-  servers?: ServerEntry[];
+  servers?: readonly PlayableSource[];
   /** The opener's name and image for what plays, kept with it in the history. */
   label?: WatchLabel;
   /** The servers request for `id`, begun when the page was pushed; the first load waits for it instead of asking. */
-  serversAhead?: Promise<ServerEntry[]>;
-  /** A controller its push already started; the first start adopts it if it plays that start's source. */
-  streamAhead?: StartedAhead;
+  serversAhead?: Promise<readonly PlayableSource[]>;
+  /** A controller its push already started for one of these sources; the first start adopts it if it plays that very source. */
+  streamAhead?: SourceStartedAhead;
   /** Drawn under the failure message while a failure is shown. */
   failureAction?: ReactNode;
 };

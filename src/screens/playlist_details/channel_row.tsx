@@ -4,7 +4,7 @@ import { memo, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text as PlainText, type TextStyle, View, type ViewStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
+import { appRouter, type CustomPlayerRequest } from '@/core/routes/app_router';
 import type { GuideProgramme } from '@/guide/guide_types';
 import { GUIDE_LINE_HEIGHT, GuideLine } from '@/guide/views/guide_views';
 import type { SavedChannel } from '@/library/saved_records';
@@ -32,7 +32,7 @@ const webClick = (onClick: () => void): object => (Platform.OS === 'web' ? { onC
 
 /** A channel plays with its own request headers; the location names its playlist, which holds them. */
 export function playChannel(channel: SavedChannel, playlistKey: string | undefined): void {
-  const extra: CustomPlayerExtra = { streamUrl: channel.url, title: channel.name };
+  const extra: CustomPlayerRequest = { streamUrl: channel.url, title: channel.name, origin: 'playlist' };
   if (channel.headers) extra.headers = channel.headers;
   if (channel.logo !== '') extra.logo = channel.logo;
   appRouter.openCustomPlayer(extra, playlistKey);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { type Extra, LOCATION_PARAMS } from '@/core/routes/app_router';
+import { LOCATION_PARAMS, type PlaylistDetailsHandover } from '@/core/routes/app_router';
 import { buildPlaylistDetailsPlaylist, paramText } from '@/core/routes/route_builders';
 import type { Library } from '@/library/library';
 import { playlistView } from '@/library/saved_records';
@@ -15,7 +15,7 @@ import { PlaylistDetailsScreen } from './playlist_details_screen';
  * holds it now (a refresh or a rename shows at once), or else the handed-over
  * item. A key that names nothing listed shows an empty playlist.
  */
-export function PlaylistDetailsPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
+export function PlaylistDetailsPage({ handed, params }: { handed: PlaylistDetailsHandover | undefined; params: LocationParams }) {
   const library: Library = useLibrary();
   const snapshot = useLibrarySnapshot(library);
   const key = paramText(params[LOCATION_PARAMS.key]);
