@@ -25,14 +25,14 @@ describe('zap lists', () => {
 
   it('builds an entry only when asked, and offers zapping for two or more', () => {
     const made: number[] = [];
-    const list = zapListOf({ kind: 'catalogue' }, 'Channels', [10, 11, 12], 1, (id) => {
+    const list = zapListOf({ kind: 'catalogue' }, 'Channels', [10, 11, 12], (id) => {
       made.push(id);
       return catalogue(String(id));
     });
     expect(made).toEqual([]);
     expect(list.entryAt(2)).toEqual(catalogue('12'));
     expect(made).toEqual([12]);
-    expect([canZap(list), canZap(undefined), canZap(zapListOf({ kind: 'favourites' }, 'Favourites', [1], 0, (id) => catalogue(String(id))))]).toEqual([
+    expect([canZap(list), canZap(undefined), canZap(zapListOf({ kind: 'favourites' }, 'Favourites', [1], (id) => catalogue(String(id))))]).toEqual([
       true,
       false,
       false,

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
 import type { SourceStartedAhead } from '@/screens/player/player_lifecycle';
-import { PlayerScreen } from '@/screens/player/player_screen';
+import { PlayerScreen, type PlayerScreenProps } from '@/screens/player/player_screen';
 import type { PlayableSource } from '@/stream/playable_source';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
@@ -52,18 +52,20 @@ export function CustomPlayerScreen({
   servers,
   label,
   streamAhead,
+  ...listed
 }: {
   servers: readonly PlayableSource[];
   label?: WatchLabel;
   /** The stream its push already started. */
   streamAhead?: SourceStartedAhead;
-}) {
+} & Pick<PlayerScreenProps, 'zap' | 'carry' | 'watchedAfterMs'>) {
   const address = servers[0]?.url ?? '';
   return (
     <PlayerScreen
       servers={servers}
       label={label}
       streamAhead={streamAhead}
+      {...listed}
       failureAction={address === '' ? undefined : <PlaylistOffer address={address} />}
     />
   );

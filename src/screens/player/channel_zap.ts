@@ -40,8 +40,10 @@ export class ChannelZap {
     current: number,
     private readonly _hooks: ZapHooks,
     private readonly _clock: Clock = realClock,
+    last?: number,
   ) {
     this._current = current;
+    this._last = last;
   }
 
   /** The channel playing (or starting). */
