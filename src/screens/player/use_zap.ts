@@ -30,9 +30,10 @@ export type ZapState = {
   /** Differs with every entry played, so a screen keyed by it starts afresh only where it must. */
   index: number;
   zap?: PlayerZap;
-  carry: PlayerCarry;
-  /** When the entry counts as watched: at its first picture, or a while after it when a zap brought it. */
-  watchedAfterMs: number;
+  /** Absent without a list: there is no next channel to carry anything to. */
+  carry?: PlayerCarry;
+  /** When the entry counts as watched: a while after its first picture when a zap brought it; at once when absent. */
+  watchedAfterMs?: number;
   /** A zap has changed the entry on this page: what the push began belongs to the first one. */
   movedHere: boolean;
 };
@@ -107,6 +108,6 @@ export function useZap(place: ZapPlace | undefined, page: ZapPage): ZapState {
       : undefined;
   // An entry the opener handed over is of the page's kind; the guard keeps a wrong one from playing here.
   const playable = entry?.kind === page ? entry : undefined;
-  const watchedAfterMs = movedHere || place?.zapped === true ? ZAPPED_WATCHED_MS : 0;
-  return { entry: playable, index, zap: controls, carry, watchedAfterMs, movedHere };
+  const watchedAfterMs = movedHere || place?.zapped === true ? ZAPPED_WATCHED_MS : undefined;
+  return { entry: playable, index, zap: controls, carry: place ? carry : undefined, watchedAfterMs, movedHere };
 }
