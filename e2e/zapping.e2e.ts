@@ -121,6 +121,18 @@ test.describe('changing channel', () => {
     });
   }
 
+  test('the list over the video shows now and next from the loaded guide', async ({ openApp }) => {
+    const page = await openPlaylist(openApp, 'generated.m3u?count=40&guide=xml', '40 channels');
+    await expect(page.getByText('Guide: 35 of 40 channels')).toBeVisible();
+    await expect(page.getByTestId('guide-line').first()).toBeVisible();
+    await page.getByText(generatedChannelName(0), { exact: true }).click();
+    await page.waitForURL('**/custom-player?**');
+    await videoPlays(page);
+    await page.keyboard.press('c');
+    const current = page.getByRole('dialog', { name: 'Channel list' }).locator('[aria-current="true"]');
+    await expect(current.getByTestId('channel-list-now')).toContainText(' · then ');
+  });
+
   test('the catalogue channels page: Next channel in the top bar replaces the location, and Back returns to the page', async ({ page }) => {
     await page.setViewportSize(LANDSCAPE);
     await page.goto('/channels');

@@ -1,4 +1,4 @@
-import { canZap, channelNumber, samePage, zapBannerText, type ZapEntry, zapListOf } from './zap_list';
+import { canZap, channelNumber, nowAndNext, samePage, zapBannerText, type ZapEntry, zapListOf } from './zap_list';
 
 const catalogue = (id: string, name = id): ZapEntry => ({ kind: 'catalogue', id, name, logo: '' });
 const stream = (url: string, number?: string): ZapEntry => ({ kind: 'stream', url, name: url.slice(-1), logo: '', number });
@@ -21,6 +21,19 @@ describe('zap lists', () => {
   ])('%s play on the same page: %s', (_name, a, b, same) => {
     expect(samePage(a, b)).toBe(same);
     expect(samePage(b, a)).toBe(same);
+  });
+
+  it.each<[string, number, ReturnType<typeof nowAndNext>]>([
+    ['inside the first', 15, { now: 'News', next: 'Match' }],
+    ['at the start of the last', 30, { now: 'Match', next: undefined }],
+    ['before any', 5, undefined],
+    ['after all', 40, undefined],
+  ])('now and next %s', (_name, now, expected) => {
+    const programmes = [
+      { title: 'News', start: 10, stop: 30 },
+      { title: 'Match', start: 30, stop: 40 },
+    ];
+    expect(nowAndNext(programmes, now)).toEqual(expected);
   });
 
   it('builds an entry only when asked, and offers zapping for two or more', () => {

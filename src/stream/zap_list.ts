@@ -47,11 +47,31 @@ export interface ZapList {
   readonly length: number;
   /** Built when asked: a playlist may hold 100,000 channels and only the rows drawn need theirs. */
   entryAt(index: number): ZapEntry;
+  /** The guide's programmes around now for an entry, when the opener had a guide loaded. */
+  programmesAt?(index: number): readonly ZapProgramme[] | undefined;
+}
+
+/** A programme of the guide, as the list over the video shows it. */
+export type ZapProgramme = Readonly<{ title: string; start: number; stop: number }>;
+
+/** What is on now and next at `now`, from programmes in time order. */
+export function nowAndNext(programmes: readonly ZapProgramme[] | undefined, now: number): { now?: string; next?: string } | undefined {
+  if (!programmes) return undefined;
+  const at = programmes.findIndex((programme) => programme.start <= now && now < programme.stop);
+  if (at < 0) return undefined;
+  return { now: programmes[at].title, next: programmes[at + 1]?.title };
 }
 
 /** A list over `items`, each made an entry only when it is asked for. */
-export function zapListOf<T>(origin: ZapListOrigin, title: string, items: readonly T[], toEntry: (item: T) => ZapEntry): ZapList {
-  return { origin, title, length: items.length, entryAt: (index) => toEntry(items[index]) };
+export function zapListOf<T>(
+  origin: ZapListOrigin,
+  title: string,
+  items: readonly T[],
+  toEntry: (item: T) => ZapEntry,
+  programmesOf?: (item: T) => readonly ZapProgramme[] | undefined,
+): ZapList {
+  const list: ZapList = { origin, title, length: items.length, entryAt: (index) => toEntry(items[index]) };
+  return programmesOf ? { ...list, programmesAt: (index) => programmesOf(items[index]) } : list;
 }
 
 /** The channel's number as a viewer reads it: its own when it has one, else its place in the list. */

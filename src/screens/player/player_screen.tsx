@@ -6,7 +6,7 @@ import { appRouter, type WatchLabel } from '@/core/routes/app_router';
 import { useWatchLists } from '@/library/watch_lists_context';
 import { SUBTITLES_OFF, type VideoPlayerController } from '@/platform/video_player.types';
 import type { PlayableSource } from '@/stream/playable_source';
-import type { PlayerCarry } from '@/stream/zap_list';
+import { nowAndNext, type PlayerCarry } from '@/stream/zap_list';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { failureText } from './failure_text';
@@ -389,6 +389,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
               onPick={zap.pick}
               onLast={() => zap.last()}
               onClose={zap.closeList}
+              nowNextOf={zap.list.programmesAt ? (index) => nowAndNext(zap.list.programmesAt?.(index), Date.now()) : undefined}
             />
           ) : null}
           {keySignShown !== undefined ? (

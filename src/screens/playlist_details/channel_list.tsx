@@ -43,7 +43,10 @@ export const ChannelList = memo(function ChannelList({
   // Rows of a playlist with guide data all make room for a guide line, so they keep one height.
   const guided = programmesOf.matched > 0;
   const look = useMemo(() => rowLook(theme, guided), [theme, guided]);
-  const shown = useMemo<ShownChannels>(() => ({ channels, title }), [channels, title]);
+  const shown = useMemo<ShownChannels>(
+    () => ({ channels, title, ...(guided ? { programmesOf: (channel: SavedChannel) => programmesOf(channel)?.list } : {}) }),
+    [channels, title, guided, programmesOf],
+  );
   const renderItem = useCallback(
     ({ item, moving = false }: { item: SavedChannel; moving?: boolean }) => {
       const found = programmesOf(item);

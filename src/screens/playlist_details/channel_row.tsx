@@ -8,7 +8,7 @@ import { appRouter, type CustomPlayerRequest } from '@/core/routes/app_router';
 import type { GuideProgramme } from '@/guide/guide_types';
 import { GUIDE_LINE_HEIGHT, GuideLine } from '@/guide/views/guide_views';
 import type { SavedChannel } from '@/library/saved_records';
-import { type ZapEntry, zapListOf, zapPlace } from '@/stream/zap_list';
+import { type ZapEntry, zapListOf, zapPlace, type ZapProgramme } from '@/stream/zap_list';
 import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
 import { useLogo } from '@/platform/logo_loader';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
@@ -32,7 +32,12 @@ function channelRecord(channel: SavedChannel): WatchRecord {
 const webClick = (onClick: () => void): object => (Platform.OS === 'web' ? { onClick } : {});
 
 /** A playlist's channels as the player's list: the channels the screen shows, in its group and search. */
-export type ShownChannels = { channels: readonly SavedChannel[]; title: string };
+export type ShownChannels = {
+  channels: readonly SavedChannel[];
+  title: string;
+  /** The loaded guide's programmes around now for a channel, if any. */
+  programmesOf?: (channel: SavedChannel) => readonly ZapProgramme[] | undefined;
+};
 
 function zapEntryOf(channel: SavedChannel, playlistKey: string | undefined): ZapEntry {
   return {
@@ -55,7 +60,10 @@ export function playChannel(channel: SavedChannel, playlistKey: string | undefin
   if (channel.headers) extra.headers = channel.headers;
   if (channel.logo !== '') extra.logo = channel.logo;
   const index = shown ? shown.channels.indexOf(channel) : -1;
-  const list = shown && index >= 0 ? zapListOf({ kind: 'playlist', playlistKey: playlistKey ?? '' }, shown.title, shown.channels, (each) => zapEntryOf(each, playlistKey)) : undefined;
+  const list =
+    shown && index >= 0
+      ? zapListOf({ kind: 'playlist', playlistKey: playlistKey ?? '' }, shown.title, shown.channels, (each) => zapEntryOf(each, playlistKey), shown.programmesOf)
+      : undefined;
   appRouter.openCustomPlayer(extra, playlistKey, zapPlace(list, index));
 }
 
