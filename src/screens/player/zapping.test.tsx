@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -112,6 +112,21 @@ describe('changing channel on the player', () => {
     await t.playLast();
     await t.playFor(ZAPPED_WATCHED_MS + 500);
     expect(t.watched()).toEqual(['Channel 2', 'Channel 0']);
+  });
+
+  it.each<[string, { x: number; y: number }, string[]]>([
+    ['a swipe up brings the next channel', { x: 0, y: -120 }, [url(0), url(1)]],
+    ['a swipe down the one before', { x: 10, y: 120 }, [url(0), url(4)]],
+    ['a short one changes nothing', { x: 0, y: -30 }, [url(0)]],
+    ['a sideways one changes nothing', { x: 150, y: -90 }, [url(0)]],
+  ])('%s', async (_name, by, started) => {
+    const t = await show({ list: LIST, index: 0 });
+    await t.playLast();
+    const layer = screen.getByTestId('player-screen');
+    const at = (x: number, y: number) => ({ nativeEvent: { touches: [{ pageX: x, pageY: y }], changedTouches: [{ pageX: x, pageY: y }] } });
+    await act(async () => fireEvent(layer, 'touchStart', at(200, 200)));
+    await act(async () => fireEvent(layer, 'touchEnd', at(200 + by.x, 200 + by.y)));
+    expect(t.started()).toEqual(started);
   });
 
   it('Backspace returns to the last channel and C opens the list, which Escape closes', async () => {
