@@ -27,8 +27,10 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { median } from '../devserver/local_stack';
-import { readPlaylistWithGuide } from '../src/utils/playlist_read';
-import { ENTRIES_PER_MESSAGE, packEntries, type PackedEntries } from '../src/platform/playlist_worker_protocol';
+import { channelsJsonPart } from '../src/library/saved_records';
+import { ENTRIES_PER_MESSAGE, NOTHING_SENT, packEntries, type PackedEntries } from '../src/platform/playlist_worker_protocol';
+import { entriesToArray } from '../src/utils/m3u_entries';
+import { readPlaylistTable } from '../src/utils/playlist_read';
 import { M3uParser } from '../src/utils/m3u_parser';
 import { decodePlaylistBytes } from '../src/utils/playlist_text';
 import { syntheticPlaylist } from './synthetic_playlist';
@@ -86,13 +88,17 @@ function fieldPositions(text: string): Int32Array {
   return positions;
 }
 
-/** What the playlist worker does with a text before posting it: parse, then pack every part. */
-function workerShare(text: string): PackedEntries[] {
-  const { entries } = readPlaylistWithGuide(text);
-  const groups = new Map<string, number>();
-  const parts: PackedEntries[] = [];
+/** What the playlist worker does with a text before posting it: parse, then pack every part with its saved text. */
+function workerShare(text: string): [PackedEntries, string][] {
+  const { entries } = readPlaylistTable(text);
+  let sent = NOTHING_SENT;
+  const parts: [PackedEntries, string][] = [];
   for (let start = 0; start < entries.length; start += ENTRIES_PER_MESSAGE) {
-    parts.push(packEntries(entries, start, Math.min(entries.length, start + ENTRIES_PER_MESSAGE), groups));
+    const end = Math.min(entries.length, start + ENTRIES_PER_MESSAGE);
+    const part = packEntries(entries, start, end, sent);
+    sent = part.sent;
+    const partEntries = entriesToArray(entries, start, end);
+    parts.push([part.packed, channelsJsonPart(partEntries, 0, partEntries.length).text]);
   }
   return parts;
 }
@@ -106,11 +112,12 @@ const SPLIT_ALONE_BEFORE = 'split alone, split before';
 const generator = new GeneratorParser();
 const contenders: [string, (text: string) => unknown][] = [
   [FLOOR, floor],
+  ['M3uParser.read', (text) => M3uParser.read(text)],
   ['M3uParser.parse', (text) => M3uParser.parse(text)],
   ['@iptv/playlist', (text) => parseM3U(text)],
   ['iptv-playlist-parser', (text) => iptvPlaylistParser.parse(text)],
   ['m3u-parser-generator', (text) => generator.parse(text)],
-  ['worker: parse + pack', workerShare],
+  ['worker: parse + pack + saved text', workerShare],
 ];
 
 /** The heap and the memory outside it that strings and buffers use (a large text may live there). */
@@ -153,7 +160,7 @@ function retainedWithInputDropped(parse: (text: string) => unknown, bytes: Uint8
 /** Runs in a child process: times one first call of a contender there. */
 const COLD_ENV = 'M3U_PARSE_COLD';
 const COLD_RUNS = 5;
-const COLD_CONTENDERS = [FLOOR, 'M3uParser.parse', 'worker: parse + pack'];
+const COLD_CONTENDERS = [FLOOR, 'M3uParser.read', 'M3uParser.parse', 'worker: parse + pack + saved text'];
 
 function coldChild(name: string, entries: number): void {
   const parse = new Map<string, (text: string) => unknown>(contenders).get(name)!;
@@ -214,7 +221,8 @@ function main(): void {
 
   const medians = new Map([...times].map(([name, values]) => [name, median(values)]));
   const floorMs = medians.get(FLOOR)!;
-  const ours = medians.get('M3uParser.parse')!;
+  // The parse the import takes: its entries' strings are made on demand.
+  const ours = medians.get('M3uParser.read')!;
   const npm = contenders.filter(([name]) => ['@iptv/playlist', 'iptv-playlist-parser', 'm3u-parser-generator'].includes(name));
   const fastestNpm = Math.min(...npm.map(([name]) => medians.get(name)!));
 
@@ -237,19 +245,19 @@ function main(): void {
   }
   const generatorMs = medians.get('m3u-parser-generator')!;
   console.log(
-    `\nM3uParser.parse: ${(ours / generatorMs).toFixed(3)}× m3u-parser-generator (target ≤ 0.08), ${(ours / fastestNpm).toFixed(3)}× the fastest npm parser, ${(ours / floorMs).toFixed(2)}× the floor (target ≤ 2)`,
+    `\nM3uParser.read: ${(ours / generatorMs).toFixed(3)}× m3u-parser-generator (target ≤ 0.08), ${(ours / fastestNpm).toFixed(3)}× the fastest npm parser, ${(ours / floorMs).toFixed(2)}× the floor (target ≤ 2)`,
   );
-  const keptAlone = retainedWithInputDropped((x) => M3uParser.parse(x), bytes);
-  console.log(`M3uParser.parse: retained with the input text dropped ${(keptAlone / 1e6).toFixed(1)} MB = ${(keptAlone / inputBytes).toFixed(2)}× the input (target ≤ 1.2)`);
-  const workerMs = medians.get('worker: parse + pack')!;
-  console.log(`phone estimate (×4, a worker runs at the phone's speed): parse ${(4 * ours).toFixed(0)} ms, the worker's parse + pack ${(4 * workerMs).toFixed(0)} ms`);
+  const keptAlone = retainedWithInputDropped((x) => M3uParser.read(x), bytes);
+  console.log(`M3uParser.read: retained with the input text dropped ${(keptAlone / 1e6).toFixed(1)} MB = ${(keptAlone / inputBytes).toFixed(2)}× the input (target ≤ 1.2)`);
+  const workerMs = medians.get('worker: parse + pack + saved text')!;
+  console.log(`phone estimate (×4, a worker runs at the phone's speed): parse ${(4 * ours).toFixed(0)} ms, the worker's parse, pack and saved text ${(4 * workerMs).toFixed(0)} ms`);
   const allocation = medians.get('entries only (reference)')!;
   console.log(`building the same entries from known positions alone: ${(allocation / floorMs).toFixed(2)}× the floor; the parse is ${(ours / allocation).toFixed(2)}× that`);
   console.log(`the floor on a text split before: ${medians.get(SPLIT_BEFORE)!.toFixed(1)} ms, on a fresh text ${floorMs.toFixed(1)} ms`);
 
   // Linearity: retained memory per input byte at half and full size.
   const half = syntheticPlaylist(Math.floor(entries / 2));
-  const perByte = (t: string) => retainedBytes((x) => M3uParser.parse(x), t) / Buffer.byteLength(t);
+  const perByte = (t: string) => retainedBytes((x) => M3uParser.read(x), t) / Buffer.byteLength(t);
   console.log(`retained heap per input byte: ${perByte(half).toFixed(3)} at half size, ${perByte(text).toFixed(3)} at full size`);
   const cold = coldTimes(entries);
   const coldFloor = median(cold.get(FLOOR)!);

@@ -27,6 +27,10 @@
  *                        which the list's area showed no row
  *
  *   npx tsx bench/playlist_details_web.ts [rounds]     BENCH_EXPORT=1 re-exports first
+ *   npx tsx bench/playlist_details_web.ts [rounds] [earlier export]
+ * The second form also measures an earlier version's export (exported
+ * against the same E2E_API_PORT, served on E2E_APP_PORT + 2) in every round,
+ * the two in turns, and prints its figures after the app's.
  *
  * BENCH_STEPS (default "heap,open,keys,fling") picks what follows the
  * import: "open" alone is quick enough to compare several exports (the
@@ -39,13 +43,16 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, BENCH_BUILD, startBrowserSession } from '../devserver/local_stack';
+import { startAppServer } from '../devserver/app_server';
+import { APP_URL, BENCH_BUILD, E2E_APP_PORT, loopbackUrl, startBrowserSession } from '../devserver/local_stack';
 import { CHANNEL_TEXTS_KEPT_MS } from '../src/library/saved_records';
 import { syntheticPlaylist } from './synthetic_playlist';
 import { AFTER_PAINT, cpuRates, interleave, percentile, printRows, type Row, throttledPage } from './web_bench';
 import { busyText, busyTotal, meterWorkers, phoneEstimate, workerBusy } from './worker_meter';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
+const EARLIER_EXPORT = process.argv[3];
+const EARLIER_PORT = E2E_APP_PORT + 2;
 const ENTRIES = 100_000;
 const FILE_NAME = 'bench_details_100k.m3u';
 const QUERY = 'channel 12345';
@@ -288,12 +295,12 @@ async function fling(page: Page): Promise<{ frames: number; gaps: number[]; long
   return { frames: frames.length, gaps: frames.slice(1).map((t, i) => t - frames[i]), longestBlank };
 }
 
-async function appRun(browser: Browser, rate: number, file: string): Promise<Run> {
+async function appRun(browser: Browser, rate: number, file: string, appUrl = APP_URL): Promise<Run> {
   const { context, page } = await throttledPage(browser, rate);
   try {
     await page.addInitScript({ content: INSTRUMENT });
     await meterWorkers(context);
-    await page.goto(`${APP_URL}/custom-stream`);
+    await page.goto(`${appUrl}/custom-stream`);
     const box = page.getByText('Tap to browse for .m3u file');
     await box.waitFor();
     const before = STEPS.has('heap') ? await heapMb(page) : undefined;
@@ -394,76 +401,92 @@ async function main(): Promise<void> {
   const fileMb = Buffer.byteLength(text) / 1e6;
   const html = floorHtml(ENTRIES);
   const session = await startBrowserSession({ build: BENCH_BUILD });
+  const earlierServer = EARLIER_EXPORT ? await startAppServer({ root: EARLIER_EXPORT, port: EARLIER_PORT }) : null;
   try {
     for (const rate of cpuRates()) {
       const app: Run[] = [];
+      const earlier: Run[] = [];
       const floor: Run[] = [];
+      let turn = 0;
       await interleave(
         ROUNDS,
-        async () => void app.push(await appRun(session.browser, rate, file)),
+        async () => {
+          const both: [Run[], string][] = [[app, APP_URL]];
+          if (earlierServer) both.push([earlier, loopbackUrl(EARLIER_PORT)]);
+          // The app and the earlier export in turns, so neither always goes first.
+          if (turn++ % 2 === 1) both.reverse();
+          for (const [runs, url] of both) runs.push(await appRun(session.browser, rate, file, url));
+        },
         async () => void floor.push(await floorRun(session.browser, rate, html)),
       );
-      const all = (runs: Run[], pick: (r: Run) => number[]) => runs.flatMap(pick);
-      const each = (runs: Run[], pick: (r: Run) => number | undefined) => runs.map(pick).filter((v): v is number => v !== undefined);
-      const rows: Row[] = [
-        { label: 'import -> row', app: each(app, (r) => r.importMs) },
-        { label: 'import: workers\' own time in it', app: each(app, (r) => r.importWorkerMs) },
-        {
-          label: 'import -> row, phone estimate',
-          app: each(app, (r) => (r.importMs === undefined || r.importWorkerMs === undefined ? undefined : phoneEstimate(r.importMs, r.importWorkerMs, rate))),
-          target: '≤ 1000 ms',
-        },
-        { label: 'import: longest main-thread task', app: each(app, (r) => r.longestTaskMs), target: '≤ 50 ms' },
-        { label: 'open details -> first row', app: each(app, (r) => r.openMs) },
-        { label: 'open: workers\' own time in it', app: each(app, (r) => r.openWorkerMs) },
-        {
-          label: 'open -> first row, phone estimate',
-          app: each(app, (r) => (r.openMs === undefined || r.openWorkerMs === undefined ? undefined : phoneEstimate(r.openMs, r.openWorkerMs, rate))),
-          target: '≤ 300 ms',
-        },
-        { label: 'filtered rows after the query\'s last key', app: each(app, (r) => r.filteredMs), floor: each(floor, (r) => r.filteredMs), target: '≤ 100 ms' },
-        { label: 'all rows back after the last Backspace', app: each(app, (r) => r.restoredMs), floor: each(floor, (r) => r.restoredMs), target: '≤ 100 ms' },
-        { label: 'key -> next frame, p50 per run', app: app.map((r) => percentile(r.keys, 0.5)), floor: floor.map((r) => percentile(r.keys, 0.5)) },
-        {
-          label: 'key -> next frame, p99 per run',
-          app: app.map((r) => percentile(r.keys, 0.99)),
-          floor: floor.map((r) => percentile(r.keys, 0.99)),
-          target: '≤ 33 ms',
-        },
-        { label: 'key -> next frame, worst per run', app: app.map((r) => Math.max(...r.keys)), floor: floor.map((r) => Math.max(...r.keys)), target: '≤ 100 ms' },
-        { label: `fling: frames in ${FLING_WINDOW_MS / 1000} s`, app: each(app, (r) => r.flingFrames), floor: each(floor, (r) => r.flingFrames), unit: '' },
-        { label: 'fling: frame gap p50 per run', app: app.map((r) => percentile(r.flingGaps, 0.5)), floor: floor.map((r) => percentile(r.flingGaps, 0.5)) },
-        {
-          label: 'fling: frame gap p99 per run',
-          app: app.map((r) => percentile(r.flingGaps, 0.99)),
-          floor: floor.map((r) => percentile(r.flingGaps, 0.99)),
-          target: '≤ 33 ms',
-        },
-        { label: 'fling: longest gap per run', app: app.map((r) => Math.max(...r.flingGaps)), floor: floor.map((r) => Math.max(...r.flingGaps)) },
-        { label: 'fling: longest blank list area', app: each(app, (r) => r.longestBlankMs), floor: each(floor, (r) => r.longestBlankMs), target: '≤ 100 ms' },
-        { label: 'JS heap after import (MB)', app: each(app, (r) => r.heapImportMb), unit: 'MB', target: `≤ ${(1.5 * fileMb).toFixed(1)} MB (1.5× the file)` },
-        { label: `JS heap ${CHANNEL_TEXTS_KEPT_MS / 1000} s later, store quiet (MB)`, app: each(app, (r) => r.heapQuietMb), unit: 'MB' },
-        { label: 'JS heap with details open (MB)', app: each(app, (r) => r.heapDetailsMb), unit: 'MB', target: `≤ ${(1.2 * fileMb).toFixed(1)} MB (1.2× the file)` },
-        { label: 'whole heap after import (MB)', app: each(app, (r) => r.wholeImportMb), unit: 'MB' },
-        { label: `whole heap ${CHANNEL_TEXTS_KEPT_MS / 1000} s later, store quiet (MB)`, app: each(app, (r) => r.wholeQuietMb), unit: 'MB' },
-        {
-          label: 'whole heap with details open (MB)',
-          app: each(app, (r) => r.wholeDetailsMb),
-          unit: 'MB',
-          target: `≤ ${(1.5 * fileMb).toFixed(1)} MB (1.5× the file)`,
-        },
-      ];
-      const keysAll = all(app, (r) => r.keys);
-      const measured = rows.filter((row) => row.app.length > 0 && row.app.every(Number.isFinite) && (STEPS.has('fling') || !row.label.startsWith('fling')));
-      printRows(`\nplaylist of ${ENTRIES} channels (${fileMb.toFixed(1)} MB), CPU ${rate}× slower, ${ROUNDS} rounds, 412x915`, measured);
-      if (keysAll.length > 0) console.log(
-        `  all ${keysAll.length} app keys: p50 ${percentile(keysAll, 0.5).toFixed(0)} ms, p99 ${percentile(keysAll, 0.99).toFixed(0)} ms, over 100 ms: ${keysAll.filter((k) => k > 100).length}`,
-      );
+      for (const [label, runs] of [['', app], [`earlier export ${EARLIER_EXPORT}, `, earlier]] as const) {
+        if (runs.length > 0) printFigures(`${label}CPU ${rate}×`, runs, floor, rate, fileMb);
+      }
     }
   } finally {
+    await earlierServer?.close();
     await session.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function printFigures(title: string, app: Run[], floor: Run[], rate: number, fileMb: number): void {
+  const all = (runs: Run[], pick: (r: Run) => number[]) => runs.flatMap(pick);
+  const each = (runs: Run[], pick: (r: Run) => number | undefined) => runs.map(pick).filter((v): v is number => v !== undefined);
+  const rows: Row[] = [
+    { label: 'import -> row', app: each(app, (r) => r.importMs) },
+    { label: 'import: workers\' own time in it', app: each(app, (r) => r.importWorkerMs) },
+    {
+      label: 'import -> row, phone estimate',
+      app: each(app, (r) => (r.importMs === undefined || r.importWorkerMs === undefined ? undefined : phoneEstimate(r.importMs, r.importWorkerMs, rate))),
+      target: '≤ 1000 ms',
+    },
+    { label: 'import: longest main-thread task', app: each(app, (r) => r.longestTaskMs), target: '≤ 50 ms' },
+    { label: 'open details -> first row', app: each(app, (r) => r.openMs) },
+    { label: 'open: workers\' own time in it', app: each(app, (r) => r.openWorkerMs) },
+    {
+      label: 'open -> first row, phone estimate',
+      app: each(app, (r) => (r.openMs === undefined || r.openWorkerMs === undefined ? undefined : phoneEstimate(r.openMs, r.openWorkerMs, rate))),
+      target: '≤ 300 ms',
+    },
+    { label: 'filtered rows after the query\'s last key', app: each(app, (r) => r.filteredMs), floor: each(floor, (r) => r.filteredMs), target: '≤ 100 ms' },
+    { label: 'all rows back after the last Backspace', app: each(app, (r) => r.restoredMs), floor: each(floor, (r) => r.restoredMs), target: '≤ 100 ms' },
+    { label: 'key -> next frame, p50 per run', app: app.map((r) => percentile(r.keys, 0.5)), floor: floor.map((r) => percentile(r.keys, 0.5)) },
+    {
+      label: 'key -> next frame, p99 per run',
+      app: app.map((r) => percentile(r.keys, 0.99)),
+      floor: floor.map((r) => percentile(r.keys, 0.99)),
+      target: '≤ 33 ms',
+    },
+    { label: 'key -> next frame, worst per run', app: app.map((r) => Math.max(...r.keys)), floor: floor.map((r) => Math.max(...r.keys)), target: '≤ 100 ms' },
+    { label: `fling: frames in ${FLING_WINDOW_MS / 1000} s`, app: each(app, (r) => r.flingFrames), floor: each(floor, (r) => r.flingFrames), unit: '' },
+    { label: 'fling: frame gap p50 per run', app: app.map((r) => percentile(r.flingGaps, 0.5)), floor: floor.map((r) => percentile(r.flingGaps, 0.5)) },
+    {
+      label: 'fling: frame gap p99 per run',
+      app: app.map((r) => percentile(r.flingGaps, 0.99)),
+      floor: floor.map((r) => percentile(r.flingGaps, 0.99)),
+      target: '≤ 33 ms',
+    },
+    { label: 'fling: longest gap per run', app: app.map((r) => Math.max(...r.flingGaps)), floor: floor.map((r) => Math.max(...r.flingGaps)) },
+    { label: 'fling: longest blank list area', app: each(app, (r) => r.longestBlankMs), floor: each(floor, (r) => r.longestBlankMs), target: '≤ 100 ms' },
+    { label: 'JS heap after import (MB)', app: each(app, (r) => r.heapImportMb), unit: 'MB', target: `≤ ${(1.5 * fileMb).toFixed(1)} MB (1.5× the file)` },
+    { label: `JS heap ${CHANNEL_TEXTS_KEPT_MS / 1000} s later, store quiet (MB)`, app: each(app, (r) => r.heapQuietMb), unit: 'MB' },
+    { label: 'JS heap with details open (MB)', app: each(app, (r) => r.heapDetailsMb), unit: 'MB', target: `≤ ${(1.2 * fileMb).toFixed(1)} MB (1.2× the file)` },
+    { label: 'whole heap after import (MB)', app: each(app, (r) => r.wholeImportMb), unit: 'MB' },
+    { label: `whole heap ${CHANNEL_TEXTS_KEPT_MS / 1000} s later, store quiet (MB)`, app: each(app, (r) => r.wholeQuietMb), unit: 'MB' },
+    {
+      label: 'whole heap with details open (MB)',
+      app: each(app, (r) => r.wholeDetailsMb),
+      unit: 'MB',
+      target: `≤ ${(1.5 * fileMb).toFixed(1)} MB (1.5× the file)`,
+    },
+  ];
+  const keysAll = all(app, (r) => r.keys);
+  const measured = rows.filter((row) => row.app.length > 0 && row.app.every(Number.isFinite) && (STEPS.has('fling') || !row.label.startsWith('fling')));
+  printRows(`\nplaylist of ${ENTRIES} channels (${fileMb.toFixed(1)} MB), ${title} slower, ${ROUNDS} rounds, 412x915`, measured);
+  if (keysAll.length > 0) console.log(
+    `  all ${keysAll.length} app keys: p50 ${percentile(keysAll, 0.5).toFixed(0)} ms, p99 ${percentile(keysAll, 0.99).toFixed(0)} ms, over 100 ms: ${keysAll.filter((k) => k > 100).length}`,
+  );
 }
 
 main().catch((error: unknown) => {

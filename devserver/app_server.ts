@@ -2,7 +2,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
-import { requestUrl, safeDecode } from './http_request';
+import { requestUrl, safeDecode, SERVER_LIMITS, type ServerLimits, targetTooLong } from './http_request';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,10 +27,14 @@ export type RunningServer = { url: string; close(): Promise<void> };
  * they are, every other path gets index.html so deep links reach the router.
  * Requests are resolved inside the root only.
  */
-export async function startAppServer(options: { root: string; port?: number; host?: string }): Promise<RunningServer> {
+export async function startAppServer(options: { root: string; port?: number; host?: string; limits?: ServerLimits }): Promise<RunningServer> {
   const root = path.resolve(options.root);
   const host = options.host ?? '127.0.0.1';
-  const server: Server = createServer(async (req, res) => {
+  const server: Server = createServer({ ...SERVER_LIMITS, ...options.limits }, async (req, res) => {
+    if (targetTooLong(req)) {
+      res.writeHead(414, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Request target too long');
+      return;
+    }
     const url = requestUrl(req);
     const pathname = url && safeDecode(url.pathname);
     if (pathname === null) {

@@ -133,3 +133,82 @@ describe('control requests', () => {
     expect(await send(catalogue.url, { target: '/__control/echo', headers: { Origin: 'https://evil.example' } })).toBe(403);
   });
 });
+
+describe('slow and oversized requests', () => {
+  // The real limits are 10 s for the headers and 60 s for the whole request; the rule is the same at a tenth.
+  const limits = { headersTimeout: 1_000, requestTimeout: 2_000 };
+  let catalogue: RunningCatalogueServer;
+  let app: { url: string; close(): Promise<void> };
+  let root: string;
+
+  beforeAll(async () => {
+    catalogue = await startCatalogueServer({ port: 0, limits });
+    root = mkdtempSync(path.join(tmpdir(), 'app-server-'));
+    writeFileSync(path.join(root, 'index.html'), '<!doctype html>');
+    app = await startAppServer({ root, port: 0, limits });
+  });
+
+  afterAll(async () => {
+    await Promise.all([catalogue.close(), app.close()]);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** Opens a socket, sends `opening`, then `trickle` every 200 ms; resolves to the first status line and when the socket closed. */
+  function trickle(origin: string, opening: string, piece: string): Promise<{ status: string; closedAfterMs: number }> {
+    const { hostname, port } = new URL(origin);
+    const started = Date.now();
+    return new Promise((resolve) => {
+      let answer = '';
+      const socket = connect(Number(port), hostname, () => socket.write(opening));
+      const timer = setInterval(() => socket.writable && socket.write(piece), 200);
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ status: answer.split('\r\n', 1)[0], closedAfterMs: Date.now() - started });
+      });
+    });
+  }
+
+  const servers: [string, () => string][] = [
+    ['the catalogue server', () => catalogue.url],
+    ['the app server', () => app.url],
+  ];
+
+  describe.each(servers)('%s', (_, origin) => {
+    it.each([
+      ['a socket that sends nothing', '', ''],
+      ['headers sent a line at a time', 'GET / HTTP/1.1\r\nHost: h\r\n', 'X-Slow: 1\r\n'],
+    ])('cuts %s once its headers are late', async (_case, opening, piece) => {
+      const { status, closedAfterMs } = await trickle(origin(), opening, piece);
+      expect(status).toBe('HTTP/1.1 408 Request Timeout');
+      expect(closedAfterMs).toBeLessThan(limits.headersTimeout + 1_500);
+    });
+
+    it('answers a 100,000-character query with 414 and keeps serving', async () => {
+      const answer = await fetch(`${origin()}/api/v1/public/search?q=${'a'.repeat(100_000)}`);
+      expect(answer.status).toBe(414);
+      expect((await fetch(`${origin()}/api/v1/public/home`)).status).not.toBe(414);
+    });
+  });
+
+  it('cuts a request body sent a byte at a time once the whole request is late', async () => {
+    const head = `POST /__control/fault HTTP/1.1\r\nHost: h\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`;
+    const { status, closedAfterMs } = await trickle(catalogue.url, head, ' ');
+    expect(status).toBe('HTTP/1.1 408 Request Timeout');
+    expect(closedAfterMs).toBeLessThan(limits.requestTimeout + 1_500);
+  });
+
+  it.each([
+    ['a delayed answer', '/api/v1/public/home?__fault=delay=2500'],
+    ['a dripped answer', '/api/v1/public/home?__fault=drip=250,chunks=12'],
+    ['a dribbled playlist', '/playlists/slow.m3u?seconds=3'],
+  ])('lets %s run past the request limit', async (_case, target) => {
+    const started = Date.now();
+    const answer = await fetch(`${catalogue.url}${target}`);
+    expect(answer.status).toBe(200);
+    expect((await answer.text()).length).toBeGreaterThan(0);
+    expect(Date.now() - started).toBeGreaterThan(limits.requestTimeout);
+  });
+});

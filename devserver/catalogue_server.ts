@@ -15,7 +15,7 @@ import {
   withOrigin,
 } from './catalogue_data';
 import { faultAnswer, type FaultPlan, FaultSwitch, parseControlRule, parseFaultPlan } from './faults';
-import { hasJsonBody, isLoopbackOrigin, requestUrl, safeDecode } from './http_request';
+import { hasJsonBody, isLoopbackOrigin, requestUrl, safeDecode, SERVER_LIMITS, type ServerLimits, targetTooLong } from './http_request';
 import { handleGuideRequest } from './guide_routes';
 import { handlePanelRequest } from './panel_routes';
 import { handlePlaylistRequest } from './playlist_routes';
@@ -27,6 +27,8 @@ export interface CatalogueServerOptions {
   port?: number;
   /** Loopback only; the server is a development aid and never listens publicly. */
   host?: '127.0.0.1';
+  /** Shorter request time limits, for tests of them. */
+  limits?: ServerLimits;
 }
 
 export interface RunningCatalogueServer {
@@ -238,6 +240,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (targetTooLong(req)) return sendJson(res, 414, { success: false, message: 'Request target too long' });
     const url = requestUrl(req);
     if (!url) return sendJson(res, 400, { success: false, message: 'Bad request target' });
     // Stream preflights carry the servers' own header names; the stream
@@ -279,7 +282,7 @@ export async function startCatalogueServer(options: CatalogueServerOptions = {})
     else proceed();
   }
 
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer({ ...SERVER_LIMITS, ...options.limits }, (req, res) => {
     handle(req, res).catch((e: unknown) => {
       if (!res.headersSent) sendJson(res, 500, { success: false, message: (e as Error).message });
       else res.destroy();

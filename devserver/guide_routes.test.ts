@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { gunzipSync } from 'node:zlib';
 
 import { type ChunkDownload, loadGuide } from '../src/guide/loader/guide_loading';
@@ -8,6 +11,7 @@ import { DownloadError } from '../src/core/errors/download_error';
 import { MemoryGuideStore } from '../src/test_support/memory_guide_store';
 import { M3uParser } from '../src/utils/m3u_parser';
 import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';
+import { brokenGuide, CACHE_LIMIT_BYTES, generatedGuide, generatedGuideLines, guideCache } from './guide_routes';
 
 let server: RunningCatalogueServer;
 beforeAll(async () => {
@@ -55,5 +59,44 @@ describe('generated guides', () => {
     expect(result.failure).toBeNull();
     expect(result.info!.matched).toBeGreaterThan(5);
     expect(result.info!.matched).toBeLessThan(30);
+  });
+
+  it.each([
+    ['the slow guide, dribbled', '/guides/slow.xml?seconds=1&channels=3', () => generatedGuide(3, 2)],
+    ['the broken guide', '/guides/broken.xml?channels=3', () => brokenGuide(3)],
+  ])('serves %s as the generated text', async (_case, target, text) => {
+    const answer = await fetch(`${server.url}${target}`);
+    expect(await answer.text()).toBe(text());
+  });
+
+  it('writes a guide too large to keep as it is made, its length announced, and keeps at most 32 MB between requests', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    // Freed buffers are handed back over a few collections.
+    const collect = async () => {
+      for (let i = 0; i < 3; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        gc();
+      }
+      return process.memoryUsage().arrayBuffers;
+    };
+    const before = await collect();
+    // Each of these is about 42 MB, read a piece at a time and compared by digest.
+    for (const channels of [2000, 1999, 1998]) {
+      const answer = await fetch(`${server.url}/guides/generated.xml?channels=${channels}&days=1`);
+      const served = createHash('sha256');
+      let length = 0;
+      for await (const piece of answer.body as unknown as AsyncIterable<Uint8Array>) {
+        served.update(piece);
+        length += piece.length;
+      }
+      const made = createHash('sha256');
+      for (const line of generatedGuideLines(channels, 1)) made.update(line);
+      expect(Number(answer.headers.get('content-length'))).toBe(length);
+      expect(length).toBeGreaterThan(CACHE_LIMIT_BYTES);
+      expect(served.digest('hex')).toBe(made.digest('hex'));
+    }
+    expect(guideCache.bytes).toBeLessThanOrEqual(CACHE_LIMIT_BYTES);
+    expect((await collect()) - before).toBeLessThan(CACHE_LIMIT_BYTES);
   });
 });

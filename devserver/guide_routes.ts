@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { gzipSync } from 'node:zlib';
+import type { Writable } from 'node:stream';
+import { createGzip } from 'node:zlib';
 
-import { dribble, wholeParam } from './dribble';
+import { wholeParam } from './dribble';
 import { generatedChannelName, MAX_PAST_HOURS } from './playlist_routes';
 
 /**
@@ -40,52 +41,249 @@ const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;
 export const guideChannelId = (i: number) => (i % 5 === 4 ? `other${i}` : `gen${i}`);
 const inGuide = (i: number) => i % 8 !== 7;
 
-/** The generated guide; programmes are listed channel by channel, as most guide makers do. */
-export function generatedGuide(channels: number, days: number, now = Date.now(), pastHours = DEFAULT_PAST_HOURS): string {
-  const parts = ['<?xml version="1.0" encoding="UTF-8"?>', '<!DOCTYPE tv SYSTEM "xmltv.dtd">', '<tv generator-info-name="tribunex-devserver">'];
+/**
+ * The generated guide line by line, each line with its "\n"; programmes are
+ * listed channel by channel, as most guide makers do. `firstTitle` replaces
+ * the first programme's title text.
+ */
+export function* generatedGuideLines(
+  channels: number,
+  days: number,
+  now = Date.now(),
+  firstTitle?: string,
+  pastHours = DEFAULT_PAST_HOURS,
+): Generator<string> {
+  yield '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="tribunex-devserver">\n';
   for (let i = 0; i < channels; i++) {
-    if (inGuide(i)) parts.push(`<channel id="${guideChannelId(i)}"><display-name lang="en">${escape(generatedChannelName(i))}</display-name></channel>`);
+    if (inGuide(i)) yield `<channel id="${guideChannelId(i)}"><display-name lang="en">${escape(generatedChannelName(i))}</display-name></channel>\n`;
   }
   const first = Math.floor((now - pastHours * HOUR) / HOUR) * HOUR;
   const end = first + days * 24 * HOUR;
+  let titled = firstTitle === undefined;
   for (let i = 0; i < channels; i++) {
     if (!inGuide(i)) continue;
     let start = first;
     for (let n = 0; start < end; n++) {
       const stop = start + LENGTHS_MIN[(i + n) % LENGTHS_MIN.length] * 60_000;
-      const title = `${SHOWS[(i + n) % SHOWS.length]} ${n + 1}`;
-      parts.push(
-        `<programme start="${xmltvTime(start)}" stop="${xmltvTime(stop)}" channel="${guideChannelId(i)}"><title lang="en">${escape(title)}</title><desc lang="en">${DESCRIPTION}</desc></programme>`,
-      );
+      let title = escape(`${SHOWS[(i + n) % SHOWS.length]} ${n + 1}`);
+      if (!titled) {
+        title = firstTitle as string;
+        titled = true;
+      }
+      yield `<programme start="${xmltvTime(start)}" stop="${xmltvTime(stop)}" channel="${guideChannelId(i)}"><title lang="en">${title}</title><desc lang="en">${DESCRIPTION}</desc></programme>\n`;
       start = stop;
     }
   }
-  parts.push('</tv>', '');
-  return parts.join('\n');
+  yield '</tv>\n';
 }
 
-/** Half a guide with a bare ampersand and an unknown entity, ending inside a programme. */
-export function brokenGuide(channels: number, now = Date.now()): string {
-  const whole = generatedGuide(channels, 1, now).replace('Match of the Day 1<', 'Match &amp; Day &nbsp; & more<');
-  const cut = whole.indexOf('<programme', Math.floor(whole.length / 2));
-  return whole.slice(0, cut + 40);
+/** The whole generated guide as one text: for small guides (a bench's, a test's). */
+export function generatedGuide(channels: number, days: number, now = Date.now(), pastHours = DEFAULT_PAST_HOURS): string {
+  return [...generatedGuideLines(channels, days, now, undefined, pastHours)].join('');
 }
 
-const cache = new Map<string, Buffer>();
-function cached(key: string, make: () => Buffer): Buffer {
-  let body = cache.get(key);
-  if (!body) {
-    // One generation per size and hour is plenty; the bench asks for a 50 MB one several times.
-    if (cache.size > 8) cache.clear();
-    body = make();
-    cache.set(key, body);
+/** The broken guide's first title: a bare ampersand and an entity XML does not define. */
+const BROKEN_TITLE = 'Match &amp; Day &nbsp; & more';
+
+/**
+ * Half a one-day guide with a bare ampersand and an unknown entity, ending
+ * 40 characters into the first programme that starts past its middle.
+ */
+export function* brokenGuideLines(channels: number, now = Date.now()): Generator<string> {
+  const total = linesLength(generatedGuideLines(channels, 1, now, BROKEN_TITLE));
+  const half = Math.floor(total / 2);
+  let at = 0;
+  for (const line of generatedGuideLines(channels, 1, now, BROKEN_TITLE)) {
+    if (at >= half && line.startsWith('<programme')) {
+      yield line.slice(0, 40);
+      return;
+    }
+    yield line;
+    at += line.length;
   }
-  return body;
 }
 
-function send(res: ServerResponse, body: Buffer, type: string): void {
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
-  res.end(body);
+/** The whole broken guide as one text. */
+export function brokenGuide(channels: number, now = Date.now()): string {
+  return [...brokenGuideLines(channels, now)].join('');
+}
+
+/** UTF-8 bytes of the lines, counted as they are made: nothing of them is kept. */
+function linesLength(lines: Iterable<string>): number {
+  let bytes = 0;
+  for (const line of lines) bytes += Buffer.byteLength(line);
+  return bytes;
+}
+
+/** Answers kept in memory between requests, all together, at most; larger guides are made afresh for each. */
+export const CACHE_LIMIT_BYTES = 32 * 1024 * 1024;
+/** Bytes gathered before a write: fewer, larger writes than one per line. */
+const WRITE_BYTES = 64 * 1024;
+
+/**
+ * Answers kept by size, oldest first, within CACHE_LIMIT_BYTES together, and
+ * the lengths of guides made afresh; both are for one hour, as the guides are.
+ */
+class GuideCache {
+  private _hour = -1;
+  private readonly _bodies = new Map<string, Buffer>();
+  private _bytes = 0;
+  readonly lengths = new Map<string, number>();
+
+  /** Starts afresh when the hour has changed. */
+  at(hour: number): this {
+    if (this._hour !== hour) {
+      this._hour = hour;
+      this._bodies.clear();
+      this._bytes = 0;
+      this.lengths.clear();
+    }
+    return this;
+  }
+
+  get(key: string): Buffer | undefined {
+    return this._bodies.get(key);
+  }
+
+  keep(key: string, body: Buffer): void {
+    if (body.length > CACHE_LIMIT_BYTES || this._bodies.has(key)) return;
+    for (const [oldest, old] of this._bodies) {
+      if (this._bytes + body.length <= CACHE_LIMIT_BYTES) break;
+      this._bodies.delete(oldest);
+      this._bytes -= old.length;
+    }
+    this._bodies.set(key, body);
+    this._bytes += body.length;
+  }
+
+  /** Bytes held by kept answers. */
+  get bytes(): number {
+    return this._bytes;
+  }
+}
+
+export const guideCache = new GuideCache();
+const cacheNow = () => guideCache.at(Math.floor(Date.now() / HOUR));
+
+/** Lines gathered into pieces of about WRITE_BYTES. */
+function* pieces(lines: Iterable<string>): Generator<Buffer> {
+  let batch: string[] = [];
+  let size = 0;
+  for (const line of lines) {
+    batch.push(line);
+    size += line.length;
+    if (size >= WRITE_BYTES) {
+      yield Buffer.from(batch.join(''));
+      batch = [];
+      size = 0;
+    }
+  }
+  if (batch.length > 0) yield Buffer.from(batch.join(''));
+}
+
+/**
+ * Writes the pieces as the client reads them (waiting for a drain when its
+ * buffer is full), and stops when the client goes away.
+ */
+async function writePieces(res: ServerResponse, source: Iterable<Buffer>, into: Writable = res): Promise<void> {
+  let closed = false;
+  res.once('close', () => (closed = true));
+  for (const piece of source) {
+    if (closed || into.destroyed) return;
+    if (!into.write(piece)) {
+      await new Promise<void>((resolve) => {
+        const go = () => {
+          into.off('drain', go).off('close', go);
+          resolve();
+        };
+        into.on('drain', go).on('close', go);
+      });
+    }
+  }
+  into.end();
+}
+
+/** A guide the size of the request: kept when small, else made afresh, written as it is made, its length announced. */
+function sendGuide(res: ServerResponse, key: string, lines: () => Iterable<string>): void {
+  const cache = cacheNow();
+  const { lengths } = cache;
+  const headers = { 'Content-Type': 'application/xml; charset=utf-8', 'Cache-Control': 'no-store' };
+  const body = cache.get(key);
+  if (body) {
+    res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    res.end(body);
+    return;
+  }
+  let length = lengths.get(key);
+  if (length === undefined) {
+    length = linesLength(lines());
+    lengths.set(key, length);
+  }
+  if (length <= CACHE_LIMIT_BYTES) {
+    const made = Buffer.from([...lines()].join(''));
+    cache.keep(key, made);
+    res.writeHead(200, { ...headers, 'Content-Length': made.length });
+    res.end(made);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': length });
+  void writePieces(res, pieces(lines()));
+}
+
+/** The guide gzipped as it is made; kept when the compressed answer is small. */
+function sendZipped(res: ServerResponse, key: string, lines: () => Iterable<string>): void {
+  const cache = cacheNow();
+  const headers = { 'Content-Type': 'application/gzip', 'Cache-Control': 'no-store' };
+  const body = cache.get(key);
+  if (body) {
+    res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    res.end(body);
+    return;
+  }
+  res.writeHead(200, headers);
+  const gzip = createGzip();
+  let made: Buffer[] | null = [];
+  let size = 0;
+  gzip.on('data', (chunk: Buffer) => {
+    if (made) {
+      size += chunk.length;
+      if (size > CACHE_LIMIT_BYTES) made = null;
+      else made.push(chunk);
+    }
+  });
+  gzip.on('end', () => {
+    if (made && !res.destroyed) cache.keep(key, Buffer.concat(made));
+  });
+  gzip.pipe(res);
+  res.once('close', () => gzip.destroy());
+  void writePieces(res, pieces(lines()), gzip);
+}
+
+/**
+ * Writes the pieces in equal parts every 250 ms over `seconds`, its length
+ * announced, making each part as it goes out.
+ */
+function dribbleLines(res: ServerResponse, length: number, lines: Iterable<string>, seconds: number): void {
+  res.writeHead(200, { 'Content-Type': 'application/xml; charset=utf-8', 'Content-Length': length, 'Cache-Control': 'no-store' });
+  const steps = Math.max(1, Math.round(seconds * 4));
+  const size = Math.ceil(length / steps);
+  const source = pieces(lines)[Symbol.iterator]();
+  let done = false;
+  let rest: Buffer = Buffer.alloc(0);
+  const timer = setInterval(() => {
+    while (!done && rest.length < size) {
+      const next = source.next();
+      if (next.done) done = true;
+      else rest = rest.length === 0 ? next.value : Buffer.concat([rest, next.value]);
+    }
+    res.write(rest.subarray(0, size));
+    rest = rest.subarray(size);
+    if (done && rest.length === 0) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, 250);
+  res.once('close', () => clearInterval(timer));
 }
 
 /** Answers GET requests below "/guides/"; false for any other path. */
@@ -96,12 +294,12 @@ export function handleGuideRequest(req: IncomingMessage, res: ServerResponse): b
   const channels = wholeParam(url.searchParams.get('channels'), 30, MAX_CHANNELS);
   const days = Math.max(1, wholeParam(url.searchParams.get('days'), 2, MAX_DAYS));
   const past = wholeParam(url.searchParams.get('past'), DEFAULT_PAST_HOURS, MAX_PAST_HOURS);
-  const hour = Math.floor(Date.now() / HOUR);
-  const plain = () => cached(`${channels}/${days}/${past}/${hour}`, () => Buffer.from(generatedGuide(channels, days, Date.now(), past)));
-  if (name === 'generated.xml') send(res, plain(), 'application/xml; charset=utf-8');
-  else if (name === 'generated.xml.gz') send(res, cached(`${channels}/${days}/${past}/${hour}.gz`, () => gzipSync(plain())), 'application/gzip');
-  else if (name === 'slow.xml') dribble(res, plain(), wholeParam(url.searchParams.get('seconds'), 30, 600), { 'Content-Type': 'application/xml; charset=utf-8' });
-  else if (name === 'broken.xml') send(res, Buffer.from(brokenGuide(channels)), 'application/xml; charset=utf-8');
+  const now = Date.now();
+  const lines = () => generatedGuideLines(channels, days, now, undefined, past);
+  if (name === 'generated.xml') sendGuide(res, `${channels}/${days}/${past}`, lines);
+  else if (name === 'generated.xml.gz') sendZipped(res, `${channels}/${days}/${past}.gz`, lines);
+  else if (name === 'slow.xml') dribbleLines(res, linesLength(lines()), lines(), wholeParam(url.searchParams.get('seconds'), 30, 600));
+  else if (name === 'broken.xml') sendGuide(res, `${channels}/broken`, () => brokenGuideLines(channels, now));
   else return false;
   return true;
 }

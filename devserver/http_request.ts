@@ -1,5 +1,5 @@
 /** Readings of an incoming request that the local servers share. */
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerOptions } from 'node:http';
 
 /**
  * The request's target as a URL, or null when it is not one. Node hands the
@@ -34,4 +34,29 @@ export function isLoopbackOrigin(origin: string): boolean {
 export function hasJsonBody(req: IncomingMessage): boolean {
   const type = req.headers['content-type'] ?? '';
   return type.split(';', 1)[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Limits every local server is made with. A client that trickles its request
+ * is cut: its headers must arrive within 10 s and the whole request within
+ * 60 s (Node answers 408 and closes). Answers are not timed by these, so the
+ * streams and dripped answers keep their own limits. Headers may be long
+ * enough for a target past MAX_TARGET_LENGTH to be read and answered 414.
+ */
+export const SERVER_LIMITS = {
+  headersTimeout: 10_000,
+  requestTimeout: 60_000,
+  // How often Node looks for requests past those limits (30 s by default).
+  connectionsCheckingInterval: 1_000,
+  maxHeaderSize: 256 * 1024,
+} as const satisfies ServerOptions;
+
+/** Time limits a test may shorten. */
+export type ServerLimits = Partial<Pick<ServerOptions, 'headersTimeout' | 'requestTimeout'>>;
+
+/** The longest request target served; a longer one is answered 414. */
+export const MAX_TARGET_LENGTH = 16 * 1024;
+
+export function targetTooLong(req: IncomingMessage): boolean {
+  return (req.url ?? '').length > MAX_TARGET_LENGTH;
 }

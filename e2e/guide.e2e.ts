@@ -13,7 +13,65 @@ async function openPlaylist(openApp: OpenApp, address: string, options: Paramete
 
 const firstRow = (page: Page) => page.getByTestId('playlist-channel').first();
 
+/** Every guide line wholly in view: its title and next line as drawn, within their row and the line. */
+async function drawnGuideTexts(page: Page) {
+  return page.evaluate(() => {
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+    const lines = Array.from(document.querySelectorAll('[data-testid="guide-line"]')).filter((line) => {
+      const box = line.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    });
+    return lines.map((line) => {
+      const row = line.parentElement!.getBoundingClientRect();
+      const lineBox = line.getBoundingClientRect();
+      return Array.from(line.querySelectorAll('[data-testid="guide-now-title"], [data-testid="guide-next"]')).map((text) => {
+        const box = text.getBoundingClientRect();
+        const style = getComputedStyle(text);
+        const hit = document.elementFromPoint(box.left + Math.min(box.width / 2, 20), box.top + box.height / 2);
+        return {
+          text: (text as HTMLElement).innerText,
+          height: box.height,
+          width: box.width,
+          insideRow: inside(box, row) && inside(box, lineBox),
+          uncovered: hit !== null && text.contains(hit),
+          cutWithEllipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+          visible: style.visibility === 'visible' && Number(style.opacity) > 0 && style.color !== style.backgroundColor,
+        };
+      });
+    });
+  });
+}
+
 test.describe('programme guide', () => {
+  for (const [label, viewport] of [
+    ['412 px', { width: 412, height: 915 }],
+    ['915 px', { width: 915, height: 412 }],
+    ['1280 px', { width: 1280, height: 800 }],
+  ] as const) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`every row's title, bar and next line are drawn inside the row (${label}, ${colorScheme})`, async ({ openApp }) => {
+        const page = await openPlaylist(openApp, `${API_URL}/playlists/generated.m3u?count=40&guide=gz`, { viewport, colorScheme });
+        await expect(page.getByText('Guide: 35 of 40 channels')).toBeVisible();
+        await expect(page.getByTestId('guide-now-title').first()).toBeVisible();
+        const rows = await drawnGuideTexts(page);
+        expect(rows.length).toBeGreaterThan(0);
+        for (const texts of rows) {
+          expect(texts.length).toBeGreaterThan(0);
+          if (texts.length === 2) expect(texts[1].text).toMatch(/^Next: \d\d:\d\d /);
+          for (const t of texts) {
+            // 12 px type and more: a line's height at least, and room to read it.
+            expect(t, t.text).toMatchObject({ insideRow: true, uncovered: true, cutWithEllipsis: true, visible: true });
+            expect(t.height, t.text).toBeGreaterThanOrEqual(12);
+            expect(t.width, t.text).toBeGreaterThan(40);
+          }
+        }
+        const bar = page.getByTestId('guide-line').first().getByRole('progressbar');
+        expect((await bar.boundingBox())?.height).toBeGreaterThan(0);
+      });
+    }
+  }
+
   for (const [label, options] of [
     ['phone, light', { viewport: PHONE, colorScheme: 'light' }],
     ['tablet, dark', { viewport: TABLET, colorScheme: 'dark' }],

@@ -96,7 +96,7 @@ test.describe('the library', () => {
     await expect(second.getByText('Saved Items (4)')).toBeVisible();
     await row(second, 'Bravo').getByRole('button', { name: 'Delete' }).click();
     // A row above the deleted one: the delete can reach this tab during the click without moving it.
-    await row(first, 'Alpha').getByRole('switch', { name: 'Toggle Favorite' }).click();
+    await row(first, 'Alpha').getByRole('switch', { name: 'Add to favourites' }).click();
 
     const expected = ['Alpha', 'Charlie', 'Custom Stream'];
     for (const page of [first, second]) await expect.poll(() => rowTitles(page)).toEqual(expected);

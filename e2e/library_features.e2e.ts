@@ -33,7 +33,8 @@ test.describe('favourites and what was watched', () => {
     await expect(watched.first()).toContainText('Custom Stream');
     await expect(watched.nth(1)).toContainText('Tribunex Multi');
 
-    await page.getByRole('button', { name: 'Remove Custom Stream from Continue watching' }).click();
+    const caption = `${new URL(API_URL).host} · index.m3u8`;
+    await page.getByRole('button', { name: `Remove Custom Stream (${caption}) from Continue watching` }).click();
     await expect(watched).toHaveCount(1);
     await page.reload();
     await expect(watched).toHaveCount(1);

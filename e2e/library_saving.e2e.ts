@@ -104,7 +104,7 @@ test.describe('a playlist past the browser\'s limit for one stored value', () =>
 
     // What the user does next is saved as usual.
     await playTyped(page, MP4);
-    await page.getByTestId('saved-item').filter({ hasText: MP4 }).getByRole('switch', { name: 'Toggle Favorite' }).click();
+    await page.getByTestId('saved-item').filter({ hasText: MP4 }).getByRole('switch', { name: 'Add to favourites' }).click();
     const expected = [
       ['Custom Stream', MP4, 'true'],
       ['Custom Stream', HLS, 'false'],

@@ -57,7 +57,7 @@ describe('readBackup', () => {
 
 describe('backupSummary', () => {
   const playlist = (n: number): JsonObject => ({ type: 'playlist', channels: new Array(n).fill({ name: 'c', url: 'u' }) });
-  const favourite = makeRecord({ kind: 'channel', id: '1' }, 'One', '');
+  const favourite = makeRecord({ kind: 'stream', url: 'http://c' }, 'C', '');
   const summary = (savedList: JsonObject[], favourites: number, skipped = 0) =>
     backupSummary({ savedList, favorites: new Array(favourites).fill(favourite), recentlyWatched: [], exportedAt: null, skipped } as Backup);
 
@@ -71,6 +71,18 @@ describe('backupSummary', () => {
     ],
     ['one of each', [{ type: 'channel' }, playlist(1)], 1, 0, '1 stream, 1 playlist (1 channel), 1 favourite'],
     ['nothing', [], 0, 0, '0 streams, 0 playlists (0 channels), 0 favourites'],
+    [
+      'starred items of the saved list, a stream starred both ways once',
+      [
+        { type: 'channel', url: 'http://a', is_favorite: true },
+        { type: 'channel', url: 'http://b', is_favorite: 'true' },
+        { ...playlist(2), is_favorite: true },
+        { type: 'channel', url: 'http://c', is_favorite: true },
+      ],
+      1,
+      0,
+      '3 streams, 1 playlist (2 channels), 3 favourites',
+    ],
     ['a million channels and entries left out', [playlist(1_234_567)], 0, 2, '0 streams, 1 playlist (1,234,567 channels), 0 favourites; 2 entries could not be read and will be left out'],
   ])('%s', (_case, savedList, favourites, skipped, text) => {
     expect(summary(savedList, favourites, skipped)).toBe(text);

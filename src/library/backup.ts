@@ -1,6 +1,8 @@
 import { isJsonObject, type JsonObject } from '@/models/public/json_readers';
 
-import { decodeRecord, type WatchRecord } from './watch_records';
+import { nestedDeeperThan } from '@/utils/json_depth';
+
+import { decodeRecord, identityOf, streamTarget, type WatchRecord } from './watch_records';
 
 /** Marks a file as this app's backup; nothing else is read as one. */
 export const BACKUP_FORMAT = 'tribunex-backup';
@@ -76,7 +78,8 @@ export function readBackup(text: string): Backup {
   let skipped = 0;
   const savedList: JsonObject[] = [];
   for (const item of listMember(decoded, 'custom_streams')) {
-    if (isJsonObject(item)) savedList.push(item);
+    // An item nested too deep to be written back is left out like one that is no record.
+    if (isJsonObject(item) && !nestedDeeperThan(item)) savedList.push(item);
     else skipped++;
   }
   const records = (key: string) => {
@@ -103,6 +106,21 @@ const count = (n: number, one: string, many: string) => `${grouped(n)} ${n === 1
 
 const isPlaylist = (item: JsonObject) => item.type === 'playlist';
 
+/**
+ * The favourites a backup brings, as Home's row shows them: the starred
+ * records, then the starred items of the saved list, a stream starred both
+ * ways counted once.
+ */
+function favouriteCount(backup: Backup): number {
+  const records = new Set(backup.favorites.map((record) => identityOf(record.target)));
+  let count = backup.favorites.length;
+  for (const item of backup.savedList) {
+    if (item.is_favorite !== true) continue;
+    if (isPlaylist(item) || typeof item.url !== 'string' || !records.has(identityOf(streamTarget(item.url)))) count++;
+  }
+  return count;
+}
+
 /** What a backup holds, in one line: "3 streams, 2 playlists (4,210 channels), 5 favourites". */
 export function backupSummary(backup: Backup): string {
   const playlists = backup.savedList.filter(isPlaylist);
@@ -110,7 +128,7 @@ export function backupSummary(backup: Backup): string {
   const streams = backup.savedList.length - playlists.length;
   let summary =
     `${count(streams, 'stream', 'streams')}, ${count(playlists.length, 'playlist', 'playlists')} ` +
-    `(${count(channels, 'channel', 'channels')}), ${count(backup.favorites.length, 'favourite', 'favourites')}`;
+    `(${count(channels, 'channel', 'channels')}), ${count(favouriteCount(backup), 'favourite', 'favourites')}`;
   if (backup.skipped > 0) summary += `; ${count(backup.skipped, 'entry', 'entries')} could not be read and will be left out`;
   return summary;
 }

@@ -52,6 +52,13 @@ export type AddOutcome =
   /** The playlist to refresh is no longer listed. */
   | { readonly kind: 'missing' };
 
+/** What importing a backup's items came to. */
+export type ImportOutcome =
+  /** `saved`: the list with the new items is stored; otherwise they stay pending, as after any failed save. */
+  | { readonly kind: 'imported'; readonly added: number; readonly saved: boolean }
+  /** The list would no longer fit the store: nothing changed. */
+  | { readonly kind: 'refused'; readonly message: string };
+
 /** Removals that one press of Undo puts back, while their message bar is open. */
 export interface UndoTicket {
   /** Changes with every removal that joins the group; a bar closing for an older one keeps the group. */
@@ -141,9 +148,11 @@ export class Library {
   /**
    * A backup's items, as stored objects, after the list's own, which keep
    * their places; an item that would be a second copy is left out, and one
-   * that cannot be read is skipped. Resolves to how many were added.
+   * that cannot be read is skipped. A list that would no longer fit the
+   * store is refused before it changes; otherwise the items join the list
+   * at once and, when their save fails, stay pending like any other change.
    */
-  async importItems(objects: readonly Readonly<Record<string, unknown>>[]): Promise<number> {
+  async importItems(objects: readonly Readonly<Record<string, unknown>>[]): Promise<ImportOutcome> {
     const incoming: SavedItem[] = [];
     for (const object of objects) {
       try {
@@ -152,18 +161,23 @@ export class Library {
         // Counted as left out by the backup's summary.
       }
     }
-    let added = 0;
-    await this._key.change((list) => {
+    const join = (list: readonly SavedItem[]) => {
       const { merged } = mergeSavedItems(
         list.map((item) => item.stored),
         incoming.map((item) => item.stored),
       );
       const fresh = new Set(merged.slice(list.length));
-      const joined = [...list, ...incoming.filter((item) => fresh.has(item.stored))];
-      added = joined.length - list.length;
-      return tidy(joined);
-    });
-    return added;
+      return tidy([...list, ...incoming.filter((item) => fresh.has(item.stored))]);
+    };
+    await this._key.load();
+    const before = this._key.value;
+    const joined = join(before);
+    const added = joined.length - before.length;
+    if (added === 0) return { kind: 'imported', added, saved: await this._key.save() };
+    const refusal = await this._refusal(joined, 'Not imported');
+    if (refusal !== null) return { kind: 'refused', message: refusal };
+    const saved = await this._key.change((list) => (list === before ? joined : join(list)));
+    return { kind: 'imported', added, saved };
   }
 
   /** A typed address; already saved as a "channel" item, it stays where it is, unchanged. */
@@ -304,7 +318,7 @@ export class Library {
   }
 
   /** Why `items` could not be stored, or null when it fits. */
-  private async _refusal(items: readonly SavedItem[]): Promise<string | null> {
+  private async _refusal(items: readonly SavedItem[], verb = 'Not added'): Promise<string | null> {
     if (!this._prefs.room) return null;
     let room;
     try {
@@ -316,8 +330,8 @@ export class Library {
     const freed = room.freeBytes === undefined ? 0 : await this._key.storedBytes();
     // The change that follows redraws the screen: in a task of its own, after the measuring.
     await nextTask();
-    if (room.valueLimitBytes !== undefined && bytes > room.valueLimitBytes) return tooLargeForValue(bytes, room.valueLimitBytes);
-    if (room.freeBytes !== undefined && bytes - freed > room.freeBytes) return tooLargeForQuota(bytes, Math.max(room.freeBytes + freed, 0));
+    if (room.valueLimitBytes !== undefined && bytes > room.valueLimitBytes) return tooLargeForValue(bytes, room.valueLimitBytes, verb);
+    if (room.freeBytes !== undefined && bytes - freed > room.freeBytes) return tooLargeForQuota(bytes, Math.max(room.freeBytes + freed, 0), verb);
     return null;
   }
 }

@@ -1,6 +1,7 @@
 import { appRouter } from '@/core/routes/app_router';
 import { type ZapEntry, zapListOf, type ZapListOrigin, type ZapPlace, zapPlace } from '@/stream/zap_list';
 
+import type { SavedItem } from './saved_records';
 import type { WatchRecord } from './watch_records';
 
 /** A favourite or a history entry as an entry of the player's list. */
@@ -27,4 +28,11 @@ export function playRecord(record: WatchRecord, zap?: ZapPlace): void {
 /** Plays an entry of a row (Favourites, Continue watching), whose other entries next and previous reach. */
 export function playRecordOfRow(records: readonly WatchRecord[], record: WatchRecord, origin: ZapListOrigin, title: string): void {
   playRecord(record, zapPlace(zapListOf(origin, title, records, zapEntryOf), records.indexOf(record)));
+}
+
+/** Opens a saved item: a playlist's channel list, or the player for an address. */
+export function openSavedItem(item: SavedItem): void {
+  if (item.kind === 'playlist') appRouter.openPlaylistDetails(item);
+  // An item without a name plays under the default title.
+  else appRouter.openCustomPlayer({ streamUrl: item.url, title: item.name === '' ? undefined : item.name, origin: 'saved' });
 }

@@ -4,11 +4,13 @@
  * a frame, so both happen here, and so does the JSON text the saved list
  * stores the entries as; the page only unpacks the entries.
  */
-import { readPlaylistWithGuide } from '@/utils/playlist_read';
-import { channelsJsonPart } from './saved_records';
+import { countUnusableCatchup } from '@/catchup/catchup_setting';
+import { ENTRIES_PER_MESSAGE, type FromPlaylistWorker, NOTHING_SENT, packEntries, type ToPlaylistWorker } from '@/platform/playlist_worker_protocol';
+import { entriesToArray } from '@/utils/m3u_entries';
+import { readPlaylistTable } from '@/utils/playlist_read';
 import { decodePlaylistBytes } from '@/utils/playlist_text';
 
-import { ENTRIES_PER_MESSAGE, type FromPlaylistWorker, packEntries, type ToPlaylistWorker } from '@/platform/playlist_worker_protocol';
+import { channelsJsonPart } from './saved_records';
 
 const scope = globalThis as unknown as {
   addEventListener(type: 'message', listener: (event: { data: ToPlaylistWorker }) => void): void;
@@ -24,14 +26,19 @@ async function read(request: ToPlaylistWorker & { type: 'read' | 'parse' }): Pro
   const { id } = request;
   try {
     const text = request.type === 'read' ? decodePlaylistBytes(await request.file.arrayBuffer()) : request.text;
-    const { entries, guideUrl, catchupUnusable } = readPlaylistWithGuide(text);
-    const groups = new Map<string, number>();
-    const catchups = new Map<string, number>();
+    // The entries' strings are made a part at a time: the whole list of objects never exists here.
+    const { entries, guideUrl } = readPlaylistTable(text);
+    let sent = NOTHING_SENT;
+    let catchupUnusable = 0;
     for (let start = 0; start < entries.length; start += ENTRIES_PER_MESSAGE) {
       const end = Math.min(entries.length, start + ENTRIES_PER_MESSAGE);
-      const packed = packEntries(entries, start, end, groups, catchups);
+      const part = packEntries(entries, start, end, sent);
+      const packed = part.packed;
+      sent = part.sent;
+      const partEntries = entriesToArray(entries, start, end);
+      catchupUnusable += countUnusableCatchup(partEntries);
       // The saved list's text of these entries, made here rather than on the page.
-      const json = channelsJsonPart(entries, start, end);
+      const json = channelsJsonPart(partEntries, 0, partEntries.length);
       // Made while the page unpacked the part before; sent once it asks.
       if (start > 0) await nextAsked(id);
       scope.postMessage({ type: 'entries', id, entries: packed, json }, [packed.ends.buffer, packed.present.buffer, packed.groupOf.buffer, packed.tvgShift.buffer, packed.catchupOf.buffer]);
@@ -39,7 +46,7 @@ async function read(request: ToPlaylistWorker & { type: 'read' | 'parse' }): Pro
     if (entries.length > 0) await nextAsked(id);
     const done: FromPlaylistWorker & { type: 'done' } = { type: 'done', id };
     if (guideUrl !== undefined) done.guideUrl = guideUrl;
-    if (catchupUnusable !== undefined) done.catchupUnusable = catchupUnusable;
+    if (catchupUnusable > 0) done.catchupUnusable = catchupUnusable;
     scope.postMessage(done);
   } catch (error) {
     scope.postMessage({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });

@@ -1,4 +1,5 @@
 import type { M3uChannel } from '@/utils/m3u_parser';
+import { MAX_NESTING, nestedDeeperThan } from '@/utils/json_depth';
 import { nextTask } from '@/utils/next_task';
 import { serializedBytes } from '@/platform/preferences.types';
 import type { ChannelsJson } from '@/utils/playlist_read';
@@ -145,6 +146,8 @@ function channelsFrom(stored: unknown): readonly SavedChannel[] {
 /** Reads one stored element; keys are assigned by `withKeys`. */
 export function decodeItem(value: unknown): SavedItem {
   if (!isObject(value)) throw new UnreadableItemError(`a stored item is ${value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value}`);
+  // Written back as it was read: a value too deep to encode would fail every later save.
+  if (nestedDeeperThan(value)) throw new UnreadableItemError(`a stored item nests more than ${MAX_NESTING} levels deep`);
   const common = { key: '', name: textOf(value.name), favorite: value.is_favorite === true, stored: value };
   if (value.type === 'playlist') {
     const playlist: { -readonly [K in keyof SavedPlaylist]: SavedPlaylist[K] } = {

@@ -41,11 +41,11 @@ export function formatSize(bytes: number): string {
   return `${mb < 10 ? mb.toFixed(1) : Math.round(mb)} MB`;
 }
 
-export const tooLargeForValue = (bytes: number, limit: number): string =>
-  `Not added: the saved list would take ${formatSize(bytes)}, more than the ${formatSize(limit)} this browser keeps under one name.`;
+export const tooLargeForValue = (bytes: number, limit: number, verb = 'Not added'): string =>
+  `${verb}: the saved list would take ${formatSize(bytes)}, more than the ${formatSize(limit)} this browser keeps under one name.`;
 
-export const tooLargeForQuota = (bytes: number, free: number): string =>
-  `Not added: the saved list would take ${formatSize(bytes)}, and only ${formatSize(free)} of storage is left for it.`;
+export const tooLargeForQuota = (bytes: number, free: number, verb = 'Not added'): string =>
+  `${verb}: the saved list would take ${formatSize(bytes)}, and only ${formatSize(free)} of storage is left for it.`;
 
 export const DISCARD_RESCUED_LABEL = 'Delete';
 export const discardRescuedTitle = (count: number): string => (count === 1 ? 'Delete the unreadable copy?' : `Delete the ${count} unreadable copies?`);

@@ -94,12 +94,12 @@ export class WatchList {
    * over it: a star's tap says "make it a favourite" or "make it none",
    * never "flip it".
    */
-  private async _change(change: Change): Promise<void> {
-    await this._persisted.change((list) => change(list).slice(0, this._limit));
+  private async _change(change: Change): Promise<boolean> {
+    return this._persisted.change((list) => change(list).slice(0, this._limit));
   }
 
   /** Makes the record a favourite (added at the end) or none. */
-  setFavorite(record: WatchRecord, on: boolean): Promise<void> {
+  setFavorite(record: WatchRecord, on: boolean): Promise<boolean> {
     return this._change((list) => {
       if ((findRecord(list, record.target) !== undefined) === on) return list;
       return on ? [...list, record] : withoutTarget(list, record.target);
@@ -107,24 +107,24 @@ export class WatchList {
   }
 
   /** A star's tap: the opposite of what the list shows now. */
-  toggle(record: WatchRecord): Promise<void> {
+  toggle(record: WatchRecord): Promise<boolean> {
     return this.setFavorite(record, findRecord(this._persisted.value, record.target) === undefined);
   }
 
-  played(record: WatchRecord): Promise<void> {
+  played(record: WatchRecord): Promise<boolean> {
     return this._change((list) => recordPlayed(list, record));
   }
 
-  remove(target: WatchTarget): Promise<void> {
+  remove(target: WatchTarget): Promise<boolean> {
     return this._change((list) => withoutTarget(list, target));
   }
 
-  clear(): Promise<void> {
+  clear(): Promise<boolean> {
     return this._change(() => []);
   }
 
-  /** Records from a backup join after the list's own. */
-  merge(incoming: readonly WatchRecord[]): Promise<void> {
+  /** Records from a backup join after the list's own; resolves to whether the list with them is stored. */
+  merge(incoming: readonly WatchRecord[]): Promise<boolean> {
     return this._change((list) => mergeRecords(list, incoming, this._limit));
   }
 }

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/models/public/json_readers';
 import { splitStreamUrl, type StreamHeaders } from '@/stream/stream_headers';
+import { nestedDeeperThan } from '@/utils/json_depth';
 
 /** The user's favourite channels and streams, a compact JSON array of records. */
 export const FAVORITES_KEY = 'favorites';
@@ -73,7 +74,8 @@ function storedHeaders(value: unknown): Record<string, string> | undefined {
 
 /** The record a stored value means, or null when it cannot be one (it is then set aside, not dropped). */
 export function decodeRecord(value: unknown): WatchRecord | null {
-  if (!isJsonObject(value)) return null;
+  // The stored object is written back as it is: one too deep to encode would fail every later save.
+  if (!isJsonObject(value) || nestedDeeperThan(value)) return null;
   const { kind } = value;
   let target: WatchTarget;
   if (kind === 'tournament' || kind === 'channel') {

@@ -1,6 +1,8 @@
 import { M3uParser } from '@/utils/m3u_parser';
 
-import { ENTRIES_PER_MESSAGE, type PackedCatchup, packEntries, unpackEntries } from './playlist_worker_protocol';
+import { readPlaylistTable, readPlaylistWithGuide } from '@/utils/playlist_read';
+
+import { ENTRIES_PER_MESSAGE, NOTHING_SENT, type PackedCatchup, packEntries, unpackEntries } from './playlist_worker_protocol';
 
 describe('packed playlist entries', () => {
   const text = [
@@ -27,21 +29,23 @@ describe('packed playlist entries', () => {
     'http://a/9',
   ].join('\n');
   const entries = M3uParser.parse(text);
+  const read = M3uParser.read(text);
 
   it.each([
     ['one part', [entries.length]],
     ['a part per entry, groups numbered across parts', entries.map(() => 1)],
     ['uneven parts', [2, 3, 1, 3]],
   ])('come out as they went in: %s', (_label, sizes) => {
-    const groups = new Map<string, number>();
-    const catchups = new Map<string, number>();
+    let sent = NOTHING_SENT;
     const pageGroups: string[] = [];
     const pageCatchups: PackedCatchup[] = [];
     const out: typeof entries = [];
     let start = 0;
     for (const size of sizes) {
+      const part = packEntries(read, start, start + size, sent);
+      sent = part.sent;
       // A message copies its parts; a round trip through JSON-free cloning keeps typed arrays typed.
-      unpackEntries(structuredClone(packEntries(entries, start, start + size, groups, catchups)), pageGroups, out, pageCatchups);
+      unpackEntries(structuredClone(part.packed), pageGroups, out, pageCatchups);
       start += size;
     }
     expect(out).toEqual(entries);
@@ -63,12 +67,34 @@ describe('packed playlist entries', () => {
     const lines = ['#EXTM3U'];
     for (let i = 0; i < 2 * ENTRIES_PER_MESSAGE + 7; i++) lines.push(`#EXTINF:-1 tvg-id="c${i}" group-title="G${i % 5}",Channel ${i}`, `http://h/${i}`);
     const many = M3uParser.parse(lines.join('\n'));
-    const groups = new Map<string, number>();
+    const manyRead = M3uParser.read(lines.join('\n'));
+    let sent = NOTHING_SENT;
     const pageGroups: string[] = [];
     const out: typeof many = [];
     for (let start = 0; start < many.length; start += ENTRIES_PER_MESSAGE) {
-      unpackEntries(packEntries(many, start, Math.min(many.length, start + ENTRIES_PER_MESSAGE), groups), pageGroups, out);
+      const part = packEntries(manyRead, start, Math.min(many.length, start + ENTRIES_PER_MESSAGE), sent);
+      sent = part.sent;
+      unpackEntries(part.packed, pageGroups, out);
     }
     expect(out).toEqual(many);
+  });
+
+  it.each([
+    ['no header values', '#EXTM3U'],
+    ['a header shift', '#EXTM3U tvg-shift="+2"'],
+    ['header catch-up values', '#EXTM3U catchup="default" catchup-days="5" catchup-source="http://a/{utc}" catchup-correction="1"'],
+  ])('the table with %s unpacks to what the page reads', (_label, headerLine) => {
+    const withHeader = [headerLine, ...text.split('\n').slice(1)].join('\n');
+    const table = readPlaylistTable(withHeader).entries;
+    const pageGroups: string[] = [];
+    const pageCatchups: PackedCatchup[] = [];
+    const out: typeof entries = [];
+    let sent = NOTHING_SENT;
+    for (let start = 0; start < table.length; start += 4) {
+      const part = packEntries(table, start, Math.min(table.length, start + 4), sent);
+      sent = part.sent;
+      unpackEntries(structuredClone(part.packed), pageGroups, out, pageCatchups);
+    }
+    expect(out).toEqual(readPlaylistWithGuide(withHeader).entries);
   });
 });

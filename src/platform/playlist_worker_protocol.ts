@@ -1,3 +1,4 @@
+import { type CatchupSetting, FIELDS, HAS_LOGO, HAS_TVG_ID, HAS_TVG_NAME, type M3uEntries, TVG_NAME_IS_NAME } from '@/utils/m3u_entries';
 import type { StreamHeaders } from '@/stream/stream_headers';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
@@ -20,13 +21,13 @@ export interface PackedEntries {
   readonly ends: Int32Array;
   /** Per entry, which of its fields are present (`HAS_…` bits). */
   readonly present: Uint8Array;
-  /** Per entry, its group's index among all groups of the read so far, or -1. */
+  /** Per entry, its group's index among all groups of the read, or -1. */
   readonly groupOf: Int32Array;
   /** Groups first met in this part, to be appended to those of earlier parts. */
   readonly newGroups: string[];
   /** Per entry, its guide shift in hours, or NaN for none. */
   readonly tvgShift: Float64Array;
-  /** Per entry, its catch-up attributes' index among all those of the read so far, or -1. */
+  /** Per entry, its catch-up attributes' index among all those of the read, or -1. */
   readonly catchupOf: Int32Array;
   /** Catch-up attributes first met in this part, to be appended to those of earlier parts. */
   readonly newCatchups: PackedCatchup[];
@@ -35,24 +36,7 @@ export interface PackedEntries {
 }
 
 /** An entry's catch-up attributes; playlists repeat a few of them over every entry. */
-export type PackedCatchup = Pick<M3uChannel, 'catchup' | 'catchupDays' | 'catchupSource' | 'catchupCorrection'>;
-
-const catchupKey = (entry: PackedCatchup): string =>
-  `${entry.catchup ?? ''}\n${entry.catchupDays ?? ''}\n${entry.catchupCorrection ?? ''}\n${entry.catchupSource ?? ''}`;
-
-const sameCatchup = (a: PackedCatchup, b: PackedCatchup): boolean =>
-  a.catchup === b.catchup && a.catchupDays === b.catchupDays && a.catchupSource === b.catchupSource && a.catchupCorrection === b.catchupCorrection;
-
-const hasCatchup = (entry: PackedCatchup): boolean =>
-  entry.catchup !== undefined || entry.catchupDays !== undefined || entry.catchupSource !== undefined || entry.catchupCorrection !== undefined;
-
-/** The text fields of a packed entry, in order. */
-export const FIELDS = 5;
-export const HAS_LOGO = 1;
-export const HAS_TVG_ID = 2;
-export const HAS_TVG_NAME = 4;
-/** The guide name is the entry's name; it has no text of its own. */
-export const TVG_NAME_IS_NAME = 8;
+export type PackedCatchup = CatchupSetting;
 
 /**
  * From the playlist worker to the page. Entries come in several parts, the
@@ -68,97 +52,55 @@ export type FromPlaylistWorker =
 /** Entries per part: a few milliseconds of unpacking on a slow phone. */
 export const ENTRIES_PER_MESSAGE = 5000;
 
+/** What earlier parts of one read have sent: groups and catch-up settings are sent once. */
+export interface SentSoFar {
+  readonly groups: number;
+  readonly catchups: number;
+}
+
+export const NOTHING_SENT: SentSoFar = { groups: 0, catchups: 0 };
+
+/** One past the highest of `numbers`, at least `from`. */
+function upTo(numbers: Int32Array, from: number): number {
+  let top = from;
+  for (let i = 0; i < numbers.length; i++) if (numbers[i] >= top) top = numbers[i] + 1;
+  return top;
+}
+
 /**
- * Packs entries [start, end) of `entries`; `groups` and `catchups` number the groups and catch-up
- * attributes across every part of one read.
- * The fields go into one array sized up front, an absent one left a hole that the join reads as
- * nothing: the entries are freshly parsed, so every allocation here may make a collection copy them.
+ * Entries [start, end) of a read, packed: cuts of the read's own arrays
+ * and text, the field ends counted from the part's start. A read numbers
+ * its groups and catch-up settings in the order it first meets them, so
+ * a part's new ones are the next few after those `sent` with earlier
+ * parts. Returns the part and what has gone once it is sent.
  */
-export function packEntries(
-  entries: readonly M3uChannel[],
-  start: number,
-  end: number,
-  groups: Map<string, number>,
-  catchups: Map<string, number> = new Map(),
-): PackedEntries {
-  const count = end - start;
-  const parts = new Array<string>(count * FIELDS);
-  const ends = new Int32Array(count * FIELDS);
-  const present = new Uint8Array(count);
-  const groupOf = new Int32Array(count);
-  const tvgShift = new Float64Array(count);
-  const catchupOf = new Int32Array(count);
-  const newCatchups: PackedCatchup[] = [];
-  const newGroups: string[] = [];
+export function packEntries(entries: M3uEntries, start: number, end: number, sent: SentSoFar): { packed: PackedEntries; sent: SentSoFar } {
+  const from = start === 0 ? 0 : entries.ends[start * FIELDS - 1];
+  const ends = entries.ends.slice(start * FIELDS, end * FIELDS);
+  if (from !== 0) for (let k = 0; k < ends.length; k++) ends[k] -= from;
+  const groupOf = entries.groupOf.slice(start, end);
+  const catchupOf = entries.catchupOf.slice(start, end);
+  const groups = upTo(groupOf, sent.groups);
+  const catchups = upTo(catchupOf, sent.catchups);
   const headers: [number, StreamHeaders][] = [];
-  let at = 0;
-  // Entries of one group mostly come together, and share its string.
-  let lastGroup: string | undefined;
-  let lastGroupIndex = -1;
-  // So do entries of one catch-up setting.
-  let lastCatchup: PackedCatchup | undefined;
-  let lastCatchupIndex = -1;
-  for (let i = 0; i < count; i++) {
-    const entry = entries[start + i];
-    const { name, url, logo, tvgId, tvgName, group } = entry;
-    const slot = i * FIELDS;
-    let bits = 0;
-    parts[slot] = name;
-    at += name.length;
-    ends[slot] = at;
-    parts[slot + 1] = url;
-    at += url.length;
-    ends[slot + 1] = at;
-    if (logo !== undefined) {
-      bits |= HAS_LOGO;
-      parts[slot + 2] = logo;
-      at += logo.length;
+  if (entries.headers.size > 0) {
+    for (let i = start; i < end; i++) {
+      const found = entries.headers.get(i);
+      if (found !== undefined) headers.push([i - start, found]);
     }
-    ends[slot + 2] = at;
-    if (tvgId !== undefined) {
-      bits |= HAS_TVG_ID;
-      parts[slot + 3] = tvgId;
-      at += tvgId.length;
-    }
-    ends[slot + 3] = at;
-    if (tvgName === name) bits |= TVG_NAME_IS_NAME;
-    else if (tvgName !== undefined) {
-      bits |= HAS_TVG_NAME;
-      parts[slot + 4] = tvgName;
-      at += tvgName.length;
-    }
-    ends[slot + 4] = at;
-    present[i] = bits;
-    if (group !== undefined && group !== lastGroup) {
-      lastGroup = group;
-      lastGroupIndex = groups.get(group) ?? -1;
-      if (lastGroupIndex === -1) {
-        lastGroupIndex = groups.size;
-        groups.set(group, lastGroupIndex);
-        newGroups.push(group);
-      }
-    }
-    groupOf[i] = group === undefined ? -1 : lastGroupIndex;
-    tvgShift[i] = entry.tvgShift ?? NaN;
-    let catchupIndex = -1;
-    if (lastCatchup !== undefined && sameCatchup(entry, lastCatchup)) {
-      catchupIndex = lastCatchupIndex;
-    } else if (hasCatchup(entry)) {
-      const key = catchupKey(entry);
-      catchupIndex = catchups.get(key) ?? -1;
-      if (catchupIndex === -1) {
-        catchupIndex = catchups.size;
-        catchups.set(key, catchupIndex);
-        const { catchup, catchupDays, catchupSource, catchupCorrection } = entry;
-        newCatchups.push({ catchup, catchupDays, catchupSource, catchupCorrection });
-      }
-      lastCatchup = entry;
-      lastCatchupIndex = catchupIndex;
-    }
-    catchupOf[i] = catchupIndex;
-    if (entry.headers !== undefined) headers.push([i, entry.headers]);
   }
-  return { text: parts.join(''), ends, present, groupOf, newGroups, tvgShift, catchupOf, newCatchups, headers };
+  const packed: PackedEntries = {
+    text: entries.text.slice(from, end === start ? from : entries.ends[end * FIELDS - 1]),
+    ends,
+    present: entries.present.slice(start, end),
+    groupOf,
+    newGroups: entries.groups.slice(sent.groups, groups),
+    tvgShift: entries.tvgShift.slice(start, end),
+    catchupOf,
+    newCatchups: entries.catchups.slice(sent.catchups, catchups),
+    headers,
+  };
+  return { packed, sent: { groups, catchups } };
 }
 
 /**

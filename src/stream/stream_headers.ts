@@ -37,12 +37,18 @@ export class HeaderCollector {
   private readonly _byName = new Map<string, [name: string, value: string]>();
   private _last: StreamHeaders | undefined;
 
+  /**
+   * `keep` makes the copy of a name or value that is kept: a parser whose
+   * values are cut from a large text hands in one that lets that text go.
+   */
+  constructor(private readonly _keep: (text: string) => string = (text) => text) {}
+
   /** Headers the rule above refuses are skipped. */
   set(name: string, value: string): void {
     if (!isAcceptableHeader(name, value)) return;
     const key = name.toLowerCase();
     if (this._byName.size >= MAX_HEADERS_PER_ENTRY && !this._byName.has(key)) return;
-    this._byName.set(key, [name, value]);
+    this._byName.set(key, [this._keep(name), this._keep(value)]);
   }
 
   /** Every member of a loosely typed object, in order; anything but an object adds nothing. */

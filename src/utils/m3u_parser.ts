@@ -1,6 +1,18 @@
 import { catchupDaysOf } from '@/catchup/catchup_setting';
 import { addPipeHeaders, HeaderCollector, type StreamHeaders } from '@/stream/stream_headers';
 
+import {
+  catchupKey,
+  type CatchupSetting,
+  detachedString,
+  entriesToArray,
+  FIELDS,
+  HAS_LOGO,
+  HAS_TVG_ID,
+  HAS_TVG_NAME,
+  type M3uEntries,
+  TVG_NAME_IS_NAME,
+} from './m3u_entries';
 import { addDirectiveHeaders } from './m3u_headers';
 
 /** One entry of an extended M3U playlist. */
@@ -197,38 +209,79 @@ const MAX_SHARED_GROUPS = 4096;
 /** Group names compared in place before the lookup. */
 const RECENT_GROUPS = 8;
 
-/** Group names met so far: the last few distinct ones in `recent`, written round at `slot`, and all of them. */
+/** Group names met so far, numbered: the last few distinct ones' numbers in `recent`, written round at `slot`, and all of them. */
 interface SharedGroups {
-  readonly recent: string[];
+  readonly recent: number[];
   slot: number;
-  readonly all: Map<string, string>;
+  readonly all: Map<string, number>;
+  readonly list: string[];
 }
 
+const newSharedGroups = (): SharedGroups => ({ recent: [], slot: 0, all: new Map(), list: [] });
+
 /**
- * The trimmed value in [start, end) of `text`, undefined when blank. Group
- * names repeat across a playlist, so one string serves every entry of a
- * group: the recent names are compared in place, since playlists list a
- * group's entries together or cycle through a few; the rest are looked up.
+ * The number in `groups.list` of the trimmed value in [start, end) of
+ * `text`, -1 when blank. Group names repeat across a playlist, so one
+ * string serves every entry of a group: the recent names are compared in
+ * place, since playlists list a group's entries together or cycle through
+ * a few; the rest are looked up. A kept name is a copy, so it holds no
+ * part of the text.
  */
-function sharedGroup(text: string, start: number, end: number, groups: SharedGroups): string | undefined {
+function sharedIndex(text: string, start: number, end: number, groups: SharedGroups): number {
   while (start < end && isSpace(text.charCodeAt(start))) start++;
   while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
   const length = end - start;
-  if (length === 0) return undefined;
-  const recent = groups.recent;
+  if (length === 0) return -1;
+  const { recent, list } = groups;
   for (let i = 0; i < recent.length; i++) {
-    const kept = recent[i];
-    if (kept.length === length && text.startsWith(kept, start)) return kept;
+    const kept = list[recent[i]];
+    if (kept.length === length && text.startsWith(kept, start)) return recent[i];
   }
   const value = text.slice(start, end);
-  let kept = groups.all.get(value);
-  if (kept === undefined) {
-    kept = value;
-    if (groups.all.size < MAX_SHARED_GROUPS) groups.all.set(value, value);
+  let index = groups.all.get(value);
+  if (index === undefined) {
+    index = list.length;
+    list.push(detachedString(value));
+    if (groups.all.size < MAX_SHARED_GROUPS) groups.all.set(value, index);
   }
-  recent[groups.slot] = kept;
+  recent[groups.slot] = index;
   groups.slot = (groups.slot + 1) % RECENT_GROUPS;
-  return kept;
+  return index;
+}
+
+/** `sharedIndex`'s string, undefined when blank. */
+function sharedText(text: string, start: number, end: number, groups: SharedGroups): string | undefined {
+  const index = sharedIndex(text, start, end, groups);
+  return index === -1 ? undefined : groups.list[index];
+}
+
+/** Whether [a, a + length) and [b, b + length) of `text` hold the same characters. */
+function sameText(text: string, a: number, b: number, length: number): boolean {
+  for (let k = 0; k < length; k++) if (text.charCodeAt(a + k) !== text.charCodeAt(b + k)) return false;
+  return true;
+}
+
+/** Fields joined at a time into the compact text, so their pieces die young. */
+const PIECES_PER_JOIN = 4096;
+
+/** The characters of every span of `text` (start and end pairs; -1 for the unknown channel's name), one after another. */
+function compactText(text: string, spans: Int32Array, spanCount: number): string {
+  const pieces = new Array<string>(Math.min(PIECES_PER_JOIN, spanCount >> 1));
+  const joined: string[] = [];
+  let n = 0;
+  for (let k = 0; k < spanCount; k += 2) {
+    const start = spans[k];
+    pieces[n++] = start === -1 ? UNKNOWN_CHANNEL_NAME : text.slice(start, spans[k + 1]);
+    if (n === pieces.length) {
+      joined.push(pieces.join(''));
+      n = 0;
+    }
+  }
+  if (n > 0) {
+    pieces.length = n;
+    joined.push(pieces.join(''));
+  }
+  return joined.join('');
 }
 
 /**
@@ -236,7 +289,8 @@ function sharedGroup(text: string, start: number, end: number, groups: SharedGro
  * serves every parse; a collector made per parse would take its shape with it
  * when collected, and the optimised parse that relied on that shape with it.
  */
-const entryHeaders = new HeaderCollector();
+// Values are cut from the playlist's text; a copy lets that text go.
+const entryHeaders = new HeaderCollector(detachedString);
 
 /**
  * One pass over the text. Lines end at a line feed, a carriage return or
@@ -259,9 +313,26 @@ const entryHeaders = new HeaderCollector();
  * Returns an empty list for anything that is not an extended M3U text; never
  * throws.
  */
-function parse(text: string): M3uChannel[] {
-  const channels: M3uChannel[] = [];
+function read(text: string): M3uEntries {
   const length = text.length;
+  // The table, grown by doubling.
+  let capacity = 1024;
+  let count = 0;
+  let ends = new Int32Array(capacity * FIELDS);
+  let present = new Uint8Array(capacity);
+  let groupOf = new Int32Array(capacity);
+  let tvgShifts = new Float64Array(capacity);
+  let catchupOf = new Int32Array(capacity);
+  const entryHeaderList = new Map<number, StreamHeaders>();
+  // Catch-up settings, each distinct one once, numbered in the order met.
+  const catchupList: CatchupSetting[] = [];
+  const catchupNumbers = new Map<string, number>();
+  let lastCatchup = -1;
+  // Where each present field stands in `text`, as start and end pairs in entry order; the
+  // compact text is copied from them once the pass is done.
+  let spans = new Int32Array(capacity * FIELDS * 2);
+  let spanCount = 0;
+  let at = 0;
   // Searches that found nothing hold the length, which no later scan passes.
   let nextLf = -1;
   let nextCr = -1;
@@ -277,9 +348,9 @@ function parse(text: string): M3uChannel[] {
     doubleClose: newSearch(),
     singleClose: newSearch(),
   };
-  const groups: SharedGroups = { recent: [], slot: 0, all: new Map() };
+  const groups = newSharedGroups();
   // Catch-up modes and templates repeat entry after entry like group names.
-  const catchupTexts: SharedGroups = { recent: [], slot: 0, all: new Map() };
+  const catchupTexts = newSharedGroups();
   const headers = entryHeaders;
   headers.clear();
   // Providers repeat one option line (a user agent, say) entry after entry. An entry whose one
@@ -297,7 +368,7 @@ function parse(text: string): M3uChannel[] {
   let nameEnd = -1;
   let logoStart = -1;
   let logoEnd = -1;
-  let group: string | undefined;
+  let group = -1;
   let tvgIdStart = -1;
   let tvgIdEnd = -1;
   let tvgNameStart = -1;
@@ -310,7 +381,7 @@ function parse(text: string): M3uChannel[] {
   let catchupSource: string | undefined;
   let catchupCorrection: number | undefined;
   // "#EXTGRP:" names the group of the next entry, wherever it stands before that entry's address.
-  let groupLine: string | undefined;
+  let groupLine = -1;
 
   let next = 0;
   let isHeaderLine = true;
@@ -338,7 +409,7 @@ function parse(text: string): M3uChannel[] {
     while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
 
     if (isHeaderLine) {
-      if (!spellsAt(text, start, HEADER)) return channels;
+      if (!spellsAt(text, start, HEADER)) break;
       isHeaderLine = false;
       continue;
     }
@@ -346,13 +417,12 @@ function parse(text: string): M3uChannel[] {
 
     if (text.charCodeAt(start) !== HASH) {
       if (!hasEntry) continue;
-      const url = text.slice(start, end);
       if (nextPipe < start && nextPipe !== -1) nextPipe = text.indexOf('|', start);
       const hasPipe = nextPipe !== -1 && nextPipe < end;
       if (hasPipe) {
         if (repeatsShared) addDirectiveHeaders(sharedLine!, headers);
         repeatsShared = false;
-        addPipeHeaders(url, headers);
+        addPipeHeaders(text.slice(start, end), headers);
       }
       let entryHeaders: StreamHeaders | undefined;
       if (repeatsShared) {
@@ -364,30 +434,98 @@ function parse(text: string): M3uChannel[] {
           sharedHeaders = entryHeaders;
         }
       }
-      const name = nameStart === -1 ? UNKNOWN_CHANNEL_NAME : text.slice(nameStart, nameEnd);
-      let tvgName: string | undefined;
-      if (tvgNameStart !== -1) {
-        // Most entries repeat their title as their guide name: one string then serves both.
-        tvgName =
-          tvgNameEnd - tvgNameStart === name.length && text.startsWith(name, tvgNameStart) ? name : text.slice(tvgNameStart, tvgNameEnd);
+      if (count === capacity) {
+        capacity *= 2;
+        ends = grownInt32(ends, capacity * FIELDS);
+        const grownPresent = new Uint8Array(capacity);
+        grownPresent.set(present);
+        present = grownPresent;
+        groupOf = grownInt32(groupOf, capacity);
+        const grownShifts = new Float64Array(capacity);
+        grownShifts.set(tvgShifts);
+        tvgShifts = grownShifts;
+        catchupOf = grownInt32(catchupOf, capacity);
+        spans = grownInt32(spans, capacity * FIELDS * 2);
       }
-      // Every key is always set (possibly undefined) so every entry shares one object shape.
-      channels.push({
-        name,
-        url,
-        logo: logoStart === -1 ? undefined : text.slice(logoStart, logoEnd),
-        group: group ?? groupLine,
-        headers: entryHeaders,
-        tvgId: tvgIdStart === -1 ? undefined : text.slice(tvgIdStart, tvgIdEnd),
-        tvgName,
-        tvgShift,
-        catchup,
-        catchupDays,
-        catchupSource,
-        catchupCorrection,
-      });
+      const slot = count * FIELDS;
+      let bits = 0;
+      let nameLength: number;
+      if (nameStart === -1) {
+        // A span of -1 stands for the unknown channel's name.
+        spans[spanCount++] = -1;
+        spans[spanCount++] = -1;
+        nameLength = UNKNOWN_CHANNEL_NAME.length;
+      } else {
+        spans[spanCount++] = nameStart;
+        spans[spanCount++] = nameEnd;
+        nameLength = nameEnd - nameStart;
+      }
+      at += nameLength;
+      ends[slot] = at;
+      spans[spanCount++] = start;
+      spans[spanCount++] = end;
+      at += end - start;
+      ends[slot + 1] = at;
+      if (logoStart !== -1) {
+        bits |= HAS_LOGO;
+        spans[spanCount++] = logoStart;
+        spans[spanCount++] = logoEnd;
+        at += logoEnd - logoStart;
+      }
+      ends[slot + 2] = at;
+      if (tvgIdStart !== -1) {
+        bits |= HAS_TVG_ID;
+        spans[spanCount++] = tvgIdStart;
+        spans[spanCount++] = tvgIdEnd;
+        at += tvgIdEnd - tvgIdStart;
+      }
+      ends[slot + 3] = at;
+      if (tvgNameStart !== -1) {
+        // Most entries repeat their title as their guide name: the title's text then serves both.
+        const tvgNameLength = tvgNameEnd - tvgNameStart;
+        if (
+          tvgNameLength === nameLength &&
+          (nameStart === -1 ? text.startsWith(UNKNOWN_CHANNEL_NAME, tvgNameStart) : sameText(text, tvgNameStart, nameStart, nameLength))
+        ) {
+          bits |= TVG_NAME_IS_NAME;
+        } else {
+          bits |= HAS_TVG_NAME;
+          spans[spanCount++] = tvgNameStart;
+          spans[spanCount++] = tvgNameEnd;
+          at += tvgNameLength;
+        }
+      }
+      ends[slot + 4] = at;
+      present[count] = bits;
+      groupOf[count] = group !== -1 ? group : groupLine;
+      tvgShifts[count] = tvgShift ?? NaN;
+      if (entryHeaders !== undefined) entryHeaderList.set(count, entryHeaders);
+      if (catchup === undefined && catchupDays === undefined && catchupSource === undefined && catchupCorrection === undefined) {
+        catchupOf[count] = -1;
+      } else {
+        const last = lastCatchup === -1 ? undefined : catchupList[lastCatchup];
+        if (
+          last === undefined ||
+          last.catchup !== catchup ||
+          last.catchupDays !== catchupDays ||
+          last.catchupSource !== catchupSource ||
+          last.catchupCorrection !== catchupCorrection
+        ) {
+          const setting: CatchupSetting = { catchup, catchupDays, catchupSource, catchupCorrection };
+          const key = catchupKey(setting);
+          let number = catchupNumbers.get(key);
+          if (number === undefined) {
+            number = catchupList.length;
+            catchupList.push(setting);
+            catchupNumbers.set(key, number);
+          }
+          lastCatchup = number;
+        }
+        catchupOf[count] = lastCatchup;
+      }
+      count++;
       hasEntry = false;
-      groupLine = undefined;
+      groupLine = -1;
       if (headers.size > 0) headers.clear();
       optionLines = 0;
       repeatsShared = false;
@@ -397,8 +535,7 @@ function parse(text: string): M3uChannel[] {
     if (!spellsAt(text, start, ENTRY)) {
       const second = text.charCodeAt(start + 1);
       if (second === UPPER_E && spellsAt(text, start, GROUP_DIRECTIVE)) {
-        const value = trimM3u(text.slice(start + GROUP_DIRECTIVE.length, end));
-        groupLine = value === '' ? undefined : value;
+        groupLine = sharedIndex(text, start + GROUP_DIRECTIVE.length, end, groups);
       } else if (hasEntry && (second === UPPER_E || second === UPPER_K)) {
         // Option lines carry headers only between an entry's "#EXTINF:" line and its address.
         if (optionLines === 0 && sharedLine !== undefined && end - start === sharedLine.length && text.startsWith(sharedLine, start)) {
@@ -420,7 +557,7 @@ function parse(text: string): M3uChannel[] {
     optionLines = 0;
     repeatsShared = false;
     logoStart = tvgIdStart = tvgNameStart = -1;
-    group = undefined;
+    group = -1;
     tvgShift = undefined;
     catchup = catchupDays = catchupSource = catchupCorrection = undefined;
     catchupDaysRank = CATCHUP_DAYS_NAMES.length;
@@ -477,13 +614,13 @@ function parse(text: string): M3uChannel[] {
             tvgNameStart = quote + 1;
             tvgNameEnd = close;
           } else if (!groupDone && spellsAt(text, nameEndsAt - GROUP_NAME.length, GROUP_NAME)) {
-            group = sharedGroup(text, quote + 1, close, groups);
-            groupDone = group !== undefined;
+            group = sharedIndex(text, quote + 1, close, groups);
+            groupDone = group !== -1;
           } else if (catchupSource === undefined && spellsAt(text, nameEndsAt - CATCHUP_SOURCE_NAME.length, CATCHUP_SOURCE_NAME)) {
-            catchupSource = sharedGroup(text, quote + 1, close, catchupTexts);
+            catchupSource = sharedText(text, quote + 1, close, catchupTexts);
           } else if (catchup === undefined && spellsAt(text, nameEndsAt - CATCHUP_TYPE_NAME.length, CATCHUP_TYPE_NAME)) {
             // `catchup` itself, read later on the line, still wins.
-            catchup = sharedGroup(text, quote + 1, close, catchupTexts);
+            catchup = sharedText(text, quote + 1, close, catchupTexts);
             catchupTypeOnly = catchup !== undefined;
           }
         } else if (last === LOWER_D) {
@@ -504,7 +641,7 @@ function parse(text: string): M3uChannel[] {
           }
         } else if (last === LOWER_P) {
           if ((catchup === undefined || catchupTypeOnly) && spellsAt(text, nameEndsAt - CATCHUP_NAME.length, CATCHUP_NAME)) {
-            const mode = sharedGroup(text, quote + 1, close, catchupTexts);
+            const mode = sharedText(text, quote + 1, close, catchupTexts);
             if (mode !== undefined) {
               catchup = mode;
               catchupTypeOnly = false;
@@ -546,7 +683,30 @@ function parse(text: string): M3uChannel[] {
       nameEnd = end;
     }
   }
-  return channels;
+  return {
+    length: count,
+    text: compactText(text, spans, spanCount),
+    ends: ends.slice(0, count * FIELDS),
+    present: present.slice(0, count),
+    groupOf: groupOf.slice(0, count),
+    groups: groups.list,
+    tvgShift: tvgShifts.slice(0, count),
+    catchupOf: catchupOf.slice(0, count),
+    catchups: catchupList,
+    headers: entryHeaderList,
+  };
+}
+
+/** `to`'s first values in a new array of `length`. */
+function grownInt32(to: Int32Array<ArrayBuffer>, length: number): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(length);
+  grown.set(to);
+  return grown;
+}
+
+/** Every entry as plain data (see `read`). */
+function parse(text: string): M3uChannel[] {
+  return entriesToArray(read(text));
 }
 
 /** Hours as written ("+2", "-1.5"); undefined for anything else, zero included. */
@@ -591,4 +751,4 @@ function header(content: string): M3uHeader {
   return result;
 }
 
-export const M3uParser = Object.freeze({ parse, header });
+export const M3uParser = Object.freeze({ parse, read, header });

@@ -16,3 +16,14 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Resolves in a task after the next frame is drawn: work that can wait for
+ * the screen's first frame starts there. A task right away where nothing
+ * draws frames.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTask();
+  // A frame's callbacks run before it is drawn; a task queued from one runs after.
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+}

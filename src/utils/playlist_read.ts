@@ -1,5 +1,6 @@
 import { countUnusableCatchup } from '@/catchup/catchup_setting';
 
+import { catchupKey, type CatchupSetting, type M3uEntries } from './m3u_entries';
 import { type M3uChannel, type M3uHeader, M3uParser } from './m3u_parser';
 
 /**
@@ -63,4 +64,58 @@ export function readPlaylistWithGuide(text: string): PlaylistRead {
   const catchupUnusable = countUnusableCatchup(entries);
   if (catchupUnusable > 0) read.catchupUnusable = catchupUnusable;
   return read;
+}
+
+/**
+ * The header's catch-up values written into a read's settings: every
+ * entry's setting (none included) becomes its own values with the header's
+ * in the gaps, each distinct result once.
+ */
+function catchupWithDefaults(entries: M3uEntries, header: M3uHeader): { catchupOf: Int32Array; catchups: CatchupSetting[] } {
+  const catchups: CatchupSetting[] = [];
+  const numbers = new Map<string, number>();
+  // Old setting number + 1 (0 for none) to its new number.
+  const renumbered = new Map<number, number>();
+  const catchupOf = new Int32Array(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const old = entries.catchupOf[i];
+    let number = renumbered.get(old + 1);
+    if (number === undefined) {
+      const own: CatchupSetting = old === -1 ? {} : entries.catchups[old];
+      const setting: CatchupSetting = {
+        catchup: own.catchup ?? header.catchup,
+        catchupDays: own.catchupDays ?? header.catchupDays,
+        catchupSource: own.catchupSource ?? header.catchupSource,
+        catchupCorrection: own.catchupCorrection ?? header.catchupCorrection,
+      };
+      const key = catchupKey(setting);
+      number = numbers.get(key);
+      if (number === undefined) {
+        number = catchups.length;
+        catchups.push(setting);
+        numbers.set(key, number);
+      }
+      renumbered.set(old + 1, number);
+    }
+    catchupOf[i] = number;
+  }
+  return { catchupOf, catchups };
+}
+
+/**
+ * `readPlaylistWithGuide` with the entries as the parser's table (their
+ * strings made on demand): the header's shift and catch-up values are
+ * written into every entry without its own.
+ */
+export function readPlaylistTable(text: string): { entries: M3uEntries; guideUrl?: string } {
+  let entries = M3uParser.read(text);
+  const header = M3uParser.header(text);
+  if (header.tvgShift !== undefined) {
+    const shifts = entries.tvgShift;
+    for (let i = 0; i < shifts.length; i++) if (Number.isNaN(shifts[i])) shifts[i] = header.tvgShift;
+  }
+  if (header.catchup !== undefined || header.catchupDays !== undefined || header.catchupSource !== undefined || header.catchupCorrection !== undefined) {
+    entries = { ...entries, ...catchupWithDefaults(entries, header) };
+  }
+  return header.guideUrls.length === 0 ? { entries } : { entries, guideUrl: header.guideUrls.join(',') };
 }

@@ -5,6 +5,8 @@ import { wellFormed } from '@/core/well_formed';
 import { type AddressInput, addressSource, DEFAULT_ADDRESS_TITLE, type PlayableSource } from '@/stream/playable_source';
 import type { ZapEntry, ZapPlace } from '@/stream/zap_list';
 
+import { markSectionEntry } from './section_entries';
+
 /*
  * The file routes under src/app/ are the route table: a file's place gives
  * its path, and the "(main)" folder puts a page inside the main layout. This
@@ -127,6 +129,8 @@ export const SECTION_LOCATIONS = {
 export type Section = keyof typeof SECTION_LOCATIONS;
 
 export const SEARCH_LOCATION = '/search';
+/** The search page's query in its location: "/search?q=TEXT". */
+export const SEARCH_QUERY_PARAM = 'q';
 
 /** The section a location (path and query) belongs to; pages of no section count as home. */
 export function sectionAt(location: string): Section {
@@ -212,13 +216,27 @@ function go(location: string): void {
 }
 
 export const appRouter = {
-  /** Goes to a section of the main layout, discarding the pages of the previous one. */
+  /**
+   * Goes to a section of the main layout, discarding the pages of the
+   * previous one. In a browser the switch also adds a history entry, so the
+   * browser's Back returns to the previous section (built afresh) instead of
+   * leaving the app; Android's back still leaves from a section's only page.
+   */
   goToSection(section: Section): void {
+    if (Platform.OS === 'web') markSectionEntry(SECTION_LOCATIONS[section]);
     go(SECTION_LOCATIONS[section]);
   },
   /** Pushes a search page inside the main layout. */
   openSearch(): void {
     push(SEARCH_LOCATION);
+  },
+  /**
+   * Keeps the shown search page's location in step with its field, so a
+   * reload, Forward and a shared link open the same query. It changes the
+   * current entry's parameters (a replace): typing adds no history entries.
+   */
+  showSearchQuery(query: string): void {
+    router.setParams({ [SEARCH_QUERY_PARAM]: query === '' ? undefined : wellFormed(query) });
   },
   /** Pushes the full-screen player for a tournament's slug or a channel's identifier. */
   openPlayer(id: string, label?: WatchLabel, zap?: ZapPlace, replace = false): void {

@@ -97,14 +97,17 @@ export function GuideLine({ list, now, onPress }: { list: readonly GuideProgramm
     <Pressable testID="guide-line" style={styles.line} onPress={onPress} accessibilityRole="button" accessibilityLabel={[current?.title, nextText].filter(Boolean).join(', ')}>
       {current && (
         <>
-          <Text numberOfLines={1} style={styles.current}>
+          <Text testID="guide-now-title" numberOfLines={1} style={styles.current}>
             {current.title}
           </Text>
-          <ProgressBar progress={progress} style={styles.progress} color={theme.colors.primary} accessibilityElementsHidden importantForAccessibility="no" />
+          {/* The toolkit's bar on the web fills its parent's height: boxed, it keeps its 3 px and leaves the texts theirs. */}
+          <View style={styles.progressBox}>
+            <ProgressBar progress={progress} style={styles.progress} color={theme.colors.primary} accessibilityElementsHidden importantForAccessibility="no" />
+          </View>
         </>
       )}
       {next && (
-        <Text numberOfLines={1} style={[styles.next, { color: theme.colors.onSurfaceVariant }]}>
+        <Text testID="guide-next" numberOfLines={1} style={[styles.next, { color: theme.colors.onSurfaceVariant }]}>
           {nextText}
         </Text>
       )}
@@ -199,9 +202,10 @@ const styles = StyleSheet.create({
   address: { flex: 1 },
   status: { marginTop: 4, marginLeft: 4 },
   line: { height: GUIDE_LINE_HEIGHT, paddingHorizontal: 16, paddingTop: 2, justifyContent: 'flex-start', overflow: 'hidden' },
-  current: { fontSize: 13 },
-  progress: { height: 3, borderRadius: 2, marginVertical: 4 },
-  next: { fontSize: 12 },
+  current: { fontSize: 13, flexShrink: 0 },
+  progressBox: { height: 3, marginVertical: 4, flexShrink: 0 },
+  progress: { height: 3, borderRadius: 2 },
+  next: { fontSize: 12, flexShrink: 0 },
   sheet: { margin: 16, borderRadius: 16, maxHeight: '90%', alignSelf: 'center', width: '100%', maxWidth: 560 },
   sheetInner: { padding: 16, flexShrink: 1 },
   schedule: { marginTop: 8, flexGrow: 0 },

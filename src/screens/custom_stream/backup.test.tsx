@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
+import type { Preferences } from '@/platform/preferences.types';
 import { CUSTOM_STREAMS_KEY, Library } from '@/library/library';
 import { LibraryContext } from '@/library/use_library';
 import { WatchListsContext } from '@/library/watch_lists_context';
@@ -11,6 +12,7 @@ import { FAVORITES_KEY, RECENTLY_WATCHED_KEY } from '@/library/watch_records';
 import { memoryCustomStreamDevices } from '@/test_support/memory_custom_stream_devices';
 import { MemoryFileExport } from '@/test_support/memory_file_export';
 import { MemoryFileReader, QueuedFilePicker } from '@/test_support/memory_file_picker';
+import { FaultyPreferences } from '@/test_support/faulty_preferences';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { memoryWatchLists } from '@/test_support/memory_watch_lists';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
@@ -42,14 +44,15 @@ const STORED = {
   [RECENTLY_WATCHED_KEY]: JSON.stringify([{ kind: 'tournament', id: 'cup', name: 'The Cup', logo: '' }]),
 };
 
-async function setup(stored: Record<string, string> = STORED) {
+async function setup(stored: Record<string, string> = STORED, wrap: (prefs: MemoryPreferences) => Preferences = (prefs) => prefs) {
   const prefs = new MemoryPreferences(stored);
+  const store = wrap(prefs);
   const files = new MemoryFileExport();
   const filePicker = new QueuedFilePicker();
   const fileReader = new MemoryFileReader();
-  const lists = memoryWatchLists(prefs);
+  const lists = memoryWatchLists(store);
   const devices = memoryCustomStreamDevices({ files, filePicker, fileReader });
-  const library = new Library(prefs, () => {});
+  const library = new Library(store, () => {});
   await render(
     <PaperProvider settings={PAPER_SETTINGS}>
       <SnackbarProvider>
@@ -64,7 +67,7 @@ async function setup(stored: Record<string, string> = STORED) {
     </PaperProvider>,
   );
   await act(async () => {});
-  return { prefs, files, filePicker, fileReader, lists };
+  return { prefs, files, filePicker, fileReader, lists, library };
 }
 
 async function choose(item: 'Export backup' | 'Import backup') {
@@ -95,7 +98,7 @@ describe('backup and restore', () => {
 
     await pickFile(filePicker, fileReader, file.fileName, file.text);
     const dialog = within(screen.getByTestId('backup-dialog'));
-    expect(dialog.getByTestId('backup-summary')).toHaveTextContent('3 streams, 1 playlist (2 channels), 2 favourites');
+    expect(dialog.getByTestId('backup-summary')).toHaveTextContent('3 streams, 1 playlist (2 channels), 3 favourites');
     expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe('[]');
     await fireEvent.press(dialog.getByText('Import'));
     await act(async () => {});
@@ -142,5 +145,60 @@ describe('backup and restore', () => {
     expect(screen.getByTestId('backup-summary')).toHaveTextContent('1 stream, 0 playlists (0 channels), 0 favourites');
     await fireEvent.press(screen.getByText('Cancel'));
     expect(prefs.writes).toEqual([]);
+  });
+
+  describe('an import is reported only once it is stored', () => {
+    const BACKUP = JSON.stringify({
+      format: 'tribunex-backup',
+      version: 1,
+      custom_streams: [{ type: 'channel', name: 'New', url: 'http://h/new.m3u8', logo: '', is_favorite: false }],
+      favorites: [{ kind: 'channel', id: '3', name: 'Three', logo: '' }],
+    });
+    const MINE = { [CUSTOM_STREAMS_KEY]: JSON.stringify([{ type: 'channel', name: 'Mine', url: 'http://h/a.m3u8', logo: '', is_favorite: false }]) };
+
+    async function importWith(fault: (store: FaultyPreferences) => void) {
+      let faulty!: FaultyPreferences;
+      const setUp = await setup(MINE, (prefs) => {
+        faulty = new FaultyPreferences(prefs);
+        return faulty;
+      });
+      await act(async () => {});
+      fault(faulty);
+      await pickFile(setUp.filePicker, setUp.fileReader, 'b.json', BACKUP);
+      await fireEvent.press(within(screen.getByTestId('backup-dialog')).getByText('Import'));
+      await act(async () => {});
+      return { ...setUp, faulty };
+    }
+
+    it('a refused write says the backup could not be saved and keeps its items pending for "Try again"', async () => {
+      const { prefs, faulty, library, lists } = await importWith((store) => {
+        store.failAllWrites = new Error('QuotaExceededError: the origin is full');
+      });
+      expect(await screen.findByText('The backup could not be saved: its items stay on screen until "Try again" stores them')).toBeTruthy();
+      expect(screen.queryByText(/^Backup imported/)).toBeNull();
+      expect(screen.getByText('Saved Items (2)')).toBeTruthy();
+      expect(JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY)!)).toHaveLength(1);
+      expect(library.getSnapshot().saveError).toMatch(/QuotaExceededError/);
+
+      faulty.failAllWrites = null;
+      await act(async () => {
+        expect(await library.retrySave()).toBe(true);
+        expect(await lists.favorites.retrySave()).toBe(true);
+      });
+      expect(JSON.parse(prefs.values.get(CUSTOM_STREAMS_KEY)!).map((item: { name: string }) => item.name)).toEqual(['Mine', 'New']);
+      expect(JSON.parse(prefs.values.get(FAVORITES_KEY)!).map((item: { name: string }) => item.name)).toEqual(['Three']);
+    });
+
+    it('a list that would not fit the store is refused before anything changes, naming its size', async () => {
+      const { prefs } = await importWith((store) => {
+        store.storageRoom = { valueLimitBytes: 150 };
+      });
+      expect(screen.getByTestId('backup-refused')).toHaveTextContent(
+        'Not imported: the saved list would take 176 B, more than the 150 B this browser keeps under one name.',
+      );
+      expect(screen.queryByText(/^Backup imported/)).toBeNull();
+      expect(screen.getByText('Saved Items (1)')).toBeTruthy();
+      expect(prefs.writes).toEqual([]);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { AppTooltip } from '@/widgets/app_tooltip';
+import { useDialogWidth } from '@/widgets/dialog_width';
 import { Dialog, Portal } from '@/widgets/paper_parts';
 
 import { EXPORT_BACKUP, IMPORT_BACKUP, IMPORT_CONFIRM_NOTE } from './texts';
@@ -28,17 +29,18 @@ export function BackupActions({
   onConfirm: () => void;
   onClose: () => void;
 }) {
+  const dialogWidth = useDialogWidth();
   return (
     <>
       <AppTooltip title={EXPORT_BACKUP}>
         <Appbar.Action icon="save-alt" accessibilityLabel={EXPORT_BACKUP} onPress={onExport} />
       </AppTooltip>
       <AppTooltip title={IMPORT_BACKUP}>
-        <Appbar.Action icon="restore" accessibilityLabel={IMPORT_BACKUP} onPress={onImport} />
+        <Appbar.Action icon="file-upload" accessibilityLabel={IMPORT_BACKUP} onPress={onImport} />
       </AppTooltip>
       {dialog ? (
         <Portal>
-          <Dialog visible onDismiss={onClose} testID="backup-dialog">
+          <Dialog visible onDismiss={onClose} style={dialogWidth} testID="backup-dialog">
             <Dialog.Title>{dialog.kind === 'confirm' ? IMPORT_CONFIRM_TITLE : NOT_IMPORTED_TITLE}</Dialog.Title>
             <Dialog.Content>
               {dialog.kind === 'confirm' ? (

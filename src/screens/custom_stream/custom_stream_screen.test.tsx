@@ -252,7 +252,7 @@ describe('CustomStreamScreen', () => {
 
   it.each<[string, () => Promise<void>, boolean]>([
     ['toggling and deleting keep it', async () => {
-      await fireEvent.press(within(rows()[0]).getByLabelText('Toggle Favorite'));
+      await fireEvent.press(within(rows()[0]).getByLabelText('Add to favourites'));
       await fireEvent.press(within(rows()[1]).getByLabelText('Delete'));
     }, true],
     ['a blank play keeps it', () => typeAndPlay('  '), true],
@@ -295,10 +295,10 @@ describe('CustomStreamScreen', () => {
 
   it('moves a favourite up and back, deletes rows and clears the list', async () => {
     const { stored } = await setup(['A', 'B', 'C'].map((name) => channelItem(`http://${name}`, { name })));
-    await fireEvent.press(within(rows()[1]).getByLabelText('Toggle Favorite'));
+    await fireEvent.press(within(rows()[1]).getByLabelText('Add to favourites'));
     expect(rowTitles()).toEqual(['B', 'A', 'C']);
     expect(within(rows()[0]).getByTestId('favorite-on')).toBeTruthy();
-    await fireEvent.press(within(rows()[0]).getByLabelText('Toggle Favorite'));
+    await fireEvent.press(within(rows()[0]).getByLabelText('Remove from favourites'));
     expect(rowTitles()).toEqual(['B', 'A', 'C']);
     // B kept its place, so only its star tells that it is no longer a favourite.
     expect(within(rows()[0]).getByTestId('favorite-off')).toBeTruthy();
@@ -328,8 +328,8 @@ describe('CustomStreamScreen', () => {
     }
     expect(screen.getAllByRole('button', { name: 'Copy Stream URL' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(2);
-    expect(within(rows()[0]).getByRole('switch', { name: 'Toggle Favorite', checked: true })).toBeOnTheScreen();
-    expect(within(rows()[1]).getByRole('switch', { name: 'Toggle Favorite', checked: false })).toBeOnTheScreen();
+    expect(within(rows()[0]).getByRole('switch', { name: 'Remove from favourites', checked: true })).toBeOnTheScreen();
+    expect(within(rows()[1]).getByRole('switch', { name: 'Add to favourites', checked: false })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Fav, http://fav' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'p.m3u, 1 channels' }));
     expect(router.getPathname()).toBe('/playlist-details');
@@ -570,7 +570,7 @@ describe('CustomStreamScreen', () => {
       expect(stored().map((item) => item.name)).toEqual(['A', 'B', 'C']);
     });
 
-    it('renames a row; Cancel and an empty name keep the old one', async () => {
+    it('renames a row; Cancel keeps the old name, and a blank name cannot be saved', async () => {
       const { stored } = await setup(three());
       const rename = async (text: string, button: 'Save' | 'Cancel') => {
         await fireEvent.press(within(rows()[1]).getByRole('button', { name: 'Rename' }));
@@ -580,7 +580,14 @@ describe('CustomStreamScreen', () => {
       };
       await rename('Derby', 'Save');
       await rename('Other', 'Cancel');
-      await rename('  ', 'Save');
+      for (const blank of ['', '  ']) {
+        await rename(blank, 'Save');
+        // Neither the button nor Enter saves it: the dialog stays open with "Save" disabled.
+        await fireEvent(screen.getByTestId('rename-input'), 'submitEditing');
+        expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+        expect(screen.getByTestId('rename-input')).toBeOnTheScreen();
+        await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      }
       expect(screen.queryByTestId('rename-input')).toBeNull();
       expect(within(rows()[1]).getByText('Derby')).toBeTruthy();
       expect(stored().map((item) => item.name)).toEqual(['A', 'Derby', 'C']);
@@ -590,7 +597,7 @@ describe('CustomStreamScreen', () => {
       const { device, stored } = await setup(three(), (d) => (d.failAllWrites = new Error('QuotaExceededError: the quota has been exceeded')));
       await typeAndPlay('http://new');
       await goBack();
-      await fireEvent.press(within(rows()[0]).getByLabelText('Toggle Favorite'));
+      await fireEvent.press(within(rows()[0]).getByLabelText('Add to favourites'));
       const banner = screen.getByTestId('save-failed');
       expect(banner).toHaveTextContent('Your changes could not be saved', { exact: false });
       expect(banner).toHaveTextContent('QuotaExceededError: the quota has been exceeded', { exact: false });

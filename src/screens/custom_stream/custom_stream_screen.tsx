@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { createContext, memo, useCallback, useContext, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Button, Card, IconButton, List, Text } from 'react-native-paper';
 
 import type { SavedItem, SavedPlaylist } from '@/library/saved_records';
+import { CAPTION_SEPARATOR, sharedNameHosts } from '@/library/shown_names';
 import { FILE_DROP_AVAILABLE, useFileDrop } from '@/platform/file_drop';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
+import { useDialogWidth } from '@/widgets/dialog_width';
 import { Dialog, Portal, ProgressBar, TextInput } from '@/widgets/paper_parts';
 
 import type { Notice, NoticeOffer } from './notice';
@@ -16,7 +18,7 @@ import {
   COPY_TOOLTIP,
   DELETE_TOOLTIP,
   DISMISS_LABEL,
-  FAVORITE_TOOLTIP,
+  favoriteTooltip,
   PLAYLIST_URL_PLACEHOLDER,
   REFRESH_TOOLTIP,
   RENAME_TOOLTIP,
@@ -34,12 +36,17 @@ const ANY_FILE_LABEL = 'Choose any file';
 const DROP_HINT = 'or drop a playlist file here';
 const OFFER_LABELS: Record<NoticeOffer['kind'], string> = { play: 'Play', import: 'Import' };
 
-function subtitleOf(item: SavedItem): string {
-  return item.kind === 'playlist' ? `${item.channels.length} channels` : item.url;
+/** A playlist's channel count, after the host it came from when another playlist bears its name. */
+function subtitleOf(item: SavedItem, host: string | undefined): string {
+  if (item.kind !== 'playlist') return item.url;
+  const count = `${item.channels.length} channels`;
+  return host === undefined ? count : `${host}${CAPTION_SEPARATOR}${count}`;
 }
 
 interface RowProps {
   item: SavedItem;
+  /** The host a playlist came from, shown when its name does not tell it apart. */
+  host?: string;
   onOpen: (item: SavedItem) => void;
   onToggleFavorite: (key: string) => void;
   onDelete: (key: string) => void;
@@ -48,9 +55,9 @@ interface RowProps {
   onRefresh: (item: SavedPlaylist) => void;
 }
 
-const SavedItemRow = memo(function SavedItemRow({ item, onOpen, onToggleFavorite, onDelete, onRename, onCopy, onRefresh }: RowProps) {
+const SavedItemRow = memo(function SavedItemRow({ item, host, onOpen, onToggleFavorite, onDelete, onRename, onCopy, onRefresh }: RowProps) {
   const playlist = item.kind === 'playlist';
-  const subtitle = subtitleOf(item);
+  const subtitle = subtitleOf(item, host);
   const { favorite, name: title } = item;
   // The row's own target leaves its buttons out: a control inside a control
   // is out of reach for assistive technology.
@@ -90,11 +97,11 @@ const SavedItemRow = memo(function SavedItemRow({ item, onOpen, onToggleFavorite
         <AppTooltip title={RENAME_TOOLTIP}>
           <IconButton icon="edit" iconColor={COLORS.grey} accessibilityLabel={RENAME_TOOLTIP} onPress={() => onRename(item)} />
         </AppTooltip>
-        <AppTooltip title={FAVORITE_TOOLTIP}>
+        <AppTooltip title={favoriteTooltip(favorite)}>
           <IconButton
             icon={favorite ? 'star' : 'star-border'}
             iconColor={favorite ? COLORS.amber : COLORS.grey}
-            accessibilityLabel={FAVORITE_TOOLTIP}
+            accessibilityLabel={favoriteTooltip(favorite)}
             accessibilityRole="switch"
             aria-checked={favorite}
             testID={favorite ? 'favorite-on' : 'favorite-off'}
@@ -109,11 +116,15 @@ const SavedItemRow = memo(function SavedItemRow({ item, onOpen, onToggleFavorite
   );
 });
 
-/** The name field of a saved item; an empty name keeps the old one. */
+/** The name field of a saved item; "Save" waits for a name that is not blank. */
 function RenameDialog({ item, onSave, onCancel }: { item: SavedItem; onSave: (name: string) => void; onCancel: () => void }) {
   const [name, setName] = useState(item.name);
+  const blank = name.trim() === '';
+  const save = () => {
+    if (!blank) onSave(name);
+  };
   return (
-    <Dialog visible onDismiss={onCancel}>
+    <Dialog visible onDismiss={onCancel} style={useDialogWidth()} testID="rename-dialog">
       <Dialog.Title>Rename</Dialog.Title>
       <Dialog.Content>
         <TextInput
@@ -122,13 +133,15 @@ function RenameDialog({ item, onSave, onCancel }: { item: SavedItem; onSave: (na
           accessibilityLabel="Name"
           value={name}
           onChangeText={setName}
-          onSubmitEditing={() => onSave(name)}
+          onSubmitEditing={save}
           autoFocus
         />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onCancel}>Cancel</Button>
-        <Button onPress={() => onSave(name)}>Save</Button>
+        <Button onPress={save} disabled={blank}>
+          Save
+        </Button>
       </Dialog.Actions>
     </Dialog>
   );
@@ -374,10 +387,12 @@ export function CustomStreamScreen() {
   const { playlist, _refreshPlaylist, _rename, _openItem, _toggleFavorite, _deleteItem, _copyUrl } = state;
   const refreshItem = useCallback((item: SavedPlaylist) => void _refreshPlaylist(item), [_refreshPlaylist]);
   const [renaming, setRenaming] = useState<SavedItem | null>(null);
+  const hosts = useMemo(() => sharedNameHosts(playlist.filter((item) => item.kind === 'playlist')), [playlist]);
   const renderItem = useCallback<ListRenderItem<SavedItem>>(
     ({ item }) => (
       <SavedItemRow
         item={item}
+        host={hosts.get(item.key)}
         onOpen={_openItem}
         onToggleFavorite={_toggleFavorite}
         onDelete={_deleteItem}
@@ -386,7 +401,7 @@ export function CustomStreamScreen() {
         onRefresh={refreshItem}
       />
     ),
-    [_openItem, _toggleFavorite, _deleteItem, _copyUrl, refreshItem],
+    [hosts, _openItem, _toggleFavorite, _deleteItem, _copyUrl, refreshItem],
   );
 
   return (

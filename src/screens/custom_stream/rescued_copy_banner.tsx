@@ -10,6 +10,7 @@ import {
   RESCUED_DISMISS_LABEL,
   type RescuedListTexts,
 } from '@/library/texts';
+import { useDialogWidth } from '@/widgets/dialog_width';
 import { NoticeBanner } from '@/widgets/library/notice_banner';
 import { Dialog, Portal } from '@/widgets/paper_parts';
 
@@ -34,6 +35,7 @@ export function RescuedCopyBanner({
   style?: StyleProp<ViewStyle>;
 }) {
   const [confirming, setConfirming] = useState(false);
+  const dialogWidth = useDialogWidth();
   if (count === 0) return null;
   const cancel = () => setConfirming(false);
   return (
@@ -49,7 +51,7 @@ export function RescuedCopyBanner({
       />
       {confirming && (
         <Portal>
-          <Dialog visible onDismiss={cancel} testID="discard-rescued-dialog">
+          <Dialog visible onDismiss={cancel} style={dialogWidth} testID="discard-rescued-dialog">
             <Dialog.Title>{discardRescuedTitle(count)}</Dialog.Title>
             <Dialog.Content>
               <Text>{discardRescuedText(count, texts.what)}</Text>

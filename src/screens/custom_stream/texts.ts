@@ -1,7 +1,12 @@
+import { TRY_AGAIN_LABEL } from '@/library/texts';
+
 export const COPIED_MESSAGE = 'Stream URL copied to clipboard';
 export const COPIED_MESSAGE_DURATION_MS = 2000;
 export const COPY_TOOLTIP = 'Copy Stream URL';
-export const FAVORITE_TOOLTIP = 'Toggle Favorite';
+export const ADD_FAVORITE_TOOLTIP = 'Add to favourites';
+export const REMOVE_FAVORITE_TOOLTIP = 'Remove from favourites';
+/** The star's tooltip and name say what a press does, so they tell the state too. */
+export const favoriteTooltip = (favorite: boolean) => (favorite ? REMOVE_FAVORITE_TOOLTIP : ADD_FAVORITE_TOOLTIP);
 export const DELETE_TOOLTIP = 'Delete';
 export const NO_STREAMS_MESSAGE = 'No valid streams found or invalid M3U format.';
 export const READ_FAILED_PREFIX = 'Failed to read file: ';
@@ -32,6 +37,8 @@ export const backupExportFailed = (reason: string) => `Could not export the back
 export const backupUnreadable = (reason: string) => `The file could not be read: ${reason}`;
 export const backupImported = (added: number) =>
   `Backup imported: ${added} new ${added === 1 ? 'item' : 'items'} in your list, favourites and history merged`;
+/** A failed save keeps the items pending; the frame's banner holds the "Try again" this names. */
+export const BACKUP_NOT_SAVED = `The backup could not be saved: its items stay on screen until "${TRY_AGAIN_LABEL}" stores them`;
 export const IMPORT_CONFIRM_NOTE = 'Items you already have stay where they are; copies of them are left out.';
 
 export const COLORS = {

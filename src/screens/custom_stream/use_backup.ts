@@ -10,19 +10,20 @@ import {
   readBackup,
   writeBackup,
 } from '@/library/backup';
+import type { ImportOutcome } from '@/library/library';
 import { useWatchLists } from '@/library/watch_lists_context';
 import type { JsonObject } from '@/models/public/json_readers';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
-import { BACKUP_EXPORTED, backupExportFailed, backupImported, backupUnreadable } from './texts';
+import { BACKUP_EXPORTED, backupExportFailed, backupImported, BACKUP_NOT_SAVED, backupUnreadable } from './texts';
 
 /** The saved list as the backup needs it. */
 export interface SavedListPort {
   /** The stored text the saved list would be written as now, once the stored list was read. */
   encoded(): Promise<string>;
-  /** Adds a backup's items after the list's own, leaving out copies of items there; resolves to how many were added. */
-  importItems(items: readonly JsonObject[]): Promise<number>;
+  /** Adds a backup's items after the list's own, leaving out copies of items there, unless the list would no longer fit. */
+  importItems(items: readonly JsonObject[]): Promise<ImportOutcome>;
 }
 
 /** What the import dialog shows: a backup waiting for the user's word, or why a file is not one. */
@@ -76,9 +77,16 @@ export function useBackup(savedList: SavedListPort) {
     if (dialog?.kind !== 'confirm') return;
     setDialog(null);
     const { backup } = dialog;
-    const added = await savedList.importItems(backup.savedList);
-    await Promise.all([lists.favorites.merge(backup.favorites), lists.recentlyWatched.merge(backup.recentlyWatched)]);
-    if (isMounted()) showSnack(backupImported(added));
+    const outcome = await savedList.importItems(backup.savedList);
+    if (outcome.kind === 'refused') {
+      // Nothing of the backup is taken: its favourites and history wait with its list for a smaller file or more room.
+      if (isMounted()) setDialog({ kind: 'refused', reason: outcome.message });
+      return;
+    }
+    const merged = await Promise.all([lists.favorites.merge(backup.favorites), lists.recentlyWatched.merge(backup.recentlyWatched)]);
+    // Said only of what is stored: a failed save keeps the items pending, and the frame's banner offers "Try again".
+    const stored = outcome.saved && merged.every(Boolean);
+    if (isMounted()) showSnack(stored ? backupImported(outcome.added) : BACKUP_NOT_SAVED);
   }, [dialog, savedList, lists, showSnack, isMounted]);
 
   const _closeDialog = useCallback(() => setDialog(null), []);

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { useIsMounted } from '@/core/hooks/use_mounted';
 import { appRouter } from '@/core/routes/app_router';
 import { describeError } from '@/library/persisted_key';
-import { CUSTOM_STREAM_NAME, type SavedItem } from '@/library/saved_records';
+import { openSavedItem } from '@/library/play_record';
+import { CUSTOM_STREAM_NAME } from '@/library/saved_records';
 import { ALREADY_IN_LIST } from '@/library/texts';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import type { PickedFile } from '@/platform/file_picker.types';
@@ -24,13 +25,6 @@ import { useUndoableRemoval } from './use_undoable_removal';
 /** Files above this size show the card's progress bar while they are read and parsed. */
 const LARGE_FILE_BYTES = 1024 * 1024;
 
-
-/** Opens a saved item: a playlist's channel list, or the player for an address. */
-export function openSavedItem(item: SavedItem): void {
-  if (item.kind === 'playlist') appRouter.openPlaylistDetails(item);
-  // An item without a name plays under the default title.
-  else appRouter.openCustomPlayer({ streamUrl: item.url, title: item.name === '' ? undefined : item.name, origin: 'saved' });
-}
 
 /**
  * The custom stream screen's state: the address fields and the notice box,

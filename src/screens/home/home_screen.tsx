@@ -24,11 +24,11 @@ type Row =
 
 function rowsOf(
   tournaments: readonly TournamentResponse[],
-  favorites: readonly WatchRecord[],
+  favorites: number,
   history: readonly WatchRecord[],
 ): Row[] {
   const rows: Row[] = [];
-  if (favorites.length > 0) rows.push({ kind: 'favorites', key: 'favorites' });
+  if (favorites > 0) rows.push({ kind: 'favorites', key: 'favorites' });
   if (history.length > 0) rows.push({ kind: 'history', key: 'history' });
   if (tournaments.length === 0) rows.push({ kind: 'empty', key: 'empty' });
   const featured = tournaments.filter((t) => t.isFeatured);
@@ -57,7 +57,7 @@ export function screenfulOfRows(windowHeight: number): number {
 export function HomeScreen() {
   // The first pass draws what fits; the list draws the rest in its next batches.
   const firstRows = screenfulOfRows(useWindowDimensions().height);
-  const { isLoading, error, homeData, _loadData, _onTournamentTap, favorites, history, _playFavorite, _playWatched, _removeWatched, _clearWatched } =
+  const { isLoading, error, homeData, _loadData, _onTournamentTap, favorites, starred, history, _playFavorite, _playWatched, _openSaved, _removeWatched, _clearWatched } =
     useHomeScreenState();
 
   if (isLoading) return <LoadingView message={LOADING_HOME} />;
@@ -69,7 +69,7 @@ export function HomeScreen() {
 
   return (
     <FlatList
-      data={rowsOf(homeData?.tournaments ?? [], favorites, history)}
+      data={rowsOf(homeData?.tournaments ?? [], favorites.length + starred.length, history)}
       keyExtractor={(row) => row.key}
       contentContainerStyle={styles.list}
       initialNumToRender={firstRows}
@@ -78,7 +78,7 @@ export function HomeScreen() {
       renderItem={({ item }) => {
         switch (item.kind) {
           case 'favorites':
-            return <FavoritesRow records={favorites} onPlay={_playFavorite} />;
+            return <FavoritesRow records={favorites} saved={starred} onPlay={_playFavorite} onOpenSaved={_openSaved} />;
           case 'history':
             return <ContinueWatchingRow records={history} onPlay={_playWatched} onRemove={_removeWatched} onClear={_clearWatched} />;
           case 'empty':

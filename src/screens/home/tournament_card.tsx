@@ -13,14 +13,17 @@ const STATUS_RED = '#F44336';
 const STATUS_FILL = 'rgba(244, 67, 54, 0.1)';
 const MUTED = '#757575';
 const SUBTITLE = '#616161';
-const PLACEHOLDER_FILL = '#EEEEEE';
+/** The placeholder's area: light grey on the light scheme, a dark grey on the dark one. */
+const PLACEHOLDER_FILL = { light: '#EEEEEE', dark: '#2C2C2C' } as const;
 const PLACEHOLDER_ICON = '#9E9E9E';
 
 function Banner({ url, name }: { url: string | null; name: string }) {
   const [failed, setFailed] = useState(false);
+  const { dark } = useTheme();
   if (!url || failed) {
+    const fill = dark ? PLACEHOLDER_FILL.dark : PLACEHOLDER_FILL.light;
     return (
-      <View style={[styles.banner, styles.placeholder]} testID="banner-placeholder">
+      <View style={[styles.banner, styles.placeholder, { backgroundColor: fill }]} testID="banner-placeholder">
         <MaterialIcons name="sports-soccer" size={56} color={PLACEHOLDER_ICON} aria-hidden />
       </View>
     );
@@ -112,7 +115,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: CARD_RADIUS, marginBottom: 16 },
   clip: { borderRadius: CARD_RADIUS, overflow: 'hidden' },
   banner: { width: '100%', height: BANNER_HEIGHT },
-  placeholder: { backgroundColor: PLACEHOLDER_FILL, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
   body: { padding: 12, alignItems: 'flex-start', gap: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch' },
   category: { fontWeight: 'bold' },

@@ -2,7 +2,8 @@ import { useCallback, useState } from 'react';
 
 import { useScreenLoad } from '@/core/hooks/use_screen_load';
 import { appRouter } from '@/core/routes/app_router';
-import { playRecordOfRow } from '@/library/play_record';
+import { openSavedItem, playRecordOfRow } from '@/library/play_record';
+import { useStarredItems } from '@/library/use_library';
 import { useWatchList, useWatchLists } from '@/library/watch_lists_context';
 import type { WatchRecord } from '@/library/watch_records';
 import type { HomeResponse } from '@/models/public/home_response';
@@ -24,6 +25,8 @@ export function useHomeScreenState() {
   const lists = useWatchLists();
   const favorites = useWatchList(lists.favorites);
   const history = useWatchList(lists.recentlyWatched);
+  // The saved list can be many megabytes: it is read once the first cards are drawn.
+  const starred = useStarredItems(!load.isLoading);
   const { recentlyWatched } = lists;
   const _removeWatched = useCallback((record: WatchRecord) => void recentlyWatched.remove(record.target), [recentlyWatched]);
   const _clearWatched = useCallback(() => void recentlyWatched.clear(), [recentlyWatched]);
@@ -37,9 +40,11 @@ export function useHomeScreenState() {
     _loadData: load.reload,
     _onTournamentTap,
     favorites,
+    starred,
     history,
     _playFavorite,
     _playWatched,
+    _openSaved: openSavedItem,
     _removeWatched,
     _clearWatched,
   };

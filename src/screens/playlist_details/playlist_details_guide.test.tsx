@@ -20,7 +20,14 @@ import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 import { clockTime } from '@/guide/views/guide_views';
 import { guidePlaylistKey, pruneGuides } from '@/guide/playlist_guides';
+import { afterNextPaint } from '@/utils/next_task';
+
 import { PlaylistDetailsScreen } from './playlist_details_screen';
+
+jest.mock('@/utils/next_task', () => {
+  const actual = jest.requireActual<typeof import('@/utils/next_task')>('@/utils/next_task');
+  return { ...actual, afterNextPaint: jest.fn(actual.afterNextPaint) };
+});
 
 const NOW = Date.now();
 const MIN = 60_000;
@@ -92,6 +99,18 @@ describe('playlist details: programme guide', () => {
     expect(within(line).getByText(`Next: ${clockTime(NOW + 30 * MIN)} Highlights`)).toBeOnTheScreen();
     expect(one).toBeTruthy();
     expect(two).toBeTruthy();
+  });
+
+  it('asks for a fresh guide only once the screen has drawn a frame', async () => {
+    let painted = () => {};
+    jest.mocked(afterNextPaint).mockClear().mockImplementationOnce(() => new Promise((resolve) => (painted = resolve)));
+    const { loader } = await show(playlist());
+    // The screen has found its stored guide missing and waits for its first frame.
+    await waitFor(() => expect(afterNextPaint).toHaveBeenCalled());
+    expect(screen.getAllByTestId('playlist-channel')).toHaveLength(2);
+    expect(loader.requests).toHaveLength(0);
+    await act(async () => painted());
+    await waitFor(() => expect(loader.requests.map((r) => r.url)).toEqual(['http://g/guide.xml']));
   });
 
   it('opens the schedule from the guide line, marks the running programme, and plays', async () => {

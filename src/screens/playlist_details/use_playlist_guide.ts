@@ -5,7 +5,7 @@ import { type GuideChannelRef, guideChannelRef, type GuideInfo, type GuideProgra
 import { type GuideState } from '@/guide/views/guide_texts';
 import { DownloadCanceledError } from '@/core/errors/download_error';
 import type { SavedChannel } from '@/library/saved_records';
-import { nextTask } from '@/utils/next_task';
+import { afterNextPaint, nextTask } from '@/utils/next_task';
 
 import { useCustomStreamDevices } from '../custom_stream/custom_stream_devices';
 
@@ -123,7 +123,11 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
       setInfo(stored);
       await readUpcoming(stored);
       const stale = stored === null || Date.now() - stored.loadedAt > GUIDE_REFRESH_AFTER_MS || stored.url !== guideUrl;
-      if (live && guideUrl !== '' && stale) void load(guideUrl);
+      if (!live || guideUrl === '' || !stale) return;
+      // The channels' references for the guide (a long list's take many tasks to build and send)
+      // wait until the first rows are on the screen.
+      await afterNextPaint();
+      if (live && isMounted()) void load(guideUrl);
     })();
     return () => {
       live = false;

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { appRouter } from '@/core/routes/app_router';
 import { EmptyView } from '@/widgets/layout/empty_view';
 import { ErrorView } from '@/widgets/layout/error_view';
 import { LoadingView } from '@/widgets/layout/loading_view';
@@ -32,7 +33,11 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
 
   return (
     <View style={styles.screen}>
-      <AppSearchBar initialText={initialQuery} onSearch={(text) => void _performSearch(text)} />
+      <AppSearchBar
+        initialText={initialQuery}
+        onTextChange={appRouter.showSearchQuery}
+        onSearch={(text) => void _performSearch(text)}
+      />
       <Divider />
       <View style={styles.content}>{_buildContent()}</View>
     </View>

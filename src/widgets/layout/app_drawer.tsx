@@ -27,18 +27,15 @@ function useCurrentEntryOnWeb(panel: RefObject<View | null>, selected: number): 
 }
 
 /**
- * Permanent side panel used on wide displays. No entry is highlighted; the
- * current section is only told to assistive technology, so the selected entry
- * is drawn with the colours of the others.
+ * Permanent side panel used on wide displays. The current section's entry is
+ * highlighted with the toolkit's active colours, and told to assistive
+ * technology as the current page.
  */
 export const AppDrawer = memo(function AppDrawer({ pathname }: { pathname: string }) {
   const theme = useTheme();
   const selected = selectedSectionIndex(pathname);
   const panel = useRef<View>(null);
   useCurrentEntryOnWeb(panel, selected);
-  const unhighlighted = {
-    colors: { secondaryContainer: 'transparent', onSecondaryContainer: theme.colors.onSurfaceVariant },
-  };
   return (
     <View ref={panel} style={[styles.panel, { backgroundColor: theme.colors.surface }]} testID="app-drawer">
       <ScrollView contentContainerStyle={styles.list}>
@@ -51,7 +48,6 @@ export const AppDrawer = memo(function AppDrawer({ pathname }: { pathname: strin
             label={section.panelLabel}
             accessibilityLabel={section.panelLabel}
             active={index === selected}
-            theme={index === selected ? unhighlighted : undefined}
             icon={({ color, size }) => <MaterialIcons name={section.icon} color={color} size={size} aria-hidden />}
             onPress={() => appRouter.goToSection(section.route)}
           />

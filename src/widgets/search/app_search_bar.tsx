@@ -15,11 +15,13 @@ const isSingleUnit = (text: string) => text.length === 1;
 
 export interface AppSearchBarProps {
   onSearch: (query: string) => void;
+  /** Told the field's text at every edit and clear, before any search. */
+  onTextChange?: (text: string) => void;
   /** Text the field opens with, searched at once as if submitted. */
   initialText?: string;
 }
 
-export function AppSearchBar({ onSearch, initialText = '' }: AppSearchBarProps) {
+export function AppSearchBar({ onSearch, onTextChange, initialText = '' }: AppSearchBarProps) {
   const theme = useTheme();
   const [text, setText] = useState(initialText);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -35,6 +37,7 @@ export function AppSearchBar({ onSearch, initialText = '' }: AppSearchBarProps) 
 
   const _onChanged = (value: string) => {
     setText(value);
+    onTextChange?.(value);
     cancelDebounce();
     debounce.current = setTimeout(() => {
       debounce.current = null;
@@ -59,6 +62,7 @@ export function AppSearchBar({ onSearch, initialText = '' }: AppSearchBarProps) 
     // A pending edit's timer is dropped because the empty search runs at once.
     cancelDebounce();
     setText('');
+    onTextChange?.('');
     onSearch('');
   };
 
