@@ -148,6 +148,34 @@ test.describe('changing channel', () => {
     await expect(page.getByText('Tribunex Multi')).toBeVisible();
   });
 
+  test('a mixed Continue watching row: the next entry of another kind replaces the player, and one Back returns home', async ({ page }) => {
+    await page.setViewportSize(LANDSCAPE);
+    await page.goto('/player/1');
+    await videoPlays(page);
+    await page.goto('/custom-stream');
+    await page.getByTestId('stream-url-input').fill(`${API_URL}/streams/hls/index.m3u8`);
+    await page.getByText('Play', { exact: true }).click();
+    await videoPlays(page);
+    await page.goto('/');
+    const watched = page.getByTestId('continue-watching-row').getByTestId('library-item');
+    await expect(watched).toHaveCount(2);
+    await watched.first().getByText('Custom Stream').click();
+    await page.waitForURL('**/custom-player?**');
+    await videoPlays(page);
+    await page.keyboard.press('ArrowDown');
+    await page.waitForURL('**/player/1');
+    await expect(page.getByTestId('player-channel-banner')).toHaveText('2 · Tribunex Multi');
+    await videoPlays(page);
+    // And back again: the list and the last channel came along.
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Backspace');
+    await page.waitForURL('**/custom-player?**');
+    await videoPlays(page);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect(page.getByTestId('continue-watching-row')).toBeVisible();
+  });
+
   test('a single typed address has no channel buttons and the keys change nothing', async ({ page }) => {
     await page.setViewportSize(LANDSCAPE);
     await page.goto(`/custom-player?url=${encodeURIComponent(`${API_URL}/streams/hls/index.m3u8`)}`);
