@@ -99,6 +99,11 @@ export class ChannelZap {
     return this.jumpTo(this._last);
   }
 
+  /** Shows the number and name of the channel playing, as a change does (a page a zap replaced). */
+  showCurrent(): void {
+    this._show(this._current);
+  }
+
   /** The screen is gone: nothing is started or shown afterwards. */
   dispose(): void {
     this._cancelRun();

@@ -80,7 +80,12 @@ export function useZap(place: ZapPlace | undefined, page: ZapPage): ZapState {
     holder.zap = channelZap;
     return channelZap;
   }, [place, page, carry]);
-  useEffect(() => () => zap?.dispose(), [zap]);
+  // A page that a zap put in the place of the other player tells where it is, as a change on one page does.
+  const arrivedByZap = place?.zapped === true;
+  useEffect(() => {
+    if (arrivedByZap) zap?.showCurrent();
+    return () => zap?.dispose();
+  }, [zap, arrivedByZap]);
 
   const closeList = useCallback(() => setListOpen(false), []);
   // One object per entry played: the screen compares its inputs by identity.
