@@ -102,8 +102,10 @@ test.describe('programme guide', () => {
     await expect(page.getByTestId('guide-line')).toHaveCount(0);
     await page.getByLabel('Guide address').fill(`${API_URL}/guides/broken.xml?channels=40`);
     await page.getByText('Load guide', { exact: true }).click();
-    await expect(page.getByText(/^Guide: \d+ of 40 channels$/)).toBeVisible();
-    const count = Number((await page.getByText(/^Guide: \d+ of 40 channels$/).innerText()).split(' ')[1]);
+    const counted = page.getByText(/^Guide: \d+ of 40 channels · loaded \d\d:\d\d$/);
+    await expect(counted).toBeVisible();
+    await expect(page.getByText(/^Guide incomplete: read up to line \d+$/)).toBeVisible();
+    const count = Number((await counted.innerText()).split(' ')[1]);
     expect(count).toBeGreaterThan(0);
     expect(count).toBeLessThan(35);
     await expect(firstRow(page)).toContainText('Derby 0');

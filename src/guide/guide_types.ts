@@ -29,13 +29,24 @@ export interface GuideInfo {
   readonly total: number;
   /** Playlist channel key → the store's channel key of its programmes. */
   readonly channels: Readonly<Record<string, string>>;
+  /** Set when a guide was cut off or not well formed: the line its reading stopped at or first went wrong. */
+  readonly incompleteAtLine?: number;
 }
 
 export const HOUR_MS = 3_600_000;
-/** The part of a guide that is kept: from this long ago… */
+export const DAY_MS = 24 * HOUR_MS;
+/** The part of a guide that is kept: from this long ago, when no channel of the playlist offers catch-up… */
 export const KEEP_BEFORE_MS = 6 * HOUR_MS;
+/** …or from its channels' longest catch-up window, at most this long… */
+export const MAX_KEEP_BEFORE_MS = 7 * DAY_MS;
 /** …to this far ahead. */
 export const KEEP_AHEAD_MS = 7 * 24 * HOUR_MS;
+/** How far back a playlist's guide is kept, given its channels' longest catch-up window in days (0 when none has one). */
+export function keepBeforeMs(longestCatchupDays: number): number {
+  if (!(longestCatchupDays > 0)) return KEEP_BEFORE_MS;
+  return Math.min(MAX_KEEP_BEFORE_MS, Math.max(KEEP_BEFORE_MS, longestCatchupDays * DAY_MS));
+}
+
 /** A guide older than this is loaded again when its playlist is opened. */
 export const GUIDE_REFRESH_AFTER_MS = 12 * HOUR_MS;
 

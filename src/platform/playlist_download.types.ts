@@ -21,14 +21,18 @@ export interface PlaylistDownloader {
 }
 
 export const DOWNLOAD_IDLE_LIMIT_MS = 60_000;
+/** However steadily the bytes keep coming, a download ends after this long. */
+export const DOWNLOAD_WHOLE_LIMIT_MS = 10 * 60_000;
 export const DOWNLOAD_MAX_BYTES = 100 * 1024 * 1024;
 
 export interface DownloadLimits {
   /** Longest wait for the answer or for the next bytes. */
   readonly idleMs: number;
   readonly maxBytes: number;
+  /** Longest time for the whole download, answer and body; no limit when not given. */
+  readonly wholeMs?: number;
   /** What the size failure calls the body: "playlist" unless said. */
   readonly subject?: string;
 }
 
-export const DEFAULT_DOWNLOAD_LIMITS: DownloadLimits = { idleMs: DOWNLOAD_IDLE_LIMIT_MS, maxBytes: DOWNLOAD_MAX_BYTES };
+export const DEFAULT_DOWNLOAD_LIMITS: DownloadLimits = { idleMs: DOWNLOAD_IDLE_LIMIT_MS, maxBytes: DOWNLOAD_MAX_BYTES, wholeMs: DOWNLOAD_WHOLE_LIMIT_MS };

@@ -82,6 +82,8 @@ export async function streamChunks(
     clearTimeout(idle);
     idle = setTimeout(() => stop(idleError()), limits.idleMs);
   };
+  const wholeTimer =
+    limits.wholeMs === undefined ? undefined : setTimeout(() => stop(new DownloadError(`the download took longer than ${wholeText(limits.wholeMs!)}`)), limits.wholeMs);
   const sizeError = () => new DownloadError(`the ${limits.subject ?? 'playlist'} is larger than ${megabytes(limits.maxBytes)} MB`);
 
   try {
@@ -141,8 +143,16 @@ export async function streamChunks(
     }
   } finally {
     clearTimeout(idle);
+    clearTimeout(wholeTimer);
     signal?.removeEventListener('abort', onAbort);
   }
+}
+
+/** "10 minutes", "1 minute", "5 s". */
+function wholeText(ms: number): string {
+  const minutes = ms / 60_000;
+  if (Number.isInteger(minutes)) return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  return `${Math.round(ms / 1000)} s`;
 }
 
 function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {

@@ -17,8 +17,10 @@ import {
   assertStreamAddress,
   AUTO_QUALITY,
   type MediaTrack,
+  NO_TIMELINE,
   NO_TRACKS,
   type PlaybackEvent,
+  type PlaybackTimeline,
   type PlaybackTracks,
   SUBTITLES_OFF,
   type VideoPlayerController,
@@ -177,6 +179,21 @@ class ExpoVideoController implements VideoPlayerController {
     if (this._released) return;
     this._emit({ type: 'paused', paused: true });
     this.player.pause();
+  }
+
+  get timeline(): PlaybackTimeline {
+    if (this._released || !this._ready) return NO_TIMELINE;
+    const position = this.player.currentTime;
+    const length = this.player.duration;
+    // expo-video tells no seekable window of a live stream: there, only the live edge.
+    if (this.player.isLive || !(Number.isFinite(length) && length > 0)) return { position, finite: false };
+    return { position, finite: true, seekable: { start: 0, end: length } };
+  }
+
+  seekTo(seconds: number): void {
+    const seekable = this.timeline.seekable;
+    if (!seekable || !Number.isFinite(seconds)) return;
+    this.player.currentTime = Math.min(seekable.end, Math.max(seekable.start, seconds));
   }
 
   seekToLiveEdge(): void {

@@ -9,8 +9,11 @@ import { PlaybackListeners } from './playback_listeners';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
+  MIN_SEEKABLE_WINDOW_S,
+  NO_TIMELINE,
   NO_TRACKS,
   type PlaybackEvent,
+  type PlaybackTimeline,
   type PlaybackTracks,
   type VideoPlayerController,
   type VideoPlayerEngine,
@@ -370,6 +373,27 @@ class WebVideoController implements VideoPlayerController {
     const last = video.seekable.length - 1;
     const target = this._attachment?.liveEdge?.() ?? video.seekable.end(last) - LIVE_EDGE_MARGIN_S;
     video.currentTime = Math.max(video.seekable.start(last), target);
+  }
+
+  get timeline(): PlaybackTimeline {
+    if (this._released || !this._ready) return NO_TIMELINE;
+    const video = this.element;
+    const position = video.currentTime;
+    const { isLive } = this._liveEdge();
+    if (!isLive && Number.isFinite(video.duration) && video.duration > 0) {
+      return { position, finite: true, seekable: { start: 0, end: video.duration } };
+    }
+    const ranges = video.seekable;
+    if (!isLive || ranges.length === 0) return { position, finite: false };
+    const start = ranges.start(0);
+    const end = ranges.end(ranges.length - 1);
+    return end - start >= MIN_SEEKABLE_WINDOW_S ? { position, finite: false, seekable: { start, end } } : { position, finite: false };
+  }
+
+  seekTo(seconds: number): void {
+    const seekable = this.timeline.seekable;
+    if (!seekable || !Number.isFinite(seconds)) return;
+    this.element.currentTime = Math.min(seekable.end, Math.max(seekable.start, seconds));
   }
 
   setVolume(volume: number): void {

@@ -2,7 +2,7 @@ import { _detectFormat, type StreamFormat } from './stream_format';
 import { HeaderCollector, requestHeaders, splitStreamUrl, type StreamHeaders } from './stream_headers';
 
 /** Which kind of input a source was built from. */
-export type SourceOrigin = 'catalogue' | 'saved' | 'playlist' | 'typed';
+export type SourceOrigin = 'catalogue' | 'saved' | 'playlist' | 'typed' | 'account';
 
 /** What the player shows of a source: the title (one source) or the chip (several). */
 export type SourceLabel = Readonly<{
@@ -59,7 +59,7 @@ export type AddressInput = Readonly<{
   title?: string;
   /** Stored headers (a saved playlist channel's, a backup's); the suffix's win over them. */
   headers?: unknown;
-  origin: Exclude<SourceOrigin, 'catalogue'>;
+  origin: Exclude<SourceOrigin, 'catalogue' | 'account'>;
 }>;
 
 export const DEFAULT_ADDRESS_TITLE = 'Custom Stream';
@@ -107,6 +107,37 @@ export const savedStreamSource = (stream: { readonly url: string; readonly name:
 /** A channel of a saved playlist, with the headers its playlist gave it. */
 export const playlistChannelSource = (channel: { readonly url: string; readonly name: string; readonly headers?: unknown }): PlayableSource =>
   addressSource({ address: channel.url, title: channel.name, headers: channel.headers, origin: 'playlist' });
+
+/**
+ * A provider account's channel. Its address holds the account's password,
+ * so it is built when the channel is played and lives only in the source.
+ */
+export function accountChannelSource(channel: {
+  readonly url: string;
+  readonly title: string;
+  /** The account's name, shown as the chip's. */
+  readonly accountName: string;
+  /** The account's output: "ts" streams are plain MPEG-TS, every other is HLS. */
+  readonly output?: string;
+}): PlayableSource {
+  const { url, headers } = splitStreamUrl(channel.url);
+  return {
+    url,
+    format: _detectFormat(channel.output === 'ts' ? '' : 'hls', url),
+    headers: headers ?? NO_HEADERS,
+    label: { title: channel.title, server: channel.accountName, resolution: '' },
+    origin: 'account',
+  };
+}
+
+/**
+ * A period of a channel's archive: the channel's own headers and origin,
+ * the archive's address (built from the live address, see `src/catchup/`)
+ * and the programme's title.
+ */
+export function archiveSource(live: PlayableSource, url: string, title: string): PlayableSource {
+  return { url, format: _detectFormat('', url), headers: live.headers, label: { title, server: live.label.server, resolution: '' }, origin: live.origin };
+}
 
 /** Every header the stream host is sent for this source: the default user agent unless the source has its own. */
 export function sourceRequestHeaders(source: PlayableSource): Record<string, string> {

@@ -9,7 +9,9 @@ import type { PictureInPicture } from '@/platform/picture_in_picture.types';
 import type { SystemBars } from '@/platform/system_bars.types';
 import { PlaybackFailure } from '@/platform/playback_failure';
 import {
+  NO_TIMELINE,
   NO_TRACKS,
+  type PlaybackTimeline,
   type PlaybackEvent,
   type PlaybackTracks,
   type VideoPlayerController,
@@ -119,6 +121,17 @@ export class FakeVideoController implements VideoPlayerController {
   /** A live stream this far behind its edge. */
   setLive(behindLiveEdge: number): void {
     this._value = { ...this._value, isLive: true, behindLiveEdge };
+  }
+
+  /** What `timeline` reads; a test sets it as the engine would report. */
+  timeline: PlaybackTimeline = NO_TIMELINE;
+  /** Every `seekTo`, in order. */
+  readonly seeks: number[] = [];
+
+  seekTo(seconds: number): void {
+    this.seeks.push(seconds);
+    const seekable = this.timeline.seekable;
+    if (seekable) this.timeline = { ...this.timeline, position: Math.min(seekable.end, Math.max(seekable.start, seconds)) };
   }
 
   seekToLiveEdge(): void {

@@ -1,10 +1,12 @@
 import { router } from 'expo-router';
 import { BackHandler, Platform } from 'react-native';
 
+import type { CatchupPlayback } from '@/catchup/catchup_programme';
 import { wellFormed } from '@/core/well_formed';
 import { type AddressInput, addressSource, DEFAULT_ADDRESS_TITLE, type PlayableSource } from '@/stream/playable_source';
 import type { ZapEntry, ZapPlace } from '@/stream/zap_list';
 
+import { accountChannelLocation } from './route_builders';
 import { markSectionEntry } from './section_entries';
 
 /*
@@ -60,8 +62,12 @@ export type CustomPlayerHandover = { source: PlayableSource; label?: WatchLabel;
 /** What a push of playlist details hands its page: the saved item as it is, not copied. */
 export type PlaylistDetailsHandover = { playlist: { readonly key: string } };
 
+/** What a push of the catch-up player hands its page: the channel, its setting and the programmes to play. */
+export type CatchupPlayerHandover = { playback: CatchupPlayback };
+
 type Handovers = {
   player: PlayerHandover;
+  catchupPlayer: CatchupPlayerHandover;
   customPlayer: CustomPlayerHandover;
   playlistDetails: PlaylistDetailsHandover;
 };
@@ -103,6 +109,8 @@ export const LOCATION_PARAMS = {
   title: 'title',
   playlist: 'playlist',
   key: 'key',
+  account: 'account',
+  stream: 'stream',
 } as const;
 
 function withQuery(path: string, params: Record<string, string | undefined>): string {
@@ -116,6 +124,7 @@ function withQuery(path: string, params: Record<string, string | undefined>): st
 /** The pages that take an extra, by the location their route file has. */
 export const EXTRA_PAGES = {
   customPlayer: '/custom-player',
+  catchupPlayer: '/catchup-player',
   playlistDetails: '/playlist-details',
 } as const;
 
@@ -175,6 +184,8 @@ function take<Page extends keyof Handovers>(page: Page, path: string): Handovers
 export const takePlayerHandover = (id: string): PlayerHandover | undefined => take('player', playerLocation(id));
 /** The handover of the push that opened the custom player, once. */
 export const takeCustomPlayerHandover = (): CustomPlayerHandover | undefined => take('customPlayer', EXTRA_PAGES.customPlayer);
+/** The handover of the push that opened the catch-up player, once. */
+export const takeCatchupPlayerHandover = (): CatchupPlayerHandover | undefined => take('catchupPlayer', EXTRA_PAGES.catchupPlayer);
 /** The handover of the push that opened playlist details, once. */
 export const takePlaylistDetailsHandover = (): PlaylistDetailsHandover | undefined => take('playlistDetails', EXTRA_PAGES.playlistDetails);
 
@@ -286,7 +297,22 @@ export const appRouter = {
       ...(entry.playlistKey !== undefined ? { [LOCATION_PARAMS.playlist]: wellFormed(entry.playlistKey) } : {}),
     });
   },
+  /**
+   * Pushes the player for a past programme of a channel; what it plays
+   * (with the channel's headers) is handed over in memory only.
+   */
+  openCatchupPlayer(playback: CatchupPlayback): void {
+    push(EXTRA_PAGES.catchupPlayer, 'catchupPlayer', { playback });
+  },
   /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
+  /**
+   * A provider account's channel: the location names the account and the
+   * stream, and the page builds the address from them, so no address with
+   * the account's password is put in the location or started ahead.
+   */
+  openAccountChannel(accountKey: string, streamId: number, title: string): void {
+    push(accountChannelLocation(accountKey, streamId, title));
+  },
   openPlaylistDetails(playlist: { readonly key: string }): void {
     push(withQuery(EXTRA_PAGES.playlistDetails, { [LOCATION_PARAMS.key]: playlist.key }), 'playlistDetails', { playlist });
   },

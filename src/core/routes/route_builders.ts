@@ -1,4 +1,21 @@
+import { wellFormed } from '@/core/well_formed';
+
 import type { PlaylistDetailsHandover } from './app_router';
+
+/**
+ * Where a provider account's channel plays: the account's key and the
+ * stream's id, never its address (which holds the password).
+ */
+export function accountChannelLocation(accountKey: string, streamId: number, title: string): string {
+  const query = [
+    ['account', accountKey],
+    ['stream', String(streamId)],
+    ['title', title],
+  ]
+    .map(([name, value]) => `${name}=${encodeURIComponent(wellFormed(value))}`)
+    .join('&');
+  return `/custom-player?${query}`;
+}
 
 /** The saved playlist item is handed on as it is, not copied; an empty map when there is none. */
 export function buildPlaylistDetailsPlaylist(handover: PlaylistDetailsHandover | undefined): Record<string, unknown> {

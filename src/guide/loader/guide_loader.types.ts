@@ -1,7 +1,7 @@
 import type { GuideLoadOptions, GuideLoadRequest, GuideLoadResult } from '@/guide/loader/guide_loading';
 import { GUIDE_IDLE_LIMIT_MS, GUIDE_MAX_BYTES } from '@/guide/loader/guide_loading';
 
-import type { DownloadLimits } from '@/platform/playlist_download.types';
+import { DOWNLOAD_WHOLE_LIMIT_MS, type DownloadLimits } from '@/platform/playlist_download.types';
 
 /** Loads a playlist's guide into the guide store, away from the screen's work. */
 export interface GuideLoader {
@@ -10,4 +10,4 @@ export interface GuideLoader {
 }
 
 /** Compressed bytes are held to the same size as inflated ones; the inflated count is the guide's own limit. */
-export const GUIDE_DOWNLOAD_LIMITS: DownloadLimits = { idleMs: GUIDE_IDLE_LIMIT_MS, maxBytes: GUIDE_MAX_BYTES, subject: 'guide' };
+export const GUIDE_DOWNLOAD_LIMITS: DownloadLimits = { idleMs: GUIDE_IDLE_LIMIT_MS, maxBytes: GUIDE_MAX_BYTES, wholeMs: DOWNLOAD_WHOLE_LIMIT_MS, subject: 'guide' };

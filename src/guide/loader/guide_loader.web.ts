@@ -1,4 +1,4 @@
-import { loadGuide } from '@/guide/loader/guide_loading';
+import { loadGuide, type NowNextPart } from '@/guide/loader/guide_loading';
 import { nextTask } from '@/utils/next_task';
 
 import type { GuideLoader } from './guide_loader.types';
@@ -15,6 +15,7 @@ const CHANNELS_PART = 5_000;
 type Pending = {
   resolve: (message: FromGuideWorker) => void;
   onProgress?: (share: number | null) => void;
+  onNowNext?: (part: NowNextPart) => void;
 };
 
 /**
@@ -25,6 +26,10 @@ const calls = workerCalls<FromGuideWorker, Pending>(WORKER_PATH, {
   receive(data, waiting) {
     if (data.type === 'progress') {
       waiting.onProgress?.(data.share);
+      return false;
+    }
+    if (data.type === 'nownext') {
+      waiting.onNowNext?.(data.part);
       return false;
     }
     waiting.resolve(data);
@@ -39,7 +44,7 @@ export const guideLoader = {
     if (!running) return loadGuide(webGuideDevices(), request, options);
     let resolve!: (message: FromGuideWorker) => void;
     const answer = new Promise<FromGuideWorker>((settle) => (resolve = settle));
-    const id = calls.open({ resolve, onProgress: options.onProgress });
+    const id = calls.open({ resolve, onProgress: options.onProgress, onNowNext: options.onNowNext });
     const cancel = () => running.postMessage({ type: 'cancel', id } satisfies ToGuideWorker);
     options.signal?.addEventListener('abort', cancel);
     try {

@@ -6,8 +6,8 @@ import { type StreamingFetch, streamChunks } from '@/platform/playlist_download_
 import { DownloadCanceledError, DownloadError } from '@/core/errors/download_error';
 import { MemoryGuideStore } from '@/test_support/memory_guide_store';
 
-import { type ChunkDownload, type GuideLoadDevices, loadGuide } from './guide_loading';
-import { type GuideChannelRef, guideKeyOf } from '../guide_types';
+import { type ChunkDownload, type GuideLoadDevices, loadGuide, type NowNextPart } from './guide_loading';
+import { DAY_MS, type GuideChannelRef, type GuideProgramme, guideKeyOf, HOUR_MS, keepBeforeMs } from '../guide_types';
 import { fflateGunzip, type GunzipFactory, nativeStreamGunzip } from '../reader/gunzip';
 
 type Handler = (res: ServerResponse) => void;
@@ -34,9 +34,9 @@ const NOW = Date.UTC(2026, 0, 5, 12, 0);
 const nodeFetch: StreamingFetch = (url, init) => fetch(url, init) as never;
 const explain = async (_url: string, error: unknown) => new DownloadError(`network error (${(error as Error).message})`);
 
-function devices(store: MemoryGuideStore, over: Partial<GuideLoadDevices> & { idleMs?: number } = {}): GuideLoadDevices {
+function devices(store: MemoryGuideStore, over: Partial<GuideLoadDevices> & { idleMs?: number; wholeMs?: number } = {}): GuideLoadDevices {
   const download: ChunkDownload = (url, options, onChunk) =>
-    streamChunks(nodeFetch, url, options, explain, { idleMs: over.idleMs ?? 2000, maxBytes: 1_000_000, subject: 'guide' }, onChunk);
+    streamChunks(nodeFetch, url, options, explain, { idleMs: over.idleMs ?? 2000, maxBytes: 1_000_000, wholeMs: over.wholeMs, subject: 'guide' }, onChunk);
   return { download, gunzip: fflateGunzip, store, now: () => NOW, yieldToUi: () => new Promise((r) => setTimeout(r, 0)), sliceMs: 8, clock: () => performance.now(), ...over };
 }
 
@@ -160,6 +160,24 @@ describe('loadGuide: reading', () => {
       1,
     ],
     [
+      'zones beyond ±14:00 and programmes of more than a week are dropped; a day-long block stays',
+      tv(
+        chan('one.uk'),
+        prog('one.uk', at('1000'), '99991231235959 +9999', 'Stop in no zone'),
+        prog('one.uk', at('1100'), at('1200'), 'Next'),
+        prog('one.uk', at('2300', '+1500'), at('2359', '+1500'), 'Zone 15'),
+        prog('one.uk', at('1300', '+0060'), at('1400'), 'Minute 60'),
+        prog('one.uk', at('0300', '+1400', '20260106'), at('0400', '+1400', '20260106'), 'Far east'),
+        prog('one.uk', at('0100', '-1400'), at('0200', '-1400'), 'Far west'),
+        prog('one.uk', at('1600'), '99991231235959 +0000', 'Years'),
+        prog('one.uk', at('1700'), at('1701', '+0000', '20260112'), 'A week and a minute'),
+        prog('one.uk', at('0000', '+0000', '20260106'), at('0000', '+0000', '20260107'), 'All day'),
+      ),
+      one,
+      { One: ['10:00-11:00 Stop in no zone', '11:00-12:00 Next', '13:00-14:00 Far east', '15:00-16:00 Far west', '00:00-00:00 All day'] },
+      1,
+    ],
+    [
       'a cut-off file keeps what came before the cut',
       tv(chan('one.uk'), prog('one.uk', at('1100'), at('1200'), 'A'), prog('one.uk', at('1200'), at('1300'), 'B')).slice(0, -60),
       one,
@@ -215,9 +233,10 @@ describe('loadGuide: download limits and the store', () => {
     expect(store.all('p').map((p) => p.title)).toEqual(['Old']);
   }
 
-  it.each<[string, Handler, Partial<GuideLoadDevices> & { idleMs?: number }, string]>([
+  it.each<[string, Handler, Partial<GuideLoadDevices> & { idleMs?: number; wholeMs?: number }, string]>([
     ['a status outside 2xx', (res) => res.writeHead(500).end(), {}, 'HTTP 500'],
     ['silence', () => undefined, { idleMs: 200 }, 'no data received for 0 s'],
+    ['a download that never ends, dripping within the idle limit', serve(' '.repeat(10_000), 1, 20, false), { idleMs: 500, wholeMs: 1000 }, 'the download took longer than 1 s'],
     ['more than the size limit once inflated', serve(gzipSync(' '.repeat(5000))), { maxBytes: 1000 }, 'the guide is larger than 0 MB'],
   ])('fails with the playlist download\'s reason for %s, keeping the guide it had', async (_label, handler, over, reason) => {
     const store = new MemoryGuideStore();
@@ -277,5 +296,78 @@ describe('loadGuide: download limits and the store', () => {
     expect(shares.length).toBeGreaterThan(2);
     expect(shares.every((s, i) => s !== null && s > 0 && (i === 0 || s >= shares[i - 1]!))).toBe(true);
     expect(shares.at(-1)).toBe(1);
+  });
+});
+
+describe('loadGuide: the window kept, now and next first, a guide that went wrong', () => {
+  const one = [channel('One', { tvgId: 'one.uk' })];
+  const xmltv = (t: number) => new Date(t).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
+  const around = (startH: number, stopH: number, title: string) => prog('one.uk', xmltv(NOW + startH * HOUR_MS), xmltv(NOW + stopH * HOUR_MS), title);
+
+  it.each<[string, number, number]>([
+    ['no catch-up: 6 hours', 0, 6 * HOUR_MS],
+    ['a window shorter than 6 hours still keeps 6', 0.1, 6 * HOUR_MS],
+    ['two days', 2, 2 * DAY_MS],
+    ['at most 7 days', 30, 7 * DAY_MS],
+  ])('keeps %s back', (_label, days, ms) => {
+    expect(keepBeforeMs(days)).toBe(ms);
+  });
+
+  it('keeps programmes from the window it is given, and 6 hours without one', async () => {
+    routes.set('/window.xml', serve(tv(chan('one.uk'), around(-50, -49, 'Two days ago'), around(-7, -6.5, 'Seven hours ago'), around(-1, 1, 'Now'))));
+    const titles = async (keep?: number) => {
+      const store = new MemoryGuideStore();
+      await loadGuide(devices(store), { playlistKey: 'p', url: `${origin}/window.xml`, channels: one, keepBeforeMs: keep });
+      return store.all('p').map((p) => p.title);
+    };
+    expect(await titles()).toEqual(['Now']);
+    expect(await titles(keepBeforeMs(1))).toEqual(['Seven hours ago', 'Now']);
+    expect(await titles(keepBeforeMs(3))).toEqual(['Two days ago', 'Seven hours ago', 'Now']);
+  });
+
+  it('hands on now and next as they are read, before the guide is stored, the same as the store then answers', async () => {
+    const channels = [channel('One', { tvgId: 'one.uk' }), channel('Shifted', { tvgId: 'one.uk', shift: 1 }), channel('Two', { tvgId: 'two' })];
+    const programmes = Array.from({ length: 40 }, (_, i) => around(i - 2, i - 1, `P${i}`));
+    routes.set('/nn.xml', serve(tv(chan('one.uk'), chan('two'), ...programmes, prog('two', xmltv(NOW - HOUR_MS), xmltv(NOW + HOUR_MS), 'Two now')), 64, 10));
+    const store = new MemoryGuideStore();
+    const parts: NowNextPart[] = [];
+    let committedAtLastPart: boolean | null = null;
+    await loadGuide(devices(store, { sliceMs: 1 }), { playlistKey: 'p', url: `${origin}/nn.xml`, channels }, {
+      onNowNext: (part) => {
+        parts.push(part);
+        committedAtLastPart = store.all('p').length > 0;
+      },
+    });
+    // Several parts as the text arrives, the last before the commit.
+    expect(parts.length).toBeGreaterThan(1);
+    expect(committedAtLastPart).toBe(false);
+    const channelsSeen: Record<string, string> = {};
+    const upcoming = new Map<string, readonly GuideProgramme[]>();
+    for (const part of parts) {
+      for (const key in part.channels) {
+        expect(channelsSeen[key]).toBeUndefined();
+        channelsSeen[key] = part.channels[key];
+      }
+      for (const key in part.upcoming) upcoming.set(key, part.upcoming[key]);
+    }
+    const info = (await store.info('p'))!;
+    expect(channelsSeen).toEqual(info.channels);
+    const stored = await store.upcoming('p', Object.values(info.channels), NOW, 3);
+    const plain = (list: readonly GuideProgramme[] | undefined) => (list ?? []).map(({ channel: c, start, stop, title }) => ({ channel: c, start, stop, title }));
+    for (const key of Object.values(info.channels)) expect(plain(upcoming.get(key))).toEqual(plain(stored.get(key)));
+    expect(plain(upcoming.get(info.channels[channels[0].key]))[0].title).toBe('P2');
+    expect([...upcoming.values()].flat().every((p) => p.desc === '')).toBe(true);
+  });
+
+  it.each<[string, string, number | undefined]>([
+    ['a whole guide', tv(chan('one.uk'), around(-1, 1, 'A')), undefined],
+    ['a guide cut off on its line 6', tv(chan('one.uk'), around(-1, 1, 'A'), around(1, 2, 'B')).replace('</programme>', '</programme>\n').slice(0, -40), 6],
+    ['a guide that goes wrong on its line 5', tv(chan('one.uk'), around(-1, 1, 'A') + '\n<programme channel="one.uk" <<<', around(1, 2, 'B')), 5],
+    ['a text that is not a guide', '<html><body>no</body></html>', undefined],
+  ])('tells where %s stopped', async (_label, body, line) => {
+    routes.set('/where.xml', serve(body, 50));
+    const store = new MemoryGuideStore();
+    const result = await loadGuide(devices(store), { playlistKey: 'p', url: `${origin}/where.xml`, channels: one });
+    expect(result.info?.incompleteAtLine).toBe(line);
   });
 });

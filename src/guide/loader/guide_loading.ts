@@ -3,7 +3,7 @@ import { DownloadCanceledError, DownloadError } from '@/core/errors/download_err
 import { type DownloadProgress } from '@/platform/playlist_download.types';
 
 import { GuideMatcher } from '../reader/guide_matcher';
-import type { GuideChannelRef, GuideInfo, GuideProgramme } from '../guide_types';
+import { type GuideChannelRef, type GuideInfo, type GuideProgramme, KEEP_BEFORE_MS } from '../guide_types';
 import { type GunzipFactory, isGzip } from '../reader/gunzip';
 import { XmltvReader } from '../reader/xmltv_reader';
 
@@ -35,13 +35,34 @@ export interface GuideLoadRequest {
   playlistKey: string;
   /** One address or several separated by commas, as the playlist or the user gave it. */
   url: string;
+  /**
+   * The address to read when it is not `url` itself: a provider's guide
+   * address holds the account's password, so the guide is kept under a name
+   * without it and only read from this one.
+   */
+  downloadUrl?: string;
   channels: readonly GuideChannelRef[];
+  /** How far back programmes are kept (`keepBeforeMs`); 6 hours when not given. */
+  keepBeforeMs?: number;
+}
+
+/**
+ * What a load has read so far of the programmes around its start, before
+ * any of it is stored: only what changed since the last part.
+ */
+export interface NowNextPart {
+  /** Playlist channel key → the store key its programmes go under, for channels newly matched. */
+  readonly channels: Readonly<Record<string, string>>;
+  /** Per store key: its first programmes not ended at the load's start, by start, without descriptions. */
+  readonly upcoming: Readonly<Record<string, readonly GuideProgramme[]>>;
 }
 
 export interface GuideLoadOptions {
   signal?: AbortSignal;
   /** A share from 0 to 1 of the current address's announced length; null when none was announced. */
   onProgress?: (share: number | null) => void;
+  /** Now and next as they are read, ahead of the store's writes; the last part comes before the load ends. */
+  onNowNext?: (part: NowNextPart) => void;
 }
 
 export interface GuideLoadResult {
@@ -54,6 +75,61 @@ export interface GuideLoadResult {
 /** Text is handed to the XML reader in pieces this long, so a slice can end between them. */
 const TEXT_PIECE = 16 * 1024;
 const WRITE_BATCH = 2000;
+/** Programmes per channel a part of now and next carries: the current one, the next, and one to move on to. */
+export const NOW_NEXT_COUNT = 3;
+/** How often the programmes read around now are handed on while reading. */
+const NOW_NEXT_INTERVAL_MS = 200;
+
+/**
+ * The first programmes not ended at `now` of every store channel, kept as
+ * programmes are read, and what changed since they were last taken.
+ */
+class NowNextTracker {
+  private readonly _upcoming = new Map<string, GuideProgramme[]>();
+  private readonly _changed = new Set<string>();
+  private readonly _sent = new Set<string>();
+  private _channels: Record<string, string> = {};
+  private _any = false;
+
+  constructor(private readonly _now: number) {}
+
+  add(programme: GuideProgramme): void {
+    if (programme.stop <= this._now) return;
+    const key = programme.channel;
+    let list = this._upcoming.get(key);
+    if (!list) this._upcoming.set(key, (list = []));
+    if (list.length === NOW_NEXT_COUNT && programme.start >= list[NOW_NEXT_COUNT - 1].start) return;
+    let at = list.length;
+    while (at > 0 && list[at - 1].start > programme.start) at--;
+    list.splice(at, 0, { channel: key, start: programme.start, stop: programme.stop, title: programme.title, desc: '' });
+    if (list.length > NOW_NEXT_COUNT) list.pop();
+    this._changed.add(key);
+    this._any = true;
+  }
+
+  /** Playlist channels whose store key has programmes, not yet told. */
+  match(matches: ReadonlyMap<string, string>, storeKeyOf: (playlistKey: string, guideId: string) => string, filled: ReadonlySet<string>): void {
+    for (const [key, guideId] of matches) {
+      if (this._sent.has(key)) continue;
+      const storeKey = storeKeyOf(key, guideId);
+      if (!filled.has(storeKey)) continue;
+      this._sent.add(key);
+      this._channels[key] = storeKey;
+      this._any = true;
+    }
+  }
+
+  take(): NowNextPart | null {
+    if (!this._any) return null;
+    const upcoming: Record<string, readonly GuideProgramme[]> = {};
+    for (const key of this._changed) upcoming[key] = this._upcoming.get(key)!.slice();
+    const part = { channels: this._channels, upcoming };
+    this._channels = {};
+    this._changed.clear();
+    this._any = false;
+    return part;
+  }
+}
 
 export function guideAddresses(url: string): string[] {
   return url
@@ -84,16 +160,25 @@ export async function loadGuide(devices: GuideLoadDevices, request: GuideLoadReq
   const matches = new Map<string, string>();
   let failure: string | null = null;
   let anyKept = false;
+  let incompleteAtLine: number | undefined;
+  const tracker = options.onNowNext ? new NowNextTracker(now) : null;
+  const shiftOf = new Map(request.channels.map((channel) => [channel.key, channel.shift]));
 
   try {
-    const addresses = guideAddresses(request.url);
+    const addresses = guideAddresses(request.downloadUrl ?? request.url);
     for (let index = 0; index < addresses.length; index++) {
       const open = request.channels.filter((channel) => !matches.has(channel.key));
       if (open.length === 0) break;
       const storeKey = (guideId: string, shift: number) => `${index}|${guideId}` + (shift === 0 ? '' : `|${shift}`);
-      const outcome = await readOne(devices, addresses[index], open, now, storeKey, write, signal, options.onProgress, maxBytes);
+      const nowNext = tracker && {
+        tracker,
+        told: options.onNowNext!,
+        storeKeyOf: (key: string, guideId: string) => storeKey(guideId, shiftOf.get(key) ?? 0),
+      };
+      const outcome = await readOne(devices, addresses[index], open, now, storeKey, write, signal, options.onProgress, maxBytes, request.keepBeforeMs ?? KEEP_BEFORE_MS, nowNext);
       if (outcome.kept) anyKept = true;
       if (outcome.failure !== null) failure = outcome.failure;
+      if (outcome.kept && outcome.incompleteAtLine !== null) incompleteAtLine ??= outcome.incompleteAtLine;
       for (const [key, guideId] of outcome.matches) {
         const channel = request.channels.find((c) => c.key === key);
         const storeChannel = storeKey(guideId, channel?.shift ?? 0);
@@ -116,6 +201,7 @@ export async function loadGuide(devices: GuideLoadDevices, request: GuideLoadReq
     matched: countMatched(request.channels, matches),
     total: new Set(request.channels.map((channel) => channel.key)).size,
     channels: Object.fromEntries(matches),
+    ...(incompleteAtLine === undefined ? {} : { incompleteAtLine }),
   };
   await write.commit(info);
   return { info, failure };
@@ -133,6 +219,14 @@ interface Outcome {
   failure: string | null;
   matches: Map<string, string>;
   filled: ReadonlySet<string>;
+  /** The reader's `incompleteAtLine`, also set for a download that broke off after some of the guide. */
+  incompleteAtLine: number | null;
+}
+
+interface NowNextReading {
+  tracker: NowNextTracker;
+  told: (part: NowNextPart) => void;
+  storeKeyOf: (playlistKey: string, guideId: string) => string;
 }
 
 async function readOne(
@@ -145,10 +239,31 @@ async function readOne(
   signal: AbortSignal,
   onProgress: ((share: number | null) => void) | undefined,
   maxBytes: number,
+  keepBeforeMs: number,
+  nowNext: NowNextReading | null,
 ): Promise<Outcome> {
   const matcher = new GuideMatcher(channels);
   let batch: GuideProgramme[] = [];
-  const reader = new XmltvReader(matcher, now, storeKey, (programme) => batch.push(programme));
+  const reader = new XmltvReader(
+    matcher,
+    now,
+    storeKey,
+    nowNext
+      ? (programme) => {
+          batch.push(programme);
+          nowNext.tracker.add(programme);
+        }
+      : (programme) => batch.push(programme),
+    keepBeforeMs,
+  );
+  let toldAt = devices.clock();
+  const tell = () => {
+    if (!nowNext) return;
+    toldAt = devices.clock();
+    nowNext.tracker.match(matcher.matches(), nowNext.storeKeyOf, reader.filledKeys);
+    const part = nowNext.tracker.take();
+    if (part) nowNext.told(part);
+  };
   const decoder = new TextDecoder('utf-8');
   let inflated = 0;
   let sliceStart = devices.clock();
@@ -170,6 +285,7 @@ async function readOne(
   const readText = async (text: string) => {
     for (let at = 0; at < text.length && reader.reading; at += TEXT_PIECE) {
       reader.write(at === 0 && text.length <= TEXT_PIECE ? text : text.slice(at, at + TEXT_PIECE));
+      if (nowNext && devices.clock() - toldAt >= NOW_NEXT_INTERVAL_MS) tell();
       await flush(false);
       if (devices.clock() - sliceStart >= devices.sliceMs) {
         await devices.yieldToUi();
@@ -209,6 +325,8 @@ async function readOne(
   }
   reader.write(decoder.decode());
   reader.close();
+  // Everything read is shown before the last writes are done.
+  tell();
   await flush(true);
-  return { kept: reader.programmes > 0, failure, matches: matcher.matches(), filled: reader.filledKeys };
+  return { kept: reader.programmes > 0, failure, matches: matcher.matches(), filled: reader.filledKeys, incompleteAtLine: reader.incompleteAtLine };
 }

@@ -24,6 +24,7 @@ async function run(id: number, request: GuideLoadRequest): Promise<void> {
     const result = await loadGuide(webGuideDevices(WORKER_SLICE_MS), request, {
       signal: controller.signal,
       onProgress: (share) => scope.postMessage({ type: 'progress', id, share }),
+      onNowNext: (part) => scope.postMessage({ type: 'nownext', id, part }),
     });
     scope.postMessage({ type: 'done', id, result });
   } catch (error) {

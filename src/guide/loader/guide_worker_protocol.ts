@@ -1,4 +1,4 @@
-import type { GuideLoadRequest, GuideLoadResult } from '@/guide/loader/guide_loading';
+import type { GuideLoadRequest, GuideLoadResult, NowNextPart } from '@/guide/loader/guide_loading';
 import type { GuideChannelRef } from '@/guide/guide_types';
 
 /**
@@ -14,6 +14,7 @@ export type ToGuideWorker =
 /** From the guide worker to the page. */
 export type FromGuideWorker =
   | { type: 'progress'; id: number; share: number | null }
+  | { type: 'nownext'; id: number; part: NowNextPart }
   | { type: 'done'; id: number; result: GuideLoadResult }
   | { type: 'canceled'; id: number }
   | { type: 'failed'; id: number; message: string };

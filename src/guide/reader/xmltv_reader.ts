@@ -6,6 +6,8 @@ import { parseXmltvTime } from './xmltv_time';
 
 /** After this many well-formedness faults the rest of the text is not worth reading. */
 const MAX_FAULTS = 50;
+/** The longest programme kept. */
+export const LONGEST_PROGRAMME_MS = 7 * 24 * HOUR_MS;
 
 /** A programme whose stop the next one of its channel gives. */
 interface Open {
@@ -57,9 +59,11 @@ class AmpersandRepair {
  * Reads XMLTV text as it arrives (`write` any number of times, then
  * `close`) and hands each kept programme to `emit` at once: nothing of the
  * document is held but the element being read. Only programmes of matched
- * channels overlapping [now − 6 h, now + 7 days] are kept, with their
- * channel's shift applied. Faults never throw: what was read before them
- * stays, and a text whose root is not <tv> is not read at all.
+ * channels overlapping [now − keepBeforeMs, now + 7 days] are kept, with
+ * their channel's shift applied. Faults never throw: what was read before
+ * them stays, and a text whose root is not <tv> is not read at all; a text
+ * cut off or not well formed tells the line it went wrong at
+ * (`incompleteAtLine`).
  */
 export class XmltvReader {
   private readonly _parser = new SaxesParser({ xmlns: false, position: false });
@@ -67,6 +71,12 @@ export class XmltvReader {
   private _faults = 0;
   private _stopped = false;
   private _rootSeen = false;
+  private _rootClosed = false;
+  private _isGuide = false;
+  /** The line of the first well-formedness fault. */
+  private _faultLine: number | null = null;
+  /** Set by `close` for a text that was cut off or not well formed. */
+  incompleteAtLine: number | null = null;
   private _field: Field = null;
   private _fieldText = '';
 
@@ -86,9 +96,11 @@ export class XmltvReader {
     /** Told the store key a playlist channel's programmes go under. */
     private readonly _storeKey: (guideId: string, shift: number) => string,
     private readonly _emit: (programme: GuideProgramme) => void,
+    private readonly _keepBeforeMs = KEEP_BEFORE_MS,
   ) {
     const parser = this._parser;
     parser.on('error', () => {
+      this._faultLine ??= parser.line;
       if (++this._faults >= MAX_FAULTS) this._stopped = true;
     });
     parser.on('opentag', (tag) => this._openTag(tag));
@@ -122,7 +134,12 @@ export class XmltvReader {
         this._parser.close();
       } catch {
         // A cut-off text: what was read is kept.
+        this._faultLine ??= this._parser.line;
       }
+    }
+    // A guide, not a text of another kind, that went wrong or ended before its root did.
+    if (this._isGuide && (this._faultLine !== null || !this._rootClosed)) {
+      this.incompleteAtLine = this._faultLine ?? this._parser.line;
     }
     this._stopped = true;
     // Programmes still without a stop have nothing to end them.
@@ -133,6 +150,7 @@ export class XmltvReader {
     if (!this._rootSeen) {
       this._rootSeen = true;
       if (tag.name !== 'tv') this._stopped = true;
+      else this._isGuide = true;
       return;
     }
     const attrs = tag.attributes;
@@ -176,7 +194,9 @@ export class XmltvReader {
       this._field = null;
       return;
     }
-    if (name === 'channel') {
+    if (name === 'tv') {
+      this._rootClosed = true;
+    } else if (name === 'channel') {
       if (this._channelId !== null && this._channelId !== '') this._matcher.addGuideChannel(this._channelId, this._displayNames);
       this._channelId = null;
     } else if (name === 'programme') {
@@ -206,8 +226,9 @@ export class XmltvReader {
   }
 
   private _offer(channel: string, start: number, stop: number, title: string, desc: string): void {
-    if (!(stop > start)) return;
-    if (stop <= this._now - KEEP_BEFORE_MS || start >= this._now + KEEP_AHEAD_MS) return;
+    // A programme of more than a week is a broken time, not a show; a 24/7 channel's day-long blocks are well within it.
+    if (!(stop > start) || stop - start > LONGEST_PROGRAMME_MS) return;
+    if (stop <= this._now - this._keepBeforeMs || start >= this._now + KEEP_AHEAD_MS) return;
     this.programmes++;
     this.filledKeys.add(channel);
     this._emit({ channel, start, stop, title, desc });

@@ -2,10 +2,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import type { GuideProgramme } from '@/guide/guide_types';
+import { type CatchupOffer, START_OVER, WATCH_FROM_START } from '@/catchup/catchup_programme';
+import type { GuideInfo, GuideProgramme } from '@/guide/guide_types';
 import { Modal, Portal, ProgressBar, TextInput } from '@/widgets/paper_parts';
 
-import { GUIDE_FAILED_PREFIX, guideCountText, guideLoadingText, type GuideState } from './guide_texts';
+import { clockTime, GUIDE_FAILED_PREFIX, guideCountText, guideIncompleteText, guideLoadingText, type GuideState, REFRESH_GUIDE_LABEL } from './guide_texts';
+
+export { clockTime };
 
 /** The failure's colour, as the saved list's other failures are drawn. */
 const FAILURE_RED = '#F44336';
@@ -21,12 +24,6 @@ const DAY_MS = 86_400_000;
 /** How far ahead the schedule reaches: today and the next six days. */
 const SCHEDULE_DAYS = 7;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Hours and minutes in the device's zone. */
-export const clockTime = (time: number) => {
-  const d = new Date(time);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
 
 /** The running programme and the one after it, at `now`. */
 export function nowAndNext(list: readonly GuideProgramme[], now: number): { current?: GuideProgramme; next?: GuideProgramme } {
@@ -36,8 +33,25 @@ export function nowAndNext(list: readonly GuideProgramme[], now: number): { curr
   return first.start <= now ? { current: first, next: list[at + 1] } : { next: first };
 }
 
-/** The guide's address, its load and what the last load gave. */
-export function GuideBar({ address, onAddress, state, onLoad, onCancel }: { address: string; onAddress: (text: string) => void; state: GuideState; onLoad: () => void; onCancel: () => void }) {
+/** The guide's address, its load, the stored guide (with its refresh) and what the last load gave. */
+export function GuideBar({
+  address,
+  onAddress,
+  state,
+  info,
+  onLoad,
+  onRefresh,
+  onCancel,
+}: {
+  address: string;
+  onAddress: (text: string) => void;
+  state: GuideState;
+  /** The stored guide, when there is one. */
+  info: GuideInfo | null;
+  onLoad: () => void;
+  onRefresh: () => void;
+  onCancel: () => void;
+}) {
   const loading = state.kind === 'loading';
   return (
     <View style={styles.bar}>
@@ -72,10 +86,22 @@ export function GuideBar({ address, onAddress, state, onLoad, onCancel }: { addr
           {guideLoadingText(state.share)}
         </Text>
       )}
-      {state.kind === 'done' && state.info && (
-        <Text testID="guide-status" accessibilityLiveRegion="polite" style={styles.status}>
-          {guideCountText(state.info)}
-        </Text>
+      {!loading && info && (
+        <View style={styles.storedRow}>
+          <View style={styles.storedTexts}>
+            <Text testID="guide-status" accessibilityLiveRegion="polite" style={styles.status}>
+              {guideCountText(info)}
+            </Text>
+            {info.incompleteAtLine !== undefined && (
+              <Text testID="guide-incomplete" style={[styles.status, { color: FAILURE_RED }]}>
+                {guideIncompleteText(info.incompleteAtLine)}
+              </Text>
+            )}
+          </View>
+          <Button mode="text" compact icon="refresh" onPress={onRefresh} testID="guide-refresh">
+            {REFRESH_GUIDE_LABEL}
+          </Button>
+        </View>
       )}
       {state.kind === 'done' && state.failure !== null && (
         <Text testID="guide-failure" accessibilityLiveRegion="polite" style={[styles.status, { color: FAILURE_RED }]}>
@@ -128,11 +154,14 @@ export function ScheduleSheet({
   load,
   onPlay,
   onClose,
+  catchup,
 }: {
   title: string;
   load: (from: number, to: number) => Promise<GuideProgramme[]>;
   onPlay: () => void;
   onClose: () => void;
+  /** The channel's catch-up: which programmes its archive offers, and playing one from its start (with those after it). */
+  catchup?: { offer: (programme: GuideProgramme, now: number) => CatchupOffer; play: (programmes: readonly GuideProgramme[]) => void };
 }) {
   const theme = useTheme();
   const [programmes, setProgrammes] = useState<GuideProgramme[] | null>(null);
@@ -149,6 +178,7 @@ export function ScheduleSheet({
     };
   }, [load, today]);
 
+  const list = programmes ?? [];
   const rows: { label?: string; programme: GuideProgramme }[] = [];
   let lastDay = '';
   for (const programme of programmes ?? []) {
@@ -164,8 +194,9 @@ export function ScheduleSheet({
             {title}
           </Text>
           <ScrollView style={styles.schedule}>
-            {rows.map(({ label, programme }) => {
+            {rows.map(({ label, programme }, at) => {
               const running = programme.start <= now && programme.stop > now;
+              const offer = catchup?.offer(programme, now) ?? 'none';
               return (
                 <View key={programme.start}>
                   {label && (
@@ -179,6 +210,17 @@ export function ScheduleSheet({
                       {programme.title}
                     </Text>
                     {running && <Text style={[styles.nowMark, { color: theme.colors.primary }]}>{NOW_LABEL}</Text>}
+                    {offer !== 'none' && (
+                      <Button
+                        testID={offer === 'start-over' ? 'schedule-start-over' : 'schedule-watch-from-start'}
+                        compact
+                        icon={offer === 'start-over' ? 'restart' : 'history'}
+                        accessibilityLabel={`${offer === 'start-over' ? START_OVER : WATCH_FROM_START}: ${programme.title}`}
+                        onPress={() => catchup?.play(list.slice(at))}
+                      >
+                        {offer === 'start-over' ? START_OVER : WATCH_FROM_START}
+                      </Button>
+                    )}
                   </View>
                 </View>
               );
@@ -201,6 +243,8 @@ const styles = StyleSheet.create({
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   address: { flex: 1 },
   status: { marginTop: 4, marginLeft: 4 },
+  storedRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  storedTexts: { flexShrink: 1, flexGrow: 1 },
   line: { height: GUIDE_LINE_HEIGHT, paddingHorizontal: 16, paddingTop: 2, justifyContent: 'flex-start', overflow: 'hidden' },
   current: { fontSize: 13, flexShrink: 0 },
   progressBox: { height: 3, marginVertical: 4, flexShrink: 0 },

@@ -8,6 +8,9 @@ import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import { streamAheadOf } from '@/screens/player/player_push_hooks';
 import { useZap } from '@/screens/player/use_zap';
 
+import { parseAccountChannelAddress } from '@/provider/account_channels';
+
+import { AccountPlayerPage } from './account_player';
 import { CustomPlayerScreen } from './custom_player_screen';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
@@ -69,6 +72,21 @@ function LocatedPlayer({ request }: { request: CustomPlayerRequest }) {
  * saved playlist waits for the saved list, which holds the channel's headers.
  */
 export function CustomPlayerPage({ handed, params }: { handed: CustomPlayerHandover | undefined; params: LocationParams }) {
+  const accountKey = paramText(params[LOCATION_PARAMS.account]);
+  const streamId = Number(paramText(params[LOCATION_PARAMS.stream]));
+  if (accountKey !== undefined && Number.isSafeInteger(streamId) && streamId > 0) {
+    return <AccountPlayerPage accountKey={accountKey} streamId={streamId} title={paramText(params[LOCATION_PARAMS.title])} />;
+  }
+  // A favourite or a history entry of an account's channel names it by its account address;
+  // the location holds the address and title the push was asked for.
+  const named = parseAccountChannelAddress(handed?.source.url ?? paramText(params[LOCATION_PARAMS.url]) ?? '');
+  if (named) {
+    return <AccountPlayerPage accountKey={named.accountKey} streamId={named.streamId} title={paramText(params[LOCATION_PARAMS.title])} />;
+  }
+  return <SavedStreamPlayerPage handed={handed} params={params} />;
+}
+
+function SavedStreamPlayerPage({ handed, params }: { handed: CustomPlayerHandover | undefined; params: LocationParams }) {
   const snapshot = useLibrarySnapshot(useLibrary());
   if (handed !== undefined) return <StartedPlayer handover={handed} />;
   if (paramText(params[LOCATION_PARAMS.playlist]) !== undefined && !snapshot.settled) return <LoadingView message={LOADING_MESSAGE} />;

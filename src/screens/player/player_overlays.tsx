@@ -206,6 +206,8 @@ type BottomOverlayProps = {
   onRefresh(): void;
   onPictureInPicture(): void;
   onLiveEdge(): void;
+  /** Drawn above the controls where the stream can seek. */
+  seekBar?: ReactNode;
 };
 
 /** Mute, play / pause, refresh, picture-in-picture and full screen, above the credit line. */
@@ -232,6 +234,7 @@ export function BottomOverlay(props: BottomOverlayProps) {
         { paddingBottom: BOTTOM_BAR_LIFT + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
       ]}
     >
+      {props.seekBar}
       <View style={styles.controls} pointerEvents="box-none">
         <ControlButton
           testID="player-mute"

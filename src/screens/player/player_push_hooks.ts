@@ -1,4 +1,5 @@
 import type { HeadStart, PlayerPushHooks } from '@/core/routes/app_router';
+import { parseAccountChannelAddress } from '@/provider/account_channels';
 
 import type { SourceStartedAhead } from './player_lifecycle';
 import {
@@ -17,6 +18,8 @@ import {
 export const playerPushHooks: PlayerPushHooks = {
   beginPlayer: (id) => beginPlayerHeadStart(id),
   beginCustomPlayer(source) {
+    // An account's channel has no address yet: its page builds it.
+    if (parseAccountChannelAddress(source.url)) return undefined;
     prepareEngineFor(source);
     return beginStreamHeadStart(source);
   },

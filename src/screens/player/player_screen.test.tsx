@@ -6,7 +6,7 @@ import { WatchListsContext } from '@/library/watch_lists_context';
 import { RECENTLY_WATCHED_KEY } from '@/library/watch_records';
 import { PlaybackFailure } from '@/platform/playback_failure';
 import type { PlayableSource } from '@/stream/playable_source';
-import { fakeDevices, wireSource } from '@/test_support/fake_player_devices';
+import { fakeDevices, type FakeVideoController, wireSource } from '@/test_support/fake_player_devices';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { memoryWatchLists } from '@/test_support/memory_watch_lists';
 
@@ -495,5 +495,43 @@ describe('PlayerScreen while a stream stops', () => {
     await act(async () => engine.last().succeed());
     await fireEvent.press(screen.getByTestId('player-tap-layer'));
     expect(screen.queryByTestId('player-live')).toBeNull();
+  });
+});
+
+describe('PlayerScreen seek bar', () => {
+  async function playing(timeline: FakeVideoController['timeline']) {
+    const fakes = await show({ servers: [ONE] });
+    await act(async () => fakes.engine.last().succeed());
+    const controller = fakes.engine.last();
+    controller.timeline = timeline;
+    await act(async () => controller.emit({ type: 'position', seconds: timeline.position }));
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    return { ...fakes, controller };
+  }
+
+  it('draws elapsed and length of a finite stream; ±10 s and the arrow keys seek in it', async () => {
+    const { controller, keys } = await playing({ position: 65, finite: true, seekable: { start: 0, end: 3725 } });
+    expect(screen.getByTestId('player-elapsed')).toHaveTextContent('0:01:05');
+    expect(screen.getByTestId('player-length')).toHaveTextContent('1:02:05');
+    await fireEvent.press(screen.getByRole('button', { name: 'Forward 10 seconds' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rewind 10 seconds' }));
+    expect(await act(async () => keys.press('ArrowLeft'))).toBe(true);
+    expect(controller.seeks).toEqual([75, 65, 55]);
+    expect(screen.getByTestId('player-elapsed')).toHaveTextContent('0:00:55');
+  });
+
+  it('spans a live window where the engine tells one', async () => {
+    const { controller } = await playing({ position: 1090, finite: false, seekable: { start: 1000, end: 1120 } });
+    expect(screen.getByTestId('player-elapsed')).toHaveTextContent('1:30');
+    expect(screen.getByTestId('player-length')).toHaveTextContent('2:00');
+    await fireEvent.press(screen.getByRole('button', { name: 'Rewind 10 seconds' }));
+    expect(controller.seeks).toEqual([1080]);
+  });
+
+  it('draws no bar for a live stream without a window, and leaves the arrow keys alone', async () => {
+    const { controller, keys } = await playing({ position: 30, finite: false });
+    expect(screen.queryByTestId('player-seek-bar')).toBeNull();
+    expect(await act(async () => keys.press('ArrowRight'))).toBe(false);
+    expect(controller.seeks).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { WatchRecord } from '@/library/watch_records';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import type { PlayableSource } from '@/stream/playable_source';
 import { nowAndNext, type PlayerCarry } from '@/stream/zap_list';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
+import { type CatchupControls, CatchupLiveButton, UpNextBanner } from './catchup_views';
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
 import { _PlayerScreenState, type SourceStartedAhead } from './player_lifecycle';
@@ -29,6 +31,8 @@ import { type PlayerKeyAction, TAP_LAYER_ID, VOLUME_STEP } from './player_keys';
 import { type SettingsKind, settingsSections } from './settings_sections';
 import { SettingsSheet } from './settings_sheet';
 import { RecoveryNotice } from './player_recovery_views';
+import { SeekBar, usePlayerSeek } from './seek_bar';
+import { SEEK_STEP_S } from './seek_rules';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerKeys } from './use_player_keys';
 import { usePlayerPresentation } from './use_player_presentation';
@@ -50,6 +54,13 @@ export type PlayerScreenProps = {
   streamAhead?: SourceStartedAhead;
   /** Drawn under the failure message while a failure is shown. */
   failureAction?: ReactNode;
+  /** Set while a past programme plays: its seek bar, "Live" and what comes next. */
+  catchup?: CatchupControls;
+  /**
+   * What the history keeps of this play, when the servers' address must not
+   * be kept (it carries a password): null keeps nothing.
+   */
+  watched?: WatchRecord | null;
   /** The list the player belongs to, when it was opened from one. */
   zap?: PlayerZap;
   /** The sound and languages carried from channel to channel of the list; kept up to date here. */
@@ -66,7 +77,19 @@ const SWIPE_MIN = 60;
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction, zap, carry, watchedAfterMs = 0 }: PlayerScreenProps) {
+export function PlayerScreen({
+  id,
+  servers,
+  label,
+  serversAhead,
+  streamAhead,
+  failureAction,
+  catchup,
+  watched,
+  zap,
+  carry,
+  watchedAfterMs = 0,
+}: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -201,6 +224,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     return true;
   };
   const unused = () => false;
+  const seek = usePlayerSeek(playing, catchup?.spanOf, catchup?.rebuild, catchup?.onProgress);
   const keyActions: Record<PlayerKeyAction, () => boolean> = {
     playPause: togglePlayPause,
     mute: toggleMute,
@@ -210,8 +234,8 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     previousChannel: () => zap?.previous() ?? false,
     lastChannel: () => zap?.last() ?? false,
     channelList: () => zap?.toggleList() ?? false,
-    seekBack: unused,
-    seekForward: unused,
+    seekBack: () => seek.rules.seekBy(-SEEK_STEP_S),
+    seekForward: () => seek.rules.seekBy(SEEK_STEP_S),
     volumeUp: changeVolume(VOLUME_STEP),
     volumeDown: changeVolume(-VOLUME_STEP),
   };
@@ -236,8 +260,8 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     if (!started || recordedFor.current === state) return;
     const record = () => {
       recordedFor.current = state;
-      const watched = watchedRecord({ id, servers }, label, snapshot.servers);
-      if (watched) void recentlyWatched.played(watched);
+      const played = watched !== undefined ? watched : watchedRecord({ id, servers }, label, snapshot.servers);
+      if (played) void recentlyWatched.played(played);
     };
     if (watchedAfterMs === 0) {
       record();
@@ -246,7 +270,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     // A channel passed on the way is not watched: only one still playing after the wait.
     const timer = setTimeout(record, watchedAfterMs);
     return () => clearTimeout(timer);
-  }, [started, state, id, servers, label, snapshot.servers, recentlyWatched, watchedAfterMs]);
+  }, [started, state, id, servers, label, snapshot.servers, recentlyWatched, watched, watchedAfterMs]);
 
   let content = null;
   if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
@@ -371,6 +395,13 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
               onRefresh={() => state._refresh()}
               onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
+              seekBar={
+                <SeekBar
+                  seek={seek}
+                  onInteract={barUse.onInteract}
+                  trailing={catchup ? <CatchupLiveButton onPress={catchup.onLive} /> : undefined}
+                />
+              }
             />
           ) : null}
           {zap?.banner !== undefined ? (
@@ -398,6 +429,9 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
                 {keySignShown}
               </Text>
             </View>
+          ) : null}
+          {catchup?.upNext.kind === 'soon' ? (
+            <UpNextBanner title={catchup.upNext.title} insets={insets} onCancel={catchup.onCancelUpNext} />
           ) : null}
           {settingsOpen ? (
             <SettingsSheet sections={sections} insets={insets} onSelect={choose} onClose={closeSettings} />

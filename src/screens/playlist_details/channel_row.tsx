@@ -11,6 +11,7 @@ import type { SavedChannel } from '@/library/saved_records';
 import { type ZapEntry, zapListOf, zapPlace, type ZapProgramme } from '@/stream/zap_list';
 import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
 import { useLogo } from '@/platform/logo_loader';
+import { ACCOUNT_CHANNEL_SCHEME, parseAccountChannelAddress } from '@/provider/account_channels';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
 import { hoverTip } from '@/widgets/hover_tips';
@@ -56,6 +57,9 @@ function zapEntryOf(channel: SavedChannel, playlistKey: string | undefined): Zap
  * playlist, which holds them. Next and previous move through `shown`.
  */
 export function playChannel(channel: SavedChannel, playlistKey: string | undefined, shown?: ShownChannels): void {
+  // An account's channel has no address to hand on: the page builds it from the account.
+  const account = parseAccountChannelAddress(channel.url);
+  if (account) return appRouter.openAccountChannel(account.accountKey, account.streamId, channel.name);
   const extra: CustomPlayerRequest = { streamUrl: channel.url, title: channel.name, origin: 'playlist' };
   if (channel.headers) extra.headers = channel.headers;
   if (channel.logo !== '') extra.logo = channel.logo;
@@ -185,13 +189,16 @@ export const ChannelRow = memo(function ChannelRow({
   );
   const guided = guideList !== undefined && guideKey !== undefined && now !== undefined;
   const play = () => playChannel(channel, playlistKey, shown);
+  // An account's channel has no address to show or copy: its group says where it is.
+  const ofAccount = channel.url.startsWith(ACCOUNT_CHANNEL_SCHEME);
+  const subtitle = ofAccount ? (channel.group ?? '') : channel.url;
   const texts = (
     <>
       <PlainText style={look.title} numberOfLines={1}>
         {channel.name}
       </PlainText>
       <PlainText style={look.description} numberOfLines={1} ellipsizeMode="tail">
-        {channel.url}
+        {subtitle}
       </PlainText>
     </>
   );
@@ -209,7 +216,7 @@ export const ChannelRow = memo(function ChannelRow({
         style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: look.pressed }]}
         onPress={play}
         accessibilityRole="button"
-        accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
+        accessibilityLabel={contentControlLabel(spokenList([channel.name, subtitle]))}
       >
         <ChannelLogo logo={channel.logo} name={channel.name} />
         <View style={styles.texts}>{texts}</View>
@@ -217,7 +224,7 @@ export const ChannelRow = memo(function ChannelRow({
       {record !== null && (
         <>
           <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
-          {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
+          {ofAccount ? null : Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
         </>
       )}
     </>

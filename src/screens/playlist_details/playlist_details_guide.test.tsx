@@ -84,12 +84,15 @@ async function show(item: Record<string, unknown>, prepare?: (loader: MemoryGuid
   return { router, store, loader };
 }
 
+/** The count of a stored guide, with the time it was loaded. */
+const COUNTED = /^Guide: 1 of 2 channels · loaded \d\d:\d\d$/;
+
 const rows = () => screen.queryAllByTestId('playlist-channel').map((row) => row.parent!);
 
 describe('playlist details: programme guide', () => {
   it('loads the saved guide on open and shows now and next on matched rows only', async () => {
     const { loader } = await show(playlist());
-    await waitFor(() => expect(screen.getByText('Guide: 1 of 2 channels')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(COUNTED)).toBeOnTheScreen());
     expect(loader.requests.map((r) => r.url)).toEqual(['http://g/guide.xml']);
     expect(screen.getByLabelText('Guide address').props.value).toBe('http://g/guide.xml');
     const [one, two] = screen.getAllByTestId('playlist-channel');
@@ -155,7 +158,7 @@ describe('playlist details: programme guide', () => {
 
     await fireEvent.changeText(field, 'http://g/broken.xml');
     await fireEvent.press(screen.getByText('Load guide'));
-    expect(await screen.findByText('Guide: 1 of 2 channels')).toBeOnTheScreen();
+    expect(await screen.findByText(COUNTED)).toBeOnTheScreen();
     expect(screen.getByText('Morning Match')).toBeOnTheScreen();
     expect(screen.queryByText('Failed to load guide: HTTP 404')).toBeNull();
     await fireEvent.press(screen.getByText('Two'));
@@ -176,7 +179,7 @@ describe('playlist details: programme guide', () => {
 
     await fireEvent.changeText(field, ' http://g/guide.xml ');
     await fireEvent.press(screen.getByText('Load guide'));
-    await screen.findByText('Guide: 1 of 2 channels');
+    await screen.findByText(COUNTED);
     await waitFor(() => expect(prefs.values.get(CUSTOM_STREAMS_KEY)).toBe(JSON.stringify([{ ...item, guide_url: 'http://g/guide.xml' }])));
   });
 
@@ -194,6 +197,51 @@ describe('playlist details: programme guide', () => {
     expect(screen.queryByTestId('guide-line')).toBeNull();
     expect(screen.getByText('Load guide')).toBeOnTheScreen();
     expect(rows()).toHaveLength(2);
+  });
+
+  it('keeps the longest catch-up window of the channels, 6 hours without one, and refreshes from the stored address', async () => {
+    const { loader } = await show(playlist());
+    expect(await screen.findByText(COUNTED)).toBeOnTheScreen();
+    expect(screen.getByText(`Guide: 1 of 2 channels · loaded ${clockTime((await loader.store.info(guidePlaylistKey(playlist())))!.loadedAt)}`)).toBeOnTheScreen();
+    expect(loader.requests.map((r) => r.keepBeforeMs)).toEqual([6 * HOUR_MS]);
+    await fireEvent.press(screen.getByText('Refresh guide'));
+    await waitFor(() => expect(loader.requests).toHaveLength(2));
+    expect(loader.requests[1].url).toBe('http://g/guide.xml');
+    expect(await screen.findByText(COUNTED)).toBeOnTheScreen();
+  });
+
+  it('asks for the window of its channels with catch-up, at most 7 days', async () => {
+    const withDays = (days: number[]) =>
+      playlist({ channels: days.map((d, i) => ({ name: `C${i}`, url: `http://a/${i}`, logo: '', tvg_id: 'one', catchup_days: d })) });
+    const { loader } = await show(withDays([1, 3, 2]));
+    await screen.findByText(/^Guide: /);
+    expect(loader.requests.map((r) => r.keepBeforeMs)).toEqual([3 * 24 * HOUR_MS]);
+  });
+
+  it('says how far a cut-off guide was read, beside its count', async () => {
+    await show(playlist({ guide_url: 'http://g/cut.xml' }), (loader) => {
+      loader.guides.set('http://g/cut.xml', GUIDE.replace('</programme>', '</programme>\n\n').slice(0, GUIDE.indexOf('Highlights') + 2));
+    });
+    expect(await screen.findByText(COUNTED)).toBeOnTheScreen();
+    expect(screen.getByText('Guide incomplete: read up to line 3')).toBeOnTheScreen();
+    expect(screen.getByText('Morning Match')).toBeOnTheScreen();
+  });
+
+  it('shows now and next as they are read, before the guide is stored', async () => {
+    let stored!: () => void;
+    await show(playlist(), (loader) => {
+      const begin = loader.store.begin.bind(loader.store);
+      loader.store.begin = async (key) => {
+        const write = await begin(key);
+        return { ...write, commit: async (info) => (await new Promise<void>((resolve) => (stored = resolve)), write.commit(info)) };
+      };
+    });
+    const line = await screen.findByTestId('guide-line');
+    expect(within(line).getByText('Morning Match')).toBeOnTheScreen();
+    expect(screen.getByText(/^Loading guide\.\.\./)).toBeOnTheScreen();
+    await act(async () => stored());
+    expect(await screen.findByText(COUNTED)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('guide-line')).getByText('Morning Match')).toBeOnTheScreen();
   });
 
   it('removes the guides of playlists no longer saved, and only those', async () => {

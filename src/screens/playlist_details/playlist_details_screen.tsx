@@ -15,11 +15,13 @@ import { COLORS, EXPORT_M3U_LABEL } from '../custom_stream/texts';
 import { useCopyUrl } from '../custom_stream/use_copy_url';
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice } from './channel_filter';
 import { ChannelList } from './channel_list';
+import { channelCatchup } from './channel_catchup';
 import { playChannel } from './channel_row';
 import { GroupChips } from './group_chips';
 import { useExportPlaylist } from './playlist_export';
 import { SearchField, useSearchAnswer } from './search_field';
 import { usePlaylistGuide } from './use_playlist_guide';
+import { useAccountGuideAddress } from '@/provider/use_provider_accounts';
 
 export { MAX_GROUP_CHIPS } from './group_chips';
 
@@ -60,11 +62,13 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   const shown = useSearchAnswer(index, choice, query);
   const storedGuideUrl = item.guideUrl ?? '';
   const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
+  const resolveGuideAddress = useAccountGuideAddress();
   const guide = usePlaylistGuide({
     playlistKey: guidePlaylistKey(playlist),
     guideUrl: storedGuideUrl,
     channels,
     playlistShift: typeof playlist.tvg_shift === 'number' ? playlist.tvg_shift : 0,
+    resolveAddress: resolveGuideAddress,
   });
   const loadFrom = guide.load;
   const library = useLibrary();
@@ -75,6 +79,8 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
       if ((await loadFrom(address)) && playlistKey !== undefined) await library.setGuideUrl(playlistKey, address);
     })();
   }, [loadFrom, guideAddress, library, playlistKey]);
+  const { refresh } = guide;
+  const refreshGuide = useCallback(() => void refresh(), [refresh]);
   const [scheduleOf, setScheduleOf] = useState<{ channel: SavedChannel; storeKey: string } | null>(null);
   const openGuide = useCallback((channel: SavedChannel, storeKey: string) => setScheduleOf({ channel, storeKey }), []);
   const { schedule } = guide;
@@ -115,7 +121,15 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
         </View>
       ) : (
         <>
-          <MemoGuideBar address={guideAddress} onAddress={setGuideAddress} state={guide.state} onLoad={loadGuide} onCancel={guide.cancel} />
+          <MemoGuideBar
+            address={guideAddress}
+            onAddress={setGuideAddress}
+            state={guide.state}
+            info={guide.info}
+            onLoad={loadGuide}
+            onRefresh={refreshGuide}
+            onCancel={guide.cancel}
+          />
           <SearchField onQuery={setQuery} />
           {chips.length > 0 && <GroupChips chips={chips} choice={choice} onChoose={setChoice} />}
           <ChannelList
@@ -140,6 +154,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
             setScheduleOf(null);
             playChannel(scheduleOf.channel, playlistKey);
           }}
+          catchup={channelCatchup(scheduleOf.channel, () => setScheduleOf(null))}
         />
       )}
     </View>

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/core/hooks/use_mounted';
-import { type GuideChannelRef, guideChannelRef, type GuideInfo, type GuideProgramme, GUIDE_REFRESH_AFTER_MS } from '@/guide/guide_types';
+import { type GuideChannelRef, guideChannelRef, type GuideInfo, type GuideProgramme, GUIDE_REFRESH_AFTER_MS, keepBeforeMs } from '@/guide/guide_types';
+import type { NowNextPart } from '@/guide/loader/guide_loading';
 import { type GuideState } from '@/guide/views/guide_texts';
 import { DownloadCanceledError } from '@/core/errors/download_error';
 import type { SavedChannel } from '@/library/saved_records';
@@ -18,16 +19,38 @@ const TICK_MS = 30_000;
 /** Channels turned into the guide's references per task: a long playlist's would hold the page for a while. */
 const REF_SLICE = 5_000;
 
-/** `channels` as the guide's references, a slice per task for a long list; stops with the signal. */
-async function guideRefs(channels: readonly SavedChannel[], playlistShift: number, signal: AbortSignal): Promise<GuideChannelRef[]> {
+/**
+ * `channels` as the guide's references, and how far back their guide is
+ * kept (their longest catch-up window), a slice per task for a long list;
+ * stops with the signal.
+ */
+async function guideRefs(channels: readonly SavedChannel[], playlistShift: number, signal: AbortSignal): Promise<{ refs: GuideChannelRef[]; keepBeforeMs: number }> {
   const refs = new Array<GuideChannelRef>(channels.length);
+  let longestCatchup = 0;
   for (let from = 0; from < channels.length; from += REF_SLICE) {
     if (from > 0) await nextTask();
     if (signal.aborted) throw new DownloadCanceledError();
     const end = Math.min(channels.length, from + REF_SLICE);
-    for (let i = from; i < end; i++) refs[i] = storedGuideChannel(channels[i], playlistShift);
+    for (let i = from; i < end; i++) {
+      const channel = channels[i];
+      refs[i] = storedGuideChannel(channel, playlistShift);
+      const days = channel.catchup_days;
+      if (days !== undefined && days > longestCatchup) longestCatchup = days;
+    }
   }
-  return refs;
+  return { refs, keepBeforeMs: keepBeforeMs(longestCatchup) };
+}
+
+/** What a running load has read around now, before it is stored. */
+interface EarlyGuide {
+  readonly channels: Readonly<Record<string, string>>;
+  readonly upcoming: ReadonlyMap<string, readonly GuideProgramme[]>;
+}
+
+function withPart(early: EarlyGuide | null, part: NowNextPart): EarlyGuide {
+  const upcoming = new Map(early?.upcoming);
+  for (const key in part.upcoming) upcoming.set(key, part.upcoming[key]);
+  return { channels: { ...early?.channels, ...part.channels }, upcoming };
 }
 
 /** The guide fields of a saved channel ("tvg_id", "tvg_name", "tvg_shift"), with the playlist's shift as fallback. */
@@ -46,6 +69,8 @@ interface Args {
   guideUrl: string;
   channels: readonly SavedChannel[];
   playlistShift: number;
+  /** The address to read for `guideUrl` when it is a name standing for one (a provider account's guide). */
+  resolveAddress?: (url: string) => Promise<string>;
 }
 
 /**
@@ -54,12 +79,13 @@ interface Args {
  * cancel) that the user starts or that starts by itself when the stored
  * guide is older than 12 hours.
  */
-export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShift }: Args) {
+export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShift, resolveAddress }: Args) {
   const { guideLoader, guideStore } = useCustomStreamDevices();
   const isMounted = useIsMounted();
   const [state, setState] = useState<GuideState>({ kind: 'idle' });
   const [info, setInfo] = useState<GuideInfo | null>(null);
   const [upcoming, setUpcoming] = useState<ReadonlyMap<string, GuideProgramme[]>>(new Map());
+  const [early, setEarly] = useState<EarlyGuide | null>(null);
   const [now, setNow] = useState(() => Date.now());
   const running = useRef<AbortController | null>(null);
 
@@ -82,7 +108,9 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
       running.current = controller;
       setState({ kind: 'loading', share: null });
       try {
-        const request = { playlistKey, url, channels: await guideRefs(channels, playlistShift, controller.signal) };
+        const downloadUrl = resolveAddress ? await resolveAddress(url) : url;
+        const { refs, keepBeforeMs: keep } = await guideRefs(channels, playlistShift, controller.signal);
+        const request = { playlistKey, url, downloadUrl: downloadUrl === url ? undefined : downloadUrl, channels: refs, keepBeforeMs: keep };
         let shownAt = 0;
         const result = await guideLoader.load(request, {
           signal: controller.signal,
@@ -92,23 +120,30 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
             shownAt = time;
             setState({ kind: 'loading', share });
           },
+          // Rows show what is on as soon as it is read; the store catches up behind them.
+          onNowNext: (part: NowNextPart) => {
+            if (isMounted() && !controller.signal.aborted) setEarly((shown) => withPart(shown, part));
+          },
         });
         if (!isMounted()) return false;
         const current = result.info ?? (await guideStore.info(playlistKey));
         if (!isMounted()) return false;
-        setInfo(current);
-        setState({ kind: 'done', info: result.info, failure: result.failure });
         await readUpcoming(current);
+        if (!isMounted()) return false;
+        setInfo(current);
+        setEarly(null);
+        setState({ kind: 'done', info: result.info, failure: result.failure });
         return result.info !== null;
       } catch (error) {
         if (!isMounted()) return false;
+        setEarly(null);
         setState(error instanceof DownloadCanceledError ? { kind: 'idle' } : { kind: 'done', info: null, failure: String(error) });
         return false;
       } finally {
         running.current = null;
       }
     },
-    [guideLoader, guideStore, playlistKey, channels, playlistShift, isMounted, readUpcoming],
+    [guideLoader, guideStore, playlistKey, channels, playlistShift, isMounted, readUpcoming, resolveAddress],
   );
 
   const cancel = useCallback(() => running.current?.abort(), []);
@@ -155,18 +190,28 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
     return () => clearInterval(timer);
   }, [readUpcoming]);
 
-  /** The programmes around now of one stored channel, current first; null without guide data. */
+  /**
+   * The programmes around now of one stored channel, current first; null
+   * without guide data. While a load runs, what it has read comes first.
+   */
   const programmesOf = useMemo<ProgrammesOf>(() => {
     const find = (channel: SavedChannel) => {
+      const key = storedGuideChannel(channel, playlistShift).key;
+      const earlyKey = early?.channels[key];
+      const earlyList = earlyKey === undefined ? undefined : early?.upcoming.get(earlyKey);
+      if (earlyKey !== undefined && earlyList && earlyList.length > 0) return { storeKey: earlyKey, list: earlyList };
       if (!info) return null;
-      const storeKey = info.channels[storedGuideChannel(channel, playlistShift).key];
+      const storeKey = info.channels[key];
       const list = storeKey === undefined ? undefined : upcoming.get(storeKey);
       return storeKey === undefined || !list || list.length === 0 ? null : { storeKey, list };
     };
-    return Object.assign(find, { matched: upcoming.size });
-  }, [info, upcoming, playlistShift]);
+    return Object.assign(find, { matched: upcoming.size + (early?.upcoming.size ?? 0) });
+  }, [info, upcoming, early, playlistShift]);
 
   const schedule = useCallback((storeKey: string, from: number, to: number) => guideStore.schedule(playlistKey, storeKey, from, to), [guideStore, playlistKey]);
 
-  return { state, info, now, load, cancel, programmesOf, schedule };
+  /** The stored guide again, from the address it came from. */
+  const refresh = useCallback(() => (info ? load(info.url) : Promise.resolve(false)), [info, load]);
+
+  return { state, info, now, load, refresh, cancel, programmesOf, schedule };
 }
