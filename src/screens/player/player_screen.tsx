@@ -223,7 +223,6 @@ export function PlayerScreen({
     void fullScreen.exit();
     return true;
   };
-  const unused = () => false;
   const seek = usePlayerSeek(playing, catchup?.spanOf, catchup?.rebuild, catchup?.onProgress);
   const keyActions: Record<PlayerKeyAction, () => boolean> = {
     playPause: togglePlayPause,
