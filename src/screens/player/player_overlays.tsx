@@ -249,6 +249,7 @@ export function BottomOverlay(props: BottomOverlayProps) {
             testID="player-volume"
             accessibilityLabel="Volume"
             value={controller ? props.volume : 0}
+            disabled={!controller}
             onChange={(level) => used(() => props.onVolume(level))()}
           />
         ) : null}
