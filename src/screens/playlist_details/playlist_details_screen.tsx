@@ -21,6 +21,7 @@ import { GroupChips } from './group_chips';
 import { useExportPlaylist } from './playlist_export';
 import { SearchField, useSearchAnswer } from './search_field';
 import { usePlaylistGuide } from './use_playlist_guide';
+import { ACCOUNT_PLAYLIST_PREFIX } from '@/provider/account_channels';
 import { useAccountGuideAddress } from '@/provider/use_provider_accounts';
 
 export { MAX_GROUP_CHIPS } from './group_chips';
@@ -113,7 +114,8 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <DetailsHeader title={title} onExport={channels.length > 0 ? _exportPlaylist : null} />
+      {/* An account's channels have no addresses of their own to export: they are made when one plays. */}
+      <DetailsHeader title={title} onExport={channels.length > 0 && !item.key.startsWith(ACCOUNT_PLAYLIST_PREFIX) ? _exportPlaylist : null} />
       <SaveFailed />
       {channels.length === 0 ? (
         <View style={styles.centre}>
