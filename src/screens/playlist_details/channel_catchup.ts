@@ -2,10 +2,15 @@ import { catchupOffer, catchupSettingOf } from '@/catchup/catchup_programme';
 import { appRouter } from '@/core/routes/app_router';
 import type { GuideProgramme } from '@/guide/guide_types';
 import type { SavedChannel } from '@/library/saved_records';
-import { playlistChannelSource } from '@/stream/playable_source';
+import { type PlayableSource, playlistChannelSource } from '@/stream/playable_source';
 
-/** A saved channel's catch-up for its schedule: what its archive offers, and playing from it. None without a usable setting. */
-export function channelCatchup(channel: SavedChannel, done: () => void) {
+/**
+ * A saved channel's catch-up for its schedule: what its archive offers, and
+ * playing from it. None without a usable setting. `liveOf` gives the live
+ * source of a channel whose address is made only when it plays (a provider
+ * account's); null when it cannot be made now.
+ */
+export function channelCatchup(channel: SavedChannel, done: () => void, liveOf?: (channel: SavedChannel) => Promise<PlayableSource | null> | null) {
   const setting = catchupSettingOf({
     catchup: channel.catchup,
     catchupDays: channel.catchup_days,
@@ -17,12 +22,14 @@ export function channelCatchup(channel: SavedChannel, done: () => void) {
     offer: (programme: GuideProgramme, now: number) => catchupOffer(setting, programme, now),
     play: (programmes: readonly GuideProgramme[]) => {
       done();
+      const asked = programmes.map(({ start, stop, title }) => ({ start, stop, title }));
+      const made = liveOf?.(channel);
+      if (made) {
+        void made.then((live) => live && appRouter.openCatchupPlayer({ live, setting, programmes: asked }));
+        return;
+      }
       // The archive's address is built from the live address without its "|Header=value" suffix.
-      appRouter.openCatchupPlayer({
-        live: playlistChannelSource(channel),
-        setting,
-        programmes: programmes.map(({ start, stop, title }) => ({ start, stop, title })),
-      });
+      appRouter.openCatchupPlayer({ live: playlistChannelSource(channel), setting, programmes: asked });
     },
   };
 }
