@@ -3,7 +3,7 @@ import { accountChannelSource, playlistChannelSource } from '@/stream/playable_s
 import { watchedRecord } from './watched_record';
 
 describe('what the history keeps of a play', () => {
-  it('keeps an address of the user's own by its address', () => {
+  it("keeps an address of the user's own by its address", () => {
     const source = playlistChannelSource({ url: 'http://127.0.0.1:4010/streams/hls/index.m3u8', name: 'Mine' });
     expect(watchedRecord({ servers: [source] }, undefined, [source])?.target).toEqual({ kind: 'stream', url: 'http://127.0.0.1:4010/streams/hls/index.m3u8' });
   });
