@@ -95,6 +95,7 @@ function withQuery(path: string, params: Record<string, string | undefined>): st
 export const EXTRA_PAGES = {
   customPlayer: '/custom-player',
   playlistDetails: '/playlist-details',
+  playlistGuide: '/playlist-guide',
 } as const;
 
 /** The three sections of the main layout, by the location of their route file. */
@@ -216,6 +217,10 @@ export const appRouter = {
   /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
   openPlaylistDetails(playlist: { readonly key: string }): void {
     push(withQuery(EXTRA_PAGES.playlistDetails, { [LOCATION_PARAMS.key]: playlist.key }), { playlist });
+  },
+  /** Pushes the guide grid of a saved playlist, named in the location as its details are. */
+  openPlaylistGuide(playlist: { readonly key: string }): void {
+    push(withQuery(EXTRA_PAGES.playlistGuide, { [LOCATION_PARAMS.key]: playlist.key }), { playlist });
   },
   /**
    * Back on the only page leaves the app on Android, as the system back
