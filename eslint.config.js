@@ -13,6 +13,7 @@ const platformOnly = [
   'expo-document-picker',
   'expo-file-system',
   'expo-sharing',
+  'expo-secure-store',
   'expo-network',
   'dashjs',
   'shaka-player',

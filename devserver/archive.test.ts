@@ -56,7 +56,8 @@ describe('archive periods', () => {
 
   it('cuts a finite playlist on the clock grid, with a discontinuity where the clip starts over', () => {
     const text = archivePlaylist(SEGMENTS, '/streams/onair/x/', 1001, 1011);
-    expect(segmentsOf(text)).toEqual([500, 501, 502, 503, 504, 505]);
+    // Ten seconds from the segment the start falls in.
+    expect(segmentsOf(text)).toEqual([500, 501, 502, 503, 504]);
     expect(text).toContain('#EXT-X-PLAYLIST-TYPE:VOD');
     expect(text.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true);
     // 504 is the clip's first segment again.

@@ -84,8 +84,9 @@ export function servedPeriod(period: AskedPeriod, nowS: number): { from: number;
 export function archivePlaylist(segments: readonly Segment[], segmentPath: string, from: number, to: number): string {
   const duration = segments[0]?.duration || 2;
   const count = Math.max(1, segments.length);
+  // As many segments as the period lasts, from the one its start falls in.
   const first = Math.floor(from / duration);
-  const last = Math.ceil(to / duration) - 1;
+  const last = first + Math.max(1, Math.ceil((to - from) / duration)) - 1;
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(duration)}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
   for (let k = first; k <= last; k++) {
     if (k > first && k % count === 0) lines.push('#EXT-X-DISCONTINUITY');

@@ -328,10 +328,12 @@ test.describe('keyboard', () => {
       'HLS 1 (720p)',
       'DASH 2 (1080p)',
       'MP4 3 (480p)',
+      // The first server is a finite stream: its seek bar's buttons come first (the track itself is
+      // moved by the arrow keys wherever focus is).
+      'Rewind 10 seconds',
+      'Forward 10 seconds',
       'Mute',
-      'Pause',
-      'Refresh',
-      'Picture in picture',
+      'Volume',
     ]);
     await expect
       .poll(() => page.getByTestId('server-chip').evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed'))))

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { EXTRA_PAGES, takeExtra } from '@/core/routes/app_router';
+import { takeCustomPlayerHandover } from '@/core/routes/app_router';
 import { lazyScreen } from '@/core/routes/lazy_screen';
 import { laterScreens } from '@/screens/screen_chunks';
 
@@ -9,6 +9,6 @@ const CustomPlayerPage = lazyScreen(laterScreens, (screens) => screens.CustomPla
 
 export default function CustomPlayerRoute() {
   const params = useLocalSearchParams();
-  const [handed] = useState(() => takeExtra(EXTRA_PAGES.customPlayer));
+  const [handed] = useState(takeCustomPlayerHandover);
   return <CustomPlayerPage handed={handed} params={params} />;
 }

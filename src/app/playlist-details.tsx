@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { EXTRA_PAGES, takeExtra } from '@/core/routes/app_router';
+import { takePlaylistDetailsHandover } from '@/core/routes/app_router';
 import { lazyScreen } from '@/core/routes/lazy_screen';
 import { laterScreens } from '@/screens/screen_chunks';
 
@@ -9,6 +9,6 @@ const PlaylistDetailsPage = lazyScreen(laterScreens, (screens) => screens.Playli
 
 export default function PlaylistDetailsRoute() {
   const params = useLocalSearchParams();
-  const [handed] = useState(() => takeExtra(EXTRA_PAGES.playlistDetails));
+  const [handed] = useState(takePlaylistDetailsHandover);
   return <PlaylistDetailsPage handed={handed} params={params} />;
 }

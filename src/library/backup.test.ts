@@ -59,7 +59,7 @@ describe('backupSummary', () => {
   const playlist = (n: number): JsonObject => ({ type: 'playlist', channels: new Array(n).fill({ name: 'c', url: 'u' }) });
   const favourite = makeRecord({ kind: 'stream', url: 'http://c' }, 'C', '');
   const summary = (savedList: JsonObject[], favourites: number, skipped = 0) =>
-    backupSummary({ savedList, favorites: new Array(favourites).fill(favourite), recentlyWatched: [], exportedAt: null, skipped } as Backup);
+    backupSummary({ savedList, favorites: new Array(favourites).fill(favourite), recentlyWatched: [], providerAccounts: [], exportedAt: null, skipped } as Backup);
 
   it.each<[string, JsonObject[], number, number, string]>([
     [
@@ -108,5 +108,20 @@ describe('mergeSavedItems', () => {
     ['a file playlist with the same name and other channels', [file('f.m3u', ['x'])], [file('f.m3u', ['z'])], [file('f.m3u', ['x']), file('f.m3u', ['z'])]],
   ])('%s', (_case, list, incoming, merged) => {
     expect(mergeSavedItems(list, incoming).merged).toEqual(merged);
+  });
+});
+
+describe('provider accounts in a backup', () => {
+  it('go in as stored and come back without any password, which restoring asks for', () => {
+    const accounts = JSON.stringify([{ key: 'abcdef12', name: 'Panel', server: 'http://127.0.0.1:4180', username: 'viewer' }]);
+    const text = writeBackup({ savedList: '[]', favorites: '[]', recentlyWatched: '[]', providerAccounts: accounts }, new Date(0));
+    expect(readBackup(text).providerAccounts).toEqual([{ key: 'abcdef12', name: 'Panel', server: 'http://127.0.0.1:4180', username: 'viewer' }]);
+    const planted = text.replace('"username":"viewer"', '"username":"viewer","password":"planted-secret"');
+    expect(JSON.stringify(readBackup(planted).providerAccounts)).not.toContain('planted-secret');
+    expect(backupSummary(readBackup(text))).toBe('0 streams, 0 playlists (0 channels), 0 favourites, 1 provider account (sign in again to use it)');
+  });
+
+  it('are none in a backup of an earlier version', () => {
+    expect(readBackup(writeBackup({ savedList: '[]', favorites: '[]', recentlyWatched: '[]' }, new Date(0))).providerAccounts).toEqual([]);
   });
 });

@@ -27,6 +27,8 @@ export interface BackupParts {
   readonly savedList: readonly JsonObject[];
   readonly favorites: readonly WatchRecord[];
   readonly recentlyWatched: readonly WatchRecord[];
+  /** Provider accounts as stored: where and as whom they sign in, never a password. */
+  readonly providerAccounts: readonly JsonObject[];
 }
 
 /** What a backup file holds; `skipped` counts the entries that could not be read and are left out. */
@@ -39,10 +41,15 @@ export interface Backup extends BackupParts {
  * Each part goes in as the stored list's own JSON text, so a large saved
  * list is not decoded and encoded again to be written.
  */
-export function writeBackup(texts: { savedList: string; favorites: string; recentlyWatched: string }, exportedAt: Date): string {
+export function writeBackup(
+  texts: { savedList: string; favorites: string; recentlyWatched: string; providerAccounts?: string },
+  exportedAt: Date,
+): string {
   return (
     `{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"exported_at":${JSON.stringify(exportedAt.toISOString())}` +
-    `,"custom_streams":${texts.savedList},"favorites":${texts.favorites},"recently_watched":${texts.recentlyWatched}}`
+    `,"custom_streams":${texts.savedList},"favorites":${texts.favorites},"recently_watched":${texts.recentlyWatched}` +
+    (texts.providerAccounts === undefined ? '' : `,"provider_accounts":${texts.providerAccounts}`) +
+    '}'
   );
 }
 
@@ -93,8 +100,18 @@ export function readBackup(text: string): Backup {
   };
   const favorites = records('favorites');
   const recentlyWatched = records('recently_watched');
+  const providerAccounts: JsonObject[] = [];
+  for (const item of listMember(decoded, 'provider_accounts')) {
+    if (!isJsonObject(item)) {
+      skipped++;
+      continue;
+    }
+    // A password some other writer put in a backup is not taken in: restoring asks for it.
+    const { password: _dropped, ...account } = item;
+    providerAccounts.push(account);
+  }
   const exportedAt = typeof decoded.exported_at === 'string' ? decoded.exported_at : null;
-  return { savedList, favorites, recentlyWatched, exportedAt, skipped };
+  return { savedList, favorites, recentlyWatched, providerAccounts, exportedAt, skipped };
 }
 
 /** Whole numbers with a comma between thousands, the same on every device. */
@@ -129,6 +146,8 @@ export function backupSummary(backup: Backup): string {
   let summary =
     `${count(streams, 'stream', 'streams')}, ${count(playlists.length, 'playlist', 'playlists')} ` +
     `(${count(channels, 'channel', 'channels')}), ${count(favouriteCount(backup), 'favourite', 'favourites')}`;
+  const accounts = backup.providerAccounts.length;
+  if (accounts > 0) summary += `, ${count(accounts, 'provider account', 'provider accounts')} (sign in again to use ${accounts === 1 ? 'it' : 'them'})`;
   if (backup.skipped > 0) summary += `; ${count(backup.skipped, 'entry', 'entries')} could not be read and will be left out`;
   return summary;
 }

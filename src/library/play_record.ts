@@ -7,7 +7,7 @@ import type { WatchRecord } from './watch_records';
 export function playRecord(record: WatchRecord): void {
   const { target, name, logo } = record;
   if (target.kind === 'stream') {
-    appRouter.openCustomPlayer({ streamUrl: target.url, title: name === '' ? undefined : name, logo, ...(target.headers ? { headers: target.headers } : {}) });
+    appRouter.openCustomPlayer({ streamUrl: target.url, title: name === '' ? undefined : name, logo, origin: 'saved', ...(target.headers ? { headers: target.headers } : {}) });
   } else {
     appRouter.openPlayer(target.id, { name, logo });
   }
@@ -17,5 +17,5 @@ export function playRecord(record: WatchRecord): void {
 export function openSavedItem(item: SavedItem): void {
   if (item.kind === 'playlist') appRouter.openPlaylistDetails(item);
   // An item without a name plays under the default title.
-  else appRouter.openCustomPlayer({ streamUrl: item.url, title: item.name === '' ? undefined : item.name });
+  else appRouter.openCustomPlayer({ streamUrl: item.url, title: item.name === '' ? undefined : item.name, origin: 'saved' });
 }

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/models/public/json_readers';
+import { splitStreamUrl, type StreamHeaders } from '@/stream/stream_headers';
 import { nestedDeeperThan } from '@/utils/json_depth';
-import { splitStreamUrl, type StreamHeaders } from '@/utils/m3u_headers';
 
 /** The user's favourite channels and streams, a compact JSON array of records. */
 export const FAVORITES_KEY = 'favorites';

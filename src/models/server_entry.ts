@@ -1,6 +1,8 @@
 /**
- * One playable stream source. Loosely typed on purpose: it is built from
- * Public API answers and from the custom player's extras, and read by key
- * with defaults where it is used.
+ * One element of a servers answer as it travels on the wire: a string-keyed
+ * map whose values are loosely typed. The player never holds it: the
+ * catalogue decoder reads it into a typed server record
+ * (`services/public/player_sources_service.ts`), and that becomes a
+ * `PlayableSource` (`stream/playable_source.ts`).
  */
 export type ServerEntry = Record<string, unknown>;

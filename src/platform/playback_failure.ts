@@ -32,6 +32,14 @@ export class PlaybackFailure extends Error {
   }
 }
 
+/** Any failure as a typed one: a failure of unknown shape is of kind "other", with its own words. */
+export function asPlaybackFailure(error: unknown): PlaybackFailure {
+  if (error instanceof PlaybackFailure) return error;
+  if (error instanceof Error) return new PlaybackFailure('other', error.message || error.name);
+  if (typeof error === 'object' && error !== null && 'message' in error) return new PlaybackFailure('other', String(error.message));
+  return new PlaybackFailure('other', String(error));
+}
+
 /** An answer status, or a failure without one when the host never answered. */
 function loadFailure(status: number | undefined, detail: string): PlaybackFailure {
   return status !== undefined && status >= 400

@@ -1,5 +1,5 @@
 import { type CatchupSetting, FIELDS, HAS_LOGO, HAS_TVG_ID, HAS_TVG_NAME, type M3uEntries, TVG_NAME_IS_NAME } from '@/utils/m3u_entries';
-import type { StreamHeaders } from '@/utils/m3u_headers';
+import type { StreamHeaders } from '@/stream/stream_headers';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
 /**

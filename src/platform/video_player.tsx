@@ -8,6 +8,8 @@ import {
 } from 'expo-video';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { PlaybackPolicy } from '@/stream/playback_policy';
+
 import { fromExoPlayerMessage, PlaybackFailure } from './playback_failure';
 import { PlaybackListeners } from './playback_listeners';
 import { pictureInPictureStore } from './picture_in_picture_store';
@@ -15,8 +17,10 @@ import {
   assertStreamAddress,
   AUTO_QUALITY,
   type MediaTrack,
+  NO_TIMELINE,
   NO_TRACKS,
   type PlaybackEvent,
+  type PlaybackTimeline,
   type PlaybackTracks,
   SUBTITLES_OFF,
   type VideoPlayerController,
@@ -26,7 +30,7 @@ import {
   type VideoSurfaceProps,
 } from './video_player.types';
 
-const POSITION_INTERVAL_S = 0.5;
+const POSITION_INTERVAL_S = PlaybackPolicy.positionIntervalS;
 
 /** ExoPlayer through expo-video, created imperatively so the caller orders creation and release. */
 class ExpoVideoController implements VideoPlayerController {
@@ -175,6 +179,21 @@ class ExpoVideoController implements VideoPlayerController {
     if (this._released) return;
     this._emit({ type: 'paused', paused: true });
     this.player.pause();
+  }
+
+  get timeline(): PlaybackTimeline {
+    if (this._released || !this._ready) return NO_TIMELINE;
+    const position = this.player.currentTime;
+    const length = this.player.duration;
+    // expo-video tells no seekable window of a live stream: there, only the live edge.
+    if (this.player.isLive || !(Number.isFinite(length) && length > 0)) return { position, finite: false };
+    return { position, finite: true, seekable: { start: 0, end: length } };
+  }
+
+  seekTo(seconds: number): void {
+    const seekable = this.timeline.seekable;
+    if (!seekable || !Number.isFinite(seconds)) return;
+    this.player.currentTime = Math.min(seekable.end, Math.max(seekable.start, seconds));
   }
 
   seekToLiveEdge(): void {

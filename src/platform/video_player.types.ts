@@ -27,6 +27,24 @@ export type VideoPlayerValue = {
 };
 
 /** What a controller reports by itself once its stream is ready. */
+/**
+ * Where playback stands and how far it can move, in the stream's own
+ * seconds: a stream with a length from 0 to its end; a live stream over the
+ * window the engine can seek in, where it tells one (the web); none where it
+ * cannot seek (a live stream on Android, where expo-video tells no window).
+ */
+export type PlaybackTimeline = {
+  readonly position: number;
+  /** The stream has a length: it ends. */
+  readonly finite: boolean;
+  readonly seekable?: { readonly start: number; readonly end: number };
+};
+
+export const NO_TIMELINE: PlaybackTimeline = { position: 0, finite: false };
+
+/** A live window shorter than this is the stream's own buffer, not one to seek in. */
+export const MIN_SEEKABLE_WINDOW_S = 30;
+
 export type PlaybackEvent =
   /** The playing position in seconds, reported while it plays (at least every second). */
   | { type: 'position'; seconds: number }
@@ -71,6 +89,10 @@ export interface VideoPlayerController {
   setVolume(volume: number): void;
   /** Jumps to the live edge of a live stream; nothing otherwise. */
   seekToLiveEdge(): void;
+  /** Read when drawing; NO_TIMELINE until the stream is ready. */
+  readonly timeline: PlaybackTimeline;
+  /** Moves playback to `seconds` of the stream's own time, within `timeline.seekable`; nothing where it cannot seek. */
+  seekTo(seconds: number): void;
   readonly value: VideoPlayerValue;
   /** Hears the events of this controller until the returned function is called or it is released. */
   subscribe(listener: (event: PlaybackEvent) => void): () => void;

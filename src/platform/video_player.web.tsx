@@ -1,14 +1,19 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PlaybackPolicy } from '@/stream/playback_policy';
+
 import { fromDashError, fromHlsError, fromMediaError, PlaybackFailure } from './playback_failure';
 import { dashLibrary, hlsLibrary } from './video_libraries_web';
 import { PlaybackListeners } from './playback_listeners';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
   assertStreamAddress,
+  MIN_SEEKABLE_WINDOW_S,
+  NO_TIMELINE,
   NO_TRACKS,
   type PlaybackEvent,
+  type PlaybackTimeline,
   type PlaybackTracks,
   type VideoPlayerController,
   type VideoPlayerEngine,
@@ -20,10 +25,9 @@ import { sendableHeaders, unsendableHeaderNames } from './video_player_web_heade
 import { dashTrackChoice, hlsTrackChoice, NO_CHOICE, type TrackChoice } from './video_tracks_web';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
-// Longer than the player's own 15 s start time-out, so a stream host that
-// never answers is reported by that time-out rather than by the engine.
-const MANIFEST_PATIENCE_MS = 20_000;
-const PROBE_PATIENCE_MS = 5_000;
+// The timing rules and how they depend on each other: see the policy.
+const MANIFEST_PATIENCE_MS = PlaybackPolicy.manifestPatienceMs;
+const PROBE_PATIENCE_MS = PlaybackPolicy.probePatienceMs;
 
 type Probe = { status?: number; reached?: boolean };
 
@@ -64,14 +68,10 @@ type Attachment = {
   liveEdge?(): number | null;
 };
 
-// While a stream plays, the libraries retry a failed playlist or segment
-// load themselves, with a growing pause, before they give up and report:
-// about 1.5 s of pauses in all, well inside the player's 4 s stall limit.
-const PLAYING_RETRY = { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 1_000, backoff: 'exponential' as const };
-const DASH_PLAYING_RETRY_ATTEMPTS = 3;
-const DASH_PLAYING_RETRY_INTERVAL_MS = 1_000;
-/** Seconds kept behind the live edge when jumping to it without the library's own target. */
-const LIVE_EDGE_MARGIN_S = 6;
+const PLAYING_RETRY = PlaybackPolicy.playingRetry;
+const DASH_PLAYING_RETRY_ATTEMPTS = PlaybackPolicy.dashPlayingRetryAttempts;
+const DASH_PLAYING_RETRY_INTERVAL_MS = PlaybackPolicy.dashPlayingRetryIntervalMs;
+const LIVE_EDGE_MARGIN_S = PlaybackPolicy.liveEdgeMarginS;
 
 const LIVE_EDGE_UNKNOWN = { isLive: false, behindLiveEdge: 0 };
 
@@ -244,8 +244,8 @@ class WebVideoController implements VideoPlayerController {
               errorRetry: retryNever,
             },
           },
-          playlistLoadPolicy: playingPolicy(10_000),
-          fragLoadPolicy: playingPolicy(20_000),
+          playlistLoadPolicy: playingPolicy(PlaybackPolicy.playlistPatienceMs),
+          fragLoadPolicy: playingPolicy(PlaybackPolicy.fragmentPatienceMs),
           xhrSetup: hasHeaders
             ? (xhr) => {
                 for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
@@ -373,6 +373,27 @@ class WebVideoController implements VideoPlayerController {
     const last = video.seekable.length - 1;
     const target = this._attachment?.liveEdge?.() ?? video.seekable.end(last) - LIVE_EDGE_MARGIN_S;
     video.currentTime = Math.max(video.seekable.start(last), target);
+  }
+
+  get timeline(): PlaybackTimeline {
+    if (this._released || !this._ready) return NO_TIMELINE;
+    const video = this.element;
+    const position = video.currentTime;
+    const { isLive } = this._liveEdge();
+    if (!isLive && Number.isFinite(video.duration) && video.duration > 0) {
+      return { position, finite: true, seekable: { start: 0, end: video.duration } };
+    }
+    const ranges = video.seekable;
+    if (!isLive || ranges.length === 0) return { position, finite: false };
+    const start = ranges.start(0);
+    const end = ranges.end(ranges.length - 1);
+    return end - start >= MIN_SEEKABLE_WINDOW_S ? { position, finite: false, seekable: { start, end } } : { position, finite: false };
+  }
+
+  seekTo(seconds: number): void {
+    const seekable = this.timeline.seekable;
+    if (!seekable || !Number.isFinite(seconds)) return;
+    this.element.currentTime = Math.min(seekable.end, Math.max(seekable.start, seconds));
   }
 
   setVolume(volume: number): void {

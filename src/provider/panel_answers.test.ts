@@ -5,6 +5,7 @@ import {
   readAccountAnswer,
   readCategories,
   readStreams,
+  readStreamsInSlices,
   type PanelUserInfo,
 } from './panel_answers';
 import { NOT_A_PANEL, PANEL_DISABLED, PANEL_REFUSED } from './panel_texts';
@@ -197,5 +198,16 @@ describe('the account status line', () => {
     ['banned', { status: 'banned' }, 'disabled', PANEL_DISABLED],
   ])('%s', (_, change, kind, text) => {
     expect(accountState({ ...base, ...change }, now)).toEqual({ kind, text });
+  });
+});
+
+describe('streams read in slices', () => {
+  it('gives what the one-go reader gives, yielding between slices', async () => {
+    const body = Array.from({ length: 12_345 }, (_, i) => (i % 1000 === 0 ? { name: 'no id' } : { stream_id: String(i + 1), name: `S${i}`, tv_archive: i % 2 }));
+    let yields = 0;
+    const sliced = await readStreamsInSlices(body, async () => void (yields += 1));
+    expect(sliced).toEqual(readStreams(body));
+    expect(sliced.skipped).toBe(13);
+    expect(yields).toBe(2);
   });
 });

@@ -188,27 +188,48 @@ function readStream(item: JsonObject): PanelStream | null {
   };
 }
 
+function readStreamItem(item: unknown): PanelStream | null {
+  if (!isJsonObject(item)) return null;
+  try {
+    return readStream(item);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * `action=get_live_streams`. One odd entry among thousands is left out and
  * counted rather than failing the account's whole list.
  */
 export function readStreams(body: unknown): PanelStreams {
   return reading('streams', () => {
-    const list = panelList(body, 'streams');
     const streams: PanelStream[] = [];
     let skipped = 0;
-    for (const item of list) {
-      let stream: PanelStream | null = null;
-      if (isJsonObject(item)) {
-        try {
-          stream = readStream(item);
-        } catch {
-          stream = null;
-        }
-      }
+    for (const item of panelList(body, 'streams')) {
+      const stream = readStreamItem(item);
       if (stream === null) skipped += 1;
       else streams.push(stream);
     }
     return { streams, skipped };
   });
+}
+
+/** Entries read per task: 50,000 streams in one go would hold the page for a long task. */
+export const STREAM_SLICE = 5_000;
+
+/** `readStreams` in slices, with `yieldToUi` between them. */
+export async function readStreamsInSlices(body: unknown, yieldToUi: () => Promise<void>): Promise<PanelStreams> {
+  const list = reading('streams', () => panelList(body, 'streams'));
+  const streams: PanelStream[] = [];
+  let skipped = 0;
+  for (let from = 0; from < list.length; from += STREAM_SLICE) {
+    if (from > 0) await yieldToUi();
+    const end = Math.min(list.length, from + STREAM_SLICE);
+    for (let i = from; i < end; i++) {
+      const stream = readStreamItem(list[i]);
+      if (stream === null) skipped += 1;
+      else streams.push(stream);
+    }
+  }
+  return { streams, skipped };
 }

@@ -8,8 +8,9 @@ import {
   parsePanelJson,
   readAccountAnswer,
   readCategories,
-  readStreams,
+  readStreamsInSlices,
 } from './panel_answers';
+import { nextTask } from '@/utils/next_task';
 
 /** Everything a panel lists for an account's live channels, read in one go. */
 export interface PanelChannels {
@@ -24,10 +25,16 @@ export interface PanelChannels {
  * (panels ban clients that hammer them).
  */
 export class PanelClient {
-  constructor(private readonly _downloader: PlaylistDownloader) {}
+  constructor(
+    private readonly _downloader: PlaylistDownloader,
+    private readonly _yieldToUi: () => Promise<void> = nextTask,
+  ) {}
 
   private async _get(url: string, options: DownloadOptions): Promise<unknown> {
-    return parsePanelJson(await this._downloader.downloadText(url, options));
+    const text = await this._downloader.downloadText(url, options);
+    // The download's decoding and the parse are each a task of their own.
+    await this._yieldToUi();
+    return parsePanelJson(text);
   }
 
   async account(credentials: PanelCredentials, options: DownloadOptions = {}): Promise<PanelAccountInfo> {
@@ -37,7 +44,9 @@ export class PanelClient {
   /** Categories first, then streams: one request at a time, as panels ask of their clients. */
   async liveChannels(credentials: PanelCredentials, options: DownloadOptions = {}): Promise<PanelChannels> {
     const categories = readCategories(await this._get(panelApiUrl(credentials, 'get_live_categories'), options));
-    const streams = readStreams(await this._get(panelApiUrl(credentials, 'get_live_streams'), options));
+    const body = await this._get(panelApiUrl(credentials, 'get_live_streams'), options);
+    await this._yieldToUi();
+    const streams = await readStreamsInSlices(body, this._yieldToUi);
     return { categories, streams };
   }
 }

@@ -1,4 +1,6 @@
 import type { ServerEntry } from '@/models/server_entry';
+import { catalogueServerFrom } from '@/services/public/player_sources_service';
+import { catalogueSource, type PlayableSource } from '@/stream/playable_source';
 import type { FullScreen } from '@/platform/full_screen.types';
 import type { KeyPress, KeyPresses } from '@/platform/key_presses.types';
 import type { NetworkState } from '@/platform/network_state.types';
@@ -7,7 +9,9 @@ import type { PictureInPicture } from '@/platform/picture_in_picture.types';
 import type { SystemBars } from '@/platform/system_bars.types';
 import { PlaybackFailure } from '@/platform/playback_failure';
 import {
+  NO_TIMELINE,
   NO_TRACKS,
+  type PlaybackTimeline,
   type PlaybackEvent,
   type PlaybackTracks,
   type VideoPlayerController,
@@ -117,6 +121,17 @@ export class FakeVideoController implements VideoPlayerController {
   /** A live stream this far behind its edge. */
   setLive(behindLiveEdge: number): void {
     this._value = { ...this._value, isLive: true, behindLiveEdge };
+  }
+
+  /** What `timeline` reads; a test sets it as the engine would report. */
+  timeline: PlaybackTimeline = NO_TIMELINE;
+  /** Every `seekTo`, in order. */
+  readonly seeks: number[] = [];
+
+  seekTo(seconds: number): void {
+    this.seeks.push(seconds);
+    const seekable = this.timeline.seekable;
+    if (seekable) this.timeline = { ...this.timeline, position: Math.min(seekable.end, Math.max(seekable.start, seconds)) };
   }
 
   seekToLiveEdge(): void {
@@ -273,20 +288,30 @@ export class FakeNetwork implements NetworkState {
 /** A source loader the test answers by hand. */
 export class FakeSources {
   readonly requested: string[] = [];
-  private _pending: { resolve(list: ServerEntry[]): void; reject(error: unknown): void }[] = [];
+  private _pending: { resolve(list: readonly PlayableSource[]): void; reject(error: unknown): void }[] = [];
 
-  load = (id: string): Promise<ServerEntry[]> => {
+  load = (id: string): Promise<readonly PlayableSource[]> => {
     this.requested.push(id);
     return new Promise((resolve, reject) => this._pending.push({ resolve, reject }));
   };
 
-  answer(list: ServerEntry[]): void {
-    this._pending.shift()?.resolve(list);
+  /** Answers the oldest request; wire elements are built into sources as the real load builds them. */
+  answer(list: readonly (PlayableSource | ServerEntry)[]): void {
+    this._pending.shift()?.resolve(list.map((each) => (isPlayable(each) ? each : wireSource(each))));
   }
 
   fail(error: unknown): void {
     this._pending.shift()?.reject(error);
   }
+}
+
+function isPlayable(value: PlayableSource | ServerEntry): value is PlayableSource {
+  return typeof value.label === 'object' && value.label !== null && typeof value.origin === 'string';
+}
+
+/** A catalogue source from one element of a servers answer, as the player's load builds it. */
+export function wireSource(element: ServerEntry, data: ServerEntry = {}): PlayableSource {
+  return catalogueSource(catalogueServerFrom(element, data));
 }
 
 export function fakeDevices() {

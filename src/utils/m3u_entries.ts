@@ -1,4 +1,4 @@
-import type { StreamHeaders } from './m3u_headers';
+import type { StreamHeaders } from '@/stream/stream_headers';
 import type { M3uChannel } from './m3u_parser';
 
 /** An entry's catch-up attributes; playlists repeat a few of them over every entry. */

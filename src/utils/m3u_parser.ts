@@ -1,4 +1,5 @@
 import { catchupDaysOf } from '@/catchup/catchup_setting';
+import { addPipeHeaders, HeaderCollector, type StreamHeaders } from '@/stream/stream_headers';
 
 import {
   catchupKey,
@@ -12,7 +13,7 @@ import {
   type M3uEntries,
   TVG_NAME_IS_NAME,
 } from './m3u_entries';
-import { addDirectiveHeaders, addPipeHeaders, HeaderCollector, type StreamHeaders } from './m3u_headers';
+import { addDirectiveHeaders } from './m3u_headers';
 
 /** One entry of an extended M3U playlist. */
 export interface M3uChannel {
@@ -288,7 +289,8 @@ function compactText(text: string, spans: Int32Array, spanCount: number): string
  * serves every parse; a collector made per parse would take its shape with it
  * when collected, and the optimised parse that relied on that shape with it.
  */
-const entryHeaders = new HeaderCollector();
+// Values are cut from the playlist's text; a copy lets that text go.
+const entryHeaders = new HeaderCollector(detachedString);
 
 /**
  * One pass over the text. Lines end at a line feed, a carriage return or

@@ -2,7 +2,9 @@ import { router } from 'expo-router';
 import { BackHandler, Platform } from 'react-native';
 
 import { wellFormed } from '@/core/well_formed';
+import { type AddressInput, addressSource, DEFAULT_ADDRESS_TITLE, type PlayableSource } from '@/stream/playable_source';
 
+import { accountChannelLocation } from './route_builders';
 import { markSectionEntry } from './section_entries';
 
 /*
@@ -11,17 +13,25 @@ import { markSectionEntry } from './section_entries';
  * module only says how to reach each page, once, with typed arguments.
  */
 
-/** A navigation's extra argument: a string-keyed map, handed over in memory. */
-export type Extra = Record<string, unknown>;
-
-/** What the custom player plays: one address, its title (a default when absent) and optional request headers. */
-export type CustomPlayerExtra = {
+/**
+ * What the custom player is asked to play: one address of the user's own,
+ * its title (a default when absent) and optional stored request headers.
+ * The router makes it a `PlayableSource` once, at the push.
+ */
+export type CustomPlayerRequest = {
   streamUrl: string;
   title?: string;
   headers?: Readonly<Record<string, unknown>>;
   /** Shown beside the stream where it is listed as watched; the player does not read it. */
   logo?: string;
+  /** What kind of input the address is; a typed address when absent. */
+  origin?: AddressInput['origin'];
 };
+
+/** The custom player's source, as the router builds it from a request. */
+export function customPlayerSource(request: CustomPlayerRequest): PlayableSource {
+  return addressSource({ address: request.streamUrl, title: request.title, headers: request.headers, origin: request.origin ?? 'typed' });
+}
 
 /**
  * What the opener knows about a catalogue item it plays: its name and image,
@@ -29,22 +39,34 @@ export type CustomPlayerExtra = {
  */
 export type WatchLabel = { name: string; logo: string };
 
+/** The custom player's title with the opener's logo, for the history; none when the opener gave no logo. */
+export function customPlayerLabel(request: CustomPlayerRequest): WatchLabel | undefined {
+  if (typeof request.logo !== 'string' || request.logo === '') return undefined;
+  return { name: request.title ?? DEFAULT_ADDRESS_TITLE, logo: request.logo };
+}
+
+/** A head start begun at a push, opaque to the router: the page that takes the handover uses it. */
+export type HeadStart = { readonly kind: 'servers' | 'stream' };
+
+/** What a push of the catalogue player hands its page, in memory. */
+export type PlayerHandover = { label?: WatchLabel; started?: HeadStart };
+
+/**
+ * What a push of the custom player hands its page: the source, built once;
+ * `started` was begun for this very source object.
+ */
+export type CustomPlayerHandover = { source: PlayableSource; label?: WatchLabel; started?: HeadStart };
+
+/** What a push of playlist details hands its page: the saved item as it is, not copied. */
+export type PlaylistDetailsHandover = { playlist: { readonly key: string } };
+
+type Handovers = {
+  player: PlayerHandover;
+  customPlayer: CustomPlayerHandover;
+  playlistDetails: PlaylistDetailsHandover;
+};
+
 const playerLocation = (id: string) => `/player/${encodePathSegment(id)}`;
-
-/** The opener's label in a player push's extra, when it carried one. */
-export function watchLabelOf(extra: Extra | undefined): WatchLabel | undefined {
-  return typeof extra?.name === 'string' && typeof extra.logo === 'string' ? { name: extra.name, logo: extra.logo } : undefined;
-}
-
-/** The extra of the push that opened the player for `id`, once; a page built without a push (history, a link) gets none. */
-export function takePlayerExtra(id: string): Extra | undefined {
-  return takeExtra(playerLocation(id));
-}
-
-/** The label the push that opened the player for `id` handed over, once. */
-export function takeWatchLabel(id: string): WatchLabel | undefined {
-  return watchLabelOf(takePlayerExtra(id));
-}
 
 /**
  * What the players begin when they are pushed, before their pages are
@@ -52,16 +74,16 @@ export function takeWatchLabel(id: string): WatchLabel | undefined {
  * then a push begins nothing.
  */
 export type PlayerPushHooks = {
-  /** Further entries of the catalogue player's extra for `id`. */
-  beginPlayer(id: string): Extra;
+  /** The catalogue player's servers request for `id`. */
+  beginPlayer(id: string): HeadStart | undefined;
   /**
-   * Further entries of the custom player's extra when it began its stream,
-   * whose page then waits for the next task; nothing when it began none.
+   * The custom player's stream, for this source; when one was begun, the
+   * page waits for the next task.
    */
-  beginCustomPlayer(extra: CustomPlayerExtra): Extra | undefined;
+  beginCustomPlayer(source: PlayableSource): HeadStart | undefined;
 };
 
-const NO_PUSH_HOOKS: PlayerPushHooks = { beginPlayer: () => ({}), beginCustomPlayer: () => undefined };
+const NO_PUSH_HOOKS: PlayerPushHooks = { beginPlayer: () => undefined, beginCustomPlayer: () => undefined };
 let playerPushHooks = NO_PUSH_HOOKS;
 
 /** Hands the router what the players begin at their pushes; `undefined` puts back the default of nothing. */
@@ -81,6 +103,8 @@ export const LOCATION_PARAMS = {
   title: 'title',
   playlist: 'playlist',
   key: 'key',
+  account: 'account',
+  stream: 'stream',
 } as const;
 
 function withQuery(path: string, params: Record<string, string | undefined>): string {
@@ -131,29 +155,37 @@ export function encodePathSegment(value: string): string {
 }
 
 /**
- * Extras live in memory only: expo-router params must be strings and would
- * end up in the URL. A push stores its extra under the target path and the
- * page built for that push takes it, so a later visit that carried none (a
- * link, a push without extra, history) never replays an earlier one.
+ * Handovers live in memory only: expo-router params must be strings and
+ * would end up in the URL. A push stores its handover under the target page
+ * and location, and the page built for that push takes it, so a later visit
+ * that carried none (a link, a push without one, history) never replays an
+ * earlier one.
  */
-const pendingExtras = new Map<string, Extra>();
+const pending: { [Page in keyof Handovers]?: { path: string; handover: Handovers[Page] } } = {};
 
 function pathOf(location: string): string {
   const end = location.search(/[?#]/);
   return end === -1 ? location : location.slice(0, end);
 }
 
-/** Hands the page at `path` the extra of the push that opened it, once. */
-export function takeExtra(path: string): Extra | undefined {
-  const key = pathOf(path);
-  const extra = pendingExtras.get(key);
-  pendingExtras.delete(key);
-  return extra;
+function take<Page extends keyof Handovers>(page: Page, path: string): Handovers[Page] | undefined {
+  const held = pending[page];
+  delete pending[page];
+  return held && held.path === pathOf(path) ? held.handover : undefined;
 }
 
-function push(location: string, extra?: Extra): void {
-  if (extra === undefined) pendingExtras.delete(pathOf(location));
-  else pendingExtras.set(pathOf(location), extra);
+/** The handover of the push that opened the player for `id`, once; a page built without a push gets none. */
+export const takePlayerHandover = (id: string): PlayerHandover | undefined => take('player', playerLocation(id));
+/** The handover of the push that opened the custom player, once. */
+export const takeCustomPlayerHandover = (): CustomPlayerHandover | undefined => take('customPlayer', EXTRA_PAGES.customPlayer);
+/** The handover of the push that opened playlist details, once. */
+export const takePlaylistDetailsHandover = (): PlaylistDetailsHandover | undefined => take('playlistDetails', EXTRA_PAGES.playlistDetails);
+
+function push<Page extends keyof Handovers>(location: string, page?: Page, handover?: Handovers[Page]): void {
+  if (page !== undefined) {
+    if (handover === undefined) delete pending[page];
+    else (pending as Record<string, unknown>)[page] = { path: pathOf(location), handover };
+  }
   router.push(location as never);
 }
 
@@ -192,31 +224,45 @@ export const appRouter = {
   /** Pushes the full-screen player for a tournament's slug or a channel's identifier. */
   openPlayer(id: string, label?: WatchLabel): void {
     // Begun before the push: the page's first drawing then overlaps what the hook began.
-    push(playerLocation(id), { ...label, ...playerPushHooks.beginPlayer(id) });
+    const started = playerPushHooks.beginPlayer(id);
+    // Only a whole label is kept: the compiler refuses anything else, a caller in plain JavaScript may not.
+    const named = typeof label?.name === 'string' && typeof label.logo === 'string' ? { label: { name: label.name, logo: label.logo } } : {};
+    push(playerLocation(id), 'player', { ...named, ...(started ? { started } : {}) });
   },
   /**
    * Pushes the full-screen player for one address of the user's own;
    * `playlistKey` names the saved playlist it is a channel of.
    */
-  openCustomPlayer(extra: CustomPlayerExtra, playlistKey?: string): void {
+  openCustomPlayer(request: CustomPlayerRequest, playlistKey?: string): void {
     const location = withQuery(EXTRA_PAGES.customPlayer, {
-      [LOCATION_PARAMS.url]: extra.streamUrl,
-      [LOCATION_PARAMS.title]: extra.title,
+      [LOCATION_PARAMS.url]: request.streamUrl,
+      [LOCATION_PARAMS.title]: request.title,
       [LOCATION_PARAMS.playlist]: playlistKey,
     });
+    const source = customPlayerSource(request);
+    const label = customPlayerLabel(request);
+    const handover: CustomPlayerHandover = { source, ...(label ? { label } : {}) };
     // The stream is known before the page is drawn: where the engine gains by it, it starts now.
-    const begun = playerPushHooks.beginCustomPlayer(extra);
-    if (!begun) {
-      push(location, extra);
+    const started = playerPushHooks.beginCustomPlayer(source);
+    if (!started) {
+      push(location, 'customPlayer', handover);
       return;
     }
     // The push draws the page at once, and the engine sends its first request a few promise
     // turns after the start: the page is drawn in the next task, after that request has gone.
-    setTimeout(() => push(location, { ...extra, ...begun }), 0);
+    setTimeout(() => push(location, 'customPlayer', { ...handover, started }), 0);
   },
   /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
+  /**
+   * A provider account's channel: the location names the account and the
+   * stream, and the page builds the address from them, so no address with
+   * the account's password is put in the location or started ahead.
+   */
+  openAccountChannel(accountKey: string, streamId: number, title: string): void {
+    push(accountChannelLocation(accountKey, streamId, title));
+  },
   openPlaylistDetails(playlist: { readonly key: string }): void {
-    push(withQuery(EXTRA_PAGES.playlistDetails, { [LOCATION_PARAMS.key]: playlist.key }), { playlist });
+    push(withQuery(EXTRA_PAGES.playlistDetails, { [LOCATION_PARAMS.key]: playlist.key }), 'playlistDetails', { playlist });
   },
   /** Pushes the guide grid of a saved playlist, named in the location as its details are. */
   openPlaylistGuide(playlist: { readonly key: string }): void {

@@ -88,7 +88,7 @@ describe('route table', () => {
     app = await openAt(path);
     if (expected === 'custom_player') {
       shows(
-        'player 0 {"servers":[{"server_name":"Custom","channel_name":"Custom Stream","stream_url":"","stream_type":"","resolution":""}]}',
+        'player 0 {"servers":[{"url":"","format":"hls","headers":{},"label":{"title":"Custom Stream","server":"Custom","resolution":""},"origin":"typed"}]}',
       );
     } else {
       shows(expected as string);
@@ -122,15 +122,15 @@ describe('route table', () => {
   it('hands extras to the custom player in memory, with the title default', async () => {
     app = await openAt('/custom-stream');
     await act(async () => appRouter.openCustomPlayer({ streamUrl: 'http://x/live.m3u8' }));
-    shows(/"channel_name":"Custom Stream","stream_url":"http:\/\/x\/live.m3u8"/);
+    shows(/"url":"http:\/\/x\/live.m3u8".*"label":\{"title":"Custom Stream"/);
     await act(async () => appRouter.back());
     await act(async () => appRouter.openCustomPlayer({ streamUrl: 'http://y/a.mp4', title: 'Mine' }));
-    shows(/"channel_name":"Mine","stream_url":"http:\/\/y\/a.mp4"/);
+    shows(/"url":"http:\/\/y\/a.mp4","format":"other".*"label":\{"title":"Mine"/);
     // The location says the same, for a reload, the history and a link.
     expect(app.getPathnameWithParams()).toBe('/custom-player?url=http%3A%2F%2Fy%2Fa.mp4&title=Mine');
     await act(async () => appRouter.back());
     await act(async () => router.push('/custom-player?url=http%3A%2F%2Fz%2Fb%20c.m3u8%7CReferer%3Dx&title=Linked%20%26%20more'));
-    shows(/"channel_name":"Linked & more","stream_url":"http:\/\/z\/b c.m3u8","stream_type":"","resolution":"","headers":\{"Referer":"x"\}/);
+    shows(/"url":"http:\/\/z\/b c.m3u8","format":"hls","headers":\{"Referer":"x"\},"label":\{"title":"Linked & more"/);
   });
 
   it('gives an extra to the one navigation that carried it', async () => {
@@ -139,7 +139,7 @@ describe('route table', () => {
     await act(async () => appRouter.back());
     // A navigation without an extra, as a link or the history makes it.
     await act(async () => router.push('/custom-player'));
-    shows(/"channel_name":"Custom Stream","stream_url":""/);
+    shows(/"url":"",.*"label":\{"title":"Custom Stream"/);
     await act(async () => appRouter.back());
 
     await act(async () => appRouter.openPlaylistDetails(playlistView({ name: 'a.m3u', channels: [1] })));

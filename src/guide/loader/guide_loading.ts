@@ -35,6 +35,12 @@ export interface GuideLoadRequest {
   playlistKey: string;
   /** One address or several separated by commas, as the playlist or the user gave it. */
   url: string;
+  /**
+   * The address to read when it is not `url` itself: a provider's guide
+   * address holds the account's password, so the guide is kept under a name
+   * without it and only read from this one.
+   */
+  downloadUrl?: string;
   channels: readonly GuideChannelRef[];
   /** How far back programmes are kept (`keepBeforeMs`); 6 hours when not given. */
   keepBeforeMs?: number;
@@ -159,7 +165,7 @@ export async function loadGuide(devices: GuideLoadDevices, request: GuideLoadReq
   const shiftOf = new Map(request.channels.map((channel) => [channel.key, channel.shift]));
 
   try {
-    const addresses = guideAddresses(request.url);
+    const addresses = guideAddresses(request.downloadUrl ?? request.url);
     for (let index = 0; index < addresses.length; index++) {
       const open = request.channels.filter((channel) => !matches.has(channel.key));
       if (open.length === 0) break;

@@ -6,6 +6,8 @@ import { parseXmltvTime } from './xmltv_time';
 
 /** After this many well-formedness faults the rest of the text is not worth reading. */
 const MAX_FAULTS = 50;
+/** The longest programme kept. */
+export const LONGEST_PROGRAMME_MS = 7 * 24 * HOUR_MS;
 
 /** A programme whose stop the next one of its channel gives. */
 interface Open {
@@ -224,7 +226,8 @@ export class XmltvReader {
   }
 
   private _offer(channel: string, start: number, stop: number, title: string, desc: string): void {
-    if (!(stop > start)) return;
+    // A programme of more than a week is a broken time, not a show; a 24/7 channel's day-long blocks are well within it.
+    if (!(stop > start) || stop - start > LONGEST_PROGRAMME_MS) return;
     if (stop <= this._now - this._keepBeforeMs || start >= this._now + KEEP_AHEAD_MS) return;
     this.programmes++;
     this.filledKeys.add(channel);

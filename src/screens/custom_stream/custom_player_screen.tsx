@@ -1,11 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
-import type { ServerEntry } from '@/models/server_entry';
-import type { StartedAhead } from '@/platform/engine_preload.types';
+import type { WatchRecord } from '@/library/watch_records';
+import { hideCredentials } from '@/provider/panel_address';
+import { PlayerDevicesContext, usePlayerDevices } from '@/screens/player/player_devices';
+import type { SourceStartedAhead } from '@/screens/player/player_lifecycle';
 import { PlayerScreen } from '@/screens/player/player_screen';
+import type { PlayableSource } from '@/stream/playable_source';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
 import { playlistImportRequests } from './playlist_import_requests';
@@ -52,21 +55,34 @@ export function CustomPlayerScreen({
   servers,
   label,
   streamAhead,
+  watched,
+  secret,
 }: {
-  servers: ServerEntry[];
+  servers: readonly PlayableSource[];
   label?: WatchLabel;
   /** The stream its push already started. */
-  streamAhead?: StartedAhead;
+  streamAhead?: SourceStartedAhead;
+  /** What the history keeps instead of the address (see PlayerScreen). */
+  watched?: WatchRecord | null;
+  /** Credentials in the address: hidden in every log line of the player, and no playlist offer, which would ask the address again. */
+  secret?: { readonly username: string; readonly password: string };
 }) {
-  const stored = servers[0]?.stream_url;
-  const address = typeof stored === 'string' ? stored : '';
+  const address = servers[0]?.url ?? '';
+  const devices = usePlayerDevices();
+  const guarded = useMemo(
+    () => (secret === undefined ? devices : { ...devices, log: (line: string) => devices.log(hideCredentials(line, secret)) }),
+    [devices, secret],
+  );
   return (
-    <PlayerScreen
-      servers={servers}
-      label={label}
-      streamAhead={streamAhead}
-      failureAction={address === '' ? undefined : <PlaylistOffer address={address} />}
-    />
+    <PlayerDevicesContext.Provider value={guarded}>
+      <PlayerScreen
+        servers={servers}
+        label={label}
+        streamAhead={streamAhead}
+        watched={watched}
+        failureAction={address === '' || secret !== undefined ? undefined : <PlaylistOffer address={address} />}
+      />
+    </PlayerDevicesContext.Provider>
   );
 }
 

@@ -10,7 +10,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
-import { appRouter, takeExtra } from '@/core/routes/app_router';
+import { appRouter, takePlaylistDetailsHandover } from '@/core/routes/app_router';
+import { takeOpenedStream } from '@/test_support/opened_player';
 import { FaultyPreferences } from '@/test_support/faulty_preferences';
 import { MemoryClipboard } from '@/test_support/memory_clipboard';
 import { MemoryAppStores } from '@/test_support/memory_app_stores';
@@ -131,7 +132,7 @@ describe('CustomStreamScreen', () => {
     const { router, stored } = await setup([channelItem('http://fav', { is_favorite: true }), channelItem('http://old')]);
     await typeAndPlay('  \u00A0http://x/live.m3u8\t ');
     expect(router.getPathname()).toBe('/custom-player');
-    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://x/live.m3u8', title: 'Custom Stream' });
+    expect(takeOpenedStream()).toEqual({ streamUrl: 'http://x/live.m3u8', title: 'Custom Stream' });
 
     await goBack();
     expect(screen.getByTestId('stream-url-input').props.value).toBe('');
@@ -168,7 +169,7 @@ describe('CustomStreamScreen', () => {
   it('passes "Custom Stream" as title even for an address saved under another name', async () => {
     await setup([channelItem('http://named', { name: 'My Channel' })]);
     await typeAndPlay('http://named');
-    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://named', title: 'Custom Stream' });
+    expect(takeOpenedStream()).toEqual({ streamUrl: 'http://named', title: 'Custom Stream' });
   });
 
   it('imports a playlist named by the file after the other non-favourites, once it is stored', async () => {
@@ -289,7 +290,7 @@ describe('CustomStreamScreen', () => {
     await fireEvent.changeText(screen.getByTestId('stream-url-input'), 'http://x/enter.m3u8');
     await fireEvent(screen.getByTestId('stream-url-input'), 'submitEditing');
     expect(router.getPathname()).toBe('/custom-player');
-    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://x/enter.m3u8', title: 'Custom Stream' });
+    expect(takeOpenedStream()).toEqual({ streamUrl: 'http://x/enter.m3u8', title: 'Custom Stream' });
   });
 
   it('moves a favourite up and back, deletes rows and clears the list', async () => {
@@ -360,17 +361,17 @@ describe('CustomStreamScreen', () => {
     const { router } = await setup([channelItem('http://ch', { name: 'Named' }), { name: 'untyped', url: 'http://u' }, playlist]);
     await fireEvent.press(screen.getByText('Named'));
     expect(router.getPathname()).toBe('/custom-player');
-    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://ch', title: 'Named' });
+    expect(takeOpenedStream()).toEqual({ streamUrl: 'http://ch', title: 'Named' });
     await goBack();
 
     await fireEvent.press(screen.getByText('untyped'));
-    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://u', title: 'untyped' });
+    expect(takeOpenedStream()).toEqual({ streamUrl: 'http://u', title: 'untyped' });
     await goBack();
 
     await fireEvent.press(screen.getByText('p.m3u'));
     expect(router.getPathnameWithParams()).toBe('/playlist-details?key=playlist%3Ap.m3u');
     // The saved item itself, as it was stored.
-    expect(takeExtra('/playlist-details')).toEqual({ playlist: expect.objectContaining({ kind: 'playlist', name: 'p.m3u', stored: playlist }) });
+    expect(takePlaylistDetailsHandover()).toEqual({ playlist: expect.objectContaining({ kind: 'playlist', name: 'p.m3u', stored: playlist }) });
   });
 
   it('shows rows with the icon of their kind and a not-a-favourite flag for odd values', async () => {
@@ -425,7 +426,7 @@ describe('CustomStreamScreen', () => {
       expect(screen.getByRole('alert')).toHaveTextContent('This address is a stream, not a playlist');
       await fireEvent.press(screen.getByTestId('notice-offer'));
       expect(router.getPathname()).toBe('/custom-player');
-      expect(takeExtra('/custom-player')).toEqual({ streamUrl: stream, title: 'Custom Stream' });
+      expect(takeOpenedStream()).toEqual({ streamUrl: stream, title: 'Custom Stream' });
       await goBack();
       expect(screen.queryByTestId('custom-stream-error')).toBeNull();
       expect(stored().map((item) => item.url)).toEqual([stream]);

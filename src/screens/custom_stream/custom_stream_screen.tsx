@@ -24,6 +24,7 @@ import {
   RENAME_TOOLTIP,
 } from './texts';
 import { BackupActions } from './backup_actions';
+import { ProviderAccountsCard } from './provider_account_card';
 import { RescuedCopyBanner } from './rescued_copy_banner';
 import { useCustomStreamScreenState } from './use_custom_stream_state';
 import type { ImportProgress } from './use_playlist_download';
@@ -353,6 +354,7 @@ function CustomStreamHeader({ state }: { state: ScreenState }) {
         cancelDownload={state._cancelDownload}
         loadPlaylistUrl={state._loadPlaylistUrl}
       />
+      <ProviderAccountsCard />
       {playlist.length > 0 && <SavedHeader count={playlist.length} onClearAll={state._clearAll} />}
     </View>
   );

@@ -1,12 +1,15 @@
 import { useState } from 'react';
 
-import { type CustomPlayerExtra, type Extra, LOCATION_PARAMS } from '@/core/routes/app_router';
-import { buildCustomPlayerServers, customPlayerLabel, paramText } from '@/core/routes/route_builders';
+import { type CustomPlayerHandover, type CustomPlayerRequest, customPlayerLabel, customPlayerSource, LOCATION_PARAMS } from '@/core/routes/app_router';
+import { paramText } from '@/core/routes/route_builders';
 import type { LibrarySnapshot } from '@/library/library';
 import type { SavedPlaylist } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
-import { streamHeadStartOf } from '@/screens/player/player_push_hooks';
+import { streamAheadOf } from '@/screens/player/player_push_hooks';
 
+import { parseAccountChannelAddress } from '@/provider/account_channels';
+
+import { AccountPlayerPage } from './account_player';
 import { CustomPlayerScreen } from './custom_player_screen';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
@@ -22,22 +25,27 @@ export function findPlaylist(snapshot: LibrarySnapshot, key: string | undefined)
 }
 
 /** The address and title in the location; the headers come from the saved playlist it names, when it is listed. */
-function extraFromLocation(params: LocationParams, snapshot: LibrarySnapshot): CustomPlayerExtra {
+function requestFromLocation(params: LocationParams, snapshot: LibrarySnapshot): CustomPlayerRequest {
   const streamUrl = paramText(params[LOCATION_PARAMS.url]) ?? '';
-  const extra: CustomPlayerExtra = { streamUrl, title: paramText(params[LOCATION_PARAMS.title]) };
-  const channel = findPlaylist(snapshot, paramText(params[LOCATION_PARAMS.playlist]))?.channels.find((each) => each.url === streamUrl);
-  if (channel?.headers) extra.headers = channel.headers;
-  if (channel && channel.logo !== '') extra.logo = channel.logo;
-  return extra;
+  const playlist = findPlaylist(snapshot, paramText(params[LOCATION_PARAMS.playlist]));
+  const request: CustomPlayerRequest = { streamUrl, title: paramText(params[LOCATION_PARAMS.title]), origin: playlist ? 'playlist' : 'typed' };
+  const channel = playlist?.channels.find((each) => each.url === streamUrl);
+  if (channel?.headers) request.headers = channel.headers;
+  if (channel && channel.logo !== '') request.logo = channel.logo;
+  return request;
 }
 
-function StartedPlayer({ extra }: { extra: Extra | undefined }) {
-  const [inputs] = useState(() => ({
-    servers: buildCustomPlayerServers(extra),
-    label: customPlayerLabel(extra),
-    streamAhead: streamHeadStartOf(extra),
-  }));
+function StartedPlayer({ handover }: { handover: CustomPlayerHandover }) {
+  const [inputs] = useState(() => ({ servers: [handover.source], label: handover.label, streamAhead: streamAheadOf(handover.started) }));
   return <CustomPlayerScreen servers={inputs.servers} label={inputs.label} streamAhead={inputs.streamAhead} />;
+}
+
+function LocatedPlayer({ request }: { request: CustomPlayerRequest }) {
+  const [handover] = useState<CustomPlayerHandover>(() => {
+    const label = customPlayerLabel(request);
+    return { source: customPlayerSource(request), ...(label ? { label } : {}) };
+  });
+  return <StartedPlayer handover={handover} />;
 }
 
 /**
@@ -45,9 +53,24 @@ function StartedPlayer({ extra }: { extra: Extra | undefined }) {
  * location says (a reload, Back and Forward, a link). A location naming a
  * saved playlist waits for the saved list, which holds the channel's headers.
  */
-export function CustomPlayerPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
+export function CustomPlayerPage({ handed, params }: { handed: CustomPlayerHandover | undefined; params: LocationParams }) {
+  const accountKey = paramText(params[LOCATION_PARAMS.account]);
+  const streamId = Number(paramText(params[LOCATION_PARAMS.stream]));
+  if (accountKey !== undefined && Number.isSafeInteger(streamId) && streamId > 0) {
+    return <AccountPlayerPage accountKey={accountKey} streamId={streamId} title={paramText(params[LOCATION_PARAMS.title])} />;
+  }
+  // A favourite or a history entry of an account's channel names it by its account address;
+  // the location holds the address and title the push was asked for.
+  const named = parseAccountChannelAddress(handed?.source.url ?? paramText(params[LOCATION_PARAMS.url]) ?? '');
+  if (named) {
+    return <AccountPlayerPage accountKey={named.accountKey} streamId={named.streamId} title={paramText(params[LOCATION_PARAMS.title])} />;
+  }
+  return <SavedStreamPlayerPage handed={handed} params={params} />;
+}
+
+function SavedStreamPlayerPage({ handed, params }: { handed: CustomPlayerHandover | undefined; params: LocationParams }) {
   const snapshot = useLibrarySnapshot(useLibrary());
-  if (handed !== undefined) return <StartedPlayer extra={handed} />;
+  if (handed !== undefined) return <StartedPlayer handover={handed} />;
   if (paramText(params[LOCATION_PARAMS.playlist]) !== undefined && !snapshot.settled) return <LoadingView message={LOADING_MESSAGE} />;
-  return <StartedPlayer extra={extraFromLocation(params, snapshot)} />;
+  return <LocatedPlayer request={requestFromLocation(params, snapshot)} />;
 }

@@ -13,6 +13,7 @@ import {
 import type { ImportOutcome } from '@/library/library';
 import { useWatchLists } from '@/library/watch_lists_context';
 import type { JsonObject } from '@/models/public/json_readers';
+import { useProviderAccounts } from '@/provider/use_provider_accounts';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
@@ -39,16 +40,22 @@ export type BackupDialog =
 export function useBackup(savedList: SavedListPort) {
   const { files, filePicker, fileReader, log } = useCustomStreamDevices();
   const lists = useWatchLists();
+  const accounts = useProviderAccounts();
   const showSnack = useSnackbar();
   const isMounted = useIsMounted();
   const [dialog, setDialog] = useState<BackupDialog | null>(null);
 
   const _exportBackup = useCallback(async () => {
     try {
-      await Promise.all([lists.favorites.load(), lists.recentlyWatched.load()]);
+      await Promise.all([lists.favorites.load(), lists.recentlyWatched.load(), accounts.load()]);
       const now = new Date();
       const text = writeBackup(
-        { savedList: await savedList.encoded(), favorites: lists.favorites.encoded(), recentlyWatched: lists.recentlyWatched.encoded() },
+        {
+          savedList: await savedList.encoded(),
+          favorites: lists.favorites.encoded(),
+          recentlyWatched: lists.recentlyWatched.encoded(),
+          providerAccounts: accounts.encoded(),
+        },
         now,
       );
       await files.saveText(backupFileName(now), text, BACKUP_MIME_TYPE);
@@ -57,7 +64,7 @@ export function useBackup(savedList: SavedListPort) {
       log(`Error exporting backup: ${String(error)}`);
       if (isMounted()) showSnack(backupExportFailed(String(error)));
     }
-  }, [savedList, lists, files, log, showSnack, isMounted]);
+  }, [savedList, lists, accounts, files, log, showSnack, isMounted]);
 
   const _importBackup = useCallback(async () => {
     try {
@@ -83,11 +90,16 @@ export function useBackup(savedList: SavedListPort) {
       if (isMounted()) setDialog({ kind: 'refused', reason: outcome.message });
       return;
     }
-    const merged = await Promise.all([lists.favorites.merge(backup.favorites), lists.recentlyWatched.merge(backup.recentlyWatched)]);
+    const merged = await Promise.all([
+      lists.favorites.merge(backup.favorites),
+      lists.recentlyWatched.merge(backup.recentlyWatched),
+      // Accounts come without their passwords: each asks for its own before it opens.
+      accounts.importAccounts(backup.providerAccounts).then(() => true),
+    ]);
     // Said only of what is stored: a failed save keeps the items pending, and the frame's banner offers "Try again".
     const stored = outcome.saved && merged.every(Boolean);
     if (isMounted()) showSnack(stored ? backupImported(outcome.added) : BACKUP_NOT_SAVED);
-  }, [dialog, savedList, lists, showSnack, isMounted]);
+  }, [dialog, savedList, lists, accounts, showSnack, isMounted]);
 
   const _closeDialog = useCallback(() => setDialog(null), []);
 

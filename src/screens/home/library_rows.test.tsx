@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { takeExtra, takeWatchLabel } from '@/core/routes/app_router';
+import { takePlaylistDetailsHandover } from '@/core/routes/app_router';
 import { CUSTOM_STREAMS_KEY, Library } from '@/library/library';
+import { takeOpenedStream, takeWatchLabel } from '@/test_support/opened_player';
 import { FAVORITES_KEY, RECENTLY_WATCHED_KEY } from '@/library/watch_records';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { memoryWatchLists } from '@/test_support/memory_watch_lists';
@@ -82,7 +83,7 @@ describe('Home library rows', () => {
       'Derby',
       'custom player',
       () =>
-        expect(takeExtra('/custom-player')).toEqual({
+        expect(takeOpenedStream()).toEqual({
           streamUrl: 'http://h/derby.m3u8',
           title: 'Derby',
           logo: 'http://l/d.png',
@@ -124,8 +125,8 @@ describe('Home library rows', () => {
   });
 
   it.each([
-    ['a saved stream in the player under its name', 'Untyped', 'custom player', () => expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://h/untyped.m3u8', title: 'Untyped' })],
-    ['a saved playlist on its channel list', 'evening.m3u', 'playlist details', () => expect(takeExtra('/playlist-details')).toMatchObject({ playlist: { name: 'evening.m3u' } })],
+    ['a saved stream in the player under its name', 'Untyped', 'custom player', () => expect(takeOpenedStream()).toEqual({ streamUrl: 'http://h/untyped.m3u8', title: 'Untyped' })],
+    ['a saved playlist on its channel list', 'evening.m3u', 'playlist details', () => expect(takePlaylistDetailsHandover()).toMatchObject({ playlist: { name: 'evening.m3u' } })],
   ])('opens %s', async (_case, name, page, handedOver) => {
     await show({ [CUSTOM_STREAMS_KEY]: SAVED });
     await fireEvent.press(within(screen.getByTestId('favorites-row')).getByText(name));

@@ -1,5 +1,6 @@
 import type { VideoFormatHint, VideoSourceOptions } from '@/platform/video_player.types';
-import { FakeSources, FakeVideoEngine } from '@/test_support/fake_player_devices';
+import { typedAddressSource } from '@/stream/playable_source';
+import { FakeSources, FakeVideoEngine, wireSource } from '@/test_support/fake_player_devices';
 
 import {
   beginPlayerHeadStart,
@@ -26,7 +27,8 @@ function fakeDevices() {
   return { sources, engine, prepared, devices };
 }
 
-const HLS = { server_name: 'A', channel_name: 'One', stream_url: 'https://cdn.example/a.m3u8', stream_type: 'hls' };
+const HLS_WIRE = { server_name: 'A', channel_name: 'One', stream_url: 'https://cdn.example/a.m3u8', stream_type: 'hls' };
+const HLS = wireSource(HLS_WIRE);
 
 describe('head start of the player', () => {
   it('asks for the servers once and loads the engine the usual format needs', async () => {
@@ -61,7 +63,7 @@ describe('head start of the player', () => {
     ['https://cdn.example/clip.mp4', []],
   ])('prepares the engine a custom address %s needs', (url, prepared) => {
     const t = fakeDevices();
-    prepareEngineFor(url, t.devices);
+    prepareEngineFor(typedAddressSource(url), t.devices);
     expect(t.prepared).toEqual(prepared);
   });
 });
@@ -70,14 +72,17 @@ describe('stream started at the push', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const ENTRY = { ...HLS, headers: { Referer: 'https://tribunex.app/' } };
+  const ENTRY = wireSource({ ...HLS_WIRE, headers: { Referer: 'https://tribunex.app/' } });
 
   it('starts the entry with the source its first start will ask for, and is taken once', () => {
     const t = fakeDevices();
     const headStart = beginStreamHeadStart(ENTRY, t.devices, 1_000);
-    expect(t.engine.created.map((c) => c.source.url)).toEqual([HLS.stream_url]);
+    expect(t.engine.created.map((c) => c.source.url)).toEqual([HLS.url]);
     expect(t.engine.last().source.headers).toMatchObject({ Referer: 'https://tribunex.app/' });
-    expect(headStart?.take(1_000)?.controller).toBe(t.engine.last());
+    const taken = headStart?.take(1_000);
+    expect(taken?.started.controller).toBe(t.engine.last());
+    // Keyed by the very source it was begun for.
+    expect(taken?.source).toBe(ENTRY);
     expect(headStart?.take(1_000)).toBeUndefined();
     jest.advanceTimersByTime(HEAD_START_FRESH_MS * 2);
     expect(t.engine.last().released).toBe(false);
@@ -93,7 +98,7 @@ describe('stream started at the push', () => {
     }],
     ['overtaken by a newer push', (t: ReturnType<typeof fakeDevices>) => {
       beginStreamHeadStart(ENTRY, t.devices, 1_000);
-      beginStreamHeadStart({ ...ENTRY, stream_url: 'https://cdn.example/b.m3u8' }, t.devices, 1_001);
+      beginStreamHeadStart(wireSource({ ...HLS_WIRE, stream_url: 'https://cdn.example/b.m3u8' }), t.devices, 1_001);
     }],
   ])('is released when %s', (_, happen) => {
     const t = fakeDevices();
@@ -104,7 +109,7 @@ describe('stream started at the push', () => {
 
   it('starts nothing for an entry without an address', () => {
     const t = fakeDevices();
-    expect(beginStreamHeadStart({ ...HLS, stream_url: '' }, t.devices, 0)).toBeUndefined();
+    expect(beginStreamHeadStart(wireSource({ ...HLS_WIRE, stream_url: '' }), t.devices, 0)).toBeUndefined();
     expect(t.engine.created).toHaveLength(0);
   });
 });

@@ -1,22 +1,23 @@
-import type { ServerEntry } from '@/models/server_entry';
 import { enginePreload } from '@/platform/engine_preload';
-import type { EnginePreload, StartedAhead } from '@/platform/engine_preload.types';
+import type { EnginePreload } from '@/platform/engine_preload.types';
 import { createPlayerSourcesService, type PlayerSources } from '@/services/public/player_sources_service';
+import { PlaybackPolicy } from '@/stream/playback_policy';
+import type { PlayableSource } from '@/stream/playable_source';
 
-import { startSourceOf } from './player_lifecycle';
-import { _detectFormat } from './stream_format';
+import { type SourceStartedAhead, videoSourceOf } from './player_lifecycle';
 
 /**
  * How long after its push a head start is still taken. The page built for
  * the push takes it within a frame or two; a page built later (history, a
  * link) must not play an answer that old.
  */
-export const HEAD_START_FRESH_MS = 5_000;
+export const HEAD_START_FRESH_MS = PlaybackPolicy.headStartFreshMs;
 
 /** A player's servers request, begun when its route is pushed rather than once its page is drawn. */
 export type ServersHeadStart = {
+  readonly kind: 'servers';
   readonly id: string;
-  readonly servers: Promise<ServerEntry[]>;
+  readonly servers: Promise<readonly PlayableSource[]>;
   readonly begunAt: number;
 };
 
@@ -32,13 +33,12 @@ export function beginPlayerHeadStart(id: string, devices: HeadStartDevices = def
   const servers = devices.createSources().getServers(id);
   // The page that takes it reports a failure; one never taken must not surface as unhandled.
   servers.catch(() => undefined);
-  return { id, servers, begunAt: now };
+  return { kind: 'servers', id, servers, begunAt: now };
 }
 
-/** The engine a custom address will need, loaded from the push on. */
-export function prepareEngineFor(url: string, devices: HeadStartDevices = defaultDevices): void {
-  const format = _detectFormat('', url);
-  if (format !== 'other') devices.engine.prepare(format);
+/** The engine a source will need, loaded from the push on. */
+export function prepareEngineFor(source: PlayableSource, devices: HeadStartDevices = defaultDevices): void {
+  if (source.format !== 'other') devices.engine.prepare(source.format);
 }
 
 /** The head start's answer if it was begun for this player and lately; otherwise the page asks afresh. */
@@ -46,7 +46,7 @@ export function headStartAnswer(
   headStart: ServersHeadStart | undefined,
   id: string | undefined,
   now = Date.now(),
-): Promise<ServerEntry[]> | undefined {
+): Promise<readonly PlayableSource[]> | undefined {
   if (!headStart || headStart.id !== id) return undefined;
   const age = now - headStart.begunAt;
   return age >= 0 && age <= HEAD_START_FRESH_MS ? headStart.servers : undefined;
@@ -59,18 +59,19 @@ export function headStartAnswer(
  * is released, so no decoder runs unseen.
  */
 export class StreamHeadStart {
+  readonly kind = 'stream';
   private _waiting = true;
   private readonly _timer: ReturnType<typeof setTimeout>;
 
   constructor(
-    private readonly _started: StartedAhead,
+    private readonly _started: SourceStartedAhead,
     private readonly _begunAt: number,
   ) {
     this._timer = setTimeout(() => this.drop(), HEAD_START_FRESH_MS);
   }
 
-  /** The started controller, once, while fresh; a stale one is released instead. */
-  take(now = Date.now()): StartedAhead | undefined {
+  /** The started controller with the source it plays, once, while fresh; a stale one is released instead. */
+  take(now = Date.now()): SourceStartedAhead | undefined {
     if (!this._waiting) return undefined;
     const age = now - this._begunAt;
     if (age < 0 || age > HEAD_START_FRESH_MS) {
@@ -87,23 +88,27 @@ export class StreamHeadStart {
     if (!this._waiting) return;
     this._waiting = false;
     clearTimeout(this._timer);
-    void this._started.controller.release().catch(() => undefined);
+    void this._started.started.controller.release().catch(() => undefined);
   }
 }
 
 let latestStream: StreamHeadStart | undefined;
 
-/** Starts the entry's stream at the push, where the engine gains by it; a head start still waiting is dropped first. */
+/**
+ * Starts the source's stream at the push, where the engine gains by it; a
+ * head start still waiting is dropped first. The page adopts it only for
+ * this same source object.
+ */
 export function beginStreamHeadStart(
-  entry: ServerEntry | undefined,
+  source: PlayableSource,
   devices: HeadStartDevices = defaultDevices,
   now = Date.now(),
 ): StreamHeadStart | undefined {
   latestStream?.drop();
   latestStream = undefined;
-  const source = startSourceOf(entry);
-  const started = source && devices.engine.startAhead(source);
+  const video = videoSourceOf(source);
+  const started = video && devices.engine.startAhead(video);
   if (!started) return undefined;
-  latestStream = new StreamHeadStart(started, now);
+  latestStream = new StreamHeadStart({ source, started }, now);
   return latestStream;
 }

@@ -1,6 +1,8 @@
 import type { ServerEntry } from '@/models/server_entry';
+import type { PlayableSource } from '@/stream/playable_source';
 import { PlaybackFailure } from '@/platform/playback_failure';
-import { fakeDevices } from '@/test_support/fake_player_devices';
+import { DEFAULT_USER_AGENT } from '@/stream/stream_headers';
+import { fakeDevices, wireSource } from '@/test_support/fake_player_devices';
 
 import {
   _PlayerScreenState,
@@ -8,9 +10,8 @@ import {
   MESSAGE_ENGINE_PREFIX,
   MESSAGE_TIMEOUT,
   type PlayerScreenInputs,
-  startSourceOf,
+  videoSourceOf,
 } from './player_lifecycle';
-import { DEFAULT_USER_AGENT } from './stream_headers';
 import { MESSAGE_CHANNEL_FAILED, MESSAGE_INVALID_ID, MESSAGE_NO_STREAMS, MESSAGE_TOURNAMENT_FAILED } from './stream_sources';
 
 const HLS: ServerEntry = { server_name: 'A', channel_name: 'One', stream_url: 'https://cdn.example/a.m3u8', stream_type: 'hls' };
@@ -29,7 +30,22 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setUp(inputs: PlayerScreenInputs, options: { releaseDelayMs?: number } = {}) {
+/** The inputs with their servers as wire elements, built into sources as the load builds them. */
+type WireInputs = Omit<PlayerScreenInputs, 'servers' | 'serversAhead'> & {
+  servers?: ServerEntry[];
+  serversAhead?: Promise<ServerEntry[]>;
+};
+
+function sourcesOf(inputs: WireInputs): PlayerScreenInputs {
+  return {
+    ...inputs,
+    servers: inputs.servers?.map((entry) => wireSource(entry)),
+    serversAhead: inputs.serversAhead?.then((list) => list.map((entry) => wireSource(entry))),
+  };
+}
+
+function setUp(wire: WireInputs, options: { releaseDelayMs?: number } = {}) {
+  const inputs = sourcesOf(wire);
   const fakes = fakeDevices();
   fakes.engine.releaseDelayMs = options.releaseDelayMs ?? 0;
   const state = new _PlayerScreenState(inputs, fakes.lifecycle());
@@ -79,7 +95,7 @@ describe('removal', () => {
 });
 
 describe('_fetchAndPlay', () => {
-  it.each<[string, PlayerScreenInputs, (t: ReturnType<typeof setUp>) => void, string]>([
+  it.each<[string, WireInputs, (t: ReturnType<typeof setUp>) => void, string]>([
     ['no list and no identifier', {}, () => undefined, MESSAGE_INVALID_ID],
     ['an empty list and no identifier', { servers: [] }, () => undefined, MESSAGE_INVALID_ID],
     ['a failed channel load', { id: '17' }, (t) => t.sources.fail(new Error('HTTP 500')), MESSAGE_CHANNEL_FAILED],
@@ -121,16 +137,16 @@ describe('_fetchAndPlay', () => {
   });
 
   describe('a stream started at the push', () => {
-    function startedAhead(t: ReturnType<typeof fakeDevices>, entry: ServerEntry) {
-      const source = startSourceOf(entry)!;
-      const controller = t.engine.createController(source);
-      return { source, controller, ready: controller.initialize() };
+    function startedAhead(t: ReturnType<typeof fakeDevices>, source: PlayableSource) {
+      const controller = t.engine.createController(videoSourceOf(source)!);
+      return { source, started: { source: videoSourceOf(source)!, controller, ready: controller.initialize() }, controller };
     }
 
-    it('is adopted by the first start when it plays that start\'s source: nothing else is created', async () => {
+    it('is adopted by the first start of the very source it was begun for: nothing else is created', async () => {
       const fakes = fakeDevices();
-      const ahead = startedAhead(fakes, HLS);
-      const state = new _PlayerScreenState({ servers: [HLS], streamAhead: ahead }, fakes.lifecycle());
+      const source = wireSource(HLS);
+      const ahead = startedAhead(fakes, source);
+      const state = new _PlayerScreenState({ servers: [source], streamAhead: ahead }, fakes.lifecycle());
       void state._fetchAndPlay();
       await tick();
       expect(fakes.engine.created).toEqual([ahead.controller]);
@@ -143,22 +159,24 @@ describe('_fetchAndPlay', () => {
     it.each([
       ['another address', { ...HLS, stream_url: 'https://cdn.example/other.m3u8' }],
       ['other headers', { ...HLS, headers: { Referer: 'https://tribunex.app/' } }],
+      ['an equal source built again', HLS],
     ])('for %s is released before the start creates its own, never beside it', async (_, entry) => {
       const fakes = fakeDevices();
       fakes.engine.releaseDelayMs = 100;
-      const ahead = startedAhead(fakes, entry);
-      const state = new _PlayerScreenState({ servers: [HLS], streamAhead: ahead }, fakes.lifecycle());
+      const ahead = startedAhead(fakes, wireSource(entry));
+      const source = wireSource(HLS);
+      const state = new _PlayerScreenState({ servers: [source], streamAhead: ahead }, fakes.lifecycle());
       void state._fetchAndPlay();
       await tick(200);
       expect(ahead.controller.released).toBe(true);
       expect(fakes.engine.created).toHaveLength(2);
       expect(fakes.engine.pendingAtCreation).toEqual([0, 0]);
-      expect(fakes.engine.last().source).toEqual(startSourceOf(HLS));
+      expect(fakes.engine.last().source).toEqual(videoSourceOf(source));
     });
 
     it('is released with the screen when the screen goes before starting it', async () => {
       const fakes = fakeDevices();
-      const ahead = startedAhead(fakes, HLS);
+      const ahead = startedAhead(fakes, wireSource(HLS));
       const state = new _PlayerScreenState({ id: '17', streamAhead: ahead }, fakes.lifecycle());
       void state._fetchAndPlay();
       state.dispose();

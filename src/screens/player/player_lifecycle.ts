@@ -1,59 +1,45 @@
-import type { ServerEntry } from '@/models/server_entry';
 import type { NetworkState } from '@/platform/network_state.types';
 import type { StartedAhead } from '@/platform/engine_preload.types';
+import { asPlaybackFailure, PlaybackFailure } from '@/platform/playback_failure';
 import type { PlaybackEvent, VideoPlayerController, VideoPlayerEngine, VideoSourceOptions } from '@/platform/video_player.types';
 import { isNumericIdentifier } from '@/services/public/player_sources_service';
+import { PlaybackPolicy } from '@/stream/playback_policy';
+import { ownHeaderNames, type PlayableSource, sourceChipLabel, sourceRequestHeaders } from '@/stream/playable_source';
 
 import { failureText, playbackFailureText } from './failure_text';
-import { _detectFormat } from './stream_format';
-import { buildStreamHeaders, ownHeaderNames } from './stream_headers';
 import { type RecoveryClock, type RecoveryStatus, StreamRecovery, systemClock } from './stream_recovery';
-import {
-  entryText,
-  MESSAGE_CHANNEL_FAILED,
-  MESSAGE_INVALID_ID,
-  MESSAGE_NO_STREAMS,
-  MESSAGE_TOURNAMENT_FAILED,
-  serverChipLabel,
-} from './stream_sources';
-
-export const START_TIMEOUT_MS = 15_000;
+import { MESSAGE_CHANNEL_FAILED, MESSAGE_INVALID_ID, MESSAGE_NO_STREAMS, MESSAGE_TOURNAMENT_FAILED } from './stream_sources';
 
 export const MESSAGE_EMPTY_URL = 'Empty stream URL.';
 export const MESSAGE_ENGINE_PREFIX = 'ExoPlayer error: ';
 export const MESSAGE_TIMEOUT = 'Stream link expired or invalid';
 
+/** A controller started ahead for one source: adopted only by a start of that same source object. */
+export type SourceStartedAhead = { readonly source: PlayableSource; readonly started: StartedAhead };
+
 export type PlayerScreenInputs = {
   id?: string;
-  servers?: ServerEntry[];
+  servers?: readonly PlayableSource[];
   /** The servers request for `id` already under way; only the first load uses it, Retry asks again. */
-  serversAhead?: Promise<ServerEntry[]>;
-  /** A controller already starting; the first start adopts it if it plays that start's own source. */
-  streamAhead?: StartedAhead;
+  serversAhead?: Promise<readonly PlayableSource[]>;
+  /** A controller already starting; the first start adopts it if it plays that very source. */
+  streamAhead?: SourceStartedAhead;
 };
 
-/** What an entry is started with; none for an entry without an address. */
-export function startSourceOf(entry: ServerEntry | undefined): VideoSourceOptions | undefined {
-  const url = entryText(entry, 'stream_url');
-  if (url === '') return undefined;
-  const format = _detectFormat(entryText(entry, 'stream_type'), url);
-  return { url, formatHint: format === 'other' ? undefined : format, headers: buildStreamHeaders(entry?.headers) };
-}
-
-function sameSource(a: VideoSourceOptions, b: VideoSourceOptions): boolean {
-  const names = Object.keys(a.headers);
-  return (
-    a.url === b.url &&
-    a.formatHint === b.formatHint &&
-    names.length === Object.keys(b.headers).length &&
-    names.every((name) => Object.hasOwn(b.headers, name) && a.headers[name] === b.headers[name])
-  );
+/** What the engine is started with for a source; none for a source without an address. */
+export function videoSourceOf(source: PlayableSource | undefined): VideoSourceOptions | undefined {
+  if (source === undefined || source.url === '') return undefined;
+  return {
+    url: source.url,
+    formatHint: source.format === 'other' ? undefined : source.format,
+    headers: sourceRequestHeaders(source),
+  };
 }
 
 /** What the lifecycle needs from outside: the engine, the servers request, connectivity, the message bar and a debug log. */
 export type PlayerLifecycleDevices = {
   engine: VideoPlayerEngine;
-  loadSources(id: string): Promise<ServerEntry[]>;
+  loadSources(id: string): Promise<readonly PlayableSource[]>;
   network: NetworkState;
   /** A brief message on the app's message bar. */
   announce(message: string): void;
@@ -68,7 +54,7 @@ export type PlayerSnapshot = Readonly<{
   controller?: VideoPlayerController;
   isLoading: boolean;
   error?: string;
-  servers: readonly ServerEntry[];
+  servers: readonly PlayableSource[];
   currentIndex: number;
   /** What the player is doing by itself about a stopped stream, if anything. */
   recovery: RecoveryStatus;
@@ -92,7 +78,7 @@ export class _PlayerScreenState {
   _controller?: VideoPlayerController;
   _isLoading = true;
   _error?: string;
-  _servers: readonly ServerEntry[] = [];
+  _servers: readonly PlayableSource[] = [];
   _currentIndex = 0;
   _timeoutTimer?: Timer;
   _recoveryStatus: RecoveryStatus = 'none';
@@ -109,8 +95,8 @@ export class _PlayerScreenState {
   private _pendingReleases = 0;
   private _releases: Promise<void> = Promise.resolve();
   private _snapshot: PlayerSnapshot = INITIAL_PLAYER_SNAPSHOT;
-  private _serversAhead?: Promise<ServerEntry[]>;
-  private _streamAhead?: StartedAhead;
+  private _serversAhead?: Promise<readonly PlayableSource[]>;
+  private _streamAhead?: SourceStartedAhead;
   private readonly _listeners = new Set<() => void>();
   private readonly _recovery: StreamRecovery;
   /** Ends the hearing of the controller whose playback the recovery watches. */
@@ -138,7 +124,7 @@ export class _PlayerScreenState {
           }),
         labelOf: (index) => {
           const entry = this._servers[index];
-          return entry ? serverChipLabel(entry, index) : '';
+          return entry ? sourceChipLabel(entry, index) : '';
         },
       },
       _devices.clock ?? systemClock,
@@ -185,18 +171,18 @@ export class _PlayerScreenState {
     const controller = this._controller;
     this._controller = undefined;
     if (controller) this._beginRelease(controller);
-    if (this._streamAhead) this._beginRelease(this._streamAhead.controller);
+    if (this._streamAhead) this._beginRelease(this._streamAhead.started.controller);
     this._streamAhead = undefined;
     this._listeners.clear();
   }
 
-  /** The controller started ahead, if it plays this source; otherwise its release begins with the others. */
-  private _adoptAhead(source: VideoSourceOptions): StartedAhead | undefined {
+  /** The controller started ahead, if it was started for this very source; otherwise its release begins with the others. */
+  private _adoptAhead(source: PlayableSource): StartedAhead | undefined {
     const ahead = this._streamAhead;
     this._streamAhead = undefined;
     if (!ahead) return undefined;
-    if (sameSource(ahead.source, source)) return ahead;
-    this._beginRelease(ahead.controller);
+    if (ahead.source === source) return ahead.started;
+    this._beginRelease(ahead.started.controller);
     return undefined;
   }
 
@@ -223,7 +209,7 @@ export class _PlayerScreenState {
           return recovery.paused(event.paused);
         case 'error':
           this._devices.log(`Playback failed: ${failureText(event.failure)}`);
-          return recovery.playbackFailed(MESSAGE_ENGINE_PREFIX + playbackFailureText(event.failure), event.failingForMs);
+          return recovery.playbackFailed(event.failure, MESSAGE_ENGINE_PREFIX + playbackFailureText(event.failure), event.failingForMs);
       }
     });
   }
@@ -258,7 +244,7 @@ export class _PlayerScreenState {
     }
     const ahead = this._serversAhead;
     this._serversAhead = undefined;
-    let entries: ServerEntry[];
+    let entries: readonly PlayableSource[];
     try {
       entries = await (ahead ?? this._devices.loadSources(id));
     } catch (error) {
@@ -285,7 +271,7 @@ export class _PlayerScreenState {
    * the start has asked for the stream, so no drawing stands between the
    * answer and the stream request.
    */
-  private _putInPlace(entries: readonly ServerEntry[]): void {
+  private _putInPlace(entries: readonly PlayableSource[]): void {
     const before = this._snapshot;
     this._servers = entries;
     this._currentIndex = 0;
@@ -298,7 +284,7 @@ export class _PlayerScreenState {
 
   async _startPlayer(index: number): Promise<void> {
     const entry = this._servers[index];
-    const source = startSourceOf(entry);
+    const source = videoSourceOf(entry);
     const generation = ++this._startGeneration;
     this._stopWatching();
     if (source === undefined) {
@@ -315,7 +301,7 @@ export class _PlayerScreenState {
     }
 
     clearTimeout(this._timeoutTimer);
-    this._timeoutTimer = setTimeout(() => this._onStartTimeout(), START_TIMEOUT_MS);
+    this._timeoutTimer = setTimeout(() => this._onStartTimeout(), PlaybackPolicy.startTimeoutMs);
 
     const previous = this._controller;
     if (previous) {
@@ -325,7 +311,7 @@ export class _PlayerScreenState {
       });
       this._beginRelease(previous);
     }
-    const ahead = this._adoptAhead(source);
+    const ahead = entry && this._adoptAhead(entry);
     if (this._pendingReleases > 0) {
       await this._releases;
       if (generation !== this._startGeneration) {
@@ -359,9 +345,10 @@ export class _PlayerScreenState {
       if (generation !== this._startGeneration || !this._shown) return;
       // The failed controller stays until the next start or the removal;
       // the recovery says whether the panel shows or another entry starts.
+      const failure = asPlaybackFailure(error);
       this._recovery.startFailed(
-        MESSAGE_ENGINE_PREFIX +
-          playbackFailureText(error, this._devices.engine.unsendableHeaders(ownHeaderNames(entry?.headers))),
+        failure,
+        MESSAGE_ENGINE_PREFIX + playbackFailureText(failure, this._devices.engine.unsendableHeaders(ownHeaderNames(entry))),
       );
     }
   }
@@ -375,7 +362,7 @@ export class _PlayerScreenState {
       this._controller = undefined;
     });
     if (controller) this._beginRelease(controller);
-    this._recovery.startFailed(MESSAGE_TIMEOUT);
+    this._recovery.startFailed(new PlaybackFailure('unreachable', 'No answer within the start time-out'), MESSAGE_TIMEOUT);
   }
 
   /** The mute button: applied to the live controller and to every one after it. */

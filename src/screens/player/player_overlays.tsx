@@ -5,14 +5,13 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle
 import { Button } from 'react-native-paper';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import type { ServerEntry } from '@/models/server_entry';
 
 import type { VideoPlayerController } from '@/platform/video_player.types';
 import { volumeSlider } from '@/platform/volume_slider';
 import { selectedStateProps } from '@/widgets/accessibility';
+import { type PlayableSource, sourceChipLabel, sourcesTitle } from '@/stream/playable_source';
 
 import { LiveButton } from './player_recovery_views';
-import { playerTitle, serverChipLabel } from './stream_sources';
 
 export const CHIP_ROW_HEIGHT = 38;
 /** The corner logo: 20 high, 20 in from the top and right edges of the safe area. */
@@ -46,7 +45,7 @@ function scrim(edge: 'top' | 'bottom'): ViewStyle {
     : { experimental_backgroundImage: gradient }) as ViewStyle;
 }
 
-function ServerChip({ entry, index, selected, onPress }: { entry: ServerEntry; index: number; selected: boolean; onPress(): void }) {
+function ServerChip({ entry, index, selected, onPress }: { entry: PlayableSource; index: number; selected: boolean; onPress(): void }) {
   return (
     <Pressable
       testID="server-chip"
@@ -55,7 +54,7 @@ function ServerChip({ entry, index, selected, onPress }: { entry: ServerEntry; i
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
-      <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>{serverChipLabel(entry, index)}</Text>
+      <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>{sourceChipLabel(entry, index)}</Text>
     </Pressable>
   );
 }
@@ -85,7 +84,7 @@ function Bar({ use, style, testID, children }: { use: BarUse; style: ViewStyle[]
 }
 
 type TopOverlayProps = {
-  servers: readonly ServerEntry[];
+  servers: readonly PlayableSource[];
   currentIndex: number;
   insets: EdgeInsets;
   use: BarUse;
@@ -132,7 +131,7 @@ export function TopOverlay({ servers, currentIndex, insets, use, onBack, onSelec
           </ScrollView>
         ) : (
           <Text testID="player-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-            {playerTitle(servers)}
+            {sourcesTitle(servers)}
           </Text>
         )}
         <View style={styles.logoReserve} pointerEvents="none" />
@@ -190,6 +189,8 @@ type BottomOverlayProps = {
   onRefresh(): void;
   onPictureInPicture(): void;
   onLiveEdge(): void;
+  /** Drawn above the controls where the stream can seek. */
+  seekBar?: ReactNode;
 };
 
 /** Mute, play / pause, refresh, picture-in-picture and full screen, above the credit line. */
@@ -216,6 +217,7 @@ export function BottomOverlay(props: BottomOverlayProps) {
         { paddingBottom: BOTTOM_BAR_LIFT + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
       ]}
     >
+      {props.seekBar}
       <View style={styles.controls} pointerEvents="box-none">
         <ControlButton
           testID="player-mute"

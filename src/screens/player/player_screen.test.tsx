@@ -5,7 +5,8 @@ import type { ServerEntry } from '@/models/server_entry';
 import { WatchListsContext } from '@/library/watch_lists_context';
 import { RECENTLY_WATCHED_KEY } from '@/library/watch_records';
 import { PlaybackFailure } from '@/platform/playback_failure';
-import { fakeDevices } from '@/test_support/fake_player_devices';
+import type { PlayableSource } from '@/stream/playable_source';
+import { fakeDevices, type FakeVideoController, wireSource } from '@/test_support/fake_player_devices';
 import { MemoryPreferences } from '@/test_support/memory_preferences';
 import { memoryWatchLists } from '@/test_support/memory_watch_lists';
 
@@ -21,8 +22,10 @@ jest.mock('@/platform/video_player', () => {
 
 const METRICS = { frame: { x: 0, y: 0, width: 800, height: 450 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-const ONE: ServerEntry = { server_name: 'Main', channel_name: 'Sky Sports', stream_url: 'https://cdn.example/a.m3u8', stream_type: 'hls' };
-const TWO: ServerEntry = { channel_name: 'Sky Sports', stream_url: 'https://cdn.example/b.m3u8', resolution: '720p' };
+const ONE_WIRE: ServerEntry = { server_name: 'Main', channel_name: 'Sky Sports', stream_url: 'https://cdn.example/a.m3u8', stream_type: 'hls' };
+const ONE = wireSource(ONE_WIRE);
+// A source without a server name: its chip is named by its place.
+const TWO: PlayableSource = { ...wireSource({ stream_url: 'https://cdn.example/b.m3u8' }), label: { title: 'Sky Sports', resolution: '720p' } };
 
 async function show(props: PlayerScreenProps, options: { releaseDelayMs?: number; prefs?: MemoryPreferences } = {}) {
   const lists = memoryWatchLists(options.prefs);
@@ -82,7 +85,7 @@ describe('PlayerScreen', () => {
 
     await fireEvent.press(chips[1]);
     await flush();
-    expect(engine.last().source.url).toBe(TWO.stream_url);
+    expect(engine.last().source.url).toBe(TWO.url);
     expect(screen.getAllByTestId('server-chip').map((chip) => chip.props.accessibilityState?.selected)).toEqual([false, true]);
   });
 
@@ -410,10 +413,10 @@ describe('PlayerScreen', () => {
     const HEADERS = { Referer: 'https://r/' };
     const stored = (prefs: MemoryPreferences) => prefs.values.get(RECENTLY_WATCHED_KEY);
 
-    it.each<[string, PlayerScreenProps, ServerEntry[] | null, string]>([
+    it.each<[string, PlayerScreenProps, PlayableSource[] | null, string]>([
       [
         'a stream of the user\'s own, by address and headers, under the opener\'s name and logo',
-        { servers: [{ ...ONE, headers: HEADERS }], label: { name: 'Derby', logo: 'http://l/d.png' } },
+        { servers: [wireSource({ ...ONE_WIRE, headers: HEADERS })], label: { name: 'Derby', logo: 'http://l/d.png' } },
         null,
         '[{"kind":"stream","url":"https://cdn.example/a.m3u8","name":"Derby","logo":"http://l/d.png","headers":{"Referer":"https://r/"}}]',
       ],
@@ -492,5 +495,43 @@ describe('PlayerScreen while a stream stops', () => {
     await act(async () => engine.last().succeed());
     await fireEvent.press(screen.getByTestId('player-tap-layer'));
     expect(screen.queryByTestId('player-live')).toBeNull();
+  });
+});
+
+describe('PlayerScreen seek bar', () => {
+  async function playing(timeline: FakeVideoController['timeline']) {
+    const fakes = await show({ servers: [ONE] });
+    await act(async () => fakes.engine.last().succeed());
+    const controller = fakes.engine.last();
+    controller.timeline = timeline;
+    await act(async () => controller.emit({ type: 'position', seconds: timeline.position }));
+    await fireEvent.press(screen.getByTestId('player-tap-layer'));
+    return { ...fakes, controller };
+  }
+
+  it('draws elapsed and length of a finite stream; ±10 s and the arrow keys seek in it', async () => {
+    const { controller, keys } = await playing({ position: 65, finite: true, seekable: { start: 0, end: 3725 } });
+    expect(screen.getByTestId('player-elapsed')).toHaveTextContent('0:01:05');
+    expect(screen.getByTestId('player-length')).toHaveTextContent('1:02:05');
+    await fireEvent.press(screen.getByRole('button', { name: 'Forward 10 seconds' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Rewind 10 seconds' }));
+    expect(await act(async () => keys.press('ArrowLeft'))).toBe(true);
+    expect(controller.seeks).toEqual([75, 65, 55]);
+    expect(screen.getByTestId('player-elapsed')).toHaveTextContent('0:00:55');
+  });
+
+  it('spans a live window where the engine tells one', async () => {
+    const { controller } = await playing({ position: 1090, finite: false, seekable: { start: 1000, end: 1120 } });
+    expect(screen.getByTestId('player-elapsed')).toHaveTextContent('1:30');
+    expect(screen.getByTestId('player-length')).toHaveTextContent('2:00');
+    await fireEvent.press(screen.getByRole('button', { name: 'Rewind 10 seconds' }));
+    expect(controller.seeks).toEqual([1080]);
+  });
+
+  it('draws no bar for a live stream without a window, and leaves the arrow keys alone', async () => {
+    const { controller, keys } = await playing({ position: 30, finite: false });
+    expect(screen.queryByTestId('player-seek-bar')).toBeNull();
+    expect(await act(async () => keys.press('ArrowRight'))).toBe(false);
+    expect(controller.seeks).toEqual([]);
   });
 });

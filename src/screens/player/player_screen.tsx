@@ -1,17 +1,17 @@
+import type { WatchRecord } from '@/library/watch_records';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
 import { useWatchLists } from '@/library/watch_lists_context';
-import type { ServerEntry } from '@/models/server_entry';
-import type { StartedAhead } from '@/platform/engine_preload.types';
 import type { VideoPlayerController } from '@/platform/video_player.types';
+import type { PlayableSource } from '@/stream/playable_source';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
-import { _PlayerScreenState } from './player_lifecycle';
+import { _PlayerScreenState, type SourceStartedAhead } from './player_lifecycle';
 import {
   type BarUse,
   BottomOverlay,
@@ -27,6 +27,8 @@ import { type PlayerKeyAction, TAP_LAYER_ID, VOLUME_STEP } from './player_keys';
 import { type SettingsKind, settingsSections } from './settings_sections';
 import { SettingsSheet } from './settings_sheet';
 import { RecoveryNotice } from './player_recovery_views';
+import { SeekBar, usePlayerSeek } from './seek_bar';
+import { SEEK_STEP_S } from './seek_rules';
 import { useOverlayVisibility } from './use_overlay_visibility';
 import { usePlayerKeys } from './use_player_keys';
 import { usePlayerPresentation } from './use_player_presentation';
@@ -39,15 +41,20 @@ export const HIDE_CONTROLS = 'Hide controls';
 
 export type PlayerScreenProps = {
   id?: string;
-  servers?: ServerEntry[];
+  servers?: readonly PlayableSource[];
   /** The opener's name and image for what plays, kept with it in the history. */
   label?: WatchLabel;
   /** The servers request for `id`, begun when the page was pushed; the first load waits for it instead of asking. */
-  serversAhead?: Promise<ServerEntry[]>;
-  /** A controller its push already started; the first start adopts it if it plays that start's source. */
-  streamAhead?: StartedAhead;
+  serversAhead?: Promise<readonly PlayableSource[]>;
+  /** A controller its push already started for one of these sources; the first start adopts it if it plays that very source. */
+  streamAhead?: SourceStartedAhead;
   /** Drawn under the failure message while a failure is shown. */
   failureAction?: ReactNode;
+  /**
+   * What the history keeps of this play, when the servers' address must not
+   * be kept (it carries a password): null keeps nothing.
+   */
+  watched?: WatchRecord | null;
 };
 
 /**
@@ -55,7 +62,7 @@ export type PlayerScreenProps = {
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction }: PlayerScreenProps) {
+export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction, watched }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -159,6 +166,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     return true;
   };
   const unused = () => false;
+  const seek = usePlayerSeek(playing);
   const keyActions: Record<PlayerKeyAction, () => boolean> = {
     playPause: togglePlayPause,
     mute: toggleMute,
@@ -168,8 +176,8 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     previousChannel: unused,
     lastChannel: unused,
     channelList: unused,
-    seekBack: unused,
-    seekForward: unused,
+    seekBack: () => seek.rules.seekBy(-SEEK_STEP_S),
+    seekForward: () => seek.rules.seekBy(SEEK_STEP_S),
     volumeUp: changeVolume(VOLUME_STEP),
     volumeDown: changeVolume(-VOLUME_STEP),
   };
@@ -193,9 +201,9 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
   useEffect(() => {
     if (!started || recordedFor.current === state) return;
     recordedFor.current = state;
-    const record = watchedRecord({ id, servers }, label, snapshot.servers);
+    const record = watched !== undefined ? watched : watchedRecord({ id, servers }, label, snapshot.servers);
     if (record) void recentlyWatched.played(record);
-  }, [started, state, id, servers, label, snapshot.servers, recentlyWatched]);
+  }, [started, state, id, servers, label, snapshot.servers, recentlyWatched, watched]);
 
   let content = null;
   if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
@@ -302,6 +310,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
               onRefresh={() => state._refresh()}
               onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
+              seekBar={<SeekBar seek={seek} onInteract={barUse.onInteract} />}
             />
           ) : null}
           {keySignShown !== undefined ? (

@@ -1,3 +1,5 @@
+import { PlaybackFailure } from '@/platform/playback_failure';
+
 import {
   handOverMessage,
   MESSAGE_STREAM_STOPPED,
@@ -64,7 +66,7 @@ class Streams {
     this._index = index;
     this._timer = setTimeout(() => {
       if (this.behaviour[index] === 'dead') {
-        this.recovery.startFailed(`ExoPlayer error: 404 ${LABELS[index]}`);
+        this.recovery.startFailed(new PlaybackFailure('http', '404', 404), `ExoPlayer error: 404 ${LABELS[index]}`);
         return;
       }
       this.recovery.started();
@@ -308,7 +310,7 @@ const cases: Case[] = [
     entries: ['plays', 'plays'],
     steps: [
       [2_000, kill(0)],
-      [5_000, (s) => s.recovery.playbackFailed('ExoPlayer error: levelLoadError', 3_000)],
+      [5_000, (s) => s.recovery.playbackFailed(new PlaybackFailure('unreachable', 'levelLoadError'), 'ExoPlayer error: levelLoadError', 3_000)],
     ],
     until: 30_000,
     expected: [
@@ -325,7 +327,7 @@ const cases: Case[] = [
     entries: ['plays', 'plays'],
     steps: [
       [3_000, revive(0)],
-      [3_000, (s) => s.recovery.playbackFailed('ExoPlayer error: decode')],
+      [3_000, (s) => s.recovery.playbackFailed(new PlaybackFailure('decode', 'decode'), 'ExoPlayer error: decode')],
     ],
     until: 30_000,
     expected: ['3000 status reconnecting', '4000 restart A', '5000 status none'],
@@ -359,7 +361,7 @@ describe('StreamRecovery', () => {
     expect(streams.recovery.armedTimers).toBe(0);
     streams.stop();
     expect(jest.getTimerCount()).toBe(0);
-    streams.recovery.startFailed('late');
+    streams.recovery.startFailed(new PlaybackFailure('other', 'late'), 'late');
     streams.recovery.network(false);
     jest.advanceTimersByTime(60_000);
     expect(streams.log).toHaveLength(2);

@@ -8,14 +8,11 @@
  * hears what happened and says what to do next.
  */
 
-export const STALL_MS = 4_000;
-/** After the stall began: the same entry again at 1 s, then 2 s and 4 s later. */
-export const RECONNECT_DELAYS_MS = [1_000, 2_000, 4_000] as const;
-export const HANDOVER_MS = 12_000;
-/** An entry that failed this recently is passed over by a hand-over. */
-export const FAILED_MEMORY_MS = 60_000;
-/** A reconnected entry that plays this long without a new stall has recovered. */
-export const RECOVERED_AFTER_MS = 10_000;
+import type { PlaybackFailure } from '@/platform/playback_failure';
+import { PlaybackPolicy } from '@/stream/playback_policy';
+
+const { stallMs: STALL_MS, reconnectDelaysMs: RECONNECT_DELAYS_MS, handoverMs: HANDOVER_MS } = PlaybackPolicy;
+const { failedMemoryMs: FAILED_MEMORY_MS, recoveredAfterMs: RECOVERED_AFTER_MS } = PlaybackPolicy;
 
 export const MESSAGE_RECONNECTING = 'Reconnecting...';
 export const MESSAGE_WAITING_FOR_NETWORK = 'Waiting for network...';
@@ -77,6 +74,8 @@ export class StreamRecovery {
   private _tried = new Set<number>();
   private readonly _failedAt = new Map<number, number>();
   private _lastFailure?: string;
+  /** The kind of the last failure, for the rules that tell a 404 from a stall. */
+  private _lastFailureKind?: PlaybackFailure['kind'];
   private _online = true;
   /** A restart owed to the current entry once the network is back. */
   private _owedRestart = false;
@@ -125,9 +124,13 @@ export class StreamRecovery {
     this._updateStatus();
   }
 
-  /** The current start failed (the engine's error or the start time-out), with the text it would show. */
-  startFailed(message: string): void {
+  /**
+   * The current start failed (the engine's error or the start time-out):
+   * the failure, typed, and the text the panel would show for it.
+   */
+  startFailed(failure: PlaybackFailure, message: string): void {
     if (this._disposed || !this._starting) return;
+    this._lastFailureKind = failure.kind;
     this._starting = false;
     this._lastFailure = message;
     if (!this._online) {
@@ -182,8 +185,9 @@ export class StreamRecovery {
    * A failure the engine could not get over after playback had started;
    * when it had been retrying for `failingForMs`, the stall began that long ago.
    */
-  playbackFailed(message: string, failingForMs = 0): void {
+  playbackFailed(failure: PlaybackFailure, message: string, failingForMs = 0): void {
     if (this._disposed || !this._playing) return;
+    this._lastFailureKind = failure.kind;
     this._lastFailure = message;
     this._stalled(this._clock.now() - Math.max(0, failingForMs));
   }

@@ -4,12 +4,13 @@ import { memo, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text as PlainText, type TextStyle, View, type ViewStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { appRouter, type CustomPlayerExtra } from '@/core/routes/app_router';
+import { appRouter, type CustomPlayerRequest } from '@/core/routes/app_router';
 import type { GuideProgramme } from '@/guide/guide_types';
 import { GUIDE_LINE_HEIGHT, GuideLine } from '@/guide/views/guide_views';
 import type { SavedChannel } from '@/library/saved_records';
 import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
 import { useLogo } from '@/platform/logo_loader';
+import { ACCOUNT_CHANNEL_SCHEME, parseAccountChannelAddress } from '@/provider/account_channels';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 import { AppTooltip } from '@/widgets/app_tooltip';
 import { hoverTip } from '@/widgets/hover_tips';
@@ -32,7 +33,10 @@ const webClick = (onClick: () => void): object => (Platform.OS === 'web' ? { onC
 
 /** A channel plays with its own request headers; the location names its playlist, which holds them. */
 export function playChannel(channel: SavedChannel, playlistKey: string | undefined): void {
-  const extra: CustomPlayerExtra = { streamUrl: channel.url, title: channel.name };
+  // An account's channel has no address to hand on: the page builds it from the account.
+  const account = parseAccountChannelAddress(channel.url);
+  if (account) return appRouter.openAccountChannel(account.accountKey, account.streamId, channel.name);
+  const extra: CustomPlayerRequest = { streamUrl: channel.url, title: channel.name, origin: 'playlist' };
   if (channel.headers) extra.headers = channel.headers;
   if (channel.logo !== '') extra.logo = channel.logo;
   appRouter.openCustomPlayer(extra, playlistKey);
@@ -153,13 +157,16 @@ export const ChannelRow = memo(function ChannelRow({
   );
   const guided = guideList !== undefined && guideKey !== undefined && now !== undefined;
   const play = () => playChannel(channel, playlistKey);
+  // An account's channel has no address to show or copy: its group says where it is.
+  const ofAccount = channel.url.startsWith(ACCOUNT_CHANNEL_SCHEME);
+  const subtitle = ofAccount ? (channel.group ?? '') : channel.url;
   const texts = (
     <>
       <PlainText style={look.title} numberOfLines={1}>
         {channel.name}
       </PlainText>
       <PlainText style={look.description} numberOfLines={1} ellipsizeMode="tail">
-        {channel.url}
+        {subtitle}
       </PlainText>
     </>
   );
@@ -177,7 +184,7 @@ export const ChannelRow = memo(function ChannelRow({
         style={({ pressed }) => [styles.rowMain, pressed && { backgroundColor: look.pressed }]}
         onPress={play}
         accessibilityRole="button"
-        accessibilityLabel={contentControlLabel(spokenList([channel.name, channel.url]))}
+        accessibilityLabel={contentControlLabel(spokenList([channel.name, subtitle]))}
       >
         <ChannelLogo logo={channel.logo} name={channel.name} />
         <View style={styles.texts}>{texts}</View>
@@ -185,7 +192,7 @@ export const ChannelRow = memo(function ChannelRow({
       {record !== null && (
         <>
           <FavoriteStar name={channel.name} favorite={favorite} onToggle={() => onToggleFavorite(record)} pressedColor={look.pressed} areaTip />
-          {Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
+          {ofAccount ? null : Platform.OS === 'web' ? copy : <AppTooltip title={COPY_TOOLTIP}>{copy}</AppTooltip>}
         </>
       )}
     </>

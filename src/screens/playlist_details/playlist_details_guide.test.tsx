@@ -6,7 +6,8 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
-import { appRouter, takeExtra } from '@/core/routes/app_router';
+import { appRouter } from '@/core/routes/app_router';
+import { takeOpenedStream } from '@/test_support/opened_player';
 import { CUSTOM_STREAMS_KEY, Library } from '@/library/library';
 import { playlistView, type SavedPlaylist } from '@/library/saved_records';
 import { type GuideInfo, HOUR_MS } from '@/guide/guide_types';
@@ -125,7 +126,7 @@ describe('playlist details: programme guide', () => {
     expect(within(sheet).getByText('Tomorrow Show')).toBeOnTheScreen();
     await fireEvent.press(within(sheet).getByText('Play'));
     expect(router.getPathname()).toBe('/custom-player');
-    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://a/1', title: 'One HD' });
+    expect(takeOpenedStream()).toEqual({ streamUrl: 'http://a/1', title: 'One HD' });
   });
 
   it.each<[string, number, number]>([

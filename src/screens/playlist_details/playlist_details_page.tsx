@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
-import { type Extra, LOCATION_PARAMS } from '@/core/routes/app_router';
+import { LOCATION_PARAMS, type PlaylistDetailsHandover } from '@/core/routes/app_router';
 import { buildPlaylistDetailsPlaylist, paramText } from '@/core/routes/route_builders';
 import type { Library } from '@/library/library';
 import { playlistView } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
+import { accountPlaylist } from '@/provider/account_channels';
+import { useAccountList, useProviderAccounts } from '@/provider/use_provider_accounts';
 import { findPlaylist, LOADING_MESSAGE, type LocationParams } from '@/screens/custom_stream/located_pages';
 import { LoadingView } from '@/widgets/layout/loading_view';
 
@@ -15,7 +17,33 @@ import { PlaylistDetailsScreen } from './playlist_details_screen';
  * holds it now (a refresh or a rename shows at once), or else the handed-over
  * item. A key that names nothing listed shows an empty playlist.
  */
-export function PlaylistDetailsPage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
+export function PlaylistDetailsPage({ handed, params }: { handed: PlaylistDetailsHandover | undefined; params: LocationParams }) {
+  const key = paramText(params[LOCATION_PARAMS.key]);
+  if (key?.startsWith(ACCOUNT_PLAYLIST_PREFIX)) return <AccountDetailsPage accountKey={key.slice(ACCOUNT_PLAYLIST_PREFIX.length)} />;
+  return <SavedPlaylistDetailsPage handed={handed} params={params} />;
+}
+
+const ACCOUNT_PLAYLIST_PREFIX = 'account-';
+
+/** A provider account's channels, as the account list holds them now (a refresh shows at once). */
+function AccountDetailsPage({ accountKey }: { accountKey: string }) {
+  const accounts = useProviderAccounts();
+  const list = useAccountList(accounts);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void accounts.load().finally(() => live && setSettled(true));
+    return () => {
+      live = false;
+    };
+  }, [accounts]);
+  const account = list.find((each) => each.key === accountKey);
+  const playlist = useMemo(() => (account ? accountPlaylist(account) : null), [account]);
+  if (!playlist) return settled ? <PlaylistDetailsScreen playlist={playlistView({})} /> : <LoadingView message={LOADING_MESSAGE} />;
+  return <PlaylistDetailsScreen playlist={playlist} />;
+}
+
+function SavedPlaylistDetailsPage({ handed, params }: { handed: PlaylistDetailsHandover | undefined; params: LocationParams }) {
   const library: Library = useLibrary();
   const snapshot = useLibrarySnapshot(library);
   const key = paramText(params[LOCATION_PARAMS.key]);

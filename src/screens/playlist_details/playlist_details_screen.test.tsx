@@ -6,7 +6,8 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
-import { appRouter, takeExtra } from '@/core/routes/app_router';
+import { appRouter } from '@/core/routes/app_router';
+import { takeOpenedStream } from '@/test_support/opened_player';
 import { FAVORITES_KEY } from '@/library/watch_records';
 import { playlistView } from '@/library/saved_records';
 import { FaultyPreferences } from '@/test_support/faulty_preferences';
@@ -131,17 +132,18 @@ describe('PlaylistDetailsScreen', () => {
     const { router } = await show({ channels: [{ logo: '' }, { name: 'Named', url: 'http://a/n' }] });
     await fireEvent.press(screen.getByText('Unknown'));
     expect(router.getPathname()).toBe('/custom-player');
-    expect(takeExtra('/custom-player')).toEqual({ streamUrl: '', title: 'Unknown' });
+    expect(takeOpenedStream()).toEqual({ streamUrl: '', title: 'Unknown' });
 
     await act(async () => appRouter.back());
     await fireEvent.press(screen.getByText('Named'));
-    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://a/n', title: 'Named' });
+    expect(takeOpenedStream()).toEqual({ streamUrl: 'http://a/n', title: 'Named' });
   });
 
   it('hands the channel\'s stored headers to the player', async () => {
     await show({ channels: [{ name: 'Keyed', url: 'http://a/k|Referer=x', logo: '', headers: { 'X-Stream-Key': 'k' } }] });
     await fireEvent.press(screen.getByText('Keyed'));
-    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://a/k|Referer=x', title: 'Keyed', headers: { 'X-Stream-Key': 'k' } });
+    // The address's suffix is split off into headers beside the stored ones.
+    expect(takeOpenedStream()).toEqual({ streamUrl: 'http://a/k', title: 'Keyed', headers: { 'X-Stream-Key': 'k', Referer: 'x' } });
   });
 
   it('a star on each row marks the address with its headers as a favourite; rows of the same stream share it', async () => {

@@ -20,6 +20,7 @@ import { GroupChips } from './group_chips';
 import { useExportPlaylist } from './playlist_export';
 import { SearchField, useSearchAnswer } from './search_field';
 import { usePlaylistGuide } from './use_playlist_guide';
+import { useAccountGuideAddress } from '@/provider/use_provider_accounts';
 
 export { MAX_GROUP_CHIPS } from './group_chips';
 
@@ -63,11 +64,13 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   const shown = useSearchAnswer(index, choice, query);
   const storedGuideUrl = item.guideUrl ?? '';
   const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
+  const resolveGuideAddress = useAccountGuideAddress();
   const guide = usePlaylistGuide({
     playlistKey: guidePlaylistKey(playlist),
     guideUrl: storedGuideUrl,
     channels,
     playlistShift: typeof playlist.tvg_shift === 'number' ? playlist.tvg_shift : 0,
+    resolveAddress: resolveGuideAddress,
   });
   const loadFrom = guide.load;
   const library = useLibrary();

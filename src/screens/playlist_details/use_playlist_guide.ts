@@ -69,6 +69,8 @@ interface Args {
   guideUrl: string;
   channels: readonly SavedChannel[];
   playlistShift: number;
+  /** The address to read for `guideUrl` when it is a name standing for one (a provider account's guide). */
+  resolveAddress?: (url: string) => Promise<string>;
 }
 
 /**
@@ -77,7 +79,7 @@ interface Args {
  * cancel) that the user starts or that starts by itself when the stored
  * guide is older than 12 hours.
  */
-export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShift }: Args) {
+export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShift, resolveAddress }: Args) {
   const { guideLoader, guideStore } = useCustomStreamDevices();
   const isMounted = useIsMounted();
   const [state, setState] = useState<GuideState>({ kind: 'idle' });
@@ -106,8 +108,9 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
       running.current = controller;
       setState({ kind: 'loading', share: null });
       try {
+        const downloadUrl = resolveAddress ? await resolveAddress(url) : url;
         const { refs, keepBeforeMs: keep } = await guideRefs(channels, playlistShift, controller.signal);
-        const request = { playlistKey, url, channels: refs, keepBeforeMs: keep };
+        const request = { playlistKey, url, downloadUrl: downloadUrl === url ? undefined : downloadUrl, channels: refs, keepBeforeMs: keep };
         let shownAt = 0;
         const result = await guideLoader.load(request, {
           signal: controller.signal,
@@ -140,7 +143,7 @@ export function usePlaylistGuide({ playlistKey, guideUrl, channels, playlistShif
         running.current = null;
       }
     },
-    [guideLoader, guideStore, playlistKey, channels, playlistShift, isMounted, readUpcoming],
+    [guideLoader, guideStore, playlistKey, channels, playlistShift, isMounted, readUpcoming, resolveAddress],
   );
 
   const cancel = useCallback(() => running.current?.abort(), []);

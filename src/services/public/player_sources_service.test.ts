@@ -11,53 +11,48 @@ import {
   isNumericIdentifier,
   PlayerSourcesService,
   type PlayerSourcesOptions,
-  serverEntriesFromBody,
-  serverEntryFrom,
+  catalogueServerFrom,
+  catalogueServersFromBody,
   sourcesRequestUrl,
 } from './player_sources_service';
 
-describe('serverEntryFrom', () => {
+describe('catalogueServerFrom', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
     [
       'a full server record',
       { server_name: 'HD', channel_name: 'One', stream_url: 'u', stream_type: 'dash', resolution: '720p', headers: { Referer: 'r' } },
       { name: 'Cup' },
-      { server_name: 'HD', channel_name: 'One', stream_url: 'u', stream_type: 'dash', resolution: '720p', headers: { Referer: 'r' } },
+      { serverName: 'HD', channelName: 'One', streamUrl: 'u', streamType: 'dash', resolution: '720p', headers: { Referer: 'r' } },
     ],
-    [
-      'only name and stream_url',
-      { name: 'Sky', stream_url: 'u' },
-      {},
-      { server_name: 'Sky', channel_name: 'Sky', stream_url: 'u', stream_type: 'hls' },
-    ],
+    ['only name and stream_url', { name: 'Sky', stream_url: 'u' }, {}, { serverName: 'Sky', channelName: 'Sky', streamUrl: 'u', streamType: 'hls' }],
     [
       'only stream_url inside a named tournament',
       { stream_url: 'u' },
       { name: 'Premier League' },
-      { server_name: 'Server', channel_name: 'Premier League', stream_url: 'u', stream_type: 'hls' },
+      { serverName: 'Server', channelName: 'Premier League', streamUrl: 'u', streamType: 'hls' },
     ],
     [
       'nulls count as missing',
       { server_name: null, name: null, channel_name: null, stream_url: null, stream_type: null, resolution: null, headers: null },
       {},
-      { server_name: 'Server', channel_name: '', stream_url: '', stream_type: 'hls' },
+      { serverName: 'Server', channelName: '', streamUrl: '', streamType: 'hls' },
     ],
     [
-      'values carried over unconverted',
+      'values read as their text',
       { server_name: 7, stream_url: 'u', stream_type: '', resolution: 1080, headers: ['x'] },
       {},
-      { server_name: 7, channel_name: '', stream_url: 'u', stream_type: '', resolution: 1080, headers: ['x'] },
+      { serverName: '7', channelName: '', streamUrl: 'u', streamType: '', resolution: '1080', headers: ['x'] },
     ],
   ])('maps %s', (_name, element, data, expected) => {
-    expect(serverEntryFrom(element, data)).toStrictEqual(expected);
+    expect(catalogueServerFrom(element, data)).toStrictEqual(expected);
   });
 
   it.each([['text'], [3], [null], [['a']]])('fails for an element %j', (element) => {
-    expect(() => serverEntriesFromBody({ servers: [element] }, true)).toThrow();
+    expect(() => catalogueServersFromBody({ servers: [element] }, true)).toThrow();
   });
 });
 
-describe('serverEntriesFromBody', () => {
+describe('catalogueServersFromBody', () => {
   it.each<[string, unknown, boolean, number]>([
     ['data.servers of a channel', { data: { servers: [{ stream_url: 'u' }] } }, true, 1],
     ['data.channels of a tournament', { data: { channels: [{}, {}] } }, false, 2],
@@ -67,7 +62,7 @@ describe('serverEntriesFromBody', () => {
     ['servers missing', { data: {} }, true, 0],
     ['a channel answer read as a tournament', { data: { servers: [{}] } }, false, 0],
   ])('reads %s', (_name, body, isChannel, count) => {
-    expect(serverEntriesFromBody(body, isChannel)).toHaveLength(count);
+    expect(catalogueServersFromBody(body, isChannel)).toHaveLength(count);
   });
 
   it.each<[string, unknown]>([
@@ -77,7 +72,7 @@ describe('serverEntriesFromBody', () => {
     ['data as a list', { data: [] }],
     ['an element that is not an object', { servers: [1] }],
   ])('fails for %s', (_name, body) => {
-    expect(() => serverEntriesFromBody(body, true)).toThrow();
+    expect(() => catalogueServersFromBody(body, true)).toThrow();
   });
 });
 
@@ -158,7 +153,9 @@ describe('_fetchAndPlay over HTTP', () => {
     expect(seen[0]?.url).toBe('/api/v1/public/channels/17');
     expect(seen[0]?.headers['x-platform']).toBe('android');
     expect(seen[0]?.headers.accept).toBeUndefined();
-    expect(view.servers).toEqual([{ server_name: 'Server', channel_name: 'Ch', stream_url: 'http://s/a.m3u8', stream_type: 'hls' }]);
+    expect(view.servers).toEqual([
+      { url: 'http://s/a.m3u8', format: 'hls', headers: {}, label: { title: 'Ch', server: 'Server' }, origin: 'catalogue' },
+    ]);
     expect(engine.last().source.url).toBe('http://s/a.m3u8');
   });
 

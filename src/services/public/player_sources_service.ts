@@ -1,7 +1,7 @@
 import { API_BASE_URL } from '@/core/config';
 import { type HttpOptions, PlainHttpClient } from '@/core/network/api_client';
-import type { ServerEntry } from '@/models/server_entry';
 import { asObject, type JsonObject, readList } from '@/models/public/json_readers';
+import { type CatalogueServer, catalogueSource, type PlayableSource } from '@/stream/playable_source';
 
 /** Channels have integer identifiers; everything else (even "") is a tournament slug. */
 export function isNumericIdentifier(id: string): boolean {
@@ -30,25 +30,36 @@ function first(...choices: unknown[]): unknown {
   return choices.find(present);
 }
 
-/** One element of the answer's list as a ServerEntry; values are carried over unconverted. */
-export function serverEntryFrom(element: JsonObject, data: JsonObject): ServerEntry {
-  const entry: ServerEntry = {
-    server_name: first(element.server_name, element.name, 'Server'),
-    channel_name: first(element.channel_name, element.name, data.name, ''),
-    stream_url: first(element.stream_url, ''),
-    stream_type: first(element.stream_type, 'hls'),
-  };
-  // Missing stays missing: the chips and the header builder tell the two apart.
-  if (present(element.resolution)) entry.resolution = element.resolution;
-  if (present(element.headers)) entry.headers = element.headers;
-  return entry;
+/** Text form of a loosely typed answer value, as shown or sent on. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
 }
 
-/** Reads the answer body into entries; throws when the body has the wrong shape. */
-export function serverEntriesFromBody(body: unknown, isChannel: boolean): ServerEntry[] {
+/**
+ * One element of the answer's list (a ServerEntry on the wire) as a typed
+ * server record. The fallbacks are the answer's: a tournament's own "name"
+ * titles every element that has neither "channel_name" nor "name".
+ */
+export function catalogueServerFrom(element: JsonObject, data: JsonObject): CatalogueServer {
+  return {
+    serverName: textOf(first(element.server_name, element.name, 'Server')),
+    channelName: textOf(first(element.channel_name, element.name, data.name, '')),
+    streamUrl: textOf(first(element.stream_url, '')),
+    streamType: textOf(first(element.stream_type, 'hls')),
+    // Missing stays missing: the chip tells the two apart.
+    ...(present(element.resolution) ? { resolution: textOf(element.resolution) } : {}),
+    ...(present(element.headers) ? { headers: element.headers } : {}),
+  };
+}
+
+/** Reads the answer body into typed server records; throws when the body has the wrong shape. */
+export function catalogueServersFromBody(body: unknown, isChannel: boolean): CatalogueServer[] {
   const outer = asObject(body, 'The servers answer');
   const data = asObject(present(outer.data) ? outer.data : outer, 'The servers answer data');
-  return readList(data, isChannel ? 'servers' : 'channels', (element) => serverEntryFrom(element, data));
+  return readList(data, isChannel ? 'servers' : 'channels', (element) => catalogueServerFrom(element, data));
 }
 
 export type PlayerSourcesOptions = HttpOptions & {
@@ -71,10 +82,11 @@ export class PlayerSourcesService {
     this.#http = new PlainHttpClient(options);
   }
 
-  async getServers(id: string): Promise<ServerEntry[]> {
+  /** The item's servers, each as the source it plays. */
+  async getServers(id: string): Promise<readonly PlayableSource[]> {
     const url = sourcesRequestUrl(this.#baseUrl, id);
     const body = await this.#http.getJson(url, { 'X-Platform': 'android' });
-    return serverEntriesFromBody(body, isNumericIdentifier(id));
+    return catalogueServersFromBody(body, isNumericIdentifier(id)).map(catalogueSource);
   }
 }
 

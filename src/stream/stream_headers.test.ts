@@ -1,4 +1,4 @@
-import { splitStreamUrl } from './m3u_headers';
+import { splitStreamUrl } from './stream_headers';
 
 describe('splitStreamUrl', () => {
   it.each<[string, string, unknown, { url: string; headers: Record<string, string> | undefined }]>([
@@ -8,7 +8,7 @@ describe('splitStreamUrl', () => {
       headers: { 'X-Stream-Key': 'k&v', Referer: 'https://r/' },
     }],
     ['a pipe that holds no pair stays in the address', 'http://a/x|y', undefined, { url: 'http://a/x|y', headers: undefined }],
-    ['stored headers alone', 'http://a/1', { 'X-Key': 'a', 'X-Num': 3 }, { url: 'http://a/1', headers: { 'X-Key': 'a' } }],
+    ['stored headers alone; a number counts by its text', 'http://a/1', { 'X-Key': 'a', 'X-Num': 3, 'X-Nil': null }, { url: 'http://a/1', headers: { 'X-Key': 'a', 'X-Num': '3' } }],
     ['the suffix wins over stored headers of any case', 'http://a/1|x-key=b', { 'X-Key': 'a', Other: 'o' }, {
       url: 'http://a/1',
       headers: { 'x-key': 'b', Other: 'o' },
