@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { EXTRA_PAGES, takeExtra } from '@/core/routes/app_router';
+import { takePlaylistGuideHandover } from '@/core/routes/app_router';
 import { lazyScreen } from '@/core/routes/lazy_screen';
 import { laterScreens } from '@/screens/screen_chunks';
 
@@ -9,6 +9,6 @@ const PlaylistGuidePage = lazyScreen(laterScreens, (screens) => screens.Playlist
 
 export default function PlaylistGuideRoute() {
   const params = useLocalSearchParams();
-  const [handed] = useState(() => takeExtra(EXTRA_PAGES.playlistGuide));
+  const [handed] = useState(takePlaylistGuideHandover);
   return <PlaylistGuidePage handed={handed} params={params} />;
 }

@@ -64,6 +64,7 @@ type Handovers = {
   player: PlayerHandover;
   customPlayer: CustomPlayerHandover;
   playlistDetails: PlaylistDetailsHandover;
+  playlistGuide: PlaylistDetailsHandover;
 };
 
 const playerLocation = (id: string) => `/player/${encodePathSegment(id)}`;
@@ -180,6 +181,8 @@ export const takePlayerHandover = (id: string): PlayerHandover | undefined => ta
 export const takeCustomPlayerHandover = (): CustomPlayerHandover | undefined => take('customPlayer', EXTRA_PAGES.customPlayer);
 /** The handover of the push that opened playlist details, once. */
 export const takePlaylistDetailsHandover = (): PlaylistDetailsHandover | undefined => take('playlistDetails', EXTRA_PAGES.playlistDetails);
+/** The handover of the push that opened a playlist's guide grid, once. */
+export const takePlaylistGuideHandover = (): PlaylistDetailsHandover | undefined => take('playlistGuide', EXTRA_PAGES.playlistGuide);
 
 function push<Page extends keyof Handovers>(location: string, page?: Page, handover?: Handovers[Page]): void {
   if (page !== undefined) {
@@ -266,7 +269,7 @@ export const appRouter = {
   },
   /** Pushes the guide grid of a saved playlist, named in the location as its details are. */
   openPlaylistGuide(playlist: { readonly key: string }): void {
-    push(withQuery(EXTRA_PAGES.playlistGuide, { [LOCATION_PARAMS.key]: playlist.key }), { playlist });
+    push(withQuery(EXTRA_PAGES.playlistGuide, { [LOCATION_PARAMS.key]: playlist.key }), 'playlistGuide', { playlist });
   },
   /**
    * Back on the only page leaves the app on Android, as the system back

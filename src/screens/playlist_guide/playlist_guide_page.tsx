@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { type Extra, LOCATION_PARAMS } from '@/core/routes/app_router';
+import { LOCATION_PARAMS, type PlaylistDetailsHandover } from '@/core/routes/app_router';
 import { buildPlaylistDetailsPlaylist, paramText } from '@/core/routes/route_builders';
 import { playlistView } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
@@ -10,7 +10,7 @@ import { LoadingView } from '@/widgets/layout/loading_view';
 import { PlaylistGuideScreen } from './playlist_guide_screen';
 
 /** A saved playlist's guide grid: the playlist the location names, as its details page finds it. */
-export function PlaylistGuidePage({ handed, params }: { handed: Extra | undefined; params: LocationParams }) {
+export function PlaylistGuidePage({ handed, params }: { handed: PlaylistDetailsHandover | undefined; params: LocationParams }) {
   const snapshot = useLibrarySnapshot(useLibrary());
   const key = paramText(params[LOCATION_PARAMS.key]);
   const [fallback] = useState(() => playlistView(buildPlaylistDetailsPlaylist(handed)));

@@ -4,7 +4,8 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
-import { appRouter, takeExtra } from '@/core/routes/app_router';
+import { appRouter } from '@/core/routes/app_router';
+import { takeOpenedStream } from '@/test_support/opened_player';
 import { DAY_MS, type GuideInfo, type GuideProgramme, HOUR_MS } from '@/guide/guide_types';
 import { guidePlaylistKey } from '@/guide/playlist_guides';
 import { firstEndingAfter, programmesIn } from '@/guide/views/guide_grid';
@@ -85,7 +86,7 @@ describe('the guide grid', () => {
     expect(screen.getByTestId('guide-grid-now')).toBeOnTheScreen();
     await fireEvent.press(current[0]);
     expect(router.getPathname()).toBe('/custom-player');
-    expect(takeExtra('/custom-player')).toEqual({ streamUrl: 'http://a/1', title: 'One HD' });
+    expect(takeOpenedStream()).toEqual({ streamUrl: 'http://a/1', title: 'One HD' });
   });
 
   it('opens the details of a programme that is not on now, with a place for more actions', async () => {
