@@ -83,3 +83,117 @@ test.describe('seek bar', () => {
     await expect(page.getByTestId('player-seek-bar')).toHaveCount(0);
   });
 });
+
+type ArchiveRequest = { name: string; form: string; from: number; to: number };
+
+async function archiveRequests(name: string): Promise<ArchiveRequest[]> {
+  const answer = await fetch(`${API_URL}/__control/archive?name=${name}`);
+  return ((await answer.json()) as { requests: ArchiveRequest[] }).requests;
+}
+
+/** A catch-up playlist of this test's own streams, imported and open, with its guide loaded. */
+async function openCatchupPlaylist(openApp: OpenApp, prefix: string, viewport = PHONE_LANDSCAPE, colorScheme: 'light' | 'dark' = 'light') {
+  const page = await openApp('/custom-stream', { viewport, colorScheme });
+  await page.getByTestId('playlist-url-input').fill(`${API_URL}/playlists/generated.m3u?count=8&guide=xml&catchup=shift&days=2&prefix=${prefix}`);
+  await page.getByText('Load', { exact: true }).click();
+  await page.getByText('generated.m3u').first().click();
+  await page.waitForURL('**/playlist-details**');
+  await expect(page.getByTestId('guide-line').first()).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+/** The schedule of the playlist's channel named `name`. */
+async function openSchedule(page: Page, name: string): Promise<Locator> {
+  // The list draws the rows in view only: the search brings the channel to the top.
+  await page.getByTestId('channel-search').fill(name);
+  await expect(page.getByTestId('playlist-channel')).toHaveCount(1);
+  await page.getByTestId('guide-line').first().click();
+  const sheet = page.getByTestId('guide-schedule');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+test.describe('catch-up from the schedule', () => {
+  test('a past programme plays from its start; ±10 s asks the archive again; the next programme follows at the end', async ({ openApp }) => {
+    const prefix = `${streamName('cu')}-`;
+    const page = await openCatchupPlaylist(openApp, prefix);
+    const sheet = await openSchedule(page, 'Derby 0');
+    // The earliest past programme of the sheet, and what comes after it.
+    const watch = sheet.getByTestId('schedule-watch-from-start');
+    await expect(watch.first()).toBeVisible();
+    await watch.first().click();
+    await page.waitForURL('**/catchup-player');
+    await videoPlays(page);
+    const stream = `${prefix}gen0`;
+    const [first] = await archiveRequests(stream);
+    expect(first.form).toBe('shift');
+    // Programmes of the generated guide start on the quarter hour.
+    expect(first.from % 900).toBe(0);
+    expect(first.from).toBeLessThan(nowS() - 900);
+
+    await page.getByTestId('player-tap-layer').click();
+    const length = await page.getByTestId('player-length').innerText();
+    expect(['15:00', '30:00', '45:00']).toContain(length);
+    await expectDrawn(page.getByTestId('player-seek-track'), page.getByTestId('player-bottom-bar'));
+    await expectDrawn(page.getByTestId('catchup-live'), page.getByTestId('player-bottom-bar'));
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    // Two presses in a row: one new period asked, 20 s on (the player and its status check ask the same).
+    await expect.poll(async () => new Set((await archiveRequests(stream)).map((request) => request.from)).size).toBe(2);
+    const seekFrom = (await archiveRequests(stream)).at(-1)!.from;
+    expect(seekFrom - first.from).toBeGreaterThanOrEqual(20);
+    expect(seekFrom - first.from).toBeLessThan(30);
+    await videoPlays(page);
+
+    // Near the end: "Up next" shows, then the next programme is asked from its own start.
+    await page.getByTestId('player-tap-layer').click();
+    const track = page.getByTestId('player-seek-track');
+    const box = (await track.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+    await expect(page.getByTestId('catchup-up-next')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('catchup-up-next')).toContainText('Up next: ');
+    const lengthS = Number(length.split(':')[0]) * 60;
+    await expect
+      .poll(async () => (await archiveRequests(stream)).some((request) => request.from === first.from + lengthS), { timeout: 20_000 })
+      .toBe(true);
+  });
+
+  test('"Live" goes back to the channel\'s live stream', async ({ openApp }) => {
+    const prefix = `${streamName('cl')}-`;
+    const page = await openCatchupPlaylist(openApp, prefix);
+    const sheet = await openSchedule(page, 'Derby 0');
+    await sheet.getByTestId('schedule-watch-from-start').first().click();
+    await videoPlays(page);
+    await page.getByTestId('player-tap-layer').click();
+    await page.getByTestId('catchup-live').click();
+    await videoPlays(page);
+    await page.getByTestId('player-tap-layer').click();
+    await expect(page.getByTestId('player-live')).toBeVisible();
+    await expect(page.getByTestId('player-title')).toHaveText('Derby 0');
+  });
+
+  test('a channel without catch-up offers none; the programme on now offers "Start over"', async ({ openApp }) => {
+    const prefix = `${streamName('cn')}-`;
+    const page = await openCatchupPlaylist(openApp, prefix);
+    // Every 6th generated channel has no catch-up attributes.
+    let sheet = await openSchedule(page, 'Kickoff 5');
+    await expect(sheet.getByTestId('schedule-current')).toBeVisible();
+    await expect(sheet.getByTestId('schedule-start-over')).toHaveCount(0);
+    await expect(sheet.getByTestId('schedule-watch-from-start')).toHaveCount(0);
+    await page.getByTestId('guide-schedule').getByRole('button', { name: 'Close', exact: true }).click();
+    sheet = await openSchedule(page, 'Ace 3');
+    await expect(sheet.getByTestId('schedule-current')).toBeVisible();
+    await expect(sheet.getByTestId('schedule-start-over')).toHaveCount(1);
+    await expect(sheet.getByTestId('schedule-watch-from-start').first()).toBeVisible();
+  });
+
+  test('an archive that answers 404 says so', async ({ openApp }) => {
+    const prefix = `${streamName('c404')}-`;
+    const page = await openCatchupPlaylist(openApp, prefix);
+    await fetch(`${API_URL}/__control/live`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name: `${prefix}gen0`, state: 'dead' }) });
+    const sheet = await openSchedule(page, 'Derby 0');
+    await sheet.getByTestId('schedule-watch-from-start').first().click();
+    await expect(page.getByTestId('catchup-message-text')).toHaveText('This programme is not in the archive', { timeout: 15_000 });
+    await expectDrawn(page.getByTestId('catchup-message-text'), page.getByTestId('catchup-message'));
+  });
+});

@@ -3,6 +3,8 @@
  * archive request of one of them.
  */
 import { type CatchupAddress, catchupAddress, seeksByAddress } from './catchup_address';
+import type { PlayableSource } from '@/stream/playable_source';
+
 import { type CatchupAttributes, type CatchupSetting, readCatchup } from './catchup_setting';
 
 const DAY_MS = 86_400_000;
@@ -70,3 +72,14 @@ export function programmeAddress(
 }
 
 export { seeksByAddress };
+
+/**
+ * What the catch-up player is handed: the channel's live source (its
+ * address, request headers and name), its setting, and its programmes from
+ * the chosen one on (the chosen one first), so that the next one can follow.
+ */
+export interface CatchupPlayback {
+  readonly live: PlayableSource;
+  readonly setting: CatchupSetting;
+  readonly programmes: readonly CatchupProgramme[];
+}

@@ -317,6 +317,15 @@ export class Library {
     return this._key.discardRescued();
   }
 
+  /** The most one stored value may hold, in serialized bytes, where the store says; null otherwise. */
+  async valueLimitBytes(): Promise<number | null> {
+    try {
+      return (await this._prefs.room?.())?.valueLimitBytes ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Why `items` could not be stored, or null when it fits. */
   private async _refusal(items: readonly SavedItem[], verb = 'Not added'): Promise<string | null> {
     if (!this._prefs.room) return null;

@@ -35,8 +35,10 @@ export function parseAccountGuideAddress(address: string): string | null {
   return match ? match[1] : null;
 }
 
+export const ACCOUNT_PLAYLIST_PREFIX = 'account-';
+
 /** The key an account has among the playlists (playlist details, the guide store). */
-export const accountPlaylistKey = (accountKey: string): string => `account-${accountKey}`;
+export const accountPlaylistKey = (accountKey: string): string => `${ACCOUNT_PLAYLIST_PREFIX}${accountKey}`;
 
 const MAX_ARCHIVE_DAYS = 30;
 

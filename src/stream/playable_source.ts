@@ -130,6 +130,15 @@ export function accountChannelSource(channel: {
   };
 }
 
+/**
+ * A period of a channel's archive: the channel's own headers and origin,
+ * the archive's address (built from the live address, see `src/catchup/`)
+ * and the programme's title.
+ */
+export function archiveSource(live: PlayableSource, url: string, title: string): PlayableSource {
+  return { url, format: _detectFormat('', url), headers: live.headers, label: { title, server: live.label.server, resolution: '' }, origin: live.origin };
+}
+
 /** Every header the stream host is sent for this source: the default user agent unless the source has its own. */
 export function sourceRequestHeaders(source: PlayableSource): Record<string, string> {
   return requestHeaders(source.headers);

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { BackHandler, Platform } from 'react-native';
 
+import type { CatchupPlayback } from '@/catchup/catchup_programme';
 import { wellFormed } from '@/core/well_formed';
 import { type AddressInput, addressSource, DEFAULT_ADDRESS_TITLE, type PlayableSource } from '@/stream/playable_source';
 
@@ -60,8 +61,12 @@ export type CustomPlayerHandover = { source: PlayableSource; label?: WatchLabel;
 /** What a push of playlist details hands its page: the saved item as it is, not copied. */
 export type PlaylistDetailsHandover = { playlist: { readonly key: string } };
 
+/** What a push of the catch-up player hands its page: the channel, its setting and the programmes to play. */
+export type CatchupPlayerHandover = { playback: CatchupPlayback };
+
 type Handovers = {
   player: PlayerHandover;
+  catchupPlayer: CatchupPlayerHandover;
   customPlayer: CustomPlayerHandover;
   playlistDetails: PlaylistDetailsHandover;
   playlistGuide: PlaylistDetailsHandover;
@@ -119,6 +124,7 @@ function withQuery(path: string, params: Record<string, string | undefined>): st
 /** The pages that take an extra, by the location their route file has. */
 export const EXTRA_PAGES = {
   customPlayer: '/custom-player',
+  catchupPlayer: '/catchup-player',
   playlistDetails: '/playlist-details',
   playlistGuide: '/playlist-guide',
 } as const;
@@ -179,6 +185,8 @@ function take<Page extends keyof Handovers>(page: Page, path: string): Handovers
 export const takePlayerHandover = (id: string): PlayerHandover | undefined => take('player', playerLocation(id));
 /** The handover of the push that opened the custom player, once. */
 export const takeCustomPlayerHandover = (): CustomPlayerHandover | undefined => take('customPlayer', EXTRA_PAGES.customPlayer);
+/** The handover of the push that opened the catch-up player, once. */
+export const takeCatchupPlayerHandover = (): CatchupPlayerHandover | undefined => take('catchupPlayer', EXTRA_PAGES.catchupPlayer);
 /** The handover of the push that opened playlist details, once. */
 export const takePlaylistDetailsHandover = (): PlaylistDetailsHandover | undefined => take('playlistDetails', EXTRA_PAGES.playlistDetails);
 /** The handover of the push that opened a playlist's guide grid, once. */
@@ -254,6 +262,13 @@ export const appRouter = {
     // The push draws the page at once, and the engine sends its first request a few promise
     // turns after the start: the page is drawn in the next task, after that request has gone.
     setTimeout(() => push(location, 'customPlayer', { ...handover, started }), 0);
+  },
+  /**
+   * Pushes the player for a past programme of a channel; what it plays
+   * (with the channel's headers) is handed over in memory only.
+   */
+  openCatchupPlayer(playback: CatchupPlayback): void {
+    push(EXTRA_PAGES.catchupPlayer, 'catchupPlayer', { playback });
   },
   /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
   /**

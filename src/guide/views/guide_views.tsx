@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { type CatchupOffer, START_OVER, WATCH_FROM_START } from '@/catchup/catchup_programme';
 import type { GuideInfo, GuideProgramme } from '@/guide/guide_types';
 import { Modal, Portal, ProgressBar, TextInput } from '@/widgets/paper_parts';
 
@@ -153,11 +154,14 @@ export function ScheduleSheet({
   load,
   onPlay,
   onClose,
+  catchup,
 }: {
   title: string;
   load: (from: number, to: number) => Promise<GuideProgramme[]>;
   onPlay: () => void;
   onClose: () => void;
+  /** The channel's catch-up: which programmes its archive offers, and playing one from its start (with those after it). */
+  catchup?: { offer: (programme: GuideProgramme, now: number) => CatchupOffer; play: (programmes: readonly GuideProgramme[]) => void };
 }) {
   const theme = useTheme();
   const [programmes, setProgrammes] = useState<GuideProgramme[] | null>(null);
@@ -174,6 +178,7 @@ export function ScheduleSheet({
     };
   }, [load, today]);
 
+  const list = programmes ?? [];
   const rows: { label?: string; programme: GuideProgramme }[] = [];
   let lastDay = '';
   for (const programme of programmes ?? []) {
@@ -189,8 +194,9 @@ export function ScheduleSheet({
             {title}
           </Text>
           <ScrollView style={styles.schedule}>
-            {rows.map(({ label, programme }) => {
+            {rows.map(({ label, programme }, at) => {
               const running = programme.start <= now && programme.stop > now;
+              const offer = catchup?.offer(programme, now) ?? 'none';
               return (
                 <View key={programme.start}>
                   {label && (
@@ -204,6 +210,17 @@ export function ScheduleSheet({
                       {programme.title}
                     </Text>
                     {running && <Text style={[styles.nowMark, { color: theme.colors.primary }]}>{NOW_LABEL}</Text>}
+                    {offer !== 'none' && (
+                      <Button
+                        testID={offer === 'start-over' ? 'schedule-start-over' : 'schedule-watch-from-start'}
+                        compact
+                        icon={offer === 'start-over' ? 'restart' : 'history'}
+                        accessibilityLabel={`${offer === 'start-over' ? START_OVER : WATCH_FROM_START}: ${programme.title}`}
+                        onPress={() => catchup?.play(list.slice(at))}
+                      >
+                        {offer === 'start-over' ? START_OVER : WATCH_FROM_START}
+                      </Button>
+                    )}
                   </View>
                 </View>
               );

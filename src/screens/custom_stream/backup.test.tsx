@@ -200,5 +200,22 @@ describe('backup and restore', () => {
       expect(screen.getByText('Saved Items (1)')).toBeTruthy();
       expect(prefs.writes).toEqual([]);
     });
+
+    it('a file larger than the store keeps for the list is refused before it is read, naming its size', async () => {
+      let faulty!: FaultyPreferences;
+      const { filePicker, fileReader, prefs } = await setup(MINE, (memory) => {
+        faulty = new FaultyPreferences(memory);
+        return faulty;
+      });
+      faulty.storageRoom = { valueLimitBytes: 133_168_128 };
+      fileReader.put('/picked/big.json', BACKUP);
+      filePicker.pick({ path: '/picked/big.json', name: 'big.json', size: 140_000_000 });
+      await choose('Import backup');
+      expect(screen.getByTestId('backup-refused')).toHaveTextContent(
+        'This backup takes 140 MB, more than the 133 MB this browser keeps for the saved list: nothing was read from it.',
+      );
+      expect(fileReader.reads).toBe(0);
+      expect(prefs.writes).toEqual([]);
+    });
   });
 });

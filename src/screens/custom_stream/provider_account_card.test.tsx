@@ -35,9 +35,9 @@ class ScriptedPanel implements PlaylistDownloader {
   }
 }
 
-async function setup() {
+async function setup(stored: Record<string, string> = {}) {
   const panel = new ScriptedPanel();
-  const prefs = new MemoryPreferences();
+  const prefs = new MemoryPreferences(stored);
   const secrets = new MemorySecretStore();
   const accounts = new ProviderAccounts({ prefs, secrets, client: new PanelClient(panel), log: () => {} });
   await render(
@@ -118,5 +118,20 @@ describe('the provider account card', () => {
     await fireEvent.press(screen.getByLabelText('Delete'));
     await waitFor(() => expect(screen.queryByTestId('provider-account-row')).toBeNull());
     expect(secrets.secrets.size).toBe(0);
+  });
+
+  it('asks for the password of an account restored without one, and keeps it once the panel accepts it', async () => {
+    const restored = JSON.stringify([{ key: 'restored1', name: 'From backup', server: SERVER, username: 'viewer', streams: [[7, 'Arena', '', '', '1', 0]] }]);
+    const { secrets, prefs } = await setup({ [PROVIDER_ACCOUNTS_KEY]: restored });
+    const needed = await screen.findByTestId('provider-password-needed');
+    await fireEvent.changeText(within(needed).getByTestId('provider-restore-password'), 'wrong');
+    await fireEvent.press(within(needed).getByText('Sign in'));
+    expect(await within(needed).findByText(PANEL_REFUSED)).toBeTruthy();
+    expect(secrets.secrets.size).toBe(0);
+    await fireEvent.changeText(within(needed).getByTestId('provider-restore-password'), PASSWORD);
+    await fireEvent.press(within(needed).getByText('Sign in'));
+    await waitFor(() => expect(screen.queryByTestId('provider-password-needed')).toBeNull());
+    expect([...secrets.secrets.values()]).toEqual([PASSWORD]);
+    expect(prefs.values.get(PROVIDER_ACCOUNTS_KEY)).not.toContain(PASSWORD);
   });
 });

@@ -1,4 +1,4 @@
-import { TRY_AGAIN_LABEL } from '@/library/texts';
+import { formatSize, TRY_AGAIN_LABEL } from '@/library/texts';
 
 export const COPIED_MESSAGE = 'Stream URL copied to clipboard';
 export const COPIED_MESSAGE_DURATION_MS = 2000;
@@ -39,6 +39,8 @@ export const backupImported = (added: number) =>
   `Backup imported: ${added} new ${added === 1 ? 'item' : 'items'} in your list, favourites and history merged`;
 /** A failed save keeps the items pending; the frame's banner holds the "Try again" this names. */
 export const BACKUP_NOT_SAVED = `The backup could not be saved: its items stay on screen until "${TRY_AGAIN_LABEL}" stores them`;
+export const backupTooLarge = (bytes: number, limit: number) =>
+  `This backup takes ${formatSize(bytes)}, more than the ${formatSize(limit)} this browser keeps for the saved list: nothing was read from it.`;
 export const IMPORT_CONFIRM_NOTE = 'Items you already have stay where they are; copies of them are left out.';
 
 export const COLORS = {

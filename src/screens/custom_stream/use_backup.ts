@@ -17,12 +17,14 @@ import { useProviderAccounts } from '@/provider/use_provider_accounts';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
-import { BACKUP_EXPORTED, backupExportFailed, backupImported, BACKUP_NOT_SAVED, backupUnreadable } from './texts';
+import { BACKUP_EXPORTED, backupExportFailed, backupImported, BACKUP_NOT_SAVED, backupTooLarge, backupUnreadable } from './texts';
 
 /** The saved list as the backup needs it. */
 export interface SavedListPort {
   /** The stored text the saved list would be written as now, once the stored list was read. */
   encoded(): Promise<string>;
+  /** The most the stored list may take, in bytes, where the store says. */
+  valueLimitBytes(): Promise<number | null>;
   /** Adds a backup's items after the list's own, leaving out copies of items there, unless the list would no longer fit. */
   importItems(items: readonly JsonObject[]): Promise<ImportOutcome>;
 }
@@ -71,6 +73,12 @@ export function useBackup(savedList: SavedListPort) {
       // A backup is JSON, not a playlist type: every file is offered.
       const picked = await filePicker.pickOne({ anyFile: true });
       if (!isMounted() || picked.canceled) return;
+      // A file larger than the list may ever be is refused before its text is read.
+      const limit = picked.file.size === undefined ? null : await savedList.valueLimitBytes();
+      if (limit !== null && picked.file.size !== undefined && picked.file.size > limit) {
+        if (isMounted()) setDialog({ kind: 'refused', reason: backupTooLarge(picked.file.size, limit) });
+        return;
+      }
       const text = await fileReader.readText(picked.file);
       const backup = readBackup(text);
       if (isMounted()) setDialog({ kind: 'confirm', backup, summary: backupSummary(backup) });
@@ -78,7 +86,7 @@ export function useBackup(savedList: SavedListPort) {
       if (!isMounted()) return;
       setDialog({ kind: 'refused', reason: error instanceof BackupRefused ? error.message : backupUnreadable(String(error)) });
     }
-  }, [filePicker, fileReader, isMounted]);
+  }, [filePicker, fileReader, isMounted, savedList]);
 
   const _confirmImport = useCallback(async () => {
     if (dialog?.kind !== 'confirm') return;

@@ -9,6 +9,7 @@ import type { VideoPlayerController } from '@/platform/video_player.types';
 import type { PlayableSource } from '@/stream/playable_source';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
+import { type CatchupControls, CatchupLiveButton, UpNextBanner } from './catchup_views';
 import { failureText } from './failure_text';
 import { usePlayerDevices } from './player_devices';
 import { _PlayerScreenState, type SourceStartedAhead } from './player_lifecycle';
@@ -50,6 +51,8 @@ export type PlayerScreenProps = {
   streamAhead?: SourceStartedAhead;
   /** Drawn under the failure message while a failure is shown. */
   failureAction?: ReactNode;
+  /** Set while a past programme plays: its seek bar, "Live" and what comes next. */
+  catchup?: CatchupControls;
   /**
    * What the history keeps of this play, when the servers' address must not
    * be kept (it carries a password): null keeps nothing.
@@ -62,7 +65,7 @@ export type PlayerScreenProps = {
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction, watched }: PlayerScreenProps) {
+export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction, catchup, watched }: PlayerScreenProps) {
   const devices = usePlayerDevices();
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -166,7 +169,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     return true;
   };
   const unused = () => false;
-  const seek = usePlayerSeek(playing);
+  const seek = usePlayerSeek(playing, catchup?.spanOf, catchup?.rebuild, catchup?.onProgress);
   const keyActions: Record<PlayerKeyAction, () => boolean> = {
     playPause: togglePlayPause,
     mute: toggleMute,
@@ -310,7 +313,13 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
               onRefresh={() => state._refresh()}
               onLiveEdge={() => state._seekToLiveEdge()}
               onPictureInPicture={enterPictureInPicture}
-              seekBar={<SeekBar seek={seek} onInteract={barUse.onInteract} />}
+              seekBar={
+                <SeekBar
+                  seek={seek}
+                  onInteract={barUse.onInteract}
+                  trailing={catchup ? <CatchupLiveButton onPress={catchup.onLive} /> : undefined}
+                />
+              }
             />
           ) : null}
           {keySignShown !== undefined ? (
@@ -319,6 +328,9 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
                 {keySignShown}
               </Text>
             </View>
+          ) : null}
+          {catchup?.upNext.kind === 'soon' ? (
+            <UpNextBanner title={catchup.upNext.title} insets={insets} onCancel={catchup.onCancelUpNext} />
           ) : null}
           {settingsOpen ? (
             <SettingsSheet sections={sections} insets={insets} onSelect={choose} onClose={closeSettings} />

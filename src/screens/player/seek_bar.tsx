@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PlaybackTimeline, VideoPlayerController } from '@/platform/video_player.types';
@@ -18,6 +18,8 @@ const HANDLE_SIZE = 14;
 const TRACK_HEIGHT = 4;
 /** The track's touch area: taller than what is drawn. */
 const TRACK_TOUCH_HEIGHT = 28;
+/** A finite stream has ended once playback stands this close to its end. */
+const STREAM_END_TOLERANCE_S = 0.5;
 
 /** "4:05", "1:02:09": minutes and seconds, with hours when the bar's length has them. */
 export function clockText(seconds: number, withHours: boolean): string {
@@ -50,6 +52,8 @@ export class PlayerSeek {
     private readonly _spanOf: (timeline: PlaybackTimeline) => SeekSpan = timelineSpan,
     rebuild: (offset: number) => void = () => {},
     clock: Clock = realClock,
+    /** Where playback stands in the bar's seconds, at every report; and that a finite stream reached its end. */
+    private readonly _onProgress?: (elapsed: number, ended: boolean) => void,
   ) {
     this.rules = new SeekRules({ seekStream: (seconds) => _controller?.seekTo(seconds), rebuild }, clock, () => this._changed());
     this._view = this.rules.view;
@@ -72,6 +76,11 @@ export class PlayerSeek {
       this.rules.setSpan(span, timeline.position);
     } else {
       this.rules.setPosition(timeline.position);
+    }
+    if (this._onProgress && span.kind !== 'none') {
+      const end = timeline.finite ? timeline.seekable?.end : undefined;
+      const ended = end !== undefined && timeline.position >= end - STREAM_END_TOLERANCE_S;
+      this._onProgress(span.kind === 'programme' ? span.offset + timeline.position : timeline.position, ended);
     }
   }
 
@@ -111,8 +120,9 @@ export function usePlayerSeek(
   controller: VideoPlayerController | undefined,
   spanOf?: (timeline: PlaybackTimeline) => SeekSpan,
   rebuild?: (offset: number) => void,
+  onProgress?: (elapsed: number, ended: boolean) => void,
 ): PlayerSeek {
-  const seek = useMemo(() => new PlayerSeek(controller, spanOf, rebuild), [controller, spanOf, rebuild]);
+  const seek = useMemo(() => new PlayerSeek(controller, spanOf, rebuild, realClock, onProgress), [controller, spanOf, rebuild, onProgress]);
   useEffect(() => seek.start(), [seek]);
   return seek;
 }
@@ -121,10 +131,12 @@ type SeekBarProps = {
   seek: PlayerSeek;
   /** A press on the bar keeps the overlays up. */
   onInteract(): void;
+  /** Drawn at the row's end (the catch-up player's "Live"). */
+  trailing?: ReactNode;
 };
 
 /** Elapsed time, the track with its handle, the length, and ±10 s: drawn only where the stream can seek. */
-export function SeekBar({ seek, onInteract }: SeekBarProps) {
+export function SeekBar({ seek, onInteract, trailing }: SeekBarProps) {
   const view = useSyncExternalStore(seek.subscribe, seek.getView);
   const [width, setWidth] = useState(0);
   const [dragAt, setDragAt] = useState<number>();
@@ -178,6 +190,7 @@ export function SeekBar({ seek, onInteract }: SeekBarProps) {
         {clockText(view.length, withHours)}
       </Text>
       <SeekButton testID="player-seek-forward" label={SEEK_FORWARD_LABEL} icon="forward-10" onPress={step(SEEK_STEP_S)} />
+      {trailing}
     </View>
   );
 }

@@ -26,7 +26,7 @@ describe('SeekRules', () => {
   it.each<[string, SeekSpan, number, number, number[]]>([
     ['+10 s in a finite stream seeks in it', { kind: 'finite', length: 600 }, 100, 10, [110]],
     ['-10 s near the start stops at 0', { kind: 'finite', length: 600 }, 4, -10, [0]],
-    ['+10 s near the end stops a second before it', { kind: 'finite', length: 600 }, 595, 10, [599]],
+    ['+10 s near the end stops 3 s before it', { kind: 'finite', length: 600 }, 595, 10, [597]],
     ['a window seeks in the stream\'s own times', { kind: 'window', start: 1000, end: 1120 }, 1050, -10, [1040]],
     ['a programme from a seekable archive seeks in its stream', { kind: 'programme', length: 3600, offset: 0, byAddress: false }, 300, 10, [310]],
   ])('%s', (_label, span, position, step, seeks) => {
@@ -109,9 +109,10 @@ describe('UpNextRules', () => {
 
   it('starts the next programme once, at the end', () => {
     const { rules, started } = upNext(900, 'Sprint Final 4');
-    rules.setElapsed(899);
+    rules.setElapsed(898.9);
     expect(started).toEqual([]);
-    rules.setElapsed(900);
+    // An archive's stream may stop just short of the programme's end.
+    rules.setElapsed(899);
     rules.setElapsed(901);
     rules.streamEnded();
     expect(started).toEqual([1]);

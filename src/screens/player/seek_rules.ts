@@ -10,7 +10,9 @@ export const UP_NEXT_LEAD_S = 10;
  */
 export const REBUILD_QUIET_MS = 500;
 /** A seek never lands closer to the end than this, so a seek never ends the stream by itself. */
-const END_MARGIN_S = 1;
+const END_MARGIN_S = 3;
+/** A programme is over once playback is this close to its end: an archive's stream may stop a little short of it. */
+export const END_TOLERANCE_S = 1;
 
 /**
  * What the bar spans, all in seconds:
@@ -168,10 +170,12 @@ export class UpNextRules {
   /** Where playback stands, in seconds from the programme's start. */
   setElapsed(elapsed: number): void {
     if (!Number.isFinite(elapsed)) return;
+    const before = this.view.kind;
     this._elapsed = elapsed;
     if (this._length - elapsed > UP_NEXT_LEAD_S) this._cancelled = false;
-    if (elapsed >= this._length) this._end();
-    this._onChange();
+    if (elapsed >= this._length - END_TOLERANCE_S) this._end();
+    // Reported several times a second: only a change of what is shown redraws.
+    if (this.view.kind !== before) this._onChange();
   }
 
   /** The archive's stream ended. */

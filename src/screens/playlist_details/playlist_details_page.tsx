@@ -5,7 +5,7 @@ import { buildPlaylistDetailsPlaylist, paramText } from '@/core/routes/route_bui
 import type { Library } from '@/library/library';
 import { playlistView } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
-import { accountPlaylist } from '@/provider/account_channels';
+import { ACCOUNT_PLAYLIST_PREFIX, accountPlaylist } from '@/provider/account_channels';
 import { useAccountList, useProviderAccounts } from '@/provider/use_provider_accounts';
 import { findPlaylist, LOADING_MESSAGE, type LocationParams } from '@/screens/custom_stream/located_pages';
 import { LoadingView } from '@/widgets/layout/loading_view';
@@ -22,8 +22,6 @@ export function PlaylistDetailsPage({ handed, params }: { handed: PlaylistDetail
   if (key?.startsWith(ACCOUNT_PLAYLIST_PREFIX)) return <AccountDetailsPage accountKey={key.slice(ACCOUNT_PLAYLIST_PREFIX.length)} />;
   return <SavedPlaylistDetailsPage handed={handed} params={params} />;
 }
-
-const ACCOUNT_PLAYLIST_PREFIX = 'account-';
 
 /** A provider account's channels, as the account list holds them now (a refresh shows at once). */
 function AccountDetailsPage({ accountKey }: { accountKey: string }) {

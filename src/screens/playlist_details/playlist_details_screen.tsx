@@ -15,11 +15,13 @@ import { COLORS, EXPORT_M3U_LABEL } from '../custom_stream/texts';
 import { useCopyUrl } from '../custom_stream/use_copy_url';
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice } from './channel_filter';
 import { ChannelList } from './channel_list';
+import { channelCatchup } from './channel_catchup';
 import { playChannel } from './channel_row';
 import { GroupChips } from './group_chips';
 import { useExportPlaylist } from './playlist_export';
 import { SearchField, useSearchAnswer } from './search_field';
 import { usePlaylistGuide } from './use_playlist_guide';
+import { ACCOUNT_PLAYLIST_PREFIX } from '@/provider/account_channels';
 import { useAccountGuideAddress } from '@/provider/use_provider_accounts';
 
 export { MAX_GROUP_CHIPS } from './group_chips';
@@ -116,7 +118,12 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <DetailsHeader title={title} onGuide={guide.info ? openGuideGrid : null} onExport={channels.length > 0 ? _exportPlaylist : null} />
+      {/* An account's channels have no addresses of their own to export: they are made when one plays. */}
+      <DetailsHeader
+        title={title}
+        onGuide={guide.info ? openGuideGrid : null}
+        onExport={channels.length > 0 && !item.key.startsWith(ACCOUNT_PLAYLIST_PREFIX) ? _exportPlaylist : null}
+      />
       <SaveFailed />
       {channels.length === 0 ? (
         <View style={styles.centre}>
@@ -156,6 +163,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
             setScheduleOf(null);
             playChannel(scheduleOf.channel, playlistKey);
           }}
+          catchup={channelCatchup(scheduleOf.channel, () => setScheduleOf(null))}
         />
       )}
     </View>
