@@ -3,6 +3,7 @@ import path from 'node:path';
 
 /** The web workers, each at the root of the web export, by the source file it is bundled from. */
 export const WEB_WORKERS: Readonly<Record<string, string>> = {
+  backup_worker: 'src/library/backup_worker.ts',
   guide_worker: 'src/guide/loader/guide_worker.ts',
   playlist_worker: 'src/library/playlist_worker.ts',
   preferences_worker: 'src/platform/preferences_worker.ts',

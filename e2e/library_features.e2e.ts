@@ -83,11 +83,14 @@ test.describe('backup and restore', () => {
     expect(path.basename(file)).toMatch(/^tribunex-backup-\d{4}-\d{2}-\d{2}\.json$/);
 
     const second = await openApp('/custom-stream', { viewport: TABLET, colorScheme: 'dark' });
+    // A backup is read off the page's thread.
+    const worker = second.waitForRequest((request) => request.url().endsWith('/backup_worker.js'));
     await expect(second.getByText('Play Stream URL')).toBeVisible();
     const pick = second.waitForEvent('filechooser');
     await second.getByRole('button', { name: 'Import backup' }).click();
     await (await pick).setFiles(file);
     await expect(second.getByTestId('backup-summary')).toHaveText('1 stream, 1 playlist (1 channel), 1 favourite');
+    await worker;
     await second.getByRole('button', { name: 'Import', exact: true }).click();
     await expect(second.getByText('Saved Items (2)')).toBeVisible();
     await expect(second.getByText('derby.m3u')).toBeVisible();
@@ -95,6 +98,21 @@ test.describe('backup and restore', () => {
     await second.goto('/');
     await expect(second.getByTestId('favorites-row').getByText('Tribunex Multi')).toBeVisible();
     await expect(second.getByTestId('continue-watching-row').getByText('Custom Stream')).toBeVisible();
+  });
+
+  test('without its worker a backup is read on the page, and a refusal still says why', async ({ page }) => {
+    await page.route('**/backup_worker.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/custom-stream');
+    const backup = JSON.stringify({ format: 'tribunex-backup', version: 1, custom_streams: [{ type: 'channel', name: 'A', url: `${API_URL}/streams/hls/index.m3u8`, logo: '', is_favorite: true }] });
+    let pick = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import backup' }).click();
+    await (await pick).setFiles({ name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+    await expect(page.getByTestId('backup-summary')).toHaveText('1 stream, 0 playlists (0 channels), 1 favourite');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    pick = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import backup' }).click();
+    await (await pick).setFiles({ name: 'n.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"tribunex-backup","version":9}') });
+    await expect(page.getByTestId('backup-refused')).toHaveText('This backup was made by a newer version of the app (format 9); update the app to import it.');
   });
 
   test('a file that is not a backup changes nothing and says why', async ({ page }) => {

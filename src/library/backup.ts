@@ -102,7 +102,7 @@ export function readBackup(text: string): Backup {
   const recentlyWatched = records('recently_watched');
   const providerAccounts: JsonObject[] = [];
   for (const item of listMember(decoded, 'provider_accounts')) {
-    if (!isJsonObject(item)) {
+    if (!isJsonObject(item) || nestedDeeperThan(item)) {
       skipped++;
       continue;
     }

@@ -10,6 +10,7 @@ import {
   readBackup,
   writeBackup,
 } from '@/library/backup';
+import { readBackupInWorker } from '@/library/backup_worker_client';
 import type { ImportOutcome } from '@/library/library';
 import { useWatchLists } from '@/library/watch_lists_context';
 import type { JsonObject } from '@/models/public/json_readers';
@@ -79,8 +80,9 @@ export function useBackup(savedList: SavedListPort) {
         if (isMounted()) setDialog({ kind: 'refused', reason: backupTooLarge(picked.file.size, limit) });
         return;
       }
-      const text = await fileReader.readText(picked.file);
-      const backup = readBackup(text);
+      // Off the page's thread where a worker can read it: a large backup takes seconds to decode and read.
+      const inWorker = picked.file.blob ? await readBackupInWorker(picked.file.blob) : null;
+      const backup = inWorker ?? readBackup(await fileReader.readText(picked.file));
       if (isMounted()) setDialog({ kind: 'confirm', backup, summary: backupSummary(backup) });
     } catch (error) {
       if (!isMounted()) return;
