@@ -144,6 +144,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
           {chips.length > 0 && <GroupChips chips={chips} choice={choice} onChoose={setChoice} />}
           <ChannelList
             channels={shown}
+            title={title}
             playlistKey={playlistKey}
             onCopy={_copyUrl}
             programmesOf={guide.programmesOf}
