@@ -30,11 +30,14 @@ const DEFAULT_TITLE = 'Playlist';
 /** Names folded per task while the screen waits for its first keystroke. */
 const FOLD_SLICE = 5_000;
 
-const DetailsHeader = memo(function DetailsHeader({ title, onExport }: { title: string; onExport: (() => void) | null }) {
+export const GUIDE_LABEL = 'Guide';
+
+const DetailsHeader = memo(function DetailsHeader({ title, onGuide, onExport }: { title: string; onGuide: (() => void) | null; onExport: (() => void) | null }) {
   return (
     <Appbar.Header>
       <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={() => appRouter.back()} />
       <Appbar.Content title={title} />
+      {onGuide ? <Appbar.Action icon="view-timeline" accessibilityLabel={GUIDE_LABEL} onPress={onGuide} testID="open-guide-grid" /> : null}
       {onExport ? <Appbar.Action icon="file-download" accessibilityLabel={EXPORT_M3U_LABEL} onPress={onExport} /> : null}
     </Appbar.Header>
   );
@@ -82,6 +85,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
     })();
   }, [loadFrom, guideAddress, library, playlistKey]);
   const { refresh } = guide;
+  const openGuideGrid = useCallback(() => appRouter.openPlaylistGuide(item), [item]);
   const refreshGuide = useCallback(() => void refresh(), [refresh]);
   const [scheduleOf, setScheduleOf] = useState<{ channel: SavedChannel; storeKey: string } | null>(null);
   const openGuide = useCallback((channel: SavedChannel, storeKey: string) => setScheduleOf({ channel, storeKey }), []);
@@ -116,7 +120,11 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {/* An account's channels have no addresses of their own to export: they are made when one plays. */}
-      <DetailsHeader title={title} onExport={channels.length > 0 && !item.key.startsWith(ACCOUNT_PLAYLIST_PREFIX) ? _exportPlaylist : null} />
+      <DetailsHeader
+        title={title}
+        onGuide={guide.info ? openGuideGrid : null}
+        onExport={channels.length > 0 && !item.key.startsWith(ACCOUNT_PLAYLIST_PREFIX) ? _exportPlaylist : null}
+      />
       <SaveFailed />
       {channels.length === 0 ? (
         <View style={styles.centre}>
