@@ -4,7 +4,7 @@
  * (the catalogue server is shared by every worker, so no test changes it for
  * the others).
  */
-import { type BrowserContext, type BrowserContextOptions, type Page, type Route, expect, test as base } from '@playwright/test';
+import { type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Route, expect, test as base } from '@playwright/test';
 
 import { API_URL } from '../devserver/local_stack';
 
@@ -99,4 +99,14 @@ export async function openCustomStream(openApp: OpenApp, viewport = PHONE, color
 export async function loadPlaylistAddress(page: Page, address: string): Promise<void> {
   await page.getByTestId('playlist-url-input').fill(address);
   await page.getByText('Load', { exact: true }).click();
+}
+
+/** Presses a saved row's button by its name: in the row when the row has room for it, else in its "More actions" menu. */
+export async function pressRowAction(row: Locator, name: string): Promise<void> {
+  const inline = row.getByRole('button', { name, exact: true });
+  if ((await inline.count()) > 0) return inline.click();
+  // A menu closed just before fades out first: one menu at a time, as the user sees them.
+  await expect(row.page().getByRole('menuitem')).toHaveCount(0);
+  await row.getByRole('button', { name: 'More actions' }).click();
+  await row.page().getByRole('menuitem', { name, exact: true }).click();
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { API_URL, expect, PHONE, playTyped, test, videoPlays } from './fixtures';
+import { API_URL, expect, PHONE, playTyped, pressRowAction, test, videoPlays } from './fixtures';
 
 const KEYED = `${API_URL}/streams/keyed/index.m3u8`;
 const HLS = `${API_URL}/streams/hls/index.m3u8`;
@@ -94,7 +94,7 @@ test.describe('the library', () => {
 
     await playTyped(first, HLS);
     await expect(second.getByText('Saved Items (4)')).toBeVisible();
-    await row(second, 'Bravo').getByRole('button', { name: 'Delete' }).click();
+    await pressRowAction(row(second, 'Bravo'), 'Delete');
     // A row above the deleted one: the delete can reach this tab during the click without moving it.
     await row(first, 'Alpha').getByRole('switch', { name: 'Add to favourites' }).click();
 
@@ -145,9 +145,10 @@ test.describe('the library', () => {
     const names = ['Alpha', 'Bravo', 'Charlie', 'Delta'];
     await page.evaluate(putPreference, ['custom_streams', JSON.stringify(names.map((name) => stored(name, `http://example.invalid/${name}`)))]);
     await page.reload();
-    await row(page, 'Bravo').getByRole('button', { name: 'Delete' }).click();
-    await expect(page.getByTestId('snackbar').getByText('Deleted Bravo')).toBeVisible();
-    await row(page, 'Delta').getByRole('button', { name: 'Delete' }).click();
+    // Rows above the message bar: at phone height it covers the last row's buttons while it is shown.
+    await pressRowAction(row(page, 'Alpha'), 'Delete');
+    await expect(page.getByTestId('snackbar').getByText('Deleted Alpha')).toBeVisible();
+    await pressRowAction(row(page, 'Charlie'), 'Delete');
     await expect(page.getByTestId('snackbar').getByText('Deleted 2 items')).toBeVisible();
     await page.getByTestId('app-bottom-navigation').getByRole('tab', { name: 'Home' }).click();
     await page.waitForURL((url) => url.pathname === '/');
@@ -214,7 +215,8 @@ test.describe('the library', () => {
       await page.reload();
       await expect(page.getByText('Saved Items (25)')).toBeVisible();
       // Scrolled the way a user does, over the cards: the page itself must move.
-      const last = row(page, 'Row 25').getByRole('button', { name: 'Delete' });
+      // The row's last button: "Delete", or the menu that holds it where the row has no room for it.
+      const last = row(page, 'Row 25').getByRole('button').last();
       const inView = () =>
         page.evaluate(() => {
           const rows = [...document.querySelectorAll('[data-testid="saved-item"]')];
@@ -224,7 +226,7 @@ test.describe('the library', () => {
       await page.mouse.move(viewport.width / 2, 150);
       for (let i = 0; i < 30 && !(await inView()); i++) await page.mouse.wheel(0, 300);
       await expect(last).toBeInViewport({ ratio: 1 });
-      await last.click();
+      await pressRowAction(row(page, 'Row 25'), 'Delete');
       await expect(page.getByText('Saved Items (24)')).toBeVisible();
     });
   }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { API_URL, expect, loadPlaylistAddress, openCustomStream, PHONE, TABLET, test, videoPlays } from './fixtures';
+import { API_URL, expect, loadPlaylistAddress, openCustomStream, PHONE, pressRowAction, TABLET, test, videoPlays } from './fixtures';
 
 const STREAM = `${API_URL}/streams/keyed/index.m3u8`;
 
@@ -186,7 +186,7 @@ test.describe('playlist features', () => {
       await page.waitForURL('**/custom-stream');
     }
     await expect(page.getByText('Saved Items (2)')).toBeVisible();
-    await page.getByTestId('saved-item').first().getByLabel('Delete').click();
+    await pressRowAction(page.getByTestId('saved-item').first(), 'Delete');
     await expect(page.getByText('Saved Items (1)')).toBeVisible();
     const bar = page.getByTestId('snackbar');
     await expect(bar.getByText('Deleted Custom Stream')).toBeVisible();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { LEGACY_TITLE, LONG_GROUP } from '../devserver/playlist_sample_routes';
-import { API_URL, expect, loadPlaylistAddress, openCustomStream, PHONE, TABLET, test, videoPlays } from './fixtures';
+import { API_URL, expect, loadPlaylistAddress, openCustomStream, PHONE, pressRowAction, TABLET, test, videoPlays } from './fixtures';
 
 async function openRow(page: Page, name: string): Promise<void> {
   await page.getByTestId('saved-item').filter({ hasText: name }).getByText(name, { exact: true }).click();
@@ -120,7 +120,7 @@ test.describe('playlist import', () => {
       await expect(page.getByText('3 channels')).toBeVisible();
       await expect(box(page)).toHaveCount(0);
 
-      await page.getByTestId('saved-item').getByRole('button', { name: 'Refresh Playlist' }).click();
+      await pressRowAction(page.getByTestId('saved-item'), 'Refresh Playlist');
       await expect(page.getByTestId('snackbar').getByText('Refreshed keyed.m3u: 3 channels')).toBeVisible();
     });
   }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expectDrawn } from './drawn';
-import { API_URL, expect, loadPlaylistAddress, openCustomStream, playTyped, test, videoPlays } from './fixtures';
+import { API_URL, expect, loadPlaylistAddress, openCustomStream, playTyped, pressRowAction, test, videoPlays } from './fixtures';
 
 const PHONE = { width: 412, height: 915 };
 const TABLET = { width: 1280, height: 800 };
@@ -97,7 +97,7 @@ test.describe('rename dialog', () => {
     test(`is at most 560 px wide and centred, and saves no blank name (${viewport.width} px)`, async ({ openApp }) => {
       const page = await openCustomStream(openApp, viewport);
       await playTyped(page, `${API_URL}/streams/hls/index.m3u8`);
-      await page.getByTestId('saved-item').getByRole('button', { name: 'Rename' }).click();
+      await pressRowAction(page.getByTestId('saved-item'), 'Rename');
       const dialog = page.getByTestId('rename-dialog-surface');
       const box = await expectDrawn(dialog);
       expect(box.width).toBeLessThanOrEqual(560);

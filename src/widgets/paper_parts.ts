@@ -6,4 +6,4 @@
  * before the first screen draws. Elsewhere they come from the index as
  * usual.
  */
-export { Chip, Dialog, Divider, Modal, Portal, ProgressBar, Searchbar, TextInput } from 'react-native-paper';
+export { Chip, Dialog, Divider, Menu, Modal, Portal, ProgressBar, Searchbar, TextInput } from 'react-native-paper';

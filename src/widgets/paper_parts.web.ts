@@ -2,6 +2,7 @@
 export { default as Chip } from 'react-native-paper/lib/module/components/Chip/Chip';
 export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
+export { default as Menu } from 'react-native-paper/lib/module/components/Menu/Menu';
 export { default as Modal } from 'react-native-paper/lib/module/components/Modal';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as ProgressBar } from 'react-native-paper/lib/module/components/ProgressBar';

@@ -15,6 +15,11 @@ declare module 'react-native-paper/lib/module/components/Divider' {
   export default Divider;
 }
 
+declare module 'react-native-paper/lib/module/components/Menu/Menu' {
+  import { Menu } from 'react-native-paper';
+  export default Menu;
+}
+
 declare module 'react-native-paper/lib/module/components/Modal' {
   import { Modal } from 'react-native-paper';
   export default Modal;

@@ -61,8 +61,12 @@ export type CustomPlayerHandover = { source: PlayableSource; label?: WatchLabel;
 /** What a push of playlist details hands its page: the saved item as it is, not copied. */
 export type PlaylistDetailsHandover = { playlist: { readonly key: string } };
 
-/** What a push of the catch-up player hands its page: the channel, its setting and the programmes to play. */
-export type CatchupPlayerHandover = { playback: CatchupPlayback };
+/**
+ * What a push of the catch-up player hands its page: the channel, its
+ * setting and the programmes to play; and the first programme's archive
+ * source when the opener built it, with the stream begun for it.
+ */
+export type CatchupPlayerHandover = { playback: CatchupPlayback; first?: { source: PlayableSource; started?: HeadStart } };
 
 type Handovers = {
   player: PlayerHandover;
@@ -263,8 +267,15 @@ export const appRouter = {
    * Pushes the player for a past programme of a channel; what it plays
    * (with the channel's headers) is handed over in memory only.
    */
-  openCatchupPlayer(playback: CatchupPlayback): void {
-    push(EXTRA_PAGES.catchupPlayer, 'catchupPlayer', { playback });
+  openCatchupPlayer(playback: CatchupPlayback, first?: PlayableSource): void {
+    const started = first === undefined ? undefined : playerPushHooks.beginCustomPlayer(first);
+    const handover: CatchupPlayerHandover = { playback, ...(first ? { first: { source: first, ...(started ? { started } : {}) } } : {}) };
+    if (!started) {
+      push(EXTRA_PAGES.catchupPlayer, 'catchupPlayer', handover);
+      return;
+    }
+    // As for the custom player: the page is drawn in the next task, after the stream's first request has gone.
+    setTimeout(() => push(EXTRA_PAGES.catchupPlayer, 'catchupPlayer', handover), 0);
   },
   /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
   /**

@@ -1,28 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { createContext, memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, Button, Card, IconButton, List, Text } from 'react-native-paper';
+import { Pressable, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
 import type { SavedItem, SavedPlaylist } from '@/library/saved_records';
-import { CAPTION_SEPARATOR, sharedNameHosts } from '@/library/shown_names';
+import { sharedNameHosts } from '@/library/shown_names';
 import { FILE_DROP_AVAILABLE, useFileDrop } from '@/platform/file_drop';
-import { contentControlLabel, spokenList } from '@/widgets/accessibility';
-import { AppTooltip } from '@/widgets/app_tooltip';
 import { useDialogWidth } from '@/widgets/dialog_width';
 import { Dialog, Portal, ProgressBar, TextInput } from '@/widgets/paper_parts';
 
 import type { Notice, NoticeOffer } from './notice';
-import {
-  COLORS,
-  COPY_TOOLTIP,
-  DELETE_TOOLTIP,
-  DISMISS_LABEL,
-  favoriteTooltip,
-  PLAYLIST_URL_PLACEHOLDER,
-  REFRESH_TOOLTIP,
-  RENAME_TOOLTIP,
-} from './texts';
+import { SavedItemRow } from './saved_item_row';
+import { COLORS, DISMISS_LABEL, PLAYLIST_URL_PLACEHOLDER } from './texts';
 import { BackupActions } from './backup_actions';
 import { ProviderAccountsCard } from './provider_account_card';
 import { RescuedCopyBanner } from './rescued_copy_banner';
@@ -30,92 +19,13 @@ import { useCustomStreamScreenState } from './use_custom_stream_state';
 import type { ImportProgress } from './use_playlist_download';
 
 const TITLE = 'Custom Stream';
-const LEADING_ICON_SIZE = 40;
+/** The list's padding at each side of its rows. */
+const LIST_PADDING = 16;
 const PROGRESS_BAR_HEIGHT = 4;
 const BROWSE_TEXT = 'Tap to browse for .m3u file';
 const ANY_FILE_LABEL = 'Choose any file';
 const DROP_HINT = 'or drop a playlist file here';
 const OFFER_LABELS: Record<NoticeOffer['kind'], string> = { play: 'Play', import: 'Import' };
-
-/** A playlist's channel count, after the host it came from when another playlist bears its name. */
-function subtitleOf(item: SavedItem, host: string | undefined): string {
-  if (item.kind !== 'playlist') return item.url;
-  const count = `${item.channels.length} channels`;
-  return host === undefined ? count : `${host}${CAPTION_SEPARATOR}${count}`;
-}
-
-interface RowProps {
-  item: SavedItem;
-  /** The host a playlist came from, shown when its name does not tell it apart. */
-  host?: string;
-  onOpen: (item: SavedItem) => void;
-  onToggleFavorite: (key: string) => void;
-  onDelete: (key: string) => void;
-  onRename: (item: SavedItem) => void;
-  onCopy: (url: string) => void;
-  onRefresh: (item: SavedPlaylist) => void;
-}
-
-const SavedItemRow = memo(function SavedItemRow({ item, host, onOpen, onToggleFavorite, onDelete, onRename, onCopy, onRefresh }: RowProps) {
-  const playlist = item.kind === 'playlist';
-  const subtitle = subtitleOf(item, host);
-  const { favorite, name: title } = item;
-  // The row's own target leaves its buttons out: a control inside a control
-  // is out of reach for assistive technology.
-  return (
-    <View style={styles.row} testID="saved-item">
-      <List.Item
-        style={styles.rowMain}
-        onPress={() => onOpen(item)}
-        accessibilityRole="button"
-        accessibilityLabel={contentControlLabel(spokenList([title, subtitle]))}
-        title={title}
-        titleStyle={styles.bold}
-        description={subtitle}
-        descriptionNumberOfLines={1}
-        descriptionEllipsizeMode="tail"
-        left={() => (
-          <View style={styles.leading}>
-            {playlist ? (
-              <MaterialIcons name="folder" size={LEADING_ICON_SIZE} color={COLORS.blue} aria-hidden />
-            ) : (
-              <MaterialIcons name="live-tv" size={LEADING_ICON_SIZE} color={COLORS.grey} aria-hidden />
-            )}
-          </View>
-        )}
-      />
-      <View style={styles.trailing}>
-        {item.kind === 'stream' && (
-          <AppTooltip title={COPY_TOOLTIP}>
-            <IconButton icon="content-copy" iconColor={COLORS.blue} accessibilityLabel={COPY_TOOLTIP} onPress={() => onCopy(item.url)} />
-          </AppTooltip>
-        )}
-        {item.kind === 'playlist' && item.sourceUrl !== undefined && (
-          <AppTooltip title={REFRESH_TOOLTIP}>
-            <IconButton icon="refresh" iconColor={COLORS.blue} accessibilityLabel={REFRESH_TOOLTIP} onPress={() => onRefresh(item)} />
-          </AppTooltip>
-        )}
-        <AppTooltip title={RENAME_TOOLTIP}>
-          <IconButton icon="edit" iconColor={COLORS.grey} accessibilityLabel={RENAME_TOOLTIP} onPress={() => onRename(item)} />
-        </AppTooltip>
-        <AppTooltip title={favoriteTooltip(favorite)}>
-          <IconButton
-            icon={favorite ? 'star' : 'star-border'}
-            iconColor={favorite ? COLORS.amber : COLORS.grey}
-            accessibilityLabel={favoriteTooltip(favorite)}
-            accessibilityRole="switch"
-            aria-checked={favorite}
-            testID={favorite ? 'favorite-on' : 'favorite-off'}
-            onPress={() => onToggleFavorite(item.key)}
-          />
-        </AppTooltip>
-        <AppTooltip title={DELETE_TOOLTIP}>
-          <IconButton icon="delete" iconColor={COLORS.red} accessibilityLabel={DELETE_TOOLTIP} onPress={() => onDelete(item.key)} />
-        </AppTooltip>
-      </View>
-    </View>
-  );
-});
 
 /** The name field of a saved item; "Save" waits for a name that is not blank. */
 function RenameDialog({ item, onSave, onCancel }: { item: SavedItem; onSave: (name: string) => void; onCancel: () => void }) {
@@ -390,11 +300,16 @@ export function CustomStreamScreen() {
   const refreshItem = useCallback((item: SavedPlaylist) => void _refreshPlaylist(item), [_refreshPlaylist]);
   const [renaming, setRenaming] = useState<SavedItem | null>(null);
   const hosts = useMemo(() => sharedNameHosts(playlist.filter((item) => item.kind === 'playlist')), [playlist]);
+  // The rows' width decides how many of their buttons they show: the window's until the list is laid out.
+  const window = useWindowDimensions();
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const rowWidth = (listWidth ?? window.width) - 2 * LIST_PADDING;
   const renderItem = useCallback<ListRenderItem<SavedItem>>(
     ({ item }) => (
       <SavedItemRow
         item={item}
         host={hosts.get(item.key)}
+        rowWidth={rowWidth}
         onOpen={_openItem}
         onToggleFavorite={_toggleFavorite}
         onDelete={_deleteItem}
@@ -403,7 +318,7 @@ export function CustomStreamScreen() {
         onRefresh={refreshItem}
       />
     ),
-    [hosts, _openItem, _toggleFavorite, _deleteItem, _copyUrl, refreshItem],
+    [hosts, rowWidth, _openItem, _toggleFavorite, _deleteItem, _copyUrl, refreshItem],
   );
 
   return (
@@ -418,7 +333,7 @@ export function CustomStreamScreen() {
           onClose={state.backup._closeDialog}
         />
       </Appbar>
-      <View style={styles.list}>
+      <View style={styles.list} onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}>
         <HeaderState.Provider value={state}>
           <SavedList items={playlist} renderItem={renderItem} />
         </HeaderState.Provider>
@@ -442,7 +357,7 @@ export function CustomStreamScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
-  body: { padding: 16 },
+  body: { padding: LIST_PADDING },
   banner: { marginBottom: 16 },
   errorBox: {
     flexDirection: 'row',
@@ -481,8 +396,4 @@ const styles = StyleSheet.create({
   progressText: { marginTop: 4 },
   savedHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   bold: { fontWeight: 'bold' },
-  leading: { justifyContent: 'center', paddingLeft: 8 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowMain: { flex: 1 },
-  trailing: { flexDirection: 'row', alignItems: 'center' },
 });

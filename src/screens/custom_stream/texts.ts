@@ -51,3 +51,4 @@ export const COLORS = {
   faintRed: 'rgba(244, 67, 54, 0.1)',
 } as const;
 export const RENAME_TOOLTIP = 'Rename';
+export const MORE_ACTIONS_LABEL = 'More actions';

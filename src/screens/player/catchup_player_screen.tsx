@@ -15,6 +15,8 @@ import { archiveSource, type PlayableSource } from '@/stream/playable_source';
 
 import type { CatchupControls } from './catchup_views';
 import { CatchupMessage } from './catchup_views';
+import type { SourceStartedAhead } from './player_lifecycle';
+import { streamAheadOf } from './player_push_hooks';
 import { PlayerScreen } from './player_screen';
 import { UpNextRules } from './seek_rules';
 
@@ -62,7 +64,14 @@ const FIRST: Playing = { index: 0, offset: 0, otherForm: false, live: false, mis
  * address for the period asked, a seek bar over the programme, "Live" to the
  * channel's live stream, and the next programme at the end.
  */
-export function CatchupPlayerScreen({ playback }: { playback: CatchupPlayback }) {
+export function CatchupPlayerScreen({
+  playback,
+  first,
+}: {
+  playback: CatchupPlayback;
+  /** The first programme's archive source as the opener built it, and the stream it began. */
+  first?: { source: PlayableSource; streamAhead?: SourceStartedAhead };
+}) {
   const { live, setting, programmes } = playback;
   const [playing, setPlaying] = useState<Playing>(FIRST);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -73,8 +82,10 @@ export function CatchupPlayerScreen({ playback }: { playback: CatchupPlayback })
     () => (playing.live ? undefined : programmeAddress(live.url, setting, programme, playing.offset, wallClock(), browser)),
     [live.url, setting, programme, playing.offset, playing.live, browser],
   );
+  // The programme's start as first asked: the address the opener built (its "now" a moment earlier).
+  const asFirst = first !== undefined && playing === FIRST;
   let url: string | undefined;
-  if (address?.kind === 'address') url = playing.otherForm && address.otherForm !== undefined ? address.otherForm : address.url;
+  if (address?.kind === 'address') url = asFirst ? first.source.url : playing.otherForm && address.otherForm !== undefined ? address.otherForm : address.url;
 
   // Whether the archive has the period: playback alone would only say that the stream failed.
   useEffect(() => {
@@ -118,19 +129,23 @@ export function CatchupPlayerScreen({ playback }: { playback: CatchupPlayback })
       onCancelUpNext: () => upNext.cancel(),
     };
   }, [programme, setting, playing.offset, upNext, goLive]);
-  const servers = useMemo<PlayableSource[] | undefined>(() => (url === undefined ? undefined : [archiveSource(live, url, programme.title)]), [url, live, programme.title]);
+  const servers = useMemo<PlayableSource[] | undefined>(
+    () => (url === undefined ? undefined : [asFirst ? first.source : archiveSource(live, url, programme.title)]),
+    [url, live, programme.title, asFirst, first],
+  );
   const liveServers = useMemo(() => [live], [live]);
 
   if (playing.live) return <PlayerScreen key="live" servers={liveServers} />;
   if (address?.kind === 'not-in-browser') return <CatchupMessage message={ANDROID_ONLY} onLive={goLive} onBack={() => appRouter.back()} />;
   if (servers === undefined || playing.missing) return <CatchupMessage message={NOT_IN_ARCHIVE} onLive={goLive} onBack={() => appRouter.back()} />;
-  return <PlayerScreen key={url} servers={servers} catchup={{ ...controls, upNext: upNext.view }} />;
+  return <PlayerScreen key={url} servers={servers} streamAhead={asFirst ? first.streamAhead : undefined} catchup={{ ...controls, upNext: upNext.view }} />;
 }
 
 /** The catch-up route's page: what its push handed over, or, without it (a reload), the way back. */
 export function CatchupPlayerPage({ handed }: { handed: CatchupPlayerHandover | undefined }) {
+  const [first] = useState(() => (handed?.first ? { source: handed.first.source, streamAhead: streamAheadOf(handed.first.started) } : undefined));
   if (handed === undefined) return <CatchupMessage message={NOT_IN_ARCHIVE} onLive={() => appRouter.back()} onBack={() => appRouter.back()} />;
-  return <CatchupPlayerScreen playback={handed.playback} />;
+  return <CatchupPlayerScreen playback={handed.playback} first={first} />;
 }
 
 export { otherExtensionForm };

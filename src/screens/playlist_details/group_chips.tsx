@@ -1,5 +1,5 @@
 import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Chip } from '@/widgets/paper_parts';
@@ -56,7 +56,21 @@ export const GroupChips = memo(function GroupChips({
   const chipRow = useRef<ScrollView>(null);
   useChipStateOnWeb(chipRow, row.shown, choice);
   return (
-    <>
+    <View style={styles.bar}>
+      {/* Before the chips and outside their scrolling, so it is on screen however many groups there are. */}
+      {row.more && (
+        <Button
+          mode="outlined"
+          icon="list"
+          compact
+          accessibilityLabel={GROUPS_LABEL}
+          onPress={() => setPicking(true)}
+          style={styles.groupsButton}
+          testID="group-list-button"
+        >
+          {GROUPS_LABEL}
+        </Button>
+      )}
       <ScrollView ref={chipRow} horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
         {row.shown.map((chip) => {
           const selected = sameChoice(chip.choice, choice);
@@ -81,20 +95,17 @@ export const GroupChips = memo(function GroupChips({
             </Chip>
           );
         })}
-        {row.more && (
-          <Button mode="outlined" icon="list" compact accessibilityLabel={GROUPS_LABEL} onPress={() => setPicking(true)} testID="group-list-button">
-            {GROUPS_LABEL}
-          </Button>
-        )}
       </ScrollView>
       {/* Mounted only while open: it starts with an empty search each time. */}
       {row.more && picking && <GroupPicker chips={chips} choice={choice} onChoose={onChoose} onDismiss={() => setPicking(false)} />}
-    </>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  chipRow: { flexGrow: 0 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  groupsButton: { marginLeft: 8 },
+  chipRow: { flexGrow: 1, flexShrink: 1 },
   chips: { paddingHorizontal: 8, paddingVertical: 8 },
   chip: { marginRight: 8, maxWidth: CHIP_MAX_WIDTH },
   chipText: { flexShrink: 1 },

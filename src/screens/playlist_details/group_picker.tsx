@@ -1,16 +1,20 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 
 import { foldForSearch, type GroupChip, type GroupChoice, sameChoice } from './channel_filter';
 
+import { useDialogWidth } from '@/widgets/dialog_width';
 import { Dialog, Portal, Searchbar } from '@/widgets/paper_parts';
 
 export const GROUPS_LABEL = 'Groups';
 const SEARCH_GROUPS_LABEL = 'Search groups';
 const CLOSE_LABEL = 'Close';
 const LIST_HEIGHT = 360;
+/** The dialog's title, search field, button row and margins around the list. */
+const DIALOG_PARTS_HEIGHT = 260;
+const MIN_LIST_HEIGHT = 96;
 
 interface Props {
   chips: readonly GroupChip[];
@@ -22,13 +26,16 @@ interface Props {
 /** Every group of a playlist in a searchable list, for playlists with more groups than the chip row shows. */
 export function GroupPicker({ chips, choice, onChoose, onDismiss }: Props) {
   const [query, setQuery] = useState('');
+  // A landscape phone has less height than the whole list would take: the dialog keeps to the window.
+  const { height } = useWindowDimensions();
+  const listHeight = Math.max(MIN_LIST_HEIGHT, Math.min(LIST_HEIGHT, height - DIALOG_PARTS_HEIGHT));
   const shown = useMemo(() => {
     const folded = foldForSearch(query.trim());
     return folded === '' ? chips : chips.filter((chip) => foldForSearch(chip.label).includes(folded));
   }, [chips, query]);
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="group-picker">
+      <Dialog visible onDismiss={onDismiss} style={useDialogWidth()} testID="group-picker">
         <Dialog.Title>{GROUPS_LABEL}</Dialog.Title>
         <Dialog.Content>
           <Searchbar
@@ -42,7 +49,7 @@ export function GroupPicker({ chips, choice, onChoose, onDismiss }: Props) {
             autoCorrect={false}
           />
         </Dialog.Content>
-        <View style={styles.list}>
+        <View style={{ height: listHeight }}>
           <FlashList
             data={shown}
             keyExtractor={(chip) => chip.key}
@@ -74,6 +81,3 @@ export function GroupPicker({ chips, choice, onChoose, onDismiss }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { height: LIST_HEIGHT },
-});
