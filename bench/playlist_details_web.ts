@@ -86,8 +86,8 @@ const INSTRUMENT = `(() => {${AFTER_PAINT}
     });
     const shown = () => {
       const rows = visible();
-      if (kind === 'one') return rows.length === 1 && rows[0].textContent.startsWith('Channel 12345http');
-      return rows.some((row) => row.textContent.startsWith('Channel 0http'));
+      if (kind === 'one') return rows.length === 1 && rows[0].textContent.includes('Channel 12345http');
+      return rows.some((row) => row.textContent.includes('Channel 0http'));
     };
     document.addEventListener('keydown', (event) => {
       const t = event.timeStamp;
@@ -315,8 +315,15 @@ async function appRun(browser: Browser, rate: number, file: string, appUrl = APP
     const imported = await page.evaluate(() => {
       const w = window as unknown as { __importStart: number; __importRow: number; __longTasks: { start: number; duration: number }[] };
       const tasks = w.__longTasks.filter((t) => t.start + t.duration >= w.__importStart && t.start <= w.__importRow);
-      return { ms: w.__importRow - w.__importStart, longest: Math.max(0, ...tasks.map((t) => t.duration)), start: w.__importStart, row: w.__importRow };
+      return {
+        ms: w.__importRow - w.__importStart,
+        longest: Math.max(0, ...tasks.map((t) => t.duration)),
+        start: w.__importStart,
+        row: w.__importRow,
+        tasks: tasks.map((t) => `${Math.round(t.duration)}ms@${Math.round(t.start - w.__importStart)}`).join(' '),
+      };
     });
+    if (process.env.BENCH_VERBOSE) console.log(`  import long tasks (duration@ms after the change): ${imported.tasks || 'none'}`);
     const importBusy = await workerBusy(page, imported.start, imported.row);
     const importWork = { importWorkerMs: busyTotal(importBusy), importWorkers: busyText(importBusy) };
     // Let the write settle before weighing the heap.

@@ -26,6 +26,8 @@ test.describe('player comfort', () => {
     await expect.poll(() => paused(page)).toBe(true);
     await expect(sheet).toHaveCount(0);
 
+    // The bars may have hidden meanwhile.
+    if (!(await settings.isVisible())) await page.getByTestId('player-tap-layer').click();
     await settings.click();
     await expect(sheet).toBeVisible();
     // In landscape the sheet runs from near the top to near the bottom, inside the page.

@@ -5,6 +5,8 @@ export type VolumeSliderProps = {
   value: number;
   onChange(value: number): void;
   accessibilityLabel: string;
+  /** Nothing to set the volume of: out of the keyboard's way, drawn dimmed. */
+  disabled?: boolean;
   testID?: string;
 };
 

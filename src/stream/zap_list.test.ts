@@ -1,4 +1,4 @@
-import { canZap, channelNumber, samePage, zapBannerText, type ZapEntry, zapListOf } from './zap_list';
+import { canZap, channelNumber, nowAndNext, samePage, zapBannerText, type ZapEntry, zapListOf } from './zap_list';
 
 const catalogue = (id: string, name = id): ZapEntry => ({ kind: 'catalogue', id, name, logo: '' });
 const stream = (url: string, number?: string): ZapEntry => ({ kind: 'stream', url, name: url.slice(-1), logo: '', number });
@@ -23,16 +23,29 @@ describe('zap lists', () => {
     expect(samePage(b, a)).toBe(same);
   });
 
+  it.each<[string, number, ReturnType<typeof nowAndNext>]>([
+    ['inside the first', 15, { now: 'News', next: 'Match' }],
+    ['at the start of the last', 30, { now: 'Match', next: undefined }],
+    ['before any', 5, undefined],
+    ['after all', 40, undefined],
+  ])('now and next %s', (_name, now, expected) => {
+    const programmes = [
+      { title: 'News', start: 10, stop: 30 },
+      { title: 'Match', start: 30, stop: 40 },
+    ];
+    expect(nowAndNext(programmes, now)).toEqual(expected);
+  });
+
   it('builds an entry only when asked, and offers zapping for two or more', () => {
     const made: number[] = [];
-    const list = zapListOf({ kind: 'catalogue' }, 'Channels', [10, 11, 12], 1, (id) => {
+    const list = zapListOf({ kind: 'catalogue' }, 'Channels', [10, 11, 12], (id) => {
       made.push(id);
       return catalogue(String(id));
     });
     expect(made).toEqual([]);
     expect(list.entryAt(2)).toEqual(catalogue('12'));
     expect(made).toEqual([12]);
-    expect([canZap(list), canZap(undefined), canZap(zapListOf({ kind: 'favourites' }, 'Favourites', [1], 0, (id) => catalogue(String(id))))]).toEqual([
+    expect([canZap(list), canZap(undefined), canZap(zapListOf({ kind: 'favourites' }, 'Favourites', [1], (id) => catalogue(String(id))))]).toEqual([
       true,
       false,
       false,

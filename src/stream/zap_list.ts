@@ -47,8 +47,19 @@ export interface ZapList {
   readonly length: number;
   /** Built when asked: a playlist may hold 100,000 channels and only the rows drawn need theirs. */
   entryAt(index: number): ZapEntry;
-  /** The entry the player was opened on. */
-  readonly startIndex: number;
+  /** The guide's programmes around now for an entry, when the opener had a guide loaded. */
+  programmesAt?(index: number): readonly ZapProgramme[] | undefined;
+}
+
+/** A programme of the guide, as the list over the video shows it. */
+export type ZapProgramme = Readonly<{ title: string; start: number; stop: number }>;
+
+/** What is on now and next at `now`, from programmes in time order. */
+export function nowAndNext(programmes: readonly ZapProgramme[] | undefined, now: number): { now?: string; next?: string } | undefined {
+  if (!programmes) return undefined;
+  const at = programmes.findIndex((programme) => programme.start <= now && now < programme.stop);
+  if (at < 0) return undefined;
+  return { now: programmes[at].title, next: programmes[at + 1]?.title };
 }
 
 /** A list over `items`, each made an entry only when it is asked for. */
@@ -56,10 +67,11 @@ export function zapListOf<T>(
   origin: ZapListOrigin,
   title: string,
   items: readonly T[],
-  startIndex: number,
   toEntry: (item: T) => ZapEntry,
+  programmesOf?: (item: T) => readonly ZapProgramme[] | undefined,
 ): ZapList {
-  return { origin, title, length: items.length, startIndex, entryAt: (index) => toEntry(items[index]) };
+  const list: ZapList = { origin, title, length: items.length, entryAt: (index) => toEntry(items[index]) };
+  return programmesOf ? { ...list, programmesAt: (index) => programmesOf(items[index]) } : list;
 }
 
 /** The channel's number as a viewer reads it: its own when it has one, else its place in the list. */
@@ -81,3 +93,40 @@ export function samePage(a: ZapEntry, b: ZapEntry): boolean {
 export function canZap(list: ZapList | undefined): list is ZapList {
   return list !== undefined && list.length > 1;
 }
+
+/**
+ * What the viewer set on one channel and keeps on the next: the sound, and
+ * the audio and subtitle languages where the next channel has them.
+ * Changed in place by the player as the viewer changes it.
+ */
+export class PlayerCarry {
+  muted = false;
+  volume = 1;
+  audioLanguage?: string;
+  subtitleLanguage?: string;
+
+  keepSound(muted: boolean, volume: number): void {
+    this.muted = muted;
+    this.volume = volume;
+  }
+
+  keepLanguage(kind: 'audio' | 'subtitles', language: string | undefined): void {
+    if (kind === 'audio') this.audioLanguage = language;
+    else this.subtitleLanguage = language;
+  }
+}
+
+/** The list a player belongs to, and where in it the player stands. */
+export type ZapPlace = Readonly<{
+  list: ZapList;
+  index: number;
+  /** The channel "Last channel" goes to, carried over when a zap replaces the page. */
+  last?: number;
+  /** This entry was reached by a zap, not opened by the viewer: it counts as watched after a while, not at once. */
+  zapped?: boolean;
+  carry?: PlayerCarry;
+}>;
+
+/** The place of the entry at `index` of a list, for an opener. */
+export const zapPlace = (list: ZapList | undefined, index: number): ZapPlace | undefined =>
+  canZap(list) ? { list, index } : undefined;

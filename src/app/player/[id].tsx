@@ -7,14 +7,14 @@ import { playerIdFromParam } from '@/core/routes/route_builders';
 import { serversAheadOf } from '@/screens/player/player_push_hooks';
 import { laterScreens } from '@/screens/screen_chunks';
 
-const PlayerScreen = lazyScreen(laterScreens, (screens) => screens.PlayerScreen);
+const CataloguePlayerPage = lazyScreen(laterScreens, (screens) => screens.CataloguePlayerPage);
 
 export default function PlayerRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const playerId = playerIdFromParam(id);
-  const [{ label, serversAhead }] = useState(() => {
+  const [{ label, serversAhead, zapPlace }] = useState(() => {
     const handover = takePlayerHandover(playerId);
-    return { label: handover?.label, serversAhead: serversAheadOf(handover?.started, playerId) };
+    return { label: handover?.label, serversAhead: serversAheadOf(handover?.started, playerId), zapPlace: handover?.zap };
   });
-  return <PlayerScreen id={playerId} label={label} serversAhead={serversAhead} />;
+  return <CataloguePlayerPage id={playerId} label={label} serversAhead={serversAhead} zapPlace={zapPlace} />;
 }

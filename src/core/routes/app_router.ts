@@ -4,6 +4,7 @@ import { BackHandler, Platform } from 'react-native';
 import type { CatchupPlayback } from '@/catchup/catchup_programme';
 import { wellFormed } from '@/core/well_formed';
 import { type AddressInput, addressSource, DEFAULT_ADDRESS_TITLE, type PlayableSource } from '@/stream/playable_source';
+import type { ZapEntry, ZapPlace } from '@/stream/zap_list';
 
 import { accountChannelLocation } from './route_builders';
 import { markSectionEntry } from './section_entries';
@@ -50,13 +51,13 @@ export function customPlayerLabel(request: CustomPlayerRequest): WatchLabel | un
 export type HeadStart = { readonly kind: 'servers' | 'stream' };
 
 /** What a push of the catalogue player hands its page, in memory. */
-export type PlayerHandover = { label?: WatchLabel; started?: HeadStart };
+export type PlayerHandover = { label?: WatchLabel; started?: HeadStart; zap?: ZapPlace };
 
 /**
  * What a push of the custom player hands its page: the source, built once;
  * `started` was begun for this very source object.
  */
-export type CustomPlayerHandover = { source: PlayableSource; label?: WatchLabel; started?: HeadStart };
+export type CustomPlayerHandover = { source: PlayableSource; label?: WatchLabel; started?: HeadStart; zap?: ZapPlace };
 
 /** What a push of playlist details hands its page: the saved item as it is, not copied. */
 export type PlaylistDetailsHandover = { playlist: { readonly key: string } };
@@ -73,6 +74,7 @@ type Handovers = {
   catchupPlayer: CatchupPlayerHandover;
   customPlayer: CustomPlayerHandover;
   playlistDetails: PlaylistDetailsHandover;
+  playlistGuide: PlaylistDetailsHandover;
 };
 
 const playerLocation = (id: string) => `/player/${encodePathSegment(id)}`;
@@ -129,6 +131,7 @@ export const EXTRA_PAGES = {
   customPlayer: '/custom-player',
   catchupPlayer: '/catchup-player',
   playlistDetails: '/playlist-details',
+  playlistGuide: '/playlist-guide',
 } as const;
 
 /** The three sections of the main layout, by the location of their route file. */
@@ -191,13 +194,35 @@ export const takeCustomPlayerHandover = (): CustomPlayerHandover | undefined => 
 export const takeCatchupPlayerHandover = (): CatchupPlayerHandover | undefined => take('catchupPlayer', EXTRA_PAGES.catchupPlayer);
 /** The handover of the push that opened playlist details, once. */
 export const takePlaylistDetailsHandover = (): PlaylistDetailsHandover | undefined => take('playlistDetails', EXTRA_PAGES.playlistDetails);
+/** The handover of the push that opened a playlist's guide grid, once. */
+export const takePlaylistGuideHandover = (): PlaylistDetailsHandover | undefined => take('playlistGuide', EXTRA_PAGES.playlistGuide);
 
-function push<Page extends keyof Handovers>(location: string, page?: Page, handover?: Handovers[Page]): void {
+function push<Page extends keyof Handovers>(location: string, page?: Page, handover?: Handovers[Page], replace = false): void {
   if (page !== undefined) {
     if (handover === undefined) delete pending[page];
     else (pending as Record<string, unknown>)[page] = { path: pathOf(location), handover };
   }
-  router.push(location as never);
+  if (replace) router.replace(location as never);
+  else router.push(location as never);
+}
+
+/** The custom player's request for an address of a list. */
+export function zapRequest(entry: Extract<ZapEntry, { kind: 'stream' }>): CustomPlayerRequest {
+  return {
+    streamUrl: entry.url,
+    title: entry.name,
+    logo: entry.logo,
+    origin: entry.playlistKey !== undefined ? 'playlist' : 'saved',
+    ...(entry.headers ? { headers: entry.headers } : {}),
+  };
+}
+
+function customPlayerLocation(request: CustomPlayerRequest, playlistKey: string | undefined): string {
+  return withQuery(EXTRA_PAGES.customPlayer, {
+    [LOCATION_PARAMS.url]: request.streamUrl,
+    [LOCATION_PARAMS.title]: request.title,
+    [LOCATION_PARAMS.playlist]: playlistKey,
+  });
 }
 
 /**
@@ -233,35 +258,52 @@ export const appRouter = {
     router.setParams({ [SEARCH_QUERY_PARAM]: query === '' ? undefined : wellFormed(query) });
   },
   /** Pushes the full-screen player for a tournament's slug or a channel's identifier. */
-  openPlayer(id: string, label?: WatchLabel): void {
+  openPlayer(id: string, label?: WatchLabel, zap?: ZapPlace, replace = false): void {
     // Begun before the push: the page's first drawing then overlaps what the hook began.
     const started = playerPushHooks.beginPlayer(id);
     // Only a whole label is kept: the compiler refuses anything else, a caller in plain JavaScript may not.
     const named = typeof label?.name === 'string' && typeof label.logo === 'string' ? { label: { name: label.name, logo: label.logo } } : {};
-    push(playerLocation(id), 'player', { ...named, ...(started ? { started } : {}) });
+    push(playerLocation(id), 'player', { ...named, ...(started ? { started } : {}), ...(zap ? { zap } : {}) }, replace);
   },
   /**
    * Pushes the full-screen player for one address of the user's own;
    * `playlistKey` names the saved playlist it is a channel of.
    */
-  openCustomPlayer(request: CustomPlayerRequest, playlistKey?: string): void {
-    const location = withQuery(EXTRA_PAGES.customPlayer, {
-      [LOCATION_PARAMS.url]: request.streamUrl,
-      [LOCATION_PARAMS.title]: request.title,
-      [LOCATION_PARAMS.playlist]: playlistKey,
-    });
+  openCustomPlayer(request: CustomPlayerRequest, playlistKey?: string, zap?: ZapPlace, replace = false): void {
+    const location = customPlayerLocation(request, playlistKey);
     const source = customPlayerSource(request);
     const label = customPlayerLabel(request);
-    const handover: CustomPlayerHandover = { source, ...(label ? { label } : {}) };
+    const handover: CustomPlayerHandover = { source, ...(label ? { label } : {}), ...(zap ? { zap } : {}) };
     // The stream is known before the page is drawn: where the engine gains by it, it starts now.
     const started = playerPushHooks.beginCustomPlayer(source);
     if (!started) {
-      push(location, 'customPlayer', handover);
+      push(location, 'customPlayer', handover, replace);
       return;
     }
     // The push draws the page at once, and the engine sends its first request a few promise
     // turns after the start: the page is drawn in the next task, after that request has gone.
-    setTimeout(() => push(location, 'customPlayer', { ...handover, started }), 0);
+    setTimeout(() => push(location, 'customPlayer', { ...handover, started }, replace), 0);
+  },
+  /**
+   * The player of another kind of entry of the list, in the place of the
+   * one shown (never over it), so one Back still leaves to the opener.
+   */
+  replacePlayer(entry: ZapEntry, zap: ZapPlace): void {
+    if (entry.kind === 'catalogue') this.openPlayer(entry.id, { name: entry.name, logo: entry.logo }, zap, true);
+    else this.openCustomPlayer(zapRequest(entry), entry.playlistKey, zap, true);
+  },
+  /** The shown player's location names `entry` now; the page and the history stay as they are. */
+  showInLocation(entry: ZapEntry): void {
+    if (entry.kind === 'catalogue') {
+      router.setParams({ id: entry.id });
+      return;
+    }
+    const request = zapRequest(entry);
+    router.setParams({
+      [LOCATION_PARAMS.url]: wellFormed(request.streamUrl),
+      [LOCATION_PARAMS.title]: wellFormed(request.title ?? ''),
+      ...(entry.playlistKey !== undefined ? { [LOCATION_PARAMS.playlist]: wellFormed(entry.playlistKey) } : {}),
+    });
   },
   /**
    * Pushes the player for a past programme of a channel; what it plays
@@ -288,6 +330,10 @@ export const appRouter = {
   },
   openPlaylistDetails(playlist: { readonly key: string }): void {
     push(withQuery(EXTRA_PAGES.playlistDetails, { [LOCATION_PARAMS.key]: playlist.key }), 'playlistDetails', { playlist });
+  },
+  /** Pushes the guide grid of a saved playlist, named in the location as its details are. */
+  openPlaylistGuide(playlist: { readonly key: string }): void {
+    push(withQuery(EXTRA_PAGES.playlistGuide, { [LOCATION_PARAMS.key]: playlist.key }), 'playlistGuide', { playlist });
   },
   /**
    * Back on the only page leaves the app on Android, as the system back

@@ -7,7 +7,7 @@ import type { WatchRecord } from '@/library/watch_records';
 import { hideCredentials } from '@/provider/panel_address';
 import { PlayerDevicesContext, usePlayerDevices } from '@/screens/player/player_devices';
 import type { SourceStartedAhead } from '@/screens/player/player_lifecycle';
-import { PlayerScreen } from '@/screens/player/player_screen';
+import { PlayerScreen, type PlayerScreenProps } from '@/screens/player/player_screen';
 import type { PlayableSource } from '@/stream/playable_source';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
@@ -57,6 +57,7 @@ export function CustomPlayerScreen({
   streamAhead,
   watched,
   secret,
+  ...listed
 }: {
   servers: readonly PlayableSource[];
   label?: WatchLabel;
@@ -66,7 +67,7 @@ export function CustomPlayerScreen({
   watched?: WatchRecord | null;
   /** Credentials in the address: hidden in every log line of the player, and no playlist offer, which would ask the address again. */
   secret?: { readonly username: string; readonly password: string };
-}) {
+} & Pick<PlayerScreenProps, 'zap' | 'carry' | 'watchedAfterMs'>) {
   const address = servers[0]?.url ?? '';
   const devices = usePlayerDevices();
   const guarded = useMemo(
@@ -80,6 +81,7 @@ export function CustomPlayerScreen({
         label={label}
         streamAhead={streamAhead}
         watched={watched}
+        {...listed}
         failureAction={address === '' || secret !== undefined ? undefined : <PlaylistOffer address={address} />}
       />
     </PlayerDevicesContext.Provider>

@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
-import { type CustomPlayerHandover, type CustomPlayerRequest, customPlayerLabel, customPlayerSource, LOCATION_PARAMS } from '@/core/routes/app_router';
+import { type CustomPlayerHandover, type CustomPlayerRequest, customPlayerLabel, customPlayerSource, LOCATION_PARAMS, zapRequest } from '@/core/routes/app_router';
 import { paramText } from '@/core/routes/route_builders';
 import type { LibrarySnapshot } from '@/library/library';
 import type { SavedPlaylist } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import { streamAheadOf } from '@/screens/player/player_push_hooks';
+import { useZap } from '@/screens/player/use_zap';
 
 import { parseAccountChannelAddress } from '@/provider/account_channels';
 
@@ -37,7 +38,24 @@ function requestFromLocation(params: LocationParams, snapshot: LibrarySnapshot):
 
 function StartedPlayer({ handover }: { handover: CustomPlayerHandover }) {
   const [inputs] = useState(() => ({ servers: [handover.source], label: handover.label, streamAhead: streamAheadOf(handover.started) }));
-  return <CustomPlayerScreen servers={inputs.servers} label={inputs.label} streamAhead={inputs.streamAhead} />;
+  const { entry, zap, carry, watchedAfterMs, movedHere } = useZap(handover.zap, 'stream');
+  // The channel a zap moved to on this page, built once per channel.
+  const moved = useMemo(() => {
+    if (!movedHere || entry?.kind !== 'stream') return undefined;
+    const request = zapRequest(entry);
+    return { servers: [customPlayerSource(request)], label: customPlayerLabel(request) };
+  }, [movedHere, entry]);
+  const shown = moved ?? inputs;
+  return (
+    <CustomPlayerScreen
+      servers={shown.servers}
+      label={shown.label}
+      streamAhead={moved ? undefined : inputs.streamAhead}
+      zap={zap}
+      carry={carry}
+      watchedAfterMs={watchedAfterMs}
+    />
+  );
 }
 
 function LocatedPlayer({ request }: { request: CustomPlayerRequest }) {

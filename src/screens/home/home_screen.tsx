@@ -57,7 +57,7 @@ export function screenfulOfRows(windowHeight: number): number {
 export function HomeScreen() {
   // The first pass draws what fits; the list draws the rest in its next batches.
   const firstRows = screenfulOfRows(useWindowDimensions().height);
-  const { isLoading, error, homeData, _loadData, _onTournamentTap, favorites, starred, history, _play, _openSaved, _removeWatched, _clearWatched } =
+  const { isLoading, error, homeData, _loadData, _onTournamentTap, favorites, starred, history, _playFavorite, _playWatched, _openSaved, _removeWatched, _clearWatched } =
     useHomeScreenState();
 
   if (isLoading) return <LoadingView message={LOADING_HOME} />;
@@ -78,9 +78,9 @@ export function HomeScreen() {
       renderItem={({ item }) => {
         switch (item.kind) {
           case 'favorites':
-            return <FavoritesRow records={favorites} saved={starred} onPlay={_play} onOpenSaved={_openSaved} />;
+            return <FavoritesRow records={favorites} saved={starred} onPlay={_playFavorite} onOpenSaved={_openSaved} />;
           case 'history':
-            return <ContinueWatchingRow records={history} onPlay={_play} onRemove={_removeWatched} onClear={_clearWatched} />;
+            return <ContinueWatchingRow records={history} onPlay={_playWatched} onRemove={_removeWatched} onClear={_clearWatched} />;
           case 'empty':
             return <Text style={styles.empty}>{NO_TOURNAMENTS}</Text>;
           case 'heading':

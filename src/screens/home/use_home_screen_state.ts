@@ -2,13 +2,15 @@ import { useCallback, useState } from 'react';
 
 import { useScreenLoad } from '@/core/hooks/use_screen_load';
 import { appRouter } from '@/core/routes/app_router';
-import { openSavedItem, playRecord } from '@/library/play_record';
+import { openSavedItem, playRecordOfRow } from '@/library/play_record';
 import { useStarredItems } from '@/library/use_library';
 import { useWatchList, useWatchLists } from '@/library/watch_lists_context';
 import type { WatchRecord } from '@/library/watch_records';
 import type { HomeResponse } from '@/models/public/home_response';
 import type { TournamentResponse } from '@/models/public/tournament_response';
 import { useCatalogueServices } from '@/screens/catalogue_services';
+
+import { CONTINUE_WATCHING_HEADING, FAVORITES_HEADING } from './library_rows';
 
 export function useHomeScreenState() {
   const { createHomeService } = useCatalogueServices();
@@ -28,6 +30,8 @@ export function useHomeScreenState() {
   const { recentlyWatched } = lists;
   const _removeWatched = useCallback((record: WatchRecord) => void recentlyWatched.remove(record.target), [recentlyWatched]);
   const _clearWatched = useCallback(() => void recentlyWatched.clear(), [recentlyWatched]);
+  const _playFavorite = useCallback((record: WatchRecord) => playRecordOfRow(favorites, record, { kind: 'favourites' }, FAVORITES_HEADING), [favorites]);
+  const _playWatched = useCallback((record: WatchRecord) => playRecordOfRow(history, record, { kind: 'history' }, CONTINUE_WATCHING_HEADING), [history]);
 
   return {
     isLoading: load.isLoading,
@@ -38,7 +42,8 @@ export function useHomeScreenState() {
     favorites,
     starred,
     history,
-    _play: playRecord,
+    _playFavorite,
+    _playWatched,
     _openSaved: openSavedItem,
     _removeWatched,
     _clearWatched,

@@ -40,8 +40,10 @@ export class ChannelZap {
     current: number,
     private readonly _hooks: ZapHooks,
     private readonly _clock: Clock = realClock,
+    last?: number,
   ) {
     this._current = current;
+    this._last = last;
   }
 
   /** The channel playing (or starting). */
@@ -95,6 +97,11 @@ export class ChannelZap {
   jumpLast(): boolean {
     if (this._last === undefined) return false;
     return this.jumpTo(this._last);
+  }
+
+  /** Shows the number and name of the channel playing, as a change does (a page a zap replaced). */
+  showCurrent(): void {
+    this._show(this._current);
   }
 
   /** The screen is gone: nothing is started or shown afterwards. */

@@ -24,6 +24,8 @@ export type PlayerScreenInputs = {
   serversAhead?: Promise<readonly PlayableSource[]>;
   /** A controller already starting; the first start adopts it if it plays that very source. */
   streamAhead?: SourceStartedAhead;
+  /** The sound the viewer had on the channel before, when the screen moves through a list. */
+  sound?: Readonly<{ muted: boolean; volume: number }>;
 };
 
 /** What the engine is started with for a source; none for a source without an address. */
@@ -109,6 +111,10 @@ export class _PlayerScreenState {
   ) {
     this._serversAhead = _inputs.serversAhead;
     this._streamAhead = _inputs.streamAhead;
+    if (_inputs.sound) {
+      this._muted = _inputs.sound.muted;
+      this._volume = _inputs.sound.volume;
+    }
     this._recovery = new StreamRecovery(
       {
         restart: (index) => this._restart(index, false),

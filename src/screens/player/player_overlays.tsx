@@ -90,10 +90,20 @@ type TopOverlayProps = {
   use: BarUse;
   onBack(): void;
   onSelectServer(index: number): void;
+  /** Previous / next channel and the channel list, when the player belongs to a list. */
+  channels?: { onPrevious(): void; onNext(): void; onList(): void };
 };
 
+export const PREVIOUS_CHANNEL = 'Previous channel';
+export const NEXT_CHANNEL = 'Next channel';
+export const CHANNELS_BUTTON = 'Channels';
+
 /** Back, then the title of a single entry or one chip per entry, both ending before the corner logo. */
-export function TopOverlay({ servers, currentIndex, insets, use, onBack, onSelectServer }: TopOverlayProps) {
+export function TopOverlay({ servers, currentIndex, insets, use, onBack, onSelectServer, channels }: TopOverlayProps) {
+  const pressed = (action: () => void) => () => {
+    use.onInteract();
+    action();
+  };
   return (
     <Bar
       testID="player-top-bar"
@@ -134,6 +144,13 @@ export function TopOverlay({ servers, currentIndex, insets, use, onBack, onSelec
             {sourcesTitle(servers)}
           </Text>
         )}
+        {channels ? (
+          <View style={styles.channelButtons} pointerEvents="box-none">
+            <ControlButton testID="player-previous-channel" label={PREVIOUS_CHANNEL} icon="keyboard-arrow-up" size={28} onPress={pressed(channels.onPrevious)} />
+            <ControlButton testID="player-next-channel" label={NEXT_CHANNEL} icon="keyboard-arrow-down" size={28} onPress={pressed(channels.onNext)} />
+            <ControlButton testID="player-channel-list" label={CHANNELS_BUTTON} icon="list" size={26} onPress={pressed(channels.onList)} />
+          </View>
+        ) : null}
         <View style={styles.logoReserve} pointerEvents="none" />
       </View>
     </Bar>
@@ -232,6 +249,7 @@ export function BottomOverlay(props: BottomOverlayProps) {
             testID="player-volume"
             accessibilityLabel="Volume"
             value={controller ? props.volume : 0}
+            disabled={!controller}
             onChange={(level) => used(() => props.onVolume(level))()}
           />
         ) : null}
@@ -310,6 +328,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, minWidth: 0, marginLeft: 4, color: WHITE, fontSize: 16, fontWeight: '600' },
   chipRow: { flex: 1, minWidth: 0, marginLeft: 4, height: CHIP_ROW_HEIGHT, maxHeight: CHIP_ROW_HEIGHT },
   logoReserve: { width: LOGO_RESERVE, height: 1 },
+  channelButtons: { flexDirection: 'row', alignItems: 'center', gap: 16, marginLeft: 12 },
   inactive: { opacity: INACTIVE_OPACITY },
   chipRowContent: { alignItems: 'center' },
   chip: { marginRight: 8, borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6, justifyContent: 'center' },

@@ -1,12 +1,14 @@
 import type { WatchRecord } from '@/library/watch_records';
+import { hideCredentials } from '@/provider/panel_address';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
 import { useWatchLists } from '@/library/watch_lists_context';
-import type { VideoPlayerController } from '@/platform/video_player.types';
+import { SUBTITLES_OFF, type VideoPlayerController } from '@/platform/video_player.types';
 import type { PlayableSource } from '@/stream/playable_source';
+import { nowAndNext, type PlayerCarry } from '@/stream/zap_list';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { type CatchupControls, CatchupLiveButton, UpNextBanner } from './catchup_views';
@@ -23,7 +25,9 @@ import {
   LOGO_WIDTH,
   TopOverlay,
 } from './player_overlays';
+import { ChannelListPanel } from './channel_list_panel';
 import { keySignText, TransientSign } from './key_sign';
+import type { PlayerZap } from './use_zap';
 import { type PlayerKeyAction, TAP_LAYER_ID, VOLUME_STEP } from './player_keys';
 import { type SettingsKind, settingsSections } from './settings_sections';
 import { SettingsSheet } from './settings_sheet';
@@ -58,15 +62,39 @@ export type PlayerScreenProps = {
    * be kept (it carries a password): null keeps nothing.
    */
   watched?: WatchRecord | null;
+  /** The list the player belongs to, when it was opened from one. */
+  zap?: PlayerZap;
+  /** The sound and languages carried from channel to channel of the list; kept up to date here. */
+  carry?: PlayerCarry;
+  /** How long after its first picture the stream counts as watched. */
+  watchedAfterMs?: number;
 };
+
+/** A vertical swipe on the video this long, and mostly vertical, changes channel. */
+const SWIPE_MIN = 60;
 
 /**
  * The full-screen player. Its lifecycle object is made with the screen and
  * disposed with it; a remount gets a fresh one, so no continuation of a
  * removed screen can reach the new one.
  */
-export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, failureAction, catchup, watched }: PlayerScreenProps) {
-  const devices = usePlayerDevices();
+export function PlayerScreen({
+  id,
+  servers,
+  label,
+  serversAhead,
+  streamAhead,
+  failureAction,
+  catchup,
+  watched,
+  zap,
+  carry,
+  watchedAfterMs = 0,
+}: PlayerScreenProps) {
+  const given = usePlayerDevices();
+  // A provider account's addresses (live or archive) hold its credentials: its log lines have them hidden.
+  const ofAccount = servers?.[0]?.origin === 'account';
+  const devices = useMemo(() => (ofAccount ? { ...given, log: (line: string) => given.log(hideCredentials(line)) } : given), [given, ofAccount]);
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
   const { showOverlay, visibility } = useOverlayVisibility();
@@ -74,6 +102,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
   const keySign = useMemo(() => new TransientSign(setKeySignShown), []);
   useEffect(() => () => keySign.dispose(), [keySign]);
   const tapLayer = useRef<View>(null);
+  const swipeFrom = useRef<{ x: number; y: number }>(undefined);
   const focusVideo = () => (tapLayer.current as { focus?: () => void } | null)?.focus?.();
   const announce = useSnackbar();
   const barUse = useMemo<BarUse>(
@@ -90,7 +119,8 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
   const state = useMemo(() => {
     const sources = devices.createSources();
     return new _PlayerScreenState(
-      { id, servers, serversAhead, streamAhead },
+      // The sound as it is when the channel changes; later changes are the new lifecycle's own.
+      { id, servers, serversAhead, streamAhead, ...(carry ? { sound: { muted: carry.muted, volume: carry.volume } } : {}) },
       {
         engine: devices.engine,
         loadSources: (requested) => sources.getServers(requested),
@@ -99,6 +129,8 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
         log: devices.log,
       },
     );
+    // The carry is read once per channel, when its lifecycle is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, servers, serversAhead, streamAhead, devices, announce]);
   const work = useMemo(() => ({ start: () => void state._fetchAndPlay(), dispose: () => state.dispose() }), [state]);
   usePlayerPresentation(devices, work);
@@ -132,6 +164,11 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     if (kind === 'quality') playing.selectQuality(id);
     else if (kind === 'audio') playing.selectAudio(id);
     else playing.selectSubtitles(id);
+    if (carry && kind !== 'quality') {
+      const tracks = kind === 'audio' ? playing.tracks.audio : playing.tracks.subtitles;
+      const language = tracks.find((track) => track.id === id)?.language;
+      carry.keepLanguage(kind, id === SUBTITLES_OFF ? undefined : language);
+    }
     // The sheet stays: audio, subtitles and quality can be picked in one visit.
     redraw();
   };
@@ -142,22 +179,44 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     else playing.play();
     return true;
   };
+  const keepSound = () => {
+    carry?.keepSound(state._muted, state._volume);
+  };
   const toggleMute = () => {
     if (!playing) return false;
     state.setMuted(playing.value.volume !== 0);
+    keepSound();
     return true;
+  };
+  const setVolume = (level: number) => {
+    state.setVolume(level);
+    keepSound();
   };
   const changeVolume = (by: number) => () => {
     if (!playing) return false;
-    state.setVolume(state.volume + by);
+    setVolume(state.volume + by);
     return true;
   };
+  // The languages chosen on an earlier channel of the list, where this one has them.
+  useEffect(() => {
+    if (!playing || !carry) return;
+    const { audio, subtitles, audioTrack, subtitle } = playing.tracks;
+    const audioMatch = carry.audioLanguage && audio.find((track) => track.language === carry.audioLanguage);
+    if (audioMatch && audioMatch.id !== audioTrack) playing.selectAudio(audioMatch.id);
+    const subtitleMatch = carry.subtitleLanguage && subtitles.find((track) => track.language === carry.subtitleLanguage);
+    if (subtitleMatch && subtitleMatch.id !== subtitle) playing.selectSubtitles(subtitleMatch.id);
+  }, [playing, carry]);
   const toggleFullScreen = () => {
     if (!fullScreen.available) return false;
     void fullScreen.toggle();
     return true;
   };
   const leaveFullScreen = () => {
+    if (zap?.listOpen) {
+      zap.closeList();
+      focusVideo();
+      return true;
+    }
     if (settingsOpen) {
       closeSettings();
       // Focus was in the sheet or on its button, where Space would open it again: it goes back to the video.
@@ -168,17 +227,16 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
     void fullScreen.exit();
     return true;
   };
-  const unused = () => false;
   const seek = usePlayerSeek(playing, catchup?.spanOf, catchup?.rebuild, catchup?.onProgress);
   const keyActions: Record<PlayerKeyAction, () => boolean> = {
     playPause: togglePlayPause,
     mute: toggleMute,
     fullScreen: toggleFullScreen,
     escape: leaveFullScreen,
-    nextChannel: unused,
-    previousChannel: unused,
-    lastChannel: unused,
-    channelList: unused,
+    nextChannel: () => zap?.next() ?? false,
+    previousChannel: () => zap?.previous() ?? false,
+    lastChannel: () => zap?.last() ?? false,
+    channelList: () => zap?.toggleList() ?? false,
     seekBack: () => seek.rules.seekBy(-SEEK_STEP_S),
     seekForward: () => seek.rules.seekBy(SEEK_STEP_S),
     volumeUp: changeVolume(VOLUME_STEP),
@@ -203,10 +261,19 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
   const recordedFor = useRef<_PlayerScreenState | null>(null);
   useEffect(() => {
     if (!started || recordedFor.current === state) return;
-    recordedFor.current = state;
-    const record = watched !== undefined ? watched : watchedRecord({ id, servers }, label, snapshot.servers);
-    if (record) void recentlyWatched.played(record);
-  }, [started, state, id, servers, label, snapshot.servers, recentlyWatched, watched]);
+    const record = () => {
+      recordedFor.current = state;
+      const played = watched !== undefined ? watched : watchedRecord({ id, servers }, label, snapshot.servers);
+      if (played) void recentlyWatched.played(played);
+    };
+    if (watchedAfterMs === 0) {
+      record();
+      return;
+    }
+    // A channel passed on the way is not watched: only one still playing after the wait.
+    const timer = setTimeout(record, watchedAfterMs);
+    return () => clearTimeout(timer);
+  }, [started, state, id, servers, label, snapshot.servers, recentlyWatched, watched, watchedAfterMs]);
 
   let content = null;
   if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
@@ -229,7 +296,24 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
       .catch((error: unknown) => devices.log(`Picture-in-picture failed: ${failureText(error)}`));
 
   return (
-    <View style={styles.screen} testID="player-screen">
+    <View
+      style={styles.screen}
+      testID="player-screen"
+      onTouchStart={(event) => {
+        const touch = event.nativeEvent.touches[0];
+        swipeFrom.current = touch && event.nativeEvent.touches.length === 1 ? { x: touch.pageX, y: touch.pageY } : undefined;
+      }}
+      onTouchEnd={(event) => {
+        const from = swipeFrom.current;
+        swipeFrom.current = undefined;
+        const touch = event.nativeEvent.changedTouches[0];
+        if (!from || !touch || !zap || zap.listOpen || settingsOpen || inPictureInPicture) return;
+        const dx = touch.pageX - from.x;
+        const dy = touch.pageY - from.y;
+        // Up brings the next channel in from below, as a list moves under the finger.
+        if (Math.abs(dy) >= SWIPE_MIN && Math.abs(dy) > 2 * Math.abs(dx)) void (dy < 0 ? zap.next() : zap.previous());
+      }}
+    >
       {/* The tap layer lies under the content so the Retry button keeps its own presses. */}
       {inPictureInPicture ? null : (
         <Pressable
@@ -269,6 +353,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
           insets={insets}
           use={barUse}
           onBack={() => appRouter.back()}
+          channels={zap ? { onPrevious: () => zap.previous(), onNext: () => zap.next(), onList: () => zap.toggleList() } : undefined}
           onSelectServer={(index) => state._switchServer(index)}
         />
       ) : null}
@@ -308,7 +393,7 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
               onPlayPause={togglePlayPause}
               onMute={toggleMute}
               volume={state.volume}
-              onVolume={(level) => state.setVolume(level)}
+              onVolume={setVolume}
               onFullScreen={toggleFullScreen}
               onRefresh={() => state._refresh()}
               onLiveEdge={() => state._seekToLiveEdge()}
@@ -320,6 +405,25 @@ export function PlayerScreen({ id, servers, label, serversAhead, streamAhead, fa
                   trailing={catchup ? <CatchupLiveButton onPress={catchup.onLive} /> : undefined}
                 />
               }
+            />
+          ) : null}
+          {zap?.banner !== undefined ? (
+            <View style={[styles.bannerPlace, { top: LOGO_MARGIN + insets.top + 44, left: 16 + insets.left }]} pointerEvents="none">
+              <Text testID="player-channel-banner" role="status" accessibilityLiveRegion="polite" style={styles.banner} numberOfLines={1}>
+                {zap.banner}
+              </Text>
+            </View>
+          ) : null}
+          {zap?.listOpen ? (
+            <ChannelListPanel
+              list={zap.list}
+              current={zap.current}
+              canGoLast={zap.canGoLast}
+              insets={insets}
+              onPick={zap.pick}
+              onLast={() => zap.last()}
+              onClose={zap.closeList}
+              nowNextOf={zap.list.programmesAt ? (index) => nowAndNext(zap.list.programmesAt?.(index), Date.now()) : undefined}
             />
           ) : null}
           {keySignShown !== undefined ? (
@@ -345,6 +449,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
   video: { flex: 1 },
+  bannerPlace: { position: 'absolute', maxWidth: '60%' },
+  banner: {
+    color: '#FFFFFF',
+    fontSize: 22,
+    fontWeight: '700',
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
   signPlace: { position: 'absolute', top: '18%', left: 0, right: 0, alignItems: 'center' },
   sign: {
     color: '#FFFFFF',

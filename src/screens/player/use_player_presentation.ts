@@ -10,22 +10,32 @@ export type PresentedWork = { start(): void; dispose(): void };
  * Landscape, immersive system bars and automatic picture-in-picture while
  * the player is shown; on removal picture-in-picture is disarmed first, then
  * the work is ended (timers, controller), then orientations and bars are
- * restored. A layout effect, so the device turns before the first paint.
+ * restored. Layout effects, so the device turns before the first paint.
+ * Work that is replaced while the screen stays (the next channel of a list)
+ * ends and starts alone: the device stays as it is.
  */
 export function usePlayerPresentation(devices: PlayerDevices, work: PresentedWork): void {
+  // Three effects, because React ends them in the order they are declared.
   useLayoutEffect(() => {
-    const { orientation, systemBars, pictureInPicture, log } = devices;
-    const attempt = (what: string, action: () => Promise<void>) =>
-      void action().catch((error: unknown) => log(`${what} failed: ${failureText(error)}`));
-    attempt('Orientation lock', () => orientation.lockLandscape());
-    attempt('Immersive mode', () => systemBars.enterImmersive());
-    attempt('Automatic picture-in-picture', () => pictureInPicture.setAutomatic(true));
+    const { orientation, systemBars, pictureInPicture } = devices;
+    attempt(devices, 'Orientation lock', () => orientation.lockLandscape());
+    attempt(devices, 'Immersive mode', () => systemBars.enterImmersive());
+    attempt(devices, 'Automatic picture-in-picture', () => pictureInPicture.setAutomatic(true));
+    return () => attempt(devices, 'Automatic picture-in-picture', () => pictureInPicture.setAutomatic(false));
+  }, [devices]);
+  useLayoutEffect(() => {
     work.start();
-    return () => {
-      attempt('Automatic picture-in-picture', () => pictureInPicture.setAutomatic(false));
-      work.dispose();
-      attempt('Orientation restore', () => orientation.allowAll());
-      attempt('System bars restore', () => systemBars.restore());
-    };
-  }, [devices, work]);
+    return () => work.dispose();
+  }, [work]);
+  useLayoutEffect(
+    () => () => {
+      attempt(devices, 'Orientation restore', () => devices.orientation.allowAll());
+      attempt(devices, 'System bars restore', () => devices.systemBars.restore());
+    },
+    [devices],
+  );
+}
+
+function attempt(devices: PlayerDevices, what: string, action: () => Promise<void>): void {
+  void action().catch((error: unknown) => devices.log(`${what} failed: ${failureText(error)}`));
 }

@@ -9,7 +9,7 @@ import { HoverTips } from '@/widgets/hover_tips';
 import { WindowedList } from '@/widgets/windowed_list';
 
 import { COLORS } from '../custom_stream/texts';
-import { ChannelRow, type RowFavorite, type RowGuide, rowLook, WEB_ROW_HEIGHT } from './channel_row';
+import { ChannelRow, type RowFavorite, type RowGuide, rowLook, type ShownChannels, WEB_ROW_HEIGHT } from './channel_row';
 import type { ProgrammesOf } from './use_playlist_guide';
 
 const LIST_PADDING = 8;
@@ -21,6 +21,7 @@ const NO_MATCHES = 'No matching channels';
  */
 export const ChannelList = memo(function ChannelList({
   channels,
+  title,
   playlistKey,
   onCopy,
   programmesOf,
@@ -30,6 +31,8 @@ export const ChannelList = memo(function ChannelList({
   onToggleFavorite,
 }: RowFavorite & {
   channels: readonly SavedChannel[];
+  /** The list's name in the player. */
+  title: string;
   playlistKey: string | undefined;
   onCopy: (url: string) => void;
   programmesOf: ProgrammesOf;
@@ -40,6 +43,10 @@ export const ChannelList = memo(function ChannelList({
   // Rows of a playlist with guide data all make room for a guide line, so they keep one height.
   const guided = programmesOf.matched > 0;
   const look = useMemo(() => rowLook(theme, guided), [theme, guided]);
+  const shown = useMemo<ShownChannels>(
+    () => ({ channels, title, ...(guided ? { programmesOf: (channel: SavedChannel) => programmesOf(channel)?.list } : {}) }),
+    [channels, title, guided, programmesOf],
+  );
   const renderItem = useCallback(
     ({ item, moving = false }: { item: SavedChannel; moving?: boolean }) => {
       const found = programmesOf(item);
@@ -50,6 +57,7 @@ export const ChannelList = memo(function ChannelList({
           passing={moving}
           channel={item}
           playlistKey={playlistKey}
+          shown={shown}
           onCopy={onCopy}
           look={look}
           favoriteIds={favoriteIds}
@@ -58,7 +66,7 @@ export const ChannelList = memo(function ChannelList({
         />
       );
     },
-    [playlistKey, onCopy, look, programmesOf, now, onOpenGuide, favoriteIds, onToggleFavorite],
+    [playlistKey, shown, onCopy, look, programmesOf, now, onOpenGuide, favoriteIds, onToggleFavorite],
   );
   if (channels.length === 0) {
     return (

@@ -8,6 +8,7 @@ import { appRouter, type CustomPlayerRequest } from '@/core/routes/app_router';
 import type { GuideProgramme } from '@/guide/guide_types';
 import { GUIDE_LINE_HEIGHT, GuideLine } from '@/guide/views/guide_views';
 import type { SavedChannel } from '@/library/saved_records';
+import { type ZapEntry, zapListOf, zapPlace, type ZapProgramme } from '@/stream/zap_list';
 import { identityOf, makeRecord, streamTarget, type WatchRecord } from '@/library/watch_records';
 import { useLogo } from '@/platform/logo_loader';
 import { ACCOUNT_CHANNEL_SCHEME, parseAccountChannelAddress } from '@/provider/account_channels';
@@ -24,22 +25,50 @@ const COPY_ICON_SIZE = 24;
 export const WEB_ROW_HEIGHT = 80;
 
 /** A playlist channel as a favourite: by its address and headers. */
-function channelRecord(channel: SavedChannel): WatchRecord {
+export function channelRecord(channel: SavedChannel): WatchRecord {
   return makeRecord(streamTarget(channel.url, channel.headers), channel.name, channel.logo);
 }
 
 /** A click handler for a plain box on the web, where the box is drawn as an element that takes one. */
 const webClick = (onClick: () => void): object => (Platform.OS === 'web' ? { onClick } : {});
 
-/** A channel plays with its own request headers; the location names its playlist, which holds them. */
-export function playChannel(channel: SavedChannel, playlistKey: string | undefined): void {
+/** A playlist's channels as the player's list: the channels the screen shows, in its group and search. */
+export type ShownChannels = {
+  channels: readonly SavedChannel[];
+  title: string;
+  /** The loaded guide's programmes around now for a channel, if any. */
+  programmesOf?: (channel: SavedChannel) => readonly ZapProgramme[] | undefined;
+};
+
+function zapEntryOf(channel: SavedChannel, playlistKey: string | undefined): ZapEntry {
+  return {
+    kind: 'stream',
+    url: channel.url,
+    name: channel.name,
+    logo: channel.logo,
+    ...(channel.headers ? { headers: channel.headers } : {}),
+    ...(playlistKey !== undefined ? { playlistKey } : {}),
+    guide: { id: channel.tvg_id, name: channel.tvg_name, shift: channel.tvg_shift },
+  };
+}
+
+/**
+ * A channel plays with its own request headers; the location names its
+ * playlist, which holds them. Next and previous move through `shown`.
+ */
+export function playChannel(channel: SavedChannel, playlistKey: string | undefined, shown?: ShownChannels): void {
   // An account's channel has no address to hand on: the page builds it from the account.
   const account = parseAccountChannelAddress(channel.url);
   if (account) return appRouter.openAccountChannel(account.accountKey, account.streamId, channel.name);
   const extra: CustomPlayerRequest = { streamUrl: channel.url, title: channel.name, origin: 'playlist' };
   if (channel.headers) extra.headers = channel.headers;
   if (channel.logo !== '') extra.logo = channel.logo;
-  appRouter.openCustomPlayer(extra, playlistKey);
+  const index = shown ? shown.channels.indexOf(channel) : -1;
+  const list =
+    shown && index >= 0
+      ? zapListOf({ kind: 'playlist', playlistKey: playlistKey ?? '' }, shown.title, shown.channels, (each) => zapEntryOf(each, playlistKey), shown.programmesOf)
+      : undefined;
+  appRouter.openCustomPlayer(extra, playlistKey, zapPlace(list, index));
 }
 
 // The logo's own box and margins, in each of its forms.
@@ -119,6 +148,7 @@ export const ChannelRow = memo(function ChannelRow({
   passing,
   channel,
   playlistKey,
+  shown,
   onCopy,
   look,
   guideList,
@@ -136,6 +166,8 @@ export const ChannelRow = memo(function ChannelRow({
   passing: boolean;
   channel: SavedChannel;
   playlistKey: string | undefined;
+  /** The channels shown with it, which the player moves through. */
+  shown?: ShownChannels;
   onCopy: (url: string) => void;
   look: RowLook;
 } & RowGuide &
@@ -156,7 +188,7 @@ export const ChannelRow = memo(function ChannelRow({
     </Pressable>
   );
   const guided = guideList !== undefined && guideKey !== undefined && now !== undefined;
-  const play = () => playChannel(channel, playlistKey);
+  const play = () => playChannel(channel, playlistKey, shown);
   // An account's channel has no address to show or copy: its group says where it is.
   const ofAccount = channel.url.startsWith(ACCOUNT_CHANNEL_SCHEME);
   const subtitle = ofAccount ? (channel.group ?? '') : channel.url;
