@@ -15,14 +15,16 @@ import { handlePlaylistSample } from './playlist_sample_routes';
  *                                      (default 30), with its length announced
  *
  * A generated playlist names a guide of its own channels in its header with
- * guide=xml|gz|slow|broken (see guide_routes.ts), starting past=H hours ago.
+ * guide=xml|gz|slow|broken (see guide_routes.ts), starting past=H hours ago,
+ * for guidedays=D days, of random text with random=1.
  *
  * With catchup=MODE its entries play the named live streams instead
  * ("/streams/onair/PREFIXgenI/", prefix=PREFIX keeping a test's streams its
  * own) and carry catch-up attributes for their archive (archive.ts), every
  * 6th entry none: MODE shift, flussonic, xc (a panel's live address),
  * append or default (a catchup-source), or unknown (a mode no player knows);
- * days=D their catchup-days (default 3).
+ * days=D their catchup-days (default 3), longdays=L those of every 6th from
+ * the second ("Élan 1", …).
  */
 
 export const STREAM_KEY_HEADER = 'X-Stream-Key';
@@ -55,8 +57,13 @@ export interface GeneratedOptions {
   readonly guide?: string;
   /** Hours before now the named guide starts. */
   readonly pastHours?: number;
+  /** The named guide's days, and whether its texts are random (guide_routes.ts). */
+  readonly guideDays?: number;
+  readonly randomGuide?: boolean;
   readonly catchup?: CatchupMode;
   readonly catchupDays?: number;
+  /** The catch-up days of every 6th entry from the second ("Élan 1", …), when they differ from the others'. */
+  readonly longerDays?: number;
   /** Put before each entry's live stream name. */
   readonly prefix?: string;
 }
@@ -70,7 +77,8 @@ function catchupEntry(origin: string, i: number, options: GeneratedOptions & { c
   const live = `${origin}/streams/onair/${name}/index.m3u8`;
   if (i % 6 === 5) return { url: live, attributes: '' };
   const mode = options.catchup;
-  const days = ` catchup-days="${options.catchupDays ?? 3}"`;
+  const longer = i % 6 === 1 ? options.longerDays : undefined;
+  const days = ` catchup-days="${longer ?? options.catchupDays ?? 3}"`;
   if (mode === 'xc') return { url: `${origin}/streams/xc/user/pass/${name}.m3u8`, attributes: ` catchup="xc"${days}` };
   if (mode === 'append') return { url: live, attributes: ` catchup="append"${days} catchup-source="?utc={utc}&lutc={lutc}"` };
   if (mode === 'default') return { url: live, attributes: ` catchup="default"${days} catchup-source="${live}?utc={utc}&lutc={lutc}"` };
@@ -81,7 +89,8 @@ function catchupEntry(origin: string, i: number, options: GeneratedOptions & { c
 function* generatedPieces(origin: string, count: number, options: GeneratedOptions = {}): Generator<string> {
   const { guide, pastHours, catchup } = options;
   const guidePath = guide === undefined ? undefined : GUIDE_PATHS[guide];
-  const past = pastHours === undefined ? '' : `&past=${pastHours}`;
+  const past =
+    (pastHours === undefined ? '' : `&past=${pastHours}`) + (options.guideDays === undefined ? '' : `&days=${options.guideDays}`) + (options.randomGuide ? '&random=1' : '');
   let piece = guidePath === undefined ? '#EXTM3U\n' : `#EXTM3U url-tvg="${origin}/guides/${guidePath}?channels=${count}${past}"\n`;
   for (let i = 0; i < count; i++) {
     const group = i % 4 === 3 ? '' : ` group-title="${GROUPS[i % 4]}"`;
@@ -157,8 +166,11 @@ export function handlePlaylistRequest(req: IncomingMessage, res: ServerResponse,
     const options: GeneratedOptions = {
       guide: query.get('guide') ?? undefined,
       pastHours: query.get('past') === null ? undefined : wholeParam(query.get('past'), 6, MAX_PAST_HOURS),
+      guideDays: query.get('guidedays') === null ? undefined : wholeParam(query.get('guidedays'), 2, 8),
+      randomGuide: query.get('random') === '1',
       catchup,
       catchupDays: query.get('days') === null ? undefined : wholeParam(query.get('days'), 3, 99),
+      longerDays: query.get('longdays') === null ? undefined : wholeParam(query.get('longdays'), 3, 99),
       // Stream names are lower-case letters, digits and "-".
       prefix: /^[a-z0-9-]{0,40}$/.test(prefix) ? prefix : '',
     };
