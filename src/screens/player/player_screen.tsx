@@ -224,7 +224,8 @@ export function PlayerScreen({
       focusVideo();
       return true;
     }
-    if (!fullScreen.available || !inFullScreen) return false;
+    // Read now, not at the last drawing: a key can follow the change of state before the redraw.
+    if (!fullScreen.available || !fullScreen.isActive()) return false;
     void fullScreen.exit();
     return true;
   };
