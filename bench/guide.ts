@@ -9,8 +9,9 @@
  * figure below stands in for it).
  *
  * At each CPU slow-down of BENCH_CPU (default "1,4"). Chromium does not slow
- * the worker down: its own time from the tap to now and next is printed
- * beside, with a phone estimate that counts it ×4.
+ * the worker down; its own time is not measured here (the worker meter of
+ * the other benches keeps this worker from reading its guide), so the phone
+ * estimate counts the whole reading ×4, an upper bound.
  *
  * Node (a stand-in for the Android path: fflate, slices, an in-memory store
  * in place of SQLite): the whole reading's time, its longest slice between
@@ -34,7 +35,7 @@ import { MemoryGuideStore } from '../src/test_support/memory_guide_store';
 import { gzipSync } from 'node:zlib';
 
 import { cpuRates } from './web_bench';
-import { busyTotal, meterWorkers, phoneEstimate, workerBusy } from './worker_meter';
+import { phoneEstimate } from './worker_meter';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const CHANNELS = 300;
@@ -49,8 +50,6 @@ interface WebRun {
   tasks: string;
   longestTaskMs: number;
   heapGrowthMb: number;
-  /** The workers' own time from the tap to now and next. */
-  workerMs: number;
 }
 
 /** Page side, before the app's scripts: long tasks, and the first frame with a guide line. */
@@ -90,7 +89,6 @@ async function webRun(browser: Browser, rate: number): Promise<WebRun> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(instrument);
-  await meterWorkers(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -112,7 +110,10 @@ async function webRun(browser: Browser, rate: number): Promise<WebRun> {
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        peak = Math.max(peak, await heap());
+        // A run that failed closes its page: the sampler stops, and the failure is what is reported.
+        const used = await heap().catch(() => null);
+        if (used === null) break;
+        peak = Math.max(peak, used);
         await new Promise((r) => setTimeout(r, 50));
       }
     })();
@@ -125,15 +126,12 @@ async function webRun(browser: Browser, rate: number): Promise<WebRun> {
       const w = window as unknown as { __shown: number; __lastByte: number; __tasks: number[]; __taskAt: number[]; __clicked: number };
       return { shown: w.__shown, lastByte: w.__lastByte, tasks: w.__tasks, taskAt: w.__taskAt, clicked: performance.timeOrigin + w.__clicked, origin: performance.timeOrigin };
     });
-    await page.waitForTimeout(400);
-    const workerMs = busyTotal(await workerBusy(page, seen.clicked - seen.origin, seen.shown - seen.origin));
     return {
       afterDownloadMs: seen.shown - seen.lastByte,
       totalMs: seen.shown - seen.clicked,
       longestTaskMs: Math.max(0, ...seen.tasks),
       tasks: seen.tasks.map((d, i) => `${Math.round(d)}ms@${seen.taskAt[i]}`).join(' '),
       heapGrowthMb: (peak - before) / 2 ** 20,
-      workerMs,
     };
   } finally {
     await context.close();
@@ -206,10 +204,10 @@ async function main() {
           `page heap growth ${m((r) => r.heapGrowthMb).toFixed(0)} MB (target < ${TARGETS.heapMb})`,
       );
       console.log(
-        `  "Load guide" → now/next ${m((r) => r.totalMs).toFixed(0)} ms; the worker's own time in it ${m((r) => r.workerMs).toFixed(0)} ms; ` +
-          `phone estimate (worker ×4) ${m((r) => phoneEstimate(r.totalMs, r.workerMs, rate)).toFixed(0)} ms`,
+        `  "Load guide" → now/next ${m((r) => r.totalMs).toFixed(0)} ms; ` +
+          `phone estimate (all of it ×4, an upper bound) ${m((r) => phoneEstimate(r.totalMs, r.totalMs, rate)).toFixed(0)} ms`,
       );
-      for (const r of runs) console.log(`  run: ${Math.round(r.afterDownloadMs)} ms after the last byte, ${Math.round(r.totalMs)} ms in all (worker ${Math.round(r.workerMs)} ms); long tasks (duration@ms after the tap): ${r.tasks || 'none'}; heap +${r.heapGrowthMb.toFixed(0)} MB`);
+      for (const r of runs) console.log(`  run: ${Math.round(r.afterDownloadMs)} ms after the last byte, ${Math.round(r.totalMs)} ms in all; long tasks (duration@ms after the tap): ${r.tasks || 'none'}; heap +${r.heapGrowthMb.toFixed(0)} MB`);
     }
   } finally {
     await session.close();
