@@ -1,17 +1,21 @@
 /**
- * A 300-channel playlist's programme guide, 7 days (about 90,000 programmes,
- * 45 MB of XMLTV, gzipped), as a viewer meets it:
+ * A playlist's programme guide as a viewer meets it, on generated guides of
+ * random words (titles and descriptions that compress about as badly as a
+ * real guide's): 300 channels × 7 days (about 90,000 programmes, 48 MB of
+ * XMLTV, 22 MB gzipped) and 1,200 channels × 7 days (190 MB, 89 MB gzipped).
+ * Every address is on this machine's loopback.
  *
- * Web export (the reading in its worker): time from the guide download's
- * end to now and next drawn on the rows, the longest task on the page's
- * thread from "Load guide" to then, and the page's peak JS heap above what
- * it used before (the worker's heap is not visible to the page; the Node
- * figure below stands in for it).
- *
- * At each CPU slow-down of BENCH_CPU (default "1,4"). Chromium does not slow
- * the worker down; its own time is not measured here (the worker meter of
- * the other benches keeps this worker from reading its guide), so the phone
- * estimate counts the whole reading ×4, an upper bound.
+ * Web export, the playlist's header naming the guide:
+ * - tap on the playlist → now and next drawn on its rows (the details
+ *   screen's mount and the guide's load on opening included), the longest
+ *   task on the page's thread in that time, and the page's peak JS heap
+ *   growth. The worker's heap is not visible to the page: the Node run's
+ *   peak (the same reading) stands in for it.
+ * - Chromium's CPU slow-down (BENCH_CPU, default "1,4") reaches the page's
+ *   thread only, not the worker: the worker's own time in the figure is
+ *   printed beside it, and a phone estimate that counts it ×4.
+ * - the guide grid of 1,000 channels × 7 days: "Guide" → first programmes
+ *   drawn, and the frame gaps (p50 / p99) of a scroll down and across.
  *
  * Node (a stand-in for the Android path: fflate, slices, an in-memory store
  * in place of SQLite): the whole reading's time, its longest slice between
@@ -24,7 +28,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser } from 'playwright-core';
 
-import { generatedGuide } from '../devserver/guide_routes';
+import { generatedGuideLines } from '../devserver/guide_routes';
 import { API_URL, APP_URL, BENCH_BUILD, median, startBrowserSession } from '../devserver/local_stack';
 import { type ChunkDownload, loadGuide } from '../src/guide/loader/guide_loading';
 import { guideChannelRef } from '../src/guide/guide_types';
@@ -34,15 +38,17 @@ import { DownloadError } from '../src/core/errors/download_error';
 import { MemoryGuideStore } from '../src/test_support/memory_guide_store';
 import { gzipSync } from 'node:zlib';
 
-import { cpuRates } from './web_bench';
-import { phoneEstimate } from './worker_meter';
+import { cpuRates, percentile } from './web_bench';
+import { busyTotal, meterWorkers, phoneEstimate, workerBusy } from './worker_meter';
 
 const RUNS = Number(process.argv[2] ?? 3);
-const CHANNELS = 300;
 const DAYS = 7;
-const GUIDE_PATH = `/guides/generated.xml.gz?channels=${CHANNELS}&days=${DAYS}`;
-const PLAYLIST = `${API_URL}/playlists/generated.m3u?count=${CHANNELS}`;
-const TARGETS = { nowNextMs: 5000, longTaskMs: 50, heapMb: 150 };
+/** The two guides: the realistic one, and one four times its size. */
+const SIZES = [300, 1200];
+const GRID_CHANNELS = 1000;
+/** A generated playlist of `count` channels whose header names its random-text guide of 7 days. */
+const playlistOf = (count: number, random = true) => `${API_URL}/playlists/generated.m3u?count=${count}&guide=gz&guidedays=${DAYS}${random ? '&random=1' : ''}`;
+const TARGETS = { nowNextMs: 1500, phoneMs: 6000, longTaskMs: 50, heapMb: 150, gridOpenMs: 1000, gapP99Ms: 33 };
 
 interface WebRun {
   afterDownloadMs: number;
@@ -50,6 +56,8 @@ interface WebRun {
   tasks: string;
   longestTaskMs: number;
   heapGrowthMb: number;
+  /** The workers' own time from the tap to now and next. */
+  workerMs: number;
 }
 
 /** Page side, before the app's scripts: long tasks, and the first frame with a guide line. */
@@ -85,13 +93,13 @@ function instrument(): void {
   };
 }
 
-async function webRun(browser: Browser, rate: number): Promise<WebRun> {
+async function webRun(browser: Browser, rate: number, channels: number): Promise<WebRun> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(instrument);
+  await meterWorkers(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Performance.enable');
   const heap = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -99,40 +107,99 @@ async function webRun(browser: Browser, rate: number): Promise<WebRun> {
   };
   try {
     await page.goto(APP_URL + '/custom-stream');
-    await page.getByTestId('playlist-url-input').fill(PLAYLIST);
+    await page.getByTestId('playlist-url-input').fill(playlistOf(channels));
     await page.getByText('Load', { exact: true }).click();
-    await page.getByText(`generated.m3u`, { exact: false }).first().click();
-    await page.waitForURL('**/playlist-details**');
-    await page.getByLabel('Guide address').fill(API_URL + GUIDE_PATH);
+    const row = page.getByText('generated.m3u', { exact: false }).first();
+    await row.waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await cdp.send('HeapProfiler.collectGarbage');
     const before = await heap();
     let peak = before;
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        // A run that failed closes its page: the sampler stops, and the failure is what is reported.
-        const used = await heap().catch(() => null);
-        if (used === null) break;
-        peak = Math.max(peak, used);
+        peak = Math.max(peak, await heap());
         await new Promise((r) => setTimeout(r, 50));
       }
     })();
+    // The tap on the playlist: the details screen mounts and loads the guide its header names.
     await page.evaluate(() => (window as unknown as { __watch: () => void }).__watch());
-    await page.getByText('Load guide', { exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 120_000 });
+    await row.click();
+    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 180_000 });
     sampling = false;
     await sampler;
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __shown: number; __lastByte: number; __tasks: number[]; __taskAt: number[]; __clicked: number };
       return { shown: w.__shown, lastByte: w.__lastByte, tasks: w.__tasks, taskAt: w.__taskAt, clicked: performance.timeOrigin + w.__clicked, origin: performance.timeOrigin };
     });
+    await page.waitForTimeout(400);
+    const workerMs = busyTotal(await workerBusy(page, seen.clicked - seen.origin, seen.shown - seen.origin));
     return {
-      afterDownloadMs: seen.shown - seen.lastByte,
+      afterDownloadMs: seen.lastByte === undefined ? NaN : seen.shown - seen.lastByte,
       totalMs: seen.shown - seen.clicked,
       longestTaskMs: Math.max(0, ...seen.tasks),
       tasks: seen.tasks.map((d, i) => `${Math.round(d)}ms@${seen.taskAt[i]}`).join(' '),
       heapGrowthMb: (peak - before) / 2 ** 20,
+      workerMs,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+interface GridRun {
+  /** "Guide" → the first programme blocks drawn. */
+  openMs: number;
+  gapP50: number;
+  gapP99: number;
+  longestTaskMs: number;
+}
+
+/** The grid of a 1,000-channel playlist with its 7-day guide loaded: its open, and a scroll down and across. */
+async function gridRun(browser: Browser, rate: number): Promise<GridRun> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await page.goto(APP_URL + '/custom-stream');
+    await page.getByTestId('playlist-url-input').fill(playlistOf(GRID_CHANNELS, false));
+    await page.getByText('Load', { exact: true }).click();
+    await page.getByText('generated.m3u', { exact: false }).first().click();
+    await page.waitForURL('**/playlist-details**');
+    await page.getByText(/^Guide: \d+ of \d+ channels/).waitFor({ timeout: 300_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(() => (window as unknown as { __watch: () => void }).__watch());
+    const opened = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Guide', exact: true }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="guide-grid-current"]') !== null, undefined, { timeout: 60_000 });
+    const drawn = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+    await page.waitForTimeout(500);
+    // A scroll down the rows, then across the hours: a step per frame, each frame's gap recorded.
+    const gaps = await page.evaluate(async () => {
+      const rows = document.querySelector('[data-testid="guide-grid-rows"]') as HTMLElement;
+      const hours = document.querySelector('[data-testid="guide-grid-timeline"]') as HTMLElement;
+      const out: number[] = [];
+      let last = performance.now();
+      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => {
+        const now = performance.now();
+        out.push(now - last);
+        last = now;
+        resolve();
+      }));
+      for (let i = 0; i < 240; i++) {
+        rows.scrollTop += 60;
+        await frame();
+      }
+      for (let i = 0; i < 240; i++) {
+        hours.scrollLeft += 30;
+        await frame();
+      }
+      return out;
+    });
+    const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
+    return { openMs: drawn - opened, gapP50: percentile(gaps, 0.5), gapP99: percentile(gaps, 0.99), longestTaskMs: Math.max(0, ...tasks) };
   } finally {
     await context.close();
   }
@@ -145,7 +212,7 @@ interface NodeRun {
   programmes: number;
 }
 
-async function nodeRun(origin: string): Promise<NodeRun> {
+async function nodeRun(origin: string, count: number): Promise<NodeRun> {
   global.gc?.();
   const before = process.memoryUsage().heapUsed;
   let peak = before;
@@ -154,7 +221,7 @@ async function nodeRun(origin: string): Promise<NodeRun> {
   const store = new MemoryGuideStore();
   const download: ChunkDownload = (url, options, onChunk) =>
     streamChunks((u, init) => fetch(u, init) as never, url, options, async () => new DownloadError('network error'), { idleMs: 60_000, maxBytes: 300 * 2 ** 20, subject: 'guide' }, onChunk);
-  const channels = Array.from({ length: CHANNELS }, (_, i) => guideChannelRef({ name: `Channel ${i}`, tvgId: `gen${i}` }));
+  const channels = Array.from({ length: count }, (_, i) => guideChannelRef({ name: `Channel ${i}`, tvgId: `gen${i}` }));
   const started = performance.now();
   delay.enable();
   const result = await loadGuide(
@@ -177,37 +244,52 @@ async function nodeRun(origin: string): Promise<NodeRun> {
 }
 
 async function main() {
-  // Node: the same generated guide from a loopback server of its own.
-  const body = gzipSync(generatedGuide(CHANNELS, DAYS));
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Length': body.length });
-    res.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const nodeRuns: NodeRun[] = [];
-  for (let i = 0; i < RUNS; i++) nodeRuns.push(await nodeRun(origin));
-  server.close();
-  console.log(`guide: ${CHANNELS} channels × ${DAYS} days, ${nodeRuns[0].programmes} programmes kept, ${(body.length / 2 ** 20).toFixed(1)} MB gzipped`);
-  console.log(`node (Android stand-in): reading ${median(nodeRuns.map((r) => r.totalMs)).toFixed(0)} ms (phone estimate ×4: ${(4 * median(nodeRuns.map((r) => r.totalMs))).toFixed(0)} ms), longest task ${median(nodeRuns.map((r) => r.longestSliceMs)).toFixed(1)} ms, peak heap growth ${median(nodeRuns.map((r) => r.heapGrowthMb)).toFixed(0)} MB`);
+  console.log(`load: ${(await import('node:os')).loadavg().map((l) => l.toFixed(1)).join(' ')} (1, 5, 15 min)`);
+  // Node: the same generated guides from a loopback server of its own.
+  for (const count of SIZES) {
+    const body = gzipSync([...generatedGuideLines(count, DAYS, Date.now(), undefined, 6, true)].join(''));
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Length': body.length });
+      res.end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const nodeRuns: NodeRun[] = [];
+    for (let i = 0; i < RUNS; i++) nodeRuns.push(await nodeRun(origin, count));
+    server.close();
+    console.log(`guide: ${count} channels × ${DAYS} days of random text, ${nodeRuns[0].programmes} programmes kept, ${(body.length / 2 ** 20).toFixed(1)} MB gzipped`);
+    console.log(
+      `  node (Android stand-in): reading ${median(nodeRuns.map((r) => r.totalMs)).toFixed(0)} ms (phone estimate ×4: ${(4 * median(nodeRuns.map((r) => r.totalMs))).toFixed(0)} ms), ` +
+        `longest task ${median(nodeRuns.map((r) => r.longestSliceMs)).toFixed(1)} ms, peak heap growth ${median(nodeRuns.map((r) => r.heapGrowthMb)).toFixed(0)} MB (stands in for the web worker's)`,
+    );
+  }
 
   const session = await startBrowserSession({ build: BENCH_BUILD });
   try {
+    for (const count of SIZES) {
+      for (const rate of cpuRates()) {
+        const runs: WebRun[] = [];
+        for (let i = 0; i < (count === SIZES[0] ? RUNS : 1); i++) runs.push(await webRun(session.browser, rate, count));
+        const m = (f: (r: WebRun) => number) => median(runs.map(f));
+        console.log(`web, ${count} channels, page CPU ${rate}× slower (the worker at this machine's speed: Chromium does not slow workers):`);
+        console.log(
+          `  tap on the playlist → now/next drawn ${m((r) => r.totalMs).toFixed(0)} ms (target ≤ ${TARGETS.nowNextMs} at 4×), the worker's own time in it ${m((r) => r.workerMs).toFixed(0)} ms, ` +
+            `phone estimate (worker ×4) ${m((r) => phoneEstimate(r.totalMs, r.workerMs, rate)).toFixed(0)} ms (target ≤ ${TARGETS.phoneMs})`,
+        );
+        console.log(
+          `  longest page task ${m((r) => r.longestTaskMs).toFixed(0)} ms (target ≤ ${TARGETS.longTaskMs}), page heap growth ${m((r) => r.heapGrowthMb).toFixed(0)} MB (target < ${TARGETS.heapMb} with the worker's)`,
+        );
+        for (const r of runs) console.log(`  run: ${Math.round(r.totalMs)} ms (worker ${Math.round(r.workerMs)} ms, download's last byte ${Number.isNaN(r.afterDownloadMs) ? 'n/a' : `${Math.round(-r.afterDownloadMs)} ms after`}); long tasks (duration@ms after the tap): ${r.tasks || 'none'}; heap +${r.heapGrowthMb.toFixed(0)} MB`);
+      }
+    }
     for (const rate of cpuRates()) {
-      const runs: WebRun[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await webRun(session.browser, rate));
-      const m = (f: (r: WebRun) => number) => median(runs.map(f));
-      console.log(`web, CPU ${rate}× slower:`);
+      const runs: GridRun[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await gridRun(session.browser, rate));
+      const m = (f: (r: GridRun) => number) => median(runs.map(f));
+      console.log(`grid, ${GRID_CHANNELS} channels × ${DAYS} days, page CPU ${rate}× slower:`);
       console.log(
-        `  download end → now/next ${m((r) => r.afterDownloadMs).toFixed(0)} ms (target ≤ ${TARGETS.nowNextMs}), ` +
-          `longest page task ${m((r) => r.longestTaskMs).toFixed(0)} ms (target ≤ ${TARGETS.longTaskMs}), ` +
-          `page heap growth ${m((r) => r.heapGrowthMb).toFixed(0)} MB (target < ${TARGETS.heapMb})`,
+        `  "Guide" → first programmes drawn ${m((r) => r.openMs).toFixed(0)} ms (target ≤ ${TARGETS.gridOpenMs}); scroll frame gaps p50 ${m((r) => r.gapP50).toFixed(1)} ms, p99 ${m((r) => r.gapP99).toFixed(1)} ms (target ≤ ${TARGETS.gapP99Ms}); longest task ${m((r) => r.longestTaskMs).toFixed(0)} ms`,
       );
-      console.log(
-        `  "Load guide" → now/next ${m((r) => r.totalMs).toFixed(0)} ms; ` +
-          `phone estimate (all of it ×4, an upper bound) ${m((r) => phoneEstimate(r.totalMs, r.totalMs, rate)).toFixed(0)} ms`,
-      );
-      for (const r of runs) console.log(`  run: ${Math.round(r.afterDownloadMs)} ms after the last byte, ${Math.round(r.totalMs)} ms in all; long tasks (duration@ms after the tap): ${r.tasks || 'none'}; heap +${r.heapGrowthMb.toFixed(0)} MB`);
     }
   } finally {
     await session.close();

@@ -14,6 +14,9 @@ import { generatedChannelName, MAX_PAST_HOURS } from './playlist_routes';
  *                                            (default 6, at most 96) for D days (default 2, at most 8);
  *                                            a channel's programmes last 15, 30 or 45 minutes
  *   /guides/generated.xml.gz?…                the same, gzipped
+ *   …&random=1                               titles and descriptions of random words (a realistic
+ *                                            guide's size and poor compression: about 50 MB,
+ *                                            23 MB gzipped, for 300 channels × 7 days)
  *   /guides/slow.xml?seconds=S&channels=N     the generated guide dribbled out over S seconds (default 30)
  *   /guides/broken.xml?channels=N             the generated guide cut off halfway, with broken entities
  *
@@ -38,6 +41,21 @@ function xmltvTime(time: number): string {
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
+/** Letters and spaces drawn by a small seeded generator: text that compresses about as badly as real titles and descriptions. */
+function randomText(seed: number, length: number): string {
+  let state = seed >>> 0 || 1;
+  const out = new Array<string>(length);
+  for (let i = 0; i < length; i++) {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    const r = (state >>> 0) % 32;
+    out[i] = r < 5 ? ' ' : String.fromCharCode(97 + (r % 26));
+  }
+  return out.join('');
+}
+const RANDOM_DESCRIPTION = 390;
+
 export const guideChannelId = (i: number) => (i % 5 === 4 ? `other${i}` : `gen${i}`);
 const inGuide = (i: number) => i % 8 !== 7;
 
@@ -52,6 +70,7 @@ export function* generatedGuideLines(
   now = Date.now(),
   firstTitle?: string,
   pastHours = DEFAULT_PAST_HOURS,
+  random = false,
 ): Generator<string> {
   yield '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="tribunex-devserver">\n';
   for (let i = 0; i < channels; i++) {
@@ -65,12 +84,13 @@ export function* generatedGuideLines(
     let start = first;
     for (let n = 0; start < end; n++) {
       const stop = start + LENGTHS_MIN[(i + n) % LENGTHS_MIN.length] * 60_000;
-      let title = escape(`${SHOWS[(i + n) % SHOWS.length]} ${n + 1}`);
+      const seed = (i + 1) * 100_003 + n * 7919;
+      let title = random ? randomText(seed, 16 + (seed % 24)) : escape(`${SHOWS[(i + n) % SHOWS.length]} ${n + 1}`);
       if (!titled) {
         title = firstTitle as string;
         titled = true;
       }
-      yield `<programme start="${xmltvTime(start)}" stop="${xmltvTime(stop)}" channel="${guideChannelId(i)}"><title lang="en">${title}</title><desc lang="en">${DESCRIPTION}</desc></programme>\n`;
+      yield `<programme start="${xmltvTime(start)}" stop="${xmltvTime(stop)}" channel="${guideChannelId(i)}"><title lang="en">${title}</title><desc lang="en">${random ? randomText(seed ^ 0x5bd1e995, RANDOM_DESCRIPTION) : DESCRIPTION}</desc></programme>\n`;
       start = stop;
     }
   }
@@ -295,9 +315,11 @@ export function handleGuideRequest(req: IncomingMessage, res: ServerResponse): b
   const days = Math.max(1, wholeParam(url.searchParams.get('days'), 2, MAX_DAYS));
   const past = wholeParam(url.searchParams.get('past'), DEFAULT_PAST_HOURS, MAX_PAST_HOURS);
   const now = Date.now();
-  const lines = () => generatedGuideLines(channels, days, now, undefined, past);
-  if (name === 'generated.xml') sendGuide(res, `${channels}/${days}/${past}`, lines);
-  else if (name === 'generated.xml.gz') sendZipped(res, `${channels}/${days}/${past}.gz`, lines);
+  const random = url.searchParams.get('random') === '1';
+  const lines = () => generatedGuideLines(channels, days, now, undefined, past, random);
+  const kind = `${channels}/${days}/${past}${random ? '/random' : ''}`;
+  if (name === 'generated.xml') sendGuide(res, kind, lines);
+  else if (name === 'generated.xml.gz') sendZipped(res, `${kind}.gz`, lines);
   else if (name === 'slow.xml') dribbleLines(res, linesLength(lines()), lines(), wholeParam(url.searchParams.get('seconds'), 30, 600));
   else if (name === 'broken.xml') sendGuide(res, `${channels}/broken`, () => brokenGuideLines(channels, now));
   else return false;

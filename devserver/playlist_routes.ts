@@ -15,7 +15,8 @@ import { handlePlaylistSample } from './playlist_sample_routes';
  *                                      (default 30), with its length announced
  *
  * A generated playlist names a guide of its own channels in its header with
- * guide=xml|gz|slow|broken (see guide_routes.ts), starting past=H hours ago.
+ * guide=xml|gz|slow|broken (see guide_routes.ts), starting past=H hours ago,
+ * for guidedays=D days, of random text with random=1.
  *
  * With catchup=MODE its entries play the named live streams instead
  * ("/streams/onair/PREFIXgenI/", prefix=PREFIX keeping a test's streams its
@@ -55,6 +56,9 @@ export interface GeneratedOptions {
   readonly guide?: string;
   /** Hours before now the named guide starts. */
   readonly pastHours?: number;
+  /** The named guide's days, and whether its texts are random (guide_routes.ts). */
+  readonly guideDays?: number;
+  readonly randomGuide?: boolean;
   readonly catchup?: CatchupMode;
   readonly catchupDays?: number;
   /** Put before each entry's live stream name. */
@@ -81,7 +85,8 @@ function catchupEntry(origin: string, i: number, options: GeneratedOptions & { c
 function* generatedPieces(origin: string, count: number, options: GeneratedOptions = {}): Generator<string> {
   const { guide, pastHours, catchup } = options;
   const guidePath = guide === undefined ? undefined : GUIDE_PATHS[guide];
-  const past = pastHours === undefined ? '' : `&past=${pastHours}`;
+  const past =
+    (pastHours === undefined ? '' : `&past=${pastHours}`) + (options.guideDays === undefined ? '' : `&days=${options.guideDays}`) + (options.randomGuide ? '&random=1' : '');
   let piece = guidePath === undefined ? '#EXTM3U\n' : `#EXTM3U url-tvg="${origin}/guides/${guidePath}?channels=${count}${past}"\n`;
   for (let i = 0; i < count; i++) {
     const group = i % 4 === 3 ? '' : ` group-title="${GROUPS[i % 4]}"`;
@@ -157,6 +162,8 @@ export function handlePlaylistRequest(req: IncomingMessage, res: ServerResponse,
     const options: GeneratedOptions = {
       guide: query.get('guide') ?? undefined,
       pastHours: query.get('past') === null ? undefined : wholeParam(query.get('past'), 6, MAX_PAST_HOURS),
+      guideDays: query.get('guidedays') === null ? undefined : wholeParam(query.get('guidedays'), 2, 8),
+      randomGuide: query.get('random') === '1',
       catchup,
       catchupDays: query.get('days') === null ? undefined : wholeParam(query.get('days'), 3, 99),
       // Stream names are lower-case letters, digits and "-".

@@ -7,6 +7,7 @@
 export { ChannelsScreen } from './channels/channels_screen';
 export { CustomPlayerPage } from './custom_stream/located_pages';
 export { PlaylistDetailsPage } from './playlist_details/playlist_details_page';
+export { PlaylistGuidePage } from './playlist_guide/playlist_guide_page';
 export { CustomStreamScreen } from './custom_stream/custom_stream_screen';
 export { CataloguePlayerPage } from './player/catalogue_player_page';
 export { PlayerScreen } from './player/player_screen';

@@ -74,6 +74,7 @@ type Handovers = {
   catchupPlayer: CatchupPlayerHandover;
   customPlayer: CustomPlayerHandover;
   playlistDetails: PlaylistDetailsHandover;
+  playlistGuide: PlaylistDetailsHandover;
 };
 
 const playerLocation = (id: string) => `/player/${encodePathSegment(id)}`;
@@ -130,6 +131,7 @@ export const EXTRA_PAGES = {
   customPlayer: '/custom-player',
   catchupPlayer: '/catchup-player',
   playlistDetails: '/playlist-details',
+  playlistGuide: '/playlist-guide',
 } as const;
 
 /** The three sections of the main layout, by the location of their route file. */
@@ -192,6 +194,8 @@ export const takeCustomPlayerHandover = (): CustomPlayerHandover | undefined => 
 export const takeCatchupPlayerHandover = (): CatchupPlayerHandover | undefined => take('catchupPlayer', EXTRA_PAGES.catchupPlayer);
 /** The handover of the push that opened playlist details, once. */
 export const takePlaylistDetailsHandover = (): PlaylistDetailsHandover | undefined => take('playlistDetails', EXTRA_PAGES.playlistDetails);
+/** The handover of the push that opened a playlist's guide grid, once. */
+export const takePlaylistGuideHandover = (): PlaylistDetailsHandover | undefined => take('playlistGuide', EXTRA_PAGES.playlistGuide);
 
 function push<Page extends keyof Handovers>(location: string, page?: Page, handover?: Handovers[Page], replace = false): void {
   if (page !== undefined) {
@@ -326,6 +330,10 @@ export const appRouter = {
   },
   openPlaylistDetails(playlist: { readonly key: string }): void {
     push(withQuery(EXTRA_PAGES.playlistDetails, { [LOCATION_PARAMS.key]: playlist.key }), 'playlistDetails', { playlist });
+  },
+  /** Pushes the guide grid of a saved playlist, named in the location as its details are. */
+  openPlaylistGuide(playlist: { readonly key: string }): void {
+    push(withQuery(EXTRA_PAGES.playlistGuide, { [LOCATION_PARAMS.key]: playlist.key }), 'playlistGuide', { playlist });
   },
   /**
    * Back on the only page leaves the app on Android, as the system back

@@ -25,7 +25,7 @@ const COPY_ICON_SIZE = 24;
 export const WEB_ROW_HEIGHT = 80;
 
 /** A playlist channel as a favourite: by its address and headers. */
-function channelRecord(channel: SavedChannel): WatchRecord {
+export function channelRecord(channel: SavedChannel): WatchRecord {
   return makeRecord(streamTarget(channel.url, channel.headers), channel.name, channel.logo);
 }
 

@@ -22,7 +22,7 @@ import { useExportPlaylist } from './playlist_export';
 import { SearchField, useSearchAnswer } from './search_field';
 import { usePlaylistGuide } from './use_playlist_guide';
 import { ACCOUNT_PLAYLIST_PREFIX } from '@/provider/account_channels';
-import { useAccountGuideAddress } from '@/provider/use_provider_accounts';
+import { useAccountGuideAddress, useAccountLiveSource } from '@/provider/use_provider_accounts';
 
 export { MAX_GROUP_CHIPS } from './group_chips';
 
@@ -30,11 +30,14 @@ const DEFAULT_TITLE = 'Playlist';
 /** Names folded per task while the screen waits for its first keystroke. */
 const FOLD_SLICE = 5_000;
 
-const DetailsHeader = memo(function DetailsHeader({ title, onExport }: { title: string; onExport: (() => void) | null }) {
+export const GUIDE_LABEL = 'Guide';
+
+const DetailsHeader = memo(function DetailsHeader({ title, onGuide, onExport }: { title: string; onGuide: (() => void) | null; onExport: (() => void) | null }) {
   return (
     <Appbar.Header>
       <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={() => appRouter.back()} />
       <Appbar.Content title={title} />
+      {onGuide ? <Appbar.Action icon="view-timeline" accessibilityLabel={GUIDE_LABEL} onPress={onGuide} testID="open-guide-grid" /> : null}
       {onExport ? <Appbar.Action icon="file-download" accessibilityLabel={EXPORT_M3U_LABEL} onPress={onExport} /> : null}
     </Appbar.Header>
   );
@@ -64,6 +67,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   const storedGuideUrl = item.guideUrl ?? '';
   const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
   const resolveGuideAddress = useAccountGuideAddress();
+  const liveOfAccount = useAccountLiveSource();
   const guide = usePlaylistGuide({
     playlistKey: guidePlaylistKey(playlist),
     guideUrl: storedGuideUrl,
@@ -81,6 +85,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
     })();
   }, [loadFrom, guideAddress, library, playlistKey]);
   const { refresh } = guide;
+  const openGuideGrid = useCallback(() => appRouter.openPlaylistGuide(item), [item]);
   const refreshGuide = useCallback(() => void refresh(), [refresh]);
   const [scheduleOf, setScheduleOf] = useState<{ channel: SavedChannel; storeKey: string } | null>(null);
   const openGuide = useCallback((channel: SavedChannel, storeKey: string) => setScheduleOf({ channel, storeKey }), []);
@@ -115,7 +120,11 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {/* An account's channels have no addresses of their own to export: they are made when one plays. */}
-      <DetailsHeader title={title} onExport={channels.length > 0 && !item.key.startsWith(ACCOUNT_PLAYLIST_PREFIX) ? _exportPlaylist : null} />
+      <DetailsHeader
+        title={title}
+        onGuide={guide.info ? openGuideGrid : null}
+        onExport={channels.length > 0 && !item.key.startsWith(ACCOUNT_PLAYLIST_PREFIX) ? _exportPlaylist : null}
+      />
       <SaveFailed />
       {channels.length === 0 ? (
         <View style={styles.centre}>
@@ -156,7 +165,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
             setScheduleOf(null);
             playChannel(scheduleOf.channel, playlistKey);
           }}
-          catchup={channelCatchup(scheduleOf.channel, () => setScheduleOf(null))}
+          catchup={channelCatchup(scheduleOf.channel, () => setScheduleOf(null), liveOfAccount)}
         />
       )}
     </View>
