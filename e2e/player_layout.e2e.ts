@@ -34,6 +34,15 @@ function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
+/** The part of `a` inside `b`, if any. */
+function clip(a: Box, b: Box): Box | undefined {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const right = Math.min(a.x + a.width, b.x + b.width);
+  const bottom = Math.min(a.y + a.height, b.y + b.height);
+  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : undefined;
+}
+
 const opened: BrowserContext[] = [];
 test.afterEach(async () => {
   await Promise.all(opened.splice(0).map((context) => context.close()));
@@ -96,6 +105,53 @@ test.describe('player layout', () => {
         const last = await box(chips.last());
         expect(last.x + last.width).toBeLessThanOrEqual(rowBox.x + rowBox.width + 0.5);
         expect(last.x).toBeGreaterThanOrEqual(rowBox.x);
+      });
+
+      test(`${sizeName}, ${scheme}: the demo channel's chips are drawn clear of the logo and the row shows where it is cut`, async ({ browser }) => {
+        const context = await browser.newContext({ viewport, colorScheme: scheme });
+        opened.push(context);
+        const page = await context.newPage();
+        await page.goto('/player/1');
+        await page.getByTestId('player-tap-layer').click();
+        await page.getByRole('button', { name: 'Back' }).focus();
+        const row = page.getByTestId('player-chip-row');
+        const chips = page.getByTestId('server-chip');
+        const fade = page.getByTestId('player-chip-row-fade');
+        await expect(chips).toHaveCount(3);
+        const logo = await box(page.getByTestId('player-logo'));
+
+        // What is drawn of a chip is the part inside the row, which clips it.
+        const expectDrawnClear = async () => {
+          const rowBox = await box(row);
+          for (const chip of await chips.all()) {
+            const drawn = clip(await box(chip), rowBox);
+            if (drawn) expect(overlaps(drawn, logo), `${await chip.textContent()} drawn over the logo`).toBe(false);
+          }
+          return rowBox;
+        };
+        const rowBox = await expectDrawnClear();
+        const widths = await row.evaluate((el) => ({ client: el.clientWidth, scroll: el.scrollWidth }));
+        if (widths.scroll <= widths.client) {
+          // Everything fits: no chip is cut, so nothing marks a cut edge.
+          await expect(fade).toHaveCount(0);
+          return;
+        }
+        // A cut chip fades out at the row's end instead of stopping flat beside the logo.
+        await expect(fade).toBeVisible();
+        const fadeBox = await box(fade);
+        expect(fadeBox.width).toBeGreaterThanOrEqual(16);
+        expect(Math.abs(fadeBox.x + fadeBox.width - (rowBox.x + rowBox.width))).toBeLessThanOrEqual(1);
+        expect(overlaps(fadeBox, logo)).toBe(false);
+        // Its arrow scrolls on, for a mouse with no sideways wheel, until the last chip is whole.
+        const last = chips.last();
+        await fade.click();
+        await expect.poll(async () => {
+          const { x, width } = await box(last);
+          return x >= rowBox.x && x + width <= rowBox.x + rowBox.width + 0.5;
+        }).toBe(true);
+        await expectDrawnClear();
+        // At the end there is nothing more to show.
+        await expect(fade).toHaveCount(0);
       });
 
       for (const [titleName, title] of Object.entries(TITLES)) {

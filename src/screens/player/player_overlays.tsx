@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useReducer } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -117,28 +117,7 @@ export function TopOverlay({ servers, currentIndex, insets, use, onBack, onSelec
       <View style={styles.row} pointerEvents="box-none">
         <ControlButton testID="player-back" label="Back" icon="arrow-back" size={24} onPress={onBack} />
         {servers.length > TITLE_ONLY_MAX ? (
-          <ScrollView
-            testID="player-chip-row"
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.chipRow}
-            contentContainerStyle={styles.chipRowContent}
-            onScroll={use.onInteract}
-            scrollEventThrottle={250}
-          >
-            {servers.map((entry, index) => (
-              <ServerChip
-                key={index}
-                entry={entry}
-                index={index}
-                selected={index === currentIndex}
-                onPress={() => {
-                  use.onInteract();
-                  onSelectServer(index);
-                }}
-              />
-            ))}
-          </ScrollView>
+          <ChipRow servers={servers} currentIndex={currentIndex} use={use} onSelectServer={onSelectServer} />
         ) : (
           <Text testID="player-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {sourcesTitle(servers)}
@@ -155,6 +134,80 @@ export function TopOverlay({ servers, currentIndex, insets, use, onBack, onSelec
       </View>
     </Bar>
   );
+}
+
+/** How wide the fade is that marks the row's cut end. */
+const CHIP_FADE_WIDTH = 40;
+/** Share of the visible row one press on the fade's arrow scrolls on. */
+const CHIP_PAGE = 0.8;
+
+/**
+ * One chip per entry in a row that scrolls sideways. While chips run past its
+ * end, the end fades out, so a cut chip reads as more to scroll to rather than
+ * as a chip hidden under the logo beside it. Its arrow scrolls on for a
+ * pointer with no sideways wheel; the keyboard reaches each chip by itself.
+ */
+function ChipRow({ servers, currentIndex, use, onSelectServer }: Pick<TopOverlayProps, 'servers' | 'currentIndex' | 'use' | 'onSelectServer'>) {
+  const [visibleWidth, setVisibleWidth] = useState(0);
+  const [contentWidth, setContentWidth] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const cut = contentWidth - visibleWidth - offset > 1;
+  return (
+    <View style={styles.chipRow}>
+      <ScrollView
+        ref={scroller}
+        testID="player-chip-row"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipScroll}
+        contentContainerStyle={styles.chipRowContent}
+        onLayout={(event) => setVisibleWidth(event.nativeEvent.layout.width)}
+        onContentSizeChange={(width) => setContentWidth(width)}
+        onScroll={(event) => {
+          setOffset(event.nativeEvent.contentOffset.x);
+          use.onInteract();
+        }}
+        scrollEventThrottle={32}
+      >
+        {servers.map((entry, index) => (
+          <ServerChip
+            key={index}
+            entry={entry}
+            index={index}
+            selected={index === currentIndex}
+            onPress={() => {
+              use.onInteract();
+              onSelectServer(index);
+            }}
+          />
+        ))}
+      </ScrollView>
+      {cut ? (
+        <Pressable
+          testID="player-chip-row-fade"
+          aria-hidden
+          focusable={false}
+          tabIndex={-1}
+          onPress={() => {
+            use.onInteract();
+            scroller.current?.scrollTo({ x: Math.min(contentWidth - visibleWidth, offset + visibleWidth * CHIP_PAGE), animated: true });
+          }}
+          style={[styles.chipFade, fadeTowardsEnd()]}
+        >
+          <MaterialIcons name="chevron-right" size={22} color={WHITE} aria-hidden />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** A sideways fade from clear to the top bar's dark. */
+function fadeTowardsEnd(): ViewStyle {
+  const gradient = `linear-gradient(to right, transparent, ${SCRIM})`;
+  return (Platform.OS === 'web'
+    ? { backgroundImage: gradient }
+    : { experimental_backgroundImage: gradient }) as ViewStyle;
 }
 
 type ControlButtonProps = {
@@ -344,7 +397,9 @@ const styles = StyleSheet.create({
   bottomBar: { position: 'absolute', bottom: 0, left: 0, right: 0, paddingTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, minWidth: 0, marginLeft: 4, color: WHITE, fontSize: 16, fontWeight: '600' },
-  chipRow: { flex: 1, minWidth: 0, marginLeft: 4, height: CHIP_ROW_HEIGHT, maxHeight: CHIP_ROW_HEIGHT },
+  chipRow: { flex: 1, minWidth: 0, marginLeft: 4, height: CHIP_ROW_HEIGHT },
+  chipScroll: { flex: 1, height: CHIP_ROW_HEIGHT, maxHeight: CHIP_ROW_HEIGHT },
+  chipFade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: CHIP_FADE_WIDTH, alignItems: 'flex-end', justifyContent: 'center' },
   logoReserve: { width: LOGO_RESERVE, height: 1 },
   channelButtons: { flexDirection: 'row', alignItems: 'center', gap: 16, marginLeft: 12 },
   inactive: { opacity: INACTIVE_OPACITY },
