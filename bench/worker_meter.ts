@@ -3,8 +3,8 @@
  * thread only: a worker runs at the machine's speed, so a figure that spans
  * worker and page at 4× understates a phone. Every worker script of the
  * export is served with a small meter in front of it: from each message it
- * receives until it has been idle for a while, a chain of zero-delay
- * MessageChannel pings runs in the worker, and every gap between two pings
+ * receives until it has been idle for a while, a chain of pings at the
+ * lowest priority runs in the worker, and every gap between two pings
  * longer than GAP_MS is a stretch the worker's own tasks held its thread.
  * The page sees the totals in `window.__workerBusy` (ms, by script name);
  * the meter's own messages never reach the app's listeners.
@@ -19,14 +19,26 @@ const GAP_MS = 2;
 /** The meter stops pinging once the worker has been idle this long. */
 const IDLE_STOP_MS = 300;
 
-/** Runs first in each worker: posts each task it sees as absolute start and end times. */
+/**
+ * Runs first in each worker: posts each task it sees as absolute start and
+ * end times. The pings go at the scheduler's background priority where the
+ * worker has one, so they run only when nothing else waits and never hold
+ * back the worker's own tasks (a chain of plain messages can starve its
+ * timers).
+ */
 const WORKER_PRELUDE = `(() => {
-  const channel = new MessageChannel();
   const name = self.location.pathname.split('/').pop();
+  const channel = new MessageChannel();
+  const later = self.scheduler && typeof self.scheduler.postTask === 'function'
+    ? (task) => void self.scheduler.postTask(task, { priority: 'background' })
+    : (task) => {
+        channel.port1.onmessage = task;
+        channel.port2.postMessage(null);
+      };
   let running = false;
   let last = 0;
   let quietSince = 0;
-  channel.port1.onmessage = () => {
+  const ping = () => {
     const now = performance.now();
     if (now - last > ${GAP_MS}) {
       self.postMessage({ __workerTask: { name, start: performance.timeOrigin + last, end: performance.timeOrigin + now } });
@@ -36,13 +48,13 @@ const WORKER_PRELUDE = `(() => {
       return;
     }
     last = now;
-    channel.port2.postMessage(null);
+    later(ping);
   };
   self.addEventListener('message', () => {
     if (running) return;
     running = true;
     last = quietSince = performance.now();
-    channel.port2.postMessage(null);
+    later(ping);
   });
 })();
 `;

@@ -23,7 +23,8 @@ import { handlePlaylistSample } from './playlist_sample_routes';
  * own) and carry catch-up attributes for their archive (archive.ts), every
  * 6th entry none: MODE shift, flussonic, xc (a panel's live address),
  * append or default (a catchup-source), or unknown (a mode no player knows);
- * days=D their catchup-days (default 3).
+ * days=D their catchup-days (default 3), longdays=L those of every 6th from
+ * the second ("Élan 1", …).
  */
 
 export const STREAM_KEY_HEADER = 'X-Stream-Key';
@@ -61,6 +62,8 @@ export interface GeneratedOptions {
   readonly randomGuide?: boolean;
   readonly catchup?: CatchupMode;
   readonly catchupDays?: number;
+  /** The catch-up days of every 6th entry from the second ("Élan 1", …), when they differ from the others'. */
+  readonly longerDays?: number;
   /** Put before each entry's live stream name. */
   readonly prefix?: string;
 }
@@ -74,7 +77,8 @@ function catchupEntry(origin: string, i: number, options: GeneratedOptions & { c
   const live = `${origin}/streams/onair/${name}/index.m3u8`;
   if (i % 6 === 5) return { url: live, attributes: '' };
   const mode = options.catchup;
-  const days = ` catchup-days="${options.catchupDays ?? 3}"`;
+  const longer = i % 6 === 1 ? options.longerDays : undefined;
+  const days = ` catchup-days="${longer ?? options.catchupDays ?? 3}"`;
   if (mode === 'xc') return { url: `${origin}/streams/xc/user/pass/${name}.m3u8`, attributes: ` catchup="xc"${days}` };
   if (mode === 'append') return { url: live, attributes: ` catchup="append"${days} catchup-source="?utc={utc}&lutc={lutc}"` };
   if (mode === 'default') return { url: live, attributes: ` catchup="default"${days} catchup-source="${live}?utc={utc}&lutc={lutc}"` };
@@ -166,6 +170,7 @@ export function handlePlaylistRequest(req: IncomingMessage, res: ServerResponse,
       randomGuide: query.get('random') === '1',
       catchup,
       catchupDays: query.get('days') === null ? undefined : wholeParam(query.get('days'), 3, 99),
+      longerDays: query.get('longdays') === null ? undefined : wholeParam(query.get('longdays'), 3, 99),
       // Stream names are lower-case letters, digits and "-".
       prefix: /^[a-z0-9-]{0,40}$/.test(prefix) ? prefix : '',
     };

@@ -197,3 +197,68 @@ test.describe('catch-up from the schedule', () => {
     await expectDrawn(page.getByTestId('catchup-message-text'), page.getByTestId('catchup-message'));
   });
 });
+
+test.describe('catch-up from the guide grid', () => {
+  /** The rendered blocks of `channel` that end before (or start after) this minute of the shown day, by their labels. */
+  async function blocks(page: Page, channel: string, when: 'ended' | 'later'): Promise<string[]> {
+    return page.evaluate(
+      ({ channel, when }) => {
+        const minute = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5));
+        const now = new Date();
+        const nowMinute = now.getHours() * 60 + now.getMinutes();
+        return [...document.querySelectorAll('[data-testid="guide-grid-programme"]')]
+          .map((el) => el.getAttribute('aria-label') ?? '')
+          .filter((label) => label.startsWith(`${channel}: `))
+          .filter((label) => {
+            const match = /(\d\d:\d\d) to (\d\d:\d\d)$/.exec(label);
+            if (!match) return false;
+            const [start, stop] = [minute(match[1]), minute(match[2])];
+            return when === 'ended' ? stop > start && stop <= nowMinute : start > nowMinute + 1;
+          });
+      },
+      { channel, when },
+    );
+  }
+
+  test('a past programme in the window plays from its start; one outside it offers nothing', async ({ openApp }) => {
+    const prefix = `${streamName('grid')}-`;
+    const page = await openApp('/custom-stream', { viewport: { width: 1280, height: 800 } });
+    // A day of catch-up for Derby 0, two for Élan 1, so the guide keeps two: Derby 0's programmes of
+    // yesterday before this hour are outside its window.
+    await page.getByTestId('playlist-url-input').fill(`${API_URL}/playlists/generated.m3u?count=8&guide=xml&past=30&catchup=shift&days=1&longdays=2&prefix=${prefix}`);
+    await page.getByText('Load', { exact: true }).click();
+    await page.getByText('generated.m3u').first().click();
+    await page.waitForURL('**/playlist-details**');
+    await expect(page.getByTestId('guide-line').first()).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Guide', exact: true }).click();
+    await page.waitForURL('**/playlist-guide?key=**');
+    await expect(page.getByTestId('guide-grid-current').first()).toBeVisible();
+
+    await page.getByLabel('Yesterday', { exact: true }).click();
+    await expect.poll(() => blocks(page, 'Derby 0', 'ended')).not.toHaveLength(0);
+    const outside = (await blocks(page, 'Derby 0', 'ended'))[0];
+    await page.getByLabel(outside, { exact: true }).click();
+    const sheet = page.getByTestId('programme-details');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('programme-watch-from-start')).toHaveCount(0);
+    await sheet.getByText('Close', { exact: true }).click();
+    // Élan 1's programme of the same hour is inside its two days.
+    const older = (await blocks(page, 'Élan 1', 'ended'))[0];
+    await page.getByLabel(older, { exact: true }).click();
+    await expect(sheet.getByTestId('programme-watch-from-start')).toBeVisible();
+    await sheet.getByText('Close', { exact: true }).click();
+
+    await page.getByLabel('Today', { exact: true }).click();
+    await expect.poll(() => blocks(page, 'Derby 0', 'ended')).not.toHaveLength(0);
+    const inside = (await blocks(page, 'Derby 0', 'ended')).at(-1)!;
+    await page.getByLabel(inside, { exact: true }).click();
+    await expectDrawn(sheet.getByTestId('programme-watch-from-start'), sheet);
+    await sheet.getByTestId('programme-watch-from-start').click();
+    await page.waitForURL('**/catchup-player');
+    await videoPlays(page);
+    const [asked] = await archiveRequests(`${prefix}gen0`);
+    const start = /: .*, (\d\d):(\d\d) to/.exec(inside)!;
+    const local = new Date(asked.from * 1000);
+    expect([local.getHours(), local.getMinutes()]).toEqual([Number(start[1]), Number(start[2])]);
+  });
+});

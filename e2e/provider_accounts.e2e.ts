@@ -115,4 +115,21 @@ test.describe('provider accounts', () => {
     await page.reload();
     await expect(page.getByTestId('provider-account-row').getByText(/40 channels/)).toBeVisible();
   });
+
+  test("plays a past programme of an archive channel from the panel's xc archive", async ({ openApp }) => {
+    const page = await openCustomStream(openApp, TABLET);
+    await signIn(page, { link: LINK, name: 'Archive panel' });
+    await page.getByTestId('provider-account-row').getByText('Archive panel').click();
+    await page.waitForURL('**/playlist-details?**');
+    await expect(page.getByTestId('guide-status')).toHaveText(/Guide: \d+ of 40 channels/, { timeout: 20_000 });
+    // "Derby 0" has tv_archive 1: its schedule offers the archive.
+    await page.getByTestId('guide-line').first().click();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.getByTestId('schedule-watch-from-start').first().click();
+    await page.waitForURL('**/catchup-player**');
+    await videoPlays(page);
+    expect(asked.some((url) => url.startsWith(`${API_URL}/timeshift/viewer/`))).toBe(true);
+    expect(page.url()).not.toContain(PASSWORD);
+  });
 });

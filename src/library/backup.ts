@@ -188,3 +188,26 @@ export function mergeSavedItems<T extends JsonObject>(list: readonly T[], incomi
   }
   return { merged, added: merged.length - list.length };
 }
+
+/** `mergeSavedItems` for a backup of many items, `perTask` items per task: the places in `incoming` of the items it adds. */
+export async function mergeSavedItemsInSlices<T extends JsonObject>(
+  list: readonly T[],
+  incoming: readonly T[],
+  perTask: number,
+  pause: () => Promise<void>,
+): Promise<number[]> {
+  const seen = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0 && i % perTask === 0) await pause();
+    for (const key of duplicateKeys(list[i])) seen.add(key);
+  }
+  const fresh: number[] = [];
+  for (let i = 0; i < incoming.length; i++) {
+    if (i > 0 && i % perTask === 0) await pause();
+    const keys = duplicateKeys(incoming[i]);
+    if (keys.some((key) => seen.has(key))) continue;
+    keys.forEach((key) => seen.add(key));
+    fresh.push(i);
+  }
+  return fresh;
+}

@@ -3,13 +3,14 @@ import { nextTask } from '@/utils/next_task';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
 import { type KeyCodec, type LogLine, PersistedKey } from './persisted_key';
-import { mergeSavedItems } from './backup';
+import { mergeSavedItems, mergeSavedItemsInSlices } from './backup';
 import {
   adoptChannelsJson,
   type ChannelsJson,
   decodeItem,
   decodeItems,
   encodeItemsInSlices,
+  ITEMS_PER_TASK,
   playlistOf,
   newStream,
   sameChannels,
@@ -22,6 +23,7 @@ import {
   withGuideUrl,
   withFavorite,
   withKeys,
+  withKeysInSlices,
   withName,
 } from './saved_records';
 import { tooLargeForQuota, tooLargeForValue } from './texts';
@@ -153,14 +155,28 @@ export class Library {
    * at once and, when their save fails, stay pending like any other change.
    */
   async importItems(objects: readonly Readonly<Record<string, unknown>>[]): Promise<ImportOutcome> {
+    // A backup may hold a million items: each step runs over many tasks, and the change that
+    // follows takes the list made here as long as the list it was made from is still the one held.
     const incoming: SavedItem[] = [];
-    for (const object of objects) {
+    for (let i = 0; i < objects.length; i++) {
+      if (i > 0 && i % ITEMS_PER_TASK === 0) await nextTask();
       try {
-        incoming.push(decodeItem(object));
+        incoming.push(decodeItem(objects[i]));
       } catch {
         // Counted as left out by the backup's summary.
       }
     }
+    const joinInSlices = async (list: readonly SavedItem[]) => {
+      const fresh = await mergeSavedItemsInSlices(
+        list.map((item) => item.stored),
+        incoming.map((item) => item.stored),
+        ITEMS_PER_TASK,
+        nextTask,
+      );
+      const joined = [...list];
+      for (const index of fresh) joined.push(incoming[index]);
+      return withKeysInSlices(sortFavoritesFirst(joined));
+    };
     const join = (list: readonly SavedItem[]) => {
       const { merged } = mergeSavedItems(
         list.map((item) => item.stored),
@@ -171,11 +187,12 @@ export class Library {
     };
     await this._key.load();
     const before = this._key.value;
-    const joined = join(before);
+    const joined = await joinInSlices(before);
     const added = joined.length - before.length;
     if (added === 0) return { kind: 'imported', added, saved: await this._key.save() };
     const refusal = await this._refusal(joined, 'Not imported');
     if (refusal !== null) return { kind: 'refused', message: refusal };
+    // Applied again over another page's newer list, the change is made afresh in one go.
     const saved = await this._key.change((list) => (list === before ? joined : join(list)));
     return { kind: 'imported', added, saved };
   }

@@ -182,6 +182,25 @@ export function withKeys(items: readonly SavedItem[]): SavedItem[] {
   });
 }
 
+/** Items read or keyed in one task: a few milliseconds on a slow phone. */
+export const ITEMS_PER_TASK = 5_000;
+
+/** `withKeys`, ITEMS_PER_TASK items per task: a list of a million items is keyed over many tasks. */
+export async function withKeysInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<SavedItem[]> {
+  const seen = new Map<string, number>();
+  const keyed = new Array<SavedItem>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % ITEMS_PER_TASK === 0) await pause();
+    const item = items[i];
+    const identity = identityOf(item);
+    const n = (seen.get(identity) ?? 0) + 1;
+    seen.set(identity, n);
+    const key = n === 1 ? identity : `${identity}#${n}`;
+    keyed[i] = item.key === key ? item : { ...item, key };
+  }
+  return keyed;
+}
+
 export function savedChannels(entries: readonly M3uChannel[]): SavedChannel[] {
   const channels = new Array<SavedChannel>(entries.length);
   for (let i = 0; i < entries.length; i++) {
@@ -367,7 +386,15 @@ const channelsOf = (stored: StoredObject): readonly unknown[] | undefined => (Ar
 async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<void>): Promise<{ pieces: string[]; wide: boolean }> {
   const pieces: string[] = ['['];
   let wide = false;
+  /** Each slice's pieces joined, so the final join copies a few hundred texts, not millions. */
+  const slices: string[] = [];
   for (let i = 0; i < items.length; i++) {
+    // A list of many small items is encoded over several tasks too.
+    if (i > 0 && i % ITEMS_PER_TASK === 0) {
+      slices.push(pieces.join(''));
+      pieces.length = 0;
+      await pause();
+    }
     const { stored } = items[i];
     if (i > 0) pieces.push(',');
     const channels = channelsOf(stored);
@@ -394,7 +421,9 @@ async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<
     pieces.push('}');
   }
   pieces.push(']');
-  return { pieces, wide };
+  if (slices.length === 0) return { pieces, wide };
+  slices.push(pieces.join(''));
+  return { pieces: slices, wide };
 }
 
 /**

@@ -4,7 +4,9 @@ import { playlistDownloader } from '@/platform/playlist_download';
 import { preferences } from '@/platform/preferences';
 import { secretStore } from '@/platform/secret_store';
 
-import { parseAccountGuideAddress } from './account_channels';
+import { type PlayableSource, accountChannelSource } from '@/stream/playable_source';
+
+import { accountStreamUrl, parseAccountChannelAddress, parseAccountGuideAddress } from './account_channels';
 import type { ProviderAccount } from './account_records';
 import { panelGuideUrl } from './panel_address';
 import { PanelClient } from './panel_client';
@@ -47,6 +49,29 @@ export function useAccountGuideAddress(): (url: string) => Promise<string> {
       await accounts.load();
       const credentials = await accounts.credentials(accountKey);
       return credentials === null ? url : panelGuideUrl(credentials);
+    },
+    [accounts],
+  );
+}
+
+/**
+ * The live source of an account's channel, its address made now from the
+ * secret store; null for a channel of no account (it plays by its own
+ * address), a promise of null when the account or its password is gone.
+ */
+export function useAccountLiveSource(): (channel: { readonly url: string; readonly name: string }) => Promise<PlayableSource | null> | null {
+  const accounts = useContext(ProviderAccountsContext) ?? getAppProviderAccounts();
+  return useCallback(
+    (channel: { readonly url: string; readonly name: string }) => {
+      const ref = parseAccountChannelAddress(channel.url);
+      if (ref === null) return null;
+      return (async () => {
+        await accounts.load();
+        const url = await accountStreamUrl(accounts, ref);
+        const account = accounts.find(ref.accountKey);
+        if (url === null || !account) return null;
+        return accountChannelSource({ url, title: channel.name, accountName: account.name, output: account.output });
+      })().catch(() => null);
     },
     [accounts],
   );

@@ -1,4 +1,5 @@
 import type { WatchRecord } from '@/library/watch_records';
+import { hideCredentials } from '@/provider/panel_address';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -90,7 +91,10 @@ export function PlayerScreen({
   carry,
   watchedAfterMs = 0,
 }: PlayerScreenProps) {
-  const devices = usePlayerDevices();
+  const given = usePlayerDevices();
+  // A provider account's addresses (live or archive) hold its credentials: its log lines have them hidden.
+  const ofAccount = servers?.[0]?.origin === 'account';
+  const devices = useMemo(() => (ofAccount ? { ...given, log: (line: string) => given.log(hideCredentials(line)) } : given), [given, ofAccount]);
   const insets = useSafeAreaInsets();
   const [logoFailed, setLogoFailed] = useState(false);
   const { showOverlay, visibility } = useOverlayVisibility();

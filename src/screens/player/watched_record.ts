@@ -15,7 +15,8 @@ export function watchedRecord(inputs: PlayerScreenInputs, label: WatchLabel | un
   const first = servers[0];
   if (inputs.servers !== undefined && inputs.servers.length > 0) {
     const source = inputs.servers[0];
-    if (source.url === '') return null;
+    // An account's address holds its password: its page names what to keep (`watched`), never the address.
+    if (source.url === '' || source.origin === 'account') return null;
     return makeRecord(streamTarget(source.url, source.headers), label?.name ?? source.label.title, label?.logo ?? '');
   }
   if (inputs.id === undefined || inputs.id === '') return null;

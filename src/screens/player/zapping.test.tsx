@@ -100,6 +100,29 @@ describe('changing channel on the player', () => {
     expect(t.engine.last().value.volume).toBe(0.9);
   });
 
+  it('keeps the audio and subtitle languages where the next channel has them', async () => {
+    const t = await show({ list: LIST, index: 0 });
+    const tracks = {
+      qualities: [],
+      quality: 'auto',
+      audio: [{ id: 'a0', language: 'en', label: 'English' }, { id: 'a1', language: 'es', label: 'Español' }],
+      audioTrack: 'a0',
+      subtitles: [{ id: 's0', language: 'en', label: 'English' }],
+      subtitle: 'off',
+    };
+    t.engine.last().tracks = tracks;
+    await t.playLast();
+    await act(async () => fireEvent.press(screen.getByTestId('player-tap-layer')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Settings' })));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Español (es)' })));
+    await act(async () => fireEvent.press(screen.getAllByRole('radio', { name: 'English (en)' })[1]));
+    await press(t, 'ArrowDown');
+    // The next channel names its tracks otherwise; the languages find them.
+    t.engine.last().tracks = { ...tracks, audio: [{ id: 'b0', language: 'en' }, { id: 'b1', language: 'es' }], audioTrack: 'b0', subtitles: [{ id: 't0', language: 'en' }] };
+    await t.playLast();
+    expect(t.engine.last().choices).toEqual(['audio:b1', 'subtitles:t0']);
+  });
+
   it('lists the channel opened at its first picture, and a channel zapped to only after 10 s of it', async () => {
     const t = await show({ list: LIST, index: 0 });
     await t.playLast();

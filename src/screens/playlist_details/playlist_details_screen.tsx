@@ -22,7 +22,7 @@ import { useExportPlaylist } from './playlist_export';
 import { SearchField, useSearchAnswer } from './search_field';
 import { usePlaylistGuide } from './use_playlist_guide';
 import { ACCOUNT_PLAYLIST_PREFIX } from '@/provider/account_channels';
-import { useAccountGuideAddress } from '@/provider/use_provider_accounts';
+import { useAccountGuideAddress, useAccountLiveSource } from '@/provider/use_provider_accounts';
 
 export { MAX_GROUP_CHIPS } from './group_chips';
 
@@ -67,6 +67,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   const storedGuideUrl = item.guideUrl ?? '';
   const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
   const resolveGuideAddress = useAccountGuideAddress();
+  const liveOfAccount = useAccountLiveSource();
   const guide = usePlaylistGuide({
     playlistKey: guidePlaylistKey(playlist),
     guideUrl: storedGuideUrl,
@@ -164,7 +165,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
             setScheduleOf(null);
             playChannel(scheduleOf.channel, playlistKey);
           }}
-          catchup={channelCatchup(scheduleOf.channel, () => setScheduleOf(null))}
+          catchup={channelCatchup(scheduleOf.channel, () => setScheduleOf(null), liveOfAccount)}
         />
       )}
     </View>

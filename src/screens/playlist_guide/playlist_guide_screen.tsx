@@ -15,6 +15,7 @@ import { useLogo } from '@/platform/logo_loader';
 import { Chip } from '@/widgets/paper_parts';
 
 import { useCustomStreamDevices } from '../custom_stream/custom_stream_devices';
+import { CatchupActions } from '../playlist_details/catchup_actions';
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice } from '../playlist_details/channel_filter';
 import { channelRecord, playChannel } from '../playlist_details/channel_row';
 import { GroupChips } from '../playlist_details/group_chips';
@@ -56,6 +57,12 @@ function GridLogo({ logo, name }: { logo: string; name: string }) {
   const loaded = useLogo(logo);
   if (logo === '' || loaded.kind !== 'ready') return <View style={styles.logo} />;
   return <Image source={{ uri: loaded.uri }} style={styles.logo} contentFit="contain" recyclingKey={logo} accessibilityLabel={`${name} logo`} />;
+}
+
+/** `programme` and the day's programmes after it, for the catch-up player to go on with. */
+function fromProgramme(list: readonly GuideProgramme[] | undefined, programme: GuideProgramme): readonly GuideProgramme[] {
+  const at = list?.findIndex((each) => each.start === programme.start) ?? -1;
+  return list && at !== -1 ? list.slice(at) : [programme];
 }
 
 interface Row extends GridRow {
@@ -208,7 +215,14 @@ export function PlaylistGuideScreen({ playlist: item }: { playlist: SavedPlaylis
       {info === undefined ? null : (
         <GuideGrid rows={rows} dayStart={day} now={now} programmesOf={programmesOf} onRowsShown={onRowsShown} onProgramme={onProgramme} empty={empty} />
       )}
-      {details && <ProgrammeSheet channelName={details.row.name} programme={details.programme} onClose={() => setDetails(null)} />}
+      {details && (
+        <ProgrammeSheet
+          channelName={details.row.name}
+          programme={details.programme}
+          onClose={() => setDetails(null)}
+          actions={<CatchupActions channel={details.row.channel} programmes={fromProgramme(programmesOf(details.row.key), details.programme)} now={now} onDone={() => setDetails(null)} />}
+        />
+      )}
     </View>
   );
 }

@@ -1,0 +1,29 @@
+import { Button } from 'react-native-paper';
+
+import { START_OVER, WATCH_FROM_START } from '@/catchup/catchup_programme';
+import type { GuideProgramme } from '@/guide/guide_types';
+import type { SavedChannel } from '@/library/saved_records';
+
+import { channelCatchup } from './channel_catchup';
+
+/**
+ * "Watch from start" (a past programme) or "Start over" (the one on now)
+ * for a programme of a saved channel, when its archive offers it; nothing
+ * otherwise. `programmes` is the programme and those after it.
+ */
+export function CatchupActions({ channel, programmes, now, onDone }: { channel: SavedChannel; programmes: readonly GuideProgramme[]; now: number; onDone: () => void }) {
+  const catchup = channelCatchup(channel, onDone);
+  const programme = programmes[0];
+  const offer = catchup && programme ? catchup.offer(programme, now) : 'none';
+  if (!catchup || offer === 'none') return null;
+  return (
+    <Button
+      testID={offer === 'start-over' ? 'programme-start-over' : 'programme-watch-from-start'}
+      mode="contained"
+      icon={offer === 'start-over' ? 'restart' : 'history'}
+      onPress={() => catchup.play(programmes)}
+    >
+      {offer === 'start-over' ? START_OVER : WATCH_FROM_START}
+    </Button>
+  );
+}
