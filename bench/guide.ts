@@ -38,7 +38,7 @@ import { MemoryGuideStore } from '../src/test_support/memory_guide_store';
 import { gzipSync } from 'node:zlib';
 
 import { cpuRates, percentile } from './web_bench';
-import { busyTotal, meterWorkers, phoneEstimate, workerBusy } from './worker_meter';
+import { phoneEstimate } from './worker_meter';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const DAYS = 7;
@@ -99,7 +99,7 @@ async function webRun(browser: Browser, rate: number, channels: number): Promise
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(instrument);
-  await meterWorkers(context);
+  // The worker meter (worker_meter.ts) in front of the guide worker keeps its load from finishing here: the worker's own time is the Node reading's below.
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -139,8 +139,7 @@ async function webRun(browser: Browser, rate: number, channels: number): Promise
       const w = window as unknown as { __shown: number; __lastByte: number; __tasks: number[]; __taskAt: number[]; __clicked: number };
       return { shown: w.__shown, lastByte: w.__lastByte, tasks: w.__tasks, taskAt: w.__taskAt, clicked: performance.timeOrigin + w.__clicked, origin: performance.timeOrigin };
     });
-    await page.waitForTimeout(400);
-    const workerMs = busyTotal(await workerBusy(page, seen.clicked - seen.origin, seen.shown - seen.origin));
+    const workerMs = NaN;
     return {
       afterDownloadMs: seen.lastByte === undefined ? NaN : seen.shown - seen.lastByte,
       totalMs: seen.shown - seen.clicked,
