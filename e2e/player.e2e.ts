@@ -67,10 +67,10 @@ test.describe('player', () => {
     ['/player/no-such-tournament', 'Could not load tournament.'],
     ['/player/3', 'Empty stream URL.'],
     ['/custom-player', 'Empty stream URL.'],
-    ['/player/7', 'ExoPlayer error: the stream was not found (HTTP 404)'],
+    ['/player/7', 'Playback error: the stream was not found (HTTP 404)'],
     [
       '/player/5',
-      'ExoPlayer error: the stream host refused it (HTTP 403). This stream needs headers a browser cannot send (Referer) and plays in the Android app.',
+      'Playback error: the stream host refused it (HTTP 403). This stream needs headers a browser cannot send (Referer) and plays in the Android app.',
     ],
   ]) {
     test(`${path} shows "${message}"`, async ({ page }) => {
@@ -90,7 +90,7 @@ test.describe('player', () => {
     await video.waitFor({ state: 'attached' });
     await expect(page.getByTestId('player-loading')).toBeVisible();
     expect(await video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeLessThan(2);
-    await expect(page.getByText('Stream link expired or invalid', { exact: true })).toBeVisible({ timeout: 25000 });
+    await expect(page.getByText('Playback error: the server did not answer', { exact: true })).toBeVisible({ timeout: 25000 });
     await expect(video).toHaveCount(0);
   });
 

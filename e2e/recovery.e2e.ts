@@ -126,7 +126,7 @@ test.describe('recovery', () => {
     const names = streamNames(2);
     for (const name of names) await setLiveStream(name, 'dead');
     await openRelay(page, names);
-    await expect(errorPanel(page)).toContainText('ExoPlayer error: ');
+    await expect(errorPanel(page)).toContainText('Playback error: ');
     await showControls(page);
     await expect(page.getByTestId('server-chip').nth(1)).toHaveAttribute('aria-pressed', 'true');
     for (const name of names) await setLiveStream(name, 'normal');

@@ -15,8 +15,10 @@ export type PlaybackFailureKind =
   | 'unsupported'
   /** Media that is read but cannot be decoded. */
   | 'decode'
-  /** The address itself cannot be used. */
+  /** The address itself cannot be used, or there is none. */
   | 'address'
+  /** A start that had no answer at all within the player's start time-out. */
+  | 'timeout'
   | 'other';
 
 export class PlaybackFailure extends Error {

@@ -58,7 +58,11 @@ class ExpoVideoController implements VideoPlayerController {
   private _hearPlayback(): void {
     this.player.timeUpdateEventInterval = POSITION_INTERVAL_S;
     this._subscriptions = [
-      this.player.addListener('timeUpdate', ({ currentTime }) => this._emit({ type: 'position', seconds: currentTime })),
+      this.player.addListener('timeUpdate', ({ currentTime }) => {
+        const { duration, isLive } = this.player;
+        this._emit({ type: 'position', seconds: currentTime, duration: !isLive && duration > 0 ? duration : undefined });
+      }),
+      this.player.addListener('playToEnd', () => this._emit({ type: 'ended' })),
       this.player.addListener('statusChange', ({ status, error }) => {
         if (status === 'error') this._emit({ type: 'error', failure: fromExoPlayerMessage(error?.message ?? '') });
         else this._emit({ type: 'buffering', buffering: status === 'loading' });
@@ -256,6 +260,8 @@ function ShownExpoVideoSurface({ controller, style }: Omit<VideoSurfaceProps, 'v
 }
 
 export const videoPlayerEngine = {
+  // The texts stored and shown by earlier versions name the engine.
+  failurePrefix: 'ExoPlayer error: ',
   createController: (source: VideoSourceOptions) => new ExpoVideoController(source),
   // ExoPlayer sends every header it is given.
   unsendableHeaders: () => [],

@@ -24,6 +24,8 @@ export type VideoPlayerValue = {
   isLive: boolean;
   /** How far playback is behind the live edge, in seconds; 0 when not live or not known. */
   behindLiveEdge: number;
+  /** A live playlist's target segment duration in seconds, where the engine tells it. */
+  liveTargetS?: number;
 };
 
 /** What a controller reports by itself once its stream is ready. */
@@ -46,8 +48,14 @@ export const NO_TIMELINE: PlaybackTimeline = { position: 0, finite: false };
 export const MIN_SEEKABLE_WINDOW_S = 30;
 
 export type PlaybackEvent =
-  /** The playing position in seconds, reported while it plays (at least every second). */
-  | { type: 'position'; seconds: number }
+  /**
+   * The playing position in seconds, reported while it plays (at least every
+   * second), with the stream's length when it has a known one (a file, an
+   * HLS playlist with its end tag, a static DASH manifest; never a live stream).
+   */
+  | { type: 'position'; seconds: number; duration?: number }
+  /** Playback reached the end of a stream of known length. */
+  | { type: 'ended' }
   /** The engine is waiting for data, or no longer. */
   | { type: 'buffering'; buffering: boolean }
   /** Its own play and pause, as asked through the controller. */
@@ -117,6 +125,11 @@ export type VideoSurfaceProps = {
 };
 
 export interface VideoPlayerEngine {
+  /**
+   * Put before the viewer's words for a failure: it names the engine only
+   * where the viewer knows it by that name (the Android app's ExoPlayer).
+   */
+  readonly failurePrefix: string;
   /** Throws when the address cannot be used at all. */
   createController(source: VideoSourceOptions): VideoPlayerController;
   /**

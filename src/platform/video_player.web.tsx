@@ -66,6 +66,8 @@ type Attachment = {
   isLive?(): boolean;
   /** Where playback should rejoin a live stream, when the library knows it. */
   liveEdge?(): number | null;
+  /** The live playlist's target duration, when the library knows it. */
+  targetDuration?(): number | undefined;
 };
 
 const PLAYING_RETRY = PlaybackPolicy.playingRetry;
@@ -94,7 +96,8 @@ class WebVideoController implements VideoPlayerController {
   // The element's own events, heard for the controller's whole life: a
   // stream can fail long after it started.
   private readonly _elementListeners: [string, () => void][] = [
-    ['timeupdate', () => this._emit({ type: 'position', seconds: this.element.currentTime })],
+    ['timeupdate', () => this._emit({ type: 'position', seconds: this.element.currentTime, duration: this._knownLength() })],
+    ['ended', () => this._emit({ type: 'ended' })],
     ['waiting', () => this._emit({ type: 'buffering', buffering: true })],
     ['playing', () => this._emit({ type: 'buffering', buffering: false })],
     // A library reports its own failures, after its own attempts to mend them.
@@ -287,6 +290,7 @@ class WebVideoController implements VideoPlayerController {
           tracks: hlsTrackChoice(hls),
           isLive: () => hls.levels[hls.currentLevel]?.details?.live ?? hls.levels[0]?.details?.live ?? false,
           liveEdge: () => hls.liveSyncPosition,
+          targetDuration: () => hls.levels[hls.currentLevel]?.details?.targetduration ?? hls.levels[0]?.details?.targetduration,
         };
         return;
       }
@@ -306,12 +310,20 @@ class WebVideoController implements VideoPlayerController {
     this.element.style.visibility = visible || !this._ready ? 'visible' : 'hidden';
   }
 
-  private _liveEdge(): { isLive: boolean; behindLiveEdge: number } {
+  /** The stream's length when it has an end; none for a live stream. */
+  private _knownLength(): number | undefined {
+    const { duration } = this.element;
+    if (!Number.isFinite(duration) || duration <= 0 || this._attachment?.isLive?.()) return undefined;
+    return duration;
+  }
+
+  private _liveEdge(): { isLive: boolean; behindLiveEdge: number; liveTargetS?: number } {
     const video = this.element;
     const live = this._attachment?.isLive?.() ?? video.duration === Infinity;
     if (!live || video.seekable.length === 0) return { isLive: live, behindLiveEdge: 0 };
     const end = video.seekable.end(video.seekable.length - 1);
-    return { isLive: true, behindLiveEdge: Math.max(0, end - video.currentTime) };
+    const target = this._attachment?.targetDuration?.();
+    return { isLive: true, behindLiveEdge: Math.max(0, end - video.currentTime), ...(target ? { liveTargetS: target } : {}) };
   }
 
   get value(): VideoPlayerValue {
@@ -469,6 +481,7 @@ const domFill = { width: '100%', height: '100%' };
 const styles = StyleSheet.create({ fill: { overflow: 'hidden' } });
 
 export const videoPlayerEngine = {
+  failurePrefix: 'Playback error: ',
   createController: (source: VideoSourceOptions) => new WebVideoController(source),
   unsendableHeaders: unsendableHeaderNames,
   VideoSurface: WebVideoSurface,

@@ -118,9 +118,9 @@ export class FakeVideoController implements VideoPlayerController {
     return this._listeners.size;
   }
 
-  /** A live stream this far behind its edge. */
-  setLive(behindLiveEdge: number): void {
-    this._value = { ...this._value, isLive: true, behindLiveEdge };
+  /** A live stream this far behind its edge, with the playlist's target duration when the engine tells one. */
+  setLive(behindLiveEdge: number, liveTargetS?: number): void {
+    this._value = { ...this._value, isLive: true, behindLiveEdge, liveTargetS };
   }
 
   /** What `timeline` reads; a test sets it as the engine would report. */
@@ -167,6 +167,8 @@ function NoSurface(_props: VideoSurfaceProps) {
 }
 
 export class FakeVideoEngine implements VideoPlayerEngine {
+  /** The Android engine's prefix, as the texts of earlier versions have it. */
+  failurePrefix = 'ExoPlayer error: ';
   readonly created: FakeVideoController[] = [];
   VideoSurface: VideoPlayerEngine['VideoSurface'] = NoSurface;
   /** How long a release takes; 0 finishes it at once. */

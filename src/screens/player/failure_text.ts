@@ -20,6 +20,7 @@ const KIND_TEXT = {
   unsupported: 'this stream is in a form this player cannot play',
   decode: 'the video could not be decoded',
   address: 'the stream address is not valid',
+  timeout: 'the server did not answer',
   other: 'playback failed',
 } as const;
 

@@ -8,7 +8,6 @@ import {
   _PlayerScreenState,
   MESSAGE_EMPTY_URL,
   MESSAGE_ENGINE_PREFIX,
-  MESSAGE_TIMEOUT,
   type PlayerScreenInputs,
   videoSourceOf,
 } from './player_lifecycle';
@@ -19,6 +18,7 @@ const DASH: ServerEntry = { server_name: 'B', channel_name: 'One', stream_url: '
 const EMPTY: ServerEntry = { server_name: 'C', channel_name: 'One', stream_url: '', stream_type: 'hls' };
 
 const tick = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
+const NO_ANSWER = `${MESSAGE_ENGINE_PREFIX}the server did not answer`;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -220,12 +220,13 @@ describe('_startPlayer and the 15-second time-out', () => {
     const t = setUp({ servers: [HLS] });
     await tick(15_000);
     const controller = t.engine.last();
-    expect(t.view()).toMatchObject({ isLoading: false, error: MESSAGE_TIMEOUT, controller: undefined });
+    // The start time-out names its cause, after the engine's prefix.
+    expect(t.view()).toMatchObject({ isLoading: false, error: NO_ANSWER, controller: undefined });
     expect(controller.released).toBe(true);
     await tick(5_000);
     controller.succeed();
     await tick();
-    expect(t.view().error).toBe(MESSAGE_TIMEOUT);
+    expect(t.view().error).toBe(NO_ANSWER);
     expect(controller.value.isPlaying).toBe(false);
   });
 
@@ -274,11 +275,12 @@ describe('_switchServer and refresh', () => {
     await tick();
     // The chosen entry failed at its start: the one not yet tried takes over.
     expect(t.view()).toMatchObject({ isLoading: true, error: undefined, currentIndex: 0 });
-    expect(t.announced).toEqual(['B stopped: now playing A']);
     expect(t.engine.live().map((c) => c.source.url)).toEqual([HLS.stream_url]);
     t.engine.last().fail(new Error('boom again'));
     await tick();
     expect(t.view()).toMatchObject({ isLoading: false, error: `${MESSAGE_ENGINE_PREFIX}playback failed (boom again)`, currentIndex: 0 });
+    // Nothing said "now playing" about an entry that never played: the panel is the one state.
+    expect(t.announced).toEqual([]);
   });
 
   it('tapping the selected entry changes nothing, also while loading or failed', async () => {
@@ -299,28 +301,67 @@ describe('_switchServer and refresh', () => {
     expect(t.engine.created).toHaveLength(2);
   });
 
-  it('an empty address while another entry plays: message shown, playing controller kept but paused', async () => {
-    const t = setUp({ servers: [HLS, EMPTY] });
-    await tick();
-    const playing = t.engine.last();
-    playing.succeed();
-    await tick();
-    t.state._switchServer(1);
-    await tick();
-    expect(t.view()).toMatchObject({ isLoading: false, error: MESSAGE_EMPTY_URL, controller: playing });
-    expect(playing.released).toBe(false);
-    expect(playing.value.isPlaying).toBe(false);
-    expect(t.engine.created).toHaveLength(1);
+  describe('entries without an address', () => {
+    const NAMED_EMPTY: ServerEntry = { ...EMPTY, server_name: 'Main' };
+
+    it.each<[string, ServerEntry[], number, string | undefined]>([
+      ['the first of two is passed over: the one with an address plays', [NAMED_EMPTY, HLS], 1, HLS.stream_url as string],
+      ['the panel shows only when none has one', [NAMED_EMPTY, EMPTY], 1, undefined],
+    ])('%s', async (_name, servers, index, played) => {
+      const t = setUp({ servers });
+      await tick();
+      if (played === undefined) {
+        expect(t.view()).toMatchObject({ isLoading: false, error: MESSAGE_EMPTY_URL, currentIndex: index });
+        expect(t.engine.created).toHaveLength(0);
+        return;
+      }
+      expect(t.engine.created.map((c) => c.source.url)).toEqual([played]);
+      t.engine.last().succeed();
+      await tick();
+      expect(t.view()).toMatchObject({ isLoading: false, error: undefined, currentIndex: index });
+    });
+
+    it('chosen while another entry plays, it is skipped like a failed start, with the hand-over message', async () => {
+      const t = setUp({ servers: [HLS, EMPTY] });
+      await tick();
+      t.engine.last().succeed();
+      await tick();
+      t.state._switchServer(1);
+      await tick();
+      expect(t.view()).toMatchObject({ isLoading: true, error: undefined, currentIndex: 0 });
+      t.engine.last().succeed();
+      await tick();
+      expect(t.view()).toMatchObject({ isLoading: false, error: undefined, currentIndex: 0 });
+      expect(t.announced).toEqual(['C stopped: now playing A']);
+    });
+
+    it('after a failure of the others, the panel keeps the failure of one that was tried', async () => {
+      const t = setUp({ servers: [HLS, EMPTY] });
+      await tick();
+      t.engine.last().fail(new PlaybackFailure('http', 'x', 404));
+      await tick();
+      expect(t.view()).toMatchObject({ isLoading: false, error: `${MESSAGE_ENGINE_PREFIX}the stream was not found (HTTP 404)` });
+    });
+
+    it('Retry starts from the first entry that has an address', async () => {
+      const t = setUp({ id: '8' });
+      t.sources.answer([NAMED_EMPTY, HLS]);
+      await tick();
+      t.engine.last().fail(new PlaybackFailure('http', 'x', 404));
+      await tick();
+      t.state._retry();
+      t.sources.answer([NAMED_EMPTY, HLS]);
+      await tick();
+      expect(t.view()).toMatchObject({ isLoading: true, currentIndex: 1 });
+      expect(t.engine.last().source.url).toBe(HLS.stream_url);
+    });
   });
 
-  it('a start overtaken by an empty address cannot report over its message', async () => {
-    const t = setUp({ servers: [HLS, EMPTY] });
+  it('an empty address as the only entry: its message, and no player', async () => {
+    const t = setUp({ servers: [EMPTY] });
     await tick();
-    const pending = t.engine.last();
-    t.state._switchServer(1);
-    pending.fail(new Error('late'));
-    await tick(20_000);
-    expect(t.view().error).toBe(MESSAGE_EMPTY_URL);
+    expect(t.view()).toMatchObject({ isLoading: false, error: MESSAGE_EMPTY_URL });
+    expect(t.engine.created).toHaveLength(0);
   });
 
   it.each([
@@ -456,6 +497,23 @@ describe('recovery of a stream that stops', () => {
     return { ...t, stop: () => void (frozen = true), end: () => clearInterval(clock) };
   }
 
+  it('the end of a clip shows the ended state; Replay starts the same entry again, never the next by itself', async () => {
+    const t = await playing([HLS, WITH_REFERER]);
+    const first = t.engine.last();
+    first.emit({ type: 'position', seconds: 9.5, duration: 10 });
+    first.emit({ type: 'ended' });
+    t.stop();
+    await tick(60_000);
+    expect(t.view()).toMatchObject({ ended: true, isLoading: false, error: undefined, recovery: 'none', currentIndex: 0, controller: first });
+    expect(t.engine.created).toHaveLength(1);
+    expect(t.announced).toEqual([]);
+    t.state._replay();
+    expect(t.view()).toMatchObject({ ended: false, isLoading: true, currentIndex: 0 });
+    expect(t.engine.last().source.url).toBe(HLS.stream_url);
+    expect(first.released).toBe(true);
+    t.end();
+  });
+
   it('a frozen position shows the notice after 4 s and restarts the same entry 1 s later, alone', async () => {
     const t = await playing([HLS, WITH_REFERER]);
     await tick(2_000);
@@ -481,11 +539,15 @@ describe('recovery of a stream that stops', () => {
       t.engine.last().fail(new Error('networkError: manifestLoadError'));
     }
     await tick(5_000);
-    expect(t.announced).toEqual(['A stopped: now playing B']);
     expect(t.view()).toMatchObject({ currentIndex: 1, isLoading: true, recovery: 'none' });
     expect(t.engine.last().source.headers).toEqual({ 'User-Agent': DEFAULT_USER_AGENT, Referer: 'https://b.example/' });
     expect(t.engine.created.filter((c) => c.source.url === HLS.stream_url)).toHaveLength(4);
     expect(t.engine.pendingAtCreation.every((pending) => pending === 0)).toBe(true);
+    // Said once B plays.
+    expect(t.announced).toEqual([]);
+    t.engine.last().succeed();
+    await tick();
+    expect(t.announced).toEqual(['A stopped: now playing B']);
     t.end();
   });
 

@@ -11,7 +11,9 @@ import { type RecoveryClock, type RecoveryStatus, StreamRecovery, systemClock } 
 import { MESSAGE_CHANNEL_FAILED, MESSAGE_INVALID_ID, MESSAGE_NO_STREAMS, MESSAGE_TOURNAMENT_FAILED } from './stream_sources';
 
 export const MESSAGE_EMPTY_URL = 'Empty stream URL.';
+/** The Android engine's prefix; each engine names its own (`VideoPlayerEngine.failurePrefix`). */
 export const MESSAGE_ENGINE_PREFIX = 'ExoPlayer error: ';
+/** Said when every entry stopped with no failure text of its own. */
 export const MESSAGE_TIMEOUT = 'Stream link expired or invalid';
 
 /** A controller started ahead for one source: adopted only by a start of that same source object. */
@@ -60,9 +62,11 @@ export type PlayerSnapshot = Readonly<{
   currentIndex: number;
   /** What the player is doing by itself about a stopped stream, if anything. */
   recovery: RecoveryStatus;
+  /** The stream played to its end; "Replay" starts it again. */
+  ended: boolean;
 }>;
 
-export const INITIAL_PLAYER_SNAPSHOT: PlayerSnapshot = { isLoading: true, servers: [], currentIndex: 0, recovery: 'none' };
+export const INITIAL_PLAYER_SNAPSHOT: PlayerSnapshot = { isLoading: true, servers: [], currentIndex: 0, recovery: 'none', ended: false };
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -84,6 +88,7 @@ export class _PlayerScreenState {
   _currentIndex = 0;
   _timeoutTimer?: Timer;
   _recoveryStatus: RecoveryStatus = 'none';
+  _ended = false;
   /** The user's mute and volume, kept for the life of the screen: every new controller starts with them. */
   _muted = false;
   _volume = 1.0;
@@ -128,6 +133,10 @@ export class _PlayerScreenState {
             this._error = message;
             this._isLoading = false;
           }),
+        ended: () =>
+          this._setState(() => {
+            this._ended = true;
+          }),
         labelOf: (index) => {
           const entry = this._servers[index];
           return entry ? sourceChipLabel(entry, index) : '';
@@ -159,6 +168,7 @@ export class _PlayerScreenState {
       servers: this._servers,
       currentIndex: this._currentIndex,
       recovery: this._recoveryStatus,
+      ended: this._ended,
     };
     for (const listener of this._listeners) listener();
   }
@@ -208,14 +218,16 @@ export class _PlayerScreenState {
       if (controller !== this._controller) return;
       switch (event.type) {
         case 'position':
-          return recovery.position(event.seconds);
+          return recovery.position(event.seconds, event.duration);
+        case 'ended':
+          return recovery.ended();
         case 'buffering':
           return recovery.buffering(event.buffering);
         case 'paused':
           return recovery.paused(event.paused);
         case 'error':
           this._devices.log(`Playback failed: ${failureText(event.failure)}`);
-          return recovery.playbackFailed(event.failure, MESSAGE_ENGINE_PREFIX + playbackFailureText(event.failure), event.failingForMs);
+          return recovery.playbackFailed(event.failure, this._devices.engine.failurePrefix + playbackFailureText(event.failure), event.failingForMs);
       }
     });
   }
@@ -279,10 +291,12 @@ export class _PlayerScreenState {
    */
   private _putInPlace(entries: readonly PlayableSource[]): void {
     const before = this._snapshot;
+    // The first entry that has an address; the first of all when none has one.
+    const first = Math.max(0, entries.findIndex((entry) => entry.url !== ''));
     this._servers = entries;
-    this._currentIndex = 0;
-    this._recovery.chose(0, entries.length);
-    void this._startPlayer(0);
+    this._currentIndex = first;
+    this._recovery.chose(first, entries.length);
+    void this._startPlayer(first);
     // The start usually publishes the list with its controller; when it is
     // still waiting for a release, the list is published here.
     if (this._snapshot === before) this._setState(() => undefined);
@@ -293,6 +307,11 @@ export class _PlayerScreenState {
     const source = videoSourceOf(entry);
     const generation = ++this._startGeneration;
     this._stopWatching();
+    if (source === undefined && this._servers.length > 1) {
+      // Among several, an entry without an address is passed over as a start that failed.
+      this._recovery.startFailed(new PlaybackFailure('address', 'No stream address'), MESSAGE_EMPTY_URL);
+      return;
+    }
     if (source === undefined) {
       // Nothing was started, so there is nothing to recover or hand over.
       this._recovery.stopped();
@@ -354,7 +373,7 @@ export class _PlayerScreenState {
       const failure = asPlaybackFailure(error);
       this._recovery.startFailed(
         failure,
-        MESSAGE_ENGINE_PREFIX + playbackFailureText(failure, this._devices.engine.unsendableHeaders(ownHeaderNames(entry))),
+        this._devices.engine.failurePrefix + playbackFailureText(failure, this._devices.engine.unsendableHeaders(ownHeaderNames(entry))),
       );
     }
   }
@@ -368,7 +387,8 @@ export class _PlayerScreenState {
       this._controller = undefined;
     });
     if (controller) this._beginRelease(controller);
-    this._recovery.startFailed(new PlaybackFailure('unreachable', 'No answer within the start time-out'), MESSAGE_TIMEOUT);
+    const failure = new PlaybackFailure('timeout', '');
+    this._recovery.startFailed(failure, this._devices.engine.failurePrefix + playbackFailureText(failure));
   }
 
   /** The mute button: applied to the live controller and to every one after it. */
@@ -414,14 +434,24 @@ export class _PlayerScreenState {
       this._currentIndex = index;
       this._isLoading = true;
       this._error = undefined;
+      this._ended = false;
     });
     if (chosen) this._recovery.chose(index, this._servers.length);
     void this._startPlayer(index);
   }
 
+  /** "Replay" after the end: the same entry from its start. */
+  _replay(): void {
+    this._restart(this._currentIndex, true);
+  }
+
   /** The live stream's edge, asked for by the "LIVE" control. */
   _seekToLiveEdge(): void {
-    this._controller?.seekToLiveEdge();
+    const controller = this._controller;
+    if (!controller) return;
+    controller.seekToLiveEdge();
+    // A jump to live is to watch it live: also from a pause.
+    if (!controller.value.isPlaying) controller.play();
   }
 
   /** The error panel's Retry: the list is loaded again from the beginning. */
@@ -436,6 +466,7 @@ export class _PlayerScreenState {
     this._setState(() => {
       this._isLoading = true;
       this._error = undefined;
+      this._ended = false;
     });
     void this._fetchAndPlay();
   }

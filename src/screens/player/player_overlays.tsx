@@ -269,7 +269,7 @@ export function BottomOverlay(props: BottomOverlayProps) {
           disabled={!canRefresh}
           onPress={used(props.onRefresh)}
         />
-        {value?.isLive ? <LiveButton behind={value.behindLiveEdge} onPress={used(props.onLiveEdge)} /> : null}
+        {value?.isLive ? <LiveButton behind={value.behindLiveEdge} targetS={value.liveTargetS} onPress={used(props.onLiveEdge)} /> : null}
         <ControlButton
           testID="player-pip"
           label="Picture in picture"
@@ -296,6 +296,23 @@ export function BottomOverlay(props: BottomOverlayProps) {
 }
 
 /** The failure's message and the one way on from it, Retry. */
+export const REPLAY_LABEL = 'Replay';
+export const MESSAGE_ENDED = 'The stream has ended.';
+
+/** The end of a stream of known length: said as it is, with the way to watch it again. */
+export function EndedPanel({ onReplay }: { onReplay(): void }) {
+  return (
+    <View style={styles.errorPanel} pointerEvents="box-none" testID="player-ended">
+      <Text role="status" accessibilityLiveRegion="polite" style={styles.endedText} pointerEvents="none">
+        {MESSAGE_ENDED}
+      </Text>
+      <Button testID="player-replay" mode="contained" icon="replay" onPress={onReplay}>
+        {REPLAY_LABEL}
+      </Button>
+    </View>
+  );
+}
+
 export function ErrorPanel({ message, onRetry }: { message: string; onRetry(): void }) {
   return (
     <View style={styles.errorPanel} pointerEvents="box-none">
@@ -320,6 +337,7 @@ export function ErrorPanel({ message, onRetry }: { message: string; onRetry(): v
 }
 
 const styles = StyleSheet.create({
+  endedText: { color: WHITE, fontSize: 16, textAlign: 'center', marginBottom: 16, textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowRadius: 4 },
   // Drawn over the logo and the content while it comes before them in the
   // tree, so that the keyboard reaches its controls first.
   topBar: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 6, zIndex: 1 },

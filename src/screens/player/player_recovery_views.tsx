@@ -4,9 +4,16 @@ import { selectedStateProps } from '@/widgets/accessibility';
 
 import { MESSAGE_RECONNECTING, MESSAGE_WAITING_FOR_NETWORK, type RecoveryStatus } from './stream_recovery';
 
+import { PlaybackPolicy } from '@/stream/playback_policy';
+
 export const LIVE_LABEL = 'LIVE';
-/** Further behind its live edge than this, a live stream offers the jump back. */
-export const LIVE_EDGE_SLACK_S = 30;
+
+/** How far behind its edge a live stream still counts as at it: three target durations, or a fixed 10 s where none is told. */
+export function liveEdgeSlackS(targetS: number | undefined): number {
+  return targetS !== undefined && targetS > 0
+    ? PlaybackPolicy.behindLiveTargetDurations * targetS
+    : PlaybackPolicy.behindLiveWithoutTargetS;
+}
 
 const WHITE = '#FFFFFF';
 const LIVE_RED = '#E53935';
@@ -23,9 +30,9 @@ export function RecoveryNotice({ status }: { status: Exclude<RecoveryStatus, 'no
   );
 }
 
-/** "LIVE" on a live stream: a jump to the edge when far behind it; at the edge it is current and does nothing. */
-export function LiveButton({ behind, onPress }: { behind: number; onPress(): void }) {
-  const atEdge = behind <= LIVE_EDGE_SLACK_S;
+/** "LIVE" on a live stream: a jump to the edge when behind it; at the edge it is current and does nothing. */
+export function LiveButton({ behind, targetS, onPress }: { behind: number; targetS?: number; onPress(): void }) {
+  const atEdge = behind <= liveEdgeSlackS(targetS);
   return (
     <Pressable
       testID="player-live"

@@ -474,19 +474,28 @@ describe('PlayerScreen while a stream stops', () => {
     expect(screen.getAllByTestId('server-chip')).toHaveLength(2);
   });
 
-  it.each([
-    [45, false, 1],
-    [12, true, 0],
-  ])('"LIVE" %i s behind the edge: current %s, a press jumps %i times', async (behind, current, jumps) => {
+  // Behind by more than three target durations (10 s where the engine tells none) is behind.
+  it.each<[number, number | undefined, boolean, boolean]>([
+    [45, undefined, false, false],
+    [12, undefined, false, false],
+    [10, undefined, true, false],
+    [18, 6, true, false],
+    [19, 6, false, false],
+    [18, 4, false, true],
+  ])('"LIVE" %i s behind the edge (target %s s): current %s; paused first: %s', async (behind, target, current, pausedFirst) => {
     const { engine } = await show({ servers: [ONE] });
-    engine.last().setLive(behind);
+    engine.last().setLive(behind, target);
     await act(async () => engine.last().succeed());
+    if (pausedFirst) await act(async () => engine.last().pause());
     await fireEvent.press(screen.getByTestId('player-tap-layer'));
     const live = screen.getByTestId('player-live');
     expect(live).toHaveTextContent('LIVE');
     expect(live).toHaveProp('accessibilityState', expect.objectContaining({ selected: current }));
+    expect(live).toHaveProp('accessibilityLabel', current ? 'Live, at the live edge' : 'Jump to live');
     await fireEvent.press(live);
-    expect(engine.last().liveEdgeSeeks).toBe(jumps);
+    expect(engine.last().liveEdgeSeeks).toBe(current ? 0 : 1);
+    // The jump plays, also from a pause.
+    if (!current) expect(engine.last().value.isPlaying).toBe(true);
     expect(screen.getByTestId('player-live')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
   });
 

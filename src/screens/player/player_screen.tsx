@@ -19,6 +19,7 @@ import {
   type BarUse,
   BottomOverlay,
   CREDIT_BOTTOM,
+  EndedPanel,
   ErrorPanel,
   LOGO_HEIGHT,
   LOGO_MARGIN,
@@ -223,7 +224,8 @@ export function PlayerScreen({
       focusVideo();
       return true;
     }
-    if (!fullScreen.available || !inFullScreen) return false;
+    // Read now, not at the last drawing: a key can follow the change of state before the redraw.
+    if (!fullScreen.available || !fullScreen.isActive()) return false;
     void fullScreen.exit();
     return true;
   };
@@ -279,6 +281,13 @@ export function PlayerScreen({
   if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
     // Over the frozen frame while it is still there; the controls stay usable.
     content = <RecoveryNotice status={snapshot.recovery} />;
+  } else if (!inPictureInPicture && snapshot.ended && !snapshot.isLoading && snapshot.error === undefined) {
+    // Below the last frame's middle, which stays the tap layer's; another server only when the viewer picks one.
+    content = (
+      <View style={styles.ended} pointerEvents="box-none">
+        <EndedPanel onReplay={() => state._replay()} />
+      </View>
+    );
   } else if (!inPictureInPicture && snapshot.isLoading) {
     content = <ActivityIndicator testID="player-loading" color="#FFFFFF" size="large" pointerEvents="none" />;
   } else if (!inPictureInPicture && snapshot.error !== undefined) {
@@ -448,6 +457,7 @@ export function PlayerScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
+  ended: { position: 'absolute', left: 0, right: 0, bottom: '12%', alignItems: 'center' },
   video: { flex: 1 },
   bannerPlace: { position: 'absolute', maxWidth: '60%' },
   banner: {

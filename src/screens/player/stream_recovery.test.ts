@@ -13,7 +13,10 @@ import {
  * start takes 500 ms, then a playing entry advances its position every
  * 250 ms, a frozen one stays put, a dead one fails its start.
  */
-type Behaviour = 'plays' | 'frozen' | 'dead';
+type Behaviour = 'plays' | 'frozen' | 'dead' | 'clip' | 'clipNoEndEvent';
+
+/** A clip's length: it plays to its end, where its position stops. */
+const CLIP_S = 5;
 
 const START_MS = 500;
 const TICK_MS = 250;
@@ -41,6 +44,10 @@ class Streams {
         this.stop();
       },
       labelOf: (index) => LABELS[index] ?? '?',
+      ended: () => {
+        this.log.push(`${at()} ended`);
+        this.stop();
+      },
     };
     this.recovery = new StreamRecovery(actions, systemClock);
   }
@@ -70,9 +77,14 @@ class Streams {
         return;
       }
       this.recovery.started();
+      this._position = 0;
       this._timer = setInterval(() => {
-        if (this.behaviour[this._index] === 'plays' && !this._paused) this._position += TICK_MS / 1000;
-        this.recovery.position(this._position);
+        const behaviour = this.behaviour[this._index];
+        const clip = behaviour === 'clip' || behaviour === 'clipNoEndEvent';
+        if ((behaviour === 'plays' || clip) && !this._paused) this._position = Math.min(clip ? CLIP_S : Infinity, this._position + TICK_MS / 1000);
+        this.recovery.position(this._position, clip ? CLIP_S : undefined);
+        // The engine's own end event; some reach the end a little short and never send it.
+        if (behaviour === 'clip' && this._position >= CLIP_S) this.recovery.ended();
       }, TICK_MS);
     }, START_MS);
   }
@@ -110,9 +122,9 @@ const cases: Case[] = [
       '7000 restart A',
       '9000 restart A',
       '13000 restart A',
-      `18000 ${say('A', 'B')}`,
       '18000 restart B',
       '18000 status none',
+      `18500 ${say('A', 'B')}`,
     ],
   },
   {
@@ -125,10 +137,31 @@ const cases: Case[] = [
       '7000 restart A',
       '9000 restart A',
       '13000 restart A',
-      `18000 ${say('A', 'B')}`,
       '18000 restart B',
       '18000 status none',
+      `18500 ${say('A', 'B')}`,
     ],
+  },
+  {
+    name: 'a clip that plays to its end has ended: no reconnect, no hand-over, no failure',
+    entries: ['clip', 'plays'],
+    steps: [],
+    until: 90_000,
+    expected: ['5500 ended'],
+  },
+  {
+    name: 'a clip whose position stops at its end without an end event has ended too',
+    entries: ['clipNoEndEvent', 'plays'],
+    steps: [],
+    until: 90_000,
+    expected: ['9500 ended'],
+  },
+  {
+    name: 'a live stream that stops is still a stall',
+    entries: ['plays', 'plays'],
+    steps: [[5_500, freeze(0)]],
+    until: 11_000,
+    expected: ['9500 status reconnecting', '10500 restart A'],
   },
   {
     name: 'a stream that comes back during the reconnects stays on its entry',
@@ -145,7 +178,8 @@ const cases: Case[] = [
     entries: ['dead', 'plays', 'plays'],
     steps: [],
     until: 20_000,
-    expected: [`500 ${say('A', 'B')}`, '500 restart B'],
+    // The hand-over is said once the entry it names plays.
+    expected: ['500 restart B', `1000 ${say('A', 'B')}`],
   },
   {
     name: 'every entry failing at start shows the last failure, wrapping round from the chosen one',
@@ -154,9 +188,7 @@ const cases: Case[] = [
     steps: [],
     until: 20_000,
     expected: [
-      `500 ${say('B', 'C')}`,
       '500 restart C',
-      `1000 ${say('C', 'A')}`,
       '1000 restart A',
       '1500 panel ExoPlayer error: 404 A',
     ],
@@ -199,12 +231,11 @@ const cases: Case[] = [
       '17000 restart C',
       '19000 restart C',
       '23000 restart C',
-      `28000 ${say('C', 'A')}`,
       '28000 restart A',
       '28000 status none',
-      // A has been dead all along: its start fails and the next untried one follows.
-      `28500 ${say('A', 'B')}`,
+      // A has been dead all along: its start fails and the next untried one follows. Only what plays is said.
       '28500 restart B',
+      `29000 ${say('A', 'B')}`,
     ],
   },
   {
@@ -216,15 +247,15 @@ const cases: Case[] = [
     ],
     until: 60_000,
     expected: [
-      `500 ${say('A', 'B')}`,
       '500 restart B',
+      `1000 ${say('A', 'B')}`,
       '9000 status reconnecting',
       '10000 restart B',
       '12000 restart B',
       '16000 restart B',
-      `21000 ${say('B', 'C')}`,
       '21000 restart C',
       '21000 status none',
+      `21500 ${say('B', 'C')}`,
       '29000 status reconnecting',
       '30000 restart C',
       '32000 restart C',
@@ -242,15 +273,15 @@ const cases: Case[] = [
     ],
     until: 100_000,
     expected: [
-      `500 ${say('A', 'B')}`,
       '500 restart B',
+      `1000 ${say('A', 'B')}`,
       '74000 status reconnecting',
       '75000 restart B',
       '77000 restart B',
       '81000 restart B',
-      `86000 ${say('B', 'C')}`,
       '86000 restart C',
       '86000 status none',
+      `86500 ${say('B', 'C')}`,
     ],
   },
   {
@@ -317,9 +348,9 @@ const cases: Case[] = [
       '5000 status reconnecting',
       '5000 restart A',
       '9000 restart A',
-      `14000 ${say('A', 'B')}`,
       '14000 restart B',
       '14000 status none',
+      `14500 ${say('A', 'B')}`,
     ],
   },
   {

@@ -49,6 +49,8 @@ export interface RecoveryActions {
   giveUp(message: string): void;
   /** The chip label of the entry at `index`. */
   labelOf(index: number): string;
+  /** The stream reached its end: nothing is wrong, and nothing starts by itself. */
+  ended(): void;
 }
 
 type Episode = {
@@ -68,12 +70,19 @@ export class StreamRecovery {
   private _paused = false;
   private _buffering = false;
   private _position?: number;
+  /** The stream's length, when it has one. */
+  private _duration?: number;
   private _lastMoveAt = 0;
   private _episode?: Episode;
   /** Entries started by the recovery since the user's last choice or the last good start. */
   private _tried = new Set<number>();
   private readonly _failedAt = new Map<number, number>();
   private _lastFailure?: string;
+  /**
+   * The hand-over's message, said once the entry it names plays: said at
+   * the hand-over, it would stand beside the panel when that entry fails too.
+   */
+  private _handOverNote?: { index: number; message: string };
   /** The kind of the last failure, for the rules that tell a 404 from a stall. */
   private _lastFailureKind?: PlaybackFailure['kind'];
   private _online = true;
@@ -104,6 +113,7 @@ export class StreamRecovery {
     this._count = count;
     this._tried = new Set([index]);
     this._lastFailure = undefined;
+    this._handOverNote = undefined;
     this._owedRestart = false;
     this._beginStart(index);
     this._setStatus(this._online ? 'none' : 'waitingForNetwork');
@@ -120,6 +130,9 @@ export class StreamRecovery {
     this._lastMoveAt = this._clock.now();
     // A reconnect counts as back only once the picture moves again.
     if (!this._episode) this._tried = new Set([this._current]);
+    const note = this._handOverNote;
+    this._handOverNote = undefined;
+    if (note && note.index === this._current) this._actions.announce(note.message);
     this._armWatchdog();
     this._updateStatus();
   }
@@ -132,7 +145,9 @@ export class StreamRecovery {
     if (this._disposed || !this._starting) return;
     this._lastFailureKind = failure.kind;
     this._starting = false;
-    this._lastFailure = message;
+    // An entry without an address says nothing about the others: a failure
+    // of one that was tried is the truer last word.
+    if (failure.kind !== 'address' || this._lastFailure === undefined) this._lastFailure = message;
     if (!this._online) {
       this._owedRestart = true;
       return;
@@ -148,9 +163,10 @@ export class StreamRecovery {
     this._handOver((index) => !this._tried.has(index));
   }
 
-  /** The playing position, whenever the engine reports it. */
-  position(seconds: number): void {
+  /** The playing position, whenever the engine reports it, with the stream's length when it has one. */
+  position(seconds: number, duration?: number): void {
     if (this._disposed || !this._playing) return;
+    this._duration = duration;
     const moved = this._position !== undefined && seconds !== this._position;
     this._position = seconds;
     if (!moved || this._buffering || this._paused) return;
@@ -162,6 +178,22 @@ export class StreamRecovery {
       if (now - episode.healthySince >= RECOVERED_AFTER_MS) this._endEpisode();
       this._updateStatus();
     }
+  }
+
+  /** The engine reached the end of a stream of known length. */
+  ended(): void {
+    if (this._disposed || !this._playing) return;
+    this._endedNow();
+  }
+
+  /** A stream with an end whose position is within a second of it has ended; it did not stall. */
+  private _atEnd(): boolean {
+    return this._duration !== undefined && this._position !== undefined && this._position >= this._duration - PlaybackPolicy.endedWithinS;
+  }
+
+  private _endedNow(): void {
+    this._halt();
+    this._actions.ended();
   }
 
   buffering(buffering: boolean): void {
@@ -234,6 +266,8 @@ export class StreamRecovery {
 
   private _beginStart(index: number): void {
     this._current = index;
+    this._position = undefined;
+    this._duration = undefined;
     this._starting = true;
     this._playing = false;
     this._episode = undefined;
@@ -243,6 +277,7 @@ export class StreamRecovery {
 
   /** Nothing more happens by itself until the user acts. */
   private _halt(): void {
+    this._handOverNote = undefined;
     this._beginStart(this._current);
     this._starting = false;
     this._setStatus('none');
@@ -267,6 +302,10 @@ export class StreamRecovery {
   }
 
   private _stalled(since = this._clock.now()): void {
+    if (this._atEnd()) {
+      this._endedNow();
+      return;
+    }
     this._clearWatchdog();
     this._playing = false;
     const now = this._clock.now();
@@ -318,7 +357,7 @@ export class StreamRecovery {
       const index = (from + step) % this._count;
       if (!eligible(index)) continue;
       this._tried.add(index);
-      this._actions.announce(handOverMessage(this._actions.labelOf(from), this._actions.labelOf(index)));
+      this._handOverNote = { index, message: handOverMessage(this._actions.labelOf(from), this._actions.labelOf(index)) };
       this._restart(index);
       this._updateStatus();
       return;
