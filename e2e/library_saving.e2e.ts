@@ -66,8 +66,11 @@ test.describe('a save that fails', () => {
       await expect(page.getByTestId('favorites-row').getByText('Tribunex Multi')).toBeVisible();
       await expect(banner).toBeVisible();
 
-      // Still over the quota: the banner stays.
+      // Still over the quota: the banner stays. The retry's failure is awaited
+      // before the quota is lifted, or a retry still running then would store the star.
+      const failedAgain = page.waitForEvent('console', (message) => message.text().startsWith('Error saving favorites: QuotaExceededError'));
       await banner.getByRole('button', { name: 'Try again' }).click();
+      await failedAgain;
       await expect(banner).toContainText('QuotaExceededError');
 
       await quota.lift();

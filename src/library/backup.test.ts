@@ -1,7 +1,6 @@
 import type { JsonObject } from '@/models/public/json_readers';
 
 import {
-  type Backup,
   backupSummary,
   brokenMember,
   mergeSavedItems,
@@ -53,13 +52,41 @@ describe('readBackup', () => {
     expect(backup.recentlyWatched).toEqual([]);
     expect(backup.skipped).toBe(2);
   });
+
+  it('leaves out streams and playlist channels whose addresses are not http(s), counted, and says so', () => {
+    const saved = JSON.stringify([
+      { type: 'channel', name: 'ok', url: 'HTTPS://127.0.0.1/ok.m3u8' },
+      { type: 'channel', name: 'js', url: 'javascript:alert(1)' },
+      { type: 'channel', name: 'file', url: 'file:///etc/passwd' },
+      { type: 'channel', name: 'no url' },
+      {
+        type: 'playlist',
+        name: 'mixed',
+        channels: [
+          { name: 'a', url: 'http://127.0.0.1/a' },
+          { name: 'b', url: 'data:text/html,x' },
+          { name: 'c', url: 'vbscript:msgbox(1)' },
+        ],
+      },
+      { type: 'playlist', name: 'all bad', channels: [{ name: 'd', url: 'not a url' }, { name: 'e', url: 'ftp://127.0.0.1/e' }] },
+    ]);
+    const backup = readBackup(backupText(saved));
+    expect(backup.savedList).toEqual([
+      { type: 'channel', name: 'ok', url: 'HTTPS://127.0.0.1/ok.m3u8' },
+      { type: 'channel', name: 'no url' },
+      { type: 'playlist', name: 'mixed', channels: [{ name: 'a', url: 'http://127.0.0.1/a' }] },
+    ]);
+    expect(backup.notHttp).toBe(6);
+    expect(backup.skipped).toBe(0);
+    expect(backupSummary(backup)).toBe('2 streams, 1 playlist (1 channel), 0 favourites; 6 entries were left out: their addresses are not http or https');
+  });
 });
 
 describe('backupSummary', () => {
   const playlist = (n: number): JsonObject => ({ type: 'playlist', channels: new Array(n).fill({ name: 'c', url: 'u' }) });
   const favourite = makeRecord({ kind: 'stream', url: 'http://c' }, 'C', '');
-  const summary = (savedList: JsonObject[], favourites: number, skipped = 0) =>
-    backupSummary({ savedList, favorites: new Array(favourites).fill(favourite), recentlyWatched: [], providerAccounts: [], exportedAt: null, skipped } as Backup);
+  const summary = (savedList: JsonObject[], favourites: number, skipped = 0, notHttp = 0) =>
+    backupSummary({ savedList, favorites: new Array(favourites).fill(favourite), recentlyWatched: [], providerAccounts: [], exportedAt: null, skipped, notHttp });
 
   it.each<[string, JsonObject[], number, number, string]>([
     [

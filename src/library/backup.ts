@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/models/public/json_readers';
 
+import { isHttpAddress, notHttpLeftOutMessage } from '@/stream/stream_address';
 import { nestedDeeperThan } from '@/utils/json_depth';
 
 import { decodeRecord, identityOf, streamTarget, type WatchRecord } from './watch_records';
@@ -31,10 +32,32 @@ export interface BackupParts {
   readonly providerAccounts: readonly JsonObject[];
 }
 
-/** What a backup file holds; `skipped` counts the entries that could not be read and are left out. */
+/**
+ * What a backup file holds; `skipped` counts the entries that could not be
+ * read and are left out, `notHttp` the streams and playlist channels left
+ * out because their addresses are not http(s).
+ */
 export interface Backup extends BackupParts {
   readonly exportedAt: string | null;
   readonly skipped: number;
+  readonly notHttp: number;
+}
+
+const refusedAddress = (url: unknown) => typeof url === 'string' && !isHttpAddress(url);
+
+/**
+ * A saved item without its addresses that are not http(s): null for a
+ * stream with one, a playlist without such channels (null when none of its
+ * channels is left). Values of other types are left to the list's reader.
+ */
+function withHttpAddresses(item: JsonObject): { item: JsonObject | null; refused: number } {
+  if (item.type !== 'playlist') return refusedAddress(item.url) ? { item: null, refused: 1 } : { item, refused: 0 };
+  const channels = item.channels;
+  if (!Array.isArray(channels)) return { item, refused: 0 };
+  const kept = channels.filter((channel) => !(isJsonObject(channel) && refusedAddress(channel.url)));
+  const refused = channels.length - kept.length;
+  if (refused === 0) return { item, refused };
+  return { item: kept.length === 0 ? null : { ...item, channels: kept }, refused };
 }
 
 /**
@@ -83,11 +106,17 @@ export function readBackup(text: string): Backup {
   if (version > BACKUP_VERSION) throw new BackupRefused(newerFormat(version));
 
   let skipped = 0;
+  let notHttp = 0;
   const savedList: JsonObject[] = [];
   for (const item of listMember(decoded, 'custom_streams')) {
     // An item nested too deep to be written back is left out like one that is no record.
-    if (isJsonObject(item) && !nestedDeeperThan(item)) savedList.push(item);
-    else skipped++;
+    if (!isJsonObject(item) || nestedDeeperThan(item)) {
+      skipped++;
+      continue;
+    }
+    const checked = withHttpAddresses(item);
+    notHttp += checked.refused;
+    if (checked.item !== null) savedList.push(checked.item);
   }
   const records = (key: string) => {
     const read: WatchRecord[] = [];
@@ -111,7 +140,7 @@ export function readBackup(text: string): Backup {
     providerAccounts.push(account);
   }
   const exportedAt = typeof decoded.exported_at === 'string' ? decoded.exported_at : null;
-  return { savedList, favorites, recentlyWatched, providerAccounts, exportedAt, skipped };
+  return { savedList, favorites, recentlyWatched, providerAccounts, exportedAt, skipped, notHttp };
 }
 
 /** Whole numbers with a comma between thousands, the same on every device. */
@@ -149,6 +178,7 @@ export function backupSummary(backup: Backup): string {
   const accounts = backup.providerAccounts.length;
   if (accounts > 0) summary += `, ${count(accounts, 'provider account', 'provider accounts')} (sign in again to use ${accounts === 1 ? 'it' : 'them'})`;
   if (backup.skipped > 0) summary += `; ${count(backup.skipped, 'entry', 'entries')} could not be read and will be left out`;
+  if (backup.notHttp > 0) summary += `; ${notHttpLeftOutMessage(backup.notHttp)}`;
   return summary;
 }
 

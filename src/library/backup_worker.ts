@@ -37,6 +37,7 @@ async function read({ id, file }: { id: number; file: Blob }): Promise<void> {
       providerAccounts: JSON.stringify(backup.providerAccounts),
       exportedAt: backup.exportedAt,
       skipped: backup.skipped,
+      notHttp: backup.notHttp,
     });
   } catch (error) {
     scope.postMessage({ type: 'failed', id, message: error instanceof Error ? error.message : String(error), refused: error instanceof BackupRefused });

@@ -34,6 +34,7 @@ const calls = workerCalls<FromBackupWorker, Pending>(WORKER_PATH, {
       providerAccounts: JSON.parse(data.providerAccounts) as JsonObject[],
       exportedAt: data.exportedAt,
       skipped: data.skipped,
+      notHttp: data.notHttp,
     });
     return true;
   },

@@ -9,7 +9,7 @@ export type ToBackupWorker = { type: 'read'; id: number; file: Blob } | { type: 
  */
 export type FromBackupWorker =
   | { type: 'items'; id: number; text: string }
-  | { type: 'done'; id: number; favorites: string; recentlyWatched: string; providerAccounts: string; exportedAt: string | null; skipped: number }
+  | { type: 'done'; id: number; favorites: string; recentlyWatched: string; providerAccounts: string; exportedAt: string | null; skipped: number; notHttp: number }
   /** `refused`: the file is not a backup this version reads, and `message` says why. */
   | { type: 'failed'; id: number; message: string; refused: boolean };
 

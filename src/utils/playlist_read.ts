@@ -1,5 +1,7 @@
 import { countUnusableCatchup } from '@/catchup/catchup_setting';
 
+import { isHttpAddress } from '@/stream/stream_address';
+
 import { catchupKey, type CatchupSetting, type M3uEntries } from './m3u_entries';
 import { type M3uChannel, type M3uHeader, M3uParser } from './m3u_parser';
 
@@ -21,7 +23,30 @@ export interface ChannelsJson {
  * the text the entries are stored as. `catchupUnusable` counts the entries
  * that ask for catch-up in a way the app cannot use (absent when none do).
  */
-export type PlaylistRead = { entries: M3uChannel[]; guideUrl?: string; channelsJson?: ChannelsJson; catchupUnusable?: number };
+export type PlaylistRead = {
+  entries: M3uChannel[];
+  guideUrl?: string;
+  channelsJson?: ChannelsJson;
+  catchupUnusable?: number;
+  /** Entries left out because their addresses are not http(s) (absent when none were). */
+  notHttp?: number;
+};
+
+/**
+ * A read without the entries whose addresses are not http(s), counted in
+ * `notHttp`: every reader's result passes here before it is saved. The
+ * stored text the reader made, if any, no longer matches and goes.
+ */
+export function withHttpEntries(read: PlaylistRead): PlaylistRead {
+  const entries = read.entries.filter((entry) => isHttpAddress(entry.url));
+  const notHttp = read.entries.length - entries.length;
+  if (notHttp === 0) return read;
+  const { channelsJson: _stale, catchupUnusable: _counted, ...rest } = read;
+  const kept: PlaylistRead = { ...rest, entries, notHttp };
+  const catchupUnusable = countUnusableCatchup(entries);
+  if (catchupUnusable > 0) kept.catchupUnusable = catchupUnusable;
+  return kept;
+}
 
 /** The header's values an entry without its own takes. */
 function withHeaderDefaults(entry: M3uChannel, header: M3uHeader): M3uChannel {

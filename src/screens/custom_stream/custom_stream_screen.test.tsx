@@ -194,6 +194,43 @@ describe('CustomStreamScreen', () => {
     });
   });
 
+  it.each(['not a url', 'javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', 'vbscript:msgbox(1)', 'ftp://127.0.0.1/x'])(
+    'refuses %j in the stream field: its message under the field, nothing saved or played',
+    async (address) => {
+      const { router, prefs } = await setup();
+      await typeAndPlay(address);
+      expect(router.getPathname()).toBe('/custom-stream');
+      expect(screen.getByTestId('stream-url-input-error')).toHaveTextContent('Enter a stream address starting with http:// or https://');
+      expect(screen.getByTestId('stream-url-input').props.value).toBe(address);
+      await act(async () => {});
+      expect(prefs.writes).toEqual([]);
+      // Typing again clears the message; an http address then plays.
+      await typeAndPlay('http://127.0.0.1/live.m3u8');
+      expect(router.getPathname()).toBe('/custom-player');
+      expect(takeOpenedStream()).toEqual({ streamUrl: 'http://127.0.0.1/live.m3u8', title: 'Custom Stream' });
+      await goBack();
+      expect(screen.queryByTestId('stream-url-input-error')).toBeNull();
+    },
+  );
+
+  it('leaves out playlist entries whose addresses are not http(s) and counts them in the import message', async () => {
+    const { picker, reader, stored } = await setup();
+    reader.put(
+      '/mixed.m3u',
+      '#EXTM3U\n#EXTINF:-1,One\nhttp://127.0.0.1/1\n#EXTINF:-1,Js\njavascript:alert(1)\n#EXTINF:-1,File\nfile:///etc/passwd\n#EXTINF:-1,Two\nHTTPS://127.0.0.1/2\n',
+    );
+    picker.pick({ path: '/mixed.m3u', name: 'mixed.m3u' });
+    await importFile();
+    expect(screen.getByText('Imported mixed.m3u: 2 channels. 2 entries were left out: their addresses are not http or https')).toBeTruthy();
+    expect((stored().at(-1)!.channels as { url: string }[]).map((channel) => channel.url)).toEqual(['http://127.0.0.1/1', 'HTTPS://127.0.0.1/2']);
+
+    reader.put('/bad.m3u', '#EXTM3U\n#EXTINF:-1,Js\njavascript:alert(1)\n#EXTINF:-1,Data\ndata:text/html,x\n#EXTINF:-1,Word\nnot a url\n');
+    picker.pick({ path: '/bad.m3u', name: 'bad.m3u' });
+    await importFile();
+    expect(screen.getByRole('alert')).toHaveTextContent('3 entries were left out: their addresses are not http or https');
+    expect(rows()).toHaveLength(1);
+  });
+
   it('counts the channels whose catch-up cannot be used in the import message, and stores the catch-up keys', async () => {
     const { picker, reader, stored } = await setup();
     reader.put(
@@ -465,6 +502,14 @@ describe('CustomStreamScreen', () => {
       expect(screen.getByTestId('custom-stream-error')).toHaveTextContent(message, { exact: false });
       expect(rows()).toHaveLength(0);
       expect(prefs.writes).toEqual([]);
+    });
+
+    it('leaves out downloaded entries whose addresses are not http(s) and counts them', async () => {
+      const { downloader, stored } = await setup();
+      downloader.serve(ADDRESS, '#EXTM3U\n#EXTINF:-1,One\nhttp://127.0.0.1/1\n#EXTINF:-1,Vb\nvbscript:msgbox(1)\n');
+      await load(ADDRESS);
+      expect(screen.getByText('Imported Derby Night.m3u: 1 channels. 1 entries were left out: their addresses are not http or https')).toBeTruthy();
+      expect(stored().at(-1)!.channels).toEqual([{ name: 'One', url: 'http://127.0.0.1/1', logo: '' }]);
     });
 
     it('shows the progress, and Cancel stops the download and changes nothing', async () => {

@@ -105,11 +105,13 @@ interface AddressRowProps {
   keyboardType: 'default' | 'url';
   action: string;
   onAction: () => void;
+  /** Shown under the field, which is drawn as in error while it is set. */
+  error?: string | null;
 }
 
 /** An address field with the button that acts on it; the keyboard's Enter acts too. */
-function AddressRow({ testID, style, placeholder, label, value, onChange, keyboardType, action, onAction }: AddressRowProps) {
-  return (
+function AddressRow({ testID, style, placeholder, label, value, onChange, keyboardType, action, onAction, error }: AddressRowProps) {
+  const row = (
     <View style={[styles.urlRow, style]}>
       <TextInput
         testID={testID}
@@ -126,10 +128,20 @@ function AddressRow({ testID, style, placeholder, label, value, onChange, keyboa
         numberOfLines={1}
         returnKeyType="go"
         onSubmitEditing={onAction}
+        error={!!error}
       />
       <Button mode="contained" onPress={onAction} style={styles.playButton}>
         {action}
       </Button>
+    </View>
+  );
+  if (!error) return row;
+  return (
+    <View>
+      {row}
+      <Text style={styles.fieldError} testID={`${testID}-error`} role="alert" accessibilityLiveRegion="polite">
+        {error}
+      </Text>
     </View>
   );
 }
@@ -154,7 +166,17 @@ function NoticeBox({ notice, onOffer, onClose }: { notice: Notice; onOffer: (off
 
 type ScreenState = ReturnType<typeof useCustomStreamScreenState>;
 
-const StreamUrlCard = memo(function StreamUrlCard({ url, setUrl, onPlay }: { url: string; setUrl: (url: string) => void; onPlay: () => void }) {
+const StreamUrlCard = memo(function StreamUrlCard({
+  url,
+  setUrl,
+  onPlay,
+  error,
+}: {
+  url: string;
+  setUrl: (url: string) => void;
+  onPlay: () => void;
+  error: string | null;
+}) {
   return (
     <Card style={styles.card}>
       <Card.Content>
@@ -170,6 +192,7 @@ const StreamUrlCard = memo(function StreamUrlCard({ url, setUrl, onPlay }: { url
           keyboardType="default"
           action="Play"
           onAction={onPlay}
+          error={error}
         />
       </Card.Content>
     </Card>
@@ -254,7 +277,7 @@ function CustomStreamHeader({ state }: { state: ScreenState }) {
         <RescuedCopyBanner key={testID} testID={testID} texts={texts} count={count} style={styles.banner} onExport={onExport} onDiscard={onDiscard} />
       ))}
       {state.notice && <NoticeBox notice={state.notice} onOffer={state._takeOffer} onClose={state.clearNotice} />}
-      <StreamUrlCard url={state.url} setUrl={state.setUrl} onPlay={state._playUrl} />
+      <StreamUrlCard url={state.url} setUrl={state.setUrl} onPlay={state._playUrl} error={state.urlError} />
       <ImportCard
         progress={state.progress}
         playlistUrl={state.playlistUrl}
@@ -370,6 +393,7 @@ const styles = StyleSheet.create({
   },
   errorMessage: { flex: 1, paddingVertical: 8 },
   errorText: { color: COLORS.red },
+  fieldError: { color: COLORS.red, marginTop: 4 },
   errorClose: { margin: 0 },
   card: { marginBottom: 16 },
   heading: { fontWeight: 'bold', marginBottom: 8 },

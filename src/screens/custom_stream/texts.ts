@@ -1,3 +1,4 @@
+import { notHttpLeftOutMessage } from '@/stream/stream_address';
 import { formatSize, TRY_AGAIN_LABEL } from '@/library/texts';
 
 export const COPIED_MESSAGE = 'Stream URL copied to clipboard';
@@ -16,11 +17,14 @@ export const PLAYLIST_NOT_STREAM_MESSAGE = 'This address is a playlist';
 export const DOWNLOAD_CANCELLED_MESSAGE = 'Playlist download cancelled';
 export const DISMISS_LABEL = 'Dismiss';
 /** A refresh says how many channels came, and how many of them ask for catch-up the app cannot use. */
-export const refreshedMessage = (name: string, count: number, catchupUnusable = 0) => withCatchupNote(`Refreshed ${name}: ${count} channels`, catchupUnusable);
+export const refreshedMessage = (name: string, count: number, catchupUnusable = 0, notHttp = 0) =>
+  withLeftOutNote(withCatchupNote(`Refreshed ${name}: ${count} channels`, catchupUnusable), notHttp);
 /** An import says so only when some of its channels ask for catch-up the app cannot use. */
-export const importedMessage = (name: string, count: number, catchupUnusable: number) => withCatchupNote(`Imported ${name}: ${count} channels`, catchupUnusable);
+export const importedMessage = (name: string, count: number, catchupUnusable: number, notHttp = 0) =>
+  withLeftOutNote(withCatchupNote(`Imported ${name}: ${count} channels`, catchupUnusable), notHttp);
 const withCatchupNote = (message: string, unusable: number) =>
   unusable > 0 ? `${message}, ${unusable} with catch-up this app cannot use` : message;
+const withLeftOutNote = (message: string, notHttp: number) => (notHttp > 0 ? `${message}. ${notHttpLeftOutMessage(notHttp)}` : message);
 export const PLAYLIST_URL_PLACEHOLDER = 'Enter playlist URL (http...)';
 export const REFRESH_TOOLTIP = 'Refresh Playlist';
 export const UNDO_LABEL = 'Undo';

@@ -8,7 +8,9 @@ import { CUSTOM_STREAM_NAME } from '@/library/saved_records';
 import { ALREADY_IN_LIST } from '@/library/texts';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import type { PickedFile } from '@/platform/file_picker.types';
+import { isHttpAddress, NOT_HTTP_ADDRESS_MESSAGE, notHttpLeftOutMessage } from '@/stream/stream_address';
 import { trimM3u } from '@/utils/m3u_parser';
+import { withHttpEntries } from '@/utils/playlist_read';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
 import { useCustomStreamDevices } from './custom_stream_devices';
@@ -36,7 +38,13 @@ export function useCustomStreamScreenState() {
   const snapshot = useLibrarySnapshot(library);
   const isMounted = useIsMounted();
   const showSnack = useSnackbar();
-  const [url, setUrl] = useState('');
+  const [url, setTypedUrl] = useState('');
+  /** The stream field's error: an address that is not http(s) is neither saved nor played. */
+  const [urlError, setUrlError] = useState<string | null>(null);
+  const setUrl = useCallback((text: string) => {
+    setTypedUrl(text);
+    setUrlError(null);
+  }, []);
   const [notice, setNotice] = useState<Notice | null>(null);
   const showNotice = useCallback((text: string, offer?: NoticeOffer) => setNotice({ text, offer }), []);
   const clearNotice = useCallback(() => setNotice(null), []);
@@ -60,11 +68,16 @@ export function useCustomStreamScreenState() {
     return playlistImportRequests.subscribe(takeRequest);
   }, [_loadAddress]);
 
-  /** Saves and plays an address; true when it was not blank. */
+  /** Saves and plays an http(s) address; true when it was. Any other is the field's error. */
   const _play = useCallback(
     (text: string) => {
       const address = trimM3u(text);
       if (address === '') return false;
+      if (!isHttpAddress(address)) {
+        setUrlError(NOT_HTTP_ADDRESS_MESSAGE);
+        return false;
+      }
+      setUrlError(null);
       clearNotice();
       void library.addStream(address);
       appRouter.openCustomPlayer({ streamUrl: address, title: CUSTOM_STREAM_NAME });
@@ -74,7 +87,7 @@ export function useCustomStreamScreenState() {
   );
 
   const _playUrl = useCallback(() => {
-    if (_play(url)) setUrl('');
+    if (_play(url)) setTypedUrl('');
   }, [url, _play]);
 
   /** Reads, parses and saves a file that was picked or dropped. */
@@ -83,10 +96,10 @@ export function useCustomStreamScreenState() {
       clearNotice();
       try {
         if ((file.size ?? 0) > LARGE_FILE_BYTES) setProgress((shown) => shown ?? { kind: 'reading' });
-        const { entries, guideUrl, channelsJson, catchupUnusable } = await devices.fileReader.readPlaylist(file);
+        const { entries, guideUrl, channelsJson, catchupUnusable, notHttp } = withHttpEntries(await devices.fileReader.readPlaylist(file));
         if (!isMounted()) return;
         if (entries.length === 0) {
-          showNotice(NO_STREAMS_MESSAGE);
+          showNotice(notHttp ? notHttpLeftOutMessage(notHttp) : NO_STREAMS_MESSAGE);
           return;
         }
         const outcome = await library.addPlaylist(file.name, entries, undefined, guideUrl, channelsJson);
@@ -97,7 +110,9 @@ export function useCustomStreamScreenState() {
         }
         clearNotice();
         if (outcome.kind === 'already') showSnack(ALREADY_IN_LIST);
-        if (outcome.kind === 'added' && catchupUnusable !== undefined) showSnack(importedMessage(file.name, entries.length, catchupUnusable));
+        if (outcome.kind === 'added' && (catchupUnusable !== undefined || notHttp !== undefined)) {
+          showSnack(importedMessage(file.name, entries.length, catchupUnusable ?? 0, notHttp));
+        }
       } catch (error) {
         if (isMounted()) showNotice(READ_FAILED_PREFIX + describeError(error));
       } finally {
@@ -142,6 +157,7 @@ export function useCustomStreamScreenState() {
   return {
     url,
     setUrl,
+    urlError,
     notice,
     clearNotice,
     _takeOffer,

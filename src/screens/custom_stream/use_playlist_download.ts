@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AddOutcome, Library } from '@/library/library';
 import type { SavedPlaylist } from '@/library/saved_records';
 import { DownloadCanceledError } from '@/core/errors/download_error';
+import { notHttpLeftOutMessage } from '@/stream/stream_address';
 import { trimM3u } from '@/utils/m3u_parser';
+import { withHttpEntries } from '@/utils/playlist_read';
 import { isStreamManifest } from '@/utils/stream_manifest';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
@@ -83,11 +85,13 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
           showNotice(STREAM_NOT_PLAYLIST_MESSAGE, { kind: 'play', address });
           return null;
         }
-        if (read.entries.length === 0) {
-          showNotice(NO_STREAMS_MESSAGE);
+        // After the stream check: a stream's own playlist names its segments by relative addresses.
+        const kept = withHttpEntries(read);
+        if (kept.entries.length === 0) {
+          showNotice(kept.notHttp ? notHttpLeftOutMessage(kept.notHttp) : NO_STREAMS_MESSAGE);
           return null;
         }
-        return read;
+        return kept;
       } catch (error) {
         if (isMounted() && !(error instanceof DownloadCanceledError)) showNotice(LOAD_FAILED_PREFIX + reasonOf(error));
         return null;
@@ -101,11 +105,11 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
 
   /** True when the list took the playlist; a refusal goes to the notice, a refresh to the message bar. */
   const showOutcome = useCallback(
-    (outcome: AddOutcome, name: string, count: number, catchupUnusable = 0) => {
+    (outcome: AddOutcome, name: string, count: number, catchupUnusable = 0, notHttp = 0) => {
       if (outcome.kind === 'refused') showNotice(outcome.message);
       else if (outcome.kind !== 'missing') clearNotice();
-      if (outcome.kind === 'refreshed') showSnack(refreshedMessage(name, count, catchupUnusable));
-      if (outcome.kind === 'added' && catchupUnusable > 0) showSnack(importedMessage(name, count, catchupUnusable));
+      if (outcome.kind === 'refreshed') showSnack(refreshedMessage(name, count, catchupUnusable, notHttp));
+      if (outcome.kind === 'added' && (catchupUnusable > 0 || notHttp > 0)) showSnack(importedMessage(name, count, catchupUnusable, notHttp));
       return outcome.kind === 'added' || outcome.kind === 'refreshed';
     },
     [showNotice, clearNotice, showSnack],
@@ -127,7 +131,7 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
       const name = playlistNameFromAddress(url);
       const outcome = await library.addPlaylist(name, read.entries, address, read.guideUrl, read.channelsJson);
       const saved = outcome.kind === 'refreshed' ? (library.find(outcome.key)?.name ?? name) : name;
-      return isMounted() && showOutcome(outcome, saved, read.entries.length, read.catchupUnusable);
+      return isMounted() && showOutcome(outcome, saved, read.entries.length, read.catchupUnusable, read.notHttp);
     },
     [download, isMounted, library, showNotice, clearNotice, showOutcome],
   );
@@ -143,7 +147,7 @@ export function usePlaylistDownload({ library, isMounted, showNotice, clearNotic
       const read = await download(item.sourceUrl);
       if (!read || !isMounted()) return;
       const outcome = await library.replaceChannels(item.key, read.entries, read.channelsJson);
-      if (isMounted()) showOutcome(outcome, item.name, read.entries.length, read.catchupUnusable);
+      if (isMounted()) showOutcome(outcome, item.name, read.entries.length, read.catchupUnusable, read.notHttp);
     },
     [download, isMounted, library, clearNotice, showOutcome],
   );
