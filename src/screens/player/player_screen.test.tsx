@@ -208,6 +208,10 @@ describe('PlayerScreen', () => {
     await act(async () => t.keys.press('f'));
     expect(await act(async () => t.keys.press('Escape'))).toBe(true);
     expect(t.fullScreen.active).toBe(false);
+    // The browser sets its full-screen element a frame before it tells its listeners: Escape in between leaves too.
+    t.fullScreen.active = true;
+    expect(await act(async () => t.keys.press('Escape'))).toBe(true);
+    expect(t.fullScreen.active).toBe(false);
     t.fullScreen.available = false;
     expect(t.keys.press('f')).toBe(false);
   });

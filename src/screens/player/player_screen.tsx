@@ -1,7 +1,7 @@
 import type { WatchRecord } from '@/library/watch_records';
 import { hideCredentials } from '@/provider/panel_address';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter, type WatchLabel } from '@/core/routes/app_router';
@@ -244,7 +244,7 @@ export function PlayerScreen({
     volumeUp: changeVolume(VOLUME_STEP),
     volumeDown: changeVolume(-VOLUME_STEP),
   };
-  usePlayerKeys(devices.keys, { barsShown: showOverlay }, (action) => {
+  const pressKey = usePlayerKeys(devices.keys, { barsShown: showOverlay }, (action) => {
     if (inPictureInPicture) return false;
     const used = keyActions[action]();
     if (used) {
@@ -276,6 +276,19 @@ export function PlayerScreen({
     const timer = setTimeout(record, watchedAfterMs);
     return () => clearTimeout(timer);
   }, [started, state, id, servers, label, snapshot.servers, recentlyWatched, watched, watchedAfterMs]);
+
+  // On the web the layer's own press handling takes Space and Enter and stops them short of the
+  // page, where the player's keys listen: it hands them on, and one the player uses is not also a tap.
+  const tapLayerKeys =
+    Platform.OS === 'web'
+      ? ({
+          onKeyDown: (event: { key: string; nativeEvent: KeyboardEvent; preventDefault(): void }) => {
+            const { ctrlKey, metaKey, altKey, isComposing, defaultPrevented } = event.nativeEvent;
+            if (defaultPrevented || ctrlKey || metaKey || altKey || isComposing) return;
+            if (pressKey({ key: event.key, onControl: true, targetId: TAP_LAYER_ID })) event.preventDefault();
+          },
+        } as object)
+      : {};
 
   let content = null;
   if (!inPictureInPicture && snapshot.recovery !== 'none' && snapshot.error === undefined) {
@@ -331,6 +344,7 @@ export function PlayerScreen({
           accessibilityRole="button"
           accessibilityLabel={showOverlay ? HIDE_CONTROLS : SHOW_CONTROLS}
           nativeID={TAP_LAYER_ID}
+          {...tapLayerKeys}
           style={StyleSheet.absoluteFill}
           onPointerMove={(event) => {
             // A mouse shows the bars as it moves; a finger shows them with a tap.
