@@ -61,6 +61,15 @@ test.describe('saved rows', () => {
       await row.getByRole('button', { name: 'More actions' }).click();
       const items = page.getByRole('menuitem');
       await expect(items.first()).toBeVisible();
+      // The menu grows open: it is measured once it has stopped moving.
+      await expect
+        .poll(async () => {
+          const before = await items.last().boundingBox();
+          await page.waitForTimeout(50);
+          const after = await items.last().boundingBox();
+          return !!before && !!after && before.height === after.height && before.y === after.y;
+        })
+        .toBe(true);
       return items;
     };
     const items = await open(stream);
