@@ -1,17 +1,10 @@
-import { indexedDbOpener } from './indexed_db';
+import { indexedDbOpener, request } from './indexed_db';
 import { NotTextValueError, type Preferences, type StorageRoom, type StoredState } from './preferences.types';
 import { preferencesWorker } from './preferences_worker_client';
 import { type OffPageWriter, WriterUnavailableError } from './preferences_writer';
 
 const DATABASE = 'tribunex';
 const STORE = 'preferences';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 type PersistRequest = Partial<Pick<StorageManager, 'persist' | 'estimate'>>;
 

@@ -1,3 +1,4 @@
+import { done, request } from './indexed_db';
 import { checkSecretName, type SecretStore } from './secret_store.types';
 
 /**
@@ -17,21 +18,6 @@ const SEALED = 'sealed';
 interface Sealed {
   readonly iv: Uint8Array;
   readonly data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-  });
 }
 
 export function createWebSecretStore(

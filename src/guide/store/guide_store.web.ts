@@ -1,6 +1,6 @@
 import type { GuideInfo, GuideProgramme } from '@/guide/guide_types';
 
-import { indexedDbOpener } from '@/platform/indexed_db';
+import { done, indexedDbOpener, request } from '@/platform/indexed_db';
 
 import type { GuideStore, GuideWrite } from './guide_store.types';
 
@@ -14,21 +14,6 @@ type Row = [channel: string, start: number, stop: number, title: string, desc: s
 interface InfoRow {
   generation: string;
   info: GuideInfo;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-  });
 }
 
 const toProgramme = ([channel, start, stop, title, desc]: Row): GuideProgramme => ({ channel, start, stop, title, desc });
