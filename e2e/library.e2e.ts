@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { API_URL, expect, PHONE, playTyped, pressRowAction, test, videoPlays } from './fixtures';
+import { expectDrawn } from './drawn';
 
 const KEYED = `${API_URL}/streams/keyed/index.m3u8`;
 const HLS = `${API_URL}/streams/hls/index.m3u8`;
@@ -225,7 +226,10 @@ test.describe('the library', () => {
         });
       await page.mouse.move(viewport.width / 2, 150);
       for (let i = 0; i < 30 && !(await inView()); i++) await page.mouse.wheel(0, 300);
-      await expect(last).toBeInViewport({ ratio: 1 });
+      // Rows mounted on the way must not take the focus, which would scroll the page back to them.
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+      await expectDrawn(last, row(page, 'Row 25'));
       await pressRowAction(row(page, 'Row 25'), 'Delete');
       await expect(page.getByText('Saved Items (24)')).toBeVisible();
     });

@@ -103,29 +103,28 @@ function OverflowMenu({ actions }: { actions: readonly RowAction[] }) {
   // Each opening mounts the menu afresh: the toolkit's menu could stay closed when opened
   // again after an item had started a dialog while it was closing.
   const [openings, setOpenings] = useState(0);
+  const anchor = (
+    <AppTooltip title={MORE_ACTIONS_LABEL}>
+      <IconButton
+        icon="more-vert"
+        style={styles.action}
+        accessibilityLabel={MORE_ACTIONS_LABEL}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onPress={() => {
+          setOpenings((count) => count + 1);
+          setOpen(true);
+        }}
+        testID="row-menu-button"
+      />
+    </AppTooltip>
+  );
+  // The toolkit's menu, mounted closed, runs its closing and then focuses its button on the
+  // web, which scrolls the page to it: rows mounted while the list scrolls would pull it
+  // back. It is mounted only once the button has been pressed.
+  if (openings === 0) return anchor;
   return (
-    <Menu
-      key={openings}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <AppTooltip title={MORE_ACTIONS_LABEL}>
-          <IconButton
-            icon="more-vert"
-            style={styles.action}
-            accessibilityLabel={MORE_ACTIONS_LABEL}
-            aria-haspopup="menu"
-            aria-expanded={open}
-            onPress={() => {
-              setOpenings((count) => count + 1);
-              setOpen(true);
-            }}
-            testID="row-menu-button"
-          />
-        </AppTooltip>
-      }
-    >
+    <Menu key={openings} visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
       {actions.map((action) => (
         <Menu.Item
           key={action.key}
