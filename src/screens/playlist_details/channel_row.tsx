@@ -47,6 +47,7 @@ function zapEntryOf(channel: SavedChannel, playlistKey: string | undefined): Zap
     name: channel.name,
     logo: channel.logo,
     ...(channel.headers ? { headers: channel.headers } : {}),
+    ...(channel.tvg_chno !== undefined ? { number: channel.tvg_chno } : {}),
     ...(playlistKey !== undefined ? { playlistKey } : {}),
     guide: { id: channel.tvg_id, name: channel.tvg_name, shift: channel.tvg_shift },
   };
