@@ -1,7 +1,10 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext, PlaylistLoaderConstructor } from 'hls.js';
+
 import { PlaybackPolicy } from '@/stream/playback_policy';
+import { cutMediaPlaylist } from '@/utils/hls_media_playlist';
 
 import { fromDashError, fromHlsError, fromMediaError, PlaybackFailure } from './playback_failure';
 import { dashLibrary, hlsLibrary } from './video_libraries_web';
@@ -25,6 +28,7 @@ import { sendableHeaders, unsendableHeaderNames } from './video_player_web_heade
 import { dashTrackChoice, hlsTrackChoice, NO_CHOICE, type TrackChoice } from './video_tracks_web';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
+type HlsLoaderConstructor = HlsConfig['loader'];
 // The timing rules and how they depend on each other: see the policy.
 const MANIFEST_PATIENCE_MS = PlaybackPolicy.manifestPatienceMs;
 const PROBE_PATIENCE_MS = PlaybackPolicy.probePatienceMs;
@@ -56,6 +60,25 @@ async function probeAddress(url: string, headers: Record<string, string>): Promi
     // The answer's body is not wanted.
     abort.abort();
   }
+}
+
+/**
+ * hls.js's own loader, its playlists cut after `seconds` of segments: the
+ * library parses every segment of a playlist, and keeps timing them all
+ * after each one it buffers, on the page's thread.
+ */
+function playlistLoaderUpTo(Base: HlsLoaderConstructor, seconds: number): PlaylistLoaderConstructor {
+  return class extends Base {
+    override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, loaded, details) => {
+          if (typeof response.data === 'string') response.data = cutMediaPlaylist(response.data, seconds);
+          callbacks.onSuccess(response, stats, loaded, details);
+        },
+      });
+    }
+  } as PlaylistLoaderConstructor;
 }
 
 /** What a streaming library must offer to be driven by the controller. */
@@ -170,7 +193,7 @@ class WebVideoController implements VideoPlayerController {
   }
 
   private async _attach(): Promise<void> {
-    const { url, formatHint } = this._source;
+    const { url, formatHint, playsFor } = this._source;
     const headers = sendableHeaders(this._source.headers);
     const hasHeaders = Object.keys(headers).length > 0;
     const video = this.element;
@@ -249,6 +272,7 @@ class WebVideoController implements VideoPlayerController {
           },
           playlistLoadPolicy: playingPolicy(PlaybackPolicy.playlistPatienceMs),
           fragLoadPolicy: playingPolicy(PlaybackPolicy.fragmentPatienceMs),
+          ...(playsFor !== undefined ? { pLoader: playlistLoaderUpTo(Hls.DefaultConfig.loader, playsFor) } : {}),
           xhrSetup: hasHeaders
             ? (xhr) => {
                 for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
