@@ -6,11 +6,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '@/core/app_title';
 import { type PlayerPushHooks, SECTION_LOCATIONS, setPlayerPushHooks } from '@/core/routes/app_router';
-import { loadIconFont, PAPER_SETTINGS } from '@/core/theme/app_icon';
+import { drawFirstIconsFromTheirFont, FIRST_ICONS_FAMILY, FIRST_ICONS_FONT, loadIconFont, PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from '@/core/theme/app_theme';
 import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
 import { whenIdleAfterStart } from '@/core/when_idle_after_start';
 import { installAnimationDriver } from '@/platform/animation_driver';
+import { addInlineFont } from '@/platform/inline_font';
 import { applyPageScheme } from '@/platform/page_scheme';
 import { systemBars } from '@/platform/system_bars';
 import { beginHomeHeadStart } from '@/screens/home/home_head_start';
@@ -20,7 +21,11 @@ import { SnackbarProvider } from '@/widgets/layout/snackbar';
 // A cold load of the home page asks for its answer before anything is drawn.
 if (Platform.OS === 'web' && typeof location !== 'undefined' && location.pathname === SECTION_LOCATIONS.home) beginHomeHeadStart();
 installAnimationDriver();
-loadIconFont();
+// Where the first screen's icons have a font of their own (the web, where the
+// whole font is a large download), that screen draws with it and the whole
+// font loads once it is up; elsewhere the whole font loads at once.
+if (addInlineFont(FIRST_ICONS_FAMILY, FIRST_ICONS_FONT)) drawFirstIconsFromTheirFont();
+else loadIconFont();
 /**
  * The players' push hooks come with the later screens. A push before they
  * have loaded begins nothing itself but loads them and the engine at once;
@@ -49,11 +54,14 @@ export function TribunexApp() {
   const theme = isDark ? darkTheme : lightTheme;
   useEffect(() => applyPageScheme(isDark ? 'dark' : 'light'), [isDark]);
   useEffect(() => systemBars.watchGestures(), []);
-  // Most visits play something or open another page: the video engine and
-  // the other screens are loaded while nothing else runs.
+  // Most visits play something or open another page: the whole icon font,
+  // the other screens and the video engine are loaded while nothing else runs.
   useEffect(
     () =>
-      whenIdleAfterStart(preparePlayers),
+      whenIdleAfterStart(() => {
+        loadIconFont();
+        preparePlayers();
+      }),
     [],
   );
   return (
