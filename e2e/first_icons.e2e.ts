@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { FIRST_ICON_GLYPHS } from '../src/core/theme/first_icons_font';
-import { expectDrawn } from './drawn';
+import { expectDrawn, inside } from './drawn';
 import { expect, PHONE, TABLET, test } from './fixtures';
 
 const WHOLE_FONT = /MaterialIcons[^/]*\.ttf$/;
@@ -31,9 +31,12 @@ test.describe('the first screen\'s icons', () => {
         const drawn = await glyphsDrawnWith(page, 'material-first');
         const expected = ['home', 'live-tv', 'playlist-play', 'search', 'brightness-6', 'visibility', 'tv'].map((name) => FIRST_ICON_GLYPHS[name].toString(16));
         expect(expected.filter((glyph) => !drawn.includes(glyph))).toEqual([]);
-        for (const name of ['home', 'search']) {
-          const icon = page.locator('[aria-hidden="true"]', { hasText: String.fromCodePoint(FIRST_ICON_GLYPHS[name]) }).first();
-          await expectDrawn(icon);
+        const home = form === 'bar' ? page.getByRole('tab', { name: 'Home' }) : page.getByTestId('app-drawer').getByRole('button', { name: 'Home' });
+        for (const [control, name] of [[home, 'home'], [page.getByRole('button', { name: 'Search' }), 'search']] as const) {
+          const box = await expectDrawn(control);
+          const icon = control.locator('[aria-hidden="true"]', { hasText: String.fromCodePoint(FIRST_ICON_GLYPHS[name]) });
+          const iconBox = (await icon.boundingBox())!;
+          expect([name, iconBox.width >= 12, iconBox.height >= 12, inside(iconBox, box)]).toEqual([name, true, true, true]);
         }
         expect(await page.evaluate(() => document.fonts.check('24px material-first', '\ue88a'))).toBe(true);
         await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(1);
@@ -47,8 +50,8 @@ test.describe('the first screen\'s icons', () => {
     await page.goto('/');
     await expect(page.getByTestId('tournament-card').first()).toBeVisible();
     // The whole font is in once it has loaded after the first screen.
-    await expect.poll(() => page.evaluate(() => document.fonts.check('24px material', '\ue88a')), { timeout: 15_000 }).toBe(true);
-    await page.evaluate(() => document.fonts.load('48px material', '\ue88a'));
+    const wholeFontIn = () => page.evaluate(() => [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'material' && face.status === 'loaded'));
+    await expect.poll(wholeFontIn, { timeout: 15_000 }).toBe(true);
     const differing = await page.evaluate((codePoints) => {
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = 64;
