@@ -137,6 +137,8 @@ export class FakeHlsPlayer implements HlsPlayer {
   source?: string;
   destroyed = false;
   recoveries = 0;
+  /** Run as destroy begins, while its listeners still hear it (a library may report as it is torn down). */
+  whileDestroyed?: () => void;
   private _objectUrl?: string;
   private readonly _listeners = new Map<string, ((event: 'hlsError', data: HlsErrorEvent) => void)[]>();
 
@@ -176,6 +178,7 @@ export class FakeHlsPlayer implements HlsPlayer {
     if (this.destroyed) return;
     this.destroyed = true;
     this._log.push('hls destroyed');
+    this.whileDestroyed?.();
     const media = this.media;
     if (media && media.src === this._objectUrl) {
       media.removeAttribute('src');

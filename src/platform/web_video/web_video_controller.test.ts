@@ -210,6 +210,8 @@ describe('release', () => {
     await run.ready;
     run.controller.play();
     run.log.length = 0;
+    const eventsBefore = run.events.length;
+    run.hlsPlayer().whileDestroyed = () => run.hlsPlayer().error({ type: 'networkError', details: 'fragLoadError' });
     await run.controller.release();
     expect(run.log).toEqual([
       'element pause',
@@ -222,7 +224,6 @@ describe('release', () => {
     ]);
     expect(run.element.listenerCount).toBe(0);
 
-    const eventsBefore = run.events.length;
     run.element.fire('timeupdate');
     run.element.fire('ended');
     run.element.fail(3);
