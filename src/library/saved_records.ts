@@ -26,6 +26,8 @@ export interface SavedChannel {
   readonly catchup_days?: number;
   readonly catchup_source?: string;
   readonly catchup_correction?: number;
+  /** The channel's own number in its playlist ("tvg-chno"), left out when it has none. */
+  readonly tvg_chno?: string;
 }
 
 interface SavedRecord {
@@ -87,7 +89,7 @@ function isHeaders(value: unknown): value is Readonly<Record<string, string>> {
 /** A stored channel that already has the record's shape is used as it is: no copy of 100,000 objects. */
 function hasChannelShape(value: unknown): value is SavedChannel {
   if (!isObject(value)) return false;
-  const { name, url, logo, headers, group, tvg_id, tvg_name, tvg_shift, catchup, catchup_days, catchup_source, catchup_correction } = value;
+  const { name, url, logo, headers, group, tvg_id, tvg_name, tvg_shift, catchup, catchup_days, catchup_source, catchup_correction, tvg_chno } = value;
   return (
     typeof name === 'string' &&
     typeof url === 'string' &&
@@ -100,7 +102,8 @@ function hasChannelShape(value: unknown): value is SavedChannel {
     (catchup === undefined || typeof catchup === 'string') &&
     (catchup_days === undefined || typeof catchup_days === 'number') &&
     (catchup_source === undefined || typeof catchup_source === 'string') &&
-    (catchup_correction === undefined || typeof catchup_correction === 'number')
+    (catchup_correction === undefined || typeof catchup_correction === 'number') &&
+    (tvg_chno === undefined || typeof tvg_chno === 'string')
   );
 }
 
@@ -125,6 +128,7 @@ function channelFrom(value: Record<string, unknown>): SavedChannel {
   if (typeof value.catchup_days === 'number') channel.catchup_days = value.catchup_days;
   if (typeof value.catchup_source === 'string') channel.catchup_source = value.catchup_source;
   if (typeof value.catchup_correction === 'number') channel.catchup_correction = value.catchup_correction;
+  if (typeof value.tvg_chno === 'string') channel.tvg_chno = value.tvg_chno;
   return channel;
 }
 
@@ -216,6 +220,7 @@ export function savedChannels(entries: readonly M3uChannel[]): SavedChannel[] {
     if (entry.catchupDays !== undefined) channel.catchup_days = entry.catchupDays;
     if (entry.catchupSource !== undefined) channel.catchup_source = entry.catchupSource;
     if (entry.catchupCorrection !== undefined) channel.catchup_correction = entry.catchupCorrection;
+    if (entry.tvgChno !== undefined) channel.tvg_chno = entry.tvgChno;
     channels[i] = channel;
   }
   return channels;
@@ -292,7 +297,7 @@ export function sameChannels(a: readonly SavedChannel[], entries: readonly M3uCh
     const x = a[i];
     const y = b[i];
     if (x.name !== y.name || x.url !== y.url || x.logo !== y.logo || x.group !== y.group) return false;
-    if (x.tvg_id !== y.tvg_id || x.tvg_name !== y.tvg_name || x.tvg_shift !== y.tvg_shift) return false;
+    if (x.tvg_id !== y.tvg_id || x.tvg_name !== y.tvg_name || x.tvg_shift !== y.tvg_shift || x.tvg_chno !== y.tvg_chno) return false;
     if (x.catchup !== y.catchup || x.catchup_days !== y.catchup_days || x.catchup_source !== y.catchup_source || x.catchup_correction !== y.catchup_correction) {
       return false;
     }
@@ -433,8 +438,9 @@ async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<
  */
 export async function encodeItemsInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<string> {
   // A save follows the change that redrew the screen; the copy of a large text waits for a task of its own.
-  let channels = 0;
-  for (const { stored } of items) channels += channelsOf(stored)?.length ?? 0;
+  // A long list waits without being counted: counting a million items took a task's worth of time itself.
+  let channels = items.length > ITEMS_PER_TASK ? Infinity : 0;
+  for (let i = 0; i < items.length && channels <= CHANNELS_PER_TASK; i++) channels += channelsOf(items[i].stored)?.length ?? 0;
   if (channels > CHANNELS_PER_TASK) await pause();
   return (await piecesInSlices(items, pause)).pieces.join('');
 }
