@@ -1,7 +1,7 @@
 import type { M3uChannel } from '@/utils/m3u_parser';
 import { MAX_NESTING, nestedDeeperThan } from '@/utils/json_depth';
 import { nextTask } from '@/utils/next_task';
-import { serializedBytes } from '@/platform/preferences.types';
+import { type ComposedText, type HeldText, serializedBytes } from '@/platform/preferences.types';
 import type { ChannelsJson } from '@/utils/playlist_read';
 
 export type { ChannelsJson };
@@ -361,11 +361,15 @@ export function adoptChannelsJson(channels: readonly SavedChannel[], json: Chann
   keepChannelTexts();
 }
 
-/** JSON.stringify(channels), in parts of CHANNELS_PER_TASK with a pause for other tasks between them. */
-async function encodeChannelsInSlices(channels: readonly unknown[], pause: () => Promise<void>): Promise<ChannelsJson> {
+/**
+ * JSON.stringify(channels), in parts of CHANNELS_PER_TASK with a pause for
+ * other tasks between them. `plain`: as parts here, even where the store's
+ * writer holds the text.
+ */
+async function encodeChannelsInSlices(channels: readonly unknown[], pause: () => Promise<void>, plain: boolean): Promise<ChannelsJson> {
   keepChannelTexts();
   let encoded = channelTexts.get(channels);
-  if (encoded !== undefined) return encoded;
+  if (encoded !== undefined && (!plain || 'parts' in encoded)) return encoded;
   const parts: string[] = [];
   let wide = false;
   for (let i = 0; i < channels.length || i === 0; i += CHANNELS_PER_TASK) {
@@ -385,19 +389,23 @@ const channelsOf = (stored: StoredObject): readonly unknown[] | undefined => (Ar
 
 /**
  * The pieces of the stored text, exactly JSON.stringify of the stored
- * objects once joined. Kept apart so that the text is copied once, by the
- * one join, and so that its size is known without making it.
+ * objects once joined, held texts in their places (none when `plain`).
+ * Kept apart so that the text is copied once, by the one join, and so that
+ * its size is known without making it.
  */
-async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<void>): Promise<{ pieces: string[]; wide: boolean }> {
+async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<void>, plain: boolean): Promise<{ pieces: (string | HeldText)[]; wide: boolean }> {
   const pieces: string[] = ['['];
   let wide = false;
-  /** Each slice's pieces joined, so the final join copies a few hundred texts, not millions. */
-  const slices: string[] = [];
+  /** Each slice's pieces joined, so the final join copies a few hundred texts, not millions; and the held texts. */
+  const slices: (string | HeldText)[] = [];
+  const endSlice = () => {
+    slices.push(pieces.join(''));
+    pieces.length = 0;
+  };
   for (let i = 0; i < items.length; i++) {
     // A list of many small items is encoded over several tasks too.
     if (i > 0 && i % ITEMS_PER_TASK === 0) {
-      slices.push(pieces.join(''));
-      pieces.length = 0;
+      endSlice();
       await pause();
     }
     const { stored } = items[i];
@@ -409,10 +417,15 @@ async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<
       const name = JSON.stringify(key);
       wide ||= isWide(name);
       if (key === 'channels' && channels !== undefined) {
-        const encoded = await encodeChannelsInSlices(channels, pause);
+        const encoded = await encodeChannelsInSlices(channels, pause, plain);
         wide ||= encoded.wide;
         pieces.push(first ? `${name}:[` : `,${name}:[`);
-        encoded.parts.forEach((part, n) => (n === 0 ? pieces.push(part) : pieces.push(',', part)));
+        if ('held' in encoded) {
+          endSlice();
+          slices.push({ held: encoded.held, length: encoded.length, wide: encoded.wide });
+        } else {
+          encoded.parts.forEach((part, n) => (n === 0 ? pieces.push(part) : pieces.push(',', part)));
+        }
         pieces.push(']');
       } else {
         const text = JSON.stringify(stored[key]);
@@ -427,8 +440,16 @@ async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<
   }
   pieces.push(']');
   if (slices.length === 0) return { pieces, wide };
-  slices.push(pieces.join(''));
+  endSlice();
   return { pieces: slices, wide };
+}
+
+/** A save follows the change that redrew the screen; the copy of a large text waits for a task of its own. */
+async function pauseBeforeLarge(items: readonly SavedItem[], pause: () => Promise<void>): Promise<void> {
+  // A long list waits without being counted: counting a million items took a task's worth of time itself.
+  let channels = items.length > ITEMS_PER_TASK ? Infinity : 0;
+  for (let i = 0; i < items.length && channels <= CHANNELS_PER_TASK; i++) channels += channelsOf(items[i].stored)?.length ?? 0;
+  if (channels > CHANNELS_PER_TASK) await pause();
 }
 
 /**
@@ -437,17 +458,23 @@ async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<
  * none of them runs long.
  */
 export async function encodeItemsInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<string> {
-  // A save follows the change that redrew the screen; the copy of a large text waits for a task of its own.
-  // A long list waits without being counted: counting a million items took a task's worth of time itself.
-  let channels = items.length > ITEMS_PER_TASK ? Infinity : 0;
-  for (let i = 0; i < items.length && channels <= CHANNELS_PER_TASK; i++) channels += channelsOf(items[i].stored)?.length ?? 0;
-  if (channels > CHANNELS_PER_TASK) await pause();
-  return (await piecesInSlices(items, pause)).pieces.join('');
+  await pauseBeforeLarge(items, pause);
+  return (await piecesInSlices(items, pause, true)).pieces.join('');
+}
+
+/**
+ * `encodeItemsInSlices` for a store whose writer holds texts: channels whose
+ * text it holds (an import read off the page) are named by handle, not made.
+ */
+export async function composeItemsInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<string | ComposedText> {
+  await pauseBeforeLarge(items, pause);
+  const { pieces } = await piecesInSlices(items, pause, false);
+  return pieces.every((piece) => typeof piece === 'string') ? pieces.join('') : { pieces };
 }
 
 /** `serializedBytes` of the stored text of `items`, without making that text. */
 export async function storedBytesInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<number> {
-  const { pieces, wide } = await piecesInSlices(items, pause);
+  const { pieces, wide } = await piecesInSlices(items, pause, false);
   let length = 0;
   for (const piece of pieces) length += piece.length;
   return wide ? length * 2 : length;

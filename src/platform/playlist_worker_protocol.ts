@@ -7,7 +7,18 @@ import type { M3uChannel } from '@/utils/m3u_parser';
  * downloaded playlist's text; and, after each part of entries, a request for
  * the next one.
  */
-export type ToPlaylistWorker = { type: 'read'; id: number; file: Blob } | { type: 'parse'; id: number; text: string } | { type: 'next'; id: number };
+export type ToPlaylistWorker =
+  | ({ type: 'read'; id: number; file: Blob } & SavedTextPort)
+  | ({ type: 'parse'; id: number; text: string } & SavedTextPort)
+  | { type: 'next'; id: number };
+
+/**
+ * `held`: where the text the saved list stores the entries as goes
+ * (`ToHeldText`, to the preferences worker), instead of to the page.
+ */
+interface SavedTextPort {
+  held?: MessagePort;
+}
 
 /**
  * Entries as one text and a few number arrays: a message copies a string or
@@ -44,9 +55,10 @@ export type PackedCatchup = CatchupSetting;
  * handed to the page in one task, which then ran long.
  */
 export type FromPlaylistWorker =
-  /** `json`: the part's entries as the saved list stores them (`channelsJsonPart`). */
-  | { type: 'entries'; id: number; entries: PackedEntries; json: { text: string; wide: boolean } }
-  | { type: 'done'; id: number; guideUrl?: string; catchupUnusable?: number }
+  /** `json`: the part's entries as the saved list stores them (`channelsJsonPart`), unless they went to the read's `held` port. */
+  | { type: 'entries'; id: number; entries: PackedEntries; json?: { text: string; wide: boolean } }
+  /** `held`: the size of the text sent to the read's `held` port. */
+  | { type: 'done'; id: number; guideUrl?: string; catchupUnusable?: number; held?: { length: number; wide: boolean } }
   | { type: 'failed'; id: number; message: string };
 
 /** Entries per part: a few milliseconds of unpacking on a slow phone. */

@@ -205,6 +205,8 @@ export function fakeHlsEngine(log: string[], options: { supported?: boolean } = 
     static readonly Events = { ERROR: 'hlsError', LEVEL_LOADED: 'hlsLevelLoaded', FRAG_LOADED: 'hlsFragLoaded' } as const;
     static readonly ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' } as const;
     static readonly ErrorDetails = { MANIFEST_LOAD_ERROR: 'manifestLoadError' } as const;
+    // The loader is only extended (for a source played for a given time), never run here.
+    static readonly DefaultConfig = { loader: class {} as unknown as HlsConfig['loader'] };
     static isSupported(): boolean {
       return options.supported ?? true;
     }

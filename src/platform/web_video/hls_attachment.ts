@@ -1,6 +1,7 @@
-import type { HlsConfig } from 'hls.js';
+import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext, PlaylistLoaderConstructor } from 'hls.js';
 
 import { PlaybackPolicy } from '@/stream/playback_policy';
+import { cutMediaPlaylist } from '@/utils/hls_media_playlist';
 
 import { fromHlsError } from '../playback_failure';
 import type { Attachment, AttachmentHost } from './attachment';
@@ -39,7 +40,27 @@ export type HlsEngine = {
   readonly Events: { readonly ERROR: 'hlsError'; readonly LEVEL_LOADED: 'hlsLevelLoaded'; readonly FRAG_LOADED: 'hlsFragLoaded' };
   readonly ErrorTypes: { readonly NETWORK_ERROR: string; readonly MEDIA_ERROR: string };
   readonly ErrorDetails: { readonly MANIFEST_LOAD_ERROR: string };
+  readonly DefaultConfig: { readonly loader: HlsConfig['loader'] };
 };
+
+/**
+ * hls.js's own loader, its playlists cut after `seconds` of segments: the
+ * library parses every segment a playlist lists, and times them all again
+ * after each one it buffers, on the page's thread.
+ */
+function playlistLoaderUpTo(Base: HlsConfig['loader'], seconds: number): PlaylistLoaderConstructor {
+  return class extends Base {
+    override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, loaded, details) => {
+          if (typeof response.data === 'string') response.data = cutMediaPlaylist(response.data, seconds);
+          callbacks.onSuccess(response, stats, loaded, details);
+        },
+      });
+    }
+  } as PlaylistLoaderConstructor;
+}
 
 /**
  * hls.js on the controller's element. The first playlist fails at once (the
@@ -47,7 +68,7 @@ export type HlsEngine = {
  * retried by hls.js while the stream plays.
  */
 export function attachHls(Hls: HlsEngine, host: AttachmentHost): Attachment {
-  const { video, url, headers } = host;
+  const { video, url, headers, playsFor } = host;
   const hasHeaders = Object.keys(headers).length > 0;
   const retryNever = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
   const playingPolicy = (patienceMs: number) => ({
@@ -69,6 +90,7 @@ export function attachHls(Hls: HlsEngine, host: AttachmentHost): Attachment {
     },
     playlistLoadPolicy: playingPolicy(PlaybackPolicy.playlistPatienceMs),
     fragLoadPolicy: playingPolicy(PlaybackPolicy.fragmentPatienceMs),
+    ...(playsFor !== undefined ? { pLoader: playlistLoaderUpTo(Hls.DefaultConfig.loader, playsFor) } : {}),
     xhrSetup: hasHeaders
       ? (xhr) => {
           for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
