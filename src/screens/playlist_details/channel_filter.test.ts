@@ -105,6 +105,17 @@ describe('ChannelIndex', () => {
     expect(index.filter(ALL_CHANNELS, '')).toBe(channels);
     expect(index.filter(ALL_CHANNELS, 'kids')[0]).toBe(channels[3]);
   });
+
+  it('answers a query every channel holds with the list itself, narrowed or not, and a narrower one with a list of its own', () => {
+    const sports = [{ name: 'Sport 1' }, { name: 'Sport 2', group: 'Sports' }, { name: 'Sport 3' }];
+    const index = new ChannelIndex(sports);
+    // A key that still finds every channel hands the list the array it already has, and draws no row again.
+    const answers = ['s', ' SPO ', 'sport'].map((query) => index.filter(ALL_CHANNELS, query));
+    expect(answers.map((answer) => answer === sports)).toEqual([true, true, true]);
+    const narrower = index.filter(ALL_CHANNELS, 'sport 2');
+    expect(narrower).not.toBe(sports);
+    expect(names(narrower)).toEqual(['Sport 2']);
+  });
 });
 
 describe('foldForSearch', () => {

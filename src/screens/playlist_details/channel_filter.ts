@@ -234,8 +234,13 @@ export class ChannelIndex<T extends FilteredChannel> {
           result = this._keep({ ...base, query: folded });
           return result;
         }
-        const positions = found.slice(0, count);
         const channels = this._channels;
+        if (from === null && count === total) {
+          // Every channel: the list itself, so the rows drawn from it are not drawn again.
+          result = this._keep({ choice, query: folded, positions: found, count, result: channels });
+          return result;
+        }
+        const positions = found.slice(0, count);
         const list = new Array<T>(count);
         for (let k = 0; k < count; k++) list[k] = channels[positions[k]];
         result = this._keep({ choice, query: folded, positions, count, result: list });

@@ -10,16 +10,44 @@ import { WindowedList } from '@/widgets/windowed_list';
 
 import { COLORS } from '../custom_stream/texts';
 import { ChannelRow, type RowFavorite, type RowGuide, rowLook, type ShownChannels, WEB_ROW_HEIGHT } from './channel_row';
+import type { ChannelIndex, GroupChoice } from './channel_filter';
+import { type QueryFeed, useFedQuery, useSearchAnswer } from './search_field';
 import type { ProgrammesOf } from './use_playlist_guide';
 
 const LIST_PADDING = 8;
 const NO_MATCHES = 'No matching channels';
 
+type ChannelListProps = RowFavorite & {
+  channels: readonly SavedChannel[];
+  /** The list's name in the player. */
+  title: string;
+  playlistKey: string | undefined;
+  onCopy: (url: string) => void;
+  programmesOf: ProgrammesOf;
+  now: number;
+  onOpenGuide: (channel: SavedChannel, storeKey: string) => void;
+};
+
+/**
+ * The channels the field's text finds, drawn apart from the screen: a key
+ * redraws this and the list alone, and the list only when the channels
+ * found change.
+ */
+export const SearchedChannels = memo(function SearchedChannels({
+  index,
+  choice,
+  feed,
+  ...list
+}: Omit<ChannelListProps, 'channels'> & { index: ChannelIndex<SavedChannel>; choice: GroupChoice; feed: QueryFeed }) {
+  const shown = useSearchAnswer(index, choice, useFedQuery(feed));
+  return <ChannelList channels={shown} {...list} />;
+});
+
 /**
  * The list apart from the search field: a keystroke redraws the field at
  * once, and the list only when the filtered channels change.
  */
-export const ChannelList = memo(function ChannelList({
+const ChannelList = memo(function ChannelList({
   channels,
   title,
   playlistKey,
@@ -29,16 +57,7 @@ export const ChannelList = memo(function ChannelList({
   onOpenGuide,
   favoriteIds,
   onToggleFavorite,
-}: RowFavorite & {
-  channels: readonly SavedChannel[];
-  /** The list's name in the player. */
-  title: string;
-  playlistKey: string | undefined;
-  onCopy: (url: string) => void;
-  programmesOf: ProgrammesOf;
-  now: number;
-  onOpenGuide: (channel: SavedChannel, storeKey: string) => void;
-}) {
+}: ChannelListProps) {
   const theme = useTheme();
   // Rows of a playlist with guide data all make room for a guide line, so they keep one height.
   const guided = programmesOf.matched > 0;

@@ -292,9 +292,9 @@ describe('PlaylistDetailsScreen', () => {
       // Looking through the list: the rows stay as they were.
       expect(firstNames()).toEqual(['Ch 0', 'Ch 1', 'Ch 2']);
       await waitFor(() => expect(firstNames()).toEqual(['Ch 1', 'Ch 10', 'Ch 11']));
-      // Within the last answer: at once.
+      // Within the last answer: once the key's frame is drawn, with no look through the list.
       await fireEvent.changeText(search(), 'Ch 12');
-      expect(firstNames()).toEqual(['Ch 12', 'Ch 120', 'Ch 121']);
+      await waitFor(() => expect(firstNames()).toEqual(['Ch 12', 'Ch 120', 'Ch 121']));
       await fireEvent.press(await screen.findByText('Even'));
       // A new look through the list keeps the rows last shown, not the last answer looked through.
       expect(firstNames()).toEqual(['Ch 12', 'Ch 120', 'Ch 121']);

@@ -14,12 +14,12 @@ import { SaveFailedBanner } from '@/widgets/library/save_failed_banner';
 import { COLORS, EXPORT_M3U_LABEL } from '../custom_stream/texts';
 import { useCopyUrl } from '../custom_stream/use_copy_url';
 import { ALL_CHANNELS, ChannelIndex, type GroupChoice } from './channel_filter';
-import { ChannelList } from './channel_list';
+import { SearchedChannels } from './channel_list';
 import { channelCatchup } from './channel_catchup';
 import { playChannel } from './channel_row';
 import { GroupChips } from './group_chips';
 import { useExportPlaylist } from './playlist_export';
-import { SearchField, useSearchAnswer } from './search_field';
+import { QueryFeed, SearchField, searchesInSlices } from './search_field';
 import { usePlaylistGuide } from './use_playlist_guide';
 import { ACCOUNT_PLAYLIST_PREFIX } from '@/provider/account_channels';
 import { useAccountGuideAddress, useAccountLiveSource } from '@/provider/use_provider_accounts';
@@ -62,8 +62,8 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
   const ready = index.ready || readyIndex === index;
   const chips = useMemo(() => (ready ? index.chips() : []), [index, ready]);
   const [choice, setChoice] = useState<GroupChoice>(ALL_CHANNELS);
-  const [query, setQuery] = useState('');
-  const shown = useSearchAnswer(index, choice, query);
+  // The field's text reaches the list without this screen redrawing on a key.
+  const [queryFeed] = useState(() => new QueryFeed());
   const storedGuideUrl = item.guideUrl ?? '';
   const [guideAddress, setGuideAddress] = useState(storedGuideUrl);
   const resolveGuideAddress = useAccountGuideAddress();
@@ -142,10 +142,12 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
             onRefresh={refreshGuide}
             onCancel={guide.cancel}
           />
-          <SearchField onQuery={setQuery} />
+          <SearchField onQuery={queryFeed.set} afterFrame={searchesInSlices(channels.length)} />
           {chips.length > 0 && <GroupChips chips={chips} choice={choice} onChoose={setChoice} />}
-          <ChannelList
-            channels={shown}
+          <SearchedChannels
+            index={index}
+            choice={choice}
+            feed={queryFeed}
             title={title}
             playlistKey={playlistKey}
             onCopy={_copyUrl}

@@ -2,10 +2,15 @@ import { memo, type RefObject, startTransition, useCallback, useEffect, useMemo,
 import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 import { IconButton, type MD3Theme, useTheme } from 'react-native-paper';
 
+import { afterNextPaint } from '@/utils/next_task';
+
 import type { ChannelIndex, ChannelSearch, FilteredChannel, GroupChoice } from './channel_filter';
 
 /** Channels a search looks at per task in a long list. */
 const SEARCH_SLICE = 20_000;
+
+/** Whether a search of this many channels is spread over tasks, and the field's text waits for the key's frame. */
+export const searchesInSlices = (channels: number): boolean => channels > SEARCH_SLICE;
 const SEARCH_PLACEHOLDER = 'Search channels...';
 const SEARCH_LABEL = 'Search channels';
 const CLEAR_SEARCH_LABEL = 'Clear search';
@@ -62,22 +67,68 @@ const SearchIcon = memo(function SearchIcon({ color }: { color: string }) {
 });
 
 /**
+ * The field's latest text, handed from the field to the list that follows
+ * it without the screen around both redrawing on a key.
+ */
+export class QueryFeed {
+  private _query = '';
+  private _listener: ((query: string) => void) | null = null;
+
+  get query(): string {
+    return this._query;
+  }
+
+  readonly set = (query: string): void => {
+    this._query = query;
+    this._listener?.(query);
+  };
+
+  /** One listener at a time; it is told the text at once, as it may have changed before it listened. */
+  listen(listener: (query: string) => void): () => void {
+    this._listener = listener;
+    listener(this._query);
+    return () => {
+      if (this._listener === listener) this._listener = null;
+    };
+  }
+}
+
+/** The feed's text, followed as a transition: a newer key overtakes the redraw of an older one. */
+export function useFedQuery(feed: QueryFeed): string {
+  const [query, setQuery] = useState(feed.query);
+  useEffect(() => feed.listen((next) => startTransition(() => setQuery(next))), [feed]);
+  return query;
+}
+
+/**
  * The search field in the toolkit's look, on a plain input that keeps its
  * own text: a keystroke redraws nothing here (the clear button only when
- * the field turns empty or not); the filter and the list follow as a
- * transition, which a newer key overtakes when it comes before they are done.
+ * the field turns empty or not). With `afterFrame` (a long list) the text
+ * goes on only once the key's frame is drawn, and only the newest text of
+ * the keys typed before then: the filter never holds the key's frame back,
+ * and a text already overtaken is never looked for.
  */
-export const SearchField = memo(function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
+export const SearchField = memo(function SearchField({ onQuery, afterFrame = false }: { onQuery: (query: string) => void; afterFrame?: boolean }) {
   const theme = useTheme();
   const look = useMemo(() => searchLook(theme), [theme]);
   const input = useRef<TextInput>(null);
   const showClear = useRef<(shown: boolean) => void>(() => undefined);
+  const waiting = useRef<{ text: string } | null>(null);
   const onChangeText = useCallback(
     (value: string) => {
       showClear.current(value !== '');
-      startTransition(() => onQuery(value));
+      if (!afterFrame) onQuery(value);
+      else if (waiting.current !== null) waiting.current.text = value;
+      else {
+        const latest = { text: value };
+        waiting.current = latest;
+        void afterNextPaint().then(() => {
+          waiting.current = null;
+          onQuery(latest.text);
+        });
+      }
     },
-    [onQuery],
+    [onQuery, afterFrame],
   );
   const clear = useCallback(() => {
     input.current?.clear();
