@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { expectDrawn } from './drawn';
 import { API_URL, expect, loadPlaylistAddress, openCustomStream, PHONE, pressRowAction, TABLET, test, videoPlays } from './fixtures';
 
 const STREAM = `${API_URL}/streams/keyed/index.m3u8`;
@@ -115,6 +116,31 @@ test.describe('playlist features', () => {
       await page.getByPlaceholder('Search channels...').fill('');
       await chips.first().click();
       await expect(page.getByText('Derby 0', { exact: true })).toBeVisible();
+    });
+  }
+
+  for (const [label, viewport, scheme] of [
+    ['phone, dark', PHONE, 'dark'],
+    ['tablet, light', TABLET, 'light'],
+  ] as const) {
+    test(`a long playlist's search, typed fast, shows the matches of the last key and all the channels again when emptied (${label})`, async ({ openApp }) => {
+      const page = await openCustomStream(openApp, viewport, scheme);
+      await loadPlaylistAddress(page, `${API_URL}/playlists/generated.m3u?count=30000`);
+      await page.getByText('30000 channels').click();
+      await page.waitForURL('**/playlist-details?**');
+      const rows = page.getByTestId('playlist-channel');
+      await expect(rows.first()).toContainText('Derby 0');
+      const field = page.getByPlaceholder('Search channels...');
+      await field.click();
+      // Keys with no pause between them: each newer text overtakes the older ones' searches.
+      await field.pressSequentially('derby 29994');
+      await expect(rows).toHaveCount(1);
+      await expect(rows.first()).toContainText('Derby 29994');
+      await expectDrawn(rows.first(), page.getByTestId('playlist-channel-list'));
+      for (let i = 0; i < 'derby 29994'.length; i++) await field.press('Backspace');
+      await expect(field).toHaveValue('');
+      await expect.poll(async () => (await channelNames(page)).slice(0, 3)).toEqual(['Derby 0', 'Élan 1', 'Sprint 2']);
+      await expectDrawn(rows.first(), page.getByTestId('playlist-channel-list'));
     });
   }
 

@@ -116,6 +116,14 @@ describe('ChannelIndex', () => {
     expect(narrower).not.toBe(sports);
     expect(names(narrower)).toEqual(['Sport 2']);
   });
+
+  it('keeps the answers that hold every channel at no cost, so Backspaces back through them are at hand in a long list', () => {
+    const many = Array.from({ length: 150_000 }, (_, i) => ({ name: `Channel ${i}` }));
+    const index = new ChannelIndex(many);
+    for (const query of ['c', 'ch', 'cha', 'chan', 'channel 1']) index.filter(ALL_CHANNELS, query);
+    expect(['chan', 'cha', 'ch', 'c'].map((query) => index.search(ALL_CHANNELS, query).remaining())).toEqual([0, 0, 0, 0]);
+    expect(index.filter(ALL_CHANNELS, 'c')).toBe(many);
+  });
 });
 
 describe('foldForSearch', () => {

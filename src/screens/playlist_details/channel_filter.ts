@@ -43,7 +43,8 @@ function groupName(value: string | undefined): string | undefined {
 interface Answer<T> {
   choice: GroupChoice;
   query: string;
-  positions: Int32Array;
+  /** Null when every channel matched: the positions are then the list's own, and cost nothing to keep. */
+  positions: Int32Array | null;
   count: number;
   result: readonly T[];
 }
@@ -237,7 +238,7 @@ export class ChannelIndex<T extends FilteredChannel> {
         const channels = this._channels;
         if (from === null && count === total) {
           // Every channel: the list itself, so the rows drawn from it are not drawn again.
-          result = this._keep({ choice, query: folded, positions: found, count, result: channels });
+          result = this._keep({ choice, query: folded, positions: null, count, result: channels });
           return result;
         }
         const positions = found.slice(0, count);
@@ -253,17 +254,20 @@ export class ChannelIndex<T extends FilteredChannel> {
     this._last = answer;
     const kept = this._kept;
     const key = answerKey(answer.choice, answer.query);
-    this._keptPositions += answer.count - (kept.get(key)?.count ?? 0);
+    this._keptPositions += keptSize(answer) - keptSize(kept.get(key));
     kept.set(key, answer);
     for (const [oldKey, old] of kept) {
       if (kept.size <= KEPT_ANSWERS && this._keptPositions <= KEPT_POSITIONS) break;
       if (old === answer) break;
       kept.delete(oldKey);
-      this._keptPositions -= old.count;
+      this._keptPositions -= keptSize(old);
     }
     return answer.result;
   }
 }
+
+/** The positions an answer holds on to. */
+const keptSize = (answer: Answer<unknown> | undefined) => answer?.positions?.length ?? 0;
 
 export function sameChoice(a: GroupChoice, b: GroupChoice): boolean {
   if (a.kind !== b.kind) return false;

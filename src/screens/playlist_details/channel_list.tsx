@@ -99,7 +99,7 @@ const ChannelList = memo(function ChannelList({
   if (Platform.OS === 'web') {
     return (
       <HoverTips style={styles.screen}>
-        <WindowedList data={channels} rowHeight={WEB_ROW_HEIGHT + (guided ? GUIDE_LINE_HEIGHT : 0)} padding={LIST_PADDING} renderItem={renderItem} />
+        <WindowedList testID="playlist-channel-list" data={channels} rowHeight={WEB_ROW_HEIGHT + (guided ? GUIDE_LINE_HEIGHT : 0)} padding={LIST_PADDING} renderItem={renderItem} />
       </HoverTips>
     );
   }

@@ -1,9 +1,21 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/core/theme/app_icon';
 
 import { SearchField } from './search_field';
+
+/** Frames come only when the test draws one. */
+let frames: FrameRequestCallback[] = [];
+const drawFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
+
+beforeEach(() => {
+  frames = [];
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const type = async (text: string) => fireEvent.changeText(screen.getByRole('search', { name: 'Search channels' }), text);
 
 async function typeInto(afterFrame: boolean, texts: string[]) {
   const onQuery = jest.fn<void, [string]>();
@@ -12,7 +24,7 @@ async function typeInto(afterFrame: boolean, texts: string[]) {
       <SearchField onQuery={onQuery} afterFrame={afterFrame} />
     </PaperProvider>,
   );
-  for (const text of texts) await fireEvent.changeText(screen.getByRole('search', { name: 'Search channels' }), text);
+  for (const text of texts) await type(text);
   return onQuery;
 }
 
@@ -24,10 +36,13 @@ describe('SearchField', () => {
   it("for a long list, hands on only the newest text once the key's frame is drawn, never one a newer key overtook", async () => {
     const onQuery = await typeInto(true, ['c', 'ch', 'cha']);
     expect(onQuery).not.toHaveBeenCalled();
+    await drawFrame();
     await waitFor(() => expect(onQuery).toHaveBeenCalled());
     expect(onQuery.mock.calls).toEqual([['cha']]);
-    // A key after that frame starts a wait of its own.
-    await fireEvent.changeText(screen.getByRole('search', { name: 'Search channels' }), 'chan');
+    // A key after that frame waits for a frame of its own.
+    await type('chan');
+    expect(onQuery).toHaveBeenCalledTimes(1);
+    await drawFrame();
     await waitFor(() => expect(onQuery).toHaveBeenCalledTimes(2));
     expect(onQuery.mock.calls).toEqual([['cha'], ['chan']]);
   });
