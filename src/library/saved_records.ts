@@ -173,17 +173,15 @@ function identityOf(item: SavedItem): string {
 }
 
 /**
- * The key of the next item of `item`'s identity, counted in `seen`. The
- * count is kept under a text of its own, not under the key the item keeps:
- * the engine holds a text used as a map key in its string table for as long
- * as the text lives, and every full garbage collection walks that table, so
- * a million items' keys held that way made each one about 100 ms longer.
+ * The key of the next item of `item`'s identity, counted in `seen`: a text
+ * map, as a million items' keys used as keys of a plain map stay in the
+ * engine's string table for as long as the items live, and every full
+ * garbage collection walks that table (about 100 ms longer for a million).
  */
 function nextKey(seen: TextMap<number>, item: SavedItem): string {
-  const counted = identityOf(item);
-  const n = (seen.get(counted) ?? 0) + 1;
-  seen.set(counted, n);
   const identity = identityOf(item);
+  const n = (seen.get(identity) ?? 0) + 1;
+  seen.set(identity, n);
   return n === 1 ? identity : `${identity}#${n}`;
 }
 

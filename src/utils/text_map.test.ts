@@ -1,9 +1,13 @@
 import { TextMap } from './text_map';
 
 describe('TextMap', () => {
-  it('keeps each key apart, as a Map does, however alike the keys are', () => {
+  it.each([
+    ['its own hash', undefined],
+    // Every key of one hash: told apart by comparing the texts.
+    ['one hash for all', () => 7],
+  ])('keeps each key apart, as a Map does, however alike the keys are, with %s', (_, hash) => {
     const keys = [
-      ...Array.from({ length: 20_000 }, (_, i) => `stream:http://127.0.0.1:9/s/live/${i}/index.m3u8`),
+      ...Array.from({ length: hash ? 2_000 : 20_000 }, (_, i) => `stream:http://127.0.0.1:9/s/live/${i}/index.m3u8`),
       // Alike in their last characters, different earlier.
       ...Array.from({ length: 300 }, (_, i) => `${i}-${'x'.repeat(40)}`),
       '',
@@ -11,7 +15,7 @@ describe('TextMap', () => {
       'Матч "7"',
       'stream:http://127.0.0.1:9/s/live/1/index.m3u8 ',
     ];
-    const map = new TextMap<number>();
+    const map = new TextMap<number>(hash);
     const reference = new Map<string, number>();
     keys.forEach((key, i) => {
       map.set(key, i);

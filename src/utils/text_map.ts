@@ -1,36 +1,53 @@
 /** Maps a text map spreads its keys over; a power of two. */
 const SHARDS = 128;
 
-/** Characters of a key, from its end, that pick its map: addresses and names differ most there. */
-const HASHED_CHARS = 32;
+/** FNV-1a over the whole text, cut to a small integer (the engine keeps those unboxed). */
+export function textHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash & 0x3fffffff;
+}
+
+interface Entry<V> {
+  readonly key: string;
+  value: V;
+  /** Another key of the same hash. */
+  readonly next: Entry<V> | undefined;
+}
 
 /**
- * A map from texts for a million keys and more, kept as many smaller maps.
- * The engine grows a map by copying it whole into one twice its size, in
- * one step: at a million keys that step alone held the page for 40–75 ms
- * on a fast computer, about 160 ms on a slow phone. Keys are spread by their
- * last characters; keys alike there share a map, which then grows as one
- * map would.
+ * A map from texts for a million keys and more. The engine keeps texts used
+ * as keys of a plain map in a string table of its own, for as long as they
+ * live: the table grows by copying it whole in one step (over 250 ms at a
+ * million keys on a slow phone), and every full garbage collection walks it.
+ * A map grows the same way. Here the keys are numbers (a hash of the text),
+ * over many small maps; texts of one hash are told apart by comparing them.
  */
 export class TextMap<V> {
-  private readonly _maps: Map<string, V>[] = Array.from({ length: SHARDS }, () => new Map<string, V>());
+  private readonly _maps: Map<number, Entry<V>>[] = Array.from({ length: SHARDS }, () => new Map<number, Entry<V>>());
 
-  private _mapOf(key: string): Map<string, V> {
-    let hash = key.length;
-    for (let i = Math.max(0, key.length - HASHED_CHARS); i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
-    return this._maps[hash & (SHARDS - 1)];
+  constructor(private readonly _hash: (text: string) => number = textHash) {}
+
+  private _entry(key: string): { map: Map<number, Entry<V>>; hash: number; entry: Entry<V> | undefined } {
+    const hash = this._hash(key);
+    const map = this._maps[hash & (SHARDS - 1)];
+    let entry = map.get(hash);
+    while (entry !== undefined && entry.key !== key) entry = entry.next;
+    return { map, hash, entry };
   }
 
   get(key: string): V | undefined {
-    return this._mapOf(key).get(key);
+    return this._entry(key).entry?.value;
   }
 
   has(key: string): boolean {
-    return this._mapOf(key).has(key);
+    return this._entry(key).entry !== undefined;
   }
 
   set(key: string, value: V): this {
-    this._mapOf(key).set(key, value);
+    const { map, hash, entry } = this._entry(key);
+    if (entry) entry.value = value;
+    else map.set(hash, { key, value, next: map.get(hash) });
     return this;
   }
 }
