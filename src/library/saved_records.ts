@@ -433,8 +433,9 @@ async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<
  */
 export async function encodeItemsInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<string> {
   // A save follows the change that redrew the screen; the copy of a large text waits for a task of its own.
-  let channels = 0;
-  for (const { stored } of items) channels += channelsOf(stored)?.length ?? 0;
+  // A long list waits without being counted: counting a million items took a task's worth of time itself.
+  let channels = items.length > ITEMS_PER_TASK ? Infinity : 0;
+  for (let i = 0; i < items.length && channels <= CHANNELS_PER_TASK; i++) channels += channelsOf(items[i].stored)?.length ?? 0;
   if (channels > CHANNELS_PER_TASK) await pause();
   return (await piecesInSlices(items, pause)).pieces.join('');
 }
