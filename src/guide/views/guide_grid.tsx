@@ -22,6 +22,9 @@ export const GRID_CHANNEL_WIDTH = 132;
 /** The time axis: this many pixels a minute (three hours a phone's width). */
 export const GRID_PX_PER_MINUTE = 3;
 const MINUTE_MS = 60_000;
+const DAY_MINUTES = 24 * 60;
+/** Where `time` falls on the day from `dayStart`, in pixels. */
+const xAt = (dayStart: number, time: number) => ((time - dayStart) / MINUTE_MS) * GRID_PX_PER_MINUTE;
 const HEADER_HEIGHT = 32;
 const OPEN_BEFORE_NOW_MIN = 30;
 /** Before the list has measured itself: a tall screen's rows and a wide screen's hours. */
@@ -60,13 +63,20 @@ export function programmesIn(list: readonly GuideProgramme[], from: number, to: 
   return out;
 }
 
+/** A window moves on in steps of this part of a screen: each step draws only a small edge. */
+const STEPS_PER_SCREEN = 4;
+
+/** The step of a window over `visible` pixels. */
+export const stepOf = (visible: number): number => Math.max(1, visible / STEPS_PER_SCREEN);
+
 /**
- * The range drawn around what is visible, in whole steps of half a screen:
- * a scroll inside a step draws nothing, so the native scrolling alone moves
- * what is there; only crossing a step draws the next part.
+ * The range drawn around what is visible: a screen before and after it, in
+ * whole steps of a quarter of a screen. A scroll inside a step draws
+ * nothing, so the native scrolling alone moves what is there; crossing a
+ * step draws only the quarter screen that comes in.
  */
 export function drawnRange(offset: number, visible: number, total: number): { from: number; to: number } {
-  const step = Math.max(1, visible / 2);
+  const step = stepOf(visible);
   const from = Math.max(0, Math.floor((offset - visible) / step) * step);
   const to = Math.min(total, Math.ceil((offset + 2 * visible) / step) * step);
   return { from, to };
@@ -110,6 +120,114 @@ interface Focus {
   anchor: number;
 }
 
+/** What a block tells the grid; one object for the grid's life, so blocks that stay never draw again. */
+interface BlockActions {
+  press(row: number, programme: GuideProgramme): void;
+  focused(row: number, programme: GuideProgramme): void;
+  mounted(key: string, view: View | null): void;
+}
+
+const blockKey = (row: number, start: number) => `${row}:${start}`;
+
+interface GridBlockProps {
+  row: number;
+  channelName: string;
+  programme: GuideProgramme;
+  top: number;
+  left: number;
+  width: number;
+  current: boolean;
+  focused: boolean;
+  look: GridLook;
+  actions: BlockActions;
+}
+
+/** One programme, sized by its duration. */
+const GridBlock = memo(function GridBlock({ row, channelName, programme, top, left, width, current, focused, look, actions }: GridBlockProps) {
+  const key = blockKey(row, programme.start);
+  return (
+    <Pressable
+      ref={(view) => actions.mounted(key, view)}
+      testID={current ? 'guide-grid-current' : 'guide-grid-programme'}
+      accessibilityRole="button"
+      accessibilityLabel={`${channelName}: ${programme.title}, ${clockTime(programme.start)} to ${clockTime(programme.stop)}`}
+      onPress={() => actions.press(row, programme)}
+      onFocus={() => actions.focused(row, programme)}
+      style={[current ? look.current : look.block, focused && look.focused, { top, left, width }]}
+    >
+      {width > 24 && (
+        <>
+          <PlainText style={look.title} numberOfLines={1}>
+            {programme.title}
+          </PlainText>
+          <PlainText style={look.time} numberOfLines={1}>
+            {clockTime(programme.start)}
+          </PlainText>
+        </>
+      )}
+    </Pressable>
+  );
+});
+
+interface GridRowBlocksProps {
+  index: number;
+  channelName: string;
+  /** The row's programmes of the day, or undefined while they are read. */
+  list: readonly GuideProgramme[] | undefined;
+  from: number;
+  to: number;
+  dayStart: number;
+  now: number;
+  /** The start of the focused programme when it is in this row. */
+  focusStart: number | undefined;
+  look: GridLook;
+  actions: BlockActions;
+}
+
+/**
+ * A row's blocks in the time window, each keyed by its start: when the
+ * window moves on, only the blocks coming in are made.
+ */
+const GridRowBlocks = memo(function GridRowBlocks({ index, channelName, list, from, to, dayStart, now, focusStart, look, actions }: GridRowBlocksProps) {
+  if (!list) return null;
+  const dayWidth = DAY_MINUTES * GRID_PX_PER_MINUTE;
+  const top = index * GRID_ROW_HEIGHT + 2;
+  const blocks: ReactNode[] = [];
+  for (let i = firstEndingAfter(list, from); i < list.length && list[i].start < to; i++) {
+    const programme = list[i];
+    const left = Math.max(0, xAt(dayStart, programme.start));
+    const width = Math.max(2, Math.min(dayWidth, xAt(dayStart, programme.stop)) - left - 2);
+    blocks.push(
+      <GridBlock
+        key={programme.start}
+        row={index}
+        channelName={channelName}
+        programme={programme}
+        top={top}
+        left={left}
+        width={width}
+        current={programme.start <= now && programme.stop > now}
+        focused={focusStart === programme.start}
+        look={look}
+        actions={actions}
+      />,
+    );
+  }
+  return <>{blocks}</>;
+});
+
+/** A row's channel: its logo and name. */
+const GridChannel = memo(function GridChannel({ row, index, look }: { row: GridRow; index: number; look: GridLook }) {
+  return (
+    <View style={[look.channel, { top: index * GRID_ROW_HEIGHT }]} testID="guide-grid-channel">
+      {row.logo}
+      <PlainText style={look.channelName} numberOfLines={2}>
+        {row.name}
+      </PlainText>
+    </View>
+  );
+});
+
 export interface GuideGridProps {
   rows: readonly GridRow[];
   /** The day shown: [dayStart, dayStart + 24 h). */
@@ -124,7 +242,6 @@ export interface GuideGridProps {
   empty?: ReactNode;
 }
 
-const DAY_MINUTES = 24 * 60;
 
 /**
  * Channels down the side, time across, one block per programme sized by its
@@ -146,7 +263,7 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
   const timelineWidth = Math.max(1, size.width - GRID_CHANNEL_WIDTH);
   const bodyHeight = Math.max(1, size.height - HEADER_HEIGHT);
   const totalHeight = rows.length * GRID_ROW_HEIGHT;
-  const xOf = useCallback((time: number) => ((time - dayStart) / MINUTE_MS) * GRID_PX_PER_MINUTE, [dayStart]);
+  const xOf = useCallback((time: number) => xAt(dayStart, time), [dayStart]);
 
   // Opened at now (or at the day's start on another day), half an hour before it.
   const nowX = xOf(now);
@@ -183,7 +300,7 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
       const offset = event.nativeEvent.contentOffset.x;
       if (Platform.OS === 'web') (header.current as unknown as HTMLElement | null)?.style.setProperty('transform', `translateX(${-offset}px)`);
       else header.current?.setNativeProps({ style: { transform: [{ translateX: -offset }] } });
-      const step = Math.floor(offset / Math.max(1, timelineWidth / 2));
+      const step = Math.floor(offset / stepOf(timelineWidth));
       if (step === steps.current.x) return;
       steps.current.x = step;
       setScroll((at) => ({ ...at, x: offset }));
@@ -193,7 +310,7 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
   const onScrollY = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.y;
-      const step = Math.floor(offset / Math.max(1, bodyHeight / 2));
+      const step = Math.floor(offset / stepOf(bodyHeight));
       if (step === steps.current.y) return;
       steps.current.y = step;
       setScroll((at) => ({ ...at, y: offset }));
@@ -204,7 +321,6 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
   // The keyboard's focus, moved by the arrow keys.
   const [focus, setFocus] = useState<Focus | null>(null);
   const blockRefs = useRef(new Map<string, View>());
-  const focusKey = (f: { row: number; start: number }) => `${f.row}:${f.start}`;
   const programmeAt = useCallback(
     (row: number, time: number): GuideProgramme | undefined => {
       const list = rows[row] ? programmesOf(rows[row].key) : undefined;
@@ -225,7 +341,7 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
       if (left < x || left > x + timelineWidth - 40) horizontal.current?.scrollTo({ x: Math.max(0, Math.min(left, right - timelineWidth / 2)), animated: false });
       const top = row * GRID_ROW_HEIGHT;
       if (top < scroll.y || top + GRID_ROW_HEIGHT > scroll.y + bodyHeight) vertical.current?.scrollTo({ y: Math.max(0, top - bodyHeight / 2), animated: false });
-      requestAnimationFrame(() => (blockRefs.current.get(focusKey(next)) as unknown as { focus?: () => void } | undefined)?.focus?.());
+      requestAnimationFrame(() => (blockRefs.current.get(blockKey(next.row, next.start)) as unknown as { focus?: () => void } | undefined)?.focus?.());
     },
     [xOf, x, timelineWidth, scroll.y, bodyHeight, dayStart],
   );
@@ -249,6 +365,25 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
     [focus, firstRow, now, rows, programmesOf, moveTo, programmeAt],
   );
 
+  // The blocks' callbacks see the latest props through a ref, so the object they are given never changes.
+  const latest = useRef({ rows, onProgramme, dayStart });
+  latest.current = { rows, onProgramme, dayStart };
+  const actions = useMemo<BlockActions>(
+    () => ({
+      press: (row, programme) => {
+        const at = latest.current.rows[row];
+        if (at) latest.current.onProgramme(at, programme);
+      },
+      focused: (row, programme) =>
+        setFocus((was) => (was && was.row === row && was.start === programme.start ? was : { row, start: programme.start, anchor: Math.max(programme.start, latest.current.dayStart) })),
+      mounted: (key, view) => {
+        if (view) blockRefs.current.set(key, view);
+        else blockRefs.current.delete(key);
+      },
+    }),
+    [],
+  );
+
   const hours = useMemo(() => Array.from({ length: 24 }, (_, h) => dayStart + h * 3_600_000), [dayStart]);
   if (rows.length === 0) return <View style={styles.fill}>{empty}</View>;
 
@@ -256,50 +391,22 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
   const drawnChannels: ReactNode[] = [];
   for (let r = firstRow; r < lastRow; r++) {
     const row = rows[r];
-    const top = r * GRID_ROW_HEIGHT;
-    drawnChannels.push(
-      <View key={row.key} style={[look.channel, { top }]} testID="guide-grid-channel">
-        {row.logo}
-        <PlainText style={look.channelName} numberOfLines={2}>
-          {row.name}
-        </PlainText>
-      </View>,
+    drawnChannels.push(<GridChannel key={row.key} row={row} index={r} look={look} />);
+    drawnRows.push(
+      <GridRowBlocks
+        key={row.key}
+        index={r}
+        channelName={row.name}
+        list={programmesOf(row.key)}
+        from={from}
+        to={to}
+        dayStart={dayStart}
+        now={now}
+        focusStart={focus !== null && focus.row === r ? focus.start : undefined}
+        look={look}
+        actions={actions}
+      />,
     );
-    const list = programmesOf(row.key);
-    if (!list) continue;
-    for (const programme of programmesIn(list, from, to)) {
-      const left = Math.max(0, xOf(programme.start));
-      const width = Math.max(2, Math.min(dayWidth, xOf(programme.stop)) - left - 2);
-      const current = programme.start <= now && programme.stop > now;
-      const key = focusKey({ row: r, start: programme.start });
-      const focused = focus !== null && focus.row === r && focus.start === programme.start;
-      drawnRows.push(
-        <Pressable
-          key={key}
-          ref={(view) => {
-            if (view) blockRefs.current.set(key, view);
-            else blockRefs.current.delete(key);
-          }}
-          testID={current ? 'guide-grid-current' : 'guide-grid-programme'}
-          accessibilityRole="button"
-          accessibilityLabel={`${row.name}: ${programme.title}, ${clockTime(programme.start)} to ${clockTime(programme.stop)}`}
-          onPress={() => onProgramme(row, programme)}
-          onFocus={() => setFocus((was) => (was && was.row === r && was.start === programme.start ? was : { row: r, start: programme.start, anchor: Math.max(programme.start, dayStart) }))}
-          style={[current ? look.current : look.block, focused && look.focused, { top: top + 2, left, width }]}
-        >
-          {width > 24 && (
-            <>
-              <PlainText style={look.title} numberOfLines={1}>
-                {programme.title}
-              </PlainText>
-              <PlainText style={look.time} numberOfLines={1}>
-                {clockTime(programme.start)}
-              </PlainText>
-            </>
-          )}
-        </Pressable>,
-      );
-    }
   }
   const keys = Platform.OS === 'web' ? ({ onKeyDown } as object) : {};
 
