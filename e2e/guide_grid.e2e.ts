@@ -27,6 +27,11 @@ test.describe('guide grid', () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       test(`draws channels, programme blocks and the now line, and plays what is on (${label}, ${colorScheme})`, async ({ openApp }) => {
         const page = await openGrid(openApp, { viewport, colorScheme });
+        // A channel without a logo fetches nothing (an empty address would be the page's own).
+        const ownPage: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/playlist-guide') ownPage.push(request.url());
+        });
         const grid = page.getByTestId('guide-grid');
         await expectDrawn(page.getByTestId('guide-grid-channel').first(), grid);
         const current = page.getByTestId('guide-grid-current').first();
@@ -40,6 +45,7 @@ test.describe('guide grid', () => {
         await current.click();
         await page.waitForURL('**/custom-player**');
         await videoPlays(page);
+        expect(ownPage).toEqual([]);
       });
     }
   }
