@@ -26,6 +26,13 @@ const DAY_MINUTES = 24 * 60;
 /** Where `time` falls on the day from `dayStart`, in pixels. */
 const xAt = (dayStart: number, time: number) => ((time - dayStart) / MINUTE_MS) * GRID_PX_PER_MINUTE;
 const HEADER_HEIGHT = 32;
+/** Rows drawn above and below the view, in screens: a row's blocks span three screens of time, so fewer rows keep each frame light. */
+const ROWS_AROUND = 0.5;
+/** Rows whose programmes are asked for ahead of being drawn, in screens around the view, in steps of half a screen. */
+const ROWS_ASKED_AROUND = 1.5;
+/** The rows' window moves on a row at a time, the hours' a quarter of an hour at a time. */
+const ROW_STEP = GRID_ROW_HEIGHT;
+const TIME_STEP = 15 * GRID_PX_PER_MINUTE;
 const OPEN_BEFORE_NOW_MIN = 30;
 /** Before the list has measured itself: a tall screen's rows and a wide screen's hours. */
 const FIRST_SIZE = { width: 1280, height: 900 };
@@ -63,22 +70,15 @@ export function programmesIn(list: readonly GuideProgramme[], from: number, to: 
   return out;
 }
 
-/** A window moves on in steps of this part of a screen: each step draws only a small edge. */
-const STEPS_PER_SCREEN = 4;
-
-/** The step of a window over `visible` pixels. */
-export const stepOf = (visible: number): number => Math.max(1, visible / STEPS_PER_SCREEN);
-
 /**
- * The range drawn around what is visible: a screen before and after it, in
- * whole steps of a quarter of a screen. A scroll inside a step draws
- * nothing, so the native scrolling alone moves what is there; crossing a
- * step draws only the quarter screen that comes in.
+ * The range drawn around what is visible: `around` screens before and after
+ * it, in whole steps of `step` pixels. A scroll inside a step draws nothing,
+ * so the native scrolling alone moves what is there; crossing a step draws
+ * only the step's edge that comes in, a small piece of work for one frame.
  */
-export function drawnRange(offset: number, visible: number, total: number): { from: number; to: number } {
-  const step = stepOf(visible);
-  const from = Math.max(0, Math.floor((offset - visible) / step) * step);
-  const to = Math.min(total, Math.ceil((offset + 2 * visible) / step) * step);
+export function drawnRange(offset: number, visible: number, total: number, around: number, step: number): { from: number; to: number } {
+  const from = Math.max(0, Math.floor((offset - around * visible) / step) * step);
+  const to = Math.min(total, Math.ceil((offset + (1 + around) * visible) / step) * step);
   return { from, to };
 }
 
@@ -142,29 +142,45 @@ interface GridBlockProps {
   actions: BlockActions;
 }
 
-/** One programme, sized by its duration. */
+const WEB = Platform.OS === 'web';
+
+/**
+ * One programme, sized by its duration. On the web it is a focusable view
+ * that takes clicks (the grid's own key handler presses it on Enter): a
+ * pressable's responder, hover and press state for each of hundreds of
+ * blocks made every scroll step cost a frame.
+ */
 const GridBlock = memo(function GridBlock({ row, channelName, programme, top, left, width, current, focused, look, actions }: GridBlockProps) {
   const key = blockKey(row, programme.start);
+  const press = () => actions.press(row, programme);
+  const props = {
+    ref: (view: View | null) => actions.mounted(key, view),
+    testID: current ? 'guide-grid-current' : 'guide-grid-programme',
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: `${channelName}: ${programme.title}, ${clockTime(programme.start)} to ${clockTime(programme.stop)}`,
+    onFocus: () => actions.focused(row, programme),
+    style: [current ? look.current : look.block, focused && look.focused, { top, left, width }],
+  };
+  const texts = width > 24 && (
+    <>
+      <PlainText style={look.title} numberOfLines={1}>
+        {programme.title}
+      </PlainText>
+      <PlainText style={look.time} numberOfLines={1}>
+        {clockTime(programme.start)}
+      </PlainText>
+    </>
+  );
+  if (WEB) {
+    return (
+      <View {...props} focusable {...({ onClick: press } as object)}>
+        {texts}
+      </View>
+    );
+  }
   return (
-    <Pressable
-      ref={(view) => actions.mounted(key, view)}
-      testID={current ? 'guide-grid-current' : 'guide-grid-programme'}
-      accessibilityRole="button"
-      accessibilityLabel={`${channelName}: ${programme.title}, ${clockTime(programme.start)} to ${clockTime(programme.stop)}`}
-      onPress={() => actions.press(row, programme)}
-      onFocus={() => actions.focused(row, programme)}
-      style={[current ? look.current : look.block, focused && look.focused, { top, left, width }]}
-    >
-      {width > 24 && (
-        <>
-          <PlainText style={look.title} numberOfLines={1}>
-            {programme.title}
-          </PlainText>
-          <PlainText style={look.time} numberOfLines={1}>
-            {clockTime(programme.start)}
-          </PlainText>
-        </>
-      )}
+    <Pressable {...props} onPress={press}>
+      {texts}
     </Pressable>
   );
 });
@@ -278,13 +294,17 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
     return () => cancelAnimationFrame(frame);
   }, [scroll.x, startX]);
 
-  const rowRange = drawnRange(scroll.y, bodyHeight, totalHeight);
+  const rowRange = drawnRange(scroll.y, bodyHeight, totalHeight, ROWS_AROUND, ROW_STEP);
   const firstRow = Math.floor(rowRange.from / GRID_ROW_HEIGHT);
   const lastRow = Math.min(rows.length, Math.ceil(rowRange.to / GRID_ROW_HEIGHT));
-  const xRange = drawnRange(x, timelineWidth, dayWidth);
+  const xRange = drawnRange(x, timelineWidth, dayWidth, 1, TIME_STEP);
   const from = dayStart + (xRange.from / GRID_PX_PER_MINUTE) * MINUTE_MS;
   const to = dayStart + (xRange.to / GRID_PX_PER_MINUTE) * MINUTE_MS;
-  const shownKeys = useMemo(() => rows.slice(firstRow, lastRow).map((row) => row.key), [rows, firstRow, lastRow]);
+  // Asked for well before they are drawn, so a row comes in with its programmes in the same frame.
+  const asked = drawnRange(scroll.y, bodyHeight, totalHeight, ROWS_ASKED_AROUND, Math.max(ROW_STEP, bodyHeight / 2));
+  const firstAsked = Math.floor(asked.from / GRID_ROW_HEIGHT);
+  const lastAsked = Math.min(rows.length, Math.ceil(asked.to / GRID_ROW_HEIGHT));
+  const shownKeys = useMemo(() => rows.slice(firstAsked, lastAsked).map((row) => row.key), [rows, firstAsked, lastAsked]);
   useEffect(() => {
     if (shownKeys.length > 0) onRowsShown(shownKeys);
   }, [shownKeys, onRowsShown]);
@@ -300,22 +320,22 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
       const offset = event.nativeEvent.contentOffset.x;
       if (Platform.OS === 'web') (header.current as unknown as HTMLElement | null)?.style.setProperty('transform', `translateX(${-offset}px)`);
       else header.current?.setNativeProps({ style: { transform: [{ translateX: -offset }] } });
-      const step = Math.floor(offset / stepOf(timelineWidth));
+      const step = Math.floor(offset / TIME_STEP);
       if (step === steps.current.x) return;
       steps.current.x = step;
       setScroll((at) => ({ ...at, x: offset }));
     },
-    [timelineWidth],
+    [],
   );
   const onScrollY = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.y;
-      const step = Math.floor(offset / stepOf(bodyHeight));
+      const step = Math.floor(offset / ROW_STEP);
       if (step === steps.current.y) return;
       steps.current.y = step;
       setScroll((at) => ({ ...at, y: offset }));
     },
-    [bodyHeight],
+    [],
   );
 
   // The keyboard's focus, moved by the arrow keys.
@@ -346,7 +366,16 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
     [xOf, x, timelineWidth, scroll.y, bodyHeight, dayStart],
   );
   const onKeyDown = useCallback(
-    (event: { key: string; preventDefault: () => void }) => {
+    (event: { key: string; target?: unknown; preventDefault: () => void }) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        // The focused block, pressed: only when the key came to it.
+        const block = focus && blockRefs.current.get(blockKey(focus.row, focus.start));
+        const programme = focus && programmesOf(rows[focus.row]?.key ?? '')?.find((p) => p.start === focus.start);
+        if (!block || block !== event.target || !programme) return;
+        event.preventDefault();
+        onProgramme(rows[focus.row], programme);
+        return;
+      }
       const at = focus ?? { row: firstRow, start: now, anchor: now };
       const row = Math.min(Math.max(0, at.row), rows.length - 1);
       const list = rows[row] ? programmesOf(rows[row].key) : undefined;
@@ -362,7 +391,7 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
       }
       event.preventDefault();
     },
-    [focus, firstRow, now, rows, programmesOf, moveTo, programmeAt],
+    [focus, firstRow, now, rows, programmesOf, moveTo, programmeAt, onProgramme],
   );
 
   // The blocks' callbacks see the latest props through a ref, so the object they are given never changes.
@@ -436,7 +465,7 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
             showsHorizontalScrollIndicator={false}
             testID="guide-grid-timeline"
           >
-            <View style={{ width: dayWidth, height: totalHeight }}>
+            <View style={[styles.timeline, { width: dayWidth, height: totalHeight }]}>
               {drawnRows}
               {nowX > 0 && nowX < dayWidth && <View testID="guide-grid-now" pointerEvents="none" style={[look.nowLine, { left: nowX, height: totalHeight }]} />}
             </View>
@@ -455,7 +484,9 @@ const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, borderBottomWidth: StyleSheet.hairlineWidth },
   hour: { position: 'absolute', top: 8, paddingLeft: 4 },
   body: { flexDirection: 'row' },
-  channels: { width: GRID_CHANNEL_WIDTH },
+  // Both columns are of a fixed size and clip: a block or row coming in lays out only its own column.
+  channels: { width: GRID_CHANNEL_WIDTH, overflow: 'hidden' },
+  timeline: { overflow: 'hidden' },
   channel: {
     position: 'absolute',
     left: 0,
@@ -476,8 +507,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 6,
     paddingVertical: 4,
-    overflow: 'hidden',
     justifyContent: 'center',
+    cursor: 'pointer',
   },
   blockTitle: { fontWeight: '600' },
   blockTime: {},
