@@ -8,7 +8,9 @@ import {
   ScrollView,
   StyleSheet,
   Text as PlainText,
+  type TextStyle,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
@@ -82,33 +84,27 @@ export function drawnRange(offset: number, visible: number, total: number, aroun
   return { from, to };
 }
 
-interface GridLook {
-  block: object[];
-  current: object[];
-  title: object[];
-  time: object[];
-  channel: object[];
-  channelName: object[];
-  header: object[];
-  hour: object[];
-  nowLine: object[];
-  focused: object;
+/**
+ * The grid's styles in the theme's colours and fonts, made once per theme
+ * as a style sheet: on the web each block then carries class names and only
+ * its own place inline, not a dozen inline properties to set as it comes in.
+ */
+function gridLook(theme: MD3Theme) {
+  return StyleSheet.create({
+    block: { ...shapes.block, backgroundColor: theme.colors.elevation.level2, borderColor: theme.colors.outlineVariant },
+    current: { ...shapes.block, backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.primary },
+    title: { ...theme.fonts.bodyMedium, ...shapes.blockTitle, color: theme.colors.onSurface },
+    time: { ...theme.fonts.bodySmall, color: theme.colors.onSurfaceVariant },
+    channel: { ...shapes.channel, backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+    channelName: { ...shapes.channelName, ...theme.fonts.bodyMedium, color: theme.colors.onSurface },
+    header: { ...shapes.header, backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+    hour: { ...shapes.hour, ...theme.fonts.labelSmall, color: theme.colors.onSurfaceVariant },
+    nowLine: { ...shapes.nowLine, backgroundColor: theme.colors.error },
+    focused: { borderColor: theme.colors.primary, borderWidth: 2 },
+  });
 }
 
-function gridLook(theme: MD3Theme): GridLook {
-  return {
-    block: [styles.block, { backgroundColor: theme.colors.elevation.level2, borderColor: theme.colors.outlineVariant }],
-    current: [styles.block, { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.primary }],
-    title: [styles.blockTitle, theme.fonts.bodyMedium, { color: theme.colors.onSurface }],
-    time: [styles.blockTime, theme.fonts.bodySmall, { color: theme.colors.onSurfaceVariant }],
-    channel: [styles.channel, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant }],
-    channelName: [styles.channelName, theme.fonts.bodyMedium, { color: theme.colors.onSurface }],
-    header: [styles.header, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant }],
-    hour: [styles.hour, theme.fonts.labelSmall, { color: theme.colors.onSurfaceVariant }],
-    nowLine: [styles.nowLine, { backgroundColor: theme.colors.error }],
-    focused: { borderColor: theme.colors.primary, borderWidth: 2 },
-  };
-}
+type GridLook = ReturnType<typeof gridLook>;
 
 /**
  * Where the keyboard's focus is: a row and the start of a programme in it,
@@ -476,17 +472,10 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  headerRow: { flexDirection: 'row', height: HEADER_HEIGHT },
-  corner: { width: GRID_CHANNEL_WIDTH },
-  headerClip: { flex: 1, overflow: 'hidden' },
+/** The shapes of the themed styles above (plain objects, spread into each theme's sheet). */
+const shapes = {
   header: { height: HEADER_HEIGHT, borderBottomWidth: StyleSheet.hairlineWidth },
   hour: { position: 'absolute', top: 8, paddingLeft: 4 },
-  body: { flexDirection: 'row' },
-  // Both columns are of a fixed size and clip: a block or row coming in lays out only its own column.
-  channels: { width: GRID_CHANNEL_WIDTH, overflow: 'hidden' },
-  timeline: { overflow: 'hidden' },
   channel: {
     position: 'absolute',
     left: 0,
@@ -511,6 +500,16 @@ const styles = StyleSheet.create({
     cursor: 'pointer',
   },
   blockTitle: { fontWeight: '600' },
-  blockTime: {},
   nowLine: { position: 'absolute', top: 0, width: 2 },
+} satisfies Record<string, ViewStyle | TextStyle>;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  headerRow: { flexDirection: 'row', height: HEADER_HEIGHT },
+  corner: { width: GRID_CHANNEL_WIDTH },
+  headerClip: { flex: 1, overflow: 'hidden' },
+  body: { flexDirection: 'row' },
+  // Both columns are of a fixed size and clip: a block or row coming in lays out only its own column.
+  channels: { width: GRID_CHANNEL_WIDTH, overflow: 'hidden' },
+  timeline: { overflow: 'hidden' },
 });
