@@ -3,6 +3,9 @@
  * streams (about 110 MB) picked with "Import backup", its summary shown,
  * then imported. Prints, per phase, the time and the longest task on the
  * page (from the long-task observer), at each CPU slow-down of BENCH_CPU.
+ * With BENCH_TRACE=DIR the first run at each slow-down records a Chromium
+ * trace of its import (with the sampling profiler) into DIR, to be read by
+ * bench/trace_tasks.ts.
  *   npx tsx bench/backup_import_web.ts [runs] [items]
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,6 +20,8 @@ import { cpuRates, spread, throttledPage } from './web_bench';
 const RUNS = Number(process.argv[2] ?? 3);
 const ITEMS = Number(process.argv[3] ?? 1_000_000);
 const LONG_TASK_TARGET_MS = 100;
+const TRACE_DIR = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'];
 
 /** A backup as "Export backup" writes it; the addresses point at a loopback port nothing listens on. */
 function backupText(items: number): string {
@@ -41,7 +46,7 @@ const OBSERVE = `
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });`;
 
-async function importOnce(browser: Browser, rate: number, file: string): Promise<Run> {
+async function importOnce(browser: Browser, rate: number, file: string, trace?: string): Promise<Run> {
   const { context, page } = await throttledPage(browser, rate);
   try {
     await context.addInitScript({ content: OBSERVE });
@@ -62,6 +67,7 @@ async function importOnce(browser: Browser, rate: number, file: string): Promise
     if (await page.getByTestId('backup-refused').isVisible()) {
       return { readMs: readEnd - readStart, readLongestMs, importMs: NaN, importLongestMs: NaN, message: await page.getByTestId('backup-refused').innerText() };
     }
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     await page.getByRole('button', { name: 'Import', exact: true }).click();
     const message = page.getByTestId('snackbar').getByText(/^Backup imported|^The backup could not be saved/).or(page.getByTestId('backup-refused'));
     await message.waitFor({ timeout: 300_000 });
@@ -70,6 +76,7 @@ async function importOnce(browser: Browser, rate: number, file: string): Promise
     const text = await message.innerText();
     // The write and whatever follows it: long tasks within the next two seconds count too.
     await page.waitForTimeout(2_000);
+    if (trace) await browser.stopTracing();
     return { readMs: readEnd - readStart, readLongestMs, importMs: importEnd - importStart, importLongestMs: await longestSince(importStart), message: text };
   } finally {
     await context.close();
@@ -86,7 +93,11 @@ async function main(): Promise<void> {
   try {
     for (const rate of cpuRates()) {
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await importOnce(session.browser, rate, file));
+      for (let i = 0; i < RUNS; i++) {
+        const trace = TRACE_DIR && i === 0 ? join(TRACE_DIR, `backup_import_x${rate}.json`) : undefined;
+        runs.push(await importOnce(session.browser, rate, file, trace));
+        if (trace) console.log(`  trace of the import: ${trace}`);
+      }
       console.log(`CPU ×${rate}: ${runs[0].message}`);
       console.log(`  pick → summary        ${spread(runs.map((r) => r.readMs))} ms, longest task ${spread(runs.map((r) => r.readLongestMs))} ms [target ≤ ${LONG_TASK_TARGET_MS}]`);
       console.log(`  Import → message      ${spread(runs.map((r) => r.importMs))} ms, longest task ${spread(runs.map((r) => r.importLongestMs))} ms [target ≤ ${LONG_TASK_TARGET_MS}]`);

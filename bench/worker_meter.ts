@@ -7,7 +7,9 @@
  * lowest priority runs in the worker, and every gap between two pings
  * longer than GAP_MS is a stretch the worker's own tasks held its thread.
  * The page sees the totals in `window.__workerBusy` (ms, by script name);
- * the meter's own messages never reach the app's listeners.
+ * the meter's own messages never reach the app's listeners. Messages that
+ * arrive over a port (from another worker) start the pings too, where the
+ * worker listens with addEventListener.
  *
  * The phone estimate counts the workers' time ×4 in a page figure: an upper
  * bound, as if none of the workers' work overlapped the page's.
@@ -50,12 +52,19 @@ const WORKER_PRELUDE = `(() => {
     last = now;
     later(ping);
   };
-  self.addEventListener('message', () => {
+  const start = () => {
     if (running) return;
     running = true;
     last = quietSince = performance.now();
     later(ping);
-  });
+  };
+  self.addEventListener('message', start);
+  // Messages that come over a port another thread handed over (one worker writing to another) count too.
+  const listen = MessagePort.prototype.addEventListener;
+  MessagePort.prototype.addEventListener = function (type, listener, options) {
+    if (type === 'message' && this !== channel.port1) listen.call(this, 'message', start);
+    return listen.call(this, type, listener, options);
+  };
 })();
 `;
 

@@ -18,6 +18,9 @@ import { handlePlaylistSample } from './playlist_sample_routes';
  * guide=xml|gz|slow|broken (see guide_routes.ts), starting past=H hours ago,
  * for guidedays=D days, of random text with random=1.
  *
+ * With numbered=1 entry i carries its own channel number, tvg-chno 100 + i,
+ * except every 5th from the fifth, which has none.
+ *
  * With catchup=MODE its entries play the named live streams instead
  * ("/streams/onair/PREFIXgenI/", prefix=PREFIX keeping a test's streams its
  * own) and carry catch-up attributes for their archive (archive.ts), every
@@ -66,6 +69,8 @@ export interface GeneratedOptions {
   readonly longerDays?: number;
   /** Put before each entry's live stream name. */
   readonly prefix?: string;
+  /** Entries carry channel numbers (`tvg-chno`). */
+  readonly numbered?: boolean;
 }
 
 export const CATCHUP_MODES = ['shift', 'flussonic', 'xc', 'append', 'default', 'unknown'] as const;
@@ -93,7 +98,7 @@ function* generatedPieces(origin: string, count: number, options: GeneratedOptio
     (pastHours === undefined ? '' : `&past=${pastHours}`) + (options.guideDays === undefined ? '' : `&days=${options.guideDays}`) + (options.randomGuide ? '&random=1' : '');
   let piece = guidePath === undefined ? '#EXTM3U\n' : `#EXTM3U url-tvg="${origin}/guides/${guidePath}?channels=${count}${past}"\n`;
   for (let i = 0; i < count; i++) {
-    const group = i % 4 === 3 ? '' : ` group-title="${GROUPS[i % 4]}"`;
+    const group = (i % 4 === 3 ? '' : ` group-title="${GROUPS[i % 4]}"`) + (options.numbered && i % 5 !== 4 ? ` tvg-chno="${100 + i}"` : '');
     if (catchup === undefined) {
       piece += `#EXTINF:-1 tvg-id="gen${i}"${group},${generatedChannelName(i)}\n${origin}/streams/hls/index.m3u8?n=${i}\n`;
     } else {
@@ -173,6 +178,7 @@ export function handlePlaylistRequest(req: IncomingMessage, res: ServerResponse,
       longerDays: query.get('longdays') === null ? undefined : wholeParam(query.get('longdays'), 3, 99),
       // Stream names are lower-case letters, digits and "-".
       prefix: /^[a-z0-9-]{0,40}$/.test(prefix) ? prefix : '',
+      numbered: query.get('numbered') === '1',
     };
     if (query.get('catchup') !== null && catchup === undefined) send(res, '#EXTM3U\n', 400);
     else sendGenerated(req, res, origin, count, options);

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { expectDrawn as expectDrawnIn } from './drawn';
 import { API_URL, expect, openCustomStream, PHONE, TABLET, test, videoPlays } from './fixtures';
+
+const LANDSCAPE = { width: 915, height: 412 };
 
 const PASSWORD = 'tribunex-panel';
 const LINK = `${API_URL}/get.php?username=viewer&password=${PASSWORD}&type=m3u_plus&output=m3u8`;
@@ -54,7 +57,8 @@ test.describe('provider accounts', () => {
       // The guide comes from the panel's xmltv.php, and the rows draw now and next.
       await expect(page.getByTestId('guide-status')).toHaveText(/Guide: \d+ of 40 channels/, { timeout: 20_000 });
       await expectDrawn(page, 'guide-line');
-      await expect(page.getByTestId('guide-address')).not.toHaveValue(new RegExp(PASSWORD));
+      // The guide comes from the panel: there is no address to show or change.
+      await expect(page.getByTestId('guide-address')).toHaveCount(0);
 
       const asked: string[] = [];
       page.on('request', (request) => asked.push(request.url()));
@@ -92,6 +96,121 @@ test.describe('provider accounts', () => {
       expect(stored.databases).toContain('tribunex_secrets');
       expect(stored.texts).toContain('Local panel');
       expect(stored.texts).not.toContain(PASSWORD);
+    });
+  }
+
+  test("zaps through the account's channels in the group and search shown, building each address only as it starts", async ({ openApp }) => {
+    const page = await openCustomStream(openApp, LANDSCAPE, 'dark');
+    await signIn(page, { link: LINK, name: 'Zap panel' });
+    await page.getByTestId('provider-account-row').getByText('Zap panel').click();
+    await page.waitForURL('**/playlist-details?**');
+    await page.getByRole('button', { name: 'Football', exact: true }).click();
+    await page.getByTestId('channel-search').fill('Derby');
+    // Football (every 4th) and "Derby" (every 6th): channels 0, 12, 24 and 36.
+    await expect(page.getByTestId('playlist-channel')).toHaveCount(4);
+
+    const live: number[] = [];
+    page.on('request', (request) => {
+      const match = /\/live\/viewer\/[^/]+\/(\d+)\.m3u8$/.exec(new URL(request.url()).pathname);
+      if (match && !live.includes(Number(match[1]))) live.push(Number(match[1]));
+    });
+    const streamInLocation = () => new URL(page.url()).searchParams.get('stream');
+    await page.getByText('Derby 0', { exact: true }).click();
+    await page.waitForURL('**/custom-player?**');
+    await videoPlays(page);
+
+    const banner = page.getByTestId('player-channel-banner');
+    await page.keyboard.press('ArrowDown');
+    await expect(banner).toHaveText('2 · Derby 12');
+    await expect.poll(streamInLocation).toBe('13');
+    await videoPlays(page);
+    expect(live).toEqual([1, 13]);
+
+    // The list over the video is the group's search, the current channel marked; a pick plays.
+    await page.keyboard.press('c');
+    const panel = page.getByRole('dialog', { name: 'Channel list' });
+    await expect(panel.getByTestId('channel-list-row')).toHaveCount(4);
+    await expect(panel.locator('[aria-current="true"]')).toHaveAccessibleName('Derby 12');
+    await expectDrawnIn(panel.locator('[aria-current="true"]'), panel);
+    await panel.getByRole('button', { name: 'Derby 36', exact: true }).click();
+    await expect.poll(streamInLocation).toBe('37');
+    await videoPlays(page);
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+
+    // Next wraps round to the first; last channel goes back to the one before.
+    await page.keyboard.press('ArrowDown');
+    await expect(banner).toHaveText('1 · Derby 0');
+    await expect.poll(streamInLocation).toBe('1');
+    await videoPlays(page);
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Backspace');
+    await expect.poll(streamInLocation).toBe('37');
+    await videoPlays(page);
+    expect(live).toEqual([1, 13, 37]);
+
+    // Neither the location nor anything on the page shows the credentials.
+    expect(page.url()).not.toContain(PASSWORD);
+    expect(await page.locator('body').innerText()).not.toContain(PASSWORD);
+
+    // One Back leaves the player for the account's channels, as they were.
+    await page.goBack();
+    await page.waitForURL('**/playlist-details?**');
+    await expect(page.getByTestId('channel-search')).toHaveValue('Derby');
+  });
+
+  for (const [size, viewport, scheme] of [
+    ['phone, dark', PHONE, 'dark'],
+    ['tablet, light', TABLET, 'light'],
+  ] as const) {
+    test(`the account's guide grid draws the panel's guide, plays what is on, and plays a past programme from the archive (${size})`, async ({ openApp }) => {
+      const page = await openCustomStream(openApp, viewport, scheme);
+      await signIn(page, { link: LINK, name: 'Grid panel' });
+      await page.getByTestId('provider-account-row').getByText('Grid panel').click();
+      await page.waitForURL('**/playlist-details?**');
+      await expect(page.getByTestId('guide-status')).toHaveText(/Guide: \d+ of 40 channels/, { timeout: 20_000 });
+      await page.getByRole('button', { name: 'Guide', exact: true }).click();
+      await page.waitForURL('**/playlist-guide?key=account-**');
+      const grid = page.getByTestId('guide-grid');
+      await expectDrawnIn(page.getByTestId('guide-grid-channel').first(), grid);
+      await expect(page.getByTestId('guide-grid-channel').first()).toContainText('Derby 0');
+      await expectDrawnIn(page.getByTestId('guide-grid-current').first(), grid);
+      // The location names the account: a reload draws the same grid.
+      await page.reload();
+      await expectDrawnIn(page.getByTestId('guide-grid-current').first(), grid);
+
+      // "Derby 0" has tv_archive 1: an ended programme of today plays from the panel's archive.
+      const ended = await page.evaluate(() => {
+        const minute = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5));
+        const now = new Date();
+        return [...document.querySelectorAll('[data-testid="guide-grid-programme"]')]
+          .map((el) => el.getAttribute('aria-label') ?? '')
+          .filter((label) => label.startsWith('Derby 0: '))
+          .find((label) => {
+            const match = /(\d\d:\d\d) to (\d\d:\d\d)$/.exec(label);
+            return match !== null && minute(match[1]) < minute(match[2]) && minute(match[2]) <= now.getHours() * 60 + now.getMinutes();
+          });
+      });
+      if (ended !== undefined) {
+        await page.getByLabel(ended, { exact: true }).click();
+        const sheet = page.getByTestId('programme-details');
+        await expectDrawnIn(sheet.getByTestId('programme-watch-from-start'), sheet);
+        const asked: string[] = [];
+        page.on('request', (request) => asked.push(request.url()));
+        await sheet.getByTestId('programme-watch-from-start').click();
+        await page.waitForURL('**/catchup-player**');
+        await videoPlays(page);
+        expect(asked.some((url) => url.startsWith(`${API_URL}/timeshift/viewer/`))).toBe(true);
+        expect(page.url()).not.toContain(PASSWORD);
+        await page.goBack();
+        await page.waitForURL('**/playlist-guide?key=account-**');
+      }
+
+      await page.getByTestId('guide-grid-current').first().click();
+      await page.waitForURL('**/custom-player?**');
+      expect(new URL(page.url()).searchParams.get('account')).toMatch(/^[a-z0-9]+$/);
+      expect(page.url()).not.toContain(PASSWORD);
+      await videoPlays(page);
     });
   }
 

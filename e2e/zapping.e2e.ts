@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { generatedChannelName } from '../devserver/playlist_routes';
+import { expectDrawn } from './drawn';
 import { API_URL, expect, loadPlaylistAddress, openCustomStream, type OpenApp, test, videoPlays } from './fixtures';
 
 const LANDSCAPE = { width: 915, height: 412 };
@@ -120,6 +121,31 @@ test.describe('changing channel', () => {
       await expect(page.getByText(generatedChannelName(0), { exact: true })).toBeVisible();
     });
   }
+
+  test("a playlist's own channel numbers name the channels zapped to and the list's rows; a channel without one shows its place", async ({ openApp }) => {
+    const page = await openPlaylist(openApp, 'generated.m3u?count=40&numbered=1', '40 channels', TABLET, 'light');
+    await page.getByRole('button', { name: 'Football', exact: true }).click();
+    await page.getByText(generatedChannelName(0), { exact: true }).click();
+    await page.waitForURL('**/custom-player?**');
+    await videoPlays(page);
+
+    const banner = page.getByTestId('player-channel-banner');
+    // Channel 4 has no number of its own: its place in the group's list.
+    await page.keyboard.press('ArrowDown');
+    await expect(banner).toHaveText(`2 · ${generatedChannelName(4)}`);
+    await page.waitForTimeout(400);
+    // Channel 8's own number, not its place (3), gap kept.
+    await page.keyboard.press('ArrowDown');
+    await expect(banner).toHaveText(`108 · ${generatedChannelName(8)}`);
+    await expect.poll(() => locationTitle(page)).toBe(generatedChannelName(8));
+
+    await page.keyboard.press('c');
+    const panel = page.getByRole('dialog', { name: 'Channel list' });
+    const numbers = panel.getByTestId('channel-list-number');
+    await expect(numbers.nth(3)).toBeVisible();
+    expect((await numbers.allTextContents()).slice(0, 4)).toEqual(['100', '2', '108', '112']);
+    await expectDrawn(panel.locator('[aria-current="true"]').getByTestId('channel-list-number'), panel);
+  });
 
   test('the list over the video shows now and next from the loaded guide', async ({ openApp }) => {
     const page = await openPlaylist(openApp, 'generated.m3u?count=40&guide=xml', '40 channels');

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { takeCustomPlayerHandover } from '@/core/routes/app_router';
+import { takeAccountPlayerHandover, takeCustomPlayerHandover } from '@/core/routes/app_router';
 import { lazyScreen } from '@/core/routes/lazy_screen';
 import { laterScreens } from '@/screens/screen_chunks';
 
@@ -10,5 +10,6 @@ const CustomPlayerPage = lazyScreen(laterScreens, (screens) => screens.CustomPla
 export default function CustomPlayerRoute() {
   const params = useLocalSearchParams();
   const [handed] = useState(takeCustomPlayerHandover);
-  return <CustomPlayerPage handed={handed} params={params} />;
+  const [accountHanded] = useState(takeAccountPlayerHandover);
+  return <CustomPlayerPage handed={handed} accountHanded={accountHanded} params={params} />;
 }

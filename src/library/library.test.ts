@@ -114,6 +114,18 @@ describe('Library', () => {
     expect(again.kind).toBe('already');
   });
 
+  it('stores a channel number last, only on channels that have one', async () => {
+    const { library, stored } = setup();
+    await library.load();
+    const read = readPlaylistWithGuide('#EXTM3U\n#EXTINF:-1 tvg-chno="12" tvg-id="one.uk" catchup="shift",One\nhttp://a/1\n#EXTINF:-1,Two\nhttp://a/2\n');
+    await library.addPlaylist('n.m3u', read.entries);
+    expect(stored()).toBe(
+      '[{"type":"playlist","name":"n.m3u","channels":[' +
+        '{"name":"One","url":"http://a/1","logo":"","tvg_id":"one.uk","catchup":"shift","tvg_chno":"12"},' +
+        '{"name":"Two","url":"http://a/2","logo":""}],"is_favorite":false}]',
+    );
+  });
+
   // Every shape this app has stored, and what other writers left in it.
   const SHAPES: [string, string][] = [
     ['both kinds before headers and groups', '[{"type":"playlist","name":"fav.m3u","channels":[{"name":"A","url":"http://a/1|X-Key=1","logo":""}],"is_favorite":true},{"type":"channel","name":"Custom Stream","url":"http://b/live.m3u8","logo":"","is_favorite":false}]'],
@@ -122,6 +134,7 @@ describe('Library', () => {
     ['numbers and other values where text belongs', '[{"type":"channel","name":42,"url":7,"logo":null,"is_favorite":"true"},{"type":"playlist","name":"p","channels":[{"name":1,"url":"x"},{"url":"y","headers":{"A":1}},3],"is_favorite":1}]'],
     ['keys in another order, no type, an empty list of channels', '[{"url":"http://z","name":"Z"},{"channels":[],"type":"playlist","name":"e.m3u"}]'],
     ['guide and catch-up keys', '[{"type":"playlist","name":"g.m3u","channels":[{"name":"One","url":"http://a/1","logo":"","tvg_id":"one.uk","tvg_shift":1,"catchup":"shift","catchup_days":3},{"name":"Two","url":"http://a/2","logo":"","catchup":7,"catchup_days":"x"}],"is_favorite":false,"guide_url":"http://g/a.xml"}]'],
+    ['channel numbers, one not text', '[{"type":"playlist","name":"n.m3u","channels":[{"name":"One","url":"http://a/1","logo":"","tvg_chno":"12"},{"name":"Two","url":"http://a/2","logo":"","tvg_chno":3}],"is_favorite":false}]'],
     ['an empty list', '[]'],
   ];
 

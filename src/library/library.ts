@@ -7,6 +7,7 @@ import { mergeSavedItems, mergeSavedItemsInSlices } from './backup';
 import {
   adoptChannelsJson,
   type ChannelsJson,
+  composeItemsInSlices,
   decodeItem,
   decodeItems,
   encodeItemsInSlices,
@@ -81,6 +82,7 @@ const codec: KeyCodec<readonly SavedItem[]> = {
     return { value: sortFavoritesFirst(items), unreadable };
   },
   encode: (items) => encodeItemsInSlices(items),
+  compose: (items) => composeItemsInSlices(items),
   storedBytes: (items) => storedBytesInSlices(items),
 };
 

@@ -1,4 +1,4 @@
-import { NotTextValueError, type Preferences, serializedBytes, type StoredState } from '@/platform/preferences.types';
+import { type ComposedText, HeldTextLostError, NotTextValueError, type Preferences, serializedBytes, type StoredState } from '@/platform/preferences.types';
 
 export type LogLine = (line: string) => void;
 
@@ -14,6 +14,12 @@ export interface KeyCodec<T> {
   decode(text: string): { value: T; unreadable: readonly string[] };
   /** May take several tasks, so that no one of them runs long for a large value. */
   encode(value: T): string | Promise<string>;
+  /**
+   * `encode` for a store that writes composed texts: pieces the store's
+   * writer holds are named, not made. `encode` is used again when one of
+   * them is gone.
+   */
+  compose?(value: T): Promise<string | ComposedText>;
   /** `serializedBytes(encode(value))`, where the codec knows it without making the text. */
   storedBytes?(value: T): Promise<number>;
 }
@@ -312,8 +318,13 @@ export class PersistedKey<T> {
         }
         const count = this._pending.length;
         const value = this._value;
-        const text = await this._codec.encode(value);
-        const written = await this._write(text);
+        let written: StoredState | null;
+        try {
+          written = await this._write(await this._encodeForWrite(value));
+        } catch (error) {
+          if (!(error instanceof HeldTextLostError)) throw error;
+          written = await this._write(await this._codec.encode(value));
+        }
         if (written) {
           this._base = value;
           this._baseState = written.stamp === null ? written : { text: null, stamp: written.stamp };
@@ -333,8 +344,20 @@ export class PersistedKey<T> {
     }
   }
 
+  /** The text to write: composed where the store writes composed texts in one step with its comparison. */
+  private _encodeForWrite(value: T): Promise<string | ComposedText> | string | ComposedText {
+    if (this._codec.compose && this._prefs.replaceComposedIf && !this._baseNotText) return this._codec.compose(value);
+    return this._codec.encode(value);
+  }
+
   /** The state written, or null when another page wrote first. */
-  private async _write(text: string): Promise<StoredState | null> {
+  private async _write(text: string | ComposedText): Promise<StoredState | null> {
+    if (typeof text !== 'string') {
+      const replaceComposedIf = this._prefs.replaceComposedIf;
+      if (!replaceComposedIf || this._baseNotText) throw new HeldTextLostError('the store writes no composed texts');
+      const expected = this._baseState;
+      return withinLimit(() => replaceComposedIf.call(this._prefs, this.key, expected, text), `Writing ${this._what}`);
+    }
     const replaceIf = this._prefs.replaceIf;
     if (replaceIf && !this._baseNotText) {
       const expected = this._baseState;

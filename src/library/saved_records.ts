@@ -1,7 +1,7 @@
 import type { M3uChannel } from '@/utils/m3u_parser';
 import { MAX_NESTING, nestedDeeperThan } from '@/utils/json_depth';
 import { nextTask } from '@/utils/next_task';
-import { serializedBytes } from '@/platform/preferences.types';
+import { type ComposedText, type HeldText, serializedBytes } from '@/platform/preferences.types';
 import type { ChannelsJson } from '@/utils/playlist_read';
 
 export type { ChannelsJson };
@@ -26,6 +26,8 @@ export interface SavedChannel {
   readonly catchup_days?: number;
   readonly catchup_source?: string;
   readonly catchup_correction?: number;
+  /** The channel's own number in its playlist ("tvg-chno"), left out when it has none. */
+  readonly tvg_chno?: string;
 }
 
 interface SavedRecord {
@@ -87,7 +89,7 @@ function isHeaders(value: unknown): value is Readonly<Record<string, string>> {
 /** A stored channel that already has the record's shape is used as it is: no copy of 100,000 objects. */
 function hasChannelShape(value: unknown): value is SavedChannel {
   if (!isObject(value)) return false;
-  const { name, url, logo, headers, group, tvg_id, tvg_name, tvg_shift, catchup, catchup_days, catchup_source, catchup_correction } = value;
+  const { name, url, logo, headers, group, tvg_id, tvg_name, tvg_shift, catchup, catchup_days, catchup_source, catchup_correction, tvg_chno } = value;
   return (
     typeof name === 'string' &&
     typeof url === 'string' &&
@@ -100,7 +102,8 @@ function hasChannelShape(value: unknown): value is SavedChannel {
     (catchup === undefined || typeof catchup === 'string') &&
     (catchup_days === undefined || typeof catchup_days === 'number') &&
     (catchup_source === undefined || typeof catchup_source === 'string') &&
-    (catchup_correction === undefined || typeof catchup_correction === 'number')
+    (catchup_correction === undefined || typeof catchup_correction === 'number') &&
+    (tvg_chno === undefined || typeof tvg_chno === 'string')
   );
 }
 
@@ -125,6 +128,7 @@ function channelFrom(value: Record<string, unknown>): SavedChannel {
   if (typeof value.catchup_days === 'number') channel.catchup_days = value.catchup_days;
   if (typeof value.catchup_source === 'string') channel.catchup_source = value.catchup_source;
   if (typeof value.catchup_correction === 'number') channel.catchup_correction = value.catchup_correction;
+  if (typeof value.tvg_chno === 'string') channel.tvg_chno = value.tvg_chno;
   return channel;
 }
 
@@ -216,6 +220,7 @@ export function savedChannels(entries: readonly M3uChannel[]): SavedChannel[] {
     if (entry.catchupDays !== undefined) channel.catchup_days = entry.catchupDays;
     if (entry.catchupSource !== undefined) channel.catchup_source = entry.catchupSource;
     if (entry.catchupCorrection !== undefined) channel.catchup_correction = entry.catchupCorrection;
+    if (entry.tvgChno !== undefined) channel.tvg_chno = entry.tvgChno;
     channels[i] = channel;
   }
   return channels;
@@ -292,7 +297,7 @@ export function sameChannels(a: readonly SavedChannel[], entries: readonly M3uCh
     const x = a[i];
     const y = b[i];
     if (x.name !== y.name || x.url !== y.url || x.logo !== y.logo || x.group !== y.group) return false;
-    if (x.tvg_id !== y.tvg_id || x.tvg_name !== y.tvg_name || x.tvg_shift !== y.tvg_shift) return false;
+    if (x.tvg_id !== y.tvg_id || x.tvg_name !== y.tvg_name || x.tvg_shift !== y.tvg_shift || x.tvg_chno !== y.tvg_chno) return false;
     if (x.catchup !== y.catchup || x.catchup_days !== y.catchup_days || x.catchup_source !== y.catchup_source || x.catchup_correction !== y.catchup_correction) {
       return false;
     }
@@ -356,11 +361,15 @@ export function adoptChannelsJson(channels: readonly SavedChannel[], json: Chann
   keepChannelTexts();
 }
 
-/** JSON.stringify(channels), in parts of CHANNELS_PER_TASK with a pause for other tasks between them. */
-async function encodeChannelsInSlices(channels: readonly unknown[], pause: () => Promise<void>): Promise<ChannelsJson> {
+/**
+ * JSON.stringify(channels), in parts of CHANNELS_PER_TASK with a pause for
+ * other tasks between them. `plain`: as parts here, even where the store's
+ * writer holds the text.
+ */
+async function encodeChannelsInSlices(channels: readonly unknown[], pause: () => Promise<void>, plain: boolean): Promise<ChannelsJson> {
   keepChannelTexts();
   let encoded = channelTexts.get(channels);
-  if (encoded !== undefined) return encoded;
+  if (encoded !== undefined && (!plain || 'parts' in encoded)) return encoded;
   const parts: string[] = [];
   let wide = false;
   for (let i = 0; i < channels.length || i === 0; i += CHANNELS_PER_TASK) {
@@ -380,19 +389,23 @@ const channelsOf = (stored: StoredObject): readonly unknown[] | undefined => (Ar
 
 /**
  * The pieces of the stored text, exactly JSON.stringify of the stored
- * objects once joined. Kept apart so that the text is copied once, by the
- * one join, and so that its size is known without making it.
+ * objects once joined, held texts in their places (none when `plain`).
+ * Kept apart so that the text is copied once, by the one join, and so that
+ * its size is known without making it.
  */
-async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<void>): Promise<{ pieces: string[]; wide: boolean }> {
+async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<void>, plain: boolean): Promise<{ pieces: (string | HeldText)[]; wide: boolean }> {
   const pieces: string[] = ['['];
   let wide = false;
-  /** Each slice's pieces joined, so the final join copies a few hundred texts, not millions. */
-  const slices: string[] = [];
+  /** Each slice's pieces joined, so the final join copies a few hundred texts, not millions; and the held texts. */
+  const slices: (string | HeldText)[] = [];
+  const endSlice = () => {
+    slices.push(pieces.join(''));
+    pieces.length = 0;
+  };
   for (let i = 0; i < items.length; i++) {
     // A list of many small items is encoded over several tasks too.
     if (i > 0 && i % ITEMS_PER_TASK === 0) {
-      slices.push(pieces.join(''));
-      pieces.length = 0;
+      endSlice();
       await pause();
     }
     const { stored } = items[i];
@@ -404,10 +417,15 @@ async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<
       const name = JSON.stringify(key);
       wide ||= isWide(name);
       if (key === 'channels' && channels !== undefined) {
-        const encoded = await encodeChannelsInSlices(channels, pause);
+        const encoded = await encodeChannelsInSlices(channels, pause, plain);
         wide ||= encoded.wide;
         pieces.push(first ? `${name}:[` : `,${name}:[`);
-        encoded.parts.forEach((part, n) => (n === 0 ? pieces.push(part) : pieces.push(',', part)));
+        if ('held' in encoded) {
+          endSlice();
+          slices.push({ held: encoded.held, length: encoded.length, wide: encoded.wide });
+        } else {
+          encoded.parts.forEach((part, n) => (n === 0 ? pieces.push(part) : pieces.push(',', part)));
+        }
         pieces.push(']');
       } else {
         const text = JSON.stringify(stored[key]);
@@ -422,8 +440,16 @@ async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<
   }
   pieces.push(']');
   if (slices.length === 0) return { pieces, wide };
-  slices.push(pieces.join(''));
+  endSlice();
   return { pieces: slices, wide };
+}
+
+/** A save follows the change that redrew the screen; the copy of a large text waits for a task of its own. */
+async function pauseBeforeLarge(items: readonly SavedItem[], pause: () => Promise<void>): Promise<void> {
+  // A long list waits without being counted: counting a million items took a task's worth of time itself.
+  let channels = items.length > ITEMS_PER_TASK ? Infinity : 0;
+  for (let i = 0; i < items.length && channels <= CHANNELS_PER_TASK; i++) channels += channelsOf(items[i].stored)?.length ?? 0;
+  if (channels > CHANNELS_PER_TASK) await pause();
 }
 
 /**
@@ -432,16 +458,23 @@ async function piecesInSlices(items: readonly SavedItem[], pause: () => Promise<
  * none of them runs long.
  */
 export async function encodeItemsInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<string> {
-  // A save follows the change that redrew the screen; the copy of a large text waits for a task of its own.
-  let channels = 0;
-  for (const { stored } of items) channels += channelsOf(stored)?.length ?? 0;
-  if (channels > CHANNELS_PER_TASK) await pause();
-  return (await piecesInSlices(items, pause)).pieces.join('');
+  await pauseBeforeLarge(items, pause);
+  return (await piecesInSlices(items, pause, true)).pieces.join('');
+}
+
+/**
+ * `encodeItemsInSlices` for a store whose writer holds texts: channels whose
+ * text it holds (an import read off the page) are named by handle, not made.
+ */
+export async function composeItemsInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<string | ComposedText> {
+  await pauseBeforeLarge(items, pause);
+  const { pieces } = await piecesInSlices(items, pause, false);
+  return pieces.every((piece) => typeof piece === 'string') ? pieces.join('') : { pieces };
 }
 
 /** `serializedBytes` of the stored text of `items`, without making that text. */
 export async function storedBytesInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<number> {
-  const { pieces, wide } = await piecesInSlices(items, pause);
+  const { pieces, wide } = await piecesInSlices(items, pause, false);
   let length = 0;
   for (const piece of pieces) length += piece.length;
   return wide ? length * 2 : length;

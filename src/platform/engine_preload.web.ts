@@ -1,7 +1,7 @@
 import type { EnginePreload, StartedAhead } from './engine_preload.types';
 import { videoPlayerEngine } from './video_player.web';
 import type { VideoFormatHint, VideoSourceOptions } from './video_player.types';
-import { dashLibrary, hlsLibrary } from './video_libraries_web';
+import { dashLibrary, hlsLibrary } from './web_video/engine_libraries';
 
 function prepare(formatHint?: VideoFormatHint): void {
   const library = formatHint === 'dash' || formatHint === 'smoothStreaming' ? dashLibrary : hlsLibrary;

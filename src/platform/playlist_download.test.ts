@@ -1,40 +1,22 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import { DownloadCanceledError, DownloadError } from '@/core/errors/download_error';
+import { type RouteHandler, routeServerForFile } from '@/test_support/route_server';
 import { type DownloadProgress } from './playlist_download.types';
 import { type StreamingFetch, streamDownload } from './playlist_download_stream';
 
-type Handler = (res: ServerResponse) => void;
-const routes = new Map<string, Handler>();
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const handler = routes.get(req.url ?? '');
-    if (handler) handler(res);
-    else {
-      res.writeHead(404);
-      res.end('missing');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise<void>((resolve) => server.close(() => resolve()));
-});
+type Handler = RouteHandler;
+const loopback = routeServerForFile();
+const routes = loopback.routes;
 
 const nodeFetch: StreamingFetch = (url, init) => fetch(url, init) as never;
 const explain = async (_url: string, error: unknown) => new DownloadError(`network error (${(error as Error).message})`);
 const limits = { idleMs: 300, maxBytes: 1000 };
 
 function download(path: string, options: Parameters<typeof streamDownload>[2] = {}, idleMs = limits.idleMs) {
-  return streamDownload(nodeFetch, origin + path, options, explain, { ...limits, idleMs });
+  return streamDownload(nodeFetch, loopback.origin + path, options, explain, { ...limits, idleMs });
 }
 
 /** Writes the chunks with a pause between them, then ends. */

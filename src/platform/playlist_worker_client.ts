@@ -1,7 +1,8 @@
-import type { PlaylistRead } from '@/utils/playlist_read';
+import type { ChannelsJson, PlaylistRead } from '@/utils/playlist_read';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
 import { type FromPlaylistWorker, type PackedCatchup, type ToPlaylistWorker, unpackEntries } from './playlist_worker_protocol';
+import { holdOffPageText } from './preferences_worker_client';
 import { workerCalls } from './worker_calls';
 
 /** Bundled on its own beside the web export's files (devserver/web_workers_bundle.ts). */
@@ -16,6 +17,8 @@ type Pending = {
   readonly groups: string[];
   /** The read's catch-up attributes so far, by the index the worker gave them. */
   readonly catchups: PackedCatchup[];
+  /** The handle the preferences worker keeps the saved text under, when it was sent there. */
+  readonly held: number | null;
   /** Null when the worker stopped before answering: the caller reads the file itself. */
   readonly settle: (outcome: PlaylistRead | Error | null) => void;
 };
@@ -25,8 +28,10 @@ const calls = workerCalls<FromPlaylistWorker, Pending>(WORKER_PATH, {
   receive(data, waiting, worker) {
     if (data.type === 'entries') {
       unpackEntries(data.entries, waiting.groups, waiting.entries, waiting.catchups);
-      waiting.json.push(data.json.text);
-      waiting.wide ||= data.json.wide;
+      if (data.json) {
+        waiting.json.push(data.json.text);
+        waiting.wide ||= data.json.wide;
+      }
       worker.postMessage({ type: 'next', id: data.id } satisfies ToPlaylistWorker);
       return false;
     }
@@ -34,8 +39,11 @@ const calls = workerCalls<FromPlaylistWorker, Pending>(WORKER_PATH, {
       waiting.settle(new Error(data.message));
       return true;
     }
-    const { entries, json, wide } = waiting;
-    const read: PlaylistRead = { entries, channelsJson: { parts: json, wide, count: entries.length } };
+    const { entries, json, wide, held } = waiting;
+    const count = entries.length;
+    const channelsJson: ChannelsJson =
+      held !== null && data.held ? { held, length: data.held.length, wide: data.held.wide, count } : { parts: json, wide, count };
+    const read: PlaylistRead = { entries, channelsJson };
     if (data.guideUrl !== undefined) read.guideUrl = data.guideUrl;
     if (data.catchupUnusable !== undefined) read.catchupUnusable = data.catchupUnusable;
     waiting.settle(read);
@@ -44,12 +52,14 @@ const calls = workerCalls<FromPlaylistWorker, Pending>(WORKER_PATH, {
   stopped: (waiting) => waiting.settle(null),
 });
 
-async function ask(request: (id: number) => ToPlaylistWorker): Promise<PlaylistRead | null> {
+async function ask(request: (id: number, held: MessagePort | undefined) => ToPlaylistWorker): Promise<PlaylistRead | null> {
   const running = calls.worker();
   if (!running) return null;
   const outcome = await new Promise<PlaylistRead | Error | null>((settle) => {
-    const id = calls.open({ entries: [], json: [], wide: false, groups: [], catchups: [], settle });
-    running.postMessage(request(id));
+    // The saved list's text of the entries goes from this worker to the one that writes it.
+    const hold = holdOffPageText();
+    const id = calls.open({ entries: [], json: [], wide: false, held: hold?.held ?? null, groups: [], catchups: [], settle });
+    running.postMessage(request(id, hold?.port), hold ? [hold.port] : []);
   });
   if (outcome instanceof Error) throw outcome;
   return outcome;
@@ -57,15 +67,16 @@ async function ask(request: (id: number) => ToPlaylistWorker): Promise<PlaylistR
 
 /**
  * The file decoded and parsed by the worker, its entries unpacked in the
- * page a few thousand per task. Null when no worker can read it: the caller
+ * page a few thousand per task; the text they are saved as is kept by the
+ * preferences worker, where one runs. Null when no worker can read it: the caller
  * then reads it on the page. Rejects with the worker's reason when the file
  * cannot be read.
  */
 export function readPlaylistInWorker(file: Blob): Promise<PlaylistRead | null> {
-  return ask((id) => ({ type: 'read', id, file }));
+  return ask((id, held) => ({ type: 'read', id, file, held }));
 }
 
 /** A playlist's text parsed by the worker, as `readPlaylistInWorker` reads a file. */
 export function parsePlaylistInWorker(text: string): Promise<PlaylistRead | null> {
-  return ask((id) => ({ type: 'parse', id, text }));
+  return ask((id, held) => ({ type: 'parse', id, text, held }));
 }

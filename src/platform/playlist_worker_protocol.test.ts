@@ -7,7 +7,7 @@ import { ENTRIES_PER_MESSAGE, NOTHING_SENT, type PackedCatchup, packEntries, unp
 describe('packed playlist entries', () => {
   const text = [
     '#EXTM3U',
-    '#EXTINF:-1 tvg-id="a.uk" tvg-name="Alpha" tvg-logo="http://l/a.png" group-title="News" tvg-shift="-1.5",Alpha',
+    '#EXTINF:-1 tvg-id="a.uk" tvg-name="Alpha" tvg-logo="http://l/a.png" group-title="News" tvg-shift="-1.5" tvg-chno="101",Alpha',
     'http://a/1',
     '#EXTINF:-1 tvg-name="Beta Guide" group-title="Sport",Beta',
     '#EXTVLCOPT:http-user-agent=Agent/1',
@@ -16,7 +16,7 @@ describe('packed playlist entries', () => {
     'http://a/3',
     '#EXTINF:-1 tvg-logo="" tvg-id="" group-title="News",日本 ニュース',
     'http://a/4',
-    '#EXTINF:-1 group-title="Sport" tvg-name="Sport, Late",Sport, Late',
+    '#EXTINF:-1 group-title="Sport" tvg-chno=" 7 " tvg-name="Sport, Late",Sport, Late',
     '#EXTHTTP:{"X-Key":"k"}',
     'http://a/5',
     '#EXTINF:-1 catchup="shift" catchup-days="7",Shift One',
@@ -53,6 +53,7 @@ describe('packed playlist entries', () => {
     expect(out.map((entry) => Object.keys(entry))).toEqual(entries.map((entry) => Object.keys(entry)));
     expect(out[1].headers).toEqual({ 'User-Agent': 'Agent/1', Referer: 'https://r/' });
     expect(out[0].tvgShift).toBe(-1.5);
+    expect(out.map((entry) => entry.tvgChno).slice(0, 5)).toEqual(['101', undefined, undefined, undefined, '7']);
     // Each group once on the page, however many parts named it.
     expect(pageGroups).toEqual(['News', 'Sport']);
     expect(out[3].group).toBe(out[0].group);

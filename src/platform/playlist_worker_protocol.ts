@@ -1,4 +1,4 @@
-import { type CatchupSetting, FIELDS, HAS_LOGO, HAS_TVG_ID, HAS_TVG_NAME, type M3uEntries, TVG_NAME_IS_NAME } from '@/utils/m3u_entries';
+import { type CatchupSetting, FIELDS, HAS_LOGO, HAS_TVG_CHNO, HAS_TVG_ID, HAS_TVG_NAME, type M3uEntries, TVG_NAME_IS_NAME } from '@/utils/m3u_entries';
 import type { StreamHeaders } from '@/stream/stream_headers';
 import type { M3uChannel } from '@/utils/m3u_parser';
 
@@ -7,7 +7,18 @@ import type { M3uChannel } from '@/utils/m3u_parser';
  * downloaded playlist's text; and, after each part of entries, a request for
  * the next one.
  */
-export type ToPlaylistWorker = { type: 'read'; id: number; file: Blob } | { type: 'parse'; id: number; text: string } | { type: 'next'; id: number };
+export type ToPlaylistWorker =
+  | ({ type: 'read'; id: number; file: Blob } & SavedTextPort)
+  | ({ type: 'parse'; id: number; text: string } & SavedTextPort)
+  | { type: 'next'; id: number };
+
+/**
+ * `held`: where the text the saved list stores the entries as goes
+ * (`ToHeldText`, to the preferences worker), instead of to the page.
+ */
+interface SavedTextPort {
+  held?: MessagePort;
+}
 
 /**
  * Entries as one text and a few number arrays: a message copies a string or
@@ -15,7 +26,7 @@ export type ToPlaylistWorker = { type: 'read'; id: number; file: Blob } | { type
  * by one, which took the page longer than parsing them had taken the worker.
  */
 export interface PackedEntries {
-  /** Each entry's name, address, logo, guide key and guide name, one after another. */
+  /** Each entry's name, address, logo, guide key, guide name and channel number, one after another. */
   readonly text: string;
   /** Per entry, where each of its FIELDS ends in `text`; a field starts where the one before it ends. */
   readonly ends: Int32Array;
@@ -44,9 +55,10 @@ export type PackedCatchup = CatchupSetting;
  * handed to the page in one task, which then ran long.
  */
 export type FromPlaylistWorker =
-  /** `json`: the part's entries as the saved list stores them (`channelsJsonPart`). */
-  | { type: 'entries'; id: number; entries: PackedEntries; json: { text: string; wide: boolean } }
-  | { type: 'done'; id: number; guideUrl?: string; catchupUnusable?: number }
+  /** `json`: the part's entries as the saved list stores them (`channelsJsonPart`), unless they went to the read's `held` port. */
+  | { type: 'entries'; id: number; entries: PackedEntries; json?: { text: string; wide: boolean } }
+  /** `held`: the size of the text sent to the read's `held` port. */
+  | { type: 'done'; id: number; guideUrl?: string; catchupUnusable?: number; held?: { length: number; wide: boolean } }
   | { type: 'failed'; id: number; message: string };
 
 /** Entries per part: a few milliseconds of unpacking on a slow phone. */
@@ -129,12 +141,13 @@ export function unpackEntries(packed: PackedEntries, groups: string[], into: M3u
       tvgId: bits & HAS_TVG_ID ? text.slice(ends[slot + 2], ends[slot + 3]) : undefined,
       tvgName: bits & TVG_NAME_IS_NAME ? name : bits & HAS_TVG_NAME ? text.slice(ends[slot + 3], ends[slot + 4]) : undefined,
       tvgShift: Number.isNaN(shift) ? undefined : shift,
+      tvgChno: bits & HAS_TVG_CHNO ? text.slice(ends[slot + 4], ends[slot + 5]) : undefined,
       catchup: catchup?.catchup,
       catchupDays: catchup?.catchupDays,
       catchupSource: catchup?.catchupSource,
       catchupCorrection: catchup?.catchupCorrection,
     });
-    at = ends[slot + 4];
+    at = ends[slot + FIELDS - 1];
   }
   for (const [index, headers] of packed.headers) into[first + index] = { ...into[first + index], headers };
 }

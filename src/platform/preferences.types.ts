@@ -19,6 +19,12 @@ export interface Preferences {
    * (browser tabs).
    */
   replaceIf?(key: string, expected: StoredState, value: string): Promise<StoredState | null>;
+  /**
+   * `replaceIf` for a text some of whose pieces the store's writer already
+   * holds (made off the page, see `ComposedText`). Rejects with
+   * `HeldTextLostError` when a held piece is gone (nothing was written).
+   */
+  replaceComposedIf?(key: string, expected: StoredState, value: ComposedText): Promise<StoredState | null>;
   /** Calls `listener` when another page wrote `key`; returns the unsubscribe. */
   watch?(key: string, listener: () => void): () => void;
   /** What the store can still take, where the platform says. */
@@ -58,4 +64,30 @@ export class NotTextValueError extends Error {
  */
 export function serializedBytes(text: string): number {
   return /[^\u0000-\u00ff]/.test(text) ? text.length * 2 : text.length;
+}
+
+/**
+ * A text of many megabytes made by another thread and kept by the store's
+ * writer, so that it never passes through the page: its handle, and what the
+ * page needs to know of it without its characters.
+ */
+export interface HeldText {
+  readonly held: number;
+  /** Characters. */
+  readonly length: number;
+  /** Some character is past Latin-1. */
+  readonly wide: boolean;
+}
+
+/** A text to store, written as its pieces joined: held ones stand for the text the writer keeps under their handle. */
+export interface ComposedText {
+  readonly pieces: readonly (string | HeldText)[];
+}
+
+/** A held piece of a `ComposedText` is no longer kept (its writer stopped or let it go): the text must be made again. */
+export class HeldTextLostError extends Error {
+  constructor(message = 'a held text is no longer kept') {
+    super(message);
+    this.name = 'HeldTextLostError';
+  }
 }

@@ -1,5 +1,5 @@
 import { indexedDbOpener, request } from './indexed_db';
-import { NotTextValueError, type Preferences, type StorageRoom, type StoredState } from './preferences.types';
+import { HeldTextLostError, NotTextValueError, type Preferences, type StorageRoom, type StoredState } from './preferences.types';
 import { preferencesWorker } from './preferences_worker_client';
 import { type OffPageWriter, WriterUnavailableError } from './preferences_writer';
 
@@ -240,6 +240,20 @@ export function createIndexedDbPreferences(
       await committed(tx);
       if (!wrote) return null;
       announce(key);
+      return written;
+    },
+    async replaceComposedIf(key, expected, value) {
+      askPersist();
+      // Only the writer holds the held pieces: without it the page makes the whole text and writes that.
+      const writer = options.offPage?.() ?? null;
+      if (writer?.replaceComposedIf === undefined) throw new HeldTextLostError('no writer holds the text');
+      let written: StoredState | null;
+      try {
+        written = await writer.replaceComposedIf(key, expected, value);
+      } catch (error) {
+        throw error instanceof WriterUnavailableError ? new HeldTextLostError(error.message) : error;
+      }
+      if (written !== null) announce(key);
       return written;
     },
     watch(key, listener) {

@@ -5,7 +5,8 @@
  * same transactions as the page's own writes; the page tells the other tabs.
  */
 import { createIndexedDbPreferences } from './preferences.web';
-import type { FromPreferencesWorker, ToPreferencesWorker } from './preferences_writer';
+import { HeldTextLostError } from './preferences.types';
+import type { FromPreferencesWorker, ToHeldText, ToPreferencesWorker } from './preferences_writer';
 
 const scope = globalThis as unknown as {
   addEventListener(type: 'message', listener: (event: { data: ToPreferencesWorker }) => void): void;
@@ -15,21 +16,82 @@ const scope = globalThis as unknown as {
 // The page asks for persistent storage (a window's call) and announces the writes.
 const store = createIndexedDbPreferences(undefined, () => undefined, { announce: false });
 
-/** The parts of a large value received so far, by the id of its write. */
-const parts = new Map<number, string[]>();
+/** The parts of a large value received so far, by the id of its write; a number is a held text's handle. */
+const parts = new Map<number, (string | number)[]>();
 
-async function write(request: ToPreferencesWorker): Promise<void> {
+/**
+ * How long a held text is kept after it last came in or was written: the
+ * page's saves that follow an import reuse it, and a page that wants it
+ * later makes its text again.
+ */
+const HELD_KEPT_MS = 30_000;
+
+interface Held {
+  /** The text's parts once it came in whole; null when its maker failed or it was let go. */
+  readonly whole: Promise<string[] | null>;
+  readonly finish: (parts: string[] | null) => void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** Texts made by other threads, by handle. */
+const held = new Map<number, Held>();
+
+function keep(handle: number, entry: Held): void {
+  if (entry.timer !== undefined) clearTimeout(entry.timer);
+  entry.timer = setTimeout(() => {
+    held.delete(handle);
+    entry.finish(null);
+  }, HELD_KEPT_MS);
+}
+
+function hold(handle: number, port: MessagePort): void {
+  const received: string[] = [];
+  let finish!: (parts: string[] | null) => void;
+  const whole = new Promise<string[] | null>((resolve) => (finish = resolve));
+  const entry: Held = { whole, finish };
+  held.set(handle, entry);
+  keep(handle, entry);
+  port.addEventListener('message', ({ data }: MessageEvent<ToHeldText>) => {
+    keep(handle, entry);
+    if (data.type === 'part') return void received.push(data.text);
+    port.close();
+    if (data.type === 'end') return finish(received);
+    held.delete(handle);
+    finish(null);
+  });
+  port.start();
+}
+
+/** The value's parts joined, held texts in their places. */
+async function joined(pieces: readonly (string | number)[]): Promise<string> {
+  const texts: string[] = [];
+  for (const piece of pieces) {
+    if (typeof piece === 'string') {
+      texts.push(piece);
+      continue;
+    }
+    const entry = held.get(piece);
+    const whole = entry && (await entry.whole);
+    if (!entry || !whole) throw new HeldTextLostError();
+    keep(piece, entry);
+    for (const text of whole) texts.push(text);
+  }
+  return texts.join('');
+}
+
+async function write(request: Exclude<ToPreferencesWorker, { type: 'hold' }>): Promise<void> {
   const { id } = request;
-  if (request.type === 'part') {
+  if (request.type === 'part' || request.type === 'held') {
+    const piece = request.type === 'part' ? request.text : request.held;
     const received = parts.get(id);
-    if (received) received.push(request.text);
-    else parts.set(id, [request.text]);
+    if (received) received.push(piece);
+    else parts.set(id, [piece]);
     return;
   }
   const earlier = parts.get(id);
   parts.delete(id);
-  const value = earlier ? earlier.join('') + request.value : request.value;
   try {
+    const value = earlier ? await joined([...earlier, request.value]) : request.value;
     if (request.type === 'set') {
       await store.setString(request.key, value);
       scope.postMessage({ id, ok: true, written: null });
@@ -44,4 +106,4 @@ async function write(request: ToPreferencesWorker): Promise<void> {
   }
 }
 
-scope.addEventListener('message', ({ data }) => void write(data));
+scope.addEventListener('message', ({ data }) => (data.type === 'hold' ? hold(data.held, data.port) : void write(data)));

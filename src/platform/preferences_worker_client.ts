@@ -1,6 +1,6 @@
 import { nextTask } from '@/utils/next_task';
 
-import type { StoredState } from './preferences.types';
+import { type ComposedText, HeldTextLostError, type StoredState } from './preferences.types';
 import { type FromPreferencesWorker, type OffPageWriter, type ToPreferencesWorker, WriterUnavailableError } from './preferences_writer';
 import { workerCalls } from './worker_calls';
 
@@ -24,15 +24,27 @@ const calls = workerCalls<FromPreferencesWorker, Settle>(WORKER_PATH, {
  */
 const PART_CHARS = 4_000_000;
 
-async function ask(value: string, message: (id: number, last: string) => ToPreferencesWorker): Promise<StoredState | null> {
+async function ask(value: string | ComposedText, message: (id: number, last: string) => ToPreferencesWorker): Promise<StoredState | null> {
   const running = calls.worker();
   if (!running) throw new WriterUnavailableError('no preferences worker');
   let settle!: Settle;
   const answered = new Promise<FromPreferencesWorker | null>((done) => (settle = done));
   const id = calls.open(settle);
+  if (typeof value === 'string') await post(running, id, value, message);
+  else await postComposed(running, id, value, message);
+  return answered.then((answer) => {
+    if (answer === null) throw new WriterUnavailableError('the preferences worker stopped');
+    if (answer.ok) return answer.written;
+    const error = answer.name === 'HeldTextLostError' ? new HeldTextLostError(answer.message) : new Error(answer.message);
+    error.name = answer.name;
+    throw error;
+  });
+}
+
+async function post(running: Worker, id: number, value: string, message: (id: number, last: string) => ToPreferencesWorker): Promise<void> {
   let at = 0;
   let copying = 0;
-  const post = (data: ToPreferencesWorker) => {
+  const timed = (data: ToPreferencesWorker) => {
     const start = performance.now();
     running.postMessage(data);
     copying += performance.now() - start;
@@ -41,20 +53,35 @@ async function ask(value: string, message: (id: number, last: string) => ToPrefe
     // The text was joined in this task: each copy waits for a task of its own.
     await nextTask();
     if (calls.worker() !== running) break;
-    post({ type: 'part', id, text: value.slice(at, at + PART_CHARS) });
+    timed({ type: 'part', id, text: value.slice(at, at + PART_CHARS) });
   }
   if (calls.worker() === running) {
     if (at > 0) await nextTask();
-    post(message(id, at === 0 ? value : value.slice(at)));
+    timed(message(id, at === 0 ? value : value.slice(at)));
     lastCopyMsPerChar = copying / Math.max(value.length, 1);
   }
-  return answered.then((answer) => {
-    if (answer === null) throw new WriterUnavailableError('the preferences worker stopped');
-    if (answer.ok) return answer.written;
-    const error = new Error(answer.message);
-    error.name = answer.name;
-    throw error;
-  });
+}
+
+/** A composed value's own pieces in parts, as `post` sends a text; its held pieces by handle. */
+async function postComposed(running: Worker, id: number, value: ComposedText, message: (id: number, last: string) => ToPreferencesWorker): Promise<void> {
+  let copied = 0;
+  for (const piece of value.pieces) {
+    if (typeof piece !== 'string') {
+      running.postMessage({ type: 'held', id, held: piece.held } satisfies ToPreferencesWorker);
+      continue;
+    }
+    for (let at = 0; at < piece.length; at += PART_CHARS) {
+      if (copied >= PART_CHARS) {
+        await nextTask();
+        copied = 0;
+        if (calls.worker() !== running) return;
+      }
+      const text = piece.length <= PART_CHARS ? piece : piece.slice(at, at + PART_CHARS);
+      running.postMessage({ type: 'part', id, text } satisfies ToPreferencesWorker);
+      copied += text.length;
+    }
+  }
+  running.postMessage(message(id, ''));
 }
 
 let lastCopyMsPerChar: number | null = null;
@@ -63,7 +90,25 @@ const writer: OffPageWriter = {
   copyMsPerChar: () => lastCopyMsPerChar,
   setString: async (key, value) => void (await ask(value, (id, last) => ({ type: 'set', id, key, value: last }))),
   replaceIf: (key, expected, value) => ask(value, (id, last) => ({ type: 'replace', id, key, expected, value: last })),
+  replaceComposedIf: (key, expected, value) => ask(value, (id, last) => ({ type: 'replace', id, key, expected, value: last })),
 };
+
+let heldIds = 0;
+
+/**
+ * A text another thread is about to make, to be kept by the worker that
+ * writes large values so that it never passes through the page: the port
+ * the maker sends it over (`ToHeldText`), and the handle a `ComposedText`
+ * names it by. Null where no such worker runs.
+ */
+export function holdOffPageText(): { held: number; port: MessagePort } | null {
+  const running = calls.worker();
+  if (!running || typeof MessageChannel === 'undefined') return null;
+  const channel = new MessageChannel();
+  const held = ++heldIds;
+  running.postMessage({ type: 'hold', held, port: channel.port2 } satisfies ToPreferencesWorker, [channel.port2]);
+  return { held, port: channel.port1 };
+}
 
 /**
  * The worker that writes large values, started on first use; null where none

@@ -9,17 +9,19 @@ export const catchupKey = (entry: CatchupSetting): string =>
   `${entry.catchup ?? ''}\n${entry.catchupDays ?? ''}\n${entry.catchupCorrection ?? ''}\n${entry.catchupSource ?? ''}`;
 
 /** The text fields of an entry, in the order they follow one another in `M3uEntries.text`. */
-export const FIELDS = 5;
+export const FIELDS = 6;
 export const NAME_FIELD = 0;
 export const URL_FIELD = 1;
 export const LOGO_FIELD = 2;
 export const TVG_ID_FIELD = 3;
 export const TVG_NAME_FIELD = 4;
+export const TVG_CHNO_FIELD = 5;
 export const HAS_LOGO = 1;
 export const HAS_TVG_ID = 2;
 export const HAS_TVG_NAME = 4;
 /** The guide name is the entry's name; it has no text of its own. */
 export const TVG_NAME_IS_NAME = 8;
+export const HAS_TVG_CHNO = 16;
 
 /**
  * A parsed playlist's entries as one text and a few number arrays: the
@@ -31,7 +33,7 @@ export const TVG_NAME_IS_NAME = 8;
  */
 export interface M3uEntries {
   readonly length: number;
-  /** Every entry's name, address, logo, guide key and guide name, one after another. */
+  /** Every entry's name, address, logo, guide key, guide name and channel number, one after another. */
   readonly text: string;
   /** Per entry, where each of its FIELDS ends in `text`; a field starts where the one before it ends. */
   readonly ends: Int32Array;
@@ -89,6 +91,7 @@ export function entryAt(entries: M3uEntries, i: number): M3uChannel {
     tvgId: bits & HAS_TVG_ID ? text.slice(ends[slot + 2], ends[slot + 3]) : undefined,
     tvgName: bits & TVG_NAME_IS_NAME ? name : bits & HAS_TVG_NAME ? text.slice(ends[slot + 3], ends[slot + 4]) : undefined,
     tvgShift: Number.isNaN(shift) ? undefined : shift,
+    tvgChno: bits & HAS_TVG_CHNO ? text.slice(ends[slot + 4], ends[slot + 5]) : undefined,
     catchup: catchup?.catchup,
     catchupDays: catchup?.catchupDays,
     catchupSource: catchup?.catchupSource,

@@ -340,6 +340,46 @@ describe('programme guide attributes', () => {
   });
 });
 
+describe('channel numbers', () => {
+  const numbered = M3uParser.parse(fixture('numbered_channels.m3u'));
+
+  it.each<[string, string | undefined]>([
+    ['Arena Sport 1 HD', '1'],
+    ['Arena Sport 2', '2'],
+    // A gap stays a gap: the number is the channel's own, not its place.
+    ['News 24, Live', '12'],
+    ['Kids Zone', undefined],
+    ['Movies', '40'],
+    ['Radio One', '101.1'],
+    ['Seven Extra', '7A'],
+    ['Plain, with chno="5" in its title', undefined],
+  ])('%s has number %s', (name, number) => {
+    const channel = numbered.find((each) => each.name === name);
+    expect(channel?.tvgChno).toBe(number);
+  });
+
+  it('reads every entry and keeps the fields around the number', () => {
+    expect(numbered).toHaveLength(8);
+    expect(numbered[0]).toMatchObject({ tvgId: 'arena1.rs', tvgName: 'Arena Sport 1', logo: 'http://127.0.0.1:4010/logos/arena1.png', group: 'Sport' });
+    expect(numbered[1].headers).toEqual({ 'User-Agent': 'Mozilla/5.0 (Linux; Android 14)' });
+    expect(numbered[5]).toMatchObject({ group: 'Radio', logo: 'http://127.0.0.1:4010/logos/radio.png' });
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['after the logo', 'tvg-logo="http://l/a.png" tvg-chno="3"', '3'],
+    ['before the logo', 'tvg-chno="3" tvg-logo="http://l/a.png"', '3'],
+    ['trimmed', 'tvg-chno=" 44\t"', '44'],
+    ['blank is none', 'tvg-chno=" "', undefined],
+    ['the first one not blank', 'tvg-chno="" tvg-chno="5" tvg-chno="6"', '5'],
+    ['single-quoted is not read', "tvg-chno='5'", undefined],
+    ['a shorter name is not it', 'chno="6" channel-number="7"', undefined],
+  ])('%s', (_label, attributes, number) => {
+    const [entry] = M3uParser.parse(`#EXTM3U\n#EXTINF:-1 ${attributes},A\nhttp://a/1`);
+    expect(entry.tvgChno).toBe(number);
+    expect(entry.name).toBe('A');
+  });
+});
+
 describe('catch-up attributes', () => {
   const catchupOf = (line: string) => {
     const [entry] = M3uParser.parse(`#EXTM3U\n#EXTINF:-1 ${line},A\nhttp://a/1`);

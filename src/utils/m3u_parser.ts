@@ -8,6 +8,7 @@ import {
   entriesToArray,
   FIELDS,
   HAS_LOGO,
+  HAS_TVG_CHNO,
   HAS_TVG_ID,
   HAS_TVG_NAME,
   type M3uEntries,
@@ -39,6 +40,11 @@ export interface M3uChannel {
   readonly tvgName?: string;
   /** Hours the guide's times are moved by for this entry, `tvg-shift="…"`. */
   readonly tvgShift?: number;
+  /**
+   * The channel's own number, `tvg-chno="…"` trimmed (the first one not
+   * blank), as written: numbers may leave gaps and need not be digits.
+   */
+  readonly tvgChno?: string;
   /** The catch-up mode as written, `catchup="…"` (or `catchup-type="…"`). */
   readonly catchup?: string;
   /** Days the archive reaches back, 1 to 30: `catchup-days`, `tvg-rec` or `timeshift`, in that order. */
@@ -73,6 +79,7 @@ const GROUP_NAME = 'group-title';
 const TVG_ID_NAME = 'tvg-id';
 const TVG_NAME_NAME = 'tvg-name';
 const TVG_SHIFT_NAME = 'tvg-shift';
+const TVG_CHNO_NAME = 'tvg-chno';
 const CATCHUP_NAME = 'catchup';
 const CATCHUP_TYPE_NAME = 'catchup-type';
 const CATCHUP_SOURCE_NAME = 'catchup-source';
@@ -374,6 +381,8 @@ function read(text: string): M3uEntries {
   let tvgNameStart = -1;
   let tvgNameEnd = -1;
   let tvgShift: number | undefined;
+  let tvgChnoStart = -1;
+  let tvgChnoEnd = -1;
   let catchup: string | undefined;
   let catchupDays: number | undefined;
   // Which of CATCHUP_DAYS_NAMES gave `catchupDays`.
@@ -496,6 +505,13 @@ function read(text: string): M3uEntries {
         }
       }
       ends[slot + 4] = at;
+      if (tvgChnoStart !== -1) {
+        bits |= HAS_TVG_CHNO;
+        spans[spanCount++] = tvgChnoStart;
+        spans[spanCount++] = tvgChnoEnd;
+        at += tvgChnoEnd - tvgChnoStart;
+      }
+      ends[slot + 5] = at;
       present[count] = bits;
       groupOf[count] = group !== -1 ? group : groupLine;
       tvgShifts[count] = tvgShift ?? NaN;
@@ -556,7 +572,7 @@ function read(text: string): M3uEntries {
     if (headers.size > 0) headers.clear();
     optionLines = 0;
     repeatsShared = false;
-    logoStart = tvgIdStart = tvgNameStart = -1;
+    logoStart = tvgIdStart = tvgNameStart = tvgChnoStart = -1;
     group = -1;
     tvgShift = undefined;
     catchup = catchupDays = catchupSource = catchupCorrection = undefined;
@@ -608,6 +624,15 @@ function read(text: string): M3uEntries {
           if (logoStart === -1 && spellsAt(text, nameEndsAt - LOGO_NAME.length, LOGO_NAME)) {
             logoStart = quote + 1;
             logoEnd = close;
+          } else if (tvgChnoStart === -1 && spellsAt(text, nameEndsAt - TVG_CHNO_NAME.length, TVG_CHNO_NAME)) {
+            let valueStart = quote + 1;
+            let valueEnd = close;
+            while (valueStart < valueEnd && isSpace(text.charCodeAt(valueStart))) valueStart++;
+            while (valueEnd > valueStart && isSpace(text.charCodeAt(valueEnd - 1))) valueEnd--;
+            if (valueEnd > valueStart) {
+              tvgChnoStart = valueStart;
+              tvgChnoEnd = valueEnd;
+            }
           }
         } else if (last === LOWER_E) {
           if (tvgNameStart === -1 && spellsAt(text, nameEndsAt - TVG_NAME_NAME.length, TVG_NAME_NAME)) {

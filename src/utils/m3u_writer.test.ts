@@ -10,7 +10,7 @@ describe('writeM3u', () => {
   it('reads back a real-shaped playlist to the same channels, headers and groups', () => {
     const source = [
       '#EXTM3U x-tvg-url="http://g/guide.xml"',
-      '#EXTINF:-1 tvg-id="a" tvg-name="Arena 1" tvg-shift="-1.5" tvg-logo="http://l/a.png" group-title="Sports",Arena One',
+      '#EXTINF:-1 tvg-id="a" tvg-name="Arena 1" tvg-shift="-1.5" tvg-chno="12" tvg-logo="http://l/a.png" group-title="Sports",Arena One',
       '#EXTVLCOPT:http-user-agent=Mozilla/5.0 (X11)',
       '#EXTVLCOPT:http-referrer=https://r.example/',
       'http://h/a.m3u8',

@@ -43,6 +43,7 @@ export function writeM3u(channels: readonly M3uWriterChannel[]): string {
     if (channel.tvgId) info += ` tvg-id="${textValue(channel.tvgId)}"`;
     if (channel.tvgName) info += ` tvg-name="${textValue(channel.tvgName)}"`;
     if (channel.tvgShift) info += ` tvg-shift="${channel.tvgShift}"`;
+    if (channel.tvgChno) info += ` tvg-chno="${textValue(channel.tvgChno)}"`;
     if (channel.logo) info += ` tvg-logo="${logoValue(channel.logo)}"`;
     if (channel.group) info += ` group-title="${textValue(channel.group)}"`;
     lines.push(`${info},${oneLine(channel.name)}`);

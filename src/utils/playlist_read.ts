@@ -8,14 +8,25 @@ import { type M3uChannel, type M3uHeader, M3uParser } from './m3u_parser';
 /**
  * `JSON.stringify(channels)` in parts: each part is a run of channels
  * without the array's brackets, so `[${parts.join(',')}]` is the whole text.
+ * Or that text without the brackets kept by the store's writer, which
+ * another thread made and sent it: only its handle and size are here.
  */
-export interface ChannelsJson {
-  readonly parts: readonly string[];
-  /** Some part holds characters past Latin-1 (stored at two bytes each). */
-  readonly wide: boolean;
-  /** Channels the parts hold. */
-  readonly count: number;
-}
+export type ChannelsJson =
+  | {
+      readonly parts: readonly string[];
+      /** Some part holds characters past Latin-1 (stored at two bytes each). */
+      readonly wide: boolean;
+      /** Channels the parts hold. */
+      readonly count: number;
+    }
+  | {
+      /** The handle the writer keeps the text under. */
+      readonly held: number;
+      /** The text's characters. */
+      readonly length: number;
+      readonly wide: boolean;
+      readonly count: number;
+    };
 
 /**
  * A playlist's entries and, when its header names any, its guide addresses

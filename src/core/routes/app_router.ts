@@ -59,6 +59,9 @@ export type PlayerHandover = { label?: WatchLabel; started?: HeadStart; zap?: Za
  */
 export type CustomPlayerHandover = { source: PlayableSource; label?: WatchLabel; started?: HeadStart; zap?: ZapPlace };
 
+/** What the push of a provider account's channel hands its page: the list it was opened from, to zap through. */
+export type AccountPlayerHandover = { zap: ZapPlace };
+
 /** What a push of playlist details hands its page: the saved item as it is, not copied. */
 export type PlaylistDetailsHandover = { playlist: { readonly key: string } };
 
@@ -73,6 +76,7 @@ type Handovers = {
   player: PlayerHandover;
   catchupPlayer: CatchupPlayerHandover;
   customPlayer: CustomPlayerHandover;
+  accountPlayer: AccountPlayerHandover;
   playlistDetails: PlaylistDetailsHandover;
   playlistGuide: PlaylistDetailsHandover;
 };
@@ -190,6 +194,8 @@ function take<Page extends keyof Handovers>(page: Page, path: string): Handovers
 export const takePlayerHandover = (id: string): PlayerHandover | undefined => take('player', playerLocation(id));
 /** The handover of the push that opened the custom player, once. */
 export const takeCustomPlayerHandover = (): CustomPlayerHandover | undefined => take('customPlayer', EXTRA_PAGES.customPlayer);
+/** The handover of the push that opened an account's channel in the custom player, once. */
+export const takeAccountPlayerHandover = (): AccountPlayerHandover | undefined => take('accountPlayer', EXTRA_PAGES.customPlayer);
 /** The handover of the push that opened the catch-up player, once. */
 export const takeCatchupPlayerHandover = (): CatchupPlayerHandover | undefined => take('catchupPlayer', EXTRA_PAGES.catchupPlayer);
 /** The handover of the push that opened playlist details, once. */
@@ -319,15 +325,26 @@ export const appRouter = {
     // As for the custom player: the page is drawn in the next task, after the stream's first request has gone.
     setTimeout(() => push(EXTRA_PAGES.catchupPlayer, 'catchupPlayer', handover), 0);
   },
-  /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
   /**
    * A provider account's channel: the location names the account and the
    * stream, and the page builds the address from them, so no address with
    * the account's password is put in the location or started ahead.
    */
-  openAccountChannel(accountKey: string, streamId: number, title: string): void {
-    push(accountChannelLocation(accountKey, streamId, title));
+  openAccountChannel(accountKey: string, streamId: number, title: string, zap?: ZapPlace, replace = false): void {
+    push(accountChannelLocation(accountKey, streamId, title), 'accountPlayer', zap ? { zap } : undefined, replace);
   },
+  /** The shown player's location names another channel of an account; the page and the history stay as they are. */
+  showAccountChannel(accountKey: string, streamId: number, title: string): void {
+    router.setParams({
+      [LOCATION_PARAMS.account]: accountKey,
+      [LOCATION_PARAMS.stream]: String(streamId),
+      [LOCATION_PARAMS.title]: wellFormed(title),
+      // A favourite's push named the channel by its account address instead.
+      [LOCATION_PARAMS.url]: undefined,
+      [LOCATION_PARAMS.playlist]: undefined,
+    });
+  },
+  /** Pushes the channel list of a saved playlist; the item is handed over as it is, and named in the location. */
   openPlaylistDetails(playlist: { readonly key: string }): void {
     push(withQuery(EXTRA_PAGES.playlistDetails, { [LOCATION_PARAMS.key]: playlist.key }), 'playlistDetails', { playlist });
   },

@@ -1,34 +1,17 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import { type StreamingFetch, streamChunks } from '@/platform/playlist_download_stream';
 import { DownloadCanceledError, DownloadError } from '@/core/errors/download_error';
 import { MemoryGuideStore } from '@/test_support/memory_guide_store';
+import { type RouteHandler, routeServerForFile } from '@/test_support/route_server';
 
 import { type ChunkDownload, type GuideLoadDevices, loadGuide, type NowNextPart } from './guide_loading';
 import { DAY_MS, type GuideChannelRef, type GuideProgramme, guideKeyOf, HOUR_MS, keepBeforeMs } from '../guide_types';
 import { fflateGunzip, type GunzipFactory, nativeStreamGunzip } from '../reader/gunzip';
 
-type Handler = (res: ServerResponse) => void;
-const routes = new Map<string, Handler>();
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const handler = routes.get(req.url ?? '');
-    if (handler) handler(res);
-    else res.writeHead(404).end('missing');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise<void>((resolve) => server.close(() => resolve()));
-});
+type Handler = RouteHandler;
+const loopback = routeServerForFile();
+const routes = loopback.routes;
 
 const NOW = Date.UTC(2026, 0, 5, 12, 0);
 const nodeFetch: StreamingFetch = (url, init) => fetch(url, init) as never;
@@ -191,7 +174,7 @@ describe('loadGuide: reading', () => {
   ])('%s', async (_label, body, channels, expected, matched) => {
     routes.set('/g.xml', serve(body, 37));
     const store = new MemoryGuideStore();
-    const result = await loadGuide(devices(store), { playlistKey: 'p', url: `${origin}/g.xml`, channels });
+    const result = await loadGuide(devices(store), { playlistKey: 'p', url: `${loopback.origin}/g.xml`, channels });
     expect(result.failure).toBeNull();
     expect(await shown(store, 'p', channels)).toEqual(expected);
     expect(result.info).toMatchObject({ matched, total: channels.length, loadedAt: NOW });
@@ -206,7 +189,7 @@ describe('loadGuide: reading', () => {
     const programmes = Array.from({ length: 600 }, (_, i) => prog('one.uk', xmltv(NOW + i * 60_000), xmltv(NOW + (i + 1) * 60_000), `P${i}`));
     routes.set('/big.xml.gz', serve(gzipSync(tv(chan('one.uk'), ...programmes)), 1000));
     const store = new MemoryGuideStore();
-    const result = await loadGuide(devices(store, { gunzip }), { playlistKey: 'p', url: `${origin}/big.xml.gz`, channels: [channel('One', { tvgId: 'one.uk' })] });
+    const result = await loadGuide(devices(store, { gunzip }), { playlistKey: 'p', url: `${loopback.origin}/big.xml.gz`, channels: [channel('One', { tvgId: 'one.uk' })] });
     expect(result).toMatchObject({ failure: null, info: { matched: 1 } });
     expect(store.all('p').length).toBe(600);
   });
@@ -216,7 +199,7 @@ describe('loadGuide: reading', () => {
     routes.set('/b.xml', serve(tv(chan('a'), chan('b'), prog('a', at('1200'), at('1300'), 'Also B'), prog('b', at('1200'), at('1300'), 'From B'))));
     const channels = [channel('A', { tvgId: 'a' }), channel('B', { tvgId: 'b' })];
     const store = new MemoryGuideStore();
-    const result = await loadGuide(devices(store), { playlistKey: 'p', url: `${origin}/missing.xml, ${origin}/a.xml,${origin}/b.xml`, channels });
+    const result = await loadGuide(devices(store), { playlistKey: 'p', url: `${loopback.origin}/missing.xml, ${loopback.origin}/a.xml,${loopback.origin}/b.xml`, channels });
     expect(result.failure).toBe('HTTP 404');
     expect(result.info).toMatchObject({ matched: 2, total: 2 });
     expect(await shown(store, 'p', channels)).toEqual({ A: ['12:00-13:00 From A'], B: ['12:00-13:00 From B'] });
@@ -229,7 +212,7 @@ describe('loadGuide: download limits and the store', () => {
 
   async function loaded(store: MemoryGuideStore) {
     routes.set('/good.xml', serve(good));
-    await loadGuide(devices(store), { playlistKey: 'p', url: `${origin}/good.xml`, channels });
+    await loadGuide(devices(store), { playlistKey: 'p', url: `${loopback.origin}/good.xml`, channels });
     expect(store.all('p').map((p) => p.title)).toEqual(['Old']);
   }
 
@@ -242,7 +225,7 @@ describe('loadGuide: download limits and the store', () => {
     const store = new MemoryGuideStore();
     await loaded(store);
     routes.set('/bad.xml', handler);
-    const result = await loadGuide(devices(store, over), { playlistKey: 'p', url: `${origin}/bad.xml`, channels });
+    const result = await loadGuide(devices(store, over), { playlistKey: 'p', url: `${loopback.origin}/bad.xml`, channels });
     expect(result).toEqual({ info: null, failure: reason });
     expect(store.all('p').map((p) => p.title)).toEqual(['Old']);
     expect(store.open).toBe(0);
@@ -256,7 +239,7 @@ describe('loadGuide: download limits and the store', () => {
       res.write(body);
       setTimeout(() => res.destroy(), 50);
     });
-    const result = await loadGuide(devices(store), { playlistKey: 'p', url: `${origin}/cut.xml`, channels });
+    const result = await loadGuide(devices(store), { playlistKey: 'p', url: `${loopback.origin}/cut.xml`, channels });
     expect(result.failure).toMatch(/^network error/);
     expect(store.all('p').map((p) => p.title)).toEqual(['New']);
   });
@@ -266,14 +249,14 @@ describe('loadGuide: download limits and the store', () => {
     await loaded(store);
     const channels2 = [...channels, channel('Two', { tvgId: 'two' })];
     routes.set('/new.xml', serve(tv(chan('two'), prog('two', at('1200'), at('1300'), 'New'))));
-    const result = await loadGuide(devices(store), { playlistKey: 'p', url: `${origin}/new.xml`, channels: channels2 });
+    const result = await loadGuide(devices(store), { playlistKey: 'p', url: `${loopback.origin}/new.xml`, channels: channels2 });
     expect(result.info).toMatchObject({ matched: 1, total: 2 });
     expect(store.all('p').map((p) => p.title)).toEqual(['New']);
 
     routes.set('/slow.xml', serve(tv(chan('one.uk'), prog('one.uk', at('1200'), at('1300'), 'Never')), 20, 50));
     const controller = new AbortController();
     const shares: (number | null)[] = [];
-    const pending = loadGuide(devices(store), { playlistKey: 'p', url: `${origin}/slow.xml`, channels }, { signal: controller.signal, onProgress: (share) => (shares.push(share), shares.length === 3 && controller.abort()) });
+    const pending = loadGuide(devices(store), { playlistKey: 'p', url: `${loopback.origin}/slow.xml`, channels }, { signal: controller.signal, onProgress: (share) => (shares.push(share), shares.length === 3 && controller.abort()) });
     await expect(pending).rejects.toBeInstanceOf(DownloadCanceledError);
     expect(store.all('p').map((p) => p.title)).toEqual(['New']);
     expect(store.open).toBe(0);
@@ -292,7 +275,7 @@ describe('loadGuide: download limits and the store', () => {
       next();
     });
     const shares: (number | null)[] = [];
-    await loadGuide(devices(new MemoryGuideStore()), { playlistKey: 'p', url: `${origin}/len.xml`, channels }, { onProgress: (s) => shares.push(s) });
+    await loadGuide(devices(new MemoryGuideStore()), { playlistKey: 'p', url: `${loopback.origin}/len.xml`, channels }, { onProgress: (s) => shares.push(s) });
     expect(shares.length).toBeGreaterThan(2);
     expect(shares.every((s, i) => s !== null && s > 0 && (i === 0 || s >= shares[i - 1]!))).toBe(true);
     expect(shares.at(-1)).toBe(1);
@@ -317,7 +300,7 @@ describe('loadGuide: the window kept, now and next first, a guide that went wron
     routes.set('/window.xml', serve(tv(chan('one.uk'), around(-50, -49, 'Two days ago'), around(-7, -6.5, 'Seven hours ago'), around(-1, 1, 'Now'))));
     const titles = async (keep?: number) => {
       const store = new MemoryGuideStore();
-      await loadGuide(devices(store), { playlistKey: 'p', url: `${origin}/window.xml`, channels: one, keepBeforeMs: keep });
+      await loadGuide(devices(store), { playlistKey: 'p', url: `${loopback.origin}/window.xml`, channels: one, keepBeforeMs: keep });
       return store.all('p').map((p) => p.title);
     };
     expect(await titles()).toEqual(['Now']);
@@ -332,7 +315,7 @@ describe('loadGuide: the window kept, now and next first, a guide that went wron
     const store = new MemoryGuideStore();
     const parts: NowNextPart[] = [];
     let committedAtLastPart: boolean | null = null;
-    await loadGuide(devices(store, { sliceMs: 1 }), { playlistKey: 'p', url: `${origin}/nn.xml`, channels }, {
+    await loadGuide(devices(store, { sliceMs: 1 }), { playlistKey: 'p', url: `${loopback.origin}/nn.xml`, channels }, {
       onNowNext: (part) => {
         parts.push(part);
         committedAtLastPart = store.all('p').length > 0;
@@ -367,7 +350,7 @@ describe('loadGuide: the window kept, now and next first, a guide that went wron
   ])('tells where %s stopped', async (_label, body, line) => {
     routes.set('/where.xml', serve(body, 50));
     const store = new MemoryGuideStore();
-    const result = await loadGuide(devices(store), { playlistKey: 'p', url: `${origin}/where.xml`, channels: one });
+    const result = await loadGuide(devices(store), { playlistKey: 'p', url: `${loopback.origin}/where.xml`, channels: one });
     expect(result.info?.incompleteAtLine).toBe(line);
   });
 });

@@ -33,9 +33,15 @@ export function nowAndNext(list: readonly GuideProgramme[], now: number): { curr
   return first.start <= now ? { current: first, next: list[at + 1] } : { next: first };
 }
 
-/** The guide's address, its load, the stored guide (with its refresh) and what the last load gave. */
+/**
+ * The guide's address, its load, the stored guide (with its refresh) and
+ * what the last load gave. A guide whose address the app makes itself (a
+ * provider account's) has no field: it offers the load until a guide is
+ * stored, and the refresh after.
+ */
 export function GuideBar({
   address,
+  fixedAddress = false,
   onAddress,
   state,
   info,
@@ -44,6 +50,8 @@ export function GuideBar({
   onCancel,
 }: {
   address: string;
+  /** The address is not the user's to see or change. */
+  fixedAddress?: boolean;
   onAddress: (text: string) => void;
   state: GuideState;
   /** The stored guide, when there is one. */
@@ -55,32 +63,36 @@ export function GuideBar({
   const loading = state.kind === 'loading';
   return (
     <View style={styles.bar}>
-      <View style={styles.barRow}>
-        <TextInput
-          testID="guide-address"
-          mode="outlined"
-          dense
-          style={styles.address}
-          label={GUIDE_ADDRESS_LABEL}
-          accessibilityLabel={GUIDE_ADDRESS_LABEL}
-          value={address}
-          onChangeText={onAddress}
-          onSubmitEditing={onLoad}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="url"
-          editable={!loading}
-        />
-        {loading ? (
-          <Button mode="text" onPress={onCancel}>
-            {CANCEL_LABEL}
-          </Button>
-        ) : (
-          <Button mode="contained-tonal" onPress={onLoad} disabled={address.trim() === ''}>
-            {LOAD_GUIDE_LABEL}
-          </Button>
-        )}
-      </View>
+      {(!fixedAddress || loading || !info) && (
+        <View style={styles.barRow}>
+          {!fixedAddress && (
+            <TextInput
+              testID="guide-address"
+              mode="outlined"
+              dense
+              style={styles.address}
+              label={GUIDE_ADDRESS_LABEL}
+              accessibilityLabel={GUIDE_ADDRESS_LABEL}
+              value={address}
+              onChangeText={onAddress}
+              onSubmitEditing={onLoad}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              editable={!loading}
+            />
+          )}
+          {loading ? (
+            <Button mode="text" onPress={onCancel}>
+              {CANCEL_LABEL}
+            </Button>
+          ) : (
+            <Button mode="contained-tonal" onPress={onLoad} disabled={address.trim() === ''}>
+              {LOAD_GUIDE_LABEL}
+            </Button>
+          )}
+        </View>
+      )}
       {state.kind === 'loading' && (
         <Text testID="guide-status" accessibilityLiveRegion="polite" style={styles.status}>
           {guideLoadingText(state.share)}

@@ -16,6 +16,7 @@ import { BackupActions } from './backup_actions';
 import { ProviderAccountsCard } from './provider_account_card';
 import { RescuedCopyBanner } from './rescued_copy_banner';
 import { useCustomStreamScreenState } from './use_custom_stream_state';
+import { useRowsInSteps } from './use_rows_in_steps';
 import type { ImportProgress } from './use_playlist_download';
 
 const TITLE = 'Custom Stream';
@@ -308,7 +309,7 @@ const SavedList = memo(function SavedList({ items, renderItem }: { items: readon
   return (
     <FlashList
       testID="custom-stream-list"
-      data={items}
+      data={useRowsInSteps(items)}
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={LIST_HEADER}

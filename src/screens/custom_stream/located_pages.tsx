@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { type CustomPlayerHandover, type CustomPlayerRequest, customPlayerLabel, customPlayerSource, LOCATION_PARAMS, zapRequest } from '@/core/routes/app_router';
+import { type AccountPlayerHandover, type CustomPlayerHandover, type CustomPlayerRequest, customPlayerLabel, customPlayerSource, LOCATION_PARAMS, zapRequest } from '@/core/routes/app_router';
 import { paramText } from '@/core/routes/route_builders';
 import type { LibrarySnapshot } from '@/library/library';
 import type { SavedPlaylist } from '@/library/saved_records';
@@ -71,17 +71,27 @@ function LocatedPlayer({ request }: { request: CustomPlayerRequest }) {
  * location says (a reload, Back and Forward, a link). A location naming a
  * saved playlist waits for the saved list, which holds the channel's headers.
  */
-export function CustomPlayerPage({ handed, params }: { handed: CustomPlayerHandover | undefined; params: LocationParams }) {
+export function CustomPlayerPage({
+  handed,
+  accountHanded,
+  params,
+}: {
+  handed: CustomPlayerHandover | undefined;
+  accountHanded?: AccountPlayerHandover;
+  params: LocationParams;
+}) {
   const accountKey = paramText(params[LOCATION_PARAMS.account]);
   const streamId = Number(paramText(params[LOCATION_PARAMS.stream]));
+  // Either push may have brought the list; a zap on the page moves its location to the first form.
+  const zap = accountHanded?.zap ?? handed?.zap;
   if (accountKey !== undefined && Number.isSafeInteger(streamId) && streamId > 0) {
-    return <AccountPlayerPage accountKey={accountKey} streamId={streamId} title={paramText(params[LOCATION_PARAMS.title])} />;
+    return <AccountPlayerPage accountKey={accountKey} streamId={streamId} title={paramText(params[LOCATION_PARAMS.title])} zap={zap} />;
   }
   // A favourite or a history entry of an account's channel names it by its account address;
   // the location holds the address and title the push was asked for.
   const named = parseAccountChannelAddress(handed?.source.url ?? paramText(params[LOCATION_PARAMS.url]) ?? '');
   if (named) {
-    return <AccountPlayerPage accountKey={named.accountKey} streamId={named.streamId} title={paramText(params[LOCATION_PARAMS.title])} />;
+    return <AccountPlayerPage accountKey={named.accountKey} streamId={named.streamId} title={paramText(params[LOCATION_PARAMS.title])} zap={zap} />;
   }
   return <SavedStreamPlayerPage handed={handed} params={params} />;
 }

@@ -106,7 +106,9 @@ function ChannelRow({ list, index, current, nowNext, onPick }: { list: ZapList; 
       onPress={() => onPick(index)}
       style={[styles.row, current ? styles.current : null]}
     >
-      <Text style={styles.number}>{channelNumber(entry, index)}</Text>
+      <Text style={styles.number} numberOfLines={1} testID="channel-list-number">
+        {channelNumber(entry, index)}
+      </Text>
       <View style={styles.texts}>
         <Text style={[styles.name, current ? styles.nameCurrent : null]} numberOfLines={1}>
           {entry.name}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { appRouter } from '@/core/routes/app_router';
+import { parseAccountChannelAddress } from '@/provider/account_channels';
 import { PlayerCarry, zapBannerText, type ZapEntry, type ZapList, type ZapPage, type ZapPlace } from '@/stream/zap_list';
 
 import { ChannelZap } from './channel_zap';
@@ -39,12 +40,40 @@ export type ZapState = {
 };
 
 /**
+ * The pages a list's entries play on: the catalogue player, the player of
+ * the user's own addresses, and that player for a provider account's
+ * channel, named by its account address, whose page builds the address to
+ * play (with the password) only when the channel starts.
+ */
+export type PlayerPage = ZapPage | 'account';
+
+/** The page `entry` plays on. */
+export function playerPageOf(entry: ZapEntry): PlayerPage {
+  if (entry.kind === 'catalogue') return 'catalogue';
+  return parseAccountChannelAddress(entry.url) ? 'account' : 'stream';
+}
+
+/** The shown page's location names `entry` now, in the form of the page it plays on. */
+function showInLocation(entry: ZapEntry): void {
+  const account = entry.kind === 'stream' ? parseAccountChannelAddress(entry.url) : null;
+  if (account) appRouter.showAccountChannel(account.accountKey, account.streamId, entry.name);
+  else appRouter.showInLocation(entry);
+}
+
+/** The page of another kind, for `entry`, in the place of the one shown. */
+function replacePlayer(entry: ZapEntry, place: ZapPlace): void {
+  const account = entry.kind === 'stream' ? parseAccountChannelAddress(entry.url) : null;
+  if (account) appRouter.openAccountChannel(account.accountKey, account.streamId, entry.name, place, true);
+  else appRouter.replacePlayer(entry, place);
+}
+
+/**
  * Moves a player page through the list it was opened from. An entry of the
  * page's own kind plays on this page, whose location is replaced; an entry
  * of the other kind replaces the page by the other player, carrying the
  * list, the last channel and the sound along.
  */
-export function useZap(place: ZapPlace | undefined, page: ZapPage): ZapState {
+export function useZap(place: ZapPlace | undefined, page: PlayerPage): ZapState {
   const [index, setIndex] = useState(place?.index ?? 0);
   const [banner, setBanner] = useState<string>();
   const [listOpen, setListOpen] = useState(false);
@@ -63,12 +92,12 @@ export function useZap(place: ZapPlace | undefined, page: ZapPage): ZapState {
       {
         start: (next) => {
           const entry = list.entryAt(next);
-          if (entry.kind === page) {
+          if (playerPageOf(entry) === page) {
             setIndex(next);
             setMovedHere(true);
-            appRouter.showInLocation(entry);
+            showInLocation(entry);
           } else {
-            appRouter.replacePlayer(entry, { list, index: next, last: holder.zap?.last, zapped: true, carry });
+            replacePlayer(entry, { list, index: next, last: holder.zap?.last, zapped: true, carry });
           }
           setVersion((version) => version + 1);
         },
@@ -112,7 +141,7 @@ export function useZap(place: ZapPlace | undefined, page: ZapPage): ZapState {
         }
       : undefined;
   // An entry the opener handed over is of the page's kind; the guard keeps a wrong one from playing here.
-  const playable = entry?.kind === page ? entry : undefined;
+  const playable = entry !== undefined && playerPageOf(entry) === page ? entry : undefined;
   const watchedAfterMs = movedHere || place?.zapped === true ? ZAPPED_WATCHED_MS : undefined;
   return { entry: playable, index, zap: controls, carry: place ? carry : undefined, watchedAfterMs, movedHere };
 }

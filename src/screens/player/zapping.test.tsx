@@ -152,6 +152,18 @@ describe('changing channel on the player', () => {
     expect(t.started()).toEqual(started);
   });
 
+  it("moves to a provider account's channel through the account's own page, never playing or locating its account address", async () => {
+    const account: ZapEntry = { kind: 'stream', url: 'tribunex-account:k1x2y3z4/7', name: 'Arena', logo: '', playlistKey: 'account-k1x2y3z4' };
+    const list = zapListOf({ kind: 'favourites' }, 'Favourites', [ENTRIES[0], account, ENTRIES[2]], (entry) => entry);
+    const opened = jest.spyOn(appRouter, 'openAccountChannel').mockImplementation(() => undefined);
+    const t = await show({ list, index: 0 });
+    await t.playLast();
+    await press(t, 'ArrowDown');
+    expect(opened).toHaveBeenCalledWith('k1x2y3z4', 7, 'Arena', expect.objectContaining({ list, index: 1, zapped: true }), true);
+    expect(t.started()).toEqual([url(0)]);
+    expect(appRouter.showInLocation).not.toHaveBeenCalled();
+  });
+
   it('Backspace returns to the last channel and C opens the list, which Escape closes', async () => {
     const t = await show({ list: LIST, index: 2 });
     await t.playLast();

@@ -47,6 +47,7 @@ function zapEntryOf(channel: SavedChannel, playlistKey: string | undefined): Zap
     name: channel.name,
     logo: channel.logo,
     ...(channel.headers ? { headers: channel.headers } : {}),
+    ...(channel.tvg_chno !== undefined ? { number: channel.tvg_chno } : {}),
     ...(playlistKey !== undefined ? { playlistKey } : {}),
     guide: { id: channel.tvg_id, name: channel.tvg_name, shift: channel.tvg_shift },
   };
@@ -57,17 +58,17 @@ function zapEntryOf(channel: SavedChannel, playlistKey: string | undefined): Zap
  * playlist, which holds them. Next and previous move through `shown`.
  */
 export function playChannel(channel: SavedChannel, playlistKey: string | undefined, shown?: ShownChannels): void {
-  // An account's channel has no address to hand on: the page builds it from the account.
-  const account = parseAccountChannelAddress(channel.url);
-  if (account) return appRouter.openAccountChannel(account.accountKey, account.streamId, channel.name);
-  const extra: CustomPlayerRequest = { streamUrl: channel.url, title: channel.name, origin: 'playlist' };
-  if (channel.headers) extra.headers = channel.headers;
-  if (channel.logo !== '') extra.logo = channel.logo;
   const index = shown ? shown.channels.indexOf(channel) : -1;
   const list =
     shown && index >= 0
       ? zapListOf({ kind: 'playlist', playlistKey: playlistKey ?? '' }, shown.title, shown.channels, (each) => zapEntryOf(each, playlistKey), shown.programmesOf)
       : undefined;
+  // An account's channel has no address to hand on: the page builds it from the account, as it does for each channel zapped to.
+  const account = parseAccountChannelAddress(channel.url);
+  if (account) return appRouter.openAccountChannel(account.accountKey, account.streamId, channel.name, zapPlace(list, index));
+  const extra: CustomPlayerRequest = { streamUrl: channel.url, title: channel.name, origin: 'playlist' };
+  if (channel.headers) extra.headers = channel.headers;
+  if (channel.logo !== '') extra.logo = channel.logo;
   appRouter.openCustomPlayer(extra, playlistKey, zapPlace(list, index));
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { LOCATION_PARAMS, type PlaylistDetailsHandover } from '@/core/routes/app_router';
 import { buildPlaylistDetailsPlaylist, paramText } from '@/core/routes/route_builders';
 import type { Library } from '@/library/library';
-import { playlistView } from '@/library/saved_records';
+import { playlistView, type SavedPlaylist } from '@/library/saved_records';
 import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import { ACCOUNT_PLAYLIST_PREFIX, accountPlaylist } from '@/provider/account_channels';
 import { useAccountList, useProviderAccounts } from '@/provider/use_provider_accounts';
@@ -23,8 +23,12 @@ export function PlaylistDetailsPage({ handed, params }: { handed: PlaylistDetail
   return <SavedPlaylistDetailsPage handed={handed} params={params} />;
 }
 
-/** A provider account's channels, as the account list holds them now (a refresh shows at once). */
-function AccountDetailsPage({ accountKey }: { accountKey: string }) {
+/**
+ * A provider account as a playlist to show, made from the account list as
+ * it is now (a refresh shows at once); null while the list is read, and
+ * `gone` once it is read without the account.
+ */
+export function useAccountPlaylist(accountKey: string): { playlist: SavedPlaylist | null; gone: boolean } {
   const accounts = useProviderAccounts();
   const list = useAccountList(accounts);
   const [settled, setSettled] = useState(false);
@@ -37,7 +41,13 @@ function AccountDetailsPage({ accountKey }: { accountKey: string }) {
   }, [accounts]);
   const account = list.find((each) => each.key === accountKey);
   const playlist = useMemo(() => (account ? accountPlaylist(account) : null), [account]);
-  if (!playlist) return settled ? <PlaylistDetailsScreen playlist={playlistView({})} /> : <LoadingView message={LOADING_MESSAGE} />;
+  return { playlist, gone: playlist === null && settled };
+}
+
+/** A provider account's channels. */
+function AccountDetailsPage({ accountKey }: { accountKey: string }) {
+  const { playlist, gone } = useAccountPlaylist(accountKey);
+  if (!playlist) return gone ? <PlaylistDetailsScreen playlist={playlistView({})} /> : <LoadingView message={LOADING_MESSAGE} />;
   return <PlaylistDetailsScreen playlist={playlist} />;
 }
 

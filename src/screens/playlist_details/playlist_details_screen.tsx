@@ -134,6 +134,7 @@ export function PlaylistDetailsScreen({ playlist: item }: { playlist: SavedPlayl
         <>
           <MemoGuideBar
             address={guideAddress}
+            fixedAddress={item.key.startsWith(ACCOUNT_PLAYLIST_PREFIX)}
             onAddress={setGuideAddress}
             state={guide.state}
             info={guide.info}

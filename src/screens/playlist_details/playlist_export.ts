@@ -9,8 +9,8 @@ import { exportFailedMessage, exportedMessage } from '../custom_stream/texts';
 
 const M3U_MIME_TYPE = 'audio/x-mpegurl';
 
-function writerChannel({ name, url, logo, headers, group }: SavedChannel): M3uWriterChannel {
-  return { name, url, logo, headers: headers ?? {}, group };
+function writerChannel({ name, url, logo, headers, group, tvg_chno }: SavedChannel): M3uWriterChannel {
+  return { name, url, logo, headers: headers ?? {}, group, tvgChno: tvg_chno };
 }
 
 /** The playlist as an .m3u file, handed to the user as a download or through the share sheet. */

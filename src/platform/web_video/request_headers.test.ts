@@ -1,4 +1,4 @@
-import { sendableHeaders } from './video_player_web_headers';
+import { sendableHeaders } from './request_headers';
 
 describe('sendableHeaders', () => {
   it('keeps what a page may send and drops what browsers refuse', () => {

@@ -1,7 +1,7 @@
 import type { MediaInfo, MediaPlayerClass } from 'dashjs';
 import type HlsInstance from 'hls.js';
 
-import { AUTO_QUALITY, NO_TRACKS, type PlaybackTracks, SUBTITLES_OFF } from './video_player.types';
+import { AUTO_QUALITY, NO_TRACKS, type PlaybackTracks, SUBTITLES_OFF } from '../video_player.types';
 
 /** What the stream offers and how a choice is made, for one streaming library. */
 export type TrackChoice = {

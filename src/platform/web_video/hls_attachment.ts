@@ -1,0 +1,80 @@
+import type HlsLibrary from 'hls.js';
+
+import { PlaybackPolicy } from '@/stream/playback_policy';
+
+import { fromHlsError } from '../playback_failure';
+import type { Attachment, AttachmentHost } from './attachment';
+import { hlsTrackChoice } from './track_choice';
+
+const HLS_MIME = 'application/vnd.apple.mpegurl';
+
+/**
+ * hls.js on the controller's element. The first playlist fails at once (the
+ * player's own start rules decide what follows); playlists and segments are
+ * retried by hls.js while the stream plays.
+ */
+export function attachHls(Hls: typeof HlsLibrary, host: AttachmentHost): Attachment {
+  const { video, url, headers } = host;
+  const hasHeaders = Object.keys(headers).length > 0;
+  const retryNever = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
+  const playingPolicy = (patienceMs: number) => ({
+    default: {
+      maxTimeToFirstByteMs: patienceMs,
+      maxLoadTimeMs: patienceMs,
+      timeoutRetry: PlaybackPolicy.playingRetry,
+      errorRetry: PlaybackPolicy.playingRetry,
+    },
+  });
+  const hls = new Hls({
+    manifestLoadPolicy: {
+      default: {
+        maxTimeToFirstByteMs: PlaybackPolicy.manifestPatienceMs,
+        maxLoadTimeMs: PlaybackPolicy.manifestPatienceMs,
+        timeoutRetry: retryNever,
+        errorRetry: retryNever,
+      },
+    },
+    playlistLoadPolicy: playingPolicy(PlaybackPolicy.playlistPatienceMs),
+    fragLoadPolicy: playingPolicy(PlaybackPolicy.fragmentPatienceMs),
+    xhrSetup: hasHeaders
+      ? (xhr) => {
+          for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+        }
+      : undefined,
+  });
+  let mediaRecoveryTried = false;
+  // The first of a run of failed loads that hls.js is still retrying.
+  let failingSince: number | undefined;
+  const loaded = () => void (failingSince = undefined);
+  hls.on(Hls.Events.LEVEL_LOADED, loaded);
+  hls.on(Hls.Events.FRAG_LOADED, loaded);
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (data.type === Hls.ErrorTypes.NETWORK_ERROR) failingSince ??= Date.now();
+    if (!data.fatal) return;
+    // A playlist that came back with no status at all is most often a
+    // host without CORS headers, which the browser's own HLS (where
+    // there is one) plays, as it would plain files.
+    const unanswered = data.details === Hls.ErrorDetails.MANIFEST_LOAD_ERROR && !data.response?.code;
+    if (unanswered && !hasHeaders && !host.isReady() && video.canPlayType(HLS_MIME)) {
+      hls.destroy();
+      host.playInElement();
+      return;
+    }
+    // A decoding fault after the start is given one chance to mend in place.
+    if (data.type === Hls.ErrorTypes.MEDIA_ERROR && host.isReady() && !mediaRecoveryTried) {
+      mediaRecoveryTried = true;
+      hls.recoverMediaError();
+      return;
+    }
+    host.report(fromHlsError(data), failingSince);
+  });
+  hls.attachMedia(video);
+  hls.loadSource(url);
+  return {
+    destroy: () => hls.destroy(),
+    tracks: hlsTrackChoice(hls),
+    isLive: () => hls.levels[hls.currentLevel]?.details?.live ?? hls.levels[0]?.details?.live ?? false,
+    liveEdge: () => hls.liveSyncPosition,
+    targetDuration: () => hls.levels[hls.currentLevel]?.details?.targetduration ?? hls.levels[0]?.details?.targetduration,
+  };
+}

@@ -1,0 +1,32 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { afterNextPaint } from '@/utils/next_task';
+
+/**
+ * Rows a list takes on in one render. A virtualised list lays out every row
+ * it is given when its data grows: a million new rows at once held the page
+ * for about 100 ms on a fast computer.
+ */
+export const ROWS_PER_STEP = 50_000;
+
+/**
+ * The rows to hand the list: `items` itself, or while they are many more than
+ * the list was given so far, their first rows, growing by ROWS_PER_STEP a
+ * frame until all are shown. A list that shrinks or grows by fewer rows is
+ * shown whole at once, so a single change appears in the same render.
+ */
+export function useRowsInSteps<T>(items: readonly T[]): readonly T[] {
+  const [given, setGiven] = useState(0);
+  const count = Math.min(items.length, given + ROWS_PER_STEP);
+  useEffect(() => {
+    if (count === given) return;
+    let cancelled = false;
+    void afterNextPaint().then(() => {
+      if (!cancelled) setGiven(count);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [count, given]);
+  return useMemo(() => (count === items.length ? items : items.slice(0, count)), [items, count]);
+}
