@@ -134,6 +134,12 @@ test.describe('catch-up from the schedule', () => {
     await page.getByTestId('player-tap-layer').click();
     const length = await page.getByTestId('player-length').innerText();
     expect(['15:00', '30:00', '45:00']).toContain(length);
+    const lengthS = Number(length.split(':')[0]) * 60;
+    // The shift answer runs on to now; the player keeps the programme and ten minutes after it.
+    expect(nowS() - first.from).toBeGreaterThan(lengthS + 20 * 60);
+    const streamLength = await page.getByTestId('player-video').evaluate((el: HTMLVideoElement) => el.duration);
+    expect(streamLength).toBeGreaterThanOrEqual(lengthS + 10 * 60);
+    expect(streamLength).toBeLessThan(lengthS + 11 * 60);
     await expectDrawn(page.getByTestId('player-seek-track'), page.getByTestId('player-bottom-bar'));
     await expectDrawn(page.getByTestId('catchup-live'), page.getByTestId('player-bottom-bar'));
     await page.keyboard.press('ArrowRight');
@@ -152,7 +158,6 @@ test.describe('catch-up from the schedule', () => {
     await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
     await expect(page.getByTestId('catchup-up-next')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('catchup-up-next')).toContainText('Up next: ');
-    const lengthS = Number(length.split(':')[0]) * 60;
     await expect
       .poll(async () => (await archiveRequests(stream)).some((request) => request.from === first.from + lengthS), { timeout: 20_000 })
       .toBe(true);

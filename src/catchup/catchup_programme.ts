@@ -71,6 +71,23 @@ export function programmeAddress(
   });
 }
 
+/**
+ * How long an archive's stream is played on past its programme's end at
+ * most: the next programme takes over at the end, and once its "Up next"
+ * is cancelled, playback stops this long after the end (room for a
+ * programme that overran the guide's times).
+ */
+export const PLAYED_PAST_END_S = 10 * 60;
+
+/**
+ * How many seconds of the archive's period asked `offset` seconds into
+ * `programme` will be played at most. An answer may run on far beyond it
+ * (a "shift" period runs to now).
+ */
+export function archivePlayLength(programme: CatchupProgramme, offset: number): number {
+  return Math.max(0, (programme.stop - programme.start) / 1000 - Math.max(0, Math.floor(offset))) + PLAYED_PAST_END_S;
+}
+
 export { seeksByAddress };
 
 /**

@@ -11,6 +11,13 @@ export type VideoSourceOptions = {
   formatHint?: VideoFormatHint;
   /** Sent with every request to the stream host (manifests and segments). */
   headers: Record<string, string>;
+  /**
+   * Seconds from the stream's start that will be played at most (an
+   * archive's answer may run on for hours after the programme asked for):
+   * an engine that reads the playlist itself may leave out what a finite
+   * one lists after them.
+   */
+  playsFor?: number;
 };
 
 /** What the player screen reads from a controller when it redraws. */

@@ -32,6 +32,8 @@ export type PlayableSource = Readonly<{
   headers: StreamHeaders;
   label: SourceLabel;
   origin: SourceOrigin;
+  /** A period of an archive: how many seconds of it, from its start, the player will play at most. */
+  playsFor?: number;
 }>;
 
 /**
@@ -132,11 +134,18 @@ export function accountChannelSource(channel: {
 
 /**
  * A period of a channel's archive: the channel's own headers and origin,
- * the archive's address (built from the live address, see `src/catchup/`)
- * and the programme's title.
+ * the archive's address (built from the live address, see `src/catchup/`),
+ * the programme's title and how much of the period will be played.
  */
-export function archiveSource(live: PlayableSource, url: string, title: string): PlayableSource {
-  return { url, format: _detectFormat('', url), headers: live.headers, label: { title, server: live.label.server, resolution: '' }, origin: live.origin };
+export function archiveSource(live: PlayableSource, url: string, title: string, playsFor?: number): PlayableSource {
+  return {
+    url,
+    format: _detectFormat('', url),
+    headers: live.headers,
+    label: { title, server: live.label.server, resolution: '' },
+    origin: live.origin,
+    ...(playsFor !== undefined ? { playsFor } : {}),
+  };
 }
 
 /** Every header the stream host is sent for this source: the default user agent unless the source has its own. */

@@ -19,6 +19,8 @@ export type AttachmentHost = {
   readonly url: string;
   /** The entry's request headers that a page can send. */
   readonly headers: Record<string, string>;
+  /** Seconds from the stream's start that will be played at most, when the source says. */
+  readonly playsFor?: number;
   /** Whether the stream has started (its first frame is loaded). */
   isReady(): boolean;
   /** A failure the library gave up on; `failingSince` is when the run of failures it was retrying began. */

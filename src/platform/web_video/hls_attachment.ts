@@ -1,6 +1,8 @@
 import type HlsLibrary from 'hls.js';
+import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext, PlaylistLoaderConstructor } from 'hls.js';
 
 import { PlaybackPolicy } from '@/stream/playback_policy';
+import { cutMediaPlaylist } from '@/utils/hls_media_playlist';
 
 import { fromHlsError } from '../playback_failure';
 import type { Attachment, AttachmentHost } from './attachment';
@@ -9,12 +11,31 @@ import { hlsTrackChoice } from './track_choice';
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
 /**
+ * hls.js's own loader, its playlists cut after `seconds` of segments: the
+ * library parses every segment a playlist lists, and times them all again
+ * after each one it buffers, on the page's thread.
+ */
+function playlistLoaderUpTo(Base: HlsConfig['loader'], seconds: number): PlaylistLoaderConstructor {
+  return class extends Base {
+    override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, loaded, details) => {
+          if (typeof response.data === 'string') response.data = cutMediaPlaylist(response.data, seconds);
+          callbacks.onSuccess(response, stats, loaded, details);
+        },
+      });
+    }
+  } as PlaylistLoaderConstructor;
+}
+
+/**
  * hls.js on the controller's element. The first playlist fails at once (the
  * player's own start rules decide what follows); playlists and segments are
  * retried by hls.js while the stream plays.
  */
 export function attachHls(Hls: typeof HlsLibrary, host: AttachmentHost): Attachment {
-  const { video, url, headers } = host;
+  const { video, url, headers, playsFor } = host;
   const hasHeaders = Object.keys(headers).length > 0;
   const retryNever = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
   const playingPolicy = (patienceMs: number) => ({
@@ -36,6 +57,7 @@ export function attachHls(Hls: typeof HlsLibrary, host: AttachmentHost): Attachm
     },
     playlistLoadPolicy: playingPolicy(PlaybackPolicy.playlistPatienceMs),
     fragLoadPolicy: playingPolicy(PlaybackPolicy.fragmentPatienceMs),
+    ...(playsFor !== undefined ? { pLoader: playlistLoaderUpTo(Hls.DefaultConfig.loader, playsFor) } : {}),
     xhrSetup: hasHeaders
       ? (xhr) => {
           for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);

@@ -118,11 +118,12 @@ export class WebVideoController implements VideoPlayerController {
   }
 
   private async _attach(): Promise<void> {
-    const { url, formatHint } = this._source;
+    const { url, formatHint, playsFor } = this._source;
     const host: AttachmentHost = {
       video: this.element,
       url,
       headers: sendableHeaders(this._source.headers),
+      ...(playsFor !== undefined ? { playsFor } : {}),
       isReady: () => this._ready,
       report: (failure, failingSince) => this._report(failure, failingSince),
       playInElement: () => {

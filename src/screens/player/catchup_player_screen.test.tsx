@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PLAYED_PAST_END_S } from '@/catchup/catchup_programme';
 import { readCatchup } from '@/catchup/catchup_setting';
 import type { CatchupSetting } from '@/catchup/catchup_setting';
 import { WatchListsContext } from '@/library/watch_lists_context';
@@ -68,6 +69,8 @@ describe('CatchupPlayerScreen', () => {
   it('plays the programme from its start, with its title and a bar over the programme', async () => {
     const fakes = await show();
     expect(utcOf(fakes.engine.last().source.url)).toBe((NOW - 60 * MIN) / 1000);
+    // The shift answer runs on to now: the player is told it needs the programme only.
+    expect(fakes.engine.last().source.playsFor).toBe(15 * 60 + PLAYED_PAST_END_S);
     await plays(fakes, 65);
     await fireEvent.press(screen.getByTestId('player-tap-layer'));
     expect(screen.getByTestId('player-title')).toHaveTextContent('First');
@@ -82,6 +85,7 @@ describe('CatchupPlayerScreen', () => {
     await act(async () => fakes.keys.press('ArrowRight'));
     await act(async () => jest.advanceTimersByTime(500));
     expect(utcOf(fakes.engine.last().source.url)).toBe((NOW - 60 * MIN) / 1000 + 120);
+    expect(fakes.engine.last().source.playsFor).toBe(15 * 60 - 120 + PLAYED_PAST_END_S);
     await plays(fakes, 5);
     await fireEvent.press(screen.getByTestId('player-tap-layer'));
     expect(screen.getByTestId('player-elapsed')).toHaveTextContent('2:05');

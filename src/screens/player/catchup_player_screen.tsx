@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { otherExtensionForm } from '@/catchup/catchup_address';
 import {
   ANDROID_ONLY,
+  archivePlayLength,
   type CatchupPlayback,
   catchupOffer,
   NOT_IN_ARCHIVE,
@@ -110,13 +111,14 @@ export function CatchupPlayerScreen({
     return new UpNextRules((programme.stop - programme.start) / 1000, next?.title, startNext, redraw);
   }, [programmes, playing.index, programme, setting, goLive]);
 
+  const byAddress = seeksByAddress(setting);
+  // Where in the programme the archive's stream starts.
+  const streamOffset = byAddress ? playing.offset : 0;
   // Made once per address: the seek bar's rules live as long as their functions stay the same.
   const controls = useMemo<Omit<CatchupControls, 'upNext'>>(() => {
     const length = (programme.stop - programme.start) / 1000;
-    const byAddress = seeksByAddress(setting);
-    const offset = byAddress ? playing.offset : 0;
     return {
-      spanOf: () => ({ kind: 'programme', length, offset, byAddress }),
+      spanOf: () => ({ kind: 'programme', length, offset: streamOffset, byAddress }),
       rebuild: (at) => setPlaying((now) => ({ ...now, offset: Math.max(0, Math.floor(at)), otherForm: false, missing: false })),
       onProgress: (elapsed, ended) => {
         upNext.setElapsed(elapsed);
@@ -128,10 +130,10 @@ export function CatchupPlayerScreen({
       onLive: goLive,
       onCancelUpNext: () => upNext.cancel(),
     };
-  }, [programme, setting, playing.offset, upNext, goLive]);
+  }, [programme, streamOffset, byAddress, upNext, goLive]);
   const servers = useMemo<PlayableSource[] | undefined>(
-    () => (url === undefined ? undefined : [asFirst ? first.source : archiveSource(live, url, programme.title)]),
-    [url, live, programme.title, asFirst, first],
+    () => (url === undefined ? undefined : [asFirst ? first.source : archiveSource(live, url, programme.title, archivePlayLength(programme, streamOffset))]),
+    [url, live, programme, streamOffset, asFirst, first],
   );
   const liveServers = useMemo(() => [live], [live]);
 

@@ -37,6 +37,7 @@ export function videoSourceOf(source: PlayableSource | undefined): VideoSourceOp
     url: source.url,
     formatHint: source.format === 'other' ? undefined : source.format,
     headers: sourceRequestHeaders(source),
+    ...(source.playsFor !== undefined ? { playsFor: source.playsFor } : {}),
   };
 }
 

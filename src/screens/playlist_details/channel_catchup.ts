@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { catchupOffer, catchupSettingOf, programmeAddress } from '@/catchup/catchup_programme';
+import { archivePlayLength, catchupOffer, catchupSettingOf, programmeAddress } from '@/catchup/catchup_programme';
 import { appRouter } from '@/core/routes/app_router';
 import type { GuideProgramme } from '@/guide/guide_types';
 import type { SavedChannel } from '@/library/saved_records';
@@ -34,7 +34,7 @@ export function channelCatchup(channel: SavedChannel, done: () => void, liveOf?:
       const live = playlistChannelSource(channel);
       // Built here so that the stream can start with the push.
       const address = programmes[0] && programmeAddress(live.url, setting, asked[0], 0, Date.now(), Platform.OS === 'web');
-      const first = address?.kind === 'address' ? archiveSource(live, address.url, asked[0].title) : undefined;
+      const first = address?.kind === 'address' ? archiveSource(live, address.url, asked[0].title, archivePlayLength(asked[0], 0)) : undefined;
       appRouter.openCatchupPlayer({ live, setting, programmes: asked }, first);
     },
   };
