@@ -159,6 +159,45 @@ test.describe('provider accounts', () => {
     await expect(page.getByTestId('channel-search')).toHaveValue('Derby');
   });
 
+  test("zaps through starred account channels in the Favourites row, the location naming only the account and the stream", async ({ openApp }) => {
+    const page = await openCustomStream(openApp, TABLET, 'dark');
+    await signIn(page, { link: LINK, name: 'Starred panel' });
+    await page.getByTestId('provider-account-row').getByText('Starred panel').click();
+    await page.waitForURL('**/playlist-details?**');
+    for (const name of ['Derby 0', 'Élan 1']) {
+      const row = page.getByTestId('playlist-channel').filter({ has: page.getByText(name, { exact: true }) });
+      await row.getByRole('switch').click();
+      await expect(row.getByTestId('favorite-star-on')).toBeVisible();
+    }
+    const live: number[] = [];
+    page.on('request', (request) => {
+      const match = /\/live\/viewer\/[^/]+\/(\d+)\.m3u8$/.exec(new URL(request.url()).pathname);
+      if (match && !live.includes(Number(match[1]))) live.push(Number(match[1]));
+    });
+    await page.goto('/');
+    const tiles = page.getByTestId('favorites-row').getByTestId('library-item');
+    await expect(tiles).toHaveCount(2);
+    await tiles.first().click();
+    await page.waitForURL('**/custom-player?**');
+    await videoPlays(page);
+    expect(live).toHaveLength(1);
+    const other = live[0] === 1 ? { stream: '2', name: 'Élan 1' } : { stream: '1', name: 'Derby 0' };
+
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('player-channel-banner')).toHaveText(`2 · ${other.name}`);
+    await expect.poll(() => new URL(page.url()).searchParams.get('stream')).toBe(other.stream);
+    const location = new URL(page.url()).searchParams;
+    expect(location.get('account')).toMatch(/^[a-z0-9]+$/);
+    expect(location.get('url')).toBeNull();
+    await videoPlays(page);
+    expect(live).toHaveLength(2);
+    expect(page.url()).not.toContain(PASSWORD);
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect(page.getByTestId('favorites-row')).toBeVisible();
+  });
+
   for (const [size, viewport, scheme] of [
     ['phone, dark', PHONE, 'dark'],
     ['tablet, light', TABLET, 'light'],

@@ -26,8 +26,8 @@ function chunk(dir: string, prefix: string): string {
   return readFileSync(path.join(js, name), 'utf8');
 }
 
-// A text only playlist details draws.
-const LATER_SCREEN_TEXT = 'Search channels...';
+// Texts only later code holds: one playlist details draws, and the players' recovery and web engine.
+const LATER_TEXTS = ['Search channels...', 'Waiting for network...', 'Player released'];
 
 function entryBundle(dir: string): string {
   const js = path.join(dir, '_expo/static/js/web');
@@ -40,7 +40,7 @@ describe('npm run export:web', () => {
   const root = mkdtempSync(path.join(os.tmpdir(), 'export-web-'));
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it('builds each export for the origin in the environment at that moment, the later screens in a chunk of their own', () => {
+  it('builds each export for the origin in the environment at that moment, the later screens and the players\' code in a chunk of their own', () => {
     const bundles = ORIGINS.map((origin, i) => {
       const outputDir = path.join(root, `out-${i}`);
       execFileSync('npm', ['run', '--silent', 'export:web', '--', '--output-dir', outputDir], {
@@ -51,10 +51,11 @@ describe('npm run export:web', () => {
       return outputDir;
     }).map((outputDir) => {
       expect(pageScripts(outputDir)).toEqual(['entry']);
-      expect(chunk(outputDir, 'later_screens')).toContain(LATER_SCREEN_TEXT);
+      const later = chunk(outputDir, 'later_screens');
+      expect(LATER_TEXTS.filter((text) => !later.includes(text))).toEqual([]);
       return entryBundle(outputDir);
     });
-    expect(bundles.map((bundle) => bundle.includes(LATER_SCREEN_TEXT))).toEqual([false, false]);
+    expect(bundles.map((bundle) => LATER_TEXTS.filter((text) => bundle.includes(text)))).toEqual([[], []]);
     expect(ORIGINS.map((origin) => bundles.map((bundle) => bundle.includes(origin)))).toEqual([
       [true, false],
       [false, true],

@@ -5,23 +5,37 @@ import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '@/core/app_title';
-import { setPlayerPushHooks } from '@/core/routes/app_router';
-import { loadIconFont, PAPER_SETTINGS } from '@/core/theme/app_icon';
+import { type PlayerPushHooks, SECTION_LOCATIONS, setPlayerPushHooks } from '@/core/routes/app_router';
+import { drawFirstIconsFromTheirFont, FIRST_ICONS_FAMILY, FIRST_ICONS_FONT, loadIconFont, PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from '@/core/theme/app_theme';
 import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
 import { whenIdleAfterStart } from '@/core/when_idle_after_start';
 import { installAnimationDriver } from '@/platform/animation_driver';
-import { enginePreload } from '@/platform/engine_preload';
+import { addInlineFont } from '@/platform/inline_font';
 import { applyPageScheme } from '@/platform/page_scheme';
 import { systemBars } from '@/platform/system_bars';
-import { playerPushHooks } from '@/screens/player/player_push_hooks';
-import { laterScreens } from '@/screens/screen_chunks';
+import { beginHomeHeadStart } from '@/screens/home/home_head_start';
+import { preparePlayers } from '@/screens/screen_chunks';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
+// A cold load of the home page asks for its answer before anything is drawn.
+if (Platform.OS === 'web' && typeof location !== 'undefined' && location.pathname === SECTION_LOCATIONS.home) beginHomeHeadStart();
 installAnimationDriver();
-loadIconFont();
-// The players begin their requests and streams at the push, before their pages are drawn.
-setPlayerPushHooks(playerPushHooks);
+// Where the first screen's icons have a font of their own (the web, where the
+// whole font is a large download), that screen draws with it and the whole
+// font loads once it is up; elsewhere the whole font loads at once.
+if (addInlineFont(FIRST_ICONS_FAMILY, FIRST_ICONS_FONT)) drawFirstIconsFromTheirFont();
+else loadIconFont();
+/**
+ * The players' push hooks come with the later screens. A push before they
+ * have loaded begins nothing itself but loads them and the engine at once;
+ * the page then asks for its servers and stream when it is drawn.
+ */
+const PUSH_HOOKS_WHILE_LOADING: PlayerPushHooks = {
+  beginPlayer: () => void preparePlayers(),
+  beginCustomPlayer: () => void preparePlayers(),
+};
+setPlayerPushHooks(PUSH_HOOKS_WHILE_LOADING);
 
 /**
  * On web a covered page is hidden with display: none, and its lists then
@@ -40,13 +54,13 @@ export function TribunexApp() {
   const theme = isDark ? darkTheme : lightTheme;
   useEffect(() => applyPageScheme(isDark ? 'dark' : 'light'), [isDark]);
   useEffect(() => systemBars.watchGestures(), []);
-  // Most visits play something or open another page: the video engine and
-  // the other screens are loaded while nothing else runs.
+  // Most visits play something or open another page: the whole icon font,
+  // the other screens and the video engine are loaded while nothing else runs.
   useEffect(
     () =>
       whenIdleAfterStart(() => {
-        enginePreload.prepare();
-        void laterScreens.load().catch(() => undefined);
+        loadIconFont();
+        preparePlayers();
       }),
     [],
   );

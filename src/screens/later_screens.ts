@@ -13,3 +13,6 @@ export { CataloguePlayerPage } from './player/catalogue_player_page';
 export { PlayerScreen } from './player/player_screen';
 export { CatchupPlayerPage } from './player/catchup_player_screen';
 export { SearchScreen } from './search/search_screen';
+// What the players begin at a push, and the engine's loader: their code is the players' own.
+export { playerPushHooks } from './player/player_push_hooks';
+export { enginePreload } from '@/platform/engine_preload';

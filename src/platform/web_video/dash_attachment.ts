@@ -7,7 +7,7 @@ import type { Attachment, AttachmentHost } from './attachment';
 import { dashTrackChoice } from './track_choice';
 
 /** dash.js's module, as its chunk hands it over. */
-type DashLibrary = { MediaPlayer(): { create(): MediaPlayerClass } };
+export type DashLibrary = { MediaPlayer(): { create(): MediaPlayerClass } };
 
 /**
  * dash.js (DASH, and Smooth Streaming once its handler has registered) on

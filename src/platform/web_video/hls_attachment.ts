@@ -1,4 +1,3 @@
-import type HlsLibrary from 'hls.js';
 import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext, PlaylistLoaderConstructor } from 'hls.js';
 
 import { PlaybackPolicy } from '@/stream/playback_policy';
@@ -9,6 +8,40 @@ import type { Attachment, AttachmentHost } from './attachment';
 import { hlsTrackChoice } from './track_choice';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
+
+type HlsLevel = { height: number; bitrate: number; details?: { live: boolean; targetduration: number } };
+type HlsTrack = { lang?: string; name: string };
+/** A failure as hls.js tells it: `fatal` when it has stopped trying. */
+export type HlsErrorEvent = { type: string; details: string; fatal: boolean; response?: { code?: number } };
+
+/** The parts of an hls.js player the attachment and its track choice use. */
+export interface HlsPlayer {
+  readonly levels: readonly HlsLevel[];
+  currentLevel: number;
+  readonly autoLevelEnabled: boolean;
+  readonly liveSyncPosition: number | null;
+  readonly audioTracks: readonly HlsTrack[];
+  audioTrack: number;
+  readonly subtitleTracks: readonly HlsTrack[];
+  subtitleTrack: number;
+  subtitleDisplay: boolean;
+  on(event: 'hlsError', listener: (event: 'hlsError', data: HlsErrorEvent) => void): void;
+  on(event: 'hlsLevelLoaded' | 'hlsFragLoaded', listener: () => void): void;
+  attachMedia(media: HTMLMediaElement): void;
+  loadSource(url: string): void;
+  recoverMediaError(): void;
+  destroy(): void;
+}
+
+/** The parts of hls.js's class the attachment uses; the library's own default export is one. */
+export type HlsEngine = {
+  new (config: Partial<HlsConfig>): HlsPlayer;
+  isSupported(): boolean;
+  readonly Events: { readonly ERROR: 'hlsError'; readonly LEVEL_LOADED: 'hlsLevelLoaded'; readonly FRAG_LOADED: 'hlsFragLoaded' };
+  readonly ErrorTypes: { readonly NETWORK_ERROR: string; readonly MEDIA_ERROR: string };
+  readonly ErrorDetails: { readonly MANIFEST_LOAD_ERROR: string };
+  readonly DefaultConfig: { readonly loader: HlsConfig['loader'] };
+};
 
 /**
  * hls.js's own loader, its playlists cut after `seconds` of segments: the
@@ -34,7 +67,7 @@ function playlistLoaderUpTo(Base: HlsConfig['loader'], seconds: number): Playlis
  * player's own start rules decide what follows); playlists and segments are
  * retried by hls.js while the stream plays.
  */
-export function attachHls(Hls: typeof HlsLibrary, host: AttachmentHost): Attachment {
+export function attachHls(Hls: HlsEngine, host: AttachmentHost): Attachment {
   const { video, url, headers, playsFor } = host;
   const hasHeaders = Object.keys(headers).length > 0;
   const retryNever = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };

@@ -1,7 +1,7 @@
 import type { MediaInfo, MediaPlayerClass } from 'dashjs';
-import type HlsInstance from 'hls.js';
 
 import { AUTO_QUALITY, NO_TRACKS, type PlaybackTracks, SUBTITLES_OFF } from '../video_player.types';
+import type { HlsPlayer } from './hls_attachment';
 
 /** What the stream offers and how a choice is made, for one streaming library. */
 export type TrackChoice = {
@@ -23,7 +23,7 @@ export const NO_CHOICE: TrackChoice = {
  * their place in the current group's lists. A level set on `currentLevel`
  * switches at once, dropping what is buffered ahead, and keeps the position.
  */
-export function hlsTrackChoice(hls: HlsInstance): TrackChoice {
+export function hlsTrackChoice(hls: HlsPlayer): TrackChoice {
   return {
     read: () => ({
       qualities: hls.levels.map((level, index) => ({ id: String(index), height: level.height, bitrate: level.bitrate })),

@@ -16,7 +16,7 @@ import {
 } from '../video_player.types';
 import type { Attachment, AttachmentHost } from './attachment';
 import { attachDash } from './dash_attachment';
-import { dashLibrary, hlsLibrary } from './engine_libraries';
+import { webVideoParts, type WebVideoParts } from './engine_libraries';
 import { attachHls } from './hls_attachment';
 import { attachMediaElement } from './media_element_attachment';
 import { probeAddress } from './probe_address';
@@ -52,9 +52,12 @@ export class WebVideoController implements VideoPlayerController {
     ['error', () => this._attachment || this._emit({ type: 'error', failure: fromMediaError(this.element.error) })],
   ];
 
-  constructor(private readonly _source: VideoSourceOptions) {
+  constructor(
+    private readonly _source: VideoSourceOptions,
+    private readonly _parts: WebVideoParts = webVideoParts,
+  ) {
     assertStreamAddress(_source.url);
-    this.element = document.createElement('video');
+    this.element = _parts.createVideo();
     this.element.setAttribute('data-testid', 'player-video');
     this.element.playsInline = true;
     this.element.preload = 'auto';
@@ -133,17 +136,18 @@ export class WebVideoController implements VideoPlayerController {
     };
 
     if (formatHint === 'dash' || formatHint === 'smoothStreaming') {
-      const dashjs = dashLibrary.loaded() ?? (await dashLibrary.load());
-      // The Smooth Streaming handler is a separate bundle that registers
-      // itself globally, where the player looks for it on creation.
-      if (formatHint === 'smoothStreaming') await import('dashjs/mss');
+      const { dash, smoothStreaming } = this._parts;
+      const dashjs = dash.loaded() ?? (await dash.load());
+      // dash.js looks for the Smooth Streaming handler when a player is created.
+      if (formatHint === 'smoothStreaming') await smoothStreaming();
       if (this._released) return;
       this._attachment = attachDash(dashjs, host);
       return;
     }
 
     if (formatHint === 'hls') {
-      const { default: Hls } = hlsLibrary.loaded() ?? (await hlsLibrary.load());
+      const { hls } = this._parts;
+      const { default: Hls } = hls.loaded() ?? (await hls.load());
       if (this._released) return;
       if (Hls.isSupported()) {
         this._attachment = attachHls(Hls, host);

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { AppIcon } from '@/core/theme/app_icon';
 import type { SavedItem } from '@/library/saved_records';
 import { streamCaption } from '@/library/shown_names';
 import { identityOf, streamTarget, type WatchRecord } from '@/library/watch_records';
@@ -65,7 +65,7 @@ function Picture({ tile }: { tile: Tile }) {
   if (tile.logo === '' || failed) {
     return (
       <View style={[styles.picture, styles.fallback]}>
-        <MaterialIcons name={ICONS[tile.kind]} size={36} color={GREY} aria-hidden />
+        <AppIcon name={ICONS[tile.kind]} size={36} color={GREY} aria-hidden />
       </View>
     );
   }

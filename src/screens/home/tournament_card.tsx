@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { AppIcon } from '@/core/theme/app_icon';
 import type { TournamentResponse } from '@/models/public/tournament_response';
 import { contentControlLabel, spokenList } from '@/widgets/accessibility';
 
@@ -24,7 +24,7 @@ function Banner({ url, name }: { url: string | null; name: string }) {
     const fill = dark ? PLACEHOLDER_FILL.dark : PLACEHOLDER_FILL.light;
     return (
       <View style={[styles.banner, styles.placeholder, { backgroundColor: fill }]} testID="banner-placeholder">
-        <MaterialIcons name="sports-soccer" size={56} color={PLACEHOLDER_ICON} aria-hidden />
+        <AppIcon name="sports-soccer" size={56} color={PLACEHOLDER_ICON} aria-hidden />
       </View>
     );
   }
@@ -89,7 +89,7 @@ export function TournamentCard({ tournament, onPress }: { tournament: Tournament
             <View style={styles.row}>
               {viewers !== null && viewers > 0 ? (
                 <View style={styles.meta} testID="viewer-count">
-                  <MaterialIcons name="visibility" size={14} color={MUTED} aria-hidden />
+                  <AppIcon name="visibility" size={14} color={MUTED} aria-hidden />
                   <Text variant="bodySmall" style={styles.metaText}>
                     {String(viewers)}
                   </Text>
@@ -98,7 +98,7 @@ export function TournamentCard({ tournament, onPress }: { tournament: Tournament
                 <View />
               )}
               <View style={styles.meta} testID="channel-count">
-                <MaterialIcons name="tv" size={14} color={MUTED} aria-hidden />
+                <AppIcon name="tv" size={14} color={MUTED} aria-hidden />
                 <Text variant="bodySmall" style={styles.metaText}>
                   {channels}
                 </Text>

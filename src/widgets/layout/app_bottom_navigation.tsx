@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { AppIcon } from '@/core/theme/app_icon';
 import { appRouter } from '@/core/routes/app_router';
 
 import { SECTIONS, selectedSectionIndex } from './sections';
@@ -33,7 +33,7 @@ export const AppBottomNavigation = memo(function AppBottomNavigation({ currentLo
             accessibilityLabel={section.barLabel}
             onPress={() => appRouter.goToSection(section.route)}
           >
-            <MaterialIcons name={section.icon} size={ICON_SIZE} color={color} aria-hidden />
+            <AppIcon name={section.icon} size={ICON_SIZE} color={color} aria-hidden />
             <Text style={[styles.label, { color }]}>{section.barLabel}</Text>
           </Pressable>
         );

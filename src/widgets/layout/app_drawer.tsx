@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type RefObject, useEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer, Text, useTheme } from 'react-native-paper';
 
+import { AppIcon } from '@/core/theme/app_icon';
 import { appRouter } from '@/core/routes/app_router';
 import { SEED_COLOR } from '@/core/theme/app_theme';
 
@@ -48,7 +48,7 @@ export const AppDrawer = memo(function AppDrawer({ pathname }: { pathname: strin
             label={section.panelLabel}
             accessibilityLabel={section.panelLabel}
             active={index === selected}
-            icon={({ color, size }) => <MaterialIcons name={section.icon} color={color} size={size} aria-hidden />}
+            icon={({ color, size }) => <AppIcon name={section.icon} color={color} size={size} aria-hidden />}
             onPress={() => appRouter.goToSection(section.route)}
           />
         ))}

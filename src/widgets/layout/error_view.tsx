@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+
+import { AppIcon } from '@/core/theme/app_icon';
 
 export const ERROR_HEADING = 'Oops! Something went wrong.';
 export const RETRY_LABEL = 'Try Again';
@@ -11,7 +12,7 @@ const ERROR_RED = '#F44336';
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <ScrollView contentContainerStyle={styles.centre} testID="error-view">
-      <MaterialIcons name="error-outline" size={64} color={ERROR_RED} aria-hidden />
+      <AppIcon name="error-outline" size={64} color={ERROR_RED} aria-hidden />
       <View style={styles.gap16} />
       {/* Announced when it appears: the failure replaces the content without any action of the user. */}
       <View accessible role="alert" accessibilityLiveRegion="assertive" style={styles.texts} testID="error-announcement">
