@@ -35,7 +35,8 @@
  * BENCH_STEPS (default "heap,open,keys,fling") picks what follows the
  * import: "open" alone is quick enough to compare several exports (the
  * heap is then only collected before the tap, not weighed).
- * BENCH_VERBOSE=1 prints each app run's key times in typing order.
+ * BENCH_VERBOSE=1 prints each app run's key times in typing order and the
+ * import's long tasks; BENCH_TRACE=FILE writes a trace of the app's import.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,6 +63,9 @@ const WHEEL_PX = 1500;
 const FLING_WINDOW_MS = 3000;
 const KEY_PAUSE_MS = 120;
 const STEPS = new Set((process.env.BENCH_STEPS ?? 'heap,open,keys,fling').split(','));
+/** BENCH_TRACE=FILE: a trace of the app's imports (with the sampling profiler), the last one kept. */
+const TRACE = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'];
 
 /** Page side, before any script of the page: long tasks, key and frame marks, the fling's frames. */
 const INSTRUMENT = `(() => {${AFTER_PAINT}
@@ -310,8 +314,14 @@ async function appRun(browser: Browser, rate: number, file: string, appUrl = APP
     ] as const);
     const chooser = page.waitForEvent('filechooser');
     await box.click();
+    const trace = appUrl === APP_URL ? TRACE : undefined;
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     await (await chooser).setFiles(file);
     await page.waitForFunction(() => (window as unknown as { __importRow?: number }).__importRow, null, { timeout: 120_000, polling: 50 });
+    if (trace) {
+      await browser.stopTracing();
+      console.log(`  trace of the import: ${trace} (read it with bench/trace_tasks.ts)`);
+    }
     const imported = await page.evaluate(() => {
       const w = window as unknown as { __importStart: number; __importRow: number; __longTasks: { start: number; duration: number }[] };
       const tasks = w.__longTasks.filter((t) => t.start + t.duration >= w.__importStart && t.start <= w.__importRow);
@@ -323,9 +333,11 @@ async function appRun(browser: Browser, rate: number, file: string, appUrl = APP
         tasks: tasks.map((t) => `${Math.round(t.duration)}ms@${Math.round(t.start - w.__importStart)}`).join(' '),
       };
     });
-    if (process.env.BENCH_VERBOSE) console.log(`  import long tasks (duration@ms after the change): ${imported.tasks || 'none'}`);
     const importBusy = await workerBusy(page, imported.start, imported.row);
     const importWork = { importWorkerMs: busyTotal(importBusy), importWorkers: busyText(importBusy) };
+    if (process.env.BENCH_VERBOSE) {
+      console.log(`  ${appUrl === APP_URL ? 'app' : 'earlier'} import long tasks (duration@ms after the change): ${imported.tasks || 'none'}; workers: ${importWork.importWorkers}`);
+    }
     // Let the write settle before weighing the heap.
     await page.waitForTimeout(1500);
     const afterImport = STEPS.has('heap') ? await heapMb(page) : await collectGarbage(page);

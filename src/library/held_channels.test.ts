@@ -3,10 +3,11 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createIndexedDbPreferences } from '@/platform/preferences.web';
 import { type ComposedText, HeldTextLostError, serializedBytes } from '@/platform/preferences.types';
 import type { OffPageWriter } from '@/platform/preferences_writer';
-import { readPlaylistWithGuide } from '@/utils/playlist_read';
+import { entriesToArray } from '@/utils/m3u_entries';
+import { readPlaylistTable, readPlaylistWithGuide } from '@/utils/playlist_read';
 
 import { CUSTOM_STREAMS_KEY, Library } from './library';
-import { CHANNELS_PER_TASK, channelsJsonPart, type SavedItem, storedBytesInSlices } from './saved_records';
+import { CHANNELS_PER_TASK, channelsJsonPart, channelsJsonSize, type SavedItem, storedBytesInSlices } from './saved_records';
 
 const storedText = (items: readonly SavedItem[]) => JSON.stringify(items.map((item) => item.stored));
 
@@ -84,5 +85,36 @@ describe('channels whose saved text the writer holds', () => {
     const { library } = setup('held');
     await library.addPlaylist('p.m3u', entries, undefined, undefined, json);
     expect(await storedBytesInSlices(library.items, async () => {})).toBe(serializedBytes(storedText(library.items)));
+  });
+});
+
+describe('the size of the channels\' saved text, from the parser\'s table', () => {
+  const entry = (info: string, url = 'http://h/1') => `${info}\n${url}`;
+  it.each<[string, string[]]>([
+    ['no entries', []],
+    ['plain entries', [entry('#EXTINF:-1,One'), entry('#EXTINF:-1 tvg-logo="http://l/2.png",Two', 'http://h/2')]],
+    [
+      'every field',
+      [
+        entry('#EXTINF:-1 tvg-id="a.uk" tvg-name="Alpha" tvg-logo="http://l/a" tvg-chno="101" tvg-shift="-1.5" group-title="Спорт" catchup="shift" catchup-days="7",Alpha'),
+        entry('#EXTINF:-1 tvg-name="Other" catchup="append" catchup-source="?utc={utc}" group-title="News",Beta'),
+        '#EXTVLCOPT:http-user-agent=Agent/1.0',
+        entry('#EXTINF:-1 tvg-shift="2",Gamma'),
+      ],
+    ],
+    ['names past Latin-1', [entry('#EXTINF:-1,Матч'), entry('#EXTINF:-1,Café')]],
+    ['an emoji (a surrogate pair)', [entry('#EXTINF:-1 tvg-name="\u{1f3c6} Live",\u{1f3c6} Live')]],
+    ['a lone surrogate', [entry('#EXTINF:-1,Half \ud83d'), entry('#EXTINF:-1,\udc00 half')]],
+    [
+      'characters JSON escapes',
+      [entry('#EXTINF:-1 tvg-name="Say \\"hi\\"",Say \\"hi\\"', 'http://h/a\\b'), entry('#EXTINF:-1,Tab\there'), entry('#EXTINF:-1,Bell\u0007')],
+    ],
+    ['a title that is also the guide name, with a backslash', [entry('#EXTINF:-1 tvg-name="A\\B",A\\B')]],
+    ['header defaults', ['#EXTM3U tvg-shift="3" catchup="default" catchup-days="2"', entry('#EXTINF:-1,One')]],
+  ])('%s', (_label, lines) => {
+    const text = lines[0]?.startsWith('#EXTM3U') ? lines.join('\n') : ['#EXTM3U', ...lines].join('\n');
+    const { entries } = readPlaylistTable(text);
+    const made = channelsJsonPart(entriesToArray(entries), 0, entries.length);
+    expect(channelsJsonSize(entries)).toEqual({ length: made.text.length, wide: made.wide });
   });
 });

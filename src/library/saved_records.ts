@@ -1,6 +1,8 @@
 import type { M3uChannel } from '@/utils/m3u_parser';
+import { FIELDS, HAS_TVG_CHNO, HAS_TVG_ID, HAS_TVG_NAME, type M3uEntries, TVG_NAME_IS_NAME } from '@/utils/m3u_entries';
 import { MAX_NESTING, nestedDeeperThan } from '@/utils/json_depth';
 import { nextTask } from '@/utils/next_task';
+import { TextMap } from '@/utils/text_map';
 import { type ComposedText, type HeldText, serializedBytes } from '@/platform/preferences.types';
 import type { ChannelsJson } from '@/utils/playlist_read';
 
@@ -172,16 +174,26 @@ function identityOf(item: SavedItem): string {
 }
 
 /**
+ * The key of the next item of `item`'s identity, counted in `seen`: a text
+ * map, as a million items' keys used as keys of a plain map stay in the
+ * engine's string table for as long as the items live, and every full
+ * garbage collection walks that table (about 100 ms longer for a million).
+ */
+function nextKey(seen: TextMap<number>, item: SavedItem): string {
+  const identity = identityOf(item);
+  const n = (seen.get(identity) ?? 0) + 1;
+  seen.set(identity, n);
+  return n === 1 ? identity : `${identity}#${n}`;
+}
+
+/**
  * Gives every item its key. Items that would share one are numbered in list
  * order; an item whose key is already right is returned as it is.
  */
 export function withKeys(items: readonly SavedItem[]): SavedItem[] {
-  const seen = new Map<string, number>();
+  const seen = new TextMap<number>();
   return items.map((item) => {
-    const identity = identityOf(item);
-    const n = (seen.get(identity) ?? 0) + 1;
-    seen.set(identity, n);
-    const key = n === 1 ? identity : `${identity}#${n}`;
+    const key = nextKey(seen, item);
     return item.key === key ? item : { ...item, key };
   });
 }
@@ -191,15 +203,12 @@ export const ITEMS_PER_TASK = 5_000;
 
 /** `withKeys`, ITEMS_PER_TASK items per task: a list of a million items is keyed over many tasks. */
 export async function withKeysInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<SavedItem[]> {
-  const seen = new Map<string, number>();
+  const seen = new TextMap<number>();
   const keyed = new Array<SavedItem>(items.length);
   for (let i = 0; i < items.length; i++) {
     if (i > 0 && i % ITEMS_PER_TASK === 0) await pause();
     const item = items[i];
-    const identity = identityOf(item);
-    const n = (seen.get(identity) ?? 0) + 1;
-    seen.set(identity, n);
-    const key = n === 1 ? identity : `${identity}#${n}`;
+    const key = nextKey(seen, item);
     keyed[i] = item.key === key ? item : { ...item, key };
   }
   return keyed;
@@ -313,6 +322,18 @@ export function sortFavoritesFirst(items: readonly SavedItem[]): SavedItem[] {
   return favorites.concat(items.filter((item) => !item.favorite));
 }
 
+/** `sortFavoritesFirst`, ITEMS_PER_TASK items per task. */
+export async function sortFavoritesFirstInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<SavedItem[]> {
+  const favorites: SavedItem[] = [];
+  const others: SavedItem[] = [];
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % ITEMS_PER_TASK === 0) await pause();
+    (items[i].favorite ? favorites : others).push(items[i]);
+  }
+  if (favorites.length === 0) return others;
+  return others.length === 0 ? favorites : favorites.concat(others);
+}
+
 /**
  * A channels array is never changed once made or read (a change makes a new
  * one, see `withChannels`), so its JSON text is made once and reused by the
@@ -348,6 +369,103 @@ export const CHANNELS_PER_TASK = 5_000;
 export function channelsJsonPart(entries: readonly M3uChannel[], start: number, end: number): { text: string; wide: boolean } {
   const text = JSON.stringify(savedChannels(entries.slice(start, end))).slice(1, -1);
   return { text, wide: isWide(text) };
+}
+
+/** Characters that JSON writes escaped, and surrogates, which it escapes when alone. */
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/g;
+/** Characters past Latin-1 that JSON writes as they are (surrogates: only in pairs). */
+const WIDE = /[\u0100-\ud7ff\ue000-\uffff]/;
+/** The control characters JSON writes as a backslash and a letter; the others take six characters. */
+const SHORT_ESCAPES = '\b\f\n\r\t';
+
+/** `"key":` */
+const keyLength = (key: string) => key.length + 3;
+
+const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLow = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+
+/** The first field (of all entries' fields in order) that ends after `at`. */
+function fieldAt(ends: Int32Array, at: number): number {
+  let low = 0;
+  let high = ends.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (ends[middle] > at) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
+ * What JSON's escapes add to the fields of `entries` as `channelsJsonPart`
+ * writes them (a name that is also the guide name counts twice), and
+ * whether a surrogate pair makes the text wide.
+ */
+function escapesOf(entries: M3uEntries): { extra: number; pairs: boolean } {
+  const { text, ends, present } = entries;
+  let extra = 0;
+  let pairs = false;
+  for (const match of text.matchAll(ESCAPED)) {
+    const at = match.index;
+    const field = fieldAt(ends, at);
+    const start = field === 0 ? 0 : ends[field - 1];
+    const code = text.charCodeAt(at);
+    let added: number;
+    if (code === 0x22 || code === 0x5c || SHORT_ESCAPES.includes(match[0])) added = 1;
+    else if (code < 0x20) added = 5;
+    // A surrogate beside its partner in the same field is written as it is.
+    else if (isHigh(code) ? at + 1 < ends[field] && isLow(text.charCodeAt(at + 1)) : at > start && isHigh(text.charCodeAt(at - 1))) added = 0;
+    else added = 5;
+    if (added === 0) pairs = true;
+    const entry = Math.floor(field / FIELDS);
+    extra += field % FIELDS === 0 && present[entry] & TVG_NAME_IS_NAME ? 2 * added : added;
+  }
+  return { extra, pairs };
+}
+
+/**
+ * The length and width of `channelsJsonPart` over all of `entries` (the
+ * parser's table), worked out without making the text.
+ */
+export function channelsJsonSize(entries: M3uEntries): { length: number; wide: boolean } {
+  const { text, ends, present, groupOf, tvgShift, catchupOf } = entries;
+  const escapes = escapesOf(entries);
+  let wide = escapes.pairs || WIDE.test(text);
+  const measured = (value: unknown) => {
+    const json = JSON.stringify(value);
+    wide ||= WIDE.test(json);
+    return json.length;
+  };
+  const groups = entries.groups.map((group) => 1 + keyLength('group') + measured(group));
+  const catchups = entries.catchups.map((setting) => {
+    let length = 0;
+    if (setting.catchup !== undefined) length += 1 + keyLength('catchup') + measured(setting.catchup);
+    if (setting.catchupDays !== undefined) length += 1 + keyLength('catchup_days') + measured(setting.catchupDays);
+    if (setting.catchupSource !== undefined) length += 1 + keyLength('catchup_source') + measured(setting.catchupSource);
+    if (setting.catchupCorrection !== undefined) length += 1 + keyLength('catchup_correction') + measured(setting.catchupCorrection);
+    return length;
+  });
+  // "{", the three keys always there with their quotes, two commas, "}".
+  const always = 2 + keyLength('name') + 2 + 1 + keyLength('url') + 2 + 1 + keyLength('logo') + 2;
+  let length = (entries.length === 0 ? 0 : entries.length - 1) + escapes.extra;
+  for (let i = 0; i < entries.length; i++) {
+    const slot = i * FIELDS;
+    const at = slot === 0 ? 0 : ends[slot - 1];
+    const bits = present[i];
+    const name = ends[slot] - at;
+    // Absent fields take no characters of the text: the logo is then "".
+    length += always + (ends[slot + 2] - at);
+    const headers = entries.headers.size === 0 ? undefined : entries.headers.get(i);
+    if (headers !== undefined) length += 1 + keyLength('headers') + measured(headers);
+    if (groupOf[i] !== -1) length += groups[groupOf[i]];
+    if (bits & HAS_TVG_ID) length += 1 + keyLength('tvg_id') + 2 + ends[slot + 3] - ends[slot + 2];
+    if (bits & TVG_NAME_IS_NAME) length += 1 + keyLength('tvg_name') + 2 + name;
+    else if (bits & HAS_TVG_NAME) length += 1 + keyLength('tvg_name') + 2 + ends[slot + 4] - ends[slot + 3];
+    if (!Number.isNaN(tvgShift[i])) length += 1 + keyLength('tvg_shift') + measured(tvgShift[i]);
+    if (catchupOf[i] !== -1) length += catchups[catchupOf[i]];
+    if (bits & HAS_TVG_CHNO) length += 1 + keyLength('tvg_chno') + 2 + ends[slot + 5] - ends[slot + 4];
+  }
+  return { length, wide };
 }
 
 /**
@@ -463,13 +581,23 @@ export async function encodeItemsInSlices(items: readonly SavedItem[], pause: ()
 }
 
 /**
+ * A text from this many characters on goes to the store's writer in its
+ * pieces, which the writer joins: joining the 124 MB of a million saved
+ * streams took one task of 60 ms on the page of a fast computer.
+ */
+export const COMPOSED_FROM_CHARS = 1_000_000;
+
+/**
  * `encodeItemsInSlices` for a store whose writer holds texts: channels whose
- * text it holds (an import read off the page) are named by handle, not made.
+ * text it holds (an import read off the page) are named by handle, not made,
+ * and a long text is left in its pieces.
  */
 export async function composeItemsInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<string | ComposedText> {
   await pauseBeforeLarge(items, pause);
   const { pieces } = await piecesInSlices(items, pause, false);
-  return pieces.every((piece) => typeof piece === 'string') ? pieces.join('') : { pieces };
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  return length < COMPOSED_FROM_CHARS && pieces.every((piece) => typeof piece === 'string') ? pieces.join('') : { pieces };
 }
 
 /** `serializedBytes` of the stored text of `items`, without making that text. */

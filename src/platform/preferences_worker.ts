@@ -6,7 +6,7 @@
  */
 import { createIndexedDbPreferences } from './preferences.web';
 import { HeldTextLostError } from './preferences.types';
-import type { FromPreferencesWorker, ToHeldText, ToPreferencesWorker } from './preferences_writer';
+import { type FromHeldText, type FromPreferencesWorker, HELD_KEPT_MS, type ToHeldText, type ToPreferencesWorker } from './preferences_writer';
 
 const scope = globalThis as unknown as {
   addEventListener(type: 'message', listener: (event: { data: ToPreferencesWorker }) => void): void;
@@ -19,17 +19,12 @@ const store = createIndexedDbPreferences(undefined, () => undefined, { announce:
 /** The parts of a large value received so far, by the id of its write; a number is a held text's handle. */
 const parts = new Map<number, (string | number)[]>();
 
-/**
- * How long a held text is kept after it last came in or was written: the
- * page's saves that follow an import reuse it, and a page that wants it
- * later makes its text again.
- */
-const HELD_KEPT_MS = 30_000;
-
 interface Held {
   /** The text's parts once it came in whole; null when its maker failed or it was let go. */
   readonly whole: Promise<string[] | null>;
   readonly finish: (parts: string[] | null) => void;
+  /** Tells the text's maker that a write waits for it. */
+  readonly want: () => void;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -48,7 +43,13 @@ function hold(handle: number, port: MessagePort): void {
   const received: string[] = [];
   let finish!: (parts: string[] | null) => void;
   const whole = new Promise<string[] | null>((resolve) => (finish = resolve));
-  const entry: Held = { whole, finish };
+  let wanted = false;
+  const want = () => {
+    if (wanted) return;
+    wanted = true;
+    port.postMessage({ type: 'want' } satisfies FromHeldText);
+  };
+  const entry: Held = { whole, finish, want };
   held.set(handle, entry);
   keep(handle, entry);
   port.addEventListener('message', ({ data }: MessageEvent<ToHeldText>) => {
@@ -71,6 +72,10 @@ async function joined(pieces: readonly (string | number)[]): Promise<string> {
       continue;
     }
     const entry = held.get(piece);
+    if (entry) {
+      keep(piece, entry);
+      entry.want();
+    }
     const whole = entry && (await entry.whole);
     if (!entry || !whole) throw new HeldTextLostError();
     keep(piece, entry);

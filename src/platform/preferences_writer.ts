@@ -33,6 +33,16 @@ export type ToPreferencesWorker =
 /** Over a `hold` message's port, from the thread that makes the text: its parts in order, then whether it was made whole. */
 export type ToHeldText = { type: 'part'; text: string } | { type: 'end' } | { type: 'failed' };
 
+/** Over a `hold` message's port, from the preferences worker: a write needs the text (its maker may wait for this before making it). */
+export type FromHeldText = { type: 'want' };
+
+/**
+ * How long a held text is kept after it last came in or was written, and
+ * how long its maker waits to be asked for it: the page's saves that follow
+ * an import reuse it, and a page that wants it later makes its text again.
+ */
+export const HELD_KEPT_MS = 30_000;
+
 /** The worker's answer; a failure carries the error's name and message, so that it reads as the store's own. */
 export type FromPreferencesWorker =
   | { id: number; ok: true; written: StoredState | null }
