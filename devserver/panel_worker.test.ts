@@ -26,7 +26,6 @@ class StandInWorker {
   onmessage: Listener | null = null;
   onerror: (() => void) | null = null;
   constructor() {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the one worker the module talks back to
     onPage = this;
   }
   postMessage(data: unknown, transfer: Transferable[] = []): void {
