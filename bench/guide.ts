@@ -57,7 +57,7 @@ const FLOWS = (process.env.GUIDE_FLOWS ?? 'tap,load').split(',') as WebFlow[];
 const PARTS = new Set((process.env.GUIDE_PARTS ?? 'node,web,grid').split(','));
 /**
  * GUIDE_TRACE=file.json keeps Chromium's performance trace of the grid's
- * scroll, and of the tap on the playlist in file-tap.json (DevTools'
+ * scroll, and of the web's taps in file-FLOW-CHANNELS.json (DevTools'
  * Performance panel opens them; bench/trace_tasks.ts lists their long tasks).
  */
 const PROFILE = process.env.GUIDE_TRACE;
@@ -158,7 +158,7 @@ async function webRun(browser: Browser, rate: number, channels: number, flow: We
       sampling = false;
       return sampler;
     };
-    const trace = PROFILE && flow === 'tap' ? PROFILE.replace(/(\.json)?$/, '-tap.json') : undefined;
+    const trace = PROFILE ? PROFILE.replace(/(\.json)?$/, `-${flow}-${channels}.json`) : undefined;
     if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     try {
       await tapToNowNext(page, tap);
