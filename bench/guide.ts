@@ -22,7 +22,7 @@
  * Node (a stand-in for the Android path: fflate, slices, an in-memory store
  * in place of SQLite): the whole reading's time, its longest slice between
  * pauses, and its peak heap growth.
- *   npx tsx bench/guide.ts [runs]      (GUIDE_PARTS=node,web,grid picks parts, GUIDE_FLOWS=tap,load the web's)
+ *   npx tsx bench/guide.ts [runs]      (GUIDE_PARTS=node,web,grid picks parts, GUIDE_FLOWS=tap,load the web's, GUIDE_SIZES=300,1200 the guides)
  */
 import { createServer } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -46,7 +46,7 @@ import { busyText, busyTotal, meterWorkers, phoneEstimate, workerBusy } from './
 const RUNS = Number(process.argv[2] ?? 3);
 const DAYS = 7;
 /** The two guides: the realistic one, and one four times its size. */
-const SIZES = [300, 1200];
+const SIZES = (process.env.GUIDE_SIZES ?? '300,1200').split(',').map(Number);
 const GRID_CHANNELS = 1000;
 /** A generated playlist of `count` channels whose header names its random-text guide of 7 days. */
 const guideOf = (count: number) => `${API_URL}/guides/generated.xml.gz?channels=${count}&days=${DAYS}&random=1`;
