@@ -15,7 +15,9 @@
  * Every run gets a fresh browser context (empty caches) with a playlist of
  * its own streams; the two sides of each figure alternate.
  *
- *   npx tsx bench/catchup.ts [runs]
+ *   npx tsx bench/catchup.ts [runs] [start|seek]
+ *
+ * ("start" or "seek" measures only those rows.)
  */
 import { readFileSync } from 'node:fs';
 
@@ -26,6 +28,7 @@ import { REBUILD_QUIET_MS } from '../src/screens/player/seek_rules';
 import { cpuRates, printRows, throttledPage } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 5);
+const ONLY = process.argv[3] as 'start' | 'seek' | undefined;
 const TARGET = 1.2;
 const HLS_BUILD = require.resolve('hls.js/dist/hls.min.js');
 const VIEWPORT = { width: 1280, height: 720 };
@@ -89,7 +92,8 @@ async function timed(page: Page, event: 'pointerup' | 'keydown', act: () => Prom
 /**
  * Tap → first frame of "Play" (live), or of "Watch from start" on the latest
  * past programme or on the earliest one the sheet lists (some six hours ago:
- * a shift archive's answer runs from the programme to now, 10,800 segments).
+ * a shift archive's answer runs from the programme to now, 10,800 segments,
+ * of which the web player keeps those up to shortly after the programme).
  */
 async function startRun(browser: Browser, rate: number, what: 'live' | 'latest' | 'earliest'): Promise<number> {
   const { context, page } = await openSchedule(browser, rate);
@@ -178,10 +182,12 @@ async function main(): Promise<void> {
       const floor: number[] = [];
       const floorFromRequest: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        const sides = [
+        const starts = [
           async () => live.push(await startRun(session.browser, rate, 'live')),
           async () => catchup.push(await startRun(session.browser, rate, 'latest')),
           async () => earliest.push(await startRun(session.browser, rate, 'earliest')),
+        ];
+        const seeks = [
           async () => {
             const seek = await seekRun(session.browser, rate);
             pressed.push(seek.fromPress);
@@ -191,14 +197,18 @@ async function main(): Promise<void> {
             floorFromRequest.push(bare.fromRequest);
           },
         ];
+        const sides = ONLY === 'start' ? starts : ONLY === 'seek' ? seeks : [...starts, ...seeks];
         for (const side of run % 2 === 0 ? sides : sides.reverse()) await side();
       }
-      printRows(`\ncatch-up, CPU ${rate}× slower, ${RUNS} runs each, alternating`, [
+      const startRows = [
         { label: 'tap "Watch from start" (latest) -> frame, beside live', app: catchup, floor: live, target: `ratio ≤ ${TARGET} at 4×` },
-        { label: '  the same, on a programme 6 h ago', app: earliest, floor: live },
+        { label: '  the same, on a programme 6 h ago', app: earliest, floor: live, target: `ratio ≤ ${TARGET} at 4×` },
+      ];
+      const seekRows = [
         { label: 'seek: archive request -> frame, beside hls.js', app: requested, floor: floorFromRequest, target: `ratio ≤ ${TARGET}` },
         { label: `seek: key -> frame (${REBUILD_QUIET_MS} ms quiet), beside hls.js`, app: pressed, floor },
-      ]);
+      ];
+      printRows(`\ncatch-up, CPU ${rate}× slower, ${RUNS} runs each, alternating`, ONLY === 'start' ? startRows : ONLY === 'seek' ? seekRows : [...startRows, ...seekRows]);
     }
   } finally {
     await session.close();

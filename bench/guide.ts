@@ -50,6 +50,8 @@ const guideOf = (count: number) => `${API_URL}/guides/generated.xml.gz?channels=
 const playlistOf = (count: number, random = true) => `${API_URL}/playlists/generated.m3u?count=${count}&guide=gz&guidedays=${DAYS}${random ? '&random=1' : ''}`;
 /** Which parts run: GUIDE_PARTS="node,web,grid" unless set. */
 const PARTS = new Set((process.env.GUIDE_PARTS ?? 'node,web,grid').split(','));
+/** GUIDE_TRACE=file.json keeps Chromium's performance trace of the grid's scroll (DevTools' Performance panel opens it). */
+const PROFILE = process.env.GUIDE_TRACE;
 const TARGETS = { nowNextMs: 1500, phoneMs: 6000, longTaskMs: 50, heapMb: 150, gridOpenMs: 1000, gapP99Ms: 33 };
 
 interface WebRun {
@@ -165,7 +167,10 @@ interface GridRun {
   openMs: number;
   gapP50: number;
   gapP99: number;
+  /** The longest task of the open, and of the scroll. */
+  longestOpenTaskMs: number;
   longestTaskMs: number;
+  worstGaps: number[];
 }
 
 /** The grid of a 1,000-channel playlist with its 7-day guide loaded: its open, and a scroll down and across. */
@@ -189,6 +194,8 @@ async function gridRun(browser: Browser, rate: number): Promise<GridRun> {
     await page.waitForFunction(() => document.querySelector('[data-testid="guide-grid-current"]') !== null, undefined, { timeout: 60_000 });
     const drawn = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
     await page.waitForTimeout(500);
+    const scrolled = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks.length);
+    if (PROFILE) await browser.startTracing(page, { path: PROFILE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] });
     // A scroll down the rows, then across the hours: a step per frame, each frame's gap recorded.
     const gaps = await page.evaluate(async () => {
       const rows = document.querySelector('[data-testid="guide-grid-rows"]') as HTMLElement;
@@ -211,8 +218,19 @@ async function gridRun(browser: Browser, rate: number): Promise<GridRun> {
       }
       return out;
     });
+    if (PROFILE) {
+      await browser.stopTracing();
+      console.log(`  the scroll's performance trace: ${PROFILE}`);
+    }
     const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
-    return { openMs: drawn - opened, gapP50: percentile(gaps, 0.5), gapP99: percentile(gaps, 0.99), longestTaskMs: Math.max(0, ...tasks) };
+    return {
+      openMs: drawn - opened,
+      gapP50: percentile(gaps, 0.5),
+      gapP99: percentile(gaps, 0.99),
+      longestOpenTaskMs: Math.max(0, ...tasks.slice(0, scrolled)),
+      longestTaskMs: Math.max(0, ...tasks.slice(scrolled)),
+      worstGaps: [...gaps].sort((a, b) => b - a).slice(0, 8),
+    };
   } finally {
     await context.close();
   }
@@ -301,8 +319,10 @@ async function main() {
       const m = (f: (r: GridRun) => number) => median(runs.map(f));
       console.log(`grid, ${GRID_CHANNELS} channels × ${DAYS} days, page CPU ${rate}× slower:`);
       console.log(
-        `  "Guide" → first programmes drawn ${m((r) => r.openMs).toFixed(0)} ms (target ≤ ${TARGETS.gridOpenMs}); scroll frame gaps p50 ${m((r) => r.gapP50).toFixed(1)} ms, p99 ${m((r) => r.gapP99).toFixed(1)} ms (target ≤ ${TARGETS.gapP99Ms}); longest task ${m((r) => r.longestTaskMs).toFixed(0)} ms`,
+        `  "Guide" → first programmes drawn ${m((r) => r.openMs).toFixed(0)} ms (target ≤ ${TARGETS.gridOpenMs}); scroll frame gaps p50 ${m((r) => r.gapP50).toFixed(1)} ms, p99 ${m((r) => r.gapP99).toFixed(1)} ms (target ≤ ${TARGETS.gapP99Ms}); ` +
+          `longest task of the open ${m((r) => r.longestOpenTaskMs).toFixed(0)} ms, of the scroll ${m((r) => r.longestTaskMs).toFixed(0)} ms`,
       );
+      for (const r of runs) console.log(`  run: worst gaps ${r.worstGaps.map((g) => g.toFixed(0)).join(' ')} ms`);
     }
   } finally {
     await session.close();

@@ -26,6 +26,8 @@ const STREAMS = {
     headers: { Referer: 'https://tribunex.app/' },
   },
   empty: { stream_url: '', stream_type: 'hls' },
+  // A plain file whose server carries no "stream_type": the app announces it as HLS, its default.
+  untyped: { stream_url: '{{origin}}/streams/mp4/sample.mp4' },
   // The relay servers: named live streams the control endpoint can stall or kill, each asking for its own header.
   relayA: { stream_url: '{{origin}}/streams/onair/relay-a/index.m3u8', stream_type: 'hls', headers: { 'X-Relay': 'a' } },
   relayB: { stream_url: '{{origin}}/streams/onair/relay-b/index.m3u8', stream_type: 'hls', headers: { 'X-Relay': 'b' } },
@@ -46,7 +48,7 @@ const NAMES = [
 const CYCLE: StreamName[] = ['hls', 'live', 'mp4', 'dash'];
 const RESOLUTIONS: Record<StreamName, string | null> = {
   hls: '720p', dash: '1080p', mp4: '480p', live: '720p', multi: '360p', never: null, missing: null, referer: '720p', empty: null,
-  relayA: '720p', relayB: '720p', relayC: '480p',
+  relayA: '720p', relayB: '720p', relayC: '480p', untyped: '480p',
 };
 
 function slugOf(name: string, id: number): string {
@@ -77,7 +79,7 @@ function logoFor(id: number, slug: string): string | null {
 
 const LABELS: Record<StreamName, string> = {
   hls: 'HLS', dash: 'DASH', mp4: 'MP4', live: 'Live', multi: 'Multi', never: 'Backup', missing: 'Mirror', referer: 'Partner', empty: 'Main',
-  relayA: 'Relay', relayB: 'Relay', relayC: 'Relay',
+  relayA: 'Relay', relayB: 'Relay', relayC: 'Relay', untyped: 'File',
 };
 
 function server(serverId: number, channelId: number, channelName: string, logo: string | null, kind: StreamName, priority: number) {
@@ -135,6 +137,9 @@ const TOURNAMENTS: TournamentSeed[] = [
   { name: 'Stadium Relay Cup', slug: 'stadium-relay-cup', category: 'Football', status: 'live', viewers: 640, featured: 0, banner: 'none', subtitle: 'Three servers, kill one', streams: [[2, 'relayA'], [2, 'relayB'], [2, 'relayC']] },
 ];
 
+// Channels added after the first forty come after the tournaments, so that no earlier server id moves.
+const LATER_CHANNELS: { name: string; servers: StreamName[] }[] = [{ name: 'Untyped Feed', servers: ['untyped'] }];
+
 function bannerFor(seed: TournamentSeed): string | null {
   switch (seed.banner) {
     case 'own': return `{{origin}}/logos/banner-${seed.slug}.png`;
@@ -171,6 +176,13 @@ const tournaments = TOURNAMENTS.map((seed, index) => ({
     };
   }),
 }));
+
+for (const { name, servers } of LATER_CHANNELS) {
+  const id = channels.length + 1;
+  const slug = slugOf(name, id);
+  const logo = logoFor(id, slug);
+  channels.push({ id, name, slug, logo_url: logo, servers: servers.map((kind, i) => server(nextServerId++, id, name, logo, kind, i + 1)) });
+}
 
 function hue(seed: string): [number, number, number] {
   let h = 0;

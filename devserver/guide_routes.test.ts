@@ -98,5 +98,6 @@ describe('generated guides', () => {
     }
     expect(guideCache.bytes).toBeLessThanOrEqual(CACHE_LIMIT_BYTES);
     expect((await collect()) - before).toBeLessThan(CACHE_LIMIT_BYTES);
-  });
+    // Three guides of ~42 MB made twice each: seconds of work on a busy machine.
+  }, 60_000);
 });

@@ -135,11 +135,11 @@ test.describe('catch-up from the schedule', () => {
     const length = await page.getByTestId('player-length').innerText();
     expect(['15:00', '30:00', '45:00']).toContain(length);
     const lengthS = Number(length.split(':')[0]) * 60;
-    // The shift answer runs on to now; the player keeps the programme and ten minutes after it.
-    expect(nowS() - first.from).toBeGreaterThan(lengthS + 20 * 60);
+    // The shift answer runs on to now; the player keeps the programme and a minute after it.
+    expect(nowS() - first.from).toBeGreaterThan(lengthS + 5 * 60);
     const streamLength = await page.getByTestId('player-video').evaluate((el: HTMLVideoElement) => el.duration);
-    expect(streamLength).toBeGreaterThanOrEqual(lengthS + 10 * 60);
-    expect(streamLength).toBeLessThan(lengthS + 11 * 60);
+    expect(streamLength).toBeGreaterThanOrEqual(lengthS + 58);
+    expect(streamLength).toBeLessThan(lengthS + 2 * 60);
     await expectDrawn(page.getByTestId('player-seek-track'), page.getByTestId('player-bottom-bar'));
     await expectDrawn(page.getByTestId('catchup-live'), page.getByTestId('player-bottom-bar'));
     await page.keyboard.press('ArrowRight');

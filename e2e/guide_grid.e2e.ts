@@ -27,6 +27,11 @@ test.describe('guide grid', () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       test(`draws channels, programme blocks and the now line, and plays what is on (${label}, ${colorScheme})`, async ({ openApp }) => {
         const page = await openGrid(openApp, { viewport, colorScheme });
+        // A channel without a logo fetches nothing (an empty address would be the page's own).
+        const ownPage: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/playlist-guide') ownPage.push(request.url());
+        });
         const grid = page.getByTestId('guide-grid');
         await expectDrawn(page.getByTestId('guide-grid-channel').first(), grid);
         const current = page.getByTestId('guide-grid-current').first();
@@ -40,6 +45,7 @@ test.describe('guide grid', () => {
         await current.click();
         await page.waitForURL('**/custom-player**');
         await videoPlays(page);
+        expect(ownPage).toEqual([]);
       });
     }
   }
@@ -65,9 +71,15 @@ test.describe('guide grid', () => {
     await expect(sheet).toHaveCount(0);
   });
 
-  test('scrolls down a long list and finds the rows below drawn', async ({ openApp }) => {
+  test('scrolls to the end of a long list and finds its last rows drawn, the first ones gone', async ({ openApp }) => {
     const page = await openGrid(openApp, { viewport: { width: 412, height: 915 } });
-    await page.getByTestId('guide-grid-rows').evaluate((el) => el.scrollTo(0, 1600));
-    await expect(page.getByTestId('guide-grid-channel').filter({ hasText: /\b2[0-9]\b/ }).first()).toBeVisible();
+    // The DOM's own scroll offset: the scroll view's node answers scrollTo the React Native way (y first).
+    await page.getByTestId('guide-grid-rows').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const below = page.getByTestId('guide-grid-channel').filter({ hasText: /\b3[0-9]$/ }).last();
+    await expectDrawn(below, page.getByTestId('guide-grid'));
+    const name = (await below.innerText()).trim();
+    await expectDrawn(page.getByTestId('guide-grid-current').and(page.getByRole('button', { name: new RegExp(`^${name}: `) })), page.getByTestId('guide-grid'));
+    // The rows scrolled past are gone.
+    await expect(page.getByTestId('guide-grid-channel').filter({ hasText: /^Derby 0$/ })).toHaveCount(0);
   });
 });

@@ -191,6 +191,10 @@ test.describe('provider accounts', () => {
     expect(location.get('url')).toBeNull();
     await videoPlays(page);
     expect(live).toHaveLength(2);
+    // The page that moved its location is the same page: its list marks the channel zapped to.
+    await page.keyboard.press('c');
+    await expect(page.getByRole('dialog', { name: 'Channel list' }).locator('[aria-current="true"]')).toHaveAccessibleName(other.name);
+    await page.keyboard.press('Escape');
     expect(page.url()).not.toContain(PASSWORD);
 
     await page.goBack();

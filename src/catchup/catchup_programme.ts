@@ -74,10 +74,11 @@ export function programmeAddress(
 /**
  * How long an archive's stream is played on past its programme's end at
  * most: the next programme takes over at the end, and once its "Up next"
- * is cancelled, playback stops this long after the end (room for a
- * programme that overran the guide's times).
+ * is cancelled, playback ends this long after it (the archive's segments
+ * need not end where the guide's times do). What comes later is the next
+ * programme's, watched from its own start.
  */
-export const PLAYED_PAST_END_S = 10 * 60;
+export const PLAYED_PAST_END_S = 60;
 
 /**
  * How many seconds of the archive's period asked `offset` seconds into

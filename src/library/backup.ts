@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '@/models/public/json_readers';
 
 import { isHttpAddress, notHttpLeftOutMessage } from '@/stream/stream_address';
 import { nestedDeeperThan } from '@/utils/json_depth';
+import { TextMap } from '@/utils/text_map';
 
 import { decodeRecord, identityOf, streamTarget, type WatchRecord } from './watch_records';
 
@@ -226,17 +227,18 @@ export async function mergeSavedItemsInSlices<T extends JsonObject>(
   perTask: number,
   pause: () => Promise<void>,
 ): Promise<number[]> {
-  const seen = new Set<string>();
+  // Many maps, not one Set: growing one Set to millions of keys takes a long step of its own.
+  const seen = new TextMap<true>();
   for (let i = 0; i < list.length; i++) {
     if (i > 0 && i % perTask === 0) await pause();
-    for (const key of duplicateKeys(list[i])) seen.add(key);
+    for (const key of duplicateKeys(list[i])) seen.set(key, true);
   }
   const fresh: number[] = [];
   for (let i = 0; i < incoming.length; i++) {
     if (i > 0 && i % perTask === 0) await pause();
     const keys = duplicateKeys(incoming[i]);
     if (keys.some((key) => seen.has(key))) continue;
-    keys.forEach((key) => seen.add(key));
+    keys.forEach((key) => seen.set(key, true));
     fresh.push(i);
   }
   return fresh;

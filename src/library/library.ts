@@ -19,6 +19,7 @@ import {
   type SavedItem,
   type SavedPlaylist,
   sortFavoritesFirst,
+  sortFavoritesFirstInSlices,
   storedBytesInSlices,
   withChannels,
   withGuideUrl,
@@ -85,6 +86,16 @@ const codec: KeyCodec<readonly SavedItem[]> = {
   compose: (items) => composeItemsInSlices(items),
   storedBytes: (items) => storedBytesInSlices(items),
 };
+
+/** `items.map(each)`, ITEMS_PER_TASK items a task. */
+async function mapInSlices<T, U>(items: readonly T[], each: (item: T) => U): Promise<U[]> {
+  const mapped = new Array<U>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % ITEMS_PER_TASK === 0) await nextTask();
+    mapped[i] = each(items[i]);
+  }
+  return mapped;
+}
 
 /** Sorted and keyed after every change, so the stored array is always in display order. */
 const tidy = (items: readonly SavedItem[]): readonly SavedItem[] => withKeys(sortFavoritesFirst(items));
@@ -169,15 +180,10 @@ export class Library {
       }
     }
     const joinInSlices = async (list: readonly SavedItem[]) => {
-      const fresh = await mergeSavedItemsInSlices(
-        list.map((item) => item.stored),
-        incoming.map((item) => item.stored),
-        ITEMS_PER_TASK,
-        nextTask,
-      );
-      const joined = [...list];
-      for (const index of fresh) joined.push(incoming[index]);
-      return withKeysInSlices(sortFavoritesFirst(joined));
+      const stored = (items: readonly SavedItem[]) => mapInSlices(items, (item) => item.stored);
+      const fresh = await mergeSavedItemsInSlices(await stored(list), await stored(incoming), ITEMS_PER_TASK, nextTask);
+      const joined = list.concat(await mapInSlices(fresh, (index) => incoming[index]));
+      return withKeysInSlices(await sortFavoritesFirstInSlices(joined));
     };
     const join = (list: readonly SavedItem[]) => {
       const { merged } = mergeSavedItems(

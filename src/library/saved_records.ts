@@ -2,6 +2,7 @@ import type { M3uChannel } from '@/utils/m3u_parser';
 import { FIELDS, HAS_TVG_CHNO, HAS_TVG_ID, HAS_TVG_NAME, type M3uEntries, TVG_NAME_IS_NAME } from '@/utils/m3u_entries';
 import { MAX_NESTING, nestedDeeperThan } from '@/utils/json_depth';
 import { nextTask } from '@/utils/next_task';
+import { TextMap } from '@/utils/text_map';
 import { type ComposedText, type HeldText, serializedBytes } from '@/platform/preferences.types';
 import type { ChannelsJson } from '@/utils/playlist_read';
 
@@ -173,16 +174,26 @@ function identityOf(item: SavedItem): string {
 }
 
 /**
+ * The key of the next item of `item`'s identity, counted in `seen`: a text
+ * map, as a million items' keys used as keys of a plain map stay in the
+ * engine's string table for as long as the items live, and every full
+ * garbage collection walks that table (about 100 ms longer for a million).
+ */
+function nextKey(seen: TextMap<number>, item: SavedItem): string {
+  const identity = identityOf(item);
+  const n = (seen.get(identity) ?? 0) + 1;
+  seen.set(identity, n);
+  return n === 1 ? identity : `${identity}#${n}`;
+}
+
+/**
  * Gives every item its key. Items that would share one are numbered in list
  * order; an item whose key is already right is returned as it is.
  */
 export function withKeys(items: readonly SavedItem[]): SavedItem[] {
-  const seen = new Map<string, number>();
+  const seen = new TextMap<number>();
   return items.map((item) => {
-    const identity = identityOf(item);
-    const n = (seen.get(identity) ?? 0) + 1;
-    seen.set(identity, n);
-    const key = n === 1 ? identity : `${identity}#${n}`;
+    const key = nextKey(seen, item);
     return item.key === key ? item : { ...item, key };
   });
 }
@@ -192,15 +203,12 @@ export const ITEMS_PER_TASK = 5_000;
 
 /** `withKeys`, ITEMS_PER_TASK items per task: a list of a million items is keyed over many tasks. */
 export async function withKeysInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<SavedItem[]> {
-  const seen = new Map<string, number>();
+  const seen = new TextMap<number>();
   const keyed = new Array<SavedItem>(items.length);
   for (let i = 0; i < items.length; i++) {
     if (i > 0 && i % ITEMS_PER_TASK === 0) await pause();
     const item = items[i];
-    const identity = identityOf(item);
-    const n = (seen.get(identity) ?? 0) + 1;
-    seen.set(identity, n);
-    const key = n === 1 ? identity : `${identity}#${n}`;
+    const key = nextKey(seen, item);
     keyed[i] = item.key === key ? item : { ...item, key };
   }
   return keyed;
@@ -312,6 +320,18 @@ export function sortFavoritesFirst(items: readonly SavedItem[]): SavedItem[] {
   const favorites = items.filter((item) => item.favorite);
   if (favorites.length === 0 || favorites.length === items.length) return items.slice();
   return favorites.concat(items.filter((item) => !item.favorite));
+}
+
+/** `sortFavoritesFirst`, ITEMS_PER_TASK items per task. */
+export async function sortFavoritesFirstInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<SavedItem[]> {
+  const favorites: SavedItem[] = [];
+  const others: SavedItem[] = [];
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % ITEMS_PER_TASK === 0) await pause();
+    (items[i].favorite ? favorites : others).push(items[i]);
+  }
+  if (favorites.length === 0) return others;
+  return others.length === 0 ? favorites : favorites.concat(others);
 }
 
 /**
@@ -561,13 +581,23 @@ export async function encodeItemsInSlices(items: readonly SavedItem[], pause: ()
 }
 
 /**
+ * A text from this many characters on goes to the store's writer in its
+ * pieces, which the writer joins: joining the 124 MB of a million saved
+ * streams took one task of 60 ms on the page of a fast computer.
+ */
+export const COMPOSED_FROM_CHARS = 1_000_000;
+
+/**
  * `encodeItemsInSlices` for a store whose writer holds texts: channels whose
- * text it holds (an import read off the page) are named by handle, not made.
+ * text it holds (an import read off the page) are named by handle, not made,
+ * and a long text is left in its pieces.
  */
 export async function composeItemsInSlices(items: readonly SavedItem[], pause: () => Promise<void> = nextTask): Promise<string | ComposedText> {
   await pauseBeforeLarge(items, pause);
   const { pieces } = await piecesInSlices(items, pause, false);
-  return pieces.every((piece) => typeof piece === 'string') ? pieces.join('') : { pieces };
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  return length < COMPOSED_FROM_CHARS && pieces.every((piece) => typeof piece === 'string') ? pieces.join('') : { pieces };
 }
 
 /** `serializedBytes` of the stored text of `items`, without making that text. */

@@ -139,3 +139,13 @@ export function fromExoPlayerMessage(message: string): PlaybackFailure {
   if (/not supported|unsupported|NO_EXCEEDS_CAPABILITIES/i.test(detail)) return new PlaybackFailure('unsupported', detail);
   return new PlaybackFailure('other', detail);
 }
+
+/**
+ * A start failure that a manifest announced in the wrong format gives: an
+ * answer came, but not one the engine could read as that format. A status,
+ * no answer or a time-out says nothing of the format, and a decoding fault
+ * comes from media already read.
+ */
+export function mayBeAnotherFormat(failure: PlaybackFailure): boolean {
+  return failure.kind === 'unreadable' || failure.kind === 'unsupported' || failure.kind === 'other';
+}

@@ -6,11 +6,14 @@ import {
   type VideoPlayerStatus,
   VideoView,
 } from 'expo-video';
+import { fetch as expoFetch } from 'expo/fetch';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { PlaybackPolicy } from '@/stream/playback_policy';
+import { type AddressAnswer, servesMediaFile } from '@/stream/stream_answer';
 
-import { fromExoPlayerMessage, PlaybackFailure } from './playback_failure';
+import { askAddress } from './address_answer';
+import { fromExoPlayerMessage, mayBeAnotherFormat, PlaybackFailure } from './playback_failure';
 import { PlaybackListeners } from './playback_listeners';
 import { pictureInPictureStore } from './picture_in_picture_store';
 import {
@@ -32,8 +35,15 @@ import {
 
 const POSITION_INTERVAL_S = PlaybackPolicy.positionIntervalS;
 
+/** Asks an address what it serves; null when nothing answered. */
+export type AddressAsker = (url: string, headers: Record<string, string>) => Promise<AddressAnswer | null>;
+
+// Expo's fetch streams the body, so the asker reads the first bytes and stops; React Native's own hands it over only whole.
+const askWithExpoFetch: AddressAsker = (url, headers) =>
+  askAddress((address, { headers: sent, signal }) => expoFetch(address, { headers: sent, signal }), url, headers);
+
 /** ExoPlayer through expo-video, created imperatively so the caller orders creation and release. */
-class ExpoVideoController implements VideoPlayerController {
+export class ExpoVideoController implements VideoPlayerController {
   readonly player: VideoPlayer;
   private _ready = false;
   private _released = false;
@@ -41,14 +51,29 @@ class ExpoVideoController implements VideoPlayerController {
   private readonly _events = new PlaybackListeners();
   private _subscriptions: { remove(): void }[] = [];
 
-  constructor(source: VideoSourceOptions) {
-    assertStreamAddress(source.url);
+  constructor(
+    private readonly _source: VideoSourceOptions,
+    private readonly _ask: AddressAsker = askWithExpoFetch,
+  ) {
+    assertStreamAddress(_source.url);
     this.player = createVideoPlayer({
-      uri: source.url,
-      headers: source.headers,
+      uri: _source.url,
+      headers: _source.headers,
       // No hint leaves the choice to ExoPlayer ("auto").
-      ...(source.formatHint ? { contentType: source.formatHint } : {}),
+      ...(_source.formatHint ? { contentType: _source.formatHint } : {}),
     });
+  }
+
+  /**
+   * expo-video tells a failure by its message only. When a start announced
+   * as a manifest failed with an answer it could not read, the address is
+   * asked what it serves: a media file (an entry without a type label is
+   * announced as HLS) is opened again as a plain file, within the same
+   * start, so the viewer sees one start and no hand-over.
+   */
+  private async _servesPlainFile(failure: PlaybackFailure): Promise<boolean> {
+    if (!this._source.formatHint || !mayBeAnotherFormat(failure)) return false;
+    return servesMediaFile(await this._ask(this._source.url, this._source.headers));
   }
 
   /**
@@ -80,15 +105,41 @@ class ExpoVideoController implements VideoPlayerController {
 
   initialize(): Promise<void> {
     return new Promise((resolve, reject) => {
+      // Set while the address is asked after a failure; the player's reports meanwhile are the failed start's.
+      let asking = false;
+      let retried = false;
       const settle = (status: VideoPlayerStatus, message?: string) => {
+        if (asking) return;
         if (status === 'readyToPlay') {
           this._ready = true;
           done();
           this._hearPlayback();
           resolve();
         } else if (status === 'error') {
-          done();
-          reject(fromExoPlayerMessage(message ?? ''));
+          const failure = fromExoPlayerMessage(message ?? '');
+          if (retried) {
+            done();
+            reject(failure);
+            return;
+          }
+          retried = true;
+          asking = true;
+          void this._servesPlainFile(failure).then((plainFile) => {
+            asking = false;
+            if (this._released) return;
+            if (!plainFile) {
+              done();
+              reject(failure);
+              return;
+            }
+            // "progressive" rather than no hint: ExoPlayer would take an address ending in .m3u8 for HLS again.
+            this.player
+              .replaceAsync({ uri: this._source.url, headers: this._source.headers, contentType: 'progressive' })
+              .catch(() => {
+                done();
+                reject(failure);
+              });
+          });
         }
       };
       const subscription = this.player.addListener('statusChange', ({ status, error }) => settle(status, error?.message));

@@ -8,7 +8,9 @@ import {
   ScrollView,
   StyleSheet,
   Text as PlainText,
+  type TextStyle,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
@@ -22,7 +24,17 @@ export const GRID_CHANNEL_WIDTH = 132;
 /** The time axis: this many pixels a minute (three hours a phone's width). */
 export const GRID_PX_PER_MINUTE = 3;
 const MINUTE_MS = 60_000;
+const DAY_MINUTES = 24 * 60;
+/** Where `time` falls on the day from `dayStart`, in pixels. */
+const xAt = (dayStart: number, time: number) => ((time - dayStart) / MINUTE_MS) * GRID_PX_PER_MINUTE;
 const HEADER_HEIGHT = 32;
+/** Rows drawn above and below the view, in screens: a row's blocks span three screens of time, so fewer rows keep each frame light. */
+const ROWS_AROUND = 0.5;
+/** Rows whose programmes are asked for ahead of being drawn, in screens around the view, in steps of half a screen. */
+const ROWS_ASKED_AROUND = 1.5;
+/** The rows' window moves on a row at a time, the hours' a quarter of an hour at a time. */
+const ROW_STEP = GRID_ROW_HEIGHT;
+const TIME_STEP = 15 * GRID_PX_PER_MINUTE;
 const OPEN_BEFORE_NOW_MIN = 30;
 /** Before the list has measured itself: a tall screen's rows and a wide screen's hours. */
 const FIRST_SIZE = { width: 1280, height: 900 };
@@ -61,44 +73,38 @@ export function programmesIn(list: readonly GuideProgramme[], from: number, to: 
 }
 
 /**
- * The range drawn around what is visible, in whole steps of half a screen:
- * a scroll inside a step draws nothing, so the native scrolling alone moves
- * what is there; only crossing a step draws the next part.
+ * The range drawn around what is visible: `around` screens before and after
+ * it, in whole steps of `step` pixels. A scroll inside a step draws nothing,
+ * so the native scrolling alone moves what is there; crossing a step draws
+ * only the step's edge that comes in, a small piece of work for one frame.
  */
-export function drawnRange(offset: number, visible: number, total: number): { from: number; to: number } {
-  const step = Math.max(1, visible / 2);
-  const from = Math.max(0, Math.floor((offset - visible) / step) * step);
-  const to = Math.min(total, Math.ceil((offset + 2 * visible) / step) * step);
+export function drawnRange(offset: number, visible: number, total: number, around: number, step: number): { from: number; to: number } {
+  const from = Math.max(0, Math.floor((offset - around * visible) / step) * step);
+  const to = Math.min(total, Math.ceil((offset + (1 + around) * visible) / step) * step);
   return { from, to };
 }
 
-interface GridLook {
-  block: object[];
-  current: object[];
-  title: object[];
-  time: object[];
-  channel: object[];
-  channelName: object[];
-  header: object[];
-  hour: object[];
-  nowLine: object[];
-  focused: object;
+/**
+ * The grid's styles in the theme's colours and fonts, made once per theme
+ * as a style sheet: on the web each block then carries class names and only
+ * its own place inline, not a dozen inline properties to set as it comes in.
+ */
+function gridLook(theme: MD3Theme) {
+  return StyleSheet.create({
+    block: { ...shapes.block, backgroundColor: theme.colors.elevation.level2, borderColor: theme.colors.outlineVariant },
+    current: { ...shapes.block, backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.primary },
+    title: { ...theme.fonts.bodyMedium, ...shapes.blockTitle, color: theme.colors.onSurface },
+    time: { ...theme.fonts.bodySmall, color: theme.colors.onSurfaceVariant },
+    channel: { ...shapes.channel, backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+    channelName: { ...shapes.channelName, ...theme.fonts.bodyMedium, color: theme.colors.onSurface },
+    header: { ...shapes.header, backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+    hour: { ...shapes.hour, ...theme.fonts.labelSmall, color: theme.colors.onSurfaceVariant },
+    nowLine: { ...shapes.nowLine, backgroundColor: theme.colors.error },
+    focused: { borderColor: theme.colors.primary, borderWidth: 2 },
+  });
 }
 
-function gridLook(theme: MD3Theme): GridLook {
-  return {
-    block: [styles.block, { backgroundColor: theme.colors.elevation.level2, borderColor: theme.colors.outlineVariant }],
-    current: [styles.block, { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.primary }],
-    title: [styles.blockTitle, theme.fonts.bodyMedium, { color: theme.colors.onSurface }],
-    time: [styles.blockTime, theme.fonts.bodySmall, { color: theme.colors.onSurfaceVariant }],
-    channel: [styles.channel, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant }],
-    channelName: [styles.channelName, theme.fonts.bodyMedium, { color: theme.colors.onSurface }],
-    header: [styles.header, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant }],
-    hour: [styles.hour, theme.fonts.labelSmall, { color: theme.colors.onSurfaceVariant }],
-    nowLine: [styles.nowLine, { backgroundColor: theme.colors.error }],
-    focused: { borderColor: theme.colors.primary, borderWidth: 2 },
-  };
-}
+type GridLook = ReturnType<typeof gridLook>;
 
 /**
  * Where the keyboard's focus is: a row and the start of a programme in it,
@@ -109,6 +115,130 @@ interface Focus {
   start: number;
   anchor: number;
 }
+
+/** What a block tells the grid; one object for the grid's life, so blocks that stay never draw again. */
+interface BlockActions {
+  press(row: number, programme: GuideProgramme): void;
+  focused(row: number, programme: GuideProgramme): void;
+  mounted(key: string, view: View | null): void;
+}
+
+const blockKey = (row: number, start: number) => `${row}:${start}`;
+
+interface GridBlockProps {
+  row: number;
+  channelName: string;
+  programme: GuideProgramme;
+  top: number;
+  left: number;
+  width: number;
+  current: boolean;
+  focused: boolean;
+  look: GridLook;
+  actions: BlockActions;
+}
+
+const WEB = Platform.OS === 'web';
+
+/**
+ * One programme, sized by its duration. On the web it is a focusable view
+ * that takes clicks (the grid's own key handler presses it on Enter): a
+ * pressable's responder, hover and press state for each of hundreds of
+ * blocks made every scroll step cost a frame.
+ */
+const GridBlock = memo(function GridBlock({ row, channelName, programme, top, left, width, current, focused, look, actions }: GridBlockProps) {
+  const key = blockKey(row, programme.start);
+  const press = () => actions.press(row, programme);
+  const props = {
+    ref: (view: View | null) => actions.mounted(key, view),
+    testID: current ? 'guide-grid-current' : 'guide-grid-programme',
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: `${channelName}: ${programme.title}, ${clockTime(programme.start)} to ${clockTime(programme.stop)}`,
+    onFocus: () => actions.focused(row, programme),
+    style: [current ? look.current : look.block, focused && look.focused, { top, left, width }],
+  };
+  const texts = width > 24 && (
+    <>
+      <PlainText style={look.title} numberOfLines={1}>
+        {programme.title}
+      </PlainText>
+      <PlainText style={look.time} numberOfLines={1}>
+        {clockTime(programme.start)}
+      </PlainText>
+    </>
+  );
+  if (WEB) {
+    return (
+      <View {...props} focusable {...({ onClick: press } as object)}>
+        {texts}
+      </View>
+    );
+  }
+  return (
+    <Pressable {...props} onPress={press}>
+      {texts}
+    </Pressable>
+  );
+});
+
+interface GridRowBlocksProps {
+  index: number;
+  channelName: string;
+  /** The row's programmes of the day, or undefined while they are read. */
+  list: readonly GuideProgramme[] | undefined;
+  from: number;
+  to: number;
+  dayStart: number;
+  now: number;
+  /** The start of the focused programme when it is in this row. */
+  focusStart: number | undefined;
+  look: GridLook;
+  actions: BlockActions;
+}
+
+/**
+ * A row's blocks in the time window, each keyed by its start: when the
+ * window moves on, only the blocks coming in are made.
+ */
+const GridRowBlocks = memo(function GridRowBlocks({ index, channelName, list, from, to, dayStart, now, focusStart, look, actions }: GridRowBlocksProps) {
+  if (!list) return null;
+  const dayWidth = DAY_MINUTES * GRID_PX_PER_MINUTE;
+  const top = index * GRID_ROW_HEIGHT + 2;
+  const blocks: ReactNode[] = [];
+  for (let i = firstEndingAfter(list, from); i < list.length && list[i].start < to; i++) {
+    const programme = list[i];
+    const left = Math.max(0, xAt(dayStart, programme.start));
+    const width = Math.max(2, Math.min(dayWidth, xAt(dayStart, programme.stop)) - left - 2);
+    blocks.push(
+      <GridBlock
+        key={programme.start}
+        row={index}
+        channelName={channelName}
+        programme={programme}
+        top={top}
+        left={left}
+        width={width}
+        current={programme.start <= now && programme.stop > now}
+        focused={focusStart === programme.start}
+        look={look}
+        actions={actions}
+      />,
+    );
+  }
+  return <>{blocks}</>;
+});
+
+/** A row's channel: its logo and name. */
+const GridChannel = memo(function GridChannel({ row, index, look }: { row: GridRow; index: number; look: GridLook }) {
+  return (
+    <View style={[look.channel, { top: index * GRID_ROW_HEIGHT }]} testID="guide-grid-channel">
+      {row.logo}
+      <PlainText style={look.channelName} numberOfLines={2}>
+        {row.name}
+      </PlainText>
+    </View>
+  );
+});
 
 export interface GuideGridProps {
   rows: readonly GridRow[];
@@ -124,7 +254,6 @@ export interface GuideGridProps {
   empty?: ReactNode;
 }
 
-const DAY_MINUTES = 24 * 60;
 
 /**
  * Channels down the side, time across, one block per programme sized by its
@@ -146,7 +275,7 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
   const timelineWidth = Math.max(1, size.width - GRID_CHANNEL_WIDTH);
   const bodyHeight = Math.max(1, size.height - HEADER_HEIGHT);
   const totalHeight = rows.length * GRID_ROW_HEIGHT;
-  const xOf = useCallback((time: number) => ((time - dayStart) / MINUTE_MS) * GRID_PX_PER_MINUTE, [dayStart]);
+  const xOf = useCallback((time: number) => xAt(dayStart, time), [dayStart]);
 
   // Opened at now (or at the day's start on another day), half an hour before it.
   const nowX = xOf(now);
@@ -161,13 +290,17 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
     return () => cancelAnimationFrame(frame);
   }, [scroll.x, startX]);
 
-  const rowRange = drawnRange(scroll.y, bodyHeight, totalHeight);
+  const rowRange = drawnRange(scroll.y, bodyHeight, totalHeight, ROWS_AROUND, ROW_STEP);
   const firstRow = Math.floor(rowRange.from / GRID_ROW_HEIGHT);
   const lastRow = Math.min(rows.length, Math.ceil(rowRange.to / GRID_ROW_HEIGHT));
-  const xRange = drawnRange(x, timelineWidth, dayWidth);
+  const xRange = drawnRange(x, timelineWidth, dayWidth, 1, TIME_STEP);
   const from = dayStart + (xRange.from / GRID_PX_PER_MINUTE) * MINUTE_MS;
   const to = dayStart + (xRange.to / GRID_PX_PER_MINUTE) * MINUTE_MS;
-  const shownKeys = useMemo(() => rows.slice(firstRow, lastRow).map((row) => row.key), [rows, firstRow, lastRow]);
+  // Asked for well before they are drawn, so a row comes in with its programmes in the same frame.
+  const asked = drawnRange(scroll.y, bodyHeight, totalHeight, ROWS_ASKED_AROUND, Math.max(ROW_STEP, bodyHeight / 2));
+  const firstAsked = Math.floor(asked.from / GRID_ROW_HEIGHT);
+  const lastAsked = Math.min(rows.length, Math.ceil(asked.to / GRID_ROW_HEIGHT));
+  const shownKeys = useMemo(() => rows.slice(firstAsked, lastAsked).map((row) => row.key), [rows, firstAsked, lastAsked]);
   useEffect(() => {
     if (shownKeys.length > 0) onRowsShown(shownKeys);
   }, [shownKeys, onRowsShown]);
@@ -183,28 +316,27 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
       const offset = event.nativeEvent.contentOffset.x;
       if (Platform.OS === 'web') (header.current as unknown as HTMLElement | null)?.style.setProperty('transform', `translateX(${-offset}px)`);
       else header.current?.setNativeProps({ style: { transform: [{ translateX: -offset }] } });
-      const step = Math.floor(offset / Math.max(1, timelineWidth / 2));
+      const step = Math.floor(offset / TIME_STEP);
       if (step === steps.current.x) return;
       steps.current.x = step;
       setScroll((at) => ({ ...at, x: offset }));
     },
-    [timelineWidth],
+    [],
   );
   const onScrollY = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.y;
-      const step = Math.floor(offset / Math.max(1, bodyHeight / 2));
+      const step = Math.floor(offset / ROW_STEP);
       if (step === steps.current.y) return;
       steps.current.y = step;
       setScroll((at) => ({ ...at, y: offset }));
     },
-    [bodyHeight],
+    [],
   );
 
   // The keyboard's focus, moved by the arrow keys.
   const [focus, setFocus] = useState<Focus | null>(null);
   const blockRefs = useRef(new Map<string, View>());
-  const focusKey = (f: { row: number; start: number }) => `${f.row}:${f.start}`;
   const programmeAt = useCallback(
     (row: number, time: number): GuideProgramme | undefined => {
       const list = rows[row] ? programmesOf(rows[row].key) : undefined;
@@ -225,12 +357,21 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
       if (left < x || left > x + timelineWidth - 40) horizontal.current?.scrollTo({ x: Math.max(0, Math.min(left, right - timelineWidth / 2)), animated: false });
       const top = row * GRID_ROW_HEIGHT;
       if (top < scroll.y || top + GRID_ROW_HEIGHT > scroll.y + bodyHeight) vertical.current?.scrollTo({ y: Math.max(0, top - bodyHeight / 2), animated: false });
-      requestAnimationFrame(() => (blockRefs.current.get(focusKey(next)) as unknown as { focus?: () => void } | undefined)?.focus?.());
+      requestAnimationFrame(() => (blockRefs.current.get(blockKey(next.row, next.start)) as unknown as { focus?: () => void } | undefined)?.focus?.());
     },
     [xOf, x, timelineWidth, scroll.y, bodyHeight, dayStart],
   );
   const onKeyDown = useCallback(
-    (event: { key: string; preventDefault: () => void }) => {
+    (event: { key: string; target?: unknown; preventDefault: () => void }) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        // The focused block, pressed: only when the key came to it.
+        const block = focus && blockRefs.current.get(blockKey(focus.row, focus.start));
+        const programme = focus && programmesOf(rows[focus.row]?.key ?? '')?.find((p) => p.start === focus.start);
+        if (!block || block !== event.target || !programme) return;
+        event.preventDefault();
+        onProgramme(rows[focus.row], programme);
+        return;
+      }
       const at = focus ?? { row: firstRow, start: now, anchor: now };
       const row = Math.min(Math.max(0, at.row), rows.length - 1);
       const list = rows[row] ? programmesOf(rows[row].key) : undefined;
@@ -246,7 +387,26 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
       }
       event.preventDefault();
     },
-    [focus, firstRow, now, rows, programmesOf, moveTo, programmeAt],
+    [focus, firstRow, now, rows, programmesOf, moveTo, programmeAt, onProgramme],
+  );
+
+  // The blocks' callbacks see the latest props through a ref, so the object they are given never changes.
+  const latest = useRef({ rows, onProgramme, dayStart });
+  latest.current = { rows, onProgramme, dayStart };
+  const actions = useMemo<BlockActions>(
+    () => ({
+      press: (row, programme) => {
+        const at = latest.current.rows[row];
+        if (at) latest.current.onProgramme(at, programme);
+      },
+      focused: (row, programme) =>
+        setFocus((was) => (was && was.row === row && was.start === programme.start ? was : { row, start: programme.start, anchor: Math.max(programme.start, latest.current.dayStart) })),
+      mounted: (key, view) => {
+        if (view) blockRefs.current.set(key, view);
+        else blockRefs.current.delete(key);
+      },
+    }),
+    [],
   );
 
   const hours = useMemo(() => Array.from({ length: 24 }, (_, h) => dayStart + h * 3_600_000), [dayStart]);
@@ -256,50 +416,22 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
   const drawnChannels: ReactNode[] = [];
   for (let r = firstRow; r < lastRow; r++) {
     const row = rows[r];
-    const top = r * GRID_ROW_HEIGHT;
-    drawnChannels.push(
-      <View key={row.key} style={[look.channel, { top }]} testID="guide-grid-channel">
-        {row.logo}
-        <PlainText style={look.channelName} numberOfLines={2}>
-          {row.name}
-        </PlainText>
-      </View>,
+    drawnChannels.push(<GridChannel key={row.key} row={row} index={r} look={look} />);
+    drawnRows.push(
+      <GridRowBlocks
+        key={row.key}
+        index={r}
+        channelName={row.name}
+        list={programmesOf(row.key)}
+        from={from}
+        to={to}
+        dayStart={dayStart}
+        now={now}
+        focusStart={focus !== null && focus.row === r ? focus.start : undefined}
+        look={look}
+        actions={actions}
+      />,
     );
-    const list = programmesOf(row.key);
-    if (!list) continue;
-    for (const programme of programmesIn(list, from, to)) {
-      const left = Math.max(0, xOf(programme.start));
-      const width = Math.max(2, Math.min(dayWidth, xOf(programme.stop)) - left - 2);
-      const current = programme.start <= now && programme.stop > now;
-      const key = focusKey({ row: r, start: programme.start });
-      const focused = focus !== null && focus.row === r && focus.start === programme.start;
-      drawnRows.push(
-        <Pressable
-          key={key}
-          ref={(view) => {
-            if (view) blockRefs.current.set(key, view);
-            else blockRefs.current.delete(key);
-          }}
-          testID={current ? 'guide-grid-current' : 'guide-grid-programme'}
-          accessibilityRole="button"
-          accessibilityLabel={`${row.name}: ${programme.title}, ${clockTime(programme.start)} to ${clockTime(programme.stop)}`}
-          onPress={() => onProgramme(row, programme)}
-          onFocus={() => setFocus((was) => (was && was.row === r && was.start === programme.start ? was : { row: r, start: programme.start, anchor: Math.max(programme.start, dayStart) }))}
-          style={[current ? look.current : look.block, focused && look.focused, { top: top + 2, left, width }]}
-        >
-          {width > 24 && (
-            <>
-              <PlainText style={look.title} numberOfLines={1}>
-                {programme.title}
-              </PlainText>
-              <PlainText style={look.time} numberOfLines={1}>
-                {clockTime(programme.start)}
-              </PlainText>
-            </>
-          )}
-        </Pressable>,
-      );
-    }
   }
   const keys = Platform.OS === 'web' ? ({ onKeyDown } as object) : {};
 
@@ -329,7 +461,7 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
             showsHorizontalScrollIndicator={false}
             testID="guide-grid-timeline"
           >
-            <View style={{ width: dayWidth, height: totalHeight }}>
+            <View style={[styles.timeline, { width: dayWidth, height: totalHeight }]}>
               {drawnRows}
               {nowX > 0 && nowX < dayWidth && <View testID="guide-grid-now" pointerEvents="none" style={[look.nowLine, { left: nowX, height: totalHeight }]} />}
             </View>
@@ -340,15 +472,10 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  headerRow: { flexDirection: 'row', height: HEADER_HEIGHT },
-  corner: { width: GRID_CHANNEL_WIDTH },
-  headerClip: { flex: 1, overflow: 'hidden' },
+/** The shapes of the themed styles above (plain objects, spread into each theme's sheet). */
+const shapes = {
   header: { height: HEADER_HEIGHT, borderBottomWidth: StyleSheet.hairlineWidth },
   hour: { position: 'absolute', top: 8, paddingLeft: 4 },
-  body: { flexDirection: 'row' },
-  channels: { width: GRID_CHANNEL_WIDTH },
   channel: {
     position: 'absolute',
     left: 0,
@@ -369,10 +496,20 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 6,
     paddingVertical: 4,
-    overflow: 'hidden',
     justifyContent: 'center',
+    cursor: 'pointer',
   },
   blockTitle: { fontWeight: '600' },
-  blockTime: {},
   nowLine: { position: 'absolute', top: 0, width: 2 },
+} satisfies Record<string, ViewStyle | TextStyle>;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  headerRow: { flexDirection: 'row', height: HEADER_HEIGHT },
+  corner: { width: GRID_CHANNEL_WIDTH },
+  headerClip: { flex: 1, overflow: 'hidden' },
+  body: { flexDirection: 'row' },
+  // Both columns are of a fixed size and clip: a block or row coming in lays out only its own column.
+  channels: { width: GRID_CHANNEL_WIDTH, overflow: 'hidden' },
+  timeline: { overflow: 'hidden' },
 });

@@ -203,6 +203,58 @@ describe('asking the address once more', () => {
   });
 });
 
+describe('a manifest that is a plain media file', () => {
+  const parsing = { type: 'networkError', details: 'manifestParsingError' };
+
+  /** Lets the controller's question to the loopback host run until the start ends or the element is given `url`. */
+  async function answered(run: ReturnType<typeof started>, url: string): Promise<void> {
+    let settled = false;
+    void run.outcome.finally(() => (settled = true));
+    for (let turn = 0; turn < 500 && !settled && run.element.src !== url; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  it('announced as HLS goes to the element\'s own player in the same start, with no failure told', async () => {
+    const url = `${server.url}/streams/mp4/sample.mp4`;
+    const run = started({ url, headers: KEY });
+    run.hlsPlayer().error(parsing);
+    // What hls.js may still say while the address is asked is the failed start's.
+    run.hlsPlayer().error({ type: 'networkError', details: 'levelLoadError' });
+    await answered(run, url);
+    expect(run.log.slice(run.log.indexOf('hls destroyed'))).toEqual(['hls destroyed', 'element src removed', 'element load', `element src ${url}`, 'element load']);
+    run.element.fire('loadeddata');
+    await expect(run.outcome).resolves.toBe('ready');
+    expect(errorsOf(run.events)).toEqual([]);
+  });
+
+  it.each<[string, string, { type: string; details: string; response?: { code: number } }, { kind: string; status?: number }, number]>([
+    ['a web page ends the start as unreadable', '/fault/status=200,body=html/streams/hls/index.m3u8', parsing, { kind: 'unreadable' }, 1],
+    ['a playlist that does not parse stays one', '/streams/hls/index.m3u8', parsing, { kind: 'unreadable' }, 1],
+    ['an error status is not asked about', '/streams/fault/missing.m3u8', { type: 'networkError', details: 'manifestLoadError', response: { code: 404 } }, { kind: 'http', status: 404 }, 0],
+  ])('%s', async (_label, path, error, expected, asks) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const run = started({ url: server.url + path });
+    run.hlsPlayer().error(error);
+    expect(failureOf(await run.outcome)).toEqual(expected);
+    expect(fetchSpy).toHaveBeenCalledTimes(asks);
+    expect(run.element.src).not.toBe(server.url + path);
+  });
+
+  it('is not given to the element when the player is released while the address is asked', async () => {
+    const url = `${server.url}/streams/mp4/sample.mp4`;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const run = started({ url });
+    run.hlsPlayer().error(parsing);
+    await run.controller.release();
+    expect(failureOf(await run.outcome)).toEqual({ kind: 'other' });
+    // The answer comes after the release; the controller's turn after it must hand nothing on.
+    await fetchSpy.mock.results[0].value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(run.log).not.toContain(`element src ${url}`);
+  });
+});
+
 describe('release', () => {
   it('destroys hls.js before it takes the address off the element, and leaves nothing alive', async () => {
     const run = started();

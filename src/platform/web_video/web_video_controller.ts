@@ -1,6 +1,8 @@
 import { PlaybackPolicy } from '@/stream/playback_policy';
+import { servesMediaFile } from '@/stream/stream_answer';
 
-import { fromMediaError, PlaybackFailure } from '../playback_failure';
+import { askAddress } from '../address_answer';
+import { fromMediaError, mayBeAnotherFormat, PlaybackFailure } from '../playback_failure';
 import { PlaybackListeners } from '../playback_listeners';
 import {
   assertStreamAddress,
@@ -40,6 +42,9 @@ export class WebVideoController implements VideoPlayerController {
   private _released = false;
   private _attachment?: Attachment;
   private _fail?: (error: Error) => void;
+  // Whether a failed manifest start has asked the address what it serves (once a start), and is waiting for its answer.
+  private _formatAsked = false;
+  private _asking = false;
   private readonly _events = new PlaybackListeners();
   // The element's own events, heard for the controller's whole life: a
   // stream can fail long after it started.
@@ -106,10 +111,35 @@ export class WebVideoController implements VideoPlayerController {
 
   /** Before the stream is ready a failure ends the start; afterwards it is reported to the listeners. */
   private _report(failure: PlaybackFailure, failingSince?: number): void {
-    if (this._fail) this._fail(failure);
+    if (this._asking) return;
+    if (this._fail && !this._formatAsked && this._source.formatHint && mayBeAnotherFormat(failure)) {
+      this._formatAsked = true;
+      void this._playAsFileOrFail(failure);
+    } else if (this._fail) this._fail(failure);
     else if (this._ready) {
       this._emit({ type: 'error', failure, failingForMs: failingSince === undefined ? 0 : Date.now() - failingSince });
     }
+  }
+
+  /**
+   * A manifest the library could not read may be a plain media file (an
+   * entry without a type label is announced as HLS): the address is asked
+   * what it serves, and a media file goes to the element's own player within
+   * the same start, so the viewer sees one start and no hand-over.
+   */
+  private async _playAsFileOrFail(failure: PlaybackFailure): Promise<void> {
+    const { url, headers } = this._source;
+    this._asking = true;
+    const answer = await askAddress((address, init) => fetch(address, init), url, sendableHeaders(headers));
+    this._asking = false;
+    if (this._released || !this._fail) return;
+    if (!servesMediaFile(answer)) {
+      this._fail(failure);
+      return;
+    }
+    this._attachment?.destroy();
+    this._attachment = undefined;
+    attachMediaElement(this.element, url);
   }
 
   private _emit(event: PlaybackEvent): void {

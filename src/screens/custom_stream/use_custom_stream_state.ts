@@ -10,6 +10,7 @@ import { useLibrary, useLibrarySnapshot } from '@/library/use_library';
 import type { PickedFile } from '@/platform/file_picker.types';
 import { isHttpAddress, NOT_HTTP_ADDRESS_MESSAGE, notHttpLeftOutMessage } from '@/stream/stream_address';
 import { trimM3u } from '@/utils/m3u_parser';
+import { afterNextPaint } from '@/utils/next_task';
 import { withHttpEntries } from '@/utils/playlist_read';
 import { useSnackbar } from '@/widgets/layout/snackbar';
 
@@ -55,7 +56,15 @@ export function useCustomStreamScreenState() {
   // Guides of removed playlists go once the stored list is known, never before.
   const { loaded, items } = snapshot;
   useEffect(() => {
-    if (loaded) void pruneGuides(devices.guideStore, items.map((item) => item.stored));
+    if (!loaded) return;
+    // After the frame the change drew: a list of a million items is walked in a task of its own.
+    let current = true;
+    void afterNextPaint().then(() => {
+      if (current) void pruneGuides(devices.guideStore, items.filter((item) => item.kind === 'playlist').map((item) => item.stored));
+    });
+    return () => {
+      current = false;
+    };
   }, [loaded, items, devices.guideStore]);
 
   // An address the player found to be a playlist comes back here to be loaded.

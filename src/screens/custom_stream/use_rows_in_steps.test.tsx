@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ROWS_PER_STEP, useRowsInSteps } from './use_rows_in_steps';
+import { FIRST_ROWS, ROWS_PER_STEP, useRowsInSteps } from './use_rows_in_steps';
 
 const list = (length: number) => Array.from({ length }, (_, i) => i);
 
@@ -19,7 +19,7 @@ describe('useRowsInSteps', () => {
       await nextFrames();
       lengths.push(result.current.length);
     }
-    expect(lengths).toEqual([ROWS_PER_STEP, 2 * ROWS_PER_STEP, items.length, items.length, items.length]);
+    expect(lengths).toEqual([FIRST_ROWS, FIRST_ROWS + ROWS_PER_STEP, items.length, items.length, items.length]);
     expect(result.current).toBe(items);
     expect(result.current.slice(0, 3)).toEqual([0, 1, 2]);
   });
@@ -32,6 +32,7 @@ describe('useRowsInSteps', () => {
   ])('shows the whole list in the same render after %s', async (_, change) => {
     const start = list(ROWS_PER_STEP + 10);
     const { result, rerender } = await renderHook(({ items }: { items: number[] }) => useRowsInSteps(items), { initialProps: { items: start } });
+    await nextFrames();
     await nextFrames();
     await nextFrames();
     expect(result.current).toBe(start);

@@ -53,9 +53,16 @@ export function guideDays(channels: readonly SavedChannel[], now: number): numbe
   return days;
 }
 
+const noLogo = <View style={{ width: LOGO_SIZE, height: LOGO_SIZE }} />;
+
+/** A channel's logo in the grid; a channel without one keeps its place and fetches nothing. */
 function GridLogo({ logo, name }: { logo: string; name: string }) {
+  return logo === '' ? noLogo : <LoadedGridLogo logo={logo} name={name} />;
+}
+
+function LoadedGridLogo({ logo, name }: { logo: string; name: string }) {
   const loaded = useLogo(logo);
-  if (logo === '' || loaded.kind !== 'ready') return <View style={styles.logo} />;
+  if (loaded.kind !== 'ready') return noLogo;
   return <Image source={{ uri: loaded.uri }} style={styles.logo} contentFit="contain" recyclingKey={logo} accessibilityLabel={`${name} logo`} />;
 }
 
