@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { type ComponentProps, memo, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, List, Text } from 'react-native-paper';
 
@@ -54,6 +54,22 @@ function SignInForm({ accounts, onDone }: { accounts: ProviderAccounts; onDone: 
     else setFields((old) => ({ ...old, [name]: text }));
   };
 
+  // The server and the credentials are typed as they are: no capitals or corrections.
+  const field = (name: keyof Fields, label: string, more: Partial<ComponentProps<typeof TextInput>>) => (
+    <TextInput
+      testID={`provider-${name}`}
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={fields[name]}
+      onChangeText={set(name)}
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={styles.field}
+      {...more}
+    />
+  );
+
   const signIn = async () => {
     const server = normalizeServer(fields.server);
     if (server === null) return setError(INVALID_SERVER);
@@ -73,61 +89,22 @@ function SignInForm({ accounts, onDone }: { accounts: ProviderAccounts; onDone: 
 
   return (
     <View testID="provider-sign-in">
-      <TextInput
-        testID="provider-server"
-        mode="outlined"
-        label={SERVER_LABEL}
-        accessibilityLabel={SERVER_LABEL}
-        placeholder="http://host:port"
-        value={fields.server}
-        onChangeText={set('server')}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="url"
-        style={styles.field}
-      />
-      <TextInput
-        testID="provider-username"
-        mode="outlined"
-        label={USER_LABEL}
-        accessibilityLabel={USER_LABEL}
-        value={fields.username}
-        onChangeText={set('username')}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="username"
-        style={styles.field}
-      />
-      <TextInput
-        testID="provider-password"
-        mode="outlined"
-        label={PASSWORD_LABEL}
-        accessibilityLabel={PASSWORD_LABEL}
-        value={fields.password}
-        onChangeText={set('password')}
-        secureTextEntry={!shown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="password"
-        style={styles.field}
-        right={
+      {field('server', SERVER_LABEL, { placeholder: 'http://host:port', keyboardType: 'url' })}
+      {field('username', USER_LABEL, { autoComplete: 'username' })}
+      {field('password', PASSWORD_LABEL, {
+        autoComplete: 'password',
+        secureTextEntry: !shown,
+        right: (
           <TextInput.Icon
             icon={shown ? 'visibility-off' : 'visibility'}
             accessibilityLabel={shown ? HIDE_PASSWORD : SHOW_PASSWORD}
             testID="provider-password-toggle"
             onPress={() => setShown((old) => !old)}
           />
-        }
-      />
-      <TextInput
-        testID="provider-name"
-        mode="outlined"
-        label={ACCOUNT_NAME_LABEL}
-        accessibilityLabel={ACCOUNT_NAME_LABEL}
-        value={fields.name}
-        onChangeText={set('name')}
-        style={styles.field}
-      />
+        ),
+      })}
+      {/* The account's own name is written as words: capitals and corrections as usual. */}
+      {field('name', ACCOUNT_NAME_LABEL, { autoCapitalize: undefined, autoCorrect: undefined })}
       {Platform.OS === 'web' && <Text style={styles.note}>{WEB_PASSWORD_NOTE}</Text>}
       {error !== null && (
         <Text testID="provider-error" role="alert" style={styles.error}>
