@@ -1,6 +1,6 @@
 /**
  * Importing a large backup on the web build: a backup of 1,000,000 saved
- * streams (about 110 MB) picked with "Import backup", its summary shown,
+ * streams (about 124 MB) picked with "Import backup", its summary shown,
  * then imported. Prints, per phase, the time and the longest task on the
  * page (from the long-task observer), at each CPU slow-down of BENCH_CPU.
  * With BENCH_TRACE=DIR the first run at each slow-down records a Chromium

@@ -5,6 +5,7 @@ import path from 'node:path';
 export const WEB_WORKERS: Readonly<Record<string, string>> = {
   backup_worker: 'src/library/backup_worker.ts',
   guide_worker: 'src/guide/loader/guide_worker.ts',
+  panel_worker: 'src/provider/panel_worker.ts',
   playlist_worker: 'src/library/playlist_worker.ts',
   preferences_worker: 'src/platform/preferences_worker.ts',
 };

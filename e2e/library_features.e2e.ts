@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { expectDrawn } from './drawn';
 import { API_URL, expect, TABLET, test, videoPlays } from './fixtures';
 
 test.describe('favourites and what was watched', () => {
@@ -114,6 +115,36 @@ test.describe('backup and restore', () => {
     await (await pick).setFiles({ name: 'n.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"tribunex-backup","version":9}') });
     await expect(page.getByTestId('backup-refused')).toHaveText('This backup was made by a newer version of the app (format 9); update the app to import it.');
   });
+
+  for (const [viewport, colorScheme] of [
+    [{ width: 412, height: 915 }, 'light'],
+    [TABLET, 'dark'],
+  ] as const) {
+    test(`a backup of many streams is listed down to its last row (${viewport.width}x${viewport.height}, ${colorScheme})`, async ({ openApp }) => {
+      // More rows than the list takes on in one frame; the addresses name a loopback port nothing listens on.
+      const count = 60_000;
+      const streams = Array.from({ length: count }, (_, i) => ({ type: 'channel', name: `Stream ${i}`, url: `http://127.0.0.1:9/s/${i}.m3u8`, logo: '', is_favorite: i === 5 }));
+      const page = await openApp('/custom-stream', { viewport, colorScheme });
+      const pick = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Import backup' }).click();
+      const backup = JSON.stringify({ format: 'tribunex-backup', version: 1, custom_streams: streams });
+      await (await pick).setFiles({ name: 'many.json', mimeType: 'application/json', buffer: Buffer.from(backup) });
+      await expect(page.getByTestId('backup-summary')).toHaveText(`${count.toLocaleString('en')} streams, 0 playlists (0 channels), 1 favourite`);
+      await page.getByRole('button', { name: 'Import', exact: true }).click();
+      await expect(page.getByText(`Saved Items (${count})`)).toBeVisible();
+      // The starred stream heads the list; the last one is reached by scrolling to the end.
+      await expectDrawn(page.getByText('Stream 5', { exact: true }), page.getByTestId('custom-stream-list'));
+      const last = page.getByText(`Stream ${count - 1}`, { exact: true });
+      await page.mouse.move(viewport.width / 2, viewport.height / 2);
+      await expect(async () => {
+        await page.mouse.wheel(0, 10_000_000);
+        await expect(last).toBeVisible({ timeout: 500 });
+      }).toPass({ timeout: 30_000 });
+      // At phone height the message bar covers the list's foot while it is shown.
+      await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 10_000 });
+      await expectDrawn(last, page.getByTestId('custom-stream-list'));
+    });
+  }
 
   test('a file that is not a backup changes nothing and says why', async ({ page }) => {
     await page.goto('/custom-stream');

@@ -43,12 +43,18 @@ test.describe('provider accounts', () => {
       await page.getByLabel('Show password').click();
       await expect(page.getByTestId('provider-password')).not.toHaveAttribute('type', 'password');
       await page.getByTestId('provider-name').fill('Local panel');
+      const panelWorker = page.waitForEvent('worker', { predicate: (worker) => worker.url().endsWith('/panel_worker.js') });
       await page.getByTestId('provider-sign-in-button').click();
 
       const row = page.getByTestId('provider-account-row');
       await expect(row.getByText('Local panel')).toBeVisible();
       await expect(row.getByText('Active · expires 12 Mar 2030 · 1 of 2 connections · 40 channels')).toBeVisible();
       await expectDrawn(page, 'provider-account-row');
+      // The lists of categories and streams were downloaded by the worker, not by the page.
+      const fetchedBy = (where: Pick<Page, 'evaluate'>) =>
+        where.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).searchParams.get('action') ?? ''));
+      expect(await fetchedBy(await panelWorker)).toEqual(['get_live_categories', 'get_live_streams']);
+      expect(await fetchedBy(page)).not.toContain('get_live_streams');
 
       await row.getByText('Local panel').click();
       await page.waitForURL('**/playlist-details?**');

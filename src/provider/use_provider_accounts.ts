@@ -5,18 +5,24 @@ import { preferences } from '@/platform/preferences';
 import { secretStore } from '@/platform/secret_store';
 
 import { type PlayableSource, accountChannelSource } from '@/stream/playable_source';
+import { nextTask } from '@/utils/next_task';
 
 import { accountStreamUrl, parseAccountChannelAddress, parseAccountGuideAddress } from './account_channels';
 import type { ProviderAccount } from './account_records';
 import { panelGuideUrl } from './panel_address';
 import { PanelClient } from './panel_client';
+import { readLiveChannelsInWorker } from './panel_worker_client';
 import { ProviderAccounts } from './provider_accounts';
 
 let appAccounts: ProviderAccounts | null = null;
 
 /** The app's one account store, made on first use and kept for the whole process. */
 export function getAppProviderAccounts(): ProviderAccounts {
-  appAccounts ??= new ProviderAccounts({ prefs: preferences, secrets: secretStore, client: new PanelClient(playlistDownloader) });
+  appAccounts ??= new ProviderAccounts({
+    prefs: preferences,
+    secrets: secretStore,
+    client: new PanelClient(playlistDownloader, nextTask, readLiveChannelsInWorker),
+  });
   return appAccounts;
 }
 

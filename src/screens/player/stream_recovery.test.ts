@@ -111,36 +111,25 @@ const say = (from: string, to: string) => `say ${handOverMessage(from, to)}`;
 
 // A stall is seen 4 s after the last movement; with positions every 250 ms
 // and a freeze at 2000, the last movement is at 2000 and the stall at 6000.
+// A's three reconnects, 1, 3 and 7 s after it.
+const RECONNECTS_OF_A = ['6000 status reconnecting', '7000 restart A', '9000 restart A', '13000 restart A'];
+// ...and the hand-over to B 12 s after the stall.
+const RECONNECTS_THEN_B = [...RECONNECTS_OF_A, '18000 restart B', '18000 status none', `18500 ${say('A', 'B')}`];
+
 const cases: Case[] = [
   {
     name: 'a stall reconnects the same entry at 1, 3 and 7 s, then hands over at 12 s',
     entries: ['plays', 'plays'],
     steps: [[2_000, kill(0)]],
     until: 30_000,
-    expected: [
-      '6000 status reconnecting',
-      '7000 restart A',
-      '9000 restart A',
-      '13000 restart A',
-      '18000 restart B',
-      '18000 status none',
-      `18500 ${say('A', 'B')}`,
-    ],
+    expected: RECONNECTS_THEN_B,
   },
   {
     name: 'a frozen window whose restarts load but never move still hands over',
     entries: ['plays', 'plays'],
     steps: [[2_000, freeze(0)]],
     until: 30_000,
-    expected: [
-      '6000 status reconnecting',
-      '7000 restart A',
-      '9000 restart A',
-      '13000 restart A',
-      '18000 restart B',
-      '18000 status none',
-      `18500 ${say('A', 'B')}`,
-    ],
+    expected: RECONNECTS_THEN_B,
   },
   {
     name: 'a clip that plays to its end has ended: no reconnect, no hand-over, no failure',
@@ -206,10 +195,7 @@ const cases: Case[] = [
     steps: [[2_000, kill(0)]],
     until: 30_000,
     expected: [
-      '6000 status reconnecting',
-      '7000 restart A',
-      '9000 restart A',
-      '13000 restart A',
+      ...RECONNECTS_OF_A,
       '18000 status none',
       '18000 panel ExoPlayer error: 404 A',
     ],
