@@ -131,7 +131,9 @@ function isSpace(c: number): boolean {
  * copies the entries read so far, so garbage makes the parse slower twice.
  */
 function spellsAt(text: string, at: number, word: string): boolean {
-  return at >= 0 && text.startsWith(word, at);
+  if (at < 0 || at + word.length > text.length) return false;
+  for (let k = 0; k < word.length; k++) if (text.charCodeAt(at + k) !== word.charCodeAt(k)) return false;
+  return true;
 }
 
 /** Trims with the playlist white-space set (see `isSpace`). */
@@ -268,6 +270,14 @@ function sameText(text: string, a: number, b: number, length: number): boolean {
   return true;
 }
 
+/** Entries the table starts with, however short the text. */
+const MIN_CAPACITY = 1024;
+/**
+ * Characters per entry the table is first sized for: fewer than most
+ * playlists spend, so a text rarely makes it grow.
+ */
+const CHARS_PER_ENTRY_ESTIMATE = 160;
+
 /** Fields joined at a time into the compact text, so their pieces die young. */
 const PIECES_PER_JOIN = 4096;
 
@@ -321,11 +331,18 @@ const entryHeaders = new HeaderCollector(detachedString);
  * throws.
  */
 function read(text: string): M3uEntries {
+  // Imported bindings are read once: a module loader may turn every use of one into a getter call.
+  const fields = FIELDS;
+  const hasLogo = HAS_LOGO;
+  const hasTvgId = HAS_TVG_ID;
+  const hasTvgName = HAS_TVG_NAME;
+  const tvgNameIsName = TVG_NAME_IS_NAME;
+  const hasTvgChno = HAS_TVG_CHNO;
   const length = text.length;
-  // The table, grown by doubling.
-  let capacity = 1024;
+  // The table, sized for entries of a typical length and grown by doubling.
+  let capacity = Math.max(MIN_CAPACITY, Math.ceil(length / CHARS_PER_ENTRY_ESTIMATE));
   let count = 0;
-  let ends = new Int32Array(capacity * FIELDS);
+  let ends = new Int32Array(capacity * fields);
   let present = new Uint8Array(capacity);
   let groupOf = new Int32Array(capacity);
   let tvgShifts = new Float64Array(capacity);
@@ -337,7 +354,7 @@ function read(text: string): M3uEntries {
   let lastCatchup = -1;
   // Where each present field stands in `text`, as start and end pairs in entry order; the
   // compact text is copied from them once the pass is done.
-  let spans = new Int32Array(capacity * FIELDS * 2);
+  let spans = new Int32Array(capacity * fields * 2);
   let spanCount = 0;
   let at = 0;
   // Searches that found nothing hold the length, which no later scan passes.
@@ -445,7 +462,7 @@ function read(text: string): M3uEntries {
       }
       if (count === capacity) {
         capacity *= 2;
-        ends = grownInt32(ends, capacity * FIELDS);
+        ends = grownInt32(ends, capacity * fields);
         const grownPresent = new Uint8Array(capacity);
         grownPresent.set(present);
         present = grownPresent;
@@ -454,9 +471,9 @@ function read(text: string): M3uEntries {
         grownShifts.set(tvgShifts);
         tvgShifts = grownShifts;
         catchupOf = grownInt32(catchupOf, capacity);
-        spans = grownInt32(spans, capacity * FIELDS * 2);
+        spans = grownInt32(spans, capacity * fields * 2);
       }
-      const slot = count * FIELDS;
+      const slot = count * fields;
       let bits = 0;
       let nameLength: number;
       if (nameStart === -1) {
@@ -476,14 +493,14 @@ function read(text: string): M3uEntries {
       at += end - start;
       ends[slot + 1] = at;
       if (logoStart !== -1) {
-        bits |= HAS_LOGO;
+        bits |= hasLogo;
         spans[spanCount++] = logoStart;
         spans[spanCount++] = logoEnd;
         at += logoEnd - logoStart;
       }
       ends[slot + 2] = at;
       if (tvgIdStart !== -1) {
-        bits |= HAS_TVG_ID;
+        bits |= hasTvgId;
         spans[spanCount++] = tvgIdStart;
         spans[spanCount++] = tvgIdEnd;
         at += tvgIdEnd - tvgIdStart;
@@ -496,9 +513,9 @@ function read(text: string): M3uEntries {
           tvgNameLength === nameLength &&
           (nameStart === -1 ? text.startsWith(UNKNOWN_CHANNEL_NAME, tvgNameStart) : sameText(text, tvgNameStart, nameStart, nameLength))
         ) {
-          bits |= TVG_NAME_IS_NAME;
+          bits |= tvgNameIsName;
         } else {
-          bits |= HAS_TVG_NAME;
+          bits |= hasTvgName;
           spans[spanCount++] = tvgNameStart;
           spans[spanCount++] = tvgNameEnd;
           at += tvgNameLength;
@@ -506,7 +523,7 @@ function read(text: string): M3uEntries {
       }
       ends[slot + 4] = at;
       if (tvgChnoStart !== -1) {
-        bits |= HAS_TVG_CHNO;
+        bits |= hasTvgChno;
         spans[spanCount++] = tvgChnoStart;
         spans[spanCount++] = tvgChnoEnd;
         at += tvgChnoEnd - tvgChnoStart;
@@ -711,7 +728,7 @@ function read(text: string): M3uEntries {
   return {
     length: count,
     text: compactText(text, spans, spanCount),
-    ends: ends.slice(0, count * FIELDS),
+    ends: ends.slice(0, count * fields),
     present: present.slice(0, count),
     groupOf: groupOf.slice(0, count),
     groups: groups.list,
