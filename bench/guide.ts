@@ -5,13 +5,16 @@
  * XMLTV, 22 MB gzipped) and 1,200 channels × 7 days (190 MB, 89 MB gzipped).
  * Every address is on this machine's loopback.
  *
- * Web export, the playlist's header naming the guide:
- * - the tap on "Load guide" on the playlist's details → now and next drawn
- *   on its rows, the longest task on the page's thread in that time, and
- *   the page's peak JS heap growth. The worker's heap is not visible to the page: the Node run's
- *   peak (the same reading) stands in for it.
+ * Web export:
+ * - the tap on a playlist whose header names the guide, in the saved list →
+ *   now and next drawn on its details (the screen's mount, the download,
+ *   the reading of the first programmes), and the tap on "Load guide" with
+ *   the guide's address typed in: the longest task on the page's thread in
+ *   that time, and the page's peak JS heap growth. The worker's heap is not
+ *   visible to the page: the Node run's peak (the same reading) stands in.
  * - Chromium's CPU slow-down (BENCH_CPU, default "1,4") reaches the page's
- *   thread only, not the worker: the worker's own time in the figure is
+ *   thread only, not the worker: the guide worker's own busy time in the
+ *   figure (worker_meter.ts, the worker started from a page-made script) is
  *   printed beside it, and a phone estimate that counts it ×4.
  * - the guide grid of 1,000 channels × 7 days: "Guide" → first programmes
  *   drawn, and the frame gaps (p50 / p99) of a scroll down and across.
@@ -19,7 +22,7 @@
  * Node (a stand-in for the Android path: fflate, slices, an in-memory store
  * in place of SQLite): the whole reading's time, its longest slice between
  * pauses, and its peak heap growth.
- *   npx tsx bench/guide.ts [runs]      (GUIDE_PARTS=node,web,grid picks parts)
+ *   npx tsx bench/guide.ts [runs]      (GUIDE_PARTS=node,web,grid picks parts, GUIDE_FLOWS=tap,load the web's, GUIDE_SIZES=300,1200 the guides)
  */
 import { createServer } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -38,20 +41,27 @@ import { MemoryGuideStore } from '../src/test_support/memory_guide_store';
 import { gzipSync } from 'node:zlib';
 
 import { cpuRates, percentile } from './web_bench';
-import { phoneEstimate } from './worker_meter';
+import { busyText, busyTotal, meterWorkers, phoneEstimate, workerBusy } from './worker_meter';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const DAYS = 7;
 /** The two guides: the realistic one, and one four times its size. */
-const SIZES = [300, 1200];
+const SIZES = (process.env.GUIDE_SIZES ?? '300,1200').split(',').map(Number);
 const GRID_CHANNELS = 1000;
 /** A generated playlist of `count` channels whose header names its random-text guide of 7 days. */
 const guideOf = (count: number) => `${API_URL}/guides/generated.xml.gz?channels=${count}&days=${DAYS}&random=1`;
 const playlistOf = (count: number, random = true) => `${API_URL}/playlists/generated.m3u?count=${count}&guide=gz&guidedays=${DAYS}${random ? '&random=1' : ''}`;
+/** The two ways to now and next on the web (see webRun); GUIDE_FLOWS=tap or load picks one. */
+const FLOWS = (process.env.GUIDE_FLOWS ?? 'tap,load').split(',') as WebFlow[];
 /** Which parts run: GUIDE_PARTS="node,web,grid" unless set. */
 const PARTS = new Set((process.env.GUIDE_PARTS ?? 'node,web,grid').split(','));
-/** GUIDE_TRACE=file.json keeps Chromium's performance trace of the grid's scroll (DevTools' Performance panel opens it). */
+/**
+ * GUIDE_TRACE=file.json keeps Chromium's performance trace of the grid's
+ * scroll, and of the web's taps in file-FLOW-CHANNELS.json (DevTools'
+ * Performance panel opens them; bench/trace_tasks.ts lists their long tasks).
+ */
 const PROFILE = process.env.GUIDE_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'];
 const TARGETS = { nowNextMs: 1500, phoneMs: 6000, longTaskMs: 50, heapMb: 150, gridOpenMs: 1000, gapP99Ms: 33 };
 
 interface WebRun {
@@ -60,8 +70,9 @@ interface WebRun {
   tasks: string;
   longestTaskMs: number;
   heapGrowthMb: number;
-  /** The workers' own time from the tap to now and next. */
+  /** The workers' own time from the tap to now and next, in all and by worker. */
   workerMs: number;
+  workers: string;
 }
 
 /** Page side, before the app's scripts: long tasks, and the first frame with a guide line. */
@@ -86,7 +97,8 @@ function instrument(): void {
     }
   };
   const watch = () => {
-    if (document.querySelector('[data-testid="guide-line"]')) w.__shown = performance.timeOrigin + performance.now();
+    const line = document.querySelector('[data-testid="guide-line"]');
+    if (line && line.getBoundingClientRect().height > 0) w.__shown = performance.timeOrigin + performance.now();
     else requestAnimationFrame(watch);
   };
   (w as unknown as { __watch: () => void }).__watch = () => {
@@ -97,11 +109,20 @@ function instrument(): void {
   };
 }
 
-async function webRun(browser: Browser, rate: number, channels: number): Promise<WebRun> {
+/**
+ * "tap": a playlist whose header names the guide, and the tap on its row in
+ * the saved list, until now and next are drawn on its details: the screen's
+ * mount, the guide's download, reading and first programmes. "load": the
+ * tap on "Load guide" on a playlist's details with the guide's address
+ * typed in.
+ */
+type WebFlow = 'tap' | 'load';
+
+async function webRun(browser: Browser, rate: number, channels: number, flow: WebFlow): Promise<WebRun> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await meterWorkers(context, { inPage: /\/guide_worker\.js(\?|$)/ });
   await context.addInitScript(instrument);
-  // The worker meter (worker_meter.ts) in front of the guide worker keeps its load from finishing here: the worker's own time is the Node reading's below.
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -111,12 +132,17 @@ async function webRun(browser: Browser, rate: number, channels: number): Promise
   };
   try {
     await page.goto(APP_URL + '/custom-stream');
-    await page.getByTestId('playlist-url-input').fill(`${API_URL}/playlists/generated.m3u?count=${channels}`);
+    await page.getByTestId('playlist-url-input').fill(flow === 'tap' ? playlistOf(channels) : `${API_URL}/playlists/generated.m3u?count=${channels}`);
     await page.getByText('Load', { exact: true }).click();
-    await page.getByText('generated.m3u', { exact: false }).first().click();
-    await page.waitForURL('**/playlist-details**');
-    await page.getByLabel('Guide address').fill(guideOf(channels));
-    const row = page.getByText('Load guide', { exact: true });
+    const playlist = page.getByText('generated.m3u', { exact: false }).first();
+    await playlist.waitFor();
+    let tap: Locator = playlist;
+    if (flow === 'load') {
+      await playlist.click();
+      await page.waitForURL('**/playlist-details**');
+      await page.getByLabel('Guide address').fill(guideOf(channels));
+      tap = page.getByText('Load guide', { exact: true });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await cdp.send('HeapProfiler.collectGarbage');
     const before = await heap();
@@ -132,34 +158,39 @@ async function webRun(browser: Browser, rate: number, channels: number): Promise
       sampling = false;
       return sampler;
     };
+    const trace = PROFILE ? PROFILE.replace(/(\.json)?$/, `-${flow}-${channels}.json`) : undefined;
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     try {
-      await tapToNowNext(page, row);
+      await tapToNowNext(page, tap);
     } finally {
       await stopSampling();
+      if (trace) await browser.stopTracing();
     }
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __shown: number; __lastByte: number; __tasks: number[]; __taskAt: number[]; __clicked: number };
-      return { shown: w.__shown, lastByte: w.__lastByte, tasks: w.__tasks, taskAt: w.__taskAt, clicked: performance.timeOrigin + w.__clicked, origin: performance.timeOrigin };
+      return { shown: w.__shown, lastByte: w.__lastByte, tasks: w.__tasks, taskAt: w.__taskAt, clicked: w.__clicked, origin: performance.timeOrigin };
     });
-    const workerMs = NaN;
+    // The worker reports a task once it ends: the one that drew now and next has by the time it is drawn.
+    const busy = await workerBusy(page, seen.clicked, seen.shown - seen.origin);
     return {
       afterDownloadMs: seen.lastByte === undefined ? NaN : seen.shown - seen.lastByte,
-      totalMs: seen.shown - seen.clicked,
+      totalMs: seen.shown - seen.origin - seen.clicked,
       longestTaskMs: Math.max(0, ...seen.tasks),
       tasks: seen.tasks.map((d, i) => `${Math.round(d)}ms@${seen.taskAt[i]}`).join(' '),
       heapGrowthMb: (peak - before) / 2 ** 20,
-      workerMs,
+      workerMs: busyTotal(busy),
+      workers: busyText(busy),
     };
   } finally {
     await context.close();
   }
 }
 
-/** The tap on "Load guide" on the playlist's details, until now and next are drawn. */
-async function tapToNowNext(page: Page, row: Locator): Promise<void> {
+/** The tap, until now and next are drawn: a guide line of real height on the page. */
+async function tapToNowNext(page: Page, tap: Locator): Promise<void> {
   await page.evaluate(() => (window as unknown as { __watch: () => void }).__watch());
-  await row.click();
-  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 60_000 });
+  await tap.click();
+  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 120_000 });
 }
 
 interface GridRun {
@@ -195,7 +226,7 @@ async function gridRun(browser: Browser, rate: number): Promise<GridRun> {
     const drawn = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
     await page.waitForTimeout(500);
     const scrolled = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks.length);
-    if (PROFILE) await browser.startTracing(page, { path: PROFILE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] });
+    if (PROFILE) await browser.startTracing(page, { path: PROFILE, categories: TRACE_CATEGORIES });
     // A scroll down the rows, then across the hours: a step per frame, each frame's gap recorded.
     const gaps = await page.evaluate(async () => {
       const rows = document.querySelector('[data-testid="guide-grid-rows"]') as HTMLElement;
@@ -298,19 +329,26 @@ async function main() {
   const session = await startBrowserSession({ build: BENCH_BUILD });
   try {
     for (const count of PARTS.has('web') ? SIZES : []) {
-      for (const rate of cpuRates()) {
-        const runs: WebRun[] = [];
-        for (let i = 0; i < (count === SIZES[0] ? RUNS : 1); i++) runs.push(await webRun(session.browser, rate, count));
-        const m = (f: (r: WebRun) => number) => median(runs.map(f));
-        console.log(`web, ${count} channels, page CPU ${rate}× slower (the worker at this machine's speed: Chromium does not slow workers):`);
-        console.log(
-          `  tap on "Load guide" → now/next drawn ${m((r) => r.totalMs).toFixed(0)} ms (target ≤ ${TARGETS.nowNextMs} at 4×), the worker's own time in it ${m((r) => r.workerMs).toFixed(0)} ms, ` +
-            `phone estimate (worker ×4) ${m((r) => phoneEstimate(r.totalMs, r.workerMs, rate)).toFixed(0)} ms (target ≤ ${TARGETS.phoneMs})`,
-        );
-        console.log(
-          `  longest page task ${m((r) => r.longestTaskMs).toFixed(0)} ms (target ≤ ${TARGETS.longTaskMs}), page heap growth ${m((r) => r.heapGrowthMb).toFixed(0)} MB (target < ${TARGETS.heapMb} with the worker's)`,
-        );
-        for (const r of runs) console.log(`  run: ${Math.round(r.totalMs)} ms (worker ${Math.round(r.workerMs)} ms, download's last byte ${Number.isNaN(r.afterDownloadMs) ? 'n/a' : `${Math.round(-r.afterDownloadMs)} ms after`}); long tasks (duration@ms after the tap): ${r.tasks || 'none'}; heap +${r.heapGrowthMb.toFixed(0)} MB`);
+      for (const flow of FLOWS) {
+        for (const rate of cpuRates()) {
+          const runs: WebRun[] = [];
+          for (let i = 0; i < (count === SIZES[0] ? RUNS : 1); i++) runs.push(await webRun(session.browser, rate, count, flow));
+          const m = (f: (r: WebRun) => number) => median(runs.map(f));
+          console.log(`web, ${count} channels, page CPU ${rate}× slower (the worker at this machine's speed: Chromium does not slow workers):`);
+          console.log(
+            `  ${flow === 'tap' ? 'tap on the playlist (the details screen mounts, the guide its header names loads)' : 'tap on "Load guide"'} → now/next drawn ${m((r) => r.totalMs).toFixed(0)} ms (target ≤ ${TARGETS.nowNextMs} at 4×); ` +
+              `the worker's own time in it ${m((r) => r.workerMs).toFixed(0)} ms, phone estimate (worker ×4) ${m((r) => phoneEstimate(r.totalMs, r.workerMs, rate)).toFixed(0)} ms (target ≤ ${TARGETS.phoneMs})`,
+          );
+          console.log(
+            `  longest page task ${m((r) => r.longestTaskMs).toFixed(0)} ms (target ≤ ${TARGETS.longTaskMs}), page heap growth ${m((r) => r.heapGrowthMb).toFixed(0)} MB (target < ${TARGETS.heapMb} with the worker's)`,
+          );
+          for (const r of runs) {
+            console.log(
+              `  run: ${Math.round(r.totalMs)} ms (workers: ${r.workers}; download's last byte ${Number.isNaN(r.afterDownloadMs) ? 'n/a' : `${Math.round(-r.afterDownloadMs)} ms after`}); ` +
+                `long tasks (duration@ms after the tap): ${r.tasks || 'none'}; heap +${r.heapGrowthMb.toFixed(0)} MB`,
+            );
+          }
+        }
       }
     }
     for (const rate of PARTS.has('grid') ? cpuRates() : []) {

@@ -29,7 +29,7 @@ const IDLE_STOP_MS = 300;
  * timers).
  */
 const WORKER_PRELUDE = `(() => {
-  const name = self.location.pathname.split('/').pop();
+  const name = typeof __meteredName === 'string' ? __meteredName : self.location.pathname.split('/').pop();
   const channel = new MessageChannel();
   const later = self.scheduler && typeof self.scheduler.postTask === 'function'
     ? (task) => void self.scheduler.postTask(task, { priority: 'background' })
@@ -68,13 +68,26 @@ const WORKER_PRELUDE = `(() => {
 })();
 `;
 
-/** Runs in the page before its scripts: keeps the meter's reports from the app, in the page's clock. */
-const PAGE_PRELUDE = `(() => {
+/**
+ * Runs in the page before its scripts: keeps the meter's reports from the
+ * app, in the page's clock. Workers whose address matches `inPage` start
+ * from a small script of the page's own that runs the meter and then
+ * imports theirs (see meterWorkers).
+ */
+const pagePrelude = (inPage: RegExp | undefined) => `(() => {
   window.__workerTasks = [];
   const Native = window.Worker;
+  const inPage = ${inPage ? inPage.toString() : 'null'};
+  const started = (url) => {
+    const href = new URL(url, location.href).href;
+    if (!inPage || !inPage.test(href)) return url;
+    const name = new URL(href).pathname.split('/').pop();
+    const script = 'const __meteredName = ' + JSON.stringify(name) + ';\\n' + ${JSON.stringify(WORKER_PRELUDE)} + 'importScripts(' + JSON.stringify(href) + ');';
+    return URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
+  };
   window.Worker = class extends Native {
     constructor(url, options) {
-      super(url, options);
+      super(started(url), options);
       this.addEventListener('message', (event) => {
         const task = event.data && event.data.__workerTask;
         if (!task) return;
@@ -85,9 +98,19 @@ const PAGE_PRELUDE = `(() => {
   };
 })();`;
 
-/** Serves every `*_worker.js` of the context's pages with the meter in front. */
-export async function meterWorkers(context: BrowserContext): Promise<void> {
-  await context.addInitScript({ content: PAGE_PRELUDE });
+/**
+ * Serves every `*_worker.js` of the context's pages with the meter in front.
+ * A worker whose script the browser automation serves itself cannot fetch
+ * from another origin (its requests fail with net::ERR_FAILED): a worker
+ * that downloads from the API's origin (the guide's) is named in `inPage`
+ * instead, and only those are metered, each started from a page-made
+ * script that imports its own. Its `location` is then that script's, so
+ * it must not resolve addresses against it (the guide worker does not; the
+ * preferences worker starts a worker of its own that way).
+ */
+export async function meterWorkers(context: BrowserContext, options: { inPage?: RegExp } = {}): Promise<void> {
+  await context.addInitScript({ content: pagePrelude(options.inPage) });
+  if (options.inPage) return;
   await context.route(/\/[a-z_]+_worker\.js(\?|$)/, async (route) => {
     const response = await route.fetch();
     await route.fulfill({ response, body: WORKER_PRELUDE + (await response.text()) });

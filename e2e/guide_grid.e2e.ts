@@ -53,16 +53,17 @@ test.describe('guide grid', () => {
   test('moves the focus by channel and by programme with the arrow keys, and Enter opens a programme', async ({ openApp }) => {
     const page = await openGrid(openApp, { viewport: { width: 1280, height: 800 } });
     await page.getByTestId('guide-grid-current').first().focus();
+    // The focus moves once the block is drawn: each step is polled for.
+    await expect.poll(() => focusedLabel(page)).toMatch(/^Derby 0: /);
     const first = await focusedLabel(page);
-    expect(first).toMatch(/^Derby 0: /);
     await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedLabel(page)).not.toBe(first);
     const next = await focusedLabel(page);
     expect(next).toMatch(/^Derby 0: /);
-    expect(next).not.toBe(first);
     await page.keyboard.press('ArrowDown');
-    expect(await focusedLabel(page)).not.toMatch(/^Derby 0: /);
+    await expect.poll(() => focusedLabel(page)).not.toMatch(/^Derby 0: /);
     await page.keyboard.press('ArrowUp');
-    expect(await focusedLabel(page)).toBe(next);
+    await expect.poll(() => focusedLabel(page)).toBe(next);
     await page.keyboard.press('Enter');
     const sheet = page.getByTestId('programme-details');
     await expect(sheet).toBeVisible();

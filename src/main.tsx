@@ -5,7 +5,7 @@ import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { APP_TITLE } from '@/core/app_title';
-import { type PlayerPushHooks, SECTION_LOCATIONS, setPlayerPushHooks } from '@/core/routes/app_router';
+import { SECTION_LOCATIONS, setPlayerPushHooks } from '@/core/routes/app_router';
 import { drawFirstIconsFromTheirFont, FIRST_ICONS_FAMILY, FIRST_ICONS_FONT, loadIconFont, PAPER_SETTINGS } from '@/core/theme/app_icon';
 import { darkNavigationTheme, darkTheme, lightNavigationTheme, lightTheme } from '@/core/theme/app_theme';
 import { themeNotifier, useNotifierValue } from '@/core/theme/theme_mode';
@@ -15,7 +15,7 @@ import { addInlineFont } from '@/platform/inline_font';
 import { applyPageScheme } from '@/platform/page_scheme';
 import { systemBars } from '@/platform/system_bars';
 import { beginHomeHeadStart } from '@/screens/home/home_head_start';
-import { preparePlayers } from '@/screens/screen_chunks';
+import { preparePlayers, PUSH_HOOKS_WHILE_LOADING } from '@/screens/screen_chunks';
 import { SnackbarProvider } from '@/widgets/layout/snackbar';
 
 // A cold load of the home page asks for its answer before anything is drawn.
@@ -26,15 +26,7 @@ installAnimationDriver();
 // font loads once it is up; elsewhere the whole font loads at once.
 if (addInlineFont(FIRST_ICONS_FAMILY, FIRST_ICONS_FONT)) drawFirstIconsFromTheirFont();
 else loadIconFont();
-/**
- * The players' push hooks come with the later screens. A push before they
- * have loaded begins nothing itself but loads them and the engine at once;
- * the page then asks for its servers and stream when it is drawn.
- */
-const PUSH_HOOKS_WHILE_LOADING: PlayerPushHooks = {
-  beginPlayer: () => void preparePlayers(),
-  beginCustomPlayer: () => void preparePlayers(),
-};
+// The players' push hooks come with the later screens; until they are in, a push loads them.
 setPlayerPushHooks(PUSH_HOOKS_WHILE_LOADING);
 
 /**

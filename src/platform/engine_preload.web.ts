@@ -1,12 +1,7 @@
+import { prepareEngineCode } from './engine_code';
 import type { EnginePreload, StartedAhead } from './engine_preload.types';
 import { videoPlayerEngine } from './video_player.web';
-import type { VideoFormatHint, VideoSourceOptions } from './video_player.types';
-import { dashLibrary, hlsLibrary } from './web_video/engine_libraries';
-
-function prepare(formatHint?: VideoFormatHint): void {
-  const library = formatHint === 'dash' || formatHint === 'smoothStreaming' ? dashLibrary : hlsLibrary;
-  void library.load().catch(() => undefined);
-}
+import type { VideoSourceOptions } from './video_player.types';
 
 /** A controller started before its screen is drawn; none for an address the engine refuses. */
 function startAhead(source: VideoSourceOptions): StartedAhead | undefined {
@@ -22,6 +17,6 @@ function startAhead(source: VideoSourceOptions): StartedAhead | undefined {
 }
 
 export const enginePreload = {
-  prepare,
+  prepare: prepareEngineCode,
   startAhead,
 } satisfies EnginePreload;

@@ -1,5 +1,9 @@
-import { setPlayerPushHooks } from '@/core/routes/app_router';
+import { type PlayerPushHooks, setPlayerPushHooks } from '@/core/routes/app_router';
+import { prepareEngineCode } from '@/platform/engine_code';
+import { createPlayerSourcesService } from '@/services/public/player_sources_service';
 import { loadOnce } from '@/utils/load_once';
+
+import { beginServersHeadStart } from './player/servers_head_start';
 
 /**
  * The screens a cold load does not draw first, loaded on demand so the first
@@ -24,3 +28,21 @@ export function preparePlayers(): void {
     () => undefined,
   );
 }
+
+/**
+ * What a push begins before the players' code has loaded: that code and the
+ * engine's are loaded at once, and the catalogue player's servers are asked
+ * for as they would be; the custom player's stream starts once its page is
+ * drawn.
+ */
+export const PUSH_HOOKS_WHILE_LOADING: PlayerPushHooks = {
+  beginPlayer(id) {
+    preparePlayers();
+    return beginServersHeadStart(id, { engine: { prepare: prepareEngineCode }, createSources: createPlayerSourcesService });
+  },
+  beginCustomPlayer(source) {
+    preparePlayers();
+    if (source.format !== 'other') prepareEngineCode(source.format);
+    return undefined;
+  },
+};

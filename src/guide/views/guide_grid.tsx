@@ -364,12 +364,17 @@ export const GuideGrid = memo(function GuideGrid({ rows, dayStart, now, programm
   const onKeyDown = useCallback(
     (event: { key: string; target?: unknown; preventDefault: () => void }) => {
       if (event.key === 'Enter' || event.key === ' ') {
-        // The focused block, pressed: only when the key came to it.
-        const block = focus && blockRefs.current.get(blockKey(focus.row, focus.start));
-        const programme = focus && programmesOf(rows[focus.row]?.key ?? '')?.find((p) => p.start === focus.start);
-        if (!block || block !== event.target || !programme) return;
+        // The block the key came to, pressed (found by its element: the focus state may not have caught up yet).
+        let pressed: { row: number; start: number } | undefined;
+        for (const [key, view] of blockRefs.current) {
+          if ((view as unknown) !== event.target) continue;
+          const [row, start] = key.split(':').map(Number);
+          pressed = { row, start };
+        }
+        const programme = pressed && programmesOf(rows[pressed.row]?.key ?? '')?.find((p) => p.start === pressed.start);
+        if (!pressed || !programme) return;
         event.preventDefault();
-        onProgramme(rows[focus.row], programme);
+        onProgramme(rows[pressed.row], programme);
         return;
       }
       const at = focus ?? { row: firstRow, start: now, anchor: now };

@@ -4,7 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { type CatchupOffer, START_OVER, WATCH_FROM_START } from '@/catchup/catchup_programme';
 import type { GuideInfo, GuideProgramme } from '@/guide/guide_types';
-import { Modal, Portal, ProgressBar, TextInput } from '@/widgets/paper_parts';
+import { Modal, Portal, TextInput } from '@/widgets/paper_parts';
 
 import { clockTime, GUIDE_FAILED_PREFIX, guideCountText, guideIncompleteText, guideLoadingText, type GuideState, REFRESH_GUIDE_LABEL } from './guide_texts';
 
@@ -138,9 +138,16 @@ export function GuideLine({ list, now, onPress }: { list: readonly GuideProgramm
           <Text testID="guide-now-title" numberOfLines={1} style={styles.current}>
             {current.title}
           </Text>
-          {/* The toolkit's bar on the web fills its parent's height: boxed, it keeps its 3 px and leaves the texts theirs. */}
-          <View style={styles.progressBox}>
-            <ProgressBar progress={progress} style={styles.progress} color={theme.colors.primary} accessibilityElementsHidden importantForAccessibility="no" />
+          {/*
+            A plain bar, not the toolkit's: that one measures itself and fades in on a timer,
+            which for every row that gets its guide line made a frame's work twice over.
+          */}
+          <View
+            accessibilityRole="progressbar"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+            style={[styles.progress, { backgroundColor: theme.colors.surfaceVariant }]}
+          >
+            <View style={[styles.progressFill, { width: `${progress * 100}%`, backgroundColor: theme.colors.primary }]} />
           </View>
         </>
       )}
@@ -259,8 +266,8 @@ const styles = StyleSheet.create({
   storedTexts: { flexShrink: 1, flexGrow: 1 },
   line: { height: GUIDE_LINE_HEIGHT, paddingHorizontal: 16, paddingTop: 2, justifyContent: 'flex-start', overflow: 'hidden' },
   current: { fontSize: 13, flexShrink: 0 },
-  progressBox: { height: 3, marginVertical: 4, flexShrink: 0 },
-  progress: { height: 3, borderRadius: 2 },
+  progress: { height: 3, marginVertical: 4, flexShrink: 0, borderRadius: 2, overflow: 'hidden' },
+  progressFill: { height: 3 },
   next: { fontSize: 12, flexShrink: 0 },
   sheet: { margin: 16, borderRadius: 16, maxHeight: '90%', alignSelf: 'center', width: '100%', maxWidth: 560 },
   sheetInner: { padding: 16, flexShrink: 1 },
