@@ -3,7 +3,8 @@
  * (the local panel's "viewer-50000", some 13.5 MB of streams), opening it,
  * and opening it again after a reload (the stored list read back). Prints,
  * per phase, the time and the longest task on the page (long-task
- * observer), at each CPU slow-down of BENCH_CPU.
+ * observer), at each CPU slow-down of BENCH_CPU; and the panel worker's own
+ * time (its user-timing measures), which the slow-down does not reach.
  *   npx tsx bench/provider_account_web.ts [runs] [streams]
  */
 import type { Browser } from 'playwright-core';
@@ -21,6 +22,9 @@ interface Run {
   openMs: number;
   openLongestMs: number;
   reloadLongestMs: number;
+  /** The panel worker's download and reading of the streams; zero where no worker ran. */
+  workerDownloadMs: number;
+  workerReadMs: number;
 }
 
 const OBSERVE = `
@@ -42,8 +46,13 @@ async function once(browser: Browser, rate: number): Promise<Run> {
     await page.getByTestId('provider-server').fill(API_URL);
     await page.getByTestId('provider-username').fill(`viewer-${STREAMS}`);
     await page.getByTestId('provider-password').fill('tribunex-panel');
+    const panelWorker = page.waitForEvent('worker', { predicate: (worker) => worker.url().endsWith('/panel_worker.js'), timeout: 300_000 }).catch(() => null);
     await page.getByTestId('provider-sign-in-button').click();
     await page.getByTestId('provider-account-row').getByText(new RegExp(`${STREAMS} channels`)).waitFor({ timeout: 300_000 });
+    const worker = await Promise.race([panelWorker, new Promise<null>((resolve) => setTimeout(() => resolve(null), 1_000))]);
+    const measures = worker
+      ? await worker.evaluate(() => Object.fromEntries(performance.getEntriesByType('measure').map((entry) => [entry.name, entry.duration])))
+      : {};
     const signInEnd = await now();
     const signInStart = await clicked();
     await page.waitForTimeout(2_000);
@@ -61,7 +70,15 @@ async function once(browser: Browser, rate: number): Promise<Run> {
     await page.waitForTimeout(2_000);
     const reloadLongestMs = await longestSince(0);
     await page.getByLabel('Delete').last().click();
-    return { signInMs: signInEnd - signInStart, signInLongestMs, openMs: openEnd - openStart, openLongestMs, reloadLongestMs };
+    return {
+      signInMs: signInEnd - signInStart,
+      signInLongestMs,
+      openMs: openEnd - openStart,
+      openLongestMs,
+      reloadLongestMs,
+      workerDownloadMs: measures['panel streams download'] ?? 0,
+      workerReadMs: measures['panel streams read'] ?? 0,
+    };
   } finally {
     await context.close();
   }
@@ -77,6 +94,7 @@ async function main(): Promise<void> {
       console.log(`  Sign in → row          ${spread(runs.map((r) => r.signInMs))} ms, longest task ${spread(runs.map((r) => r.signInLongestMs))} ms [target ≤ ${LONG_TASK_TARGET_MS} at ×1]`);
       console.log(`  row → first channel    ${spread(runs.map((r) => r.openMs))} ms, longest task ${spread(runs.map((r) => r.openLongestMs))} ms`);
       console.log(`  reload → row, longest task ${spread(runs.map((r) => r.reloadLongestMs))} ms`);
+      console.log(`  panel worker (not slowed): streams download ${spread(runs.map((r) => r.workerDownloadMs))} ms, parse and read ${spread(runs.map((r) => r.workerReadMs))} ms`);
     }
   } finally {
     await session.close();

@@ -112,6 +112,8 @@ test.describe('the search query in the address', () => {
     await expectSection(page, '/');
     await page.getByRole('button', { name: 'Search' }).first().click();
     await page.waitForURL('**/search');
+    // The search page may still be loading its code: keys go to the field once it has the focus.
+    await expect(page.getByPlaceholder('Search teams, leagues, players...')).toBeFocused();
     await page.keyboard.type('court');
     await page.waitForURL('**/search?q=court');
     await page.goBack();

@@ -115,6 +115,31 @@ export function decodeAccountList(text: string): { value: ProviderAccount[]; unr
 
 export const encodeAccountList = (accounts: readonly ProviderAccount[]): string => JSON.stringify(accounts.map(encodeAccount));
 
+/** Streams written per task: the text of 50,000 at once holds a phone's page for a long task. */
+const STREAMS_PER_TASK = 5_000;
+
+const NO_STREAMS_END = '"streams":[]}';
+
+/** `encodeAccountList`'s very text, made a few thousand streams at a time with `yieldToUi` between them. */
+export async function encodeAccountListInSlices(accounts: readonly ProviderAccount[], yieldToUi: () => Promise<void>): Promise<string> {
+  const records: string[] = [];
+  for (const account of accounts) {
+    const head = JSON.stringify(encodeAccount({ ...account, streams: [] }));
+    // The streams are the record's last key, so their text goes in before its closing "]}".
+    if (account.streams.length === 0 || !head.endsWith(NO_STREAMS_END)) {
+      records.push(JSON.stringify(encodeAccount(account)));
+      continue;
+    }
+    const parts: string[] = [];
+    for (let from = 0; from < account.streams.length; from += STREAMS_PER_TASK) {
+      await yieldToUi();
+      parts.push(JSON.stringify(account.streams.slice(from, from + STREAMS_PER_TASK).map(pack)).slice(1, -1));
+    }
+    records.push(`${head.slice(0, -2)}${parts.join(',')}]}`);
+  }
+  return `[${records.join(',')}]`;
+}
+
 /** A new account key: random, so it says nothing of the server or the user. */
 export function newAccountKey(randomBytes: (length: number) => Uint8Array): string {
   return [...randomBytes(12)].map((byte) => byte.toString(36).padStart(2, '0')).join('').slice(0, 20);

@@ -49,7 +49,13 @@ async function read(id: number, addresses: PanelChannelAddresses): Promise<void>
   try {
     // Categories first, then streams: one request at a time, as panels ask of their clients.
     const categories = readCategories(parsePanelJson(await streamDownload(uncachedFetch, addresses.categories, options, explainFailure)));
-    const { streams, skipped } = readStreams(parsePanelJson(await streamDownload(uncachedFetch, addresses.streams, options, explainFailure)));
+    // Timed by name only (a bench reads the measures): the worker's time is not the page's.
+    const asked = performance.now();
+    const text = await streamDownload(uncachedFetch, addresses.streams, options, explainFailure);
+    const downloaded = performance.now();
+    const { streams, skipped } = readStreams(parsePanelJson(text));
+    performance.measure('panel streams download', { start: asked, end: downloaded });
+    performance.measure('panel streams read', { start: downloaded });
     for (let start = 0; start < streams.length; start += STREAMS_PER_MESSAGE) {
       // Packed while the page unpacked the part before; sent once it asks.
       const part = packStreams(streams, start, Math.min(streams.length, start + STREAMS_PER_MESSAGE));

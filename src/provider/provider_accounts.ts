@@ -4,11 +4,12 @@ import type { SecretStore } from '@/platform/secret_store.types';
 
 import type { JsonObject } from '@/models/public/json_readers';
 
-import { decodeAccount, decodeAccountList, encodeAccountList, newAccountKey, passwordSecretName, PROVIDER_ACCOUNTS_KEY, type ProviderAccount } from './account_records';
+import { decodeAccount, decodeAccountList, encodeAccountList, encodeAccountListInSlices, newAccountKey, passwordSecretName, PROVIDER_ACCOUNTS_KEY, type ProviderAccount } from './account_records';
 import { accountState } from './account_status';
 import { type PanelCredentials, panelOutput } from './panel_address';
 import type { PanelClient } from './panel_client';
 import { panelFailureText } from './panel_failure';
+import { nextTask } from '@/utils/next_task';
 
 /** A sign-in or refresh that did not give a usable account; `message` is the user's text, credentials hidden. */
 export class AccountFailure extends Error {
@@ -22,6 +23,8 @@ export interface ProviderAccountsDeps {
   readonly now?: () => number;
   readonly randomBytes?: (length: number) => Uint8Array;
   readonly log?: LogLine;
+  /** Lets the page draw between the parts of a long piece of work. */
+  readonly yieldToUi?: () => Promise<void>;
 }
 
 /**
@@ -38,10 +41,11 @@ export class ProviderAccounts {
   constructor(private readonly _deps: ProviderAccountsDeps) {
     this._now = _deps.now ?? Date.now;
     this._randomBytes = _deps.randomBytes ?? ((length) => globalThis.crypto.getRandomValues(new Uint8Array(length)));
+    const yieldToUi = _deps.yieldToUi ?? nextTask;
     this._persisted = new PersistedKey<readonly ProviderAccount[]>(
       _deps.prefs,
       PROVIDER_ACCOUNTS_KEY,
-      { empty: [], decode: decodeAccountList, encode: encodeAccountList },
+      { empty: [], decode: decodeAccountList, encode: (accounts) => encodeAccountListInSlices(accounts, yieldToUi) },
       { log: _deps.log, what: 'the provider accounts' },
     );
   }
