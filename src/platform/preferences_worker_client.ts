@@ -1,7 +1,7 @@
 import { nextTask } from '@/utils/next_task';
 
 import { type ComposedText, HeldTextLostError, type StoredState } from './preferences.types';
-import { type FromPreferencesWorker, type OffPageWriter, type ToPreferencesWorker, WriterUnavailableError } from './preferences_writer';
+import { type FromPreferencesWorker, HELD_KEPT_MS, type OffPageWriter, type ToPreferencesWorker, WriterUnavailableError } from './preferences_writer';
 import { workerCalls } from './worker_calls';
 
 /** Bundled on its own beside the web export's files (devserver/web_workers_bundle.ts). */
@@ -67,6 +67,11 @@ async function postComposed(running: Worker, id: number, value: ComposedText, me
   let copied = 0;
   for (const piece of value.pieces) {
     if (typeof piece !== 'string') {
+      const port = waitingPorts.get(piece.held);
+      if (port) {
+        waitingPorts.delete(piece.held);
+        running.postMessage({ type: 'hold', held: piece.held, port } satisfies ToPreferencesWorker, [port]);
+      }
       running.postMessage({ type: 'held', id, held: piece.held } satisfies ToPreferencesWorker);
       continue;
     }
@@ -96,17 +101,29 @@ const writer: OffPageWriter = {
 let heldIds = 0;
 
 /**
+ * The worker's ends of the ports of texts being made, by handle, until a
+ * write names them: the worker starts with the first write, not with the
+ * import (its start is then no part of the time to the row).
+ */
+const waitingPorts = new Map<number, MessagePort>();
+
+/**
  * A text another thread is about to make, to be kept by the worker that
  * writes large values so that it never passes through the page: the port
- * the maker sends it over (`ToHeldText`), and the handle a `ComposedText`
- * names it by. Null where no such worker runs.
+ * the maker sends it over (`ToHeldText`, once the worker asks for it), and
+ * the handle a `ComposedText` names it by. Null where no worker can run.
  */
 export function holdOffPageText(): { held: number; port: MessagePort } | null {
-  const running = calls.worker();
-  if (!running || typeof MessageChannel === 'undefined') return null;
+  if (typeof Worker === 'undefined' || typeof MessageChannel === 'undefined') return null;
   const channel = new MessageChannel();
   const held = ++heldIds;
-  running.postMessage({ type: 'hold', held, port: channel.port2 } satisfies ToPreferencesWorker, [channel.port2]);
+  waitingPorts.set(held, channel.port2);
+  // A text no write names (an import refused, or left out) is let go, and its maker stops waiting.
+  const timer = setTimeout(() => {
+    waitingPorts.get(held)?.close();
+    waitingPorts.delete(held);
+  }, HELD_KEPT_MS);
+  (timer as { unref?: () => void }).unref?.();
   return { held, port: channel.port1 };
 }
 
