@@ -6,11 +6,14 @@ export function guidePlaylistKey(playlist: Readonly<Record<string, unknown>>): s
   return `playlist:${typeof playlist.name === 'string' ? playlist.name : ''}`;
 }
 
-/** Removes the stored guides of playlists no longer in the saved list; never fails. */
-export async function pruneGuides(store: GuideStore, items: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+/**
+ * Removes the stored guides of playlists no longer in the saved list, except
+ * those `keep` names (guides of lists kept elsewhere); never fails.
+ */
+export async function pruneGuides(store: GuideStore, items: readonly Readonly<Record<string, unknown>>[], keep: (key: string) => boolean = () => false): Promise<void> {
   try {
     const listed = new Set(items.filter((item) => item.type === 'playlist').map(guidePlaylistKey));
-    for (const key of await store.playlists()) if (!listed.has(key)) await store.remove(key);
+    for (const key of await store.playlists()) if (!listed.has(key) && !keep(key)) await store.remove(key);
   } catch {
     // A guide left behind costs space only; the next prune tries again.
   }

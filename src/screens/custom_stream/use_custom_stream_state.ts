@@ -20,10 +20,15 @@ import { playlistImportRequests } from './playlist_import_requests';
 import { importedMessage, NO_STREAMS_MESSAGE, READ_FAILED_PREFIX } from './texts';
 import { useBackup } from './use_backup';
 import { useCopyUrl } from './use_copy_url';
-import { pruneGuides } from '@/guide/playlist_guides';
+import { guidePlaylistKey, pruneGuides } from '@/guide/playlist_guides';
+import { ACCOUNT_CHANNEL_SCHEME } from '@/provider/account_channels';
 import { usePlaylistDownload } from './use_playlist_download';
 import { useRescuedCopies } from './use_rescued_copies';
 import { useUndoableRemoval } from './use_undoable_removal';
+
+/** Provider accounts keep their guides beside the saved list, not in it: pruning the saved list's guides leaves them. */
+const ACCOUNT_GUIDES = guidePlaylistKey({ source_url: ACCOUNT_CHANNEL_SCHEME });
+const isAccountGuide = (key: string) => key.startsWith(ACCOUNT_GUIDES);
 
 /** Files above this size show the card's progress bar while they are read and parsed. */
 const LARGE_FILE_BYTES = 1024 * 1024;
@@ -60,7 +65,7 @@ export function useCustomStreamScreenState() {
     // After the frame the change drew: a list of a million items is walked in a task of its own.
     let current = true;
     void afterNextPaint().then(() => {
-      if (current) void pruneGuides(devices.guideStore, items.filter((item) => item.kind === 'playlist').map((item) => item.stored));
+      if (current) void pruneGuides(devices.guideStore, items.filter((item) => item.kind === 'playlist').map((item) => item.stored), isAccountGuide);
     });
     return () => {
       current = false;

@@ -252,4 +252,12 @@ describe('playlist details: programme guide', () => {
     await pruneGuides(store, [kept, { type: 'channel', name: 'gone.m3u', url: 'x' }]);
     expect(await store.playlists()).toEqual([guidePlaylistKey(kept)]);
   });
+
+  it('leaves the guides its caller keeps elsewhere', async () => {
+    const store = new MemoryGuideStore();
+    const account = guidePlaylistKey({ source_url: 'tribunex-account:abc' });
+    await (await store.begin(account)).commit({ url: 'u', loadedAt: NOW, matched: 0, total: 0, channels: {} });
+    await pruneGuides(store, [], (key) => key === account);
+    expect(await store.playlists()).toEqual([account]);
+  });
 });
