@@ -3,10 +3,8 @@ import { panelGuideUrl, panelLiveUrl, parsePanelAddress } from '../src/provider/
 import { PanelClient } from '../src/provider/panel_client';
 import { panelFailureText } from '../src/provider/panel_failure';
 import { NOT_A_PANEL, PANEL_DISABLED, PANEL_LIMITING, PANEL_REFUSED } from '../src/provider/panel_texts';
-import { streamDownload } from '../src/platform/playlist_download_stream';
-import { DownloadError } from '../src/core/errors/download_error';
-import { type PlaylistDownloader } from '../src/platform/playlist_download.types';
 import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';
+import { nodeDownloader } from '../src/test_support/node_downloader';
 import { PANEL_DEFAULT_STREAMS, PANEL_PASSWORD } from './panel_routes';
 
 let server: RunningCatalogueServer;
@@ -15,13 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const downloader: PlaylistDownloader = {
-  downloadText: (url, options = {}) =>
-    streamDownload((u, init) => fetch(u, init) as never, url, options, async () => new DownloadError('network error'), {
-      idleMs: 10_000,
-      maxBytes: 100_000_000,
-    }),
-};
+const downloader = nodeDownloader;
 const client = new PanelClient(downloader);
 const account = (username: string, password = PANEL_PASSWORD) => ({ server: server.url, username, password });
 

@@ -4,14 +4,13 @@
  * against the local panel: it must read an account's channels exactly as
  * the page reads them, and fail in the same words.
  */
-import { DownloadCanceledError, DownloadError } from '../src/core/errors/download_error';
-import type { PlaylistDownloader } from '../src/platform/playlist_download.types';
-import { streamDownload } from '../src/platform/playlist_download_stream';
+import { DownloadCanceledError } from '../src/core/errors/download_error';
 import { PanelClient } from '../src/provider/panel_client';
 import { panelFailureText } from '../src/provider/panel_failure';
 import { NOT_A_PANEL, PANEL_LIMITING } from '../src/provider/panel_texts';
 import type { PanelCredentials } from '../src/provider/panel_address';
 import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';
+import { nodeDownloader } from '../src/test_support/node_downloader';
 import { PANEL_PASSWORD } from './panel_routes';
 
 type Listener = (event: { data: unknown }) => void;
@@ -57,10 +56,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const downloader: PlaylistDownloader = {
-  downloadText: (url, options = {}) =>
-    streamDownload((u, init) => fetch(u, init) as never, url, options, async () => new DownloadError('network error'), { idleMs: 10_000, maxBytes: 100_000_000 }),
-};
+const downloader = nodeDownloader;
 const onPageClient = new PanelClient(downloader);
 const workerClient = new PanelClient(downloader, undefined, readLiveChannelsInWorker);
 

@@ -2,12 +2,10 @@ import { PROVIDER_ACCOUNTS_KEY, passwordSecretName } from '../src/provider/accou
 import { PanelClient } from '../src/provider/panel_client';
 import { AccountFailure, ProviderAccounts } from '../src/provider/provider_accounts';
 import { NOT_A_PANEL, PANEL_LIMITING, PANEL_REFUSED } from '../src/provider/panel_texts';
-import { streamDownload } from '../src/platform/playlist_download_stream';
-import { DownloadError } from '../src/core/errors/download_error';
-import type { PlaylistDownloader } from '../src/platform/playlist_download.types';
 import { MemoryPreferences } from '../src/test_support/memory_preferences';
 import { MemorySecretStore } from '../src/test_support/memory_secret_store';
 import { type RunningCatalogueServer, startCatalogueServer } from './catalogue_server';
+import { nodeDownloader } from '../src/test_support/node_downloader';
 import { PANEL_PASSWORD } from './panel_routes';
 
 let server: RunningCatalogueServer;
@@ -16,10 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const downloader: PlaylistDownloader = {
-  downloadText: (url, options = {}) =>
-    streamDownload((u, init) => fetch(u, init) as never, url, options, async () => new DownloadError('network error'), { idleMs: 10_000, maxBytes: 100_000_000 }),
-};
+const downloader = nodeDownloader;
 
 function setUp() {
   const prefs = new MemoryPreferences();
