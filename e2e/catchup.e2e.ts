@@ -240,6 +240,12 @@ test.describe('catch-up from the guide grid', () => {
     await expect(page.getByTestId('guide-grid-current').first()).toBeVisible();
 
     await page.getByLabel('Yesterday', { exact: true }).click();
+    // Another day opens at its start, and the guide's past begins 30 hours back: scrolled to
+    // an hour before this time of day, yesterday's programmes before it are in view.
+    await page.getByTestId('guide-grid-timeline').evaluate((el) => {
+      const now = new Date();
+      el.scrollLeft = Math.max(0, (now.getHours() * 60 + now.getMinutes() - 60) * 3);
+    });
     await expect.poll(() => blocks(page, 'Derby 0', 'ended')).not.toHaveLength(0);
     const outside = (await blocks(page, 'Derby 0', 'ended'))[0];
     await page.getByLabel(outside, { exact: true }).click();
