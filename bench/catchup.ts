@@ -19,20 +19,17 @@
  *
  * ("start" or "seek" measures only those rows.)
  */
-import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { API_URL, APP_URL, BENCH_BUILD, startBrowserSession } from '../devserver/local_stack';
 import { REBUILD_QUIET_MS } from '../src/screens/player/seek_rules';
-import { cpuRates, printRows, throttledPage } from './web_bench';
+import { cpuRates, openBareHlsPage, printRows, throttledPage } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const ONLY = process.argv[3] as 'start' | 'seek' | undefined;
 const TARGET = 1.2;
-const HLS_BUILD = require.resolve('hls.js/dist/hls.min.js');
 const VIEWPORT = { width: 1280, height: 720 };
-const FLOOR_PAGE_PATH = '/metadata.json';
 
 /** `__watchNewVideo(old, done)`: the page-clock time of the first frame of a player video other than `old`, once visible. */
 const WATCH = `
@@ -135,11 +132,7 @@ async function seekRun(browser: Browser, rate: number): Promise<{ fromPress: num
 async function floorRun(browser: Browser, rate: number, url: string): Promise<{ total: number; fromRequest: number }> {
   const { context, page } = await throttledPage(browser, rate, VIEWPORT);
   try {
-    await page.goto(APP_URL + FLOOR_PAGE_PATH);
-    await page.evaluate(() => {
-      document.documentElement.innerHTML = '<head></head><body style="margin:0;background:#000"></body>';
-    });
-    await page.addScriptTag({ content: readFileSync(HLS_BUILD, 'utf8') });
+    await openBareHlsPage(page, APP_URL);
     const total = await page.evaluate<number>(`(() => {${WATCH}
       return new Promise((resolve, reject) => {
         const start = performance.now();

@@ -60,20 +60,19 @@
  * catalogue origin, to find the channel) and optionally BENCH_STREAM_URL and
  * BENCH_CHANNEL_NAME.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { API_URL, APP_URL, launchBrowser, BENCH_BUILD, startBrowserSession } from '../devserver/local_stack';
-import { cpuRates, median, printRows } from './web_bench';
+import { cpuRates, median, openBareHlsPage, printRows } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const NATIVE_TARGET = 2.0;
 const HLSJS_TARGET = 1.3;
 // The build the app's engine imports (the package's main entry), minified.
-const HLS_BUILD = require.resolve('hls.js/dist/hls.min.js');
 const BENCH_HEADER = { 'X-Bench-Token': 'b1' };
 const HEADERS_PLAYLIST = 'bench_headers.m3u';
 const HEADERS_CHANNEL = 'Bench headers channel';
@@ -294,11 +293,7 @@ async function floorHlsJsRun(
 ): Promise<FloorTiming> {
   const { context, page } = await throttled(browser, rate);
   try {
-    await page.goto(appUrl + FLOOR_PAGE_PATH);
-    await page.evaluate(() => {
-      document.documentElement.innerHTML = '<head></head><body style="margin:0;background:#000"></body>';
-    });
-    await page.addScriptTag({ content: readFileSync(HLS_BUILD, 'utf8') });
+    await openBareHlsPage(page, appUrl);
     const { start, time, via } = await page.evaluate<{ start: number; time: number; via: string }>(`(() => {${FRAME_WATCH}
       return new Promise((resolve, reject) => {
         const start = performance.now();

@@ -4,6 +4,8 @@
  * mid-range phone), fresh browser contexts, and the figures every one of
  * them prints, the app beside its floor with their ratio, median and spread.
  */
+import { readFileSync } from 'node:fs';
+
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 /** The slow-downs measured, from BENCH_CPU ("1,4" unless set). */
@@ -92,4 +94,15 @@ export async function interleave(rounds: number, app: () => Promise<void>, floor
       await floor();
     }
   }
+}
+
+const HLS_BUILD = require.resolve('hls.js/dist/hls.min.js');
+
+/** Makes `page` a bare page of the app's origin that holds hls.js only: the floor a player start is measured against. */
+export async function openBareHlsPage(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/metadata.json`);
+  await page.evaluate(() => {
+    document.documentElement.innerHTML = '<head></head><body style="margin:0;background:#000"></body>';
+  });
+  await page.addScriptTag({ content: readFileSync(HLS_BUILD, 'utf8') });
 }

@@ -23,20 +23,18 @@
  *
  *   npx tsx bench/zap.ts [runs]
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { API_URL, APP_URL, BENCH_BUILD, startBrowserSession } from '../devserver/local_stack';
-import { AFTER_PAINT, cpuRates, interleave, printRows, throttledPage } from './web_bench';
+import { AFTER_PAINT, cpuRates, interleave, openBareHlsPage, printRows, throttledPage } from './web_bench';
 
 const RUNS = Number(process.argv[2] ?? 5);
-const HLS_BUILD = require.resolve('hls.js/dist/hls.min.js');
 const VIEWPORT = { width: 1280, height: 720 };
 const PLAYLIST = 'bench_zap.m3u';
-const FLOOR_PAGE_PATH = '/metadata.json';
 const BIG_COUNT = 100_000;
 const streamOf = (name: string) => `${API_URL}/streams/onair/${name}/index.m3u8`;
 const FIRST = streamOf('zapfirst');
@@ -109,11 +107,7 @@ async function appZap(browser: Browser, rate: number, file: string): Promise<num
 async function floorZap(browser: Browser, rate: number): Promise<number> {
   const { context, page } = await throttledPage(browser, rate, VIEWPORT);
   try {
-    await page.goto(APP_URL + FLOOR_PAGE_PATH);
-    await page.evaluate(() => {
-      document.documentElement.innerHTML = '<head></head><body style="margin:0;background:#000"></body>';
-    });
-    await page.addScriptTag({ content: readFileSync(HLS_BUILD, 'utf8') });
+    await openBareHlsPage(page, APP_URL);
     return await page.evaluate<number>(`(() => {${FRAME_AFTER}
       const start = (url) => {
         const video = document.createElement('video');
